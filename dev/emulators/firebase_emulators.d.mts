@@ -1,0 +1,22 @@
+export type EmulatorName = 'auth' | 'functions' | 'storage';
+
+export interface RunningEmulators {
+  readonly host: string;
+  readonly projectId: string;
+  readonly ports: Partial<Record<EmulatorName, number>>;
+  stop(): Promise<void>;
+}
+
+export const EMULATOR_PROJECT_ID: string;
+
+export function startFirebaseEmulators(options: {
+  only: EmulatorName[];
+  timeoutMs?: number;
+  fixedPorts?: boolean;
+}): Promise<RunningEmulators>;
+
+export function tryStartFirebaseEmulators(options: {
+  only: EmulatorName[];
+  suite: string;
+  timeoutMs?: number;
+}): Promise<RunningEmulators | null>;

@@ -1,0 +1,151 @@
+// Starts the Firebase CLI's emulators on free 127.0.0.1 ports for one test run and stops them again.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, relative } from 'node:path';
+import { EMULATORS_DIR, ensureEmulatorsInstalled } from './ensure_installed.mjs';
+
+export const EMULATOR_PROJECT_ID = 'demo-plivna';
+const HOST = '127.0.0.1';
+// The functions emulator also brings up these helpers; they get free ports too so parallel runs never collide.
+const HELPERS = ['hub', 'logging', 'eventarc', 'tasks'];
+
+/**
+ * Starts the named emulators and resolves once they all answer: { host, projectId, ports, stop() }.
+ * Test runs take free ports; `fixedPorts` uses firebase.json's, which the app's emulator mode connects to.
+ * Rejects with the CLI's own error line when they cannot start (e.g. Storage needs Java 21).
+ */
+export async function startFirebaseEmulators({ only, timeoutMs = 120_000, fixedPorts = false }) {
+  const installed = await ensureEmulatorsInstalled();
+  if (!installed.ok) throw new Error(installed.reason);
+  const configured = JSON.parse(readFileSync(join(EMULATORS_DIR, 'firebase.json'), 'utf8')).emulators;
+  const ports = {};
+  for (const name of [...HELPERS, ...only])
+    ports[name] = fixedPorts ? configured[name].port : await freePort();
+  const runDir = join(EMULATORS_DIR, '.data', `run-${process.pid}-${Date.now()}`);
+  mkdirSync(runDir, { recursive: true });
+  const configPath = join(runDir, 'firebase.json');
+  writeFileSync(configPath, JSON.stringify(runConfig(ports, runDir), null, 2));
+
+  const child = spawn(
+    process.execPath,
+    [
+      join(EMULATORS_DIR, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
+      'emulators:start',
+      '--project',
+      EMULATOR_PROJECT_ID,
+      '--only',
+      only.join(','),
+      '--config',
+      configPath,
+    ],
+    {
+      cwd: runDir,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        CI: 'true',
+        NO_UPDATE_NOTIFIER: '1',
+        FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
+      },
+    },
+  );
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  let output = '';
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      signalGroup(child.pid, 'SIGINT');
+      const done = await Promise.race([exited.then(() => true), delay(15_000).then(() => false)]);
+      if (!done) signalGroup(child.pid, 'SIGKILL');
+    }
+    rmSync(runDir, { recursive: true, force: true });
+  };
+
+  const ready = new Promise((resolve, reject) => {
+    const onData = (chunk) => {
+      output += String(chunk);
+      if (process.env.PLIVNA_EMULATOR_LOG === '1') process.stderr.write(chunk);
+      const failed = /Failed to load function definition[^\n]*/.exec(output);
+      if (failed) reject(new Error(failed[0]));
+      else if (output.includes('All emulators ready')) resolve();
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', () => reject(new Error(cliError(output))));
+    child.on('error', reject);
+  });
+  try {
+    await Promise.race([
+      ready,
+      delay(timeoutMs).then(() => Promise.reject(new Error(`not ready after ${timeoutMs} ms`))),
+    ]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const emulatorPorts = Object.fromEntries(only.map((name) => [name, ports[name]]));
+  return { host: HOST, projectId: EMULATOR_PROJECT_ID, ports: emulatorPorts, stop };
+}
+
+/**
+ * Like startFirebaseEmulators, but resolves null after printing one line that names the suite, what was
+ * skipped and why, so the suite can go on against the local adapter alone.
+ */
+export async function tryStartFirebaseEmulators({ only, suite, timeoutMs }) {
+  try {
+    return await startFirebaseEmulators({ only, timeoutMs });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.log(`${suite}: skipped the ${only.join(' + ')} emulator run (${reason}); local adapter only.`);
+    return null;
+  }
+}
+
+// Paths in a firebase.json are taken relative to its own folder.
+function runConfig(ports, runDir) {
+  const base = JSON.parse(readFileSync(join(EMULATORS_DIR, 'firebase.json'), 'utf8'));
+  const emulators = { ui: { enabled: false }, singleProjectMode: true };
+  for (const [name, port] of Object.entries(ports)) emulators[name] = { host: HOST, port };
+  return {
+    ...base,
+    emulators,
+    functions: base.functions.map((entry) => ({
+      ...entry,
+      source: relative(runDir, join(EMULATORS_DIR, entry.source)),
+    })),
+    storage: { ...base.storage, rules: relative(runDir, join(EMULATORS_DIR, base.storage.rules)) },
+  };
+}
+
+function cliError(output) {
+  const lines = output
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+  const error = lines.reverse().find((line) => line.startsWith('Error:'));
+  return error ? error.replace(/^Error:\s*/, '') : `emulators exited: ${lines[0] ?? 'no output'}`;
+}
+
+function signalGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function delay(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref?.());
+}

@@ -1,0 +1,137 @@
+// Compiles and runs one submission in a fresh temporary directory and turns what happened into Judge0's
+// result fields. The directory is the program's cwd and HOME and is removed afterwards, so runs never see
+// each other's files.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { constants as osConstants, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runEnvironment } from './run_environment.mjs';
+import { runProcess } from './run_process.mjs';
+import { STATUS, statusForSignal } from './statuses.mjs';
+
+/**
+ * @param {object} job
+ * @param {object} job.language an available entry of detectLanguages()
+ * @param {object} job.request validated submission (see submission_request.mjs)
+ * @param {{ compileTimeMs: number, outputLimitBytes: number, fileSizeKb: number }} job.limits
+ * @param {AbortSignal} [job.signal]
+ * @returns {Promise<object>} status, stdout, stderr, compile_output, message, time, memory, exit_code, exit_signal
+ */
+export async function executeSubmission({ language, request, limits, signal }) {
+  let dir;
+  try {
+    dir = await mkdtemp(join(tmpdir(), 'judge0-local-run-'));
+    await writeFile(join(dir, language.source), request.source_code);
+    const env = { ...runEnvironment(dir), ...language.env?.(dir) };
+    const common = { cwd: dir, env, outputLimitBytes: limits.outputLimitBytes, signal };
+
+    let compileOutput = null;
+    if (language.compile) {
+      const compiled = await runProcess({
+        ...common,
+        argv: language.compile(language.tools),
+        wallTimeMs: limits.compileTimeMs,
+      });
+      compileOutput = text(Buffer.concat([compiled.stdout, compiled.stderr]));
+      if (compiled.spawnError || compiled.aborted)
+        return internalError(compiled.spawnError ?? 'The runner is shutting down');
+      if (compiled.timedOut) {
+        return failure(STATUS.COMPILATION_ERROR, {
+          compile_output: compileOutput,
+          message: 'Compilation time limit exceeded',
+        });
+      }
+      if (compiled.exitCode !== 0) {
+        return failure(STATUS.COMPILATION_ERROR, {
+          compile_output:
+            compileOutput ?? `Compiler exited with status ${compiled.exitCode ?? compiled.signal}`,
+        });
+      }
+    }
+
+    const ran = await runProcess({
+      ...common,
+      argv: language.run(language.tools, { memoryKb: request.memoryKb }),
+      stdin: language.stdinIsSource ? request.source_code : request.stdin,
+      wallTimeMs: request.wallTimeMs,
+      cpuSeconds: request.cpuSeconds,
+      addressSpaceKb: language.memory === 'rlimit' ? request.memoryKb : undefined,
+      fileSizeKb: limits.fileSizeKb,
+    });
+    return { ...judge(ran, request), compile_output: compileOutput };
+  } catch (error) {
+    return internalError(error.message);
+  } finally {
+    if (dir) await rm(dir, { recursive: true, force: true }).catch(() => {});
+  }
+}
+
+function judge(ran, request) {
+  const base = {
+    stdout: text(ran.stdout),
+    stderr: text(ran.stderr),
+    time: (ran.wallMs / 1000).toFixed(3),
+    memory: ran.memoryKb,
+    exit_code: ran.exitCode,
+    exit_signal: ran.signal ? (osConstants.signals[ran.signal] ?? null) : null,
+    message: null,
+  };
+  if (ran.spawnError) return internalError(ran.spawnError);
+  if (ran.aborted) return internalError('The runner is shutting down');
+  if (ran.timedOut || ran.signal === 'SIGXCPU') {
+    return { ...base, status: STATUS.TIME_LIMIT_EXCEEDED, message: 'Time limit exceeded' };
+  }
+  if (ran.outputExceeded) {
+    return { ...base, status: STATUS.SIGXFSZ, message: 'Output limit exceeded' };
+  }
+  if (ran.signal) {
+    return {
+      ...base,
+      status: statusForSignal(ran.signal),
+      message: `Caught fatal signal ${base.exit_signal}`,
+    };
+  }
+  if (ran.exitCode !== 0) {
+    return { ...base, status: STATUS.NZEC, message: `Exited with error status ${ran.exitCode}` };
+  }
+  if (
+    request.expected_output != null &&
+    normalize(base.stdout ?? '') !== normalize(request.expected_output)
+  ) {
+    return { ...base, status: STATUS.WRONG_ANSWER };
+  }
+  return { ...base, status: STATUS.ACCEPTED };
+}
+
+/** Output comparison ignores trailing whitespace on each line and at the end, like Judge0's. */
+export function normalize(output) {
+  return output
+    .replace(/\r\n/g, '\n')
+    .split('\n')
+    .map((line) => line.trimEnd())
+    .join('\n')
+    .trimEnd();
+}
+
+/** Judge0 reports an empty stream as null. */
+function text(buffer) {
+  return buffer.length ? buffer.toString('utf8') : null;
+}
+
+function failure(status, fields) {
+  return {
+    stdout: null,
+    stderr: null,
+    compile_output: null,
+    message: null,
+    time: null,
+    memory: null,
+    exit_code: null,
+    exit_signal: null,
+    status,
+    ...fields,
+  };
+}
+
+function internalError(message) {
+  return failure(STATUS.INTERNAL_ERROR, { message });
+}

@@ -1,0 +1,152 @@
+// Runs one command under limits and collects what it did. The command is started through `sh -c` so that
+// resource limits can be set with ulimit right before exec, and in a new process group (detached) so that
+// the whole group — the program and anything it forked — can be killed at once on timeout, when its output
+// grows too large, and after it exits (a forked child holding the pipes open would otherwise keep the run
+// alive).
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+/** How long to wait for the pipes to drain once the program itself has exited and its group was killed. */
+const DRAIN_GRACE_MS = 500;
+const MEMORY_POLL_MS = 20;
+
+/**
+ * @param {object} options
+ * @param {string[]} options.argv program and arguments
+ * @param {string} options.cwd
+ * @param {Record<string, string>} options.env
+ * @param {string} [options.stdin]
+ * @param {number} options.wallTimeMs killed after this long
+ * @param {number} options.outputLimitBytes per stream; more is dropped and the program killed
+ * @param {number} [options.cpuSeconds] CPU seconds (ulimit -t)
+ * @param {number} [options.addressSpaceKb] address space (ulimit -v)
+ * @param {number} [options.fileSizeKb] largest file the program may write (ulimit -f)
+ * @param {AbortSignal} [options.signal] kills the run (server shutting down)
+ */
+export function runProcess(options) {
+  const { argv, cwd, env, stdin = '', wallTimeMs, outputLimitBytes, signal } = options;
+  return new Promise((resolve) => {
+    const started = process.hrtime.bigint();
+    const result = {
+      stdout: Buffer.alloc(0),
+      stderr: Buffer.alloc(0),
+      exitCode: null,
+      signal: null,
+      timedOut: false,
+      outputExceeded: false,
+      aborted: false,
+      spawnError: null,
+      wallMs: 0,
+      memoryKb: null,
+    };
+    let child;
+    try {
+      child = spawn('/bin/sh', ['-c', limitScript(options), 'sh', ...argv], {
+        cwd,
+        env,
+        detached: true,
+        stdio: ['pipe', 'pipe', 'pipe'],
+      });
+    } catch (error) {
+      resolve({ ...result, spawnError: error.message });
+      return;
+    }
+
+    const killGroup = () => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // the group is already gone
+      }
+    };
+    const chunks = { stdout: [], stderr: [] };
+    const sizes = { stdout: 0, stderr: 0 };
+    const collect = (name) => (data) => {
+      const room = outputLimitBytes - sizes[name];
+      if (data.length > room) {
+        if (room > 0) chunks[name].push(data.subarray(0, room));
+        sizes[name] = outputLimitBytes;
+        if (!result.outputExceeded) {
+          result.outputExceeded = true;
+          killGroup();
+        }
+        return;
+      }
+      chunks[name].push(data);
+      sizes[name] += data.length;
+    };
+    child.stdout.on('data', collect('stdout'));
+    child.stderr.on('data', collect('stderr'));
+    child.stdin.on('error', () => {
+      // the program exited without reading all of its input
+    });
+    child.stdin.end(stdin);
+
+    const timer = setTimeout(() => {
+      result.timedOut = true;
+      killGroup();
+    }, wallTimeMs);
+    const onAbort = () => {
+      result.aborted = true;
+      killGroup();
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    if (signal?.aborted) onAbort();
+    const poller = setInterval(() => sampleMemory(child.pid, result), MEMORY_POLL_MS);
+    sampleMemory(child.pid, result);
+
+    let finished = false;
+    let drainTimer;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      clearTimeout(drainTimer);
+      clearInterval(poller);
+      signal?.removeEventListener('abort', onAbort);
+      result.stdout = Buffer.concat(chunks.stdout);
+      result.stderr = Buffer.concat(chunks.stderr);
+      resolve(result);
+    };
+    child.on('error', (error) => {
+      result.spawnError = error.message;
+      finish();
+    });
+    child.on('exit', (code, sig) => {
+      result.wallMs = Number(process.hrtime.bigint() - started) / 1e6;
+      result.exitCode = code;
+      result.signal = sig;
+      clearInterval(poller);
+      killGroup();
+      drainTimer = setTimeout(() => {
+        child.stdout.destroy();
+        child.stderr.destroy();
+        finish();
+      }, DRAIN_GRACE_MS);
+    });
+    child.on('close', finish);
+  });
+}
+
+function limitScript({ cpuSeconds, addressSpaceKb, fileSizeKb }) {
+  const lines = ['ulimit -c 0'];
+  // Soft limit first hit sends SIGXCPU (reported as a time limit); the hard one a second later kills.
+  if (cpuSeconds) lines.push(`ulimit -t ${cpuSeconds + 1}`, `ulimit -S -t ${cpuSeconds}`);
+  if (addressSpaceKb) lines.push(`ulimit -v ${addressSpaceKb}`);
+  // POSIX shells count -f in 512-byte blocks.
+  if (fileSizeKb) lines.push(`ulimit -f ${fileSizeKb * 2}`);
+  return `${lines.map((l) => `${l} 2>/dev/null`).join('; ')}; exec "$@"`;
+}
+
+/** Peak resident size of the running program in KB (best effort: very short runs may not be sampled). */
+function sampleMemory(pid, result) {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    // Until exec the process is still the wrapping shell, whose size says nothing about the program.
+    if (/^Name:\s+sh$/m.test(status)) return;
+    const kb = Number(/^VmHWM:\s+(\d+)/m.exec(status)?.[1]);
+    if (kb > (result.memoryKb ?? 0)) result.memoryKb = kb;
+  } catch {
+    // not on Linux, or the process has gone
+  }
+}

@@ -1,0 +1,205 @@
+// A local stand-in for a Judge0 CE server, for development and tests: the submissions, languages and about
+// endpoints with plain-text bodies. `node dev/judge0-local/server.mjs` serves on JUDGE0_LOCAL_PORT (2358);
+// startJudge0Local() runs it inside another Node process.
+import { createServer } from 'node:http';
+import { availableParallelism } from 'node:os';
+import { realpathSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { executeSubmission } from './execute.mjs';
+import { detectLanguages } from './languages.mjs';
+import { parseSubmission } from './submission_request.mjs';
+import { QueueFullError, SubmissionQueue, submissionView } from './submissions.mjs';
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, X-Auth-Token, X-RapidAPI-Key, X-RapidAPI-Host',
+  'Access-Control-Max-Age': '600',
+};
+
+/** Past this much of an oversized body the connection is dropped instead of read to the end. */
+const DISCARD_LIMIT_BYTES = 16 * 1024 * 1024;
+
+/**
+ * @param {object} [options]
+ * @param {number} [options.port] 0 picks a free port
+ * @param {string} [options.host]
+ * @param {number} [options.maxConcurrent] runs at once; the rest wait in the queue
+ * @param {number} [options.maxQueued]
+ * @param {number} [options.wallTimeMs] default wall-clock limit of a run
+ * @param {number} [options.maxWallTimeMs] largest wall_time_limit / cpu_time_limit a submission may ask for
+ * @param {number} [options.compileTimeMs]
+ * @param {number} [options.memoryLimitKb] default memory_limit
+ * @param {number} [options.maxMemoryLimitKb]
+ * @param {number} [options.outputLimitBytes] per stream
+ * @param {number} [options.fileSizeKb] largest file a program may write
+ * @param {number} [options.maxBodyBytes]
+ * @param {number} [options.keepFinished]
+ * @param {number} [options.finishedTtlMs]
+ * @param {(line: string) => void} [options.log] one line per finished submission
+ * @returns {Promise<{ port: number, url: string, languages: { id: number, name: string }[], close: () => Promise<void> }>}
+ */
+export async function startJudge0Local(options = {}) {
+  const config = {
+    port: 2358,
+    host: '127.0.0.1',
+    maxConcurrent: Math.max(2, Math.floor(availableParallelism() / 2)),
+    maxQueued: 100,
+    wallTimeMs: 5000,
+    compileTimeMs: 30000,
+    memoryLimitKb: 256000,
+    maxMemoryLimitKb: 512000,
+    outputLimitBytes: 1024 * 1024,
+    fileSizeKb: 16 * 1024,
+    maxBodyBytes: 256 * 1024,
+    keepFinished: 1000,
+    finishedTtlMs: 10 * 60 * 1000,
+    log: () => {},
+    ...options,
+  };
+  config.maxWallTimeMs ??= Math.max(20000, config.wallTimeMs);
+
+  const languages = await detectLanguages();
+  const available = [...languages.values()].filter((l) => l.available).map(({ id, name }) => ({ id, name }));
+  const queue = new SubmissionQueue({
+    ...config,
+    execute: (record, signal) =>
+      executeSubmission({ language: record.language, request: record.request, limits: config, signal }),
+    onFinished: (record) =>
+      config.log(
+        `${record.token} ${record.language.name}: ${record.status.description} (${record.result.time ?? '-'} s)`,
+      ),
+  });
+  const context = {
+    config,
+    languages,
+    available,
+    queue,
+    limits: {
+      defaults: { wallTimeMs: config.wallTimeMs, memoryKb: config.memoryLimitKb },
+      maxima: { wallTimeMs: config.maxWallTimeMs, memoryKb: config.maxMemoryLimitKb },
+    },
+  };
+
+  const server = createServer((req, res) => {
+    route(req, res, context).catch((error) => send(res, 500, { error: error.message }));
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, resolve);
+  });
+  const { port } = server.address();
+  return {
+    port,
+    url: `http://${config.host}:${port}`,
+    languages: available,
+    async close() {
+      await queue.close();
+      await new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+async function route(req, res, context) {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (req.method === 'OPTIONS') return send(res, 204);
+  if (url.searchParams.get('base64_encoded') === 'true') {
+    return send(res, 400, { error: 'this runner only speaks plain text: use base64_encoded=false' });
+  }
+  const path = url.pathname.replace(/\/+$/, '') || '/';
+  if (path === '/submissions' && req.method === 'POST') return createSubmission(req, res, url, context);
+  const token = /^\/submissions\/([^/]+)$/.exec(path)?.[1];
+  if (token && req.method === 'GET') {
+    const record = context.queue.get(decodeURIComponent(token));
+    if (!record) return send(res, 404, { error: `no submission with token ${token}` });
+    return send(res, 200, submissionView(record, url.searchParams.get('fields')));
+  }
+  if (path === '/languages' && req.method === 'GET') return send(res, 200, context.available);
+  if (path === '/about' && req.method === 'GET') {
+    return send(res, 200, {
+      name: 'judge0-local',
+      description: 'local development runner with a Judge0-compatible interface',
+    });
+  }
+  return send(res, 404, { error: `no route for ${req.method} ${url.pathname}` });
+}
+
+async function createSubmission(req, res, url, context) {
+  const raw = await readBody(req, context.config.maxBodyBytes);
+  if (raw === null)
+    return send(res, 413, { error: `request body is larger than ${context.config.maxBodyBytes} bytes` });
+  let body;
+  try {
+    body = JSON.parse(raw);
+  } catch {
+    return send(res, 400, { error: 'request body is not valid JSON' });
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    return send(res, 400, { error: 'request body must be a JSON object' });
+  }
+  const parsed = parseSubmission(body, { languages: context.languages, ...context.limits });
+  if (parsed.errors) return send(res, 422, parsed.errors);
+  let record;
+  try {
+    record = context.queue.add(parsed);
+  } catch (error) {
+    if (error instanceof QueueFullError) return send(res, 503, { error: error.message });
+    throw error;
+  }
+  if (url.searchParams.get('wait') !== 'true') return send(res, 201, { token: record.token });
+  await record.done;
+  return send(res, 201, submissionView(record, url.searchParams.get('fields')));
+}
+
+/** The body as text, or null when it is larger than the limit (the rest is read and thrown away). */
+function readBody(req, limit) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else if (size > DISCARD_LIMIT_BYTES) req.destroy();
+    });
+    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) reject(new Error('request aborted'));
+    });
+  });
+}
+
+function send(res, status, body) {
+  if (res.headersSent) return;
+  const payload = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    ...(payload ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
+    'Content-Length': Buffer.byteLength(payload),
+  });
+  res.end(payload);
+}
+
+function isMain() {
+  try {
+    return Boolean(process.argv[1]) && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href;
+  } catch {
+    return false;
+  }
+}
+
+if (isMain()) {
+  const runner = await startJudge0Local({
+    port: Number(process.env.JUDGE0_LOCAL_PORT ?? 2358),
+    log: console.log,
+  });
+  console.log(
+    `judge0-local listening on ${runner.url} (languages: ${runner.languages.map((l) => l.name).join(', ')})`,
+  );
+  const stop = () => runner.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

@@ -1,0 +1,155 @@
+// Submissions in memory: a FIFO queue in front of a fixed number of run slots, and finished results kept for
+// a while so that clients polling once a second can still read them. Bounded both ways: a full queue refuses
+// new work, and finished results past the count or the age limit are forgotten (their token then reads 404).
+import { randomUUID } from 'node:crypto';
+import { STATUS } from './statuses.mjs';
+
+export class QueueFullError extends Error {}
+
+export class SubmissionQueue {
+  /**
+   * @param {object} options
+   * @param {number} options.maxConcurrent runs at once
+   * @param {number} options.maxQueued waiting submissions before new ones are refused
+   * @param {number} options.keepFinished finished results kept
+   * @param {number} options.finishedTtlMs how long a finished result is kept
+   * @param {(record: object, signal: AbortSignal) => Promise<object>} options.execute
+   * @param {(record: object) => void} [options.onFinished]
+   * @param {() => number} [options.now]
+   */
+  constructor(options) {
+    this.options = options;
+    this.now = options.now ?? Date.now;
+    this.records = new Map();
+    this.waiting = [];
+    this.running = new Map();
+    this.finishedOrder = [];
+    this.closed = false;
+  }
+
+  add({ request, language }) {
+    if (this.closed) throw new QueueFullError('The runner is shutting down');
+    if (this.waiting.length >= this.options.maxQueued) throw new QueueFullError('The queue is full');
+    this.prune();
+    let resolveDone;
+    const record = {
+      token: randomUUID(),
+      request,
+      language,
+      status: STATUS.IN_QUEUE,
+      result: null,
+      createdAt: new Date(this.now()),
+      finishedAt: null,
+      done: new Promise((resolve) => (resolveDone = resolve)),
+    };
+    record.resolveDone = resolveDone;
+    this.records.set(record.token, record);
+    this.waiting.push(record);
+    this.pump();
+    return record;
+  }
+
+  get(token) {
+    this.prune();
+    return this.records.get(token);
+  }
+
+  async close() {
+    this.closed = true;
+    for (const record of this.waiting.splice(0)) {
+      this.finish(record, { status: STATUS.INTERNAL_ERROR, message: 'The runner is shutting down' });
+    }
+    for (const { controller } of this.running.values()) controller.abort();
+    await Promise.all([...this.running.values()].map(({ record }) => record.done));
+  }
+
+  pump() {
+    while (!this.closed && this.running.size < this.options.maxConcurrent && this.waiting.length) {
+      const record = this.waiting.shift();
+      const controller = new AbortController();
+      this.running.set(record.token, { record, controller });
+      record.status = STATUS.PROCESSING;
+      this.options
+        .execute(record, controller.signal)
+        .catch((error) => ({ status: STATUS.INTERNAL_ERROR, message: error.message }))
+        .then((result) => {
+          this.running.delete(record.token);
+          this.finish(record, result);
+          this.pump();
+        });
+    }
+  }
+
+  finish(record, result) {
+    record.result = result;
+    record.status = result.status;
+    record.finishedAt = new Date(this.now());
+    this.finishedOrder.push(record.token);
+    this.options.onFinished?.(record);
+    record.resolveDone(record);
+  }
+
+  prune() {
+    const { keepFinished, finishedTtlMs } = this.options;
+    const oldest = this.now() - finishedTtlMs;
+    while (this.finishedOrder.length) {
+      const record = this.records.get(this.finishedOrder[0]);
+      if (record && this.finishedOrder.length <= keepFinished && record.finishedAt.getTime() > oldest) break;
+      this.records.delete(this.finishedOrder.shift());
+    }
+  }
+}
+
+const DEFAULT_FIELDS = [
+  'token',
+  'status',
+  'stdout',
+  'stderr',
+  'compile_output',
+  'message',
+  'time',
+  'memory',
+  'exit_code',
+];
+
+const FIELD_READERS = {
+  token: (r) => r.token,
+  source_code: (r) => r.request.source_code,
+  language_id: (r) => r.request.language_id,
+  language: (r) => ({ id: r.language.id, name: r.language.name }),
+  stdin: (r) => r.request.stdin,
+  expected_output: (r) => r.request.expected_output,
+  stdout: (r) => r.result?.stdout ?? null,
+  stderr: (r) => r.result?.stderr ?? null,
+  compile_output: (r) => r.result?.compile_output ?? null,
+  message: (r) => r.result?.message ?? null,
+  status: (r) => ({ id: r.status.id, description: r.status.description }),
+  status_id: (r) => r.status.id,
+  time: (r) => r.result?.time ?? null,
+  wall_time: (r) => r.result?.time ?? null,
+  memory: (r) => r.result?.memory ?? null,
+  exit_code: (r) => r.result?.exit_code ?? null,
+  exit_signal: (r) => r.result?.exit_signal ?? null,
+  created_at: (r) => r.createdAt.toISOString(),
+  finished_at: (r) => r.finishedAt?.toISOString() ?? null,
+  cpu_time_limit: (r) => r.request.limits.cpu_time_limit,
+  wall_time_limit: (r) => r.request.limits.wall_time_limit,
+  memory_limit: (r) => r.request.limits.memory_limit,
+};
+
+/**
+ * The JSON view of a submission. `fields` is Judge0's query parameter: a comma-separated list, or "*" for
+ * everything; unknown names are ignored, and a list with no known name gives the default set.
+ */
+export function submissionView(record, fields) {
+  let names = DEFAULT_FIELDS;
+  if (fields === '*') names = Object.keys(FIELD_READERS);
+  else if (fields) {
+    const asked = fields
+      .split(',')
+      .map((f) => f.trim())
+      .filter((f) => f in FIELD_READERS);
+    if (asked.length) names = asked;
+  }
+  return Object.fromEntries(names.map((name) => [name, FIELD_READERS[name](record)]));
+}

@@ -1,0 +1,31 @@
+// Small HTTP helpers for the runner's tests: they talk to a real server over the network, as the app does.
+
+export function createClient(baseUrl) {
+  const post = (body, query = 'base64_encoded=false&wait=false') =>
+    fetch(`${baseUrl}/submissions?${query}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  const read = async (token, fields) => {
+    const res = await fetch(
+      `${baseUrl}/submissions/${token}?base64_encoded=false${fields ? `&fields=${fields}` : ''}`,
+    );
+    return { status: res.status, body: await res.json() };
+  };
+
+  /** Creates a submission and polls it until it has a final status, as the app's client does. */
+  const run = async (body) => {
+    const res = await post(body);
+    if (res.status !== 201) throw new Error(`POST answered ${res.status}: ${await res.text()}`);
+    const { token } = await res.json();
+    for (;;) {
+      const { body: answer } = await read(token);
+      if (answer.status.id > 2) return answer;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  };
+
+  return { post, read, run };
+}

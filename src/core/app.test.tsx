@@ -1,0 +1,86 @@
+import { setupIonicReact } from '@ionic/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
+import { navigatorKey, RouteRefusedError } from '@/navigation/app_navigator';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
+import { isDarkModeAtom } from '@/providers/theme_provider';
+import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
+import { AppRoot } from './app';
+import { initLocalization } from './localization';
+
+setupIonicReact({ animated: false });
+
+async function renderApp(platform: TestPlatform) {
+  const store = createStore();
+  const localization = await initLocalization({
+    platform,
+    loadTranslations: async (tag) => ({ ok: tag === 'es-ES' ? 'Aceptar' : 'OK' }),
+    root: document.documentElement,
+  });
+  render(<AppRoot platform={platform} store={store} localization={localization} />);
+  await screen.findByRole('heading', { name: 'Plivna', level: 1 });
+  return { store, localization };
+}
+
+/** The open toasts' messages (Ionic renders the text inside the toast's shadow root). */
+function toastMessages(): Array<string | null> {
+  return [...document.querySelectorAll('ion-toast')]
+    .filter((toast) => !toast.classList.contains('overlay-hidden'))
+    .map((toast) => (toast as HTMLIonToastElement).message as string | null);
+}
+
+describe('MyApp', () => {
+  it('opens on the home route with the navigator in place, refusing routes whose screens are not built', async () => {
+    const platform = await createTestPlatform();
+    await renderApp(platform);
+    expect(navigatorKey.current).not.toBeNull();
+    expect(() => navigatorKey.current?.pushNamed('/leaderboard')).toThrow(RouteRefusedError);
+    expect(() => navigatorKey.current?.pushNamed('/nowhere')).toThrow(RouteRefusedError);
+    expect(platform.logger.find('screen view').map((r) => r.fields.screenName)).toEqual(['/']);
+  });
+
+  it('follows the dark-mode flag with the dark palette', async () => {
+    const platform = await createTestPlatform();
+    const { store } = await renderApp(platform);
+    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
+    act(() => store.set(isDarkModeAtom, true));
+    await waitFor(() => expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true));
+    act(() => store.set(isDarkModeAtom, false));
+    await waitFor(() => expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false));
+  });
+
+  it('shows snackbars one after another, the failure one closing itself after 2 s', async () => {
+    const platform = await createTestPlatform();
+    await renderApp(platform);
+
+    act(() => {
+      openSnackbarFailure('Could not save');
+      openSnackbar('Saved for later');
+    });
+    await waitFor(() => expect(toastMessages()).toEqual(['Could not save']));
+
+    await act(() => platform.clock.advance(2000));
+    await waitFor(() => expect(toastMessages()).toEqual(['Saved for later']));
+    const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
+    expect(toast.buttons).toEqual([{ text: 'OK', role: 'cancel' }]);
+
+    // It waits for the learner however long it takes.
+    await act(() => platform.clock.advance(60_000));
+    expect(toastMessages()).toEqual(['Saved for later']);
+    await act(async () => {
+      await toast.dismiss(undefined, 'cancel');
+    });
+    await waitFor(() => expect(toastMessages()).toEqual([]));
+  });
+
+  it('labels the snackbar action in the current language', async () => {
+    const platform = await createTestPlatform();
+    const { localization } = await renderApp(platform);
+    await act(() => localization.changeLocale({ languageCode: 'es', countryCode: 'ES' }));
+    act(() => openSnackbar('Hola'));
+    await waitFor(() => expect(toastMessages()).toEqual(['Hola']));
+    expect((document.querySelector('ion-toast') as HTMLIonToastElement).buttons).toEqual([
+      { text: 'Aceptar', role: 'cancel' },
+    ]);
+  });
+});

@@ -1,0 +1,94 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Provider as ProviderContainer } from 'jotai';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { Route } from 'react-router-dom';
+import { analyticsObserver, type NavigatorObserver } from '@/navigation/navigator_observers';
+import { NavigatorProvider } from '@/navigation/navigator_provider';
+import type { Platform } from '@/platform/platform';
+import { useDarkPalette } from '@/providers/theme_provider';
+import type { ProviderStore } from '@/providers/store_holder';
+import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
+import { MessageHost } from '@/utils/message_host';
+import { installMessageCenter, MessageCenter } from '@/utils/messages';
+import type { Localization } from './localization';
+import { PlatformProvider, usePlatform } from './platform_context';
+import { routePatterns, type RouteKind } from './routes';
+import { TransactionOverlaySlot } from './transaction_overlay_slot';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import '@/theme/theme.css';
+import './app.css';
+
+setupIonicReact({ mode: 'md' });
+
+// The first route. It leaves by replacing itself, so popping to the first route returns to what replaced it.
+const HomeScreen = lazy(() => import('@/screens/welcome/welcome_screen'));
+
+/**
+ * The screens of the named routes that this build has; a route of the table whose screen is not listed is
+ * refused by the navigator like an unknown name.
+ */
+const routeScreens: Partial<Record<RouteKind, LazyExoticComponent<ComponentType>>> = {};
+
+const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;
+
+export interface AppRootProps {
+  readonly platform: Platform;
+  /** The provider container: every app-wide provider lives in it for the life of the process. */
+  readonly store: ProviderStore;
+  readonly localization: Localization;
+}
+
+/** The root: the platform, the provider container and the localisation layer around the application object. */
+export function AppRoot({ platform, store, localization }: AppRootProps) {
+  return (
+    <PlatformProvider platform={platform}>
+      <ProviderContainer store={store}>
+        <I18nextProvider i18n={localization.i18n}>
+          <MyApp />
+        </I18nextProvider>
+      </ProviderContainer>
+    </PlatformProvider>
+  );
+}
+
+/** The application object: navigator, route table, observers, light and dark themes, locale. */
+export function MyApp() {
+  const platform = usePlatform();
+  useDarkPalette();
+  // Subscribes to locale changes, so a new language rebuilds the application; the navigator survives it.
+  useTranslation();
+
+  const [messages] = useState(() => new MessageCenter(platform.clock));
+  useEffect(() => installMessageCenter(messages), [messages]);
+  // Ads bring the second observer, which paces interstitials by route changes.
+  const [observers] = useState<readonly NavigatorObserver[]>(() => [
+    analyticsObserver(platform.analytics, platform.logger.child('Navigation')),
+  ]);
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigatorProvider isRegistered={isRegistered} observers={observers}>
+          <TransactionOverlaySlot>
+            <Suspense fallback={<LoadingIndicatorWidget />}>
+              <IonRouterOutlet>
+                <Route path="/" element={<HomeScreen />} />
+                {Object.entries(routeScreens).map(([kind, Screen]) => (
+                  <Route key={kind} path={routePatterns[kind as RouteKind]} element={<Screen />} />
+                ))}
+              </IonRouterOutlet>
+            </Suspense>
+          </TransactionOverlaySlot>
+        </NavigatorProvider>
+        <MessageHost center={messages} />
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,61 @@
+import { createStore } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { navigatorKey } from '@/navigation/app_navigator';
+import type { Platform } from '@/platform/platform';
+import { AppService } from '@/services/app_service';
+import { HiveService } from '@/services/hive_service';
+import { AppRoot } from './app';
+import {
+  initializeAndroidBackend,
+  webAndroidBackendSteps,
+  type AndroidBackendSteps,
+} from './android_backend_startup';
+import { initLocalization, type Localization } from './localization';
+import type { BackendInitialization, StartupSteps } from './startup';
+
+export interface AppStartupOptions {
+  readonly platform: Platform;
+  readonly backend: BackendInitialization;
+  /** The element the application is shown in. */
+  readonly container: HTMLElement;
+  readonly androidSteps?: AndroidBackendSteps;
+}
+
+/**
+ * The app's start-up steps on a real platform. Tasks of features that are not part of the build yet (ads, card
+ * payments, resuming payments, seeding achievements) join `backgroundTasks` when those features arrive.
+ */
+export function appStartupSteps(options: AppStartupOptions): StartupSteps<Localization> {
+  const { platform, backend, container } = options;
+  const { logger, clock } = platform;
+  return {
+    logger,
+    clock,
+    backend,
+    initializeLocalization: () => initLocalization({ platform }),
+    initializeBoxStore: () => HiveService.initHive(platform),
+    precacheImages: () => AppService.svgPrecacheImage(),
+    runApp(localization) {
+      const store = createStore();
+      createRoot(container).render(
+        <StrictMode>
+          <AppRoot platform={platform} store={store} localization={localization} />
+        </StrictMode>,
+      );
+    },
+    backgroundTasks: [
+      {
+        delayMs: 0,
+        run: () =>
+          initializeAndroidBackend({
+            steps: options.androidSteps ?? webAndroidBackendSteps,
+            messaging: platform.messaging,
+            navigator: navigatorKey,
+            clock,
+            logger,
+          }),
+      },
+    ],
+  };
+}

@@ -1,0 +1,50 @@
+export type HistoryAction = 'PUSH' | 'POP' | 'REPLACE';
+export type RouteAction = 'push' | 'replace' | 'pop';
+
+/**
+ * The app's own view of the page stack, kept from the router's location changes: the browser history is
+ * longer than the stack (a cleared stack leaves its entries behind), so depth is counted here.
+ */
+export class HistoryStack {
+  private keys: string[] = [];
+  private clearOnNext = false;
+
+  /** Entries above the first one: how many pops reach the first page. */
+  get depth(): number {
+    return Math.max(0, this.keys.length - 1);
+  }
+
+  /** The next location recorded becomes the only entry (a push that clears the stack). */
+  clearOnNextLocation(): void {
+    this.clearOnNext = true;
+  }
+
+  /** Records one location change and says what it was for the stack. */
+  record(key: string, action: HistoryAction): RouteAction {
+    if (this.keys.length === 0) {
+      this.keys.push(key);
+      return 'push';
+    }
+    if (this.clearOnNext) {
+      this.clearOnNext = false;
+      this.keys = [key];
+      return 'replace';
+    }
+    if (action === 'PUSH') {
+      this.keys.push(key);
+      return 'push';
+    }
+    if (action === 'REPLACE') {
+      this.keys[this.keys.length - 1] = key;
+      return 'replace';
+    }
+    const index = this.keys.lastIndexOf(key);
+    if (index < 0) {
+      // A pop to an entry the stack never held (browser forward, or back past a cleared stack).
+      this.keys.push(key);
+      return 'push';
+    }
+    this.keys.length = index + 1;
+    return 'pop';
+  }
+}

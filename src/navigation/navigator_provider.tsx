@@ -1,0 +1,135 @@
+import { useIonRouter, type RouterOptions, type UseIonRouterResult } from '@ionic/react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate, useNavigationType, type NavigateFunction } from 'react-router-dom';
+import { resolveNamedRoute, routePath, type RouteKind } from '@/core/routes';
+import { navigatorKey, RouteRefusedError, type AppNavigator, type PageTransition } from './app_navigator';
+import { HistoryStack } from './history_stack';
+import { notifyObservers, type NavigatorObserver } from './navigator_observers';
+import { DEFAULT_SHEET_MAX_HEIGHT } from './next_screen';
+import { SheetHost } from './sheet_host';
+import { SheetStack } from './sheet_stack';
+import { animationFor } from './transitions';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+/** The navigator of the calling view. */
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator called outside NavigatorProvider');
+  return navigator;
+}
+
+type DialogRouterOptions = RouterOptions & { presentation: 'dialog' };
+const dialogOptions: DialogRouterOptions = { presentation: 'dialog' };
+
+/**
+ * Whether this page was opened as a full-screen dialog (its app bar then shows close instead of back). Read
+ * once, when the page first renders, since the router's route info moves on with later navigation.
+ */
+export function usePresentedAsDialog(): boolean {
+  const { routeInfo } = useIonRouter();
+  const [isDialog] = useState(
+    () => (routeInfo.routeOptions as Partial<DialogRouterOptions> | undefined)?.presentation === 'dialog',
+  );
+  return isDialog;
+}
+
+interface Live {
+  ionRouter: UseIonRouterResult;
+  navigate: NavigateFunction;
+  pathname: string;
+  observers: readonly NavigatorObserver[];
+  isRegistered: (kind: RouteKind) => boolean;
+}
+
+export interface NavigatorProviderProps {
+  /** Whether this build has a screen for a route of the route table. */
+  readonly isRegistered: (kind: RouteKind) => boolean;
+  readonly observers: readonly NavigatorObserver[];
+  readonly children: ReactNode;
+}
+
+/**
+ * Makes the application's navigator: available to views through `useNavigator`, to view-less code through
+ * `navigatorKey`, and reporting every page and sheet change to the observers. Must sit inside the router.
+ */
+export function NavigatorProvider({ isRegistered, observers, children }: NavigatorProviderProps) {
+  const ionRouter = useIonRouter();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const historyAction = useNavigationType();
+  const live = useRef<Live>({ ionRouter, navigate, pathname: location.pathname, observers, isRegistered });
+  useEffect(() => {
+    live.current = { ionRouter, navigate, pathname: location.pathname, observers, isRegistered };
+  });
+
+  const [history] = useState(() => new HistoryStack());
+  const [sheets] = useState(
+    () =>
+      new SheetStack((change) =>
+        notifyObservers(live.current.observers, {
+          action: change === 'opened' ? 'push' : 'pop',
+          kind: 'sheet',
+          path: live.current.pathname,
+        }),
+      ),
+  );
+  const [navigator] = useState(() => createNavigator(live, history, sheets));
+
+  const recordedKey = useRef<string | null>(null);
+  useEffect(() => {
+    // Effects may run twice for one location (development re-mounts); count each location once.
+    if (recordedKey.current === location.key) return;
+    recordedKey.current = location.key;
+    const action = history.record(location.key, historyAction);
+    notifyObservers(live.current.observers, { action, kind: 'page', path: location.pathname });
+  }, [history, location.key, location.pathname, historyAction]);
+
+  useEffect(() => {
+    navigatorKey.current = navigator;
+    return () => {
+      if (navigatorKey.current === navigator) navigatorKey.current = null;
+    };
+  }, [navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {children}
+      <SheetHost stack={sheets} />
+    </NavigatorContext.Provider>
+  );
+}
+
+function createNavigator(live: { current: Live }, history: HistoryStack, sheets: SheetStack): AppNavigator {
+  const push = (path: string, transition: PageTransition = 'platform') => {
+    const options = transition === 'dialog' ? dialogOptions : undefined;
+    live.current.ionRouter.push(path, 'forward', 'push', options, animationFor(transition));
+  };
+  return {
+    push,
+    replace(path, transition = 'platform') {
+      live.current.ionRouter.push(path, 'forward', 'replace', undefined, animationFor(transition));
+    },
+    pushAndClear(path, transition = 'platform') {
+      history.clearOnNextLocation();
+      live.current.ionRouter.navigateRoot(path, animationFor(transition));
+    },
+    pop() {
+      live.current.ionRouter.goBack();
+    },
+    popToFirst() {
+      if (history.depth > 0) live.current.navigate(-history.depth);
+    },
+    canPop: () => history.depth > 0,
+    pushNamed(name, args) {
+      const route = resolveNamedRoute(name, args);
+      if (!route) throw new RouteRefusedError(name, 'no route of the route table matches');
+      if (!live.current.isRegistered(route.kind))
+        throw new RouteRefusedError(name, 'its screen is not in this build');
+      push(routePath(route));
+    },
+    openSheet(page, options) {
+      return sheets.open(page, options?.maxHeight ?? DEFAULT_SHEET_MAX_HEIGHT);
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import type { PlatformConfig } from '@/configs/platform_config';
+import type { Platform } from './platform';
+
+/**
+ * Builds the platform the app runs on. Each back end's adapters load as their own chunk, so the local build
+ * carries no Firebase SDK on its first screen and a Firebase build no local back end.
+ */
+export async function createPlatform(config: PlatformConfig): Promise<Platform> {
+  if (config.backend === 'local') {
+    const { startLocalBackend } = await import('./local/operator/start_local_backend');
+    return startLocalBackend(config);
+  }
+  if (!config.firebase) throw new Error('Firebase project options are missing');
+  const { createFirebasePlatform } = await import('./firebase/create_firebase_platform');
+  return createFirebasePlatform({
+    options: config.firebase,
+    functionsRegion: config.functionsRegion,
+    emulators: config.backend === 'emulators' ? config.emulators : null,
+    appVersion: config.appVersion,
+  });
+}

@@ -1,0 +1,143 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, initializeFirestore, terminate, type Firestore } from 'firebase/firestore';
+import {
+  clearFirestoreEmulator,
+  firestoreEmulatorMissing,
+  startFirestoreEmulator,
+  type RunningFirestoreEmulator,
+} from '../../dev/emulators/firestore_emulator.mjs';
+import { FirestoreDocumentStore } from './firebase/firestore_document_store';
+import { LocalDocumentStore } from './local/document_store/local_document_store';
+import { AppError } from './errors';
+import type { DocumentData, DocumentStore, QuerySnapshot } from './ports/document_store';
+
+/**
+ * The back ends the DocumentStore contract runs on: the local adapter always, the Firestore adapter against the
+ * Cloud Firestore emulator whenever its jar is installed. Each starts every test from empty data.
+ */
+export interface ContractBackend {
+  readonly name: string;
+  /** The store for the current test. */
+  store(): DocumentStore;
+  setUp(): Promise<void>;
+  /** Empties all data before a test. */
+  reset(): Promise<void>;
+  tearDown(): Promise<void>;
+}
+
+function localBackend(): ContractBackend {
+  let store = new LocalDocumentStore();
+  return {
+    name: 'local',
+    store: () => store,
+    setUp: async () => undefined,
+    reset: async () => {
+      store = new LocalDocumentStore();
+    },
+    tearDown: async () => undefined,
+  };
+}
+
+function emulatorBackend(): ContractBackend {
+  // A fresh project per run keeps parallel or leftover runs apart; "demo-" projects never reach a real back end.
+  const projectId = `demo-contract-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
+  let emulator: RunningFirestoreEmulator | null = null;
+  let client: { app: FirebaseApp; db: Firestore } | null = null;
+  let store: DocumentStore | null = null;
+  let clients = 0;
+
+  // A new SDK client per test as well: the SDK caches documents it wrote, and would otherwise show the previous
+  // test's data in a first listener event after the emulator was emptied behind its back.
+  const closeClient = async (): Promise<void> => {
+    if (!client) return;
+    await terminate(client.db);
+    await deleteApp(client.app);
+    client = null;
+  };
+
+  return {
+    name: 'firestore emulator',
+    store: () => {
+      if (!store) throw new Error('emulator backend not set up');
+      return store;
+    },
+    setUp: async () => {
+      emulator = await startFirestoreEmulator();
+    },
+    reset: async () => {
+      if (!emulator) throw new Error('emulator backend not set up');
+      await closeClient();
+      await clearFirestoreEmulator(emulator, projectId);
+      clients += 1;
+      const app = initializeApp({ projectId, apiKey: 'contract-test' }, `${projectId}-${clients}`);
+      const db = initializeFirestore(app, {});
+      connectFirestoreEmulator(db, emulator.host, emulator.port);
+      client = { app, db };
+      store = new FirestoreDocumentStore(db);
+    },
+    tearDown: async () => {
+      await closeClient();
+      await emulator?.stop();
+    },
+  };
+}
+
+export function contractBackends(): ContractBackend[] {
+  const missing = firestoreEmulatorMissing();
+  if (missing) {
+    // eslint-disable-next-line no-console -- the one line that says why the emulator half of the contract did not run
+    console.log(`[contract] ${missing}: DocumentStore emulator cases skipped`);
+    return [localBackend()];
+  }
+  return [localBackend(), emulatorBackend()];
+}
+
+/** Collects listener events and waits for them with a real-time deadline. */
+export class EventRecorder<T> {
+  readonly events: T[] = [];
+  private waiters: Array<() => void> = [];
+
+  readonly push = (event: T): void => {
+    this.events.push(event);
+    for (const wake of this.waiters) wake();
+  };
+
+  async waitFor(count: number, timeoutMs = 5000): Promise<T> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.events.length < count) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`expected ${count} events, got ${this.events.length}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      this.waiters = [];
+    }
+    return this.events[count - 1] as T;
+  }
+}
+
+/** Long enough for a stray event to arrive from the emulator; used to check that none does. */
+export function quietPeriod(ms = 400): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id);
+
+/** Writes documents through the store under test, one by one. */
+export async function seed(db: DocumentStore, docs: Record<string, DocumentData>): Promise<void> {
+  for (const [path, data] of Object.entries(docs)) await db.doc(path).set(data);
+}
+
+export async function expectAppError(promise: Promise<unknown>, code: AppError['code']): Promise<AppError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(AppError);
+  expect((error as AppError).code).toBe(code);
+  return error as AppError;
+}

@@ -1,0 +1,111 @@
+import { Capacitor } from '@capacitor/core';
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import type { EmulatorHosts, FirebaseOptions } from '@/configs/platform_config';
+import {
+  CapacitorAppLifecycle,
+  CapacitorBrowser,
+  CapacitorClipboard,
+  CapacitorHaptics,
+  CapacitorPackageInfo,
+  CapacitorShare,
+} from '../capacitor/capacitor_device';
+import { CapacitorConnectivity } from '../capacitor/capacitor_connectivity';
+import { CapacitorFileSystem } from '../capacitor/capacitor_file_system';
+import { CapacitorPreferences } from '../capacitor/capacitor_preferences';
+import type { Platform } from '../platform';
+import type { Logger } from '../ports/logger';
+import { ConsoleLogger } from '../web/console_logger';
+import { FetchHttp } from '../web/fetch_http';
+import { IndexedDbBoxStore } from '../web/indexed_db_box_store';
+import {
+  inertAds,
+  inertImagePicker,
+  inertLocalNotifications,
+  inertMessaging,
+  loggingAnalytics,
+  unavailableCardPayments,
+} from '../web/inert_ports';
+import { SystemClock } from '../web/system_clock';
+import { WebBrowser } from '../web/web_browser';
+import { WebConnectivity } from '../web/web_connectivity';
+import { WebAppLifecycle, WebClipboard, WebHaptics, WebPackageInfo } from '../web/web_device';
+import { WebFileSystem } from '../web/web_file_system';
+import { WebPreferences } from '../web/web_preferences';
+import { WebShare } from '../web/web_share';
+import { FirebaseAuth } from './firebase_auth';
+import { FirebaseFileStore } from './firebase_file_store';
+import { FirebaseFunctions } from './firebase_functions';
+import { FirestoreDocumentStore } from './firestore_document_store';
+
+export interface FirebasePlatformOptions {
+  options: FirebaseOptions;
+  functionsRegion: string;
+  /** Set for the emulator back end: every service is pointed at its local emulator. */
+  emulators: EmulatorHosts | null;
+  appVersion: string;
+  logger?: Logger;
+}
+
+/** The Firebase app of these options, made once (a second call reuses the existing app). */
+export function initializeFirebaseApp(options: FirebaseOptions): FirebaseApp {
+  return getApps()[0] ?? initializeApp(options);
+}
+
+function hostAndPort(value: string): [string, number] {
+  const [host = '127.0.0.1', port = '0'] = value.split(':');
+  return [host, Number(port)];
+}
+
+/** Production (and emulator) platform: Firebase JS SDK services, Capacitor plugins on a device. */
+export async function createFirebasePlatform(config: FirebasePlatformOptions): Promise<Platform> {
+  const app = initializeFirebaseApp(config.options);
+  const db = getFirestore(app);
+  const auth = getAuth(app);
+  const storage = getStorage(app);
+  const functions = getFunctions(app, config.functionsRegion);
+  if (config.emulators) {
+    connectFirestoreEmulator(db, ...hostAndPort(config.emulators.firestore));
+    connectAuthEmulator(auth, `http://${config.emulators.auth}`, { disableWarnings: true });
+    connectStorageEmulator(storage, ...hostAndPort(config.emulators.storage));
+    connectFunctionsEmulator(functions, ...hostAndPort(config.emulators.functions));
+  }
+
+  const clock = new SystemClock();
+  const logger = config.logger ?? new ConsoleLogger({ level: 'info' });
+  const native = Capacitor.isNativePlatform();
+  const fileSystem = native ? new CapacitorFileSystem() : new WebFileSystem();
+  const clipboard = native ? new CapacitorClipboard() : new WebClipboard();
+
+  return {
+    backend: config.emulators ? 'emulators' : 'firebase',
+    documents: new FirestoreDocumentStore(db),
+    auth: new FirebaseAuth(auth),
+    files: new FirebaseFileStore(storage, fileSystem),
+    functions: new FirebaseFunctions(functions),
+    http: new FetchHttp({ clock }),
+    preferences: native ? new CapacitorPreferences() : new WebPreferences(),
+    boxes: new IndexedDbBoxStore(),
+    connectivity: native ? new CapacitorConnectivity() : new WebConnectivity(),
+    clock,
+    logger,
+    share: native ? new CapacitorShare() : new WebShare({ clipboard }),
+    haptics: native ? new CapacitorHaptics() : new WebHaptics(),
+    browser: native ? new CapacitorBrowser() : new WebBrowser(),
+    clipboard,
+    lifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
+    packageInfo: native
+      ? new CapacitorPackageInfo()
+      : new WebPackageInfo({ packageName: 'app.plivna', version: config.appVersion, buildNumber: '1' }),
+    fileSystem,
+    messaging: inertMessaging(),
+    localNotifications: inertLocalNotifications(),
+    ads: inertAds(),
+    imagePicker: inertImagePicker(),
+    analytics: loggingAnalytics(logger),
+    cardPayments: unavailableCardPayments(),
+  };
+}

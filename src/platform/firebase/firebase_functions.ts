@@ -1,0 +1,28 @@
+import { FirebaseError } from 'firebase/app';
+import { httpsCallable, type Functions as FirebaseFunctionsInstance } from 'firebase/functions';
+import { FunctionsError } from '../errors';
+import type { Functions } from '../ports/functions';
+
+/** Firebase callables behind the Functions port; failures become FunctionsError with the bare callable code. */
+export class FirebaseFunctions implements Functions {
+  constructor(private readonly functions: FirebaseFunctionsInstance) {}
+
+  async call<TResult = unknown>(name: string, data?: unknown): Promise<TResult> {
+    try {
+      const result = await httpsCallable<unknown, TResult>(this.functions, name)(data ?? null);
+      return result.data;
+    } catch (error) {
+      throw toFunctionsError(error);
+    }
+  }
+}
+
+function toFunctionsError(error: unknown): FunctionsError {
+  if (error instanceof FirebaseError) {
+    const code = error.code.startsWith('functions/') ? error.code.slice('functions/'.length) : error.code;
+    // The SDK appends the HTTP status (" [403]") to the back end's message; the app shows the message alone.
+    const message = error.message.replace(/ \[\d{3}\]$/, '');
+    return new FunctionsError(code, message, (error as FirebaseError & { details?: unknown }).details);
+  }
+  return new FunctionsError('internal', error instanceof Error ? error.message : String(error));
+}

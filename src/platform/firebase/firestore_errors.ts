@@ -1,0 +1,68 @@
+import type { FirestoreErrorCode } from 'firebase/firestore';
+import { AppError, type AppErrorCode } from '../errors';
+
+/** Firestore's status codes as app errors; services never see vendor codes. */
+const CODES: Record<FirestoreErrorCode, AppErrorCode> = {
+  cancelled: 'cancelled',
+  unknown: 'internal',
+  'invalid-argument': 'invalid-data',
+  'deadline-exceeded': 'deadline-exceeded',
+  'not-found': 'not-found',
+  'already-exists': 'already-exists',
+  'permission-denied': 'permission-denied',
+  'resource-exhausted': 'resource-exhausted',
+  'failed-precondition': 'failed-precondition',
+  aborted: 'conflict',
+  'out-of-range': 'invalid-data',
+  unimplemented: 'internal',
+  internal: 'internal',
+  unavailable: 'unavailable',
+  'data-loss': 'internal',
+  unauthenticated: 'unauthenticated',
+};
+
+// The SDK refuses, with 'invalid-argument', an update of a document the transaction read as missing.
+const UPDATE_OF_MISSING = "Can't update a document that doesn't exist";
+
+export interface FirestoreFailure extends Error {
+  readonly code: FirestoreErrorCode;
+}
+
+/**
+ * Recognised by name and code, as the SDK itself does: failures reported by the back end arrive as plain
+ * FirebaseErrors, not as instances of the exported FirestoreError class.
+ */
+export function isFirestoreFailure(error: unknown): error is FirestoreFailure {
+  return (
+    error instanceof Error &&
+    error.name === 'FirebaseError' &&
+    typeof (error as { code?: unknown }).code === 'string'
+  );
+}
+
+/** Turns a Firestore failure into an AppError; anything else (including AppErrors) is returned unchanged. */
+export function toAppError(error: unknown): unknown {
+  if (!isFirestoreFailure(error)) return error;
+  if (error.code === 'invalid-argument' && error.message.includes(UPDATE_OF_MISSING)) {
+    return new AppError('not-found', error.message, error);
+  }
+  return new AppError(CODES[error.code] ?? 'internal', error.message, error);
+}
+
+/** Runs a Firestore call, rethrowing its failures as AppErrors. */
+export async function translated<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw toAppError(error);
+  }
+}
+
+/** The same for synchronous SDK calls (building references and queries). */
+export function translatedSync<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    throw toAppError(error);
+  }
+}

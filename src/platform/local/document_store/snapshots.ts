@@ -1,0 +1,49 @@
+import type { DocumentData, DocumentRef, DocumentSnapshot, QuerySnapshot } from '../../ports/document_store';
+import type { FieldPath } from '../../ports/document_values';
+import { toFieldPath } from '../../ports/query_spec';
+import { copyValue, getField, type StoredMap } from './values';
+
+/** A document as read. It holds the stored (never mutated) tree and hands out copies. */
+export class LocalDocumentSnapshot implements DocumentSnapshot {
+  readonly ref: DocumentRef;
+  private readonly stored: StoredMap | undefined;
+
+  constructor(ref: DocumentRef, stored: StoredMap | undefined) {
+    this.ref = ref;
+    this.stored = stored;
+  }
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  get exists(): boolean {
+    return this.stored !== undefined;
+  }
+
+  data(): DocumentData | undefined {
+    return this.stored === undefined ? undefined : copyValue(this.stored);
+  }
+
+  get(field: string | FieldPath): unknown {
+    const path = toFieldPath(field);
+    if (this.stored === undefined || path.isDocumentId) return undefined;
+    return copyValue(getField(this.stored, path.segments));
+  }
+}
+
+export class LocalQuerySnapshot implements QuerySnapshot {
+  readonly docs: readonly DocumentSnapshot[];
+
+  constructor(docs: readonly DocumentSnapshot[]) {
+    this.docs = docs;
+  }
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+}

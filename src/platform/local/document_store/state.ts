@@ -1,0 +1,105 @@
+import { AppError } from '../../errors';
+import type { Timestamp } from '../../ports/document_values';
+import type { QueryTarget } from '../../ports/query_spec';
+import { applyWrite, type PendingWrite } from './apply_writes';
+import { lastSegment, parentPath } from './paths';
+import type { EngineDoc } from './query_engine';
+import type { StoredMap } from './values';
+
+export interface StoredDoc {
+  readonly data: StoredMap;
+  /** The commit that last wrote this document; transactions compare it to detect concurrent changes. */
+  readonly version: number;
+}
+
+/** What a transaction saw: the version of each document it read, or null when the document was missing. */
+export type ReadVersions = ReadonlyMap<string, number | null>;
+
+/** A document a transaction read changed before its commit; the transaction runs again. */
+export class ContentionError extends AppError {
+  constructor(message: string) {
+    super('conflict', message);
+  }
+}
+
+/** A committed change: the document's new data, or null when it was deleted. */
+export type Change = readonly [path: string, data: StoredMap | null];
+
+/** The documents in memory, indexed by collection so that queries only visit their own collection. */
+export class DocumentState {
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private commits = 0;
+
+  get(path: string): StoredDoc | undefined {
+    return this.collections.get(parentPath(path))?.get(lastSegment(path));
+  }
+
+  candidates(target: QueryTarget): EngineDoc[] {
+    const result: EngineDoc[] = [];
+    const add = (collectionPath: string, docs: Map<string, StoredDoc>): void => {
+      for (const [id, doc] of docs) result.push({ path: `${collectionPath}/${id}`, data: doc.data });
+    };
+    if (target.kind === 'collection') {
+      const docs = this.collections.get(target.path);
+      if (docs) add(target.path, docs);
+    } else {
+      for (const [path, docs] of this.collections) {
+        if (lastSegment(path) === target.collectionId) add(path, docs);
+      }
+    }
+    return result;
+  }
+
+  /**
+   * Applies all writes or none: every write is computed on an overlay first, and only when all succeed (and the
+   * documents a transaction read are unchanged) does the overlay replace the stored documents.
+   */
+  commit(writes: readonly PendingWrite[], serverTime: Timestamp, reads?: ReadVersions): Change[] {
+    if (reads) {
+      for (const [path, version] of reads) {
+        if ((this.get(path)?.version ?? null) !== version) {
+          throw new ContentionError(`A document read in the transaction changed before commit: ${path}`);
+        }
+      }
+    }
+    const overlay = new Map<string, StoredMap | null>();
+    for (const write of writes) {
+      const current = overlay.has(write.path) ? overlay.get(write.path) : this.get(write.path)?.data;
+      overlay.set(write.path, applyWrite(current ?? undefined, write, serverTime));
+    }
+    this.commits += 1;
+    for (const [path, data] of overlay) this.put(path, data);
+    return [...overlay];
+  }
+
+  /** Replaces documents wholesale (loading from storage). */
+  load(entries: Iterable<Change>): void {
+    for (const [path, data] of entries) this.put(path, data);
+  }
+
+  /** Removes everything; returns the paths that were removed. */
+  clear(): string[] {
+    const paths: string[] = [];
+    for (const [collectionPath, docs] of this.collections) {
+      for (const id of docs.keys()) paths.push(`${collectionPath}/${id}`);
+    }
+    this.collections.clear();
+    return paths;
+  }
+
+  private put(path: string, data: StoredMap | null): void {
+    const collectionPath = parentPath(path);
+    const id = lastSegment(path);
+    let docs = this.collections.get(collectionPath);
+    if (data === null) {
+      docs?.delete(id);
+      if (docs?.size === 0) this.collections.delete(collectionPath);
+      return;
+    }
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(collectionPath, docs);
+    }
+    docs.set(id, { data, version: this.commits });
+  }
+}

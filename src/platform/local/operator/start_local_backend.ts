@@ -1,0 +1,47 @@
+import type { PlatformConfig } from '@/configs/platform_config';
+import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
+import { applySeed, bundledSeedSources } from './seed_loader';
+
+/** What browser tests reach on `window.plivnaLocal`: the local back end's operator controls. */
+export interface LocalBackendHandle {
+  setOffline(offline: boolean | null): void;
+  resetDemoData(): Promise<void>;
+  sentMails(): ReturnType<LocalPlatform['operator']['auth']['sentMails']>;
+}
+
+declare global {
+  interface Window {
+    plivnaLocal?: LocalBackendHandle;
+  }
+}
+
+const RESET_PARAM = 'reset-demo-data';
+
+/**
+ * Starts the embedded back end in the browser: opens the IndexedDB-backed stores, wipes them when the page
+ * was opened with ?reset-demo-data, and writes the seed when it is new to this browser.
+ */
+export async function startLocalBackend(config: PlatformConfig): Promise<LocalPlatform> {
+  const platform = await createLocalPlatform({ persistence: 'indexeddb', appVersion: config.appVersion });
+  const { operator, logger } = platform;
+  const variables = { JUDGE0_LOCAL_URL: config.judge0LocalUrl ?? `${window.location.origin}/judge0` };
+
+  const url = new URL(window.location.href);
+  if (url.searchParams.has(RESET_PARAM)) {
+    await operator.clearAll();
+    url.searchParams.delete(RESET_PARAM);
+    window.history.replaceState(null, '', url.toString());
+    logger.info('local demo data reset');
+  }
+  await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
+
+  window.plivnaLocal = {
+    setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
+    resetDemoData: async () => {
+      await operator.clearAll();
+      await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
+    },
+    sentMails: () => operator.auth.sentMails(),
+  };
+  return platform;
+}

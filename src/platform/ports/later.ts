@@ -1,0 +1,93 @@
+import type { Unsubscribe } from './document_store';
+
+// Ports whose features arrive with later work. They are declared here so the platform object has its full
+// shape from the start; each adapter implements them when a feature first calls them.
+
+export interface PushMessage {
+  messageId: string | null;
+  title: string | null;
+  body: string | null;
+  data: Record<string, string>;
+}
+
+export interface Messaging {
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose notification launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance?: 1 | 2 | 3 | 4 | 5;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId?: string;
+  extra?: Record<string, unknown>;
+}
+
+export interface LocalNotifications {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  onTap(listener: (notification: LocalNotification) => void): Unsubscribe;
+}
+
+export type AdKind = 'banner' | 'interstitial' | 'rewarded';
+
+export interface Ads {
+  initialize(): Promise<void>;
+  readonly isSupported: boolean;
+  showInterstitial(unitId: string): Promise<boolean>;
+  /** Resolves true when the learner earned the reward. */
+  showRewarded(unitId: string): Promise<boolean>;
+  showBanner(unitId: string): Promise<void>;
+  hideBanner(): Promise<void>;
+}
+
+export interface PickedImage {
+  name: string;
+  mimeType: string;
+  data: Blob;
+}
+
+export interface ImagePicker {
+  /** Resolves null when the learner cancels. */
+  pickImage(options?: { maxWidth?: number; quality?: number }): Promise<PickedImage | null>;
+}
+
+export type Directory = 'documents' | 'temporary' | 'cache';
+
+export interface FileSystem {
+  writeFile(directory: Directory, path: string, data: Uint8Array | string): Promise<string>;
+  readFile(directory: Directory, path: string): Promise<Uint8Array>;
+  exists(directory: Directory, path: string): Promise<boolean>;
+  deleteFile(directory: Directory, path: string): Promise<void>;
+  uri(directory: Directory, path: string): Promise<string>;
+}
+
+export interface Analytics {
+  logScreenView(screenName: string): Promise<void>;
+  logEvent(name: string, params?: Record<string, unknown>): Promise<void>;
+}
+
+export interface CardPaymentResult {
+  status: 'succeeded' | 'cancelled' | 'failed' | 'requires_action';
+  paymentIntentId: string | null;
+  errorMessage: string | null;
+}
+
+export interface CardPayments {
+  initialize(publishableKey: string): Promise<void>;
+  /** Confirms the payment intent behind `clientSecret` with the card the learner entered. */
+  confirmCardPayment(clientSecret: string, options?: { billingEmail?: string }): Promise<CardPaymentResult>;
+}

@@ -1,0 +1,34 @@
+import type { Browser, MailDraft } from '../ports/device';
+
+/** A mailto: address whose subject and body survive any characters (spaces as %20: mail apps do not read "+"). */
+export function buildMailtoUrl(draft: MailDraft): string {
+  const params: string[] = [];
+  if (draft.subject) params.push(`subject=${encodeURIComponent(draft.subject)}`);
+  if (draft.body) params.push(`body=${encodeURIComponent(draft.body)}`);
+  // "@" stays readable; everything else that could end the address or start the query is escaped.
+  const to = encodeURIComponent(draft.to.trim()).replace(/%40/g, '@');
+  return `mailto:${to}${params.length ? `?${params.join('&')}` : ''}`;
+}
+
+/** Opens addresses from the web build: a new tab for both in-app and external, the mail app for drafts. */
+export class WebBrowser implements Browser {
+  constructor(private readonly win: Window = window) {}
+
+  async openInAppTab(url: string): Promise<void> {
+    this.openTab(url);
+  }
+
+  async openExternal(url: string): Promise<void> {
+    this.openTab(url);
+  }
+
+  async openMail(draft: MailDraft): Promise<void> {
+    // Same window: a mailto: navigation hands off to the mail app and leaves the page in place.
+    this.win.open(buildMailtoUrl(draft), '_self');
+  }
+
+  private openTab(url: string): void {
+    // noopener: the opened page gets no handle back on the app's window.
+    this.win.open(url, '_blank', 'noopener,noreferrer');
+  }
+}

@@ -1,0 +1,92 @@
+import { FakeClock } from '@/platform/testing/fake_clock';
+import { installMessageCenter, MessageCenter, openSnackbar, openToast } from './messages';
+
+describe('MessageCenter', () => {
+  it('shows a second snackbar only after the learner closed the first', async () => {
+    const clock = new FakeClock();
+    const center = new MessageCenter(clock);
+    center.openSnackbar('first');
+    center.openSnackbar('second');
+
+    await clock.advance(60_000);
+    const first = center.getState().snackbar;
+    expect(first?.message).toBe('first');
+
+    center.closeSnackbar(first!.id);
+    expect(center.getState().snackbar?.message).toBe('second');
+    center.closeSnackbar(center.getState().snackbar!.id);
+    expect(center.getState().snackbar).toBeNull();
+  });
+
+  it('closes a failure snackbar by itself after 2 s, then shows the next one', async () => {
+    const clock = new FakeClock();
+    const center = new MessageCenter(clock);
+    center.openSnackbarFailure('could not save');
+    center.openSnackbar('queued');
+
+    await clock.advance(1999);
+    expect(center.getState().snackbar).toMatchObject({ message: 'could not save', kind: 'failure' });
+    await clock.advance(1);
+    expect(center.getState().snackbar).toMatchObject({ message: 'queued', kind: 'plain' });
+  });
+
+  it('gives a failure snackbar its full 2 s from when it appears, not from when it was asked for', async () => {
+    const clock = new FakeClock();
+    const center = new MessageCenter(clock);
+    center.openSnackbar('plain');
+    center.openSnackbarFailure('failure');
+    await clock.advance(5000);
+    center.closeSnackbar(center.getState().snackbar!.id);
+
+    await clock.advance(1500);
+    expect(center.getState().snackbar?.message).toBe('failure');
+    await clock.advance(500);
+    expect(center.getState().snackbar).toBeNull();
+  });
+
+  it('ignores closing a snackbar that is no longer shown', async () => {
+    const clock = new FakeClock();
+    const center = new MessageCenter(clock);
+    center.openSnackbarFailure('a');
+    const a = center.getState().snackbar!;
+    center.openSnackbar('b');
+    center.closeSnackbar(a.id);
+    center.closeSnackbar(a.id);
+    expect(center.getState().snackbar?.message).toBe('b');
+    // The closed failure's timer must not close "b" either.
+    await clock.advance(2000);
+    expect(center.getState().snackbar?.message).toBe('b');
+  });
+
+  it('lets a newer toast replace the shown one, with short and long lengths', async () => {
+    const clock = new FakeClock();
+    const center = new MessageCenter(clock);
+    center.openToast('short');
+    await clock.advance(1000);
+    center.openToast1('long');
+    expect(center.getState().toast).toMatchObject({ message: 'long', long: true });
+
+    await clock.advance(3499);
+    expect(center.getState().toast?.message).toBe('long');
+    await clock.advance(1);
+    expect(center.getState().toast).toBeNull();
+
+    center.openToast('again');
+    await clock.advance(2000);
+    expect(center.getState().toast).toBeNull();
+  });
+
+  it('reaches the installed center and drops messages once it is gone', () => {
+    const center = new MessageCenter(new FakeClock());
+    const uninstall = installMessageCenter(center);
+    openSnackbar('hello');
+    openToast('hi');
+    expect(center.getState().snackbar?.message).toBe('hello');
+    expect(center.getState().toast?.message).toBe('hi');
+
+    uninstall();
+    openSnackbar('nobody hears this');
+    center.closeSnackbar(center.getState().snackbar!.id);
+    expect(center.getState().snackbar).toBeNull();
+  });
+});

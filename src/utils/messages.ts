@@ -1,0 +1,148 @@
+import type { Unsubscribe } from '@/platform/ports/document_store';
+import type { Clock, TimerId } from '@/platform/ports/clock';
+
+export type SnackbarKind = 'plain' | 'failure';
+
+export interface SnackbarMessage {
+  readonly id: number;
+  readonly message: string;
+  readonly kind: SnackbarKind;
+}
+
+export interface ToastMessage {
+  readonly id: number;
+  readonly message: string;
+  readonly long: boolean;
+}
+
+export interface MessageState {
+  /** The snackbar on screen; the others wait their turn in order. */
+  readonly snackbar: SnackbarMessage | null;
+  readonly toast: ToastMessage | null;
+}
+
+/** A failure snackbar closes by itself after this long; a plain one carries "ok" and waits for the learner. */
+export const FAILURE_SNACKBAR_MS = 2000;
+/** The platform's short and long toast lengths. */
+export const SHORT_TOAST_MS = 2000;
+export const LONG_TOAST_MS = 3500;
+
+/**
+ * The app's short messages. Snackbars queue: a new one is shown only once the one on screen has gone. A toast
+ * is the platform's own kind of message and does not queue: a newer toast replaces the one shown. Time runs on
+ * the given clock, so the closing of timed messages follows a fake clock in tests.
+ */
+export class MessageCenter {
+  private state: MessageState = { snackbar: null, toast: null };
+  private readonly waiting: SnackbarMessage[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private snackbarTimer: TimerId | null = null;
+  private toastTimer: TimerId | null = null;
+
+  constructor(private readonly clock: Clock) {}
+
+  getState(): MessageState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  openSnackbar(message: string): void {
+    this.enqueue({ id: this.nextId++, message, kind: 'plain' });
+  }
+
+  openSnackbarFailure(message: string): void {
+    this.enqueue({ id: this.nextId++, message, kind: 'failure' });
+  }
+
+  openToast(message: string): void {
+    this.showToast(message, false);
+  }
+
+  openToast1(message: string): void {
+    this.showToast(message, true);
+  }
+
+  /** The learner closed the snackbar (its "ok" action or a swipe), or its time ran out. */
+  closeSnackbar(id: number): void {
+    if (this.state.snackbar?.id !== id) return;
+    this.cancel(this.snackbarTimer);
+    this.snackbarTimer = null;
+    this.showSnackbar(this.waiting.shift() ?? null);
+  }
+
+  closeToast(id: number): void {
+    if (this.state.toast?.id !== id) return;
+    this.cancel(this.toastTimer);
+    this.toastTimer = null;
+    this.update({ ...this.state, toast: null });
+  }
+
+  private enqueue(snackbar: SnackbarMessage): void {
+    if (this.state.snackbar) this.waiting.push(snackbar);
+    else this.showSnackbar(snackbar);
+  }
+
+  private showSnackbar(snackbar: SnackbarMessage | null): void {
+    if (snackbar?.kind === 'failure') {
+      this.snackbarTimer = this.clock.setTimeout(() => this.closeSnackbar(snackbar.id), FAILURE_SNACKBAR_MS);
+    }
+    this.update({ ...this.state, snackbar });
+  }
+
+  private showToast(message: string, long: boolean): void {
+    this.cancel(this.toastTimer);
+    const toast: ToastMessage = { id: this.nextId++, message, long };
+    this.toastTimer = this.clock.setTimeout(
+      () => this.closeToast(toast.id),
+      long ? LONG_TOAST_MS : SHORT_TOAST_MS,
+    );
+    this.update({ ...this.state, toast });
+  }
+
+  private cancel(timer: TimerId | null): void {
+    if (timer !== null) this.clock.clearTimeout(timer);
+  }
+
+  private update(next: MessageState): void {
+    this.state = next;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+let installed: MessageCenter | null = null;
+
+/**
+ * Makes `center` the one the message functions below reach. The application object installs its center while
+ * it is shown; messages asked for while none is installed have nowhere to appear and are dropped.
+ */
+export function installMessageCenter(center: MessageCenter): () => void {
+  installed = center;
+  return () => {
+    if (installed === center) installed = null;
+  };
+}
+
+/** A snackbar with an "ok" action: it stays until the learner closes it. */
+export function openSnackbar(message: string): void {
+  installed?.openSnackbar(message);
+}
+
+/** A red snackbar without action that closes by itself after 2 s. */
+export function openSnackbarFailure(message: string): void {
+  installed?.openSnackbarFailure(message);
+}
+
+/** A short toast at the bottom of the screen. */
+export function openToast(message: string): void {
+  installed?.openToast(message);
+}
+
+/** A long toast at the bottom of the screen. */
+export function openToast1(message: string): void {
+  installed?.openToast1(message);
+}

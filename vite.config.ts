@@ -1,0 +1,34 @@
+import { fileURLToPath, URL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+// The local runner sits behind the app's own origin under /judge0, in development and preview alike, so the
+// seed's runner address works whatever port the app is served on.
+const judge0Target = `http://127.0.0.1:${process.env.JUDGE0_LOCAL_PORT ?? '2358'}`;
+const judge0Proxy = {
+  '/judge0': { target: judge0Target, changeOrigin: true, rewrite: (path: string) => path.replace(/^\/judge0/, '') },
+};
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy: judge0Proxy },
+  preview: { host: '127.0.0.1', port: 4173, proxy: judge0Proxy },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    manifest: true,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's per-component modules carry no package-level sideEffects flag, so without this every
+        // component is bundled into the first screen; a component module only registers its element when
+        // its React wrapper is used.
+        moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+      },
+    },
+  },
+});
