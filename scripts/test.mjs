@@ -25,7 +25,7 @@ for (const [name, command, args] of steps) {
 console.log('\n=== browser tests ===');
 const chromium = findChromium();
 if (!chromium) {
-  const message = 'Chromium not found (set CHROMIUM_PATH or install Debian\'s chromium)';
+  const message = "Chromium not found (set CHROMIUM_PATH or install Debian's chromium)";
   if (isCi) {
     console.error(`${message}: browser tests cannot run under CI`);
     process.exit(1);

@@ -11,7 +11,7 @@ import { FetchHttp } from '@/platform/web/fetch_http';
 import { SystemClock } from '@/platform/web/system_clock';
 import { WebConnectivity } from '@/platform/web/web_connectivity';
 import { TestCaseResultWidget } from '@/widgets/test_case_result_widget';
-import translations from '../../assets/translations/_pending/code_execution.en-US.json';
+import translations from '../../assets/translations/en-US.json';
 import { AppConfigService } from './app_config_service';
 import { CodeExecutionService } from './code_execution_service';
 import { unreachableUrl } from './testing/scripted_server';

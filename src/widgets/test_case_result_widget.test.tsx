@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ExecutionResult } from '@/models/execution_result';
 import { judgeTestCase } from '@/models/test_case_result';
 import correctIcon from '../../assets/images/coding/learner_ic_correct.svg';
-import translations from '../../assets/translations/_pending/code_execution.en-US.json';
+import translations from '../../assets/translations/en-US.json';
 import { TestCaseResultWidget } from './test_case_result_widget';
 
 const i18n = i18next.createInstance();
