@@ -7,8 +7,9 @@ test('the app opens on the local back end without console errors', async ({ page
   });
   page.on('pageerror', (error) => errors.push(error.message));
 
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Plivna', level: 1 })).toBeVisible();
-  await expect(page.getByText('Back end: local')).toBeVisible();
+  // The demo seed switches onboarding off, so the splash lets a signed-out learner straight into the home shell.
+  await page.goto('/?reset-demo-data');
+  await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
   expect(errors).toEqual([]);
 });

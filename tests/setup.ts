@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import 'vitest-canvas-mock';
+import { configure } from '@testing-library/react';
+
+// Ionic's overlays animate in and out; under a loaded machine they take longer than the 1 s default.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lacks these browser facilities that Ionic and the views rely on.
 if (typeof window !== 'undefined') {

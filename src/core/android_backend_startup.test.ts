@@ -24,6 +24,7 @@ function recordingNavigator(calls: string[]): AppNavigator {
       if (!resolveNamedRoute(name)) throw new RouteRefusedError(name, 'no route');
       calls.push(`pushNamed ${name}`);
     },
+    replaceNamed: (name) => calls.push(`replaceNamed ${name}`),
     openSheet: async () => undefined,
   };
 }

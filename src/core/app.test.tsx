@@ -18,7 +18,8 @@ async function renderApp(platform: TestPlatform) {
     root: document.documentElement,
   });
   render(<AppRoot platform={platform} store={store} localization={localization} />);
-  await screen.findByRole('heading', { name: 'Plivna', level: 1 });
+  // Without a settings document the onboarding switch counts as on: a signed-out start ends on the intro.
+  await screen.findByText('get-started');
   return { store, localization };
 }
 
@@ -30,13 +31,13 @@ function toastMessages(): Array<string | null> {
 }
 
 describe('MyApp', () => {
-  it('opens on the home route with the navigator in place, refusing routes whose screens are not built', async () => {
+  it('opens on the splash with the navigator in place, refusing routes whose screens are not built', async () => {
     const platform = await createTestPlatform();
     await renderApp(platform);
     expect(navigatorKey.current).not.toBeNull();
     expect(() => navigatorKey.current?.pushNamed('/leaderboard')).toThrow(RouteRefusedError);
     expect(() => navigatorKey.current?.pushNamed('/nowhere')).toThrow(RouteRefusedError);
-    expect(platform.logger.find('screen view').map((r) => r.fields.screenName)).toEqual(['/']);
+    expect(platform.logger.find('screen view').map((r) => r.fields.screenName)).toEqual(['/', '/intro']);
   });
 
   it('follows the dark-mode flag with the dark palette', async () => {

@@ -4,15 +4,18 @@ import { Provider as ProviderContainer } from 'jotai';
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Route } from 'react-router-dom';
+import { entryPaths } from '@/navigation/entry_paths';
 import { analyticsObserver, type NavigatorObserver } from '@/navigation/navigator_observers';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
 import type { Platform } from '@/platform/platform';
 import { useDarkPalette } from '@/providers/theme_provider';
 import type { ProviderStore } from '@/providers/store_holder';
+import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import type { Localization } from './localization';
+import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
 import { routePatterns, type RouteKind } from './routes';
 import { TransactionOverlaySlot } from './transaction_overlay_slot';
@@ -28,13 +31,22 @@ import './app.css';
 setupIonicReact({ mode: 'md' });
 
 // The first route. It leaves by replacing itself, so popping to the first route returns to what replaced it.
-const HomeScreen = lazy(() => import('@/screens/welcome/welcome_screen'));
+const SplashScreen = lazy(() => import('@/screens/splash/splash_screen'));
+// Reached only through the splash's decision (or logout, which restarts at the intro).
+const IntroScreen = lazy(() => import('@/screens/intro/intro_screen'));
+const Home = lazy(() => import('./home'));
+const DeleteAccount = lazy(() => import('@/screens/auth/delete_account'));
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
  * refused by the navigator like an unknown name.
  */
-const routeScreens: Partial<Record<RouteKind, LazyExoticComponent<ComponentType>>> = {};
+const routeScreens: Partial<Record<RouteKind, LazyExoticComponent<ComponentType>>> = {
+  tracks: lazy(() => import('@/screens/coding/track_catalogue_screen')),
+  trackDetail: lazy(() => import('@/screens/coding/track_detail_screen')),
+  // Until the lesson player exists, the lesson route shows which lesson was opened.
+  lesson: lazy(() => import('@/screens/coding/lesson_route_placeholder')),
+};
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;
 
@@ -50,9 +62,11 @@ export function AppRoot({ platform, store, localization }: AppRootProps) {
   return (
     <PlatformProvider platform={platform}>
       <ProviderContainer store={store}>
-        <I18nextProvider i18n={localization.i18n}>
-          <MyApp />
-        </I18nextProvider>
+        <LocalizationProvider localization={localization}>
+          <I18nextProvider i18n={localization.i18n}>
+            <MyApp />
+          </I18nextProvider>
+        </LocalizationProvider>
       </ProviderContainer>
     </PlatformProvider>
   );
@@ -79,7 +93,10 @@ export function MyApp() {
           <TransactionOverlaySlot>
             <Suspense fallback={<LoadingIndicatorWidget />}>
               <IonRouterOutlet>
-                <Route path="/" element={<HomeScreen />} />
+                <Route path={entryPaths.splash} element={<SplashScreen />} />
+                <Route path={entryPaths.intro} element={<IntroScreen />} />
+                <Route path={entryPaths.home} element={<Home />} />
+                <Route path={deleteAccountPath} element={<DeleteAccount />} />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={<Screen />} />
                 ))}

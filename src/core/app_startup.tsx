@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { navigatorKey } from '@/navigation/app_navigator';
 import type { Platform } from '@/platform/platform';
+import { achievementSeedDelayMs, AchievementSeederService } from '@/services/achievement_seeder_service';
 import { AppService } from '@/services/app_service';
 import { HiveService } from '@/services/hive_service';
 import { AppRoot } from './app';
@@ -24,7 +25,7 @@ export interface AppStartupOptions {
 
 /**
  * The app's start-up steps on a real platform. Tasks of features that are not part of the build yet (ads, card
- * payments, resuming payments, seeding achievements) join `backgroundTasks` when those features arrive.
+ * payments, resuming payments) join `backgroundTasks` when those features arrive.
  */
 export function appStartupSteps(options: AppStartupOptions): StartupSteps<Localization> {
   const { platform, backend, container } = options;
@@ -55,6 +56,12 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
             clock,
             logger,
           }),
+      },
+      {
+        delayMs: achievementSeedDelayMs,
+        run: async () => {
+          await new AchievementSeederService(platform).seedAchievements();
+        },
       },
     ],
   };

@@ -34,6 +34,8 @@ export interface AppNavigator {
    * screen is not part of this build) and a TypeError for an argument of the wrong type; nothing changes then.
    */
   pushNamed(name: string, args?: unknown): void;
+  /** Replaces the current page by a named route; refuses what `pushNamed` refuses, changing nothing then. */
+  replaceNamed(name: string, args?: unknown): void;
   /** Shows a modal bottom sheet; resolves once it has closed. */
   openSheet(page: ReactNode, options?: SheetOptions): Promise<void>;
 }

@@ -122,14 +122,20 @@ function createNavigator(live: { current: Live }, history: HistoryStack, sheets:
     },
     canPop: () => history.depth > 0,
     pushNamed(name, args) {
-      const route = resolveNamedRoute(name, args);
-      if (!route) throw new RouteRefusedError(name, 'no route of the route table matches');
-      if (!live.current.isRegistered(route.kind))
-        throw new RouteRefusedError(name, 'its screen is not in this build');
-      push(routePath(route));
+      push(namedPath(live.current, name, args));
+    },
+    replaceNamed(name, args) {
+      live.current.ionRouter.push(namedPath(live.current, name, args), 'forward', 'replace');
     },
     openSheet(page, options) {
       return sheets.open(page, options?.maxHeight ?? DEFAULT_SHEET_MAX_HEIGHT);
     },
   };
+}
+
+function namedPath(live: Live, name: string, args: unknown): string {
+  const route = resolveNamedRoute(name, args);
+  if (!route) throw new RouteRefusedError(name, 'no route of the route table matches');
+  if (!live.isRegistered(route.kind)) throw new RouteRefusedError(name, 'its screen is not in this build');
+  return routePath(route);
 }

@@ -4,17 +4,40 @@ import {
   readAppSettingsOverlay,
   type AppSettingsModel,
 } from '@/models/app_settings_model';
+import { chartModelFromFirestore, chartModelToMap } from '@/models/chart_model';
+import { userModelFromFirebase, userModelToMap, type UserModel } from '@/models/user_model';
+import type { Auth } from '@/platform/ports/auth';
+import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
+import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import type { FileStore } from '@/platform/ports/file_store';
+import type { PickedImage } from '@/platform/ports/later';
 import type { Logger } from '@/platform/ports/logger';
+import { openToast } from '@/utils/messages';
+import { AppService } from './app_service';
 
 export type FirebaseServicePlatform = {
   readonly documents: DocumentStore;
   readonly logger: Logger;
 };
 
-/** The document-store service: cheap, created per use, holding nothing between calls. */
-export class FirebaseService {
-  constructor(private readonly platform: FirebaseServicePlatform) {}
+/** What the user-document operations need besides the documents. */
+export type FirebaseUserPlatform = FirebaseServicePlatform & {
+  readonly auth: Pick<Auth, 'currentUser'>;
+  readonly files: FileStore;
+  readonly clock: Pick<Clock, 'now'>;
+};
+
+/** The learner's progress start document: 50 XP and 5 hearts. */
+export const startingXp = 50;
+export const startingHearts = 5;
+
+/**
+ * The document-store service: cheap, created per use, holding nothing between calls. The settings load needs
+ * only the documents; the user operations also need the signed-in account, the file store and the clock.
+ */
+export class FirebaseService<P extends FirebaseServicePlatform = FirebaseServicePlatform> {
+  constructor(private readonly platform: P) {}
 
   /**
    * Loads `settings/app` and lays the branding keys of `app_settings/default` over it. Never throws: an
@@ -37,4 +60,145 @@ export class FirebaseService {
     }
     return model;
   }
+
+  /** The signed-in learner's document; null for nobody signed in, a missing or unreadable document, or a failed read. */
+  async getUserData(this: FirebaseService<FirebaseUserPlatform>): Promise<UserModel | null> {
+    const { auth, documents, logger } = this.platform;
+    try {
+      const user = auth.currentUser;
+      if (!user) throw new Error('nobody is signed in');
+      return userModelFromFirebase(await documents.doc(`users/${user.uid}`).get());
+    } catch (error) {
+      logger.warn('error on getting user data: ', { error: String(error) });
+      return null;
+    }
+  }
+
+  /** Writes the account-creation document as a full replacement; a failure is logged and swallowed. */
+  async saveUserData(user: UserModel): Promise<void> {
+    try {
+      await this.platform.documents.doc(`users/${user.id}`).set(userModelToMap(user));
+    } catch (error) {
+      this.platform.logger.error('error on saving user data: ', { userId: user.id, error: String(error) });
+    }
+  }
+
+  /** Whether users/{userId} exists. A failed read reaches the caller. */
+  async isUserExists(userId: string): Promise<boolean> {
+    const snapshot = await this.platform.documents.doc(`users/${userId}`).get();
+    this.platform.logger.info(snapshot.exists ? 'User Exists' : 'New User', { userId });
+    return snapshot.exists;
+  }
+
+  /** Updates "name" and "image_url"; a failure (a missing document included) is logged and shown as a toast. */
+  async updateUserProfile(user: UserModel): Promise<void> {
+    try {
+      await this.platform.documents
+        .doc(`users/${user.id}`)
+        .update({ name: user.name, image_url: user.imageUrl });
+    } catch (error) {
+      this.platform.logger.error('Error on updating user profile: ', {
+        userId: user.id,
+        error: String(error),
+      });
+      openToast('Failed to update data');
+    }
+  }
+
+  /**
+   * Uploads a new avatar file under user_avatars/{user id} ("unknown" when nobody is signed in) and gives its
+   * download address, or null on failure. Every upload is a new file; old ones stay.
+   */
+  async uploadImageToHosting(
+    this: FirebaseService<FirebaseUserPlatform>,
+    image: PickedImage,
+  ): Promise<string | null> {
+    const { auth, files, clock, logger } = this.platform;
+    try {
+      const userId = auth.currentUser?.uid ?? 'unknown';
+      const path = `user_avatars/${userId}/profile_${clock.now().getTime()}.${avatarExtension(image.name)}`;
+      return await files.upload(path, image.data);
+    } catch (error) {
+      logger.error('Error uploading image: ', { error: String(error) });
+      return null;
+    }
+  }
+
+  /** Deletes users/{userId}; a failure reaches the caller. */
+  async deleteUserDatafromDatabase(userId: string): Promise<void> {
+    await this.platform.documents.doc(`users/${userId}`).delete();
+  }
+
+  /** Merges the progress start document; keys others already set stay. A failure is logged and swallowed. */
+  async initializeGamificationState(
+    this: FirebaseService<FirebaseUserPlatform>,
+    userId: string,
+  ): Promise<void> {
+    const { documents, clock, logger } = this.platform;
+    try {
+      await documents.doc(`user_progress/${userId}`).set(
+        {
+          xp_total: startingXp,
+          hearts: startingHearts,
+          current_streak: 0,
+          last_heart_replenish: Timestamp.fromDate(clock.now()),
+          ad_watch_count: 0,
+        },
+        { merge: true },
+      );
+    } catch (error) {
+      logger.error('FirebaseService: error initializing gamification state: ', {
+        userId,
+        error: String(error),
+      });
+    }
+  }
+
+  /** Merges the public profile start document; a failure is logged and swallowed. */
+  async initializePublicProfile(displayName: string, email: string, userId: string): Promise<void> {
+    try {
+      await this.platform.documents.doc(`public_profiles/${userId}`).set(
+        {
+          display_name: displayName,
+          email,
+          is_public: true,
+          follower_count: 0,
+          following_count: 0,
+          created_at: FieldValue.serverTimestamp(),
+        },
+        { merge: true },
+      );
+    } catch (error) {
+      this.platform.logger.error('FirebaseService: error initializing public_profile: ', {
+        userId,
+        error: String(error),
+      });
+    }
+  }
+
+  /**
+   * Counts one new account in today's (UTC) sign-up counter, in a transaction so that sign-ups on several
+   * devices at once are all counted. The day is fixed before the transaction: a rerun counts on the same day.
+   * A failure, a malformed counter document included, reaches the caller.
+   */
+  async updateUserStats(this: FirebaseService<FirebaseUserPlatform>): Promise<void> {
+    const { documents, clock } = this.platform;
+    const now = clock.now();
+    const ref = documents.doc(`user_stats/${AppService.getTodaysID(now)}`);
+    await documents.runTransaction(async (transaction) => {
+      const snapshot = await transaction.get(ref);
+      if (!snapshot.exists) {
+        transaction.set(ref, chartModelToMap({ id: ref.id, timestamp: now, count: 1 }), { merge: true });
+        return;
+      }
+      const stored = chartModelFromFirestore(snapshot);
+      transaction.set(ref, chartModelToMap({ ...stored, count: stored.count + 1 }), { merge: true });
+    });
+  }
+}
+
+/** The part of the file name after its last "."; "jpg" when there is none. */
+export function avatarExtension(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 ? 'jpg' : fileName.slice(dot + 1);
 }

@@ -35,8 +35,8 @@ function SnackbarView({ center, current }: { center: MessageCenter; current: Sna
       message={message}
       position="bottom"
       swipeGesture="vertical"
-      color={kind === 'failure' ? 'danger' : undefined}
-      className={kind === 'failure' ? 'app-snackbar app-snackbar-failure' : 'app-snackbar'}
+      color={kind === 'failure' ? 'danger' : kind === 'success' ? 'success' : undefined}
+      className={kind === 'plain' ? 'app-snackbar' : `app-snackbar app-snackbar-${kind}`}
       buttons={kind === 'plain' ? [{ text: t('ok'), role: 'cancel' }] : undefined}
       onDidPresent={dismissIfGone(() => center.getState().snackbar?.id !== id)}
       onDidDismiss={() => {

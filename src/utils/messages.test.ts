@@ -44,6 +44,18 @@ describe('MessageCenter', () => {
     expect(center.getState().snackbar).toBeNull();
   });
 
+  it('closes a timed success snackbar after its own length and queues like the others', async () => {
+    const clock = new FakeClock();
+    const center = new MessageCenter(clock);
+    center.openSnackbarTimed('Welcome back!', 'success', 3000);
+    center.openSnackbarFailure('next');
+
+    await clock.advance(2999);
+    expect(center.getState().snackbar).toMatchObject({ message: 'Welcome back!', kind: 'success' });
+    await clock.advance(1);
+    expect(center.getState().snackbar?.message).toBe('next');
+  });
+
   it('ignores closing a snackbar that is no longer shown', async () => {
     const clock = new FakeClock();
     const center = new MessageCenter(clock);

@@ -1,12 +1,14 @@
 import type { Unsubscribe } from '@/platform/ports/document_store';
 import type { Clock, TimerId } from '@/platform/ports/clock';
 
-export type SnackbarKind = 'plain' | 'failure';
+export type SnackbarKind = 'plain' | 'failure' | 'success';
 
 export interface SnackbarMessage {
   readonly id: number;
   readonly message: string;
   readonly kind: SnackbarKind;
+  /** How long a snackbar without action stays; plain ones wait for the learner. */
+  readonly durationMs?: number;
 }
 
 export interface ToastMessage {
@@ -59,6 +61,11 @@ export class MessageCenter {
     this.enqueue({ id: this.nextId++, message, kind: 'failure' });
   }
 
+  /** A floating snackbar without action in the success or failure colour, closing by itself after `durationMs`. */
+  openSnackbarTimed(message: string, kind: 'success' | 'failure', durationMs: number): void {
+    this.enqueue({ id: this.nextId++, message, kind, durationMs });
+  }
+
   openToast(message: string): void {
     this.showToast(message, false);
   }
@@ -88,8 +95,11 @@ export class MessageCenter {
   }
 
   private showSnackbar(snackbar: SnackbarMessage | null): void {
-    if (snackbar?.kind === 'failure') {
-      this.snackbarTimer = this.clock.setTimeout(() => this.closeSnackbar(snackbar.id), FAILURE_SNACKBAR_MS);
+    if (snackbar && snackbar.kind !== 'plain') {
+      this.snackbarTimer = this.clock.setTimeout(
+        () => this.closeSnackbar(snackbar.id),
+        snackbar.durationMs ?? FAILURE_SNACKBAR_MS,
+      );
     }
     this.update({ ...this.state, snackbar });
   }
@@ -135,6 +145,11 @@ export function openSnackbar(message: string): void {
 /** A red snackbar without action that closes by itself after 2 s. */
 export function openSnackbarFailure(message: string): void {
   installed?.openSnackbarFailure(message);
+}
+
+/** A green (success) or red (failure) snackbar without action that closes by itself after `durationMs`. */
+export function openSnackbarTimed(message: string, kind: 'success' | 'failure', durationMs: number): void {
+  installed?.openSnackbarTimed(message, kind, durationMs);
 }
 
 /** A short toast at the bottom of the screen. */

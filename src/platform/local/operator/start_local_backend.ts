@@ -1,5 +1,7 @@
 import type { PlatformConfig } from '@/configs/platform_config';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
+import { registerAiFunctions } from './ai_functions';
+import { registerGamificationFunctions } from './gamification_functions';
 import { applySeed, bundledSeedSources } from './seed_loader';
 
 /** What browser tests reach on `window.plivnaLocal`: the local back end's operator controls. */
@@ -7,6 +9,8 @@ export interface LocalBackendHandle {
   setOffline(offline: boolean | null): void;
   resetDemoData(): Promise<void>;
   sentMails(): ReturnType<LocalPlatform['operator']['auth']['sentMails']>;
+  /** Writes a document as the operator does (e.g. a settings switch a test needs); merges with `merge`. */
+  setDocument(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
 }
 
 declare global {
@@ -34,6 +38,8 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     logger.info('local demo data reset');
   }
   await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
+  registerGamificationFunctions(operator.functions, operator.documents);
+  registerAiFunctions(operator.functions);
 
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
@@ -42,6 +48,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
       await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
     },
     sentMails: () => operator.auth.sentMails(),
+    setDocument: (path, data, options) => operator.documents.doc(path).set(data, { merge: options?.merge ?? false }),
   };
   return platform;
 }

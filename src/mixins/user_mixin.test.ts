@@ -1,0 +1,84 @@
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { newUserModel, type UserModel } from '@/models/user_model';
+import type { AppNavigator } from '@/navigation/app_navigator';
+import { entryPaths } from '@/navigation/entry_paths';
+import { AuthError } from '@/platform/errors';
+import { createTestPlatform } from '@/platform/testing/test_platform';
+import { userData, userDataAtom } from '@/providers/user_data_provider';
+import { handleLogout, hasEnrolled, isExpired } from './user_mixin';
+
+function recordingNavigator(calls: string[]): AppNavigator {
+  const record = (name: string) => (path?: unknown) => void calls.push(`${name} ${String(path)}`);
+  return {
+    push: record('push'),
+    replace: record('replace'),
+    pushAndClear: record('pushAndClear'),
+    pop: record('pop'),
+    popToFirst: record('popToFirst'),
+    canPop: () => false,
+    pushNamed: record('pushNamed'),
+    replaceNamed: record('replaceNamed'),
+    openSheet: async () => undefined,
+  };
+}
+
+describe('handleLogout', () => {
+  it('signs out, forgets the user document and restarts at the intro, keeping the preferences', async () => {
+    const platform = await createTestPlatform();
+    const { uid } = await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await platform.documents.doc(`users/${uid}`).set({ email: 'ada@example.com', name: 'Ada' });
+    await platform.preferences.set('theme', 'true');
+    const store = createStore();
+    await userData(store, platform).getData();
+    const calls: string[] = [];
+
+    await handleLogout({ platform, store, navigator: recordingNavigator(calls) });
+
+    expect(platform.auth.currentUser).toBeNull();
+    expect(store.get(userDataAtom)).toBeNull();
+    expect(calls).toEqual([`pushAndClear ${entryPaths.intro}`]);
+    expect(await platform.preferences.get('theme')).toBe('true');
+  });
+
+  it('still reaches the intro when the sign-out fails', async () => {
+    const platform = await createTestPlatform();
+    await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    const failing = {
+      ...platform,
+      auth: Object.assign(Object.create(platform.auth) as typeof platform.auth, {
+        signOut: () => Promise.reject(new AuthError('auth/network-request-failed')),
+      }),
+    };
+    const calls: string[] = [];
+    await handleLogout({ platform: failing, store: createStore(), navigator: recordingNavigator(calls) });
+    expect(calls).toEqual([`pushAndClear ${entryPaths.intro}`]);
+    expect(platform.logger.find('error: ')).toHaveLength(1);
+  });
+});
+
+describe('isExpired and hasEnrolled', () => {
+  const now = new Date('2026-01-15T10:00:00Z');
+  const hours = (h: number) => new Date(now.getTime() + h * 60 * 60 * 1000);
+  const learner = (endAt: Date | null): UserModel => ({
+    ...newUserModel({ id: 'u1', email: 'a@b.c', name: 'A', imageUrl: null, now }),
+    enrolled: ['c1'],
+    subscription: endAt && { endAt },
+  });
+
+  it.each([
+    ['no subscription', null, true],
+    ['a subscription ending tomorrow', hours(24), false],
+    ['one that ended 23 hours ago', hours(-23), false],
+    ['one that ended 25 hours ago', hours(-25), true],
+  ])('counts %s as expired: %s', (_case, endAt, expected) => {
+    expect(isExpired(learner(endAt), now)).toBe(expected);
+  });
+
+  it('counts a guest as expired and never enrolled', () => {
+    expect(isExpired(null, now)).toBe(true);
+    expect(hasEnrolled(null, { id: 'c1' })).toBe(false);
+    expect(hasEnrolled(learner(null), { id: 'c1' })).toBe(true);
+    expect(hasEnrolled(learner(null), { id: 'c2' })).toBe(false);
+  });
+});

@@ -1,0 +1,60 @@
+import { useStore } from 'jotai';
+import { useCallback } from 'react';
+import { usePlatform } from '@/core/platform_context';
+import type { UserModel } from '@/models/user_model';
+import type { AppNavigator } from '@/navigation/app_navigator';
+import { entryPaths } from '@/navigation/entry_paths';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { NextScreen } from '@/navigation/next_screen';
+import type { Auth } from '@/platform/ports/auth';
+import type { ProviderStore } from '@/providers/store_holder';
+import { invalidateAccountProviders } from '@/providers/user_data_provider';
+import { AuthService } from '@/services/auth_service';
+import type { FirebaseUserPlatform } from '@/services/firebase_service';
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+export type UserMixinPlatform = FirebaseUserPlatform & { readonly auth: Auth };
+
+export interface LogoutContext {
+  readonly platform: UserMixinPlatform;
+  readonly store: ProviderStore;
+  readonly navigator: AppNavigator;
+}
+
+/**
+ * Signs out and restarts at the intro with a cleared stack. Sign-out failures are logged and ignored: the
+ * learner lands on the intro in any case. Local preferences stay.
+ */
+export async function handleLogout({ platform, store, navigator }: LogoutContext): Promise<void> {
+  try {
+    await new AuthService(platform).userLogOut();
+  } catch (error) {
+    platform.logger.warn('error: ', { error: String(error) });
+  }
+  invalidateAccountProviders(store, platform);
+  NextScreen.closeOthersAnimation(navigator, entryPaths.intro);
+}
+
+/** The logout action of the calling view. */
+export function useLogout(): () => Promise<void> {
+  const platform = usePlatform();
+  const store = useStore();
+  const navigator = useNavigator();
+  return useCallback(() => handleLogout({ platform, store, navigator }), [platform, store, navigator]);
+}
+
+/** Whether the learner is enrolled in the course; never for a guest. */
+export function hasEnrolled(user: UserModel | null, course: { readonly id: string }): boolean {
+  return user !== null && user.enrolled.includes(course.id);
+}
+
+/**
+ * Whether the learner's course subscription has run out: without one it has. The time left is counted in whole
+ * days truncated toward zero, so a subscription stays valid until its end is a full 24 hours past.
+ */
+export function isExpired(user: UserModel | null, now: Date): boolean {
+  const endAt = user?.subscription?.endAt;
+  if (!endAt) return true;
+  return Math.trunc((endAt.getTime() - now.getTime()) / dayMs) < 0;
+}

@@ -1,0 +1,64 @@
+import type { CodingLesson } from './coding_lesson';
+import type { CodingModule } from './coding_module';
+import type { Track } from './coding_track';
+import type { TrackProgress } from './track_progress';
+
+/** A module with its published lessons, in lesson order. */
+export interface ModuleWithLessons {
+  readonly module: CodingModule;
+  readonly lessons: readonly CodingLesson[];
+}
+
+/** One track with its published modules (in module order), as the detail and path views show it. */
+export interface TrackDetail {
+  readonly track: Track;
+  readonly modules: readonly ModuleWithLessons[];
+}
+
+/** Where the learner goes on: a lesson and the module that holds it. */
+export interface LessonLocation {
+  readonly lessonId: string;
+  readonly moduleId: string;
+}
+
+/**
+ * The first lesson, in module then lesson order, that the progress does not list as completed; without progress
+ * that is the first lesson of the first module that has one. Null when every lesson is done or there are none.
+ */
+export function firstUnfinishedLesson(detail: TrackDetail, progress: TrackProgress | null): LessonLocation | null {
+  const completed = new Set(progress?.completedLessons ?? []);
+  for (const { module, lessons } of detail.modules) {
+    const lesson = lessons.find((candidate) => !completed.has(candidate.id));
+    if (lesson) return { lessonId: lesson.id, moduleId: module.id };
+  }
+  return null;
+}
+
+/**
+ * Lessons open in order within their module: the first is always open, any other once every earlier lesson of
+ * the same module is completed. Without progress (not enrolled) every lesson is locked.
+ */
+export function isLessonLocked(lessons: readonly CodingLesson[], position: number, progress: TrackProgress | null): boolean {
+  if (progress === null) return true;
+  if (position === 0) return false;
+  const completed = new Set(progress.completedLessons);
+  return lessons.slice(0, position).some((earlier) => !completed.has(earlier.id));
+}
+
+export function completedLessonCount(lessons: readonly CodingLesson[], progress: TrackProgress | null): number {
+  if (progress === null) return 0;
+  const completed = new Set(progress.completedLessons);
+  return lessons.filter((lesson) => completed.has(lesson.id)).length;
+}
+
+/** The label key of a track's difficulty; anything unknown reads as beginner. */
+export function difficultyLabelKey(difficulty: string): string {
+  switch (difficulty.toLowerCase()) {
+    case 'intermediate':
+      return 'plivna.tracks.difficulty_intermediate';
+    case 'advanced':
+      return 'plivna.tracks.difficulty_advanced';
+    default:
+      return 'plivna.tracks.difficulty_beginner';
+  }
+}

@@ -1,0 +1,75 @@
+import { atom, useAtomValue, useStore } from 'jotai';
+import { usePlatform } from '@/core/platform_context';
+import type { BoxStore } from '@/platform/ports/box_store';
+import type { Logger } from '@/platform/ports/logger';
+import { errorText } from '@/utils/error_text';
+import { holderPerStore, type ProviderStore } from './store_holder';
+
+/** Box and key of the catalogue's choice between the list (false, also when nothing is stored) and the path. */
+export const pathViewPrefBoxName = 'path_view_pref';
+const pathViewPrefKey = 'is_path_view';
+
+export type PathViewPreferencePlatform = { readonly boxes: BoxStore; readonly logger: Logger };
+
+/** True while the catalogue shows the path view. */
+export const pathViewPreferenceAtom = atom(false);
+
+async function loadPathViewPref(boxes: BoxStore): Promise<boolean> {
+  const box = await boxes.open<boolean | null>(pathViewPrefBoxName);
+  return (await box.get(pathViewPrefKey)) === true;
+}
+
+async function savePathViewPref(boxes: BoxStore, value: boolean): Promise<void> {
+  const box = await boxes.open<boolean>(pathViewPrefBoxName);
+  await box.put(pathViewPrefKey, value);
+}
+
+/**
+ * Holds the path-view choice. It starts as the list and replaces that by the stored choice once read; a toggle
+ * made before the read returns is overwritten by it. A toggle shows at once and is stored without waiting; a
+ * failed save keeps the new choice for this run only.
+ */
+export class PathViewPreferenceNotifier {
+  private isDisposed = false;
+
+  constructor(
+    private readonly store: ProviderStore,
+    private readonly platform: PathViewPreferencePlatform,
+  ) {}
+
+  get state(): boolean {
+    return this.store.get(pathViewPreferenceAtom);
+  }
+
+  async load(): Promise<void> {
+    const stored = await loadPathViewPref(this.platform.boxes);
+    if (!this.isDisposed) this.store.set(pathViewPreferenceAtom, stored);
+  }
+
+  toggle(): void {
+    const next = !this.state;
+    this.store.set(pathViewPreferenceAtom, next);
+    savePathViewPref(this.platform.boxes, next).catch((error: unknown) => {
+      this.platform.logger.warn('PathViewPreferenceNotifier: saving the view choice failed', { error: errorText(error) });
+    });
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+  }
+}
+
+/** The container's one notifier; creating it starts reading the stored choice. */
+export const pathViewPreferenceProvider = holderPerStore((store, platform: PathViewPreferencePlatform) => {
+  const notifier = new PathViewPreferenceNotifier(store, platform);
+  notifier.load().catch((error: unknown) => {
+    platform.logger.warn('PathViewPreferenceNotifier: reading the view choice failed', { error: errorText(error) });
+  });
+  return notifier;
+});
+
+export function usePathViewPreference(): { isPathView: boolean; toggle: () => void } {
+  const notifier = pathViewPreferenceProvider(useStore(), usePlatform());
+  const isPathView = useAtomValue(pathViewPreferenceAtom);
+  return { isPathView, toggle: () => notifier.toggle() };
+}

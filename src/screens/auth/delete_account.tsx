@@ -1,0 +1,53 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronForward, trashOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { entryPaths } from '@/navigation/entry_paths';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { NextScreen } from '@/navigation/next_screen';
+import { DeleteDialog } from './delete_dialog';
+
+import './auth_screens.css';
+
+/** The deletion sheet's largest height, as a fraction of the screen. */
+const deleteSheetMaxHeight = 0.8;
+
+/** Account control: one row that opens the deletion confirmation in a bottom sheet. */
+export default function DeleteAccount() {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const openDialog = () =>
+    void NextScreen.openBottomSheet(navigator, <DeleteDialog />, { maxHeight: deleteSheetMaxHeight });
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={entryPaths.home} />
+          </IonButtons>
+          <IonTitle>{t('account-control')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList className="auth-account-row" lines="none">
+          <IonItem button detail={false} onClick={openDialog}>
+            <IonIcon slot="start" icon={trashOutline} color="danger" aria-hidden="true" />
+            <IonLabel>{t('delete-account')}</IonLabel>
+            <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,89 @@
+import { codingLessonFromFirestore, lessonFreshnessMark, type CodingLesson } from '@/models/coding_lesson';
+import type { DocumentStore } from '@/platform/ports/document_store';
+import type { Logger } from '@/platform/ports/logger';
+import type { CodingProgressService } from '@/services/coding_progress_service';
+import type { OfflineCacheService } from '@/services/offline_cache_service';
+import { errorText } from '@/utils/error_text';
+import { resumePoint, type LessonLoadError } from './lesson_flow_state';
+
+/** Where the lesson route points: the lesson document is tracks/{trackId}/modules/{moduleId}/lessons/{lessonId}. */
+export interface LessonAddress {
+  readonly lessonId: string;
+  readonly trackId: string;
+  readonly moduleId: string;
+}
+
+export type LessonLoadOutcome =
+  | { readonly kind: 'error'; readonly error: LessonLoadError }
+  | { readonly kind: 'dailyLimitReached' }
+  | {
+      readonly kind: 'loaded';
+      readonly lesson: CodingLesson;
+      readonly index: number;
+      /** Exercise keys restored from the stored progress. */
+      readonly exerciseIds: readonly string[];
+      readonly isOfflineMode: boolean;
+    };
+
+export interface LessonLoadSources {
+  readonly documents: DocumentStore;
+  readonly logger: Logger;
+  readonly progress: CodingProgressService;
+  readonly offlineCache: OfflineCacheService;
+  readonly isOnline: () => Promise<boolean>;
+}
+
+/**
+ * Decides what the player opens on. Offline it shows the cached copy from its first item, without the daily
+ * limit or the stored position; online it checks the limit, reads the lesson document, refreshes a stale
+ * cached copy in the background and resumes from the stored progress. Never throws: a failure is an outcome.
+ */
+export async function loadLessonForPlayer(
+  sources: LessonLoadSources,
+  address: LessonAddress,
+  userId: string | null,
+): Promise<LessonLoadOutcome> {
+  if (userId === null) return { kind: 'error', error: 'notAuthenticated' };
+  try {
+    if (!(await sources.isOnline())) {
+      const cached = await sources.offlineCache.getCachedLesson(address.lessonId);
+      if (cached === null) return { kind: 'error', error: 'offlineNotAvailable' };
+      return { kind: 'loaded', lesson: cached, index: 0, exerciseIds: [], isOfflineMode: true };
+    }
+    if (!(await sources.progress.canStartLesson(userId))) return { kind: 'dailyLimitReached' };
+    const { lessonId, trackId, moduleId } = address;
+    const snapshot = await sources.documents.doc(`tracks/${trackId}/modules/${moduleId}/lessons/${lessonId}`).get();
+    const data = snapshot.data();
+    if (data === undefined) return { kind: 'error', error: 'loadFailed' };
+    const lesson = codingLessonFromFirestore(snapshot);
+    await refreshCachedCopy(sources, lessonId, lesson, lessonFreshnessMark(data));
+    const progress = await sources.progress.getLessonProgress(userId, lessonId);
+    const { index, exerciseIds } = resumePoint(progress, lesson.items.length);
+    return { kind: 'loaded', lesson, index, exerciseIds, isOfflineMode: false };
+  } catch (error) {
+    sources.logger.warn('LessonScreen: lesson could not be loaded', { lessonId: address.lessonId, error: errorText(error) });
+    return { kind: 'error', error: 'loadFailed' };
+  }
+}
+
+/**
+ * Only a copy already on the device is refreshed, and only when the document's freshness mark moved on; the
+ * store itself is not waited for and its failure never fails the load.
+ */
+async function refreshCachedCopy(
+  sources: LessonLoadSources,
+  lessonId: string,
+  lesson: CodingLesson,
+  mark: string | null,
+): Promise<void> {
+  const { offlineCache, logger } = sources;
+  const notRefreshed = (error: unknown) =>
+    logger.info('LessonScreen: offline copy not refreshed', { lessonId, error: errorText(error) });
+  try {
+    const stored = await offlineCache.getCachedUpdatedAt(lessonId);
+    if (!(await offlineCache.isLessonCached(lessonId)) || mark === null || mark === stored) return;
+    offlineCache.cacheLesson(lessonId, lesson, mark).catch(notRefreshed);
+  } catch (error) {
+    notRefreshed(error);
+  }
+}

@@ -1,0 +1,204 @@
+import type { CodingLesson } from '@/models/coding_lesson';
+import type { Platform } from '@/platform/platform';
+import { AppConfigService } from '@/services/app_config_service';
+import { CodeExecutionService } from '@/services/code_execution_service';
+import { CodingGamificationService } from '@/services/coding_gamification_service';
+import { CodingProgressService } from '@/services/coding_progress_service';
+import { OfflineCacheService } from '@/services/offline_cache_service';
+import { SubscriptionService } from '@/services/subscription_service';
+import {
+  lessonComplete,
+  leavesWithoutAsking,
+  savesOnExit,
+  stateForIndex,
+  type ExitChoice,
+  type LessonFlowState,
+} from './lesson_flow_state';
+import { LessonExerciseActions } from './lesson_exercise_actions';
+import { loadLessonForPlayer, type LessonAddress } from './lesson_loading';
+import { LessonPlayerSession, type LessonPlayerSnapshot } from './lesson_player_session';
+
+/** The services one lesson screen keeps for its life. */
+export interface LessonPlayerServices {
+  readonly progress: CodingProgressService;
+  readonly gamification: CodingGamificationService;
+  readonly execution: Pick<CodeExecutionService, 'runAgainstTestCases'>;
+  readonly offlineCache: OfflineCacheService;
+  readonly subscriptions: Pick<SubscriptionService, 'getUserTier'>;
+}
+
+export function createLessonPlayerServices(platform: Platform): LessonPlayerServices {
+  return {
+    progress: new CodingProgressService(platform),
+    gamification: new CodingGamificationService(platform),
+    execution: new CodeExecutionService(platform, AppConfigService.init(platform)),
+    offlineCache: new OfflineCacheService(platform),
+    subscriptions: SubscriptionService.init(platform),
+  };
+}
+
+/** What the completion of a lesson is given when the learner moves on from its last item. */
+export interface LessonFinishedContext extends LessonAddress {
+  readonly userId: string;
+  readonly lesson: CodingLesson;
+  readonly completedExerciseIds: readonly string[];
+  /** XP awarded during this visit so far. */
+  xpEarned(): number;
+  addXpEarned(amount: number): void;
+  /** False once the screen has gone away: nothing further may be shown then. */
+  isShown(): boolean;
+  /** Ends on an end view (lesson or track complete). */
+  finish(state: LessonFlowState): void;
+}
+
+/**
+ * Runs the lesson completion and ends on an end view. A failure leaves the last item on screen (moving on
+ * runs the completion again); it is the handler's to report.
+ */
+export type LessonFinishedHandler = (context: LessonFinishedContext) => Promise<void>;
+
+/** Until a completion is plugged in, finishing a lesson only shows that it is complete. */
+export const showLessonComplete: LessonFinishedHandler = async (context) => context.finish(lessonComplete);
+
+export interface LessonPlayerDeps {
+  readonly platform: Pick<Platform, 'documents' | 'clock' | 'logger'>;
+  readonly services: LessonPlayerServices;
+  readonly address: LessonAddress;
+  /** The signed-in learner at the moment of asking; null for nobody. */
+  currentUserId(): string | null;
+  /** Asked once per load; the player does not follow connectivity afterwards. */
+  isOnline(): Promise<boolean>;
+  /** The code an editor last accepted. */
+  readEditorCode(editorId: string): string;
+  /** A plain snack bar with the text of a translation key. */
+  showMessage(key: string): void;
+  /** The leave-lesson dialog; null when it was dismissed without a choice. */
+  askExitChoice(): Promise<ExitChoice | null>;
+  readonly onLessonFinished?: LessonFinishedHandler;
+}
+
+/**
+ * The lesson player's flow: loading, stepping forward and back through the items, the completion hook and the
+ * exit check. The exercise handlers live in `exercises`. Everything that finishes after `dispose` changes
+ * nothing.
+ */
+export class LessonPlayerController {
+  readonly session = new LessonPlayerSession();
+  readonly exercises: LessonExerciseActions;
+
+  constructor(private readonly deps: LessonPlayerDeps) {
+    this.exercises = new LessonExerciseActions(this.session, deps, () => this.advanceToNext());
+  }
+
+  get snapshot(): LessonPlayerSnapshot {
+    return this.session.snapshot;
+  }
+
+  /** Loads (or, from the error view, loads again) and shows the first state; the error view stays until then. */
+  async load(): Promise<void> {
+    const { platform, services, address } = this.deps;
+    const outcome = await loadLessonForPlayer(
+      { ...services, documents: platform.documents, logger: platform.logger, isOnline: () => this.deps.isOnline() },
+      address,
+      this.deps.currentUserId(),
+    );
+    if (!this.session.isShown) return;
+    if (outcome.kind === 'error') return this.session.update({ flowState: { kind: 'error', error: outcome.error } });
+    if (outcome.kind === 'dailyLimitReached') return this.session.update({ flowState: { kind: 'dailyLimitReached' } });
+    const { lesson, index } = outcome;
+    const flowState = stateForIndex(index, lesson);
+    const known = this.snapshot.completedExerciseIds;
+    this.session.showItem(flowState, {
+      lesson,
+      currentIndex: index,
+      isOfflineMode: outcome.isOfflineMode,
+      completedExerciseIds: [...known, ...outcome.exerciseIds.filter((id) => !known.includes(id))],
+      ...(flowState.kind === 'codingExercise' ? { exerciseStartedAt: platform.clock.now() } : {}),
+    });
+  }
+
+  /**
+   * Moves to the next item, saving that position first, or runs the completion after the last item. A
+   * failed save keeps the learner on the item shown. A second request while one is under way is dropped.
+   */
+  async advanceToNext(): Promise<void> {
+    const { lesson, currentIndex, isAdvancing } = this.snapshot;
+    if (lesson === null || isAdvancing) return;
+    this.session.update({ isAdvancing: true });
+    try {
+      const next = currentIndex + 1;
+      if (next >= lesson.items.length) return await this.finishLesson(lesson);
+      const userId = this.deps.currentUserId();
+      if (userId !== null) {
+        await this.deps.services.progress.saveLessonProgress(userId, this.deps.address.lessonId, next, [
+          ...this.snapshot.completedExerciseIds,
+        ]);
+      }
+      if (!this.session.isShown) return;
+      const flowState = stateForIndex(next, lesson);
+      this.session.showItem(flowState, {
+        currentIndex: next,
+        ...(flowState.kind === 'codingExercise'
+          ? { attemptCount: 0, errorCount: 0, hintUsageCount: 0, revealedHintIndex: -1, exerciseStartedAt: this.deps.platform.clock.now() }
+          : {}),
+      });
+    } catch {
+      // The progress service has logged the failed save; the learner stays and may try again.
+    } finally {
+      this.session.update({ isAdvancing: false });
+    }
+  }
+
+  /** Back one item; writes nothing and keeps the exercise counters. */
+  goBack(): void {
+    const { lesson, currentIndex } = this.snapshot;
+    if (lesson === null || currentIndex <= 0) return;
+    this.session.showItem(stateForIndex(currentIndex - 1, lesson), { currentIndex: currentIndex - 1 });
+  }
+
+  /** Shows the item on screen again, unanswered: the way on after a wrong inline answer. */
+  retryItem(): void {
+    const { lesson, currentIndex } = this.snapshot;
+    if (lesson !== null) this.session.showItem(stateForIndex(currentIndex, lesson));
+  }
+
+  /** Whether the screen may close: asks first unless nothing is under way, and saves the position on "save". */
+  async onWillPop(): Promise<boolean> {
+    if (leavesWithoutAsking(this.snapshot.flowState)) return true;
+    const choice = await this.deps.askExitChoice();
+    if (choice === null || choice === 'cancel') return false;
+    const userId = this.deps.currentUserId();
+    const { flowState, currentIndex, completedExerciseIds } = this.snapshot;
+    if (choice === 'save' && userId !== null && savesOnExit(flowState)) {
+      try {
+        await this.deps.services.progress.saveLessonProgress(userId, this.deps.address.lessonId, currentIndex, [
+          ...completedExerciseIds,
+        ]);
+      } catch {
+        // Logged by the service; the screen stays open.
+        return false;
+      }
+    }
+    return true;
+  }
+
+  dispose(): void {
+    this.session.dispose();
+  }
+
+  private async finishLesson(lesson: CodingLesson): Promise<void> {
+    const userId = this.deps.currentUserId();
+    if (userId === null) return;
+    const handler = this.deps.onLessonFinished ?? showLessonComplete;
+    await handler({
+      ...this.deps.address,
+      userId,
+      lesson,
+      completedExerciseIds: [...this.snapshot.completedExerciseIds],
+      xpEarned: () => this.snapshot.xpEarned,
+      addXpEarned: (amount) => this.session.update({ xpEarned: this.snapshot.xpEarned + amount }),
+      isShown: () => this.session.isShown,
+      finish: (state) => this.session.update({ flowState: state }),
+    });
+  }
+}

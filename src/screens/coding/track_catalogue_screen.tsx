@@ -1,0 +1,161 @@
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { close, codeSlashOutline, lockClosed, searchOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import type { Track } from '@/models/coding_track';
+import { trackTierEmojiOf, trackTierTitleKey, type TrackTier } from '@/models/track_tier';
+import { TrackCardWidget } from '@/widgets/track_card_widget';
+import { TrackLoadErrorView } from '@/widgets/track_load_error_view';
+import { useCompletedTrackCount } from './learner_streams';
+import { useTrackCardState, useTrackCatalogueState, type TierSection } from './track_catalogue_screen_state';
+import '@/components/loading_tiles.css';
+import '@/widgets/track_accent.css';
+import './track_catalogue_screen.css';
+
+/** The catalogue as the route "/tracks" shows it: its own page with the app bar. */
+export default function TrackCatalogueScreen() {
+  const { t } = useTranslation();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{t('plivna.tracks.catalogue_title')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <TrackCatalogueView />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export { TrackCatalogueScreen };
+
+/** The catalogue's body without a page: the search field and the tracks grouped by tier (the home tab mounts it). */
+export function TrackCatalogueView() {
+  const { t } = useTranslation();
+  const state = useTrackCatalogueState();
+  const { body } = state;
+  return (
+    <div className="plivna-catalogue">
+      <TrackSearchBar text={state.search} onChange={state.setSearch} />
+      {body.kind === 'loading' && <TrackSkeletonList label={t('loading')} />}
+      {body.kind === 'error' && <TrackLoadErrorView onRetry={state.retry} />}
+      {body.kind === 'empty' && <TrackEmptyView isSearch={body.isSearch} />}
+      {body.kind === 'list' &&
+        body.sections.map((section) => (
+          <section key={section.tier} className="plivna-catalogue__section" aria-label={t(trackTierTitleKey(section.tier))}>
+            <TierHeaderRow section={section} userId={state.userId} register={state.registerTierHeader} />
+            <ul className="plivna-catalogue__cards">
+              {section.tracks.map((track) => (
+                <li key={track.id}>
+                  <LockedAwareTrackCard track={track} userId={state.userId} />
+                </li>
+              ))}
+            </ul>
+          </section>
+        ))}
+    </div>
+  );
+}
+
+function TrackSearchBar({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+  const { t } = useTranslation();
+  const hint = t('plivna.tracks.search_hint');
+  return (
+    <div className="plivna-catalogue__search">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <input
+        type="search"
+        value={text}
+        placeholder={hint}
+        aria-label={hint}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {text !== '' && (
+        <button type="button" className="plivna-catalogue__clear" aria-label={t('close')} title={t('close')} onClick={() => onChange('')}>
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function TierHeaderRow({
+  section,
+  userId,
+  register,
+}: {
+  section: TierSection;
+  userId: string | null;
+  register: (tier: TrackTier, element: HTMLElement | null) => void;
+}) {
+  const { t } = useTranslation();
+  const completed = useCompletedTrackCount(
+    userId,
+    section.allTracks.map((track) => track.id),
+  );
+  const total = section.allTracks.length;
+  const emoji = trackTierEmojiOf(section.tier);
+  return (
+    <div className="plivna-catalogue__tier" ref={(element) => register(section.tier, element)}>
+      <h2>
+        {emoji !== '' && <span aria-hidden="true">{`${emoji}  `}</span>}
+        {t(trackTierTitleKey(section.tier))}
+      </h2>
+      {total > 0 && (
+        <span className={`plivna-catalogue__chip${completed >= total ? ' plivna-catalogue__chip--done' : ''}`}>
+          {t('plivna.tracks.tier_progress', { completed: String(completed), total: String(total) })}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function LockedAwareTrackCard({ track, userId }: { track: Track; userId: string | null }) {
+  const { t } = useTranslation();
+  const card = useTrackCardState(track, userId);
+  return (
+    <TrackCardWidget
+      track={track}
+      progress={card.progress}
+      onTap={card.open}
+      badge={
+        card.showsLockBadge ? (
+          <span className="plivna-catalogue__lock" role="img" aria-label={t('plivna.tracks.locked')}>
+            <IonIcon icon={lockClosed} aria-hidden="true" />
+          </span>
+        ) : undefined
+      }
+    />
+  );
+}
+
+function TrackSkeletonList({ label }: { label: string }) {
+  return (
+    <div className="plivna-catalogue__skeleton" role="status" aria-busy="true" aria-label={label}>
+      {Array.from({ length: 5 }, (_, index) => (
+        <div key={index} className="plivna-catalogue__skeleton-card">
+          <div className="plivna-catalogue__skeleton-top">
+            <div className="plivna-shimmer plivna-catalogue__skeleton-icon" />
+            <div className="plivna-catalogue__skeleton-lines">
+              <div className="plivna-shimmer plivna-catalogue__skeleton-bar" />
+              <div className="plivna-shimmer plivna-catalogue__skeleton-bar plivna-catalogue__skeleton-bar--short" />
+            </div>
+          </div>
+          <div className="plivna-shimmer plivna-catalogue__skeleton-bar plivna-catalogue__skeleton-bar--label" />
+          <div className="plivna-shimmer plivna-catalogue__skeleton-bar plivna-catalogue__skeleton-bar--thin" />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function TrackEmptyView({ isSearch }: { isSearch: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <div className="plivna-catalogue__empty">
+      <IonIcon icon={isSearch ? searchOutline : codeSlashOutline} aria-hidden="true" />
+      <p>{t('plivna.tracks.empty')}</p>
+    </div>
+  );
+}

@@ -1,0 +1,224 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { barChartOutline, bookOutline, calendarOutline, checkmarkCircle, chevronDown, chevronUp, ellipseOutline, lockClosed } from 'ionicons/icons';
+import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useParams } from 'react-router-dom';
+import type { Track } from '@/models/coding_track';
+import { difficultyLabelKey } from '@/models/track_detail';
+import { LessonItemWidget } from '@/widgets/lesson_item_widget';
+import { TrackLoadErrorView } from '@/widgets/track_load_error_view';
+import { TrackOfflineDownloadSection } from '@/widgets/track_offline_download_section';
+import {
+  useTrackDetailState,
+  type CtaState,
+  type ModuleTileModel,
+  type TrackDetailContent,
+  type TrackDetailState,
+} from './track_detail_screen_state';
+import '@/widgets/track_accent.css';
+import './track_detail_screen.css';
+
+/** The route "/tracks/:trackId": the id comes from the path. */
+export default function TrackDetailRoute() {
+  const { trackId = '' } = useParams();
+  return <TrackDetailScreen trackId={trackId} />;
+}
+
+/** One track with its modules and lessons, where the learner starts or continues it. */
+export function TrackDetailScreen({ trackId }: { trackId: string }) {
+  const { t } = useTranslation();
+  const state = useTrackDetailState(trackId);
+  const { body } = state;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/tracks" text="" />
+          </IonButtons>
+          <IonTitle>{state.title ?? t('plivna.tracks.title')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {body.kind === 'loading' && <TrackDetailSkeleton label={t('loading')} />}
+        {body.kind === 'error' && <TrackLoadErrorView onRetry={state.retry} />}
+        {body.kind === 'locked' && <LockedTrackView track={body.track} onUpgrade={state.openUpgrade} />}
+        {body.kind === 'ready' && <TrackDetailBody content={body} state={state} />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function TrackDetailBody({ content, state }: { content: TrackDetailContent; state: TrackDetailState }) {
+  const { t } = useTranslation();
+  const { track, learner } = content;
+  return (
+    <div className="plivna-track-detail">
+      {content.remainingToday !== null && (
+        <RemainingLessonsBanner count={content.remainingToday} onUpgrade={state.openUpgrade} />
+      )}
+      <TrackHeader track={track} fraction={content.fraction} cta={content.cta} onCta={state.startOrContinue} />
+      {learner !== null && (
+        <TrackOfflineDownloadSection trackId={track.id} tier={learner.tier} onUpgrade={state.openUpgrade} />
+      )}
+      {content.modules.length === 0 ? (
+        <p className="plivna-track-detail__empty">{t('plivna.tracks.empty')}</p>
+      ) : (
+        <div className="plivna-track-detail__modules">
+          {content.modules.map((tile) => (
+            <ModuleExpansionTile key={tile.module.id} tile={tile} onOpenLesson={state.openLesson} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function RemainingLessonsBanner({ count, onUpgrade }: { count: number; onUpgrade: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="plivna-track-detail__banner">
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      <span>{t('plivna.lessons.remaining_today', { value: count })}</span>
+      <IonButton fill="clear" size="small" onClick={onUpgrade}>
+        {t('plivna.lessons.daily_limit_upgrade')}
+      </IonButton>
+    </div>
+  );
+}
+
+function TrackHeader({ track, fraction, cta, onCta }: { track: Track; fraction: number; cta: CtaState; onCta: () => void }) {
+  const { t } = useTranslation();
+  const percent = Math.trunc(fraction * 100);
+  const progressLabel = t('plivna.tracks.progress_label', { value: percent });
+  return (
+    <div className="plivna-track-detail__header">
+      {track.description !== '' && <p className="plivna-track-detail__description">{track.description}</p>}
+      <div className="plivna-track-detail__chips">
+        <MetaChip icon={barChartOutline} text={t(difficultyLabelKey(track.difficulty))} />
+        <MetaChip icon={bookOutline} text={t('plivna.tracks.lessons_count', { value: track.totalLessons })} />
+      </div>
+      <div className="plivna-track-detail__progress">
+        <span
+          className="plivna-track-detail__bar"
+          role="progressbar"
+          aria-label={progressLabel}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+        >
+          <span style={{ inlineSize: `${fraction * 100}%` }} />
+        </span>
+        <span>{progressLabel}</span>
+      </div>
+      <IonButton expand="block" disabled={cta === 'busy' || cta === 'complete'} onClick={onCta}>
+        {cta === 'busy' ? <IonSpinner name="crescent" aria-label={t('loading')} /> : t(ctaLabelKeys[cta])}
+      </IonButton>
+    </div>
+  );
+}
+
+const ctaLabelKeys: Record<Exclude<CtaState, 'busy'>, string> = {
+  complete: 'plivna.tracks.track_complete',
+  start: 'plivna.tracks.start',
+  continue: 'plivna.tracks.continue',
+};
+
+function MetaChip({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className="plivna-track-detail__chip">
+      <IonIcon icon={icon} aria-hidden="true" />
+      {text}
+    </span>
+  );
+}
+
+function ModuleExpansionTile({
+  tile,
+  onOpenLesson,
+}: {
+  tile: ModuleTileModel;
+  onOpenLesson: (lessonId: string, moduleId: string) => void;
+}) {
+  const { t } = useTranslation();
+  const [isExpanded, setExpanded] = useState(tile.startsExpanded);
+  const listId = useId();
+  const total = tile.lessons.length;
+  const count = t('plivna.tracks.lessons_count', { value: total });
+  const subtitle = tile.completedCount > 0 ? `${count}  ·  ${tile.completedCount}/${total}` : count;
+  return (
+    <section className="plivna-track-detail__module">
+      <button
+        type="button"
+        className="plivna-track-detail__module-head"
+        aria-expanded={isExpanded}
+        aria-controls={listId}
+        onClick={() => setExpanded(!isExpanded)}
+      >
+        <IonIcon
+          icon={tile.isDone ? checkmarkCircle : ellipseOutline}
+          className={tile.isDone ? 'plivna-track-detail__module-sign--done' : 'plivna-track-detail__module-sign'}
+          aria-label={tile.isDone ? t('plivna.tracks.module_completed') : undefined}
+          aria-hidden={tile.isDone ? undefined : true}
+        />
+        <span className="plivna-track-detail__module-text">
+          <span className="plivna-track-detail__module-title">{tile.module.title}</span>
+          <span className="plivna-track-detail__module-subtitle">{subtitle}</span>
+        </span>
+        <IonIcon icon={isExpanded ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      <ul id={listId} className="plivna-track-detail__lessons" hidden={!isExpanded}>
+        {tile.lessons.map(({ lesson, isCompleted, isLocked }) => (
+          <li key={lesson.id}>
+            <LessonItemWidget
+              title={lesson.title}
+              isCompleted={isCompleted}
+              isLocked={isLocked}
+              minutes={lesson.estimatedMinutes}
+              onTap={() => onOpenLesson(lesson.id, tile.module.id)}
+            />
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function LockedTrackView({ track, onUpgrade }: { track: Track; onUpgrade: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="plivna-track-detail__locked" role="alert">
+      <IonIcon icon={lockClosed} className="plivna-track-detail__locked-icon" aria-hidden="true" />
+      <h2>{track.name}</h2>
+      <p>{t('plivna.tracks.locked_message')}</p>
+      <IonButton onClick={onUpgrade}>{t('plivna.tracks.locked_upgrade')}</IonButton>
+    </div>
+  );
+}
+
+function TrackDetailSkeleton({ label }: { label: string }) {
+  return (
+    <div className="plivna-track-detail__skeleton" role="status" aria-busy="true" aria-label={label}>
+      <div className="plivna-track-detail__skeleton-header">
+        <div className="plivna-track-detail__bone" style={{ blockSize: 14 }} />
+        <div className="plivna-track-detail__bone" style={{ blockSize: 14, inlineSize: 200 }} />
+        <div className="plivna-track-detail__bone" style={{ blockSize: 6 }} />
+        <div className="plivna-track-detail__bone" style={{ blockSize: 44 }} />
+      </div>
+      {[0, 1, 2].map((index) => (
+        <div key={index} className="plivna-track-detail__bone plivna-track-detail__bone--module" />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { useAtomValue, useStore } from 'jotai';
+import {
+  createElement,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { usePlatform } from '@/core/platform_context';
+import { useLogout } from '@/mixins/user_mixin';
+import { homeTabControllerAtom, PageController } from '@/navigation/home_tab_controller_provider';
+import { navBarIndexAtom } from '@/navigation/nav_bar_index_provider';
+import { NextScreen } from '@/navigation/next_screen';
+import { useNavigator } from '@/navigation/navigator_provider';
+import '@/navigation/reset_home_navigation';
+import { sidebarControllerAtom, type SidebarController } from '@/navigation/sidebar_controller_provider';
+import { useAppSettings } from '@/providers/app_settings_provider';
+import { useIsDarkMode, useThemeProviderState } from '@/providers/theme_provider';
+import { Languages } from '@/screens/languages/languages';
+import { AppService } from '@/services/app_service';
+import { homePages } from './home_pages';
+import { useLogoutDialog } from './logout_dialog';
+
+/** Pages from this index on are never shown through the bar (the profile tab opens the sidebar). */
+const firstUnreachablePage = 4;
+
+export interface HomeViewState {
+  readonly Page: ComponentType;
+  readonly sidebar: SidebarController;
+  readonly isDarkMode: boolean;
+  readonly canRateApp: boolean;
+  onToggleDarkMode(): void;
+  onLanguage(): void;
+  onRateApp(): void;
+  onLogout(): void;
+  /** The logout confirmation, placed in the view's tree. */
+  readonly logoutDialog: ReactNode;
+}
+
+/** Shows page `index` when a view shows the controller's pages; indexes the bar never selects are ignored. */
+export function goToPage(controller: PageController, index: number): void {
+  if (index >= firstUnreachablePage || index < 0) return;
+  if (controller.isAttached) controller.jumpToPage(index);
+}
+
+/**
+ * The home view's pages, sidebar and sidebar actions. A new home view opens on the page of the selected tab,
+ * so the page shown and the tab shown as selected always agree.
+ */
+export function useHomeViewState(): HomeViewState {
+  const platform = usePlatform();
+  const store = useStore();
+  const navigator = useNavigator();
+  const [controller] = useState(() => {
+    const selected = store.get(navBarIndexAtom);
+    return new PageController(selected < firstUnreachablePage ? selected : 0);
+  });
+  const page = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.page,
+  );
+  const sidebar = useAtomValue(sidebarControllerAtom);
+  useSyncExternalStore(
+    (listener) => sidebar.subscribe(listener),
+    () => sidebar.isOpen,
+  );
+
+  useEffect(() => {
+    const detach = controller.attach();
+    store.set(homeTabControllerAtom, controller);
+    const release = sidebar.initialize();
+    return () => {
+      detach();
+      release();
+    };
+  }, [controller, sidebar, store]);
+
+  const selected = useAtomValue(navBarIndexAtom);
+  useEffect(() => goToPage(controller, selected), [controller, selected]);
+
+  const isDarkMode = useIsDarkMode();
+  const theme = useThemeProviderState();
+  const settings = useAppSettings();
+  const logout = useLogout();
+  const logoutDialog = useLogoutDialog(() => void logout());
+
+  return {
+    Page: homePages[page] ?? emptyPage,
+    sidebar,
+    isDarkMode,
+    canRateApp: Boolean(settings?.playStoreUrl || settings?.appStoreUrl),
+    onToggleDarkMode: () => theme.changeTheme(!isDarkMode),
+    onLanguage: () => {
+      sidebar.close();
+      void NextScreen.openBottomSheet(navigator, createElement(Languages));
+    },
+    onRateApp: () => {
+      sidebar.close();
+      if (settings)
+        void new AppService(platform).launchAppReview(settings.appStoreUrl, settings.playStoreUrl);
+    },
+    onLogout: () => {
+      sidebar.close();
+      logoutDialog.open();
+    },
+    logoutDialog: logoutDialog.dialog,
+  };
+}
+
+function emptyPage() {
+  return null;
+}

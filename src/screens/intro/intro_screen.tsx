@@ -1,0 +1,107 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { languageOutline } from 'ionicons/icons';
+import { useRef, type PointerEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useReducedMotion } from '@/screens/splash/use_reduced_motion';
+import { AnimatedSlide, introSlides } from './intro_slides';
+import { useIntroState } from './intro_state';
+import './intro_screen.css';
+
+/** A horizontal move longer than this, between pressing and lifting, turns the page. */
+const swipeThresholdPx = 40;
+
+/** The welcome of a signed-out learner: three slides, the sign-in, the language and, if allowed, skip. */
+export default function IntroScreen() {
+  const { t } = useTranslation();
+  const state = useIntroState();
+  const isReducedMotion = useReducedMotion();
+  const swipe = useSwipe((direction) => state.showPage(state.page + direction));
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="plivna-intro__toolbar">
+          <IonTitle className="plivna-intro__app-name">{state.title}</IonTitle>
+          <IonButtons slot="end">
+            {state.isSkipShown && (
+              <IonButton color="primary" onClick={state.skip}>
+                {t('skip')}
+              </IonButton>
+            )}
+            <IonButton color="primary" onClick={state.openLanguages} aria-label={t('select-language')}>
+              <IonIcon slot="icon-only" icon={languageOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="plivna-intro">
+          <div className="plivna-intro__viewport" aria-roledescription="carousel" {...swipe}>
+            <div
+              className={`plivna-intro__track${isReducedMotion ? '' : ' plivna-intro__track--animated'}`}
+              style={{ ['--plivna-intro-page' as string]: state.page }}
+            >
+              {introSlides.map((slide, index) => (
+                <AnimatedSlide
+                  key={slide.titleKey}
+                  slide={slide}
+                  position={index}
+                  isCurrent={index === state.page}
+                  isReducedMotion={isReducedMotion}
+                />
+              ))}
+            </div>
+          </div>
+          <div className="plivna-intro__dots" aria-hidden="true">
+            {introSlides.map((slide, index) => (
+              <span
+                key={slide.titleKey}
+                className={`plivna-intro__dot${index === state.page ? ' plivna-intro__dot--current' : ''}`}
+              />
+            ))}
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="plivna-intro__bottom">
+          <button type="button" className="plivna-intro__get-started" onClick={state.getStarted}>
+            {t('get-started')}
+          </button>
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+/** Turns a press-move-lift over the slides into one page forward (1) or back (-1), mirrored right to left. */
+function useSwipe(onSwipe: (direction: 1 | -1) => void) {
+  const start = useRef<number | null>(null);
+  return {
+    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      start.current = event.clientX;
+    },
+    onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
+      const from = start.current;
+      start.current = null;
+      if (from === null) return;
+      const moved = event.clientX - from;
+      if (Math.abs(moved) < swipeThresholdPx) return;
+      const isRightToLeft = getComputedStyle(event.currentTarget).direction === 'rtl';
+      const towardsNext = isRightToLeft ? moved > 0 : moved < 0;
+      onSwipe(towardsNext ? 1 : -1);
+    },
+    onPointerCancel: () => {
+      start.current = null;
+    },
+  };
+}

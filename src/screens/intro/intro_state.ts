@@ -1,0 +1,84 @@
+import { useStore } from 'jotai';
+import { createElement, useCallback, useEffect, useState } from 'react';
+import { defaultAppName } from '@/components/app_logo';
+import { usePlatform } from '@/core/platform_context';
+import { entryPaths } from '@/navigation/entry_paths';
+import { NextScreen } from '@/navigation/next_screen';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { usePageVisit } from '@/navigation/page_visit';
+import { useAppSettings } from '@/providers/app_settings_provider';
+import { openSignInSheet } from '@/screens/auth/login_screen';
+import { Languages } from '@/screens/languages/languages';
+import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
+import { preferenceKeys, SPService } from '@/services/sp_service';
+import { introSlides } from './intro_slides';
+
+/** The pause between automatic moves to the next slide; swipes do not restart it. */
+export const introAutoAdvanceMs = 4000;
+
+export interface IntroState {
+  readonly title: string;
+  readonly isSkipShown: boolean;
+  readonly page: number;
+  showPage(page: number): void;
+  skip(): void;
+  openLanguages(): void;
+  getStarted(): void;
+}
+
+/** The slide after `page`, the last one followed by the first. */
+export function nextSlide(page: number): number {
+  return (page + 1) % introSlides.length;
+}
+
+/**
+ * The intro's pages, its automatic advance and its three ways on: the sign-in sheet, the language picker and,
+ * when the back end allows it, entering as a guest.
+ */
+export function useIntroState(): IntroState {
+  const platform = usePlatform();
+  const store = useStore();
+  const navigator = useNavigator();
+  const visit = usePageVisit();
+  const { isCurrent } = visit;
+  const settings = useAppSettings();
+  const [page, setPage] = useState(0);
+
+  useEffect(() => {
+    const visitId = visit.id;
+    if (visitId === null) return;
+    if (store.get(entryDecisionAtom) === null) {
+      // Opened directly (a reload): the splash decides first.
+      NextScreen.replace(navigator, entryPaths.splash);
+      return;
+    }
+    setPage(0);
+    const { clock } = platform;
+    const timer = clock.setInterval(() => {
+      if (isCurrent(visitId)) setPage(nextSlide);
+    }, introAutoAdvanceMs);
+    return () => clock.clearInterval(timer);
+  }, [visit.id, isCurrent, platform, store, navigator]);
+
+  const skip = useCallback(async () => {
+    const visitId = visit.id;
+    try {
+      await new SPService(platform).setBool(preferenceKeys.guestUser, true);
+    } catch (error) {
+      platform.logger.warn('IntroScreen: guest flag write failed', { error: String(error) });
+    }
+    // The splash reads the flag and lets the guest in.
+    if (visitId !== null && isCurrent(visitId)) NextScreen.replaceAnimation(navigator, entryPaths.splash);
+  }, [visit.id, isCurrent, platform, navigator]);
+
+  const appName = settings?.appName ?? '';
+  return {
+    title: appName.trim() !== '' ? appName : defaultAppName,
+    isSkipShown: settings?.skipLogin === true,
+    page,
+    showPage: (next) => setPage(Math.max(0, Math.min(introSlides.length - 1, next))),
+    skip: () => void skip(),
+    openLanguages: () => void NextScreen.openBottomSheet(navigator, createElement(Languages)),
+    getStarted: () => void openSignInSheet(navigator),
+  };
+}

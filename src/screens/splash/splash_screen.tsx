@@ -1,0 +1,67 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
+import splashImage from '../../../assets/images/splash.svg';
+import splashAnimation from '../../../assets/animations/splash.json?url';
+import { NetworkImage } from '@/components/network_image';
+import { RobotIcon } from './robot_icon';
+import { useSplashState } from './splash_state';
+import { useReducedMotion } from './use_reduced_motion';
+import './splash_screen.css';
+
+// The animation engine is not needed to decide where the learner goes; it arrives after the first paint.
+const AnimationPlayer = lazy(() => import('@/components/empty_animation_player'));
+
+/** The first screen of every start: branding and a looping animation while the next screen is chosen. */
+export default function SplashScreen() {
+  const { mascotUrl, tagline } = useSplashState();
+  const isReducedMotion = useReducedMotion();
+  return (
+    <IonPage>
+      <IonContent>
+        <main className="plivna-splash" aria-busy="true">
+          <SplashLogo />
+          {(mascotUrl !== '' || tagline !== '') && (
+            <div className="plivna-splash__branding">
+              {mascotUrl !== '' && (
+                <NetworkImage
+                  url={mascotUrl}
+                  fit="contain"
+                  className="plivna-splash__mascot"
+                  placeholder={null}
+                  errorView={<RobotIcon className="plivna-splash__robot" />}
+                />
+              )}
+              {tagline !== '' && <p className="plivna-splash__tagline">{tagline}</p>}
+            </div>
+          )}
+          <div className="plivna-splash__animation" aria-hidden="true">
+            {!isReducedMotion && (
+              <AnimationBoundary>
+                <Suspense fallback={null}>
+                  <AnimationPlayer src={splashAnimation} />
+                </Suspense>
+              </AnimationBoundary>
+            )}
+          </div>
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function SplashLogo() {
+  return <img className="plivna-splash__logo" src={splashImage} alt="Plivna" />;
+}
+
+/** An animation that cannot load or play leaves its box empty. */
+class AnimationBoundary extends Component<{ children: ReactNode }, { hasFailed: boolean }> {
+  override state = { hasFailed: false };
+
+  static getDerivedStateFromError(): { hasFailed: boolean } {
+    return { hasFailed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.hasFailed ? null : this.props.children;
+  }
+}

@@ -1,0 +1,198 @@
+import { readAppConfig } from '@/models/app_config_keys';
+import { timestampOf } from '@/models/record_readers';
+import {
+  emptyLeaderboardIdentity,
+  identityFromPublicProfile,
+  identityWithUserDocument,
+  leaderboardIdentityFields,
+  type LeaderboardIdentity,
+} from '@/models/leaderboard_identity';
+import {
+  defaultGamificationState,
+  fullHearts,
+  gamificationStateFromProgress,
+  heartsAfterLoss,
+  hintCharge,
+  newProgressDocument,
+  progressHearts,
+  progressXp,
+  type UserGamificationState,
+} from '@/models/user_gamification_state';
+import { AppError } from '@/platform/errors';
+import type { Auth } from '@/platform/ports/auth';
+import type { Clock } from '@/platform/ports/clock';
+import type { DocumentRef, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
+import { FieldValue } from '@/platform/ports/document_values';
+import type { Logger } from '@/platform/ports/logger';
+import { AppConfigService } from './app_config_service';
+import { isSignedInUser, requireSignedInUser } from './gamification_user_guard';
+import { LeagueService } from './league_service';
+import { SubscriptionService } from './subscription_service';
+
+export type CodingGamificationPlatform = {
+  readonly documents: DocumentStore;
+  readonly auth: Pick<Auth, 'currentUser' | 'getIdToken'>;
+  readonly clock: Clock;
+  readonly logger: Logger;
+};
+
+/**
+ * The learner's XP and hearts for the coding school. Every award moves the progress document's `xp_total`,
+ * both leaderboards and the league's weekly XP together in one batch. Every operation handles its own
+ * failures: it logs one line and answers its documented fallback, so a reward hiccup never breaks a lesson.
+ */
+export class CodingGamificationService {
+  constructor(private readonly platform: CodingGamificationPlatform) {}
+
+  private progressRef(userId: string): DocumentRef {
+    return this.platform.documents.doc(`user_progress/${userId}`);
+  }
+
+  /** Adds `amount` XP (negative for penalties; XP may go below 0). */
+  async awardXP(userId: string, amount: number): Promise<void> {
+    try {
+      requireSignedInUser(this.platform.auth, userId);
+      if (!Number.isInteger(amount)) throw new AppError('invalid-data', `An XP amount must be whole, got ${amount}`);
+      await this.platform.auth.getIdToken(true);
+      const identity = await this.leaderboardIdentity(userId);
+      const { documents } = this.platform;
+      const now = timestampOf(this.platform.clock.now());
+      const fields = leaderboardIdentityFields(identity);
+      const batch = documents.batch();
+      batch.set(this.progressRef(userId), { xp_total: FieldValue.increment(amount) }, { merge: true });
+      batch.set(
+        documents.doc(`leaderboard_weekly/${userId}`),
+        { xp_this_week: FieldValue.increment(amount), updated_at: now, ...fields },
+        { merge: true },
+      );
+      batch.set(
+        documents.doc(`leaderboard_alltime/${userId}`),
+        { xp_total: FieldValue.increment(amount), updated_at: now, ...fields },
+        { merge: true },
+      );
+      new LeagueService(this.platform).queueWeeklyXp(batch, userId, amount);
+      await batch.commit();
+    } catch (error) {
+      this.platform.logger.error('CodingGamificationService: error awarding XP', { userId, amount, error: String(error) });
+    }
+  }
+
+  /** 0 when the document or key is missing, or the read fails. */
+  async getXP(userId: string): Promise<number> {
+    try {
+      return progressXp((await this.progressRef(userId).get()).data());
+    } catch (error) {
+      this.platform.logger.warn('CodingGamificationService: error getting XP', { userId, error: String(error) });
+      return 0;
+    }
+  }
+
+  /** 5 when the document or key is missing, or the read fails. */
+  async getHearts(userId: string): Promise<number> {
+    try {
+      return progressHearts((await this.progressRef(userId).get()).data());
+    } catch (error) {
+      this.platform.logger.warn('CodingGamificationService: error getting hearts', { userId, error: String(error) });
+      return fullHearts;
+    }
+  }
+
+  /** Takes one heart from a "free" learner, never below 0; "pro" and "premium" learners lose none. */
+  async deductHeart(userId: string): Promise<void> {
+    try {
+      requireSignedInUser(this.platform.auth, userId);
+      const tier = await SubscriptionService.init(this.platform).getUserTier(userId);
+      if (tier === 'pro' || tier === 'premium') return;
+      const ref = this.progressRef(userId);
+      await this.platform.documents.runTransaction(async (transaction) => {
+        const snapshot = await transaction.get(ref);
+        if (!snapshot.exists) {
+          transaction.set(ref, newProgressDocument(fullHearts - 1, this.platform.clock.now()), { merge: true });
+        } else {
+          transaction.update(ref, { hearts: heartsAfterLoss(progressHearts(snapshot.data())) });
+        }
+      });
+    } catch (error) {
+      this.platform.logger.error('CodingGamificationService: error deducting heart', { userId, error: String(error) });
+    }
+  }
+
+  /**
+   * Charges the hint's XP (never taking `xp_total` below 0; the leaderboards and league keep theirs) and
+   * records the revealed hint, both in one transaction, so a failed charge leaves the hint unrecorded.
+   */
+  async revealHint(userId: string, exerciseKey: string, hintIndex: number): Promise<void> {
+    try {
+      requireSignedInUser(this.platform.auth, userId);
+      if (!Number.isInteger(hintIndex) || hintIndex < 0) throw new AppError('invalid-data', `Bad hint index ${hintIndex}`);
+      const settings = await AppConfigService.init(this.platform).getAppSettings();
+      const cost = readAppConfig(settings, 'hint_xp_cost');
+      const progress = this.progressRef(userId);
+      const usage = progress.collection('hint_usage').doc(exerciseKey);
+      await this.platform.documents.runTransaction(async (transaction) => {
+        const snapshot = await transaction.get(progress);
+        const xp = progressXp(snapshot.data());
+        const charge = hintCharge(xp, cost);
+        if (charge > 0) transaction.update(progress, { xp_total: xp - charge });
+        transaction.set(
+          usage,
+          { [String(hintIndex)]: true, revealed_at: timestampOf(this.platform.clock.now()) },
+          { merge: true },
+        );
+      });
+    } catch (error) {
+      this.platform.logger.error('CodingGamificationService: error revealing hint', { userId, exerciseKey, error: String(error) });
+    }
+  }
+
+  /**
+   * The learner's XP and hearts live. A missing document shows the defaults and, for the signed-in learner, is
+   * created with 0 XP and 5 hearts by a transaction that writes only while it is still missing, so a snapshot
+   * from a cache that has not seen the document yet never overwrites stored values. A stream or data error is
+   * logged and shown as the default state.
+   */
+  streamGamificationState(userId: string, onNext: (state: UserGamificationState) => void): Unsubscribe {
+    const { logger, clock } = this.platform;
+    const onError = (error: unknown) => {
+      logger.error('CodingGamificationService: stream error', { userId, error: String(error) });
+      onNext(defaultGamificationState(clock.now()));
+    };
+    return this.progressRef(userId).onSnapshot((snapshot) => {
+      if (!snapshot.exists && isSignedInUser(this.platform.auth, userId)) void this.createMissingProgress(userId);
+      let state: UserGamificationState;
+      try {
+        state = gamificationStateFromProgress(snapshot.data(), clock.now());
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onNext(state);
+    }, onError);
+  }
+
+  private async createMissingProgress(userId: string): Promise<void> {
+    const ref = this.progressRef(userId);
+    try {
+      await this.platform.documents.runTransaction(async (transaction) => {
+        if ((await transaction.get(ref)).exists) return;
+        transaction.set(ref, newProgressDocument(fullHearts, this.platform.clock.now()));
+      });
+    } catch (error) {
+      this.platform.logger.error('CodingGamificationService: error initialising user_progress', { userId, error: String(error) });
+    }
+  }
+
+  /** The name and avatar for the leaderboards; a failed read keeps what was resolved before it. */
+  private async leaderboardIdentity(userId: string): Promise<LeaderboardIdentity> {
+    let identity = emptyLeaderboardIdentity;
+    try {
+      identity = identityFromPublicProfile((await this.platform.documents.doc(`public_profiles/${userId}`).get()).data());
+      if (identity.name === '') {
+        identity = identityWithUserDocument(identity, (await this.platform.documents.doc(`users/${userId}`).get()).data());
+      }
+    } catch (error) {
+      this.platform.logger.warn('CodingGamificationService: could not fetch profile', { userId, error: String(error) });
+    }
+    return identity;
+  }
+}

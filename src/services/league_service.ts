@@ -1,0 +1,115 @@
+import {
+  leagueGroupMemberFrom,
+  memberNeedsUserDocument,
+  withUserDocument,
+  type LeagueGroupMember,
+} from '@/models/league_group_member';
+import { userLeagueFromDocument, type UserLeague } from '@/models/user_league';
+import type { Auth } from '@/platform/ports/auth';
+import type { DocumentData, DocumentStore, QuerySnapshot, Unsubscribe, WriteBatch } from '@/platform/ports/document_store';
+import { FieldValue } from '@/platform/ports/document_values';
+import { requireSignedInUser } from './gamification_user_guard';
+
+export type LeagueServicePlatform = {
+  readonly documents: DocumentStore;
+  readonly auth: Pick<Auth, 'currentUser'>;
+};
+
+type ErrorListener = (error: Error) => void;
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * The client's part of the weekly leagues: adding award XP to the learner's weekly league XP, and watching the
+ * learner's league record and their group's standings. Groups, divisions and resets are the back end's.
+ */
+export class LeagueService {
+  constructor(private readonly platform: LeagueServicePlatform) {}
+
+  /** Adds to the learner's weekly XP (penalties too). Failures reach the caller. */
+  async addWeeklyXp(userId: string, amount: number): Promise<void> {
+    const batch = this.platform.documents.batch();
+    this.queueWeeklyXp(batch, userId, amount);
+    await batch.commit();
+  }
+
+  /**
+   * Puts the weekly XP increment into the caller's batch, so that an XP award changes the progress, the
+   * leaderboards and the league together. A learner without a league record gets one holding only `weekly_xp`,
+   * which reads as bronze with no group.
+   */
+  queueWeeklyXp(batch: WriteBatch, userId: string, amount: number): void {
+    requireSignedInUser(this.platform.auth, userId);
+    batch.set(this.platform.documents.doc(`user_leagues/${userId}`), { weekly_xp: FieldValue.increment(amount) }, { merge: true });
+  }
+
+  /** The learner's league record live; null while it does not exist. */
+  streamUserLeague(userId: string, onNext: (league: UserLeague | null) => void, onError?: ErrorListener): Unsubscribe {
+    return this.platform.documents.doc(`user_leagues/${userId}`).onSnapshot((snapshot) => {
+      const data = snapshot.data();
+      let league: UserLeague | null;
+      try {
+        league = data === undefined ? null : userLeagueFromDocument(snapshot.id, data);
+      } catch (error) {
+        onError?.(asError(error));
+        return;
+      }
+      onNext(league);
+    }, onError);
+  }
+
+  /**
+   * A group's standings live, highest weekly XP first. Each result re-reads the members' names; results are
+   * delivered strictly in arrival order, and a failed one reaches `onError` while later ones still come.
+   */
+  streamLeagueGroup(groupId: string, onNext: (members: LeagueGroupMember[]) => void, onError?: ErrorListener): Unsubscribe {
+    let isActive = true;
+    let chain: Promise<void> = Promise.resolve();
+    const query = this.platform.documents
+      .collection('user_leagues')
+      .where('league_group_id', '==', groupId)
+      .orderBy('weekly_xp', 'desc');
+    const unsubscribe = query.onSnapshot(
+      (snapshot) => {
+        chain = chain.then(async () => {
+          try {
+            const members = await this.membersOf(snapshot);
+            if (isActive) onNext(members);
+          } catch (error) {
+            if (isActive) onError?.(asError(error));
+          }
+        });
+      },
+      (error) => {
+        if (isActive) onError?.(error);
+      },
+    );
+    return () => {
+      isActive = false;
+      unsubscribe();
+    };
+  }
+
+  private async membersOf(snapshot: QuerySnapshot): Promise<LeagueGroupMember[]> {
+    if (snapshot.empty) return [];
+    const ids = snapshot.docs.map((doc) => doc.id);
+    const profiles = new Map<string, DocumentData>();
+    const profileSnapshots = await Promise.all(ids.map((id) => this.platform.documents.doc(`public_profiles/${id}`).get()));
+    profileSnapshots.forEach((profile, i) => {
+      const data = profile.data();
+      if (data !== undefined) profiles.set(ids[i] as string, data);
+    });
+
+    const needUsers = ids.filter((id) => memberNeedsUserDocument(profiles.get(id)));
+    const userSnapshots = await Promise.all(needUsers.map((id) => this.platform.documents.doc(`users/${id}`).get()));
+    userSnapshots.forEach((user, i) => {
+      const data = user.data();
+      const id = needUsers[i] as string;
+      if (data !== undefined) profiles.set(id, withUserDocument(profiles.get(id), data));
+    });
+
+    return snapshot.docs.map((doc) => leagueGroupMemberFrom(doc.id, doc.data() ?? {}, profiles.get(doc.id) ?? {}));
+  }
+}

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Box, BoxStore } from '@/platform/ports/box_store';
+import type { DocumentData } from '@/platform/ports/document_store';
+import { AppConfigService } from './app_config_service';
+import { CodingProgressService } from './coding_progress_service';
+import { offlineTrackDataBoxName, type OfflineTrackLesson } from './offline_track_store';
+import { SubscriptionService } from './subscription_service';
+import { codingWorld, lessonDoc, twoModuleTrack } from './testing/coding_world';
+
+afterEach(() => {
+  AppConfigService.reset();
+  SubscriptionService.reset();
+});
+
+/** Track "py_advanced", whose lesson keys also begin with "py_". */
+const similarlyNamedTrack: Record<string, DocumentData> = {
+  'tracks/py_advanced': { name: 'Python advanced', is_published: true, order: 2 },
+  'tracks/py_advanced/modules/a1': { order: 1, is_published: true },
+  'tracks/py_advanced/modules/a1/lessons/x1': lessonDoc(1),
+  'tracks/py_advanced/modules/a1/lessons/x2': lessonDoc(2),
+};
+
+async function downloadWorld() {
+  const world = await codingWorld({ now: new Date(2026, 0, 15, 8, 30, 5, 250) });
+  await world.seed({ ...twoModuleTrack, ...similarlyNamedTrack });
+  const box = await world.platform.boxes.open<OfflineTrackLesson>(offlineTrackDataBoxName);
+  return { world, box, service: new CodingProgressService(world.platform) };
+}
+
+describe('downloading a track for offline use', () => {
+  it('stores every published lesson of the published modules, keyed by track and lesson', async () => {
+    const { box, service } = await downloadWorld();
+    await service.downloadTrackForOffline('py');
+    expect(await box.keys()).toEqual(['py_l1', 'py_l2', 'py_l3']);
+    expect(await box.get('py_l2')).toEqual({
+      lesson_id: 'l2',
+      track_id: 'py',
+      module_id: 'm1',
+      title: 'Lesson 2',
+      order: 2,
+      estimated_minutes: 5,
+      items: [{ type: 'concept_card', order: 1, markdown_content: 'Hi' }],
+      downloaded_at: '2026-01-15T08:30:05.250',
+    });
+    expect(await service.isTrackDownloaded('py')).toBe(true);
+    expect(await service.isTrackDownloaded('py_advanced')).toBe(false);
+  });
+
+  it('removes exactly that track and leaves a similarly named track downloaded', async () => {
+    const { box, service } = await downloadWorld();
+    await service.downloadTrackForOffline('py_advanced');
+    await service.downloadTrackForOffline('py');
+    await service.removeOfflineTrack('py');
+    expect(await service.isTrackDownloaded('py')).toBe(false);
+    expect(await service.isTrackDownloaded('py_advanced')).toBe(true);
+    expect(await box.keys()).toEqual(['py_advanced_x1', 'py_advanced_x2']);
+  });
+
+  it('does not count a download that stopped part-way, and a retry completes it', async () => {
+    const { world, box } = await downloadWorld();
+    let isDeviceFull = true;
+    // The device runs out of space at the third lesson: the first two are stored by then.
+    const boxes: BoxStore = {
+      open: async <V>(name: string) => {
+        const opened = await world.platform.boxes.open<V>(name);
+        return Object.assign(Object.create(opened) as Box<V>, {
+          put: (key: string, value: V) =>
+            isDeviceFull && key === 'py_l3' ? Promise.reject(new Error('quota exceeded')) : opened.put(key, value),
+        });
+      },
+      deleteBox: (name) => world.platform.boxes.deleteBox(name),
+    };
+    const service = new CodingProgressService({ ...world.platform, boxes });
+    await expect(service.downloadTrackForOffline('py')).rejects.toThrow('quota exceeded');
+    expect(await box.keys()).toEqual(['py_l1', 'py_l2']);
+    expect(await service.isTrackDownloaded('py')).toBe(false);
+    expect(world.platform.logger.find('CodingProgressService.downloadTrackForOffline error')).toHaveLength(1);
+
+    isDeviceFull = false;
+    await service.downloadTrackForOffline('py');
+    expect(await service.isTrackDownloaded('py')).toBe(true);
+  });
+
+  it('no longer counts a downloaded track once one of its lessons is gone', async () => {
+    const { box, service } = await downloadWorld();
+    await service.downloadTrackForOffline('py');
+    await box.delete('py_l2');
+    expect(await service.isTrackDownloaded('py')).toBe(false);
+  });
+});

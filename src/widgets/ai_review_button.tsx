@@ -1,0 +1,64 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { sparklesOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { useAIReviewButton } from './ai_review_button_state';
+import { TierGate } from './ai_review_tier_gate';
+
+export interface AIReviewButtonProps {
+  /** Key in `codeEditorProvider` of the code to review; read when the button is pressed. */
+  readonly editorId: string;
+  /** Judge language id of the code. */
+  readonly languageId: number;
+  /** The task the code solves, sent with it. */
+  readonly problemStatement: string;
+  /** A run of the same code is going on; the button is disabled meanwhile. */
+  readonly isSubmitting?: boolean;
+}
+
+/**
+ * Asks the AI back end to review the editor's code and shows the review in a bottom sheet. Hidden unless the
+ * operator's `ai_reviewer_enabled` switch is on; learners below "pro" get the same button leading to the
+ * upgrade screen.
+ */
+export function AIReviewButton({
+  editorId,
+  languageId,
+  problemStatement,
+  isSubmitting = false,
+}: AIReviewButtonProps) {
+  const { t } = useTranslation();
+  const { isShown, isRequesting, requestReview, openUpgrade } = useAIReviewButton({
+    editorId,
+    languageId,
+    problemStatement,
+    isSubmitting,
+  });
+  if (!isShown) return null;
+  const label = t('plivna.ai_review.button');
+  return (
+    <TierGate
+      requiredTier="pro"
+      fallback={
+        <IonButton fill="outline" size="small" onClick={openUpgrade}>
+          <IonIcon slot="start" icon={sparklesOutline} aria-hidden="true" />
+          {label}
+        </IonButton>
+      }
+    >
+      <IonButton
+        fill="outline"
+        size="small"
+        disabled={isRequesting || isSubmitting}
+        onClick={requestReview}
+        aria-busy={isRequesting}
+      >
+        {isRequesting ? (
+          <IonSpinner slot="start" name="crescent" style={{ width: 16, height: 16 }} aria-hidden="true" />
+        ) : (
+          <IonIcon slot="start" icon={sparklesOutline} aria-hidden="true" />
+        )}
+        {label}
+      </IonButton>
+    </TierGate>
+  );
+}

@@ -1,0 +1,134 @@
+import { useStore } from 'jotai';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { usePlatform } from '@/core/platform_context';
+import { readAppConfig } from '@/models/app_config_keys';
+import type { AIReviewResult } from '@/models/ai_review_result';
+import type { AppNavigator } from '@/navigation/app_navigator';
+import { useNavigator } from '@/navigation/navigator_provider';
+import type { Platform } from '@/platform/platform';
+import { codeEditorProvider } from '@/providers/code_editor_provider';
+import {
+  AIReviewNetworkException,
+  AIReviewPermissionDeniedException,
+  AIReviewRateLimitException,
+} from '@/services/ai_review_exceptions';
+import { AIReviewerService } from '@/services/ai_reviewer_service';
+import { AppConfigService } from '@/services/app_config_service';
+import { errorText } from '@/utils/error_text';
+import { openSnackbar } from '@/utils/messages';
+import { aiReviewSheetMaxHeight, AIReviewBottomSheet } from './ai_review_sheet';
+
+export interface AIReviewRequest {
+  readonly editorId: string;
+  readonly languageId: number;
+  readonly problemStatement: string;
+  readonly isSubmitting: boolean;
+}
+
+export interface AIReviewButtonView {
+  /** Whether `ai_reviewer_enabled` has been read and is on; the button is hidden otherwise. */
+  readonly isShown: boolean;
+  readonly isRequesting: boolean;
+  requestReview(): void;
+  openUpgrade(): void;
+}
+
+/**
+ * The AI review button's state: the switch read once per button, and one review request at a time. A
+ * failure is shown as a snackbar and never leaves the button busy.
+ */
+export function useAIReviewButton({
+  editorId,
+  languageId,
+  problemStatement,
+  isSubmitting,
+}: AIReviewRequest): AIReviewButtonView {
+  const platform = usePlatform();
+  const store = useStore();
+  const navigator = useNavigator();
+  const { t } = useTranslation();
+  const translate = useRef(t);
+  useEffect(() => {
+    translate.current = t;
+  });
+  const [service] = useState(() => new AIReviewerService(platform, (key) => translate.current(key)));
+  const [isShown, setShown] = useState(false);
+  const [isRequesting, setRequesting] = useState(false);
+  // The flag the guard reads: set before any wait, so a second tap in the same moment is ignored.
+  const requesting = useRef(false);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    AppConfigService.init(platform)
+      .getAppSettings()
+      .then(
+        (settings) => isMounted.current && setShown(readAppConfig(settings, 'ai_reviewer_enabled')),
+        () => isMounted.current && setShown(false),
+      );
+    return () => {
+      isMounted.current = false;
+    };
+  }, [platform]);
+
+  const requestReview = useCallback(() => {
+    if (requesting.current || isSubmitting) return;
+    const code = store.get(codeEditorProvider(editorId)).code;
+    if (code.trim() === '') {
+      openSnackbar(translate.current('plivna.ai_review.empty_code'));
+      return;
+    }
+    requesting.current = true;
+    setRequesting(true);
+    const finish = () => {
+      requesting.current = false;
+      if (isMounted.current) setRequesting(false);
+    };
+    service.reviewCode(code, languageId, problemStatement).then(
+      (result) => {
+        finish();
+        if (isMounted.current) showReviewSheet(navigator, result);
+      },
+      (error: unknown) => {
+        finish();
+        if (isMounted.current) showFailure(error, navigator, platform, translate.current);
+      },
+    );
+  }, [editorId, isSubmitting, languageId, navigator, platform, problemStatement, service, store]);
+
+  const openUpgrade = useCallback(() => pushUpgrade(navigator, platform), [navigator, platform]);
+
+  return { isShown, isRequesting, requestReview, openUpgrade };
+}
+
+function showReviewSheet(navigator: AppNavigator, result: AIReviewResult): void {
+  void navigator.openSheet(createElement(AIReviewBottomSheet, { result }), {
+    maxHeight: aiReviewSheetMaxHeight,
+  });
+}
+
+function showFailure(
+  error: unknown,
+  navigator: AppNavigator,
+  platform: Platform,
+  t: (key: string) => string,
+): void {
+  if (error instanceof AIReviewPermissionDeniedException) {
+    openSnackbar(error.message);
+    pushUpgrade(navigator, platform);
+  } else if (error instanceof AIReviewRateLimitException || error instanceof AIReviewNetworkException) {
+    openSnackbar(error.message);
+  } else {
+    openSnackbar(t('plivna.ai_review.unknown_error'));
+  }
+}
+
+function pushUpgrade(navigator: AppNavigator, platform: Platform): void {
+  try {
+    navigator.pushNamed('/upgrade');
+  } catch (error) {
+    // A build without the upgrade screen refuses the route; the learner stays where they are.
+    platform.logger.warn('AIReviewButton: upgrade route refused', { error: errorText(error) });
+  }
+}

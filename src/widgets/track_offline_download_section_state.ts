@@ -1,0 +1,85 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { usePlatform } from '@/core/platform_context';
+import { CodingProgressService } from '@/services/coding_progress_service';
+import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
+
+export interface OfflineDownloadState {
+  /** True until the device has answered whether the track is stored; the section takes no space meanwhile. */
+  readonly isChecking: boolean;
+  readonly isDownloaded: boolean;
+  readonly isDownloading: boolean;
+  readonly isRemoving: boolean;
+  download(): void;
+  remove(): void;
+}
+
+/**
+ * Whether the track's lessons are on this device, with its download and removal. Stored tracks belong to the
+ * device, not the learner. The stored state is asked once; afterwards only this section's own actions change
+ * it. A failed check counts as not downloaded, a failed removal keeps it downloaded; only a failed download is
+ * told to the learner.
+ */
+export function useOfflineDownloadSection(trackId: string): OfflineDownloadState {
+  const platform = usePlatform();
+  const { t } = useTranslation();
+  const [isChecking, setChecking] = useState(true);
+  const [isDownloaded, setDownloaded] = useState(false);
+  const [isDownloading, setDownloading] = useState(false);
+  const [isRemoving, setRemoving] = useState(false);
+  const isShown = useRef(true);
+
+  useEffect(() => {
+    isShown.current = true;
+    let isCurrent = true;
+    new CodingProgressService(platform).isTrackDownloaded(trackId).then(
+      (answer) => {
+        if (!isCurrent) return;
+        setDownloaded(answer);
+        setChecking(false);
+      },
+      () => {
+        if (isCurrent) setChecking(false);
+      },
+    );
+    return () => {
+      isCurrent = false;
+      isShown.current = false;
+    };
+  }, [platform, trackId]);
+
+  const download = () => {
+    if (isDownloading) return;
+    setDownloading(true);
+    new CodingProgressService(platform).downloadTrackForOffline(trackId).then(
+      () => {
+        if (!isShown.current) return;
+        setDownloading(false);
+        setDownloaded(true);
+        openSnackbar(t('plivna.offline.downloaded'));
+      },
+      () => {
+        if (!isShown.current) return;
+        setDownloading(false);
+        openSnackbarFailure(t('plivna.offline.download_failed'));
+      },
+    );
+  };
+
+  const remove = () => {
+    if (isRemoving) return;
+    setRemoving(true);
+    new CodingProgressService(platform).removeOfflineTrack(trackId).then(
+      () => {
+        if (!isShown.current) return;
+        setRemoving(false);
+        setDownloaded(false);
+      },
+      () => {
+        if (isShown.current) setRemoving(false);
+      },
+    );
+  };
+
+  return { isChecking, isDownloaded, isDownloading, isRemoving, download, remove };
+}
