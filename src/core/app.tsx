@@ -44,8 +44,7 @@ const DeleteAccount = lazy(() => import('@/screens/auth/delete_account'));
 const routeScreens: Partial<Record<RouteKind, LazyExoticComponent<ComponentType>>> = {
   tracks: lazy(() => import('@/screens/coding/track_catalogue_screen')),
   trackDetail: lazy(() => import('@/screens/coding/track_detail_screen')),
-  // Until the lesson player exists, the lesson route shows which lesson was opened.
-  lesson: lazy(() => import('@/screens/coding/lesson_route_placeholder')),
+  lesson: lazy(() => import('@/screens/coding/lesson_player/lesson_screen')),
 };
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;

@@ -15,7 +15,8 @@ export function DisabledAccountDialog({ isOpen, onExit }: { isOpen: boolean; onE
       isOpen={isOpen}
       className="plivna-home-dialog"
       backdropDismiss={false}
-      canDismiss={false}
+      // Only the app itself takes it away (when the home root goes), never the learner.
+      canDismiss={!isOpen}
       aria-labelledby="plivna-disabled-title"
       aria-describedby="plivna-disabled-message"
     >

@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ComponentType } from 'react';
+import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { bottomBarTabs } from './bottom_bar';
 
@@ -8,6 +8,11 @@ import { bottomBarTabs } from './bottom_bar';
  * the home view's page area the way a built page will.
  */
 function EmptyShellPage({ titleKey }: { titleKey: string }) {
+  return <ShellPage titleKey={titleKey} />;
+}
+
+/** A page of the home view: its title in the app bar over the page's body. */
+function ShellPage({ titleKey, children }: { titleKey: string; children?: ReactNode }) {
   const { t } = useTranslation();
   return (
     <div className="ion-page">
@@ -18,8 +23,24 @@ function EmptyShellPage({ titleKey }: { titleKey: string }) {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>{children}</IonContent>
     </div>
+  );
+}
+
+// The catalogue's code loads with its tab, not with the shell.
+const TrackCatalogueView = lazy(() =>
+  import('@/screens/coding/track_catalogue_screen').then((module) => ({ default: module.TrackCatalogueView })),
+);
+
+function TracksPage() {
+  const { t } = useTranslation();
+  return (
+    <ShellPage titleKey={bottomBarTabs[2]?.labelKey ?? ''}>
+      <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
+        <TrackCatalogueView />
+      </Suspense>
+    </ShellPage>
   );
 }
 
@@ -36,7 +57,7 @@ const emptyPage = (index: number): ComponentType => {
 export const homePages: readonly ComponentType[] = [
   emptyPage(0),
   emptyPage(1),
-  emptyPage(2),
+  TracksPage,
   emptyPage(3),
   emptyPage(4),
 ];

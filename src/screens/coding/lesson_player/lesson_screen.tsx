@@ -1,0 +1,173 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, star } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { useLocation, useParams } from 'react-router-dom';
+import { exerciseKey, type LessonItem } from '@/models/lesson_item';
+import { CodingExerciseView } from '@/widgets/coding_exercise_view';
+import { DailyLimitReachedScreen } from '@/widgets/daily_limit_reached_view';
+import { ConceptCardView, FillBlankExerciseView, MultipleChoiceExerciseView } from '@/widgets/lesson_item_views';
+import { LessonProgressBar, OfflineViewingBanner, WhiteHeartDisplay } from '@/widgets/lesson_player_bars';
+import type { ItemFlowState } from './lesson_flow_state';
+import type { LessonFinishedHandler, LessonPlayerController } from './lesson_player_controller';
+import type { LessonPlayerSnapshot } from './lesson_player_session';
+import { useLessonScreenState, type LessonLearnerBadges, type LessonScreenState } from './lesson_screen_state';
+import { LessonErrorView, LessonFinishedView, NoHeartsView } from './lesson_status_views';
+import './lesson_screen.css';
+
+/** The route "/lessons/:lessonId?trackId=…&moduleId=…". */
+export default function LessonRoute() {
+  const { lessonId = '' } = useParams();
+  const query = new URLSearchParams(useLocation().search);
+  return <LessonScreen lessonId={lessonId} trackId={query.get('trackId') ?? ''} moduleId={query.get('moduleId') ?? ''} />;
+}
+
+export interface LessonScreenProps {
+  readonly lessonId: string;
+  readonly trackId: string;
+  readonly moduleId: string;
+  /** The completion run after the last item; without one the lesson simply shows as complete. */
+  readonly onLessonFinished?: LessonFinishedHandler;
+}
+
+/** The lesson player: one item of the lesson at a time, between its app bar and the item's controls. */
+export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: LessonScreenProps) {
+  const { t } = useTranslation();
+  const state = useLessonScreenState({ lessonId, trackId, moduleId }, onLessonFinished);
+  const { snapshot } = state;
+  const { lesson } = snapshot;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="plivna-lesson-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label={t('plivna.lessons.exit_lesson')} onClick={state.requestClose}>
+              <IonIcon slot="icon-only" icon={arrowBack} className="plivna-lesson-toolbar__back" aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{lesson?.title ?? t('plivna.lessons.title')}</IonTitle>
+          <IonButtons slot="end">
+            <LearnerBadges learner={state.learner} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="plivna-lesson">
+          {snapshot.isOfflineMode && <OfflineViewingBanner />}
+          {lesson !== null && lesson.items.length > 0 && (
+            <LessonProgressBar currentIndex={snapshot.currentIndex} itemCount={lesson.items.length} />
+          )}
+          <div className="plivna-lesson__body">
+            <LessonBody state={state} lessonId={lessonId} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function LearnerBadges({ learner }: { learner: LessonLearnerBadges }) {
+  const { t } = useTranslation();
+  if (learner.xpTotal === null) return null;
+  return (
+    <span className="plivna-lesson-toolbar__badges">
+      <span className="plivna-lesson-toolbar__xp" role="img" aria-label={t('plivna.lessons.xp_label', { 0: learner.xpTotal })}>
+        <IonIcon icon={star} aria-hidden="true" />
+        <span aria-hidden="true">{learner.xpTotal}</span>
+      </span>
+      {learner.hearts === 'unlimited' ? (
+        <span className="plivna-lesson-toolbar__infinite" role="img" aria-label={t('plivna.lessons.unlimited_hearts')}>
+          ∞
+        </span>
+      ) : learner.hearts !== null ? (
+        <WhiteHeartDisplay hearts={learner.hearts} />
+      ) : null}
+    </span>
+  );
+}
+
+function LessonBody({ state, lessonId }: { state: LessonScreenState; lessonId: string }) {
+  const { t } = useTranslation();
+  const { snapshot, controller } = state;
+  const { flowState } = snapshot;
+  switch (flowState.kind) {
+    case 'loadingLesson':
+      return (
+        <div className="plivna-lesson__center">
+          <IonSpinner name="crescent" aria-label={t('loading')} />
+        </div>
+      );
+    case 'error':
+      return <LessonErrorView error={flowState.error} onRetry={() => void controller?.load()} />;
+    case 'dailyLimitReached':
+      return <DailyLimitReachedScreen onExit={state.close} />;
+    case 'noHearts':
+      return <NoHeartsView onExit={state.close} />;
+    case 'lessonComplete':
+      return <LessonFinishedView xpEarned={snapshot.xpEarned} trackName={null} onContinue={state.close} />;
+    case 'trackComplete':
+      return <LessonFinishedView xpEarned={snapshot.xpEarned} trackName={flowState.trackName} onContinue={state.close} />;
+    default: {
+      const item = snapshot.lesson?.items[flowState.itemIndex];
+      if (controller === null || item === undefined) return null;
+      return <ItemView key={snapshot.itemViewKey} state={flowState} item={item} snapshot={snapshot} controller={controller} lessonId={lessonId} />;
+    }
+  }
+}
+
+interface ItemViewProps {
+  readonly state: ItemFlowState;
+  readonly item: LessonItem;
+  readonly snapshot: LessonPlayerSnapshot;
+  readonly controller: LessonPlayerController;
+  readonly lessonId: string;
+}
+
+/** The view of the item on screen, with the player's callbacks; its key makes every showing a fresh view. */
+function ItemView({ state, item, snapshot, controller, lessonId }: ItemViewProps) {
+  const onBack = state.itemIndex >= 1 ? () => controller.goBack() : undefined;
+  const advance = () => void controller.advanceToNext();
+  const { exercises } = controller;
+  const onRetry = snapshot.hasWrongAnswer ? () => controller.retryItem() : undefined;
+  switch (item.kind) {
+    case 'concept_card':
+      return <ConceptCardView item={item} onNext={advance} onBack={onBack} />;
+    case 'multiple_choice':
+      return (
+        <MultipleChoiceExerciseView
+          item={item}
+          onCorrect={() => void exercises.inlinePassed(item.xpReward)}
+          onWrong={() => void exercises.inlineFailed()}
+          onBack={onBack}
+          onRetry={onRetry}
+          onSkip={advance}
+        />
+      );
+    case 'fill_blank':
+      return (
+        <FillBlankExerciseView
+          item={item}
+          onCorrect={() => void exercises.inlinePassed(item.xpReward)}
+          onWrong={() => void exercises.inlineFailed()}
+          onBack={onBack}
+          onRetry={onRetry}
+          onSkip={advance}
+        />
+      );
+    case 'coding_exercise':
+      return (
+        <CodingExerciseView
+          item={item}
+          editorId={exerciseKey(lessonId, item)}
+          isRunning={snapshot.isRunning}
+          isRunLocked={snapshot.isAdvancing}
+          testRunResult={snapshot.lastRunResult}
+          revealedHintIndex={snapshot.revealedHintIndex}
+          onRun={() => void exercises.runCode(item)}
+          onRevealHint={item.hints.length > 0 ? () => void exercises.revealHint(item) : undefined}
+          onBack={onBack}
+          isOffline={snapshot.isOfflineMode}
+          onSkip={advance}
+        />
+      );
+  }
+}
