@@ -1,23 +1,9 @@
 import type { PlatformConfig } from '@/configs/platform_config';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
+import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
 import { registerGamificationFunctions } from './gamification_functions';
 import { applySeed, bundledSeedSources } from './seed_loader';
-
-/** What browser tests reach on `window.plivnaLocal`: the local back end's operator controls. */
-export interface LocalBackendHandle {
-  setOffline(offline: boolean | null): void;
-  resetDemoData(): Promise<void>;
-  sentMails(): ReturnType<LocalPlatform['operator']['auth']['sentMails']>;
-  /** Writes a document as the operator does (e.g. a settings switch a test needs); merges with `merge`. */
-  setDocument(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    plivnaLocal?: LocalBackendHandle;
-  }
-}
 
 const RESET_PARAM = 'reset-demo-data';
 
