@@ -69,5 +69,5 @@ test('a free learner opens the free track, sees its modules and lessons, and sta
 
   await page.getByRole('button', { name: 'Start track' }).click();
   await expect(page).toHaveURL(/\/lessons\/py-hello-world\?trackId=python-beginners&moduleId=py-getting-started$/);
-  await expect(page.getByRole('heading', { name: 'py-hello-world', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Your first program' })).toBeVisible();
 });

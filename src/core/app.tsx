@@ -45,6 +45,7 @@ const routeScreens: Partial<Record<RouteKind, LazyExoticComponent<ComponentType>
   tracks: lazy(() => import('@/screens/coding/track_catalogue_screen')),
   trackDetail: lazy(() => import('@/screens/coding/track_detail_screen')),
   lesson: lazy(() => import('@/screens/coding/lesson_player/lesson_screen')),
+  onboarding: lazy(() => import('@/screens/coding/onboarding/onboarding_flow_screen')),
 };
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;

@@ -47,23 +47,25 @@ export function CodingExerciseView(props: CodingExerciseViewProps) {
           <span className="plivna-item__ellipsis">{t('plivna.lessons.reveal_hint')}</span>
         </IonButton>
       )}
-      <span className="plivna-item__space" />
-      {props.isOffline ? (
-        <>
-          <span className="plivna-item__offline-note">{t('offline.execution_unavailable')}</span>
-          {props.onSkip && (
-            <IonButton fill="outline" onClick={props.onSkip}>
-              <IonIcon slot="start" icon={playForwardOutline} aria-hidden="true" />
-              {t('plivna.lessons.skip_exercise')}
-            </IonButton>
-          )}
-        </>
-      ) : (
-        <>
-          <AIReviewButton editorId={editorId} languageId={item.languageId} problemStatement={item.problemStatement} isSubmitting={isRunning} />
-          <RunButton isRunning={isRunning} isDisabled={props.isRunLocked === true} onRun={props.onRun} />
-        </>
-      )}
+      {/* Kept together at the end; on a narrow screen the group moves to a second row. */}
+      <span className="plivna-item__end-group">
+        {props.isOffline ? (
+          <>
+            <span className="plivna-item__offline-note">{t('offline.execution_unavailable')}</span>
+            {props.onSkip && (
+              <IonButton fill="outline" onClick={props.onSkip}>
+                <IonIcon slot="start" icon={playForwardOutline} aria-hidden="true" />
+                {t('plivna.lessons.skip_exercise')}
+              </IonButton>
+            )}
+          </>
+        ) : (
+          <>
+            <AIReviewButton editorId={editorId} languageId={item.languageId} problemStatement={item.problemStatement} isSubmitting={isRunning} />
+            <RunButton isRunning={isRunning} isDisabled={props.isRunLocked === true} onRun={props.onRun} />
+          </>
+        )}
+      </span>
     </>
   );
   return (

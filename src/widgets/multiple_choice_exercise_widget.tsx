@@ -96,12 +96,7 @@ function OptionCard({ option, selectedOption, correctAnswer, onTap }: OptionCard
         {option}
       </span>
       {look === 'correct' && (
-        <span
-          className="plivna-choice__mark plivna-choice__mark--correct"
-          role="img"
-          aria-label={t('exercise.correct')}
-          style={{ maskImage: `url("${correctIcon}")`, WebkitMaskImage: `url("${correctIcon}")` }}
-        />
+        <img src={correctIcon} className="plivna-choice__mark" width={20} height={20} alt={t('exercise.correct')} />
       )}
       {look === 'wrong' && (
         <IonIcon icon={close} className="plivna-choice__mark plivna-choice__mark--wrong" role="img" aria-label={t('exercise.incorrect')} />

@@ -8,10 +8,16 @@ import { DailyLimitReachedScreen } from '@/widgets/daily_limit_reached_view';
 import { ConceptCardView, FillBlankExerciseView, MultipleChoiceExerciseView } from '@/widgets/lesson_item_views';
 import { LessonProgressBar, OfflineViewingBanner, WhiteHeartDisplay } from '@/widgets/lesson_player_bars';
 import type { ItemFlowState } from './lesson_flow_state';
+import { LessonCompleteView } from './lesson_complete_view';
+import { useLessonCompletion } from './lesson_completion_state';
 import type { LessonFinishedHandler, LessonPlayerController } from './lesson_player_controller';
 import type { LessonPlayerSnapshot } from './lesson_player_session';
 import { useLessonScreenState, type LessonLearnerBadges, type LessonScreenState } from './lesson_screen_state';
-import { LessonErrorView, LessonFinishedView, NoHeartsView } from './lesson_status_views';
+import { LessonErrorView, NoHeartsView } from './lesson_status_views';
+import { TrackCompleteView } from './track_complete_view';
+import { AskQuibbButton } from './tutor_chat_button';
+import { AskQuibbChatPanel, TutorChatLayer } from './tutor_chat_panel';
+import { useTutorChat } from './tutor_chat_state';
 import './lesson_screen.css';
 
 /** The route "/lessons/:lessonId?trackId=…&moduleId=…". */
@@ -25,16 +31,18 @@ export interface LessonScreenProps {
   readonly lessonId: string;
   readonly trackId: string;
   readonly moduleId: string;
-  /** The completion run after the last item; without one the lesson simply shows as complete. */
+  /** The completion run after the last item; the lesson completion with its rewards and end views when none is given. */
   readonly onLessonFinished?: LessonFinishedHandler;
 }
 
 /** The lesson player: one item of the lesson at a time, between its app bar and the item's controls. */
 export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: LessonScreenProps) {
   const { t } = useTranslation();
-  const state = useLessonScreenState({ lessonId, trackId, moduleId }, onLessonFinished);
+  const completion = useLessonCompletion();
+  const state = useLessonScreenState({ lessonId, trackId, moduleId }, onLessonFinished ?? completion.onLessonFinished);
   const { snapshot } = state;
   const { lesson } = snapshot;
+  const tutor = useTutorChat(lesson);
   return (
     <IonPage>
       <IonHeader>
@@ -46,6 +54,7 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
           </IonButtons>
           <IonTitle>{lesson?.title ?? t('plivna.lessons.title')}</IonTitle>
           <IonButtons slot="end">
+            <AskQuibbButton isOpen={tutor.chat.isOpen} onToggle={tutor.toggle} />
             <LearnerBadges learner={state.learner} />
           </IonButtons>
         </IonToolbar>
@@ -57,9 +66,22 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
             <LessonProgressBar currentIndex={snapshot.currentIndex} itemCount={lesson.items.length} />
           )}
           <div className="plivna-lesson__body">
-            <LessonBody state={state} lessonId={lessonId} />
+            <LessonBody state={state} lessonId={lessonId} gemsEarned={completion.gemsEarned} />
           </div>
         </div>
+        {tutor.chat.isOpen && (
+          <TutorChatLayer>
+            <AskQuibbChatPanel
+              messages={tutor.chat.messages}
+              input={tutor.chat.input}
+              isSending={tutor.chat.isSending}
+              onInputChange={tutor.setInput}
+              onSend={tutor.send}
+              onClose={tutor.toggle}
+            />
+          </TutorChatLayer>
+        )}
+        {completion.dialog}
       </IonContent>
     </IonPage>
   );
@@ -85,7 +107,7 @@ function LearnerBadges({ learner }: { learner: LessonLearnerBadges }) {
   );
 }
 
-function LessonBody({ state, lessonId }: { state: LessonScreenState; lessonId: string }) {
+function LessonBody({ state, lessonId, gemsEarned }: { state: LessonScreenState; lessonId: string; gemsEarned: number }) {
   const { t } = useTranslation();
   const { snapshot, controller } = state;
   const { flowState } = snapshot;
@@ -103,9 +125,16 @@ function LessonBody({ state, lessonId }: { state: LessonScreenState; lessonId: s
     case 'noHearts':
       return <NoHeartsView onExit={state.close} />;
     case 'lessonComplete':
-      return <LessonFinishedView xpEarned={snapshot.xpEarned} trackName={null} onContinue={state.close} />;
+      return <LessonCompleteView xpEarned={snapshot.xpEarned} gemsEarned={gemsEarned} onContinue={state.close} />;
     case 'trackComplete':
-      return <LessonFinishedView xpEarned={snapshot.xpEarned} trackName={flowState.trackName} onContinue={state.close} />;
+      return (
+        <TrackCompleteView
+          xpEarned={snapshot.xpEarned}
+          gemsEarned={gemsEarned}
+          trackName={flowState.trackName}
+          onContinue={state.close}
+        />
+      );
     default: {
       const item = snapshot.lesson?.items[flowState.itemIndex];
       if (controller === null || item === undefined) return null;

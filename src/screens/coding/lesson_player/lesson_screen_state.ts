@@ -84,11 +84,12 @@ export function useLessonScreenState(address: LessonAddress, onLessonFinished?: 
     return () => created.dispose();
   }, [visit.id, platform, store, lessonId, trackId, moduleId]);
 
-  const source = controller?.session ?? null;
-  const snapshot = useSyncExternalStore(
-    source ? (listener) => source.subscribe(listener) : noController.subscribe,
-    source ? () => source.snapshot : noController.getSnapshot,
-  );
+  const source = useMemo(() => {
+    const session = controller?.session;
+    if (session === undefined) return noController;
+    return { subscribe: (listener: () => void) => session.subscribe(listener), getSnapshot: () => session.snapshot };
+  }, [controller]);
+  const snapshot = useSyncExternalStore(source.subscribe, source.getSnapshot);
 
   // A heart earned during the no-hearts view (a rewarded ad, a refill) takes the learner back to the item.
   const seenAtNoHearts = useRef<unknown>(null);

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { cloudOfflineOutline, heartDislikeOutline, refresh, trophyOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, heartDislikeOutline, refresh } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { LessonLoadError } from './lesson_flow_state';
 
@@ -35,27 +35,6 @@ export function NoHeartsView({ onExit }: { onExit: () => void }) {
       <p className="plivna-lesson-status__text plivna-lesson-status__text--muted">{t('plivna.lessons.no_hearts_subtitle')}</p>
       <IonButton expand="block" fill="outline" className="plivna-lesson-status__wide" onClick={onExit}>
         {t('plivna.lessons.exit_lesson')}
-      </IonButton>
-    </div>
-  );
-}
-
-/**
- * The end of a lesson until the completion views take over: what was earned, and the way out. The
- * completion flow plugs in through `LessonScreen`'s `onLessonFinished`.
- */
-export function LessonFinishedView({ xpEarned, trackName, onContinue }: { xpEarned: number; trackName: string | null; onContinue: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <div className="plivna-lesson-status">
-      <IonIcon icon={trophyOutline} className="plivna-lesson-status__icon plivna-lesson-status__icon--primary" aria-hidden="true" />
-      <h2 className="plivna-lesson-status__title">
-        {t(trackName === null ? 'plivna.lessons.lesson_complete_title' : 'plivna.lessons.track_complete_title')}
-      </h2>
-      {trackName !== null && <p className="plivna-lesson-status__text">{trackName}</p>}
-      {xpEarned >= 1 && <p className="plivna-lesson-status__xp">{t('plivna.lessons.lesson_complete_subtitle', { 0: xpEarned })}</p>}
-      <IonButton expand="block" className="plivna-lesson-status__wide" onClick={onContinue}>
-        {t('plivna.lessons.next')}
       </IonButton>
     </div>
   );

@@ -3,10 +3,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import { routePath } from '@/core/routes';
-import { defaultOnboardingConfig, type OnboardingConfig } from '@/models/onboarding_config';
+import {
+  defaultOnboardingConfig,
+  optionsOf,
+  type OnboardingConfig,
+  type OnboardingOption,
+  type OnboardingQuestion,
+} from '@/models/onboarding_config';
+import { entryPaths } from '@/navigation/entry_paths';
+import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageVisit } from '@/navigation/page_visit';
 import { userProfileProvider, useSignedInUserId } from '@/providers/catalogue_providers';
+import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
 import { AssessmentService } from '@/services/assessment_service';
 import { OnboardingService } from '@/services/onboarding_service';
 import { openSnackbarFailure } from '@/utils/messages';
@@ -17,9 +26,43 @@ import { useOnboarding, type OnboardingState } from './onboarding_provider';
 export interface PlacementTestRequest {
   /** Changes with every test opened, so each one starts afresh. */
   readonly id: number;
+  /** False from the moment the test ended until its closing animation has run. */
+  readonly isOpen: boolean;
   readonly userId: string;
   readonly trackId: string;
   readonly moduleCount: number;
+}
+
+export interface QuestionOption extends OnboardingOption {
+  readonly isSelected: boolean;
+}
+
+export interface QuestionPage {
+  readonly options: readonly QuestionOption[];
+  /** Next is enabled once the page's question has an answer. */
+  readonly canGoNext: boolean;
+}
+
+/**
+ * A question page's cards. The goal and experience pages match an answer by key, the time page by minutes,
+ * so two time options with equal minutes light up together.
+ */
+export function questionPage(
+  question: OnboardingQuestion,
+  config: OnboardingConfig,
+  answers: OnboardingState,
+): QuestionPage {
+  const answer =
+    question === 'goal'
+      ? answers.selectedGoal
+      : question === 'experience'
+        ? answers.selectedExperience
+        : answers.selectedDailyMinutes;
+  const options = optionsOf(config, question).map((option) => ({
+    ...option,
+    isSelected: question === 'time' ? option.minutes === answer : option.key === answer,
+  }));
+  return { options, canGoNext: answer !== null };
 }
 
 export interface OnboardingFlowState {
@@ -27,17 +70,19 @@ export interface OnboardingFlowState {
   /** The page the page view shows; it follows `answers.currentStep` a frame later, so the move animates. */
   readonly shownPage: number;
   readonly config: OnboardingConfig;
+  readonly questions: Readonly<Record<OnboardingQuestion, QuestionPage>>;
   readonly isSaving: boolean;
   readonly placementTest: PlacementTestRequest | null;
   next(): void;
   previous(): void;
-  chooseGoal(key: string): void;
-  chooseExperience(key: string): void;
-  chooseDailyMinutes(minutes: number): void;
+  /** Answers a question page with its option at `index`. */
+  choose(question: OnboardingQuestion, index: number): void;
   /** The streak page's start: stores the profile (after the placement test, when one is offered). */
   start(): void;
   /** Closes the placement test with its result; null when the learner left it. */
   finishPlacementTest(modulesToSkip: number | null): void;
+  /** The placement test's view has finished closing. */
+  placementTestClosed(): void;
 }
 
 export function useOnboardingFlowState(): OnboardingFlowState {
@@ -53,6 +98,11 @@ export function useOnboardingFlowState(): OnboardingFlowState {
   const config = useOnboardingConfig(visit.id, step);
   const placement = usePlacementTestRequest(visit.id, userId);
   const [isSaving, setSaving] = useState(false);
+
+  useEffect(() => {
+    // Opened directly (a reload, a link): the splash decides first whether this learner still needs the flow.
+    if (visit.id !== null && store.get(entryDecisionAtom) === null) NextScreen.replace(navigator, entryPaths.splash);
+  }, [visit.id, store, navigator]);
 
   const [shownPage, setShownPage] = useState(0);
   useEffect(() => setShownPage(step), [step]);
@@ -91,15 +141,25 @@ export function useOnboardingFlowState(): OnboardingFlowState {
     answers,
     shownPage,
     config,
+    questions: {
+      goal: questionPage('goal', config, answers),
+      experience: questionPage('experience', config, answers),
+      time: questionPage('time', config, answers),
+    },
     isSaving,
     placementTest: placement.request,
     next: () => notifier.nextStep(),
     previous: () => notifier.previousStep(),
-    chooseGoal: (key) => notifier.setGoal(key),
-    chooseExperience: (key) => notifier.setExperience(key),
-    chooseDailyMinutes: (minutes) => notifier.setDailyMinutes(minutes),
+    choose: (question, index) => {
+      const option = optionsOf(config, question)[index];
+      if (option === undefined) return;
+      if (question === 'goal') notifier.setGoal(option.key);
+      else if (question === 'experience') notifier.setExperience(option.key);
+      else notifier.setDailyMinutes(option.minutes);
+    },
     start: () => void start(),
     finishPlacementTest: placement.finish,
+    placementTestClosed: placement.closed,
   };
 }
 
@@ -124,34 +184,60 @@ function useOnboardingConfig(visitId: number | null, step: number): OnboardingCo
 }
 
 /**
- * The placement test as a page with a result: `open` shows it and resolves when it closes. It closes without a
- * result when the flow's visit ends or the signed-in account changes, so no completion waits on it forever.
+ * The placement test as a page with a result: `open` shows it and resolves once the learner has finished or
+ * left it and its closing has run (`closed`), so nothing navigates away while the dialog is still on screen.
+ * It ends at once without a result when the flow's visit ends or the signed-in account changes, so no
+ * completion waits on it forever.
  */
 function usePlacementTestRequest(visitId: number | null, userId: string | null) {
   const [request, setRequest] = useState<PlacementTestRequest | null>(null);
-  const pending = useRef<((result: number | null) => void) | null>(null);
+  const pending = useRef<{ resolve: (result: number | null) => void; result: number | null; isSettled: boolean } | null>(null);
   const nextId = useRef(1);
 
-  const finish = useCallback((result: number | null) => {
-    const resolve = pending.current;
-    pending.current = null;
-    setRequest(null);
-    resolve?.(result);
+  const hide = useCallback(() => {
+    setRequest((current) => (current === null || !current.isOpen ? current : { ...current, isOpen: false }));
   }, []);
+
+  // Only the first way out counts: a back press after the result changes nothing.
+  const finish = useCallback(
+    (result: number | null) => {
+      const test = pending.current;
+      if (test !== null && !test.isSettled) {
+        test.result = result;
+        test.isSettled = true;
+      }
+      hide();
+    },
+    [hide],
+  );
+
+  const closed = useCallback(() => {
+    const test = pending.current;
+    pending.current = null;
+    setRequest((current) => (current === null || current.isOpen ? current : null));
+    test?.resolve(test.result);
+  }, []);
+
+  const abandon = useCallback(() => {
+    const test = pending.current;
+    pending.current = null;
+    hide();
+    test?.resolve(null);
+  }, [hide]);
 
   const open = useCallback(
     (trackId: string, moduleCount: number) =>
       new Promise<number | null>((resolve) => {
-        pending.current?.(null);
-        pending.current = resolve;
+        pending.current?.resolve(null);
+        pending.current = { resolve, result: null, isSettled: false };
         const id = nextId.current;
         nextId.current += 1;
-        setRequest({ id, userId: userId ?? '', trackId, moduleCount });
+        setRequest({ id, isOpen: true, userId: userId ?? '', trackId, moduleCount });
       }),
     [userId],
   );
 
-  useEffect(() => () => finish(null), [visitId, userId, finish]);
+  useEffect(() => abandon, [visitId, userId, abandon]);
 
-  return { request, open, finish };
+  return { request, open, finish, closed };
 }

@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/**
+ * A new free learner on the seeded local back end takes the first lesson of the free Python track: a concept
+ * card, a multiple-choice question and a coding exercise run on the local code runner.
+ */
+async function signUpFreeLearner(page: Page) {
+  await page.goto('/?reset-demo-data');
+  await page.waitForFunction(() => window.plivnaLocal !== undefined);
+  // The intro, and its way to sign-up, shows only while onboarding is switched on.
+  await setOnboarding(page, true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByRole('textbox', { name: 'Name' }).fill('Ada Learner');
+  await page.getByRole('textbox', { name: 'Email' }).fill(`ada-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`);
+  await page.getByRole('textbox', { name: 'Password' }).fill('secret-123');
+  // With onboarding off again the new account goes straight on to the home shell.
+  await setOnboarding(page, false);
+  await page.getByRole('button', { name: 'Create account' }).last().click();
+  await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
+}
+
+async function setOnboarding(page: Page, isOn: boolean) {
+  await page.evaluate(
+    (onboarding) => window.plivnaLocal?.setDocument('settings/app', { onboarding }, { merge: true }),
+    isOn,
+  );
+}
+
+function hearts(page: Page, count: number) {
+  return page.getByRole('img', { name: `${count} of 5 hearts` });
+}
+
+/** The learner's XP as the app bar shows it. */
+async function xpShown(page: Page): Promise<number> {
+  const label = await page.getByRole('img', { name: /^\d+ XP$/ }).getAttribute('aria-label');
+  return Number(label?.replace(' XP', ''));
+}
+
+async function writeCode(page: Page, code: string) {
+  const editor = page.getByRole('textbox', { name: 'Code editor' });
+  await editor.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Delete');
+  await page.keyboard.type(code);
+  await expect(editor).toHaveText(code);
+}
+
+test('a new learner reads a concept card, answers a question and solves a coding exercise', async ({ page }) => {
+  await signUpFreeLearner(page);
+  await page.goto('/tracks/python-beginners');
+  await page.getByRole('button', { name: 'Start track' }).click();
+  await expect(page).toHaveURL(/\/lessons\/py-hello-world\?trackId=python-beginners&moduleId=py-getting-started$/);
+
+  // The concept card.
+  await expect(page.getByRole('heading', { name: 'Your first program' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '1 of 3' })).toBeAttached();
+  await expect(hearts(page, 5)).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  // A wrong answer costs a heart; trying again, the right one moves on.
+  await expect(page.getByText('Which line shows Hi on the screen?')).toBeVisible();
+  await page.getByRole('button', { name: 'echo "Hi"' }).click();
+  await expect(page.getByText('Not quite')).toBeVisible();
+  await expect(page.getByText('The correct answer was: print("Hi")')).toBeVisible();
+  await expect(hearts(page, 4)).toBeVisible();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByRole('button', { name: 'print("Hi")', exact: true }).click();
+  await expect(page.getByText('Correct!', { exact: true })).toBeVisible();
+
+  // A wrong program: the failed cases show, and a heart goes.
+  await writeCode(page, 'print("Hello")');
+  await page.getByRole('button', { name: 'Run' }).click();
+  await expect(page.getByText('0 of 2 tests passed')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Failed', { exact: true })).toHaveCount(2);
+  await expect(page.getByText('Your output:')).toBeVisible();
+  await expect(hearts(page, 3)).toBeVisible();
+
+  // The right program: every case passes and the exercise's XP shows in the app bar.
+  const xpBefore = await xpShown(page);
+  await writeCode(page, 'print("Hello, World!")');
+  await page.getByRole('button', { name: 'Run' }).click();
+  await expect(page.getByText('All tests passed!')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Passed', { exact: true })).toHaveCount(2);
+  await expect(page.getByRole('img', { name: `${xpBefore + 15} XP` })).toBeVisible();
+  await expect(hearts(page, 3)).toBeVisible();
+});

@@ -1,0 +1,97 @@
+import { useIonAlert } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import { usePlatform } from '@/core/platform_context';
+import { ShareCardService } from '@/services/share_card_service';
+import { useAchievementUnlockDialog } from '@/widgets/achievement_unlock_dialog';
+import { createLessonCompletionServices, LessonCompletion } from './lesson_completion';
+import type { LessonFinishedHandler } from './lesson_player_controller';
+
+export interface LessonCompletionView {
+  /** The player's hook for the moment the learner moves on from the last item. */
+  readonly onLessonFinished: LessonFinishedHandler;
+  /** The gems the completion paid, for the end views. */
+  readonly gemsEarned: number;
+  /** The unlock dialogs of new achievements; placed in the screen's tree. */
+  readonly dialog: ReactNode;
+}
+
+/** One lesson screen's completion, with the achievement dialogs and the "try again" question it asks. */
+export function useLessonCompletion(): LessonCompletionView {
+  const platform = usePlatform();
+  const { t } = useTranslation();
+  const unlock = useAchievementUnlockDialog();
+  const [presentAlert] = useIonAlert();
+  const [gemsEarned, setGemsEarned] = useState(0);
+  const latest = useRef({ t, presentAlert, showAchievement: unlock.show });
+  useEffect(() => {
+    latest.current = { t, presentAlert, showAchievement: unlock.show };
+  });
+  const [completion] = useState(
+    () =>
+      new LessonCompletion(createLessonCompletionServices(platform), {
+        showAchievement: (achievement) => latest.current.showAchievement(achievement),
+        askRetry: () => askRetry(latest.current.presentAlert, latest.current.t),
+        gemsEarned: setGemsEarned,
+      }),
+  );
+  return { onLessonFinished: completion.run, gemsEarned, dialog: unlock.dialog };
+}
+
+type PresentAlert = ReturnType<typeof useIonAlert>[0];
+
+/** The progress was not saved: "Retry" or "Cancel" (a tap outside counts as cancel). */
+function askRetry(presentAlert: PresentAlert, t: (key: string) => string): Promise<boolean> {
+  return new Promise((resolve) => {
+    void presentAlert({
+      header: t('plivna.lessons.completion_failed_title'),
+      message: t('plivna.lessons.completion_failed'),
+      buttons: [
+        { text: t('cancel'), role: 'cancel' },
+        { text: t('plivna.errors.retry'), role: 'confirm' },
+      ],
+      onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role === 'confirm'),
+    });
+  });
+}
+
+/** Leaves the card a moment to be painted before it is captured. */
+export const shareCardPaintDelayMs = 150;
+
+export interface TrackCompleteShare {
+  /** The signed-in learner's display name, "Learner" without one. */
+  readonly displayName: string;
+  readonly boundaryRef: RefObject<HTMLCanvasElement | null>;
+  readonly isSharing: boolean;
+  share(): void;
+}
+
+/** The track-complete share card: captured and handed to the share sheet, one share at a time. */
+export function useTrackCompleteShare(): TrackCompleteShare {
+  const platform = usePlatform();
+  const { t } = useTranslation();
+  const boundaryRef = useRef<HTMLCanvasElement | null>(null);
+  const [isSharing, setSharing] = useState(false);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const share = useCallback(() => {
+    if (isSharing) return;
+    setSharing(true);
+    const caller = { isMounted: () => isMounted.current, t };
+    void platform.clock
+      .delay(shareCardPaintDelayMs)
+      .then(() => (isMounted.current ? ShareCardService.generateAndShare(boundaryRef.current, caller, platform) : undefined))
+      .finally(() => {
+        if (isMounted.current) setSharing(false);
+      });
+  }, [isSharing, platform, t]);
+
+  const displayName = platform.auth.currentUser?.displayName || 'Learner';
+  return { displayName, boundaryRef, isSharing, share };
+}

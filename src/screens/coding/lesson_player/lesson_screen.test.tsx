@@ -1,0 +1,120 @@
+import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { I18nextProvider } from 'react-i18next';
+import { Route } from 'react-router-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PlatformProvider } from '@/core/platform_context';
+import { NavigatorProvider } from '@/navigation/navigator_provider';
+import { englishI18n } from '@/widgets/testing/widget_harness';
+import { installMessageCenter, MessageCenter } from '@/utils/messages';
+import LessonRoute from './lesson_screen';
+import { lessonWorld, limitUsedToday, type LessonWorld, type LessonWorldOptions } from './testing/lesson_world';
+
+setupIonicReact({ animated: false });
+
+let uninstall: () => void = () => undefined;
+afterEach(() => uninstall());
+
+/** The player opened from the track page, in the app's navigator and in English. */
+async function openLesson(options: LessonWorldOptions = {}): Promise<LessonWorld> {
+  const world = await lessonWorld(options);
+  uninstall = installMessageCenter(new MessageCenter(world.platform.clock));
+  const i18n = await englishI18n();
+  render(
+    <PlatformProvider platform={world.platform}>
+      <Provider store={createStore()}>
+        <I18nextProvider i18n={i18n}>
+          <IonApp>
+            <IonReactMemoryRouter initialEntries={['/lessons/l1?trackId=py&moduleId=m1']}>
+              <NavigatorProvider isRegistered={() => true} observers={[]}>
+                <IonRouterOutlet>
+                  <Route path="/lessons/:lessonId" element={<LessonRoute />} />
+                  <Route
+                    path="/tracks/:trackId"
+                    element={
+                      <IonPage>
+                        <IonContent>
+                          <h1>Track page</h1>
+                        </IonContent>
+                      </IonPage>
+                    }
+                  />
+                </IonRouterOutlet>
+              </NavigatorProvider>
+            </IonReactMemoryRouter>
+          </IonApp>
+        </I18nextProvider>
+      </Provider>
+    </PlatformProvider>,
+  );
+  return world;
+}
+
+function ionButton(label: string): HTMLElement {
+  return screen.getByText(label).closest('ion-button') as HTMLElement;
+}
+
+function option(text: string): HTMLElement {
+  return screen.getAllByRole('button').find((button) => button.firstElementChild?.textContent === text) as HTMLElement;
+}
+
+describe('LessonScreen', () => {
+  it('shows a free learner over the daily limit the limit view, whose exit closes the player', async () => {
+    const now = new Date('2026-01-15T10:00:00Z');
+    await openLesson({ progress: limitUsedToday(now) });
+    expect(await screen.findByRole('heading', { name: 'Daily limit reached' })).toBeInTheDocument();
+    fireEvent.click(ionButton('Exit lesson'));
+    expect(await screen.findByRole('heading', { name: 'Track page' })).toBeInTheDocument();
+  });
+
+  it('opens at the stored item with the title, progress and the learner’s XP and hearts in the app bar', async () => {
+    await openLesson({ progress: { hearts: 3, xp_total: 120 }, lessonProgress: { current_item_index: 1 } });
+    expect(await screen.findByText('Which prints?')).toBeInTheDocument();
+    expect(screen.getByText('Printing', { selector: 'ion-title' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: '2 of 3' })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: '120 XP' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: '3 of 5 hearts' })).toBeInTheDocument();
+  });
+
+  it('shows "pro" learners unlimited hearts', async () => {
+    await openLesson({ progress: { subscription_tier: 'pro' } });
+    expect(await screen.findByRole('img', { name: 'Unlimited hearts' })).toBeInTheDocument();
+  });
+
+  it('after the last heart shows the no-hearts view, and a new heart brings the question back unanswered', async () => {
+    const world = await openLesson({ progress: { hearts: 1 }, lessonProgress: { current_item_index: 1 } });
+    await screen.findByText('Which prints?');
+    fireEvent.click(option('echo 1'));
+    expect(await screen.findByRole('heading', { name: "You're out of hearts" })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: '0 of 5 hearts' })).toBeInTheDocument();
+
+    await act(() => world.platform.operator.documents.doc(`user_progress/${world.userId}`).update({ hearts: 1 }));
+    expect(await screen.findByText('Which prints?')).toBeInTheDocument();
+    expect(screen.queryByText('Not quite')).toBeNull();
+    expect(option('echo 1')).toHaveAttribute('aria-disabled', 'false');
+  });
+
+  it('lets a wrong answer with hearts left be tried again', async () => {
+    await openLesson({ lessonProgress: { current_item_index: 1 } });
+    await screen.findByText('Which prints?');
+    fireEvent.click(option('echo 1'));
+    await waitFor(() => expect(screen.getByText('Try again')).toBeInTheDocument());
+    fireEvent.click(ionButton('Try again'));
+    await waitFor(() => expect(screen.queryByText('Not quite')).toBeNull());
+    expect(option('print(1)')).toHaveAttribute('aria-disabled', 'false');
+  });
+
+  it('asks before leaving, and "Save and leave" stores the position and closes the player', async () => {
+    const world = await openLesson({ lessonProgress: { current_item_index: 1 } });
+    await screen.findByText('Which prints?');
+    await world.platform.operator.documents.doc(`user_progress/${world.userId}/lesson_progress/l1`).delete();
+    fireEvent.click(document.querySelector('ion-button[aria-label="Exit lesson"]')!);
+    const save = await screen.findByRole('button', { name: 'Save and leave' });
+    expect(screen.getByRole('button', { name: 'Discard' })).toBeInTheDocument();
+    fireEvent.click(save);
+    expect(await screen.findByRole('heading', { name: 'Track page' })).toBeInTheDocument();
+    expect(await world.read(`user_progress/${world.userId}/lesson_progress/l1`)).toMatchObject({ current_item_index: 1 });
+  });
+});

@@ -1,0 +1,58 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { shareCardBadges, ShareCardWidget } from '@/widgets/share_card_widget';
+import { EarnedRewards, EndConfetti, EndMedal } from './lesson_complete_view';
+import { useTrackCompleteShare } from './lesson_completion_state';
+import './lesson_end_views.css';
+
+export interface TrackCompleteViewProps {
+  readonly xpEarned: number;
+  readonly gemsEarned: number;
+  readonly trackName: string;
+  /** Closes the player. */
+  readonly onContinue: () => void;
+}
+
+/** The end of a track's last lesson: the track's name, what was earned, and its share card. */
+export function TrackCompleteView({ xpEarned, gemsEarned, trackName, onContinue }: TrackCompleteViewProps) {
+  const { t } = useTranslation();
+  const share = useTrackCompleteShare();
+  return (
+    <div className="plivna-lesson-end">
+      <EndConfetti />
+      <div className="plivna-lesson-end__offstage" aria-hidden="true">
+        <ShareCardWidget
+          badgeAsset={shareCardBadges.trackComplete}
+          title={trackName}
+          displayName={share.displayName}
+          showBackground
+          boundaryRef={share.boundaryRef}
+        />
+      </div>
+      <EndMedal size={140} fallbackSize={100} />
+      <h2 className="plivna-lesson-end__title plivna-lesson-end__title--large">{t('plivna.lessons.track_complete_title')}</h2>
+      <p className="plivna-lesson-end__muted">{t('plivna.tracks.track_complete_subtitle')}</p>
+      <p className="plivna-lesson-end__track">{trackName}</p>
+      <EarnedRewards xpEarned={xpEarned} gemsEarned={gemsEarned} />
+      <IonButton
+        expand="block"
+        fill="outline"
+        className="plivna-lesson-end__wide"
+        disabled={share.isSharing}
+        aria-busy={share.isSharing}
+        onClick={share.share}
+      >
+        {share.isSharing ? (
+          <IonSpinner slot="start" name="crescent" className="plivna-lesson-end__spinner" aria-hidden="true" />
+        ) : (
+          <IonIcon slot="start" icon={shareSocialOutline} className="plivna-lesson-end__share-icon" aria-hidden="true" />
+        )}
+        {t('share.share_certificate')}
+      </IonButton>
+      <IonButton expand="block" fill="outline" className="plivna-lesson-end__wide" onClick={onContinue}>
+        {t('plivna.lessons.continue')}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { usePlatform } from '@/core/platform_context';
+import type { CodingLesson } from '@/models/coding_lesson';
+import { readAppConfig } from '@/models/app_config_keys';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { AITutorService } from '@/services/ai_tutor_service';
+import { AppConfigService } from '@/services/app_config_service';
+import { errorText } from '@/utils/error_text';
+import { openSnackbar } from '@/utils/messages';
+import { initialTutorChat, TutorChatSession, type TutorChatSnapshot } from './tutor_chat';
+
+export interface TutorChatView {
+  readonly chat: TutorChatSnapshot;
+  toggle(): void;
+  setInput(text: string): void;
+  send(): void;
+}
+
+const noSession = { subscribe: () => () => undefined, getSnapshot: () => initialTutorChat };
+
+/** The lesson screen's tutor conversation; it lives as long as the screen. */
+export function useTutorChat(lesson: CodingLesson | null): TutorChatView {
+  const platform = usePlatform();
+  const { t } = useTranslation();
+  const latest = useRef({ t, lesson });
+  useEffect(() => {
+    latest.current = { t, lesson };
+  });
+  const [session, setSession] = useState<TutorChatSession | null>(null);
+  useEffect(() => {
+    const created = new TutorChatSession({
+      createTutor: () => new AITutorService(platform),
+      showMessage: openSnackbar,
+      t: (key) => latest.current.t(key),
+    });
+    setSession(created);
+    return () => created.dispose();
+  }, [platform]);
+
+  const chat = useSyncExternalStore(
+    session ? (listener) => session.subscribe(listener) : noSession.subscribe,
+    session ? () => session.snapshot : noSession.getSnapshot,
+  );
+  return {
+    chat,
+    toggle: useCallback(() => session?.toggle(), [session]),
+    setInput: useCallback((text: string) => session?.setInput(text), [session]),
+    send: useCallback(() => void session?.send(latest.current.lesson), [session]),
+  };
+}
+
+/**
+ * Whether the operator switched the tutor on (`ai_tutor_enabled`); null until the setting has been read once.
+ * A setting that cannot be read keeps the tutor hidden.
+ */
+export function useTutorSwitch(): boolean | null {
+  const platform = usePlatform();
+  const [isEnabled, setEnabled] = useState<boolean | null>(null);
+  useEffect(() => {
+    let isShown = true;
+    AppConfigService.init(platform)
+      .getAppSettings()
+      .then(
+        (settings) => isShown && setEnabled(readAppConfig(settings, 'ai_tutor_enabled')),
+        () => isShown && setEnabled(false),
+      );
+    return () => {
+      isShown = false;
+    };
+  }, [platform]);
+  return isEnabled;
+}
+
+/** The tutor's avatar address (`quibb_mascot_url`), read when the panel opens; null for none or unreadable. */
+export function useMascotUrl(): string | null {
+  const platform = usePlatform();
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let isShown = true;
+    AppConfigService.init(platform)
+      .getAppSettings()
+      .then(
+        (settings) => {
+          const value = readAppConfig(settings, 'quibb_mascot_url');
+          if (isShown) setUrl(value === null || value.trim() === '' ? null : value);
+        },
+        () => undefined,
+      );
+    return () => {
+      isShown = false;
+    };
+  }, [platform]);
+  return url;
+}
+
+/** Learners below "pro" are sent to the plans; a build without that screen leaves them where they are. */
+export function useOpenUpgrade(): () => void {
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  return useCallback(() => {
+    try {
+      navigator.pushNamed('/upgrade');
+    } catch (error) {
+      platform.logger.warn('AskQuibbButton: upgrade route refused', { error: errorText(error) });
+    }
+  }, [navigator, platform]);
+}

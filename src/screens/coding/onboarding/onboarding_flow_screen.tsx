@@ -1,0 +1,100 @@
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useReducedMotion } from '@/screens/splash/use_reduced_motion';
+import { onboardingStepCount } from './onboarding_provider';
+import { useOnboardingFlowState, type OnboardingFlowState } from './onboarding_flow_screen_state';
+import { OnboardingSelectionPage, OnboardingStreakScreen, OnboardingWelcomeScreen } from './onboarding_pages';
+import SkillAssessmentScreen from './skill_assessment_screen';
+import './onboarding_flow_screen.css';
+
+/**
+ * A new learner's five pages before the coding school: welcome, goal, experience, daily time and the streak
+ * page that stores the profile. Only the pages' buttons move between them; the system back action is left
+ * alone.
+ */
+export default function OnboardingFlowScreen() {
+  const state = useOnboardingFlowState();
+  const isReducedMotion = useReducedMotion();
+  const step = state.answers.currentStep;
+  const pages = flowPages(state);
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <div className="plivna-onboarding">
+          <ProgressDots current={step} count={onboardingStepCount} />
+          <div className="plivna-onboarding__viewport">
+            <div
+              className={`plivna-onboarding__track${isReducedMotion ? '' : ' plivna-onboarding__track--animated'}`}
+              style={{ '--plivna-onboarding-page': state.shownPage } as CSSProperties}
+            >
+              {pages.map((page, index) => (
+                <section key={index} className="plivna-onboarding__page" inert={index !== step} aria-hidden={index !== step}>
+                  {page}
+                </section>
+              ))}
+            </div>
+          </div>
+        </div>
+        <IonModal isOpen={state.placementTest?.isOpen ?? false} onDidDismiss={state.placementTestClosed}>
+          {state.placementTest && (
+            <SkillAssessmentScreen
+              key={state.placementTest.id}
+              userId={state.placementTest.userId}
+              trackId={state.placementTest.trackId}
+              moduleCount={state.placementTest.moduleCount}
+              onComplete={state.finishPlacementTest}
+              onBack={() => state.finishPlacementTest(null)}
+            />
+          )}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export { OnboardingFlowScreen };
+
+function flowPages(state: OnboardingFlowState): ReactNode[] {
+  const { questions } = state;
+  return [
+    <OnboardingWelcomeScreen key="welcome" mascotUrl={state.config.mascotUrl} tagline={state.config.tagline} onNext={state.next} />,
+    <OnboardingSelectionPage
+      key="goal"
+      title="plivna.onboarding.goal_title"
+      subtitle="plivna.onboarding.goal_subtitle"
+      page={questions.goal}
+      onSelect={(index) => state.choose('goal', index)}
+      onNext={state.next}
+    />,
+    <OnboardingSelectionPage
+      key="experience"
+      title="plivna.onboarding.experience_title"
+      subtitle="plivna.onboarding.experience_subtitle"
+      page={questions.experience}
+      onSelect={(index) => state.choose('experience', index)}
+      onNext={state.next}
+      onBack={state.previous}
+    />,
+    <OnboardingSelectionPage
+      key="time"
+      title="plivna.onboarding.time_title"
+      subtitle="plivna.onboarding.time_subtitle"
+      page={questions.time}
+      onSelect={(index) => state.choose('time', index)}
+      onNext={state.next}
+      onBack={state.previous}
+    />,
+    <OnboardingStreakScreen key="streak" isSaving={state.isSaving} onBack={state.previous} onStart={state.start} />,
+  ];
+}
+
+/** One dot per page; the current one is wider and in the accent colour. */
+function ProgressDots({ current, count }: { current: number; count: number }) {
+  return (
+    <div className="plivna-onboarding__dots" aria-hidden="true">
+      {Array.from({ length: count }, (_, index) => (
+        <span key={index} className={`plivna-onboarding__dot${index === current ? ' plivna-onboarding__dot--current' : ''}`} />
+      ))}
+    </div>
+  );
+}
