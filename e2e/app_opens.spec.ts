@@ -7,9 +7,9 @@ test('the app opens on the local back end without console errors', async ({ page
   });
   page.on('pageerror', (error) => errors.push(error.message));
 
-  // The demo seed switches onboarding off, so the splash lets a signed-out learner straight into the home shell.
+  // With the demo seed's onboarding switch on, a signed-out visitor meets the intro.
   await page.goto('/?reset-demo-data');
-  await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+  await expect(page.getByText('Plivna').first()).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// The demo seed switches onboarding off, which lets a signed-out learner straight in. These tests switch it on
-// through the local back end, as the operator would, to meet the intro as a new learner does.
+// The tests set the onboarding switch through the local back end, as the operator would: on to meet the intro
+// as a new learner does, off where a test is about the entry flow rather than onboarding.
 async function setOnboarding(page: Page, isOn: boolean) {
   await page.waitForFunction(() => window.plivnaLocal !== undefined);
   await page.evaluate(
@@ -32,7 +32,7 @@ async function expectHomeShell(page: Page) {
 
 test('a new learner signs up from the intro, signs out back to the intro and signs in again', async ({ page }) => {
   await openIntro(page);
-  // Until onboarding exists a signed-in learner goes straight home.
+  // With onboarding off, a signed-in learner goes straight home (the onboarding flow has its own test).
   await setOnboarding(page, false);
 
   await page.getByRole('button', { name: 'Get started' }).click();

@@ -72,7 +72,7 @@ describe('the demo seed', () => {
     const logger = new MemoryLogger();
     const model = await new FirebaseService({ documents: store, logger }).getAppSettingsData();
     expect(logger.records).toEqual([]);
-    expect(model).toMatchObject({ appName: 'Plivna', onboarding: false, skipLogin: true });
+    expect(model).toMatchObject({ appName: 'Plivna', onboarding: true, skipLogin: true });
     expect(Object.values(model ?? {}).filter((value) => value === null)).toEqual([]);
 
     const config = (await store.doc('app_settings/default').get()).data() ?? {};
