@@ -1,22 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openIntro, setOnboarding } from './local_app';
 
 // The tests set the onboarding switch through the local back end, as the operator would: on to meet the intro
 // as a new learner does, off where a test is about the entry flow rather than onboarding.
-async function setOnboarding(page: Page, isOn: boolean) {
-  await page.waitForFunction(() => window.plivnaLocal !== undefined);
-  await page.evaluate(
-    (onboarding) => window.plivnaLocal?.setDocument('settings/app', { onboarding }, { merge: true }),
-    isOn,
-  );
-}
-
-/** A fresh start of a new learner on the intro. */
-async function openIntro(page: Page) {
-  await page.goto('/?reset-demo-data');
-  await setOnboarding(page, true);
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
-}
 
 function bottomBar(page: Page) {
   return page.getByRole('navigation', { name: 'Home' });
@@ -30,7 +16,9 @@ async function expectHomeShell(page: Page) {
   }
 }
 
-test('a new learner signs up from the intro, signs out back to the intro and signs in again', async ({ page }) => {
+test('a new learner signs up from the intro, signs out back to the intro and signs in again', async ({
+  page,
+}) => {
   await openIntro(page);
   // With onboarding off, a signed-in learner goes straight home (the onboarding flow has its own test).
   await setOnboarding(page, false);

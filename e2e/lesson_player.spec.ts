@@ -1,32 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/**
- * A new free learner on the seeded local back end takes the first lesson of the free Python track: a concept
- * card, a multiple-choice question and a coding exercise run on the local code runner.
- */
-async function signUpFreeLearner(page: Page) {
-  await page.goto('/?reset-demo-data');
-  await page.waitForFunction(() => window.plivnaLocal !== undefined);
-  // The intro, and its way to sign-up, shows only while onboarding is switched on.
-  await setOnboarding(page, true);
-  await page.reload();
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByRole('textbox', { name: 'Name' }).fill('Ada Learner');
-  await page.getByRole('textbox', { name: 'Email' }).fill(`ada-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`);
-  await page.getByRole('textbox', { name: 'Password' }).fill('secret-123');
-  // With onboarding off again the new account goes straight on to the home shell.
-  await setOnboarding(page, false);
-  await page.getByRole('button', { name: 'Create account' }).last().click();
-  await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
-}
-
-async function setOnboarding(page: Page, isOn: boolean) {
-  await page.evaluate(
-    (onboarding) => window.plivnaLocal?.setDocument('settings/app', { onboarding }, { merge: true }),
-    isOn,
-  );
-}
+import { signUpFreeLearner } from './local_app';
 
 function hearts(page: Page, count: number) {
   return page.getByRole('img', { name: `${count} of 5 hearts` });
@@ -47,11 +20,15 @@ async function writeCode(page: Page, code: string) {
   await expect(editor).toHaveText(code);
 }
 
-test('a new learner reads a concept card, answers a question and solves a coding exercise', async ({ page }) => {
+test('a new learner reads a concept card, answers a question and solves a coding exercise', async ({
+  page,
+}) => {
   await signUpFreeLearner(page);
   await page.goto('/tracks/python-beginners');
   await page.getByRole('button', { name: 'Start track' }).click();
-  await expect(page).toHaveURL(/\/lessons\/py-hello-world\?trackId=python-beginners&moduleId=py-getting-started$/);
+  await expect(page).toHaveURL(
+    /\/lessons\/py-hello-world\?trackId=python-beginners&moduleId=py-getting-started$/,
+  );
 
   // The concept card.
   await expect(page.getByRole('heading', { name: 'Your first program' })).toBeVisible();

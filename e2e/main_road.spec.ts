@@ -1,34 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signUpFreeLearner } from './local_app';
 
 /**
  * The main road of the coding school, as a new learner takes it on the built app with the local back end and
  * the local code runner: sign up, find the free track in the catalogue, start it, go through every item of its
  * first lesson (a wrong program first, then a right one), finish the lesson and come back to the track.
  */
-
-async function setOnboarding(page: Page, isOn: boolean) {
-  await page.evaluate(
-    (onboarding) => window.plivnaLocal?.setDocument('settings/app', { onboarding }, { merge: true }),
-    isOn,
-  );
-}
-
-async function signUp(page: Page) {
-  await page.goto('/?reset-demo-data');
-  await page.waitForFunction(() => window.plivnaLocal !== undefined);
-  // The intro (and its way to sign-up) shows only while onboarding is switched on.
-  await setOnboarding(page, true);
-  await page.reload();
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByRole('textbox', { name: 'Name' }).fill('Ada Learner');
-  await page.getByRole('textbox', { name: 'Email' }).fill(`ada-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`);
-  await page.getByRole('textbox', { name: 'Password' }).fill('secret-123');
-  // Onboarding has its own road; with it off the new account goes straight on to the home shell.
-  await setOnboarding(page, false);
-  await page.getByRole('button', { name: 'Create account' }).last().click();
-  await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
-}
 
 /** Replaces the editor's text as typed input, so the editor's own state (what Run reads) holds it. */
 async function writeCode(page: Page, code: string) {
@@ -40,9 +17,11 @@ async function writeCode(page: Page, code: string) {
   await expect(editor).toContainText(code);
 }
 
-test('a new learner completes the first lesson of the free track and is offered the next one', async ({ page }) => {
+test('a new learner completes the first lesson of the free track and is offered the next one', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
-  await signUp(page);
+  await signUpFreeLearner(page);
 
   // The catalogue, then the free track.
   await page.getByRole('navigation', { name: 'Home' }).getByRole('button', { name: 'Roadmap' }).click();
@@ -94,6 +73,8 @@ test('a new learner completes the first lesson of the free track and is offered 
   await expect(hello.getByRole('img', { name: 'Completed' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Variables and input/ })).toBeVisible();
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(page).toHaveURL(/\/lessons\/py-variables\?trackId=python-beginners&moduleId=py-getting-started$/);
+  await expect(page).toHaveURL(
+    /\/lessons\/py-variables\?trackId=python-beginners&moduleId=py-getting-started$/,
+  );
   await expect(page.getByRole('heading', { name: 'Variables' })).toBeVisible();
 });

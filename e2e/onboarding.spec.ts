@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { setOnboarding } from './local_app';
 
 /**
  * A new learner on the seeded local back end with onboarding switched on: signs up, answers the onboarding
@@ -13,24 +14,19 @@ interface SeedQuestion {
   correct_answer_index: number;
 }
 
-const seedDocuments = (JSON.parse(readFileSync(join(process.cwd(), 'seed', 'onboarding.json'), 'utf8')) as {
-  documents: Record<string, Partial<SeedQuestion>>;
-}).documents;
+const seedDocuments = (
+  JSON.parse(readFileSync(join(process.cwd(), 'seed', 'onboarding.json'), 'utf8')) as {
+    documents: Record<string, Partial<SeedQuestion>>;
+  }
+).documents;
 const rightAnswers = new Map<string, string>();
 const wrongAnswers = new Map<string, string>();
 for (const [path, question] of Object.entries(seedDocuments)) {
-  if (!path.startsWith('skill_assessments/') || !question.options || question.question_text === undefined) continue;
+  if (!path.startsWith('skill_assessments/') || !question.options || question.question_text === undefined)
+    continue;
   const right = question.correct_answer_index ?? 0;
   rightAnswers.set(question.question_text, question.options[right] ?? '');
   wrongAnswers.set(question.question_text, question.options[right === 0 ? 1 : 0] ?? '');
-}
-
-async function setOnboarding(page: Page, isOn: boolean) {
-  await page.waitForFunction(() => window.plivnaLocal !== undefined);
-  await page.evaluate(
-    (onboarding) => window.plivnaLocal?.setDocument('settings/app', { onboarding }, { merge: true }),
-    isOn,
-  );
 }
 
 async function signUp(page: Page, email: string) {
@@ -54,7 +50,10 @@ async function answerOnboardingPages(page: Page) {
   const next = page.getByRole('button', { name: 'Next', exact: true });
   await expect(next).toBeDisabled();
   await page.getByRole('button', { name: 'Learn Python and AI' }).click();
-  await expect(page.getByRole('button', { name: 'Learn Python and AI' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Learn Python and AI' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await next.click();
 
   await expect(page.getByRole('heading', { name: 'How much coding have you done?' })).toBeVisible();
@@ -82,10 +81,14 @@ async function takePlacementTest(page: Page, answers: Map<string, string>) {
 
 async function expectCatalogue(page: Page) {
   await expect(page).toHaveURL(/\/tracks$/);
-  await expect(page.getByRole('region', { name: 'Beginner' }).getByRole('button', { name: /Python for Beginners/ })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: 'Beginner' }).getByRole('button', { name: /Python for Beginners/ }),
+  ).toBeVisible();
 }
 
-test('a new learner goes through onboarding and the placement test to the catalogue, and only once', async ({ page }) => {
+test('a new learner goes through onboarding and the placement test to the catalogue, and only once', async ({
+  page,
+}) => {
   const email = `ada-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   await signUp(page, email);
   await answerOnboardingPages(page);
@@ -117,7 +120,10 @@ test('a learner with no right answers is taken to the catalogue after the celebr
   await signUp(page, `bo-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`);
   await answerOnboardingPages(page);
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: '10 minutes a day' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: '10 minutes a day' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await page.getByRole('button', { name: 'Start your first lesson' }).click();
 

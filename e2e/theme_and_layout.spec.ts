@@ -1,10 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openIntro } from './local_app';
 
 async function openHomeAsGuest(page: Page) {
-  await page.goto('/?reset-demo-data');
-  await page.waitForFunction(() => window.plivnaLocal !== undefined);
-  await page.evaluate(() => window.plivnaLocal?.setDocument('settings/app', { onboarding: true }, { merge: true }));
-  await page.reload();
+  await openIntro(page);
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
 }
@@ -36,11 +34,7 @@ test('the dark theme chosen in the menu survives a reload', async ({ page }) => 
 });
 
 test('the intro, the home shell and the catalogue fit the screen width', async ({ page }) => {
-  await page.goto('/?reset-demo-data');
-  await page.waitForFunction(() => window.plivnaLocal !== undefined);
-  await page.evaluate(() => window.plivnaLocal?.setDocument('settings/app', { onboarding: true }, { merge: true }));
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+  await openIntro(page);
   await expectNoHorizontalScroll(page);
 
   await page.getByRole('button', { name: 'Skip' }).click();

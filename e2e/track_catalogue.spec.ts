@@ -1,38 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/**
- * A new free learner on the seeded local back end: signs up through the app, then browses the catalogue. The
- * seed holds a free beginner track (Python) and a "pro" intermediate track (JavaScript).
- */
-async function signUpFreeLearner(page: Page) {
-  await page.goto('/?reset-demo-data');
-  await page.waitForFunction(() => window.plivnaLocal !== undefined);
-  // The intro (and its way to sign-up) shows only while onboarding is switched on.
-  await setOnboarding(page, true);
-  await page.reload();
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByRole('textbox', { name: 'Name' }).fill('Ada Learner');
-  await page.getByRole('textbox', { name: 'Email' }).fill(`ada-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`);
-  await page.getByRole('textbox', { name: 'Password' }).fill('secret-123');
-  // Onboarding has its own road; with it off the new account goes straight on to the home shell.
-  await setOnboarding(page, false);
-  await page.getByRole('button', { name: 'Create account' }).last().click();
-  await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
-}
-
-async function setOnboarding(page: Page, isOn: boolean) {
-  await page.evaluate(
-    (onboarding) => window.plivnaLocal?.setDocument('settings/app', { onboarding }, { merge: true }),
-    isOn,
-  );
-}
+import { signUpFreeLearner } from './local_app';
 
 function trackCard(page: Page, name: RegExp) {
   return page.getByRole('button', { name });
 }
 
-test('a free learner sees the tracks grouped by tier, with the paid track locked, also on its own route', async ({ page }) => {
+test('a free learner sees the tracks grouped by tier, with the paid track locked, also on its own route', async ({
+  page,
+}) => {
   await signUpFreeLearner(page);
   await page.goto('/tracks');
 
@@ -54,7 +29,9 @@ test('a free learner sees the tracks grouped by tier, with the paid track locked
   await expect(page.getByText('JavaScript foundations')).toHaveCount(0);
 });
 
-test('a free learner opens the free track, sees its modules and lessons, and starts the first lesson', async ({ page }) => {
+test('a free learner opens the free track, sees its modules and lessons, and starts the first lesson', async ({
+  page,
+}) => {
   await signUpFreeLearner(page);
   await page.goto('/tracks');
   await trackCard(page, /Python for Beginners/).click();
@@ -62,12 +39,19 @@ test('a free learner opens the free track, sees its modules and lessons, and sta
   await expect(page).toHaveURL(/\/tracks\/python-beginners$/);
   const modules = page.getByRole('button', { expanded: true });
   await expect(modules).toHaveText([/Getting started/, /Decisions, loops and functions/]);
-  for (const lesson of ['Hello, Python', 'Variables and input', 'Numbers and arithmetic', 'Repeating with for']) {
+  for (const lesson of [
+    'Hello, Python',
+    'Variables and input',
+    'Numbers and arithmetic',
+    'Repeating with for',
+  ]) {
     await expect(page.getByText(lesson, { exact: true })).toBeVisible();
   }
   await expect(page.getByText('10 free lessons left today')).toBeVisible();
 
   await page.getByRole('button', { name: 'Start track' }).click();
-  await expect(page).toHaveURL(/\/lessons\/py-hello-world\?trackId=python-beginners&moduleId=py-getting-started$/);
+  await expect(page).toHaveURL(
+    /\/lessons\/py-hello-world\?trackId=python-beginners&moduleId=py-getting-started$/,
+  );
   await expect(page.getByRole('heading', { name: 'Your first program' })).toBeVisible();
 });
