@@ -6,7 +6,14 @@ import tseslint from 'typescript-eslint';
 const vendorImports = {
   patterns: [
     {
-      group: ['firebase', 'firebase/*', '@firebase/*', '@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'],
+      group: [
+        'firebase',
+        'firebase/*',
+        '@firebase/*',
+        '@capacitor/*',
+        '@capacitor-firebase/*',
+        '@capacitor-community/*',
+      ],
       message: 'Only src/platform talks to vendor SDKs; take the port from the platform object instead.',
     },
   ],
@@ -14,7 +21,14 @@ const vendorImports = {
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'android', 'playwright-report', 'test-results', 'dev/emulators/node_modules'],
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'playwright-report',
+      'test-results',
+      'dev/emulators/node_modules',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -34,7 +48,13 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['scripts/**/*.{js,mjs,ts}', 'dev/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}', 'seed/**/*.ts'],
+    files: [
+      'scripts/**/*.{js,mjs,ts}',
+      'dev/**/*.{js,mjs,ts}',
+      'e2e/**/*.ts',
+      '*.config.{js,ts}',
+      'seed/**/*.ts',
+    ],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off' },
   },

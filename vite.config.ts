@@ -3,12 +3,18 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 // The local runner sits behind the app's own origin under /judge0, in development and preview alike, so the
 // seed's runner address works whatever port the app is served on.
 const judge0Target = `http://127.0.0.1:${process.env.JUDGE0_LOCAL_PORT ?? '2358'}`;
 const judge0Proxy = {
-  '/judge0': { target: judge0Target, changeOrigin: true, rewrite: (path: string) => path.replace(/^\/judge0/, '') },
+  '/judge0': {
+    target: judge0Target,
+    changeOrigin: true,
+    rewrite: (path: string) => path.replace(/^\/judge0/, ''),
+  },
 };
 
 export default defineConfig({

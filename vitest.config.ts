@@ -7,7 +7,12 @@ export default defineConfig({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['./tests/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}', 'seed/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'dev/**/*.test.{ts,mjs}',
+      'scripts/**/*.test.{ts,mjs}',
+      'seed/**/*.test.ts',
+    ],
     exclude: ['**/node_modules/**', '**/*.contract.test.ts'],
     testTimeout: 20000,
   },

@@ -24,13 +24,20 @@ const files = ['curriculum_python.json', 'curriculum_javascript.json'];
 const documents = files.flatMap((name) =>
   parseSeedFile(name, readFileSync(join(__dirname, name), 'utf8'), { JUDGE0_LOCAL_URL: 'http://runner' }),
 );
-const stored = (path: string, data: DocumentData) => ({ id: path.slice(path.lastIndexOf('/') + 1), data: () => data });
+const stored = (path: string, data: DocumentData) => ({
+  id: path.slice(path.lastIndexOf('/') + 1),
+  data: () => data,
+});
 const segments = (path: string) => path.split('/').length;
 
 /** Every lesson of the seed with where it sits, read by the app's own readers. */
 const lessons = documents
   .filter((doc) => segments(doc.path) === 6)
-  .map((doc) => ({ path: doc.path, trackId: doc.path.split('/')[1] as string, lesson: codingLessonFromFirestore(stored(doc.path, doc.data)) }));
+  .map((doc) => ({
+    path: doc.path,
+    trackId: doc.path.split('/')[1] as string,
+    lesson: codingLessonFromFirestore(stored(doc.path, doc.data)),
+  }));
 
 const exercises = lessons.flatMap(({ lesson }) =>
   lesson.items
@@ -44,7 +51,11 @@ describe('the seed curriculum', () => {
     expect(new Set(kinds)).toEqual(new Set([2, 4, 6]));
     for (const doc of documents) {
       const read =
-        segments(doc.path) === 2 ? trackFromFirestore : segments(doc.path) === 4 ? codingModuleFromFirestore : codingLessonFromFirestore;
+        segments(doc.path) === 2
+          ? trackFromFirestore
+          : segments(doc.path) === 4
+            ? codingModuleFromFirestore
+            : codingLessonFromFirestore;
       expect(() => read(stored(doc.path, doc.data)), doc.path).not.toThrow();
     }
   });
@@ -52,10 +63,13 @@ describe('the seed curriculum', () => {
   it('offers a free beginner Python track and a paid JavaScript track, each taught in modules of several lessons', async () => {
     const store = new LocalDocumentStore();
     await store.seedDocuments(documents);
-    const tracks = (await store.collection('tracks').where('is_published', '==', true).orderBy('order').get()).docs;
+    const tracks = (await store.collection('tracks').where('is_published', '==', true).orderBy('order').get())
+      .docs;
     const shape: Array<{ track: Track; languageId: unknown; lessonsPerModule: number[] }> = [];
     for (const doc of tracks) {
-      const modules = (await doc.ref.collection('modules').where('is_published', '==', true).orderBy('order').get()).docs;
+      const modules = (
+        await doc.ref.collection('modules').where('is_published', '==', true).orderBy('order').get()
+      ).docs;
       const lessonsPerModule: number[] = [];
       for (const module of modules) {
         const query = module.ref.collection('lessons').where('is_published', '==', true).orderBy('order');
@@ -76,7 +90,8 @@ describe('the seed curriculum', () => {
 
   it('uses every item kind in each track, and every exercise has visible and hidden cases', () => {
     const byTrack = new Map<string, CodingLesson[]>();
-    for (const { trackId, lesson } of lessons) byTrack.set(trackId, [...(byTrack.get(trackId) ?? []), lesson]);
+    for (const { trackId, lesson } of lessons)
+      byTrack.set(trackId, [...(byTrack.get(trackId) ?? []), lesson]);
     for (const trackLessons of byTrack.values()) {
       const kinds = new Set(trackLessons.flatMap((lesson) => lesson.items.map((item) => item.kind)));
       expect(kinds).toEqual(new Set(['concept_card', 'multiple_choice', 'fill_blank', 'coding_exercise']));
@@ -97,7 +112,7 @@ describe('the seed curriculum', () => {
   });
 });
 
-describe('the seed\'s coding exercises on the local runner', () => {
+describe("the seed's coding exercises on the local runner", () => {
   let runner: LocalRunner;
   let service: CodeExecutionService;
 
@@ -127,7 +142,11 @@ describe('the seed\'s coding exercises on the local runner', () => {
   };
 
   it.concurrent.each(exercises)('$name: the reference solution passes every case', async ({ item }) => {
-    const run = await service.runAgainstTestCases(item.languageId, item.solutionCode, exerciseTestCases(item));
+    const run = await service.runAgainstTestCases(
+      item.languageId,
+      item.solutionCode,
+      exerciseTestCases(item),
+    );
     expect(run.results.map((result) => result.errorMessage ?? result.actualOutput)).toEqual(
       exerciseTestCases(item).map((testCase) => testCase.expectedOutput.trimEnd()),
     );

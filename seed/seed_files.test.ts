@@ -15,7 +15,9 @@ describe('the committed seed', () => {
 
   it('names each document once across files', () => {
     const paths = files.flatMap((name) =>
-      parseSeedFile(name, readFileSync(join(dir, name), 'utf8'), { JUDGE0_LOCAL_URL: 'http://x' }).map((d) => d.path),
+      parseSeedFile(name, readFileSync(join(dir, name), 'utf8'), { JUDGE0_LOCAL_URL: 'http://x' }).map(
+        (d) => d.path,
+      ),
     );
     expect(new Set(paths).size).toBe(paths.length);
   });

@@ -84,7 +84,9 @@ export function FullImagePreview({ imageUrl, onClose }: FullImagePreviewProps) {
               fit="contain"
               className="plivna-full-image__image"
               placeholder={null}
-              errorView={<IonIcon icon={imageOutline} className="plivna-full-image__error" aria-hidden="true" />}
+              errorView={
+                <IonIcon icon={imageOutline} className="plivna-full-image__error" aria-hidden="true" />
+              }
             />
           </div>
         </div>

@@ -33,13 +33,17 @@ export function useGoalCompletionCelebration(clock: Clock): GoalCelebrationDialo
       backdropDismiss={false}
       className="goal-celebration-dialog"
       // Ionic finishes its own clean-up of a dismissed modal after this event; unmount it a task later.
-      onDidDismiss={() => setTimeout(() => setShown((current) => (current?.id === shown.id ? null : current)), 0)}
+      onDidDismiss={() =>
+        setTimeout(() => setShown((current) => (current?.id === shown.id ? null : current)), 0)
+      }
     >
       <GoalCompletionCelebration
         goalType={shown.goalType}
         showConfetti
         clock={clock}
-        onDismiss={() => setShown((current) => (current?.id === shown.id ? { ...current, isOpen: false } : current))}
+        onDismiss={() =>
+          setShown((current) => (current?.id === shown.id ? { ...current, isOpen: false } : current))
+        }
       />
     </IonModal>
   );

@@ -12,7 +12,9 @@ setupIonicReact({ animated: false });
 
 async function withKeys(children: ReactNode) {
   const i18n = createInstance();
-  await i18n.use(initReactI18next).init({ lng: 'en-US', resources: {}, keySeparator: false, nsSeparator: false, showSupportNotice: false });
+  await i18n
+    .use(initReactI18next)
+    .init({ lng: 'en-US', resources: {}, keySeparator: false, nsSeparator: false, showSupportNotice: false });
   return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
 }
 
@@ -20,7 +22,16 @@ async function celebrate(goalType: string) {
   const clock = new FakeClock();
   const dismissals: number[] = [];
   const startMs = clock.nowMs();
-  render(await withKeys(<GoalCompletionCelebration goalType={goalType} showConfetti clock={clock} onDismiss={() => dismissals.push(clock.nowMs() - startMs)} />));
+  render(
+    await withKeys(
+      <GoalCompletionCelebration
+        goalType={goalType}
+        showConfetti
+        clock={clock}
+        onDismiss={() => dismissals.push(clock.nowMs() - startMs)}
+      />,
+    ),
+  );
   const advanceTo = (ms: number) => act(() => clock.advanceTo(startMs + ms));
   return { clock, dismissals, advanceTo };
 }
@@ -79,7 +90,13 @@ describe('showGoalCompletionCelebration', () => {
       show = celebration.showGoalCompletionCelebration;
       return <>{celebration.dialog}</>;
     }
-    render(await withKeys(<IonApp><Screen /></IonApp>));
+    render(
+      await withKeys(
+        <IonApp>
+          <Screen />
+        </IonApp>,
+      ),
+    );
     act(() => show('daily_challenge'));
     const title = await screen.findByText('goals-celebration-default-title');
     const modal = title.closest('ion-modal') as HTMLIonModalElement;

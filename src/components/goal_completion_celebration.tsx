@@ -87,7 +87,11 @@ export function GoalCompletionCelebration({ goalType, onDismiss, clock }: GoalCo
   return (
     <div className="goal-celebration">
       <GoalCelebrationConfetti />
-      <div className={`goal-celebration__fade${reverse ? ' is-closing' : ''}`} style={motion} key={reverse?.startMs ?? 'in'}>
+      <div
+        className={`goal-celebration__fade${reverse ? ' is-closing' : ''}`}
+        style={motion}
+        key={reverse?.startMs ?? 'in'}
+      >
         <div className="goal-celebration__card" role="status">
           <span className="goal-celebration__check">
             <IonIcon icon={checkmarkCircle} aria-hidden="true" />

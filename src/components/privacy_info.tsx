@@ -40,6 +40,7 @@ export function PrivacyInfoView({ onOpenPrivacy }: PrivacyInfoViewProps) {
 export function PrivacyInfo() {
   const platform = usePlatform();
   const settings = useAtomValue(appSettingsAtom);
-  const open = () => void new AppService(platform).openLinkWithCustomTab(privacyLinkTarget(settings?.privacyUrl));
+  const open = () =>
+    void new AppService(platform).openLinkWithCustomTab(privacyLinkTarget(settings?.privacyUrl));
   return <PrivacyInfoView onOpenPrivacy={open} />;
 }

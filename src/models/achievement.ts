@@ -1,12 +1,5 @@
 import type { DocumentData } from '@/platform/ports/document_store';
-import {
-  readBool,
-  readDate,
-  readExactMember,
-  readInt,
-  readRequiredDate,
-  readText,
-} from './record_readers';
+import { readBool, readDate, readExactMember, readInt, readRequiredDate, readText } from './record_readers';
 
 export const achievementTypes = ['milestone', 'streak', 'mastery', 'exploration', 'social'] as const;
 export type AchievementType = (typeof achievementTypes)[number];

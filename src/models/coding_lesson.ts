@@ -56,6 +56,7 @@ export function codingLessonToFirestore(lesson: CodingLesson): Record<string, un
 export function lessonFreshnessMark(data: Fields): string | null {
   const value = data.updated_at;
   if (value === undefined || value === null) return null;
-  if (value instanceof Timestamp) return `Timestamp(seconds=${value.seconds}, nanoseconds=${value.nanoseconds})`;
+  if (value instanceof Timestamp)
+    return `Timestamp(seconds=${value.seconds}, nanoseconds=${value.nanoseconds})`;
   return typeof value === 'string' ? value : JSON.stringify(value);
 }

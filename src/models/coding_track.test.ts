@@ -42,8 +42,10 @@ describe('reading a track', () => {
     expect(() => trackFromFirestore(doc('t', data))).toThrow(TypeError);
   });
 
-  it('ignores the back end\'s enrolment count whatever its type', () => {
-    expect(() => trackFromFirestore(doc('t', { enrollment_count: 'many', created_at: Timestamp.fromMillis(0) }))).not.toThrow();
+  it("ignores the back end's enrolment count whatever its type", () => {
+    expect(() =>
+      trackFromFirestore(doc('t', { enrollment_count: 'many', created_at: Timestamp.fromMillis(0) })),
+    ).not.toThrow();
   });
 
   it('cannot read a missing document', () => {
@@ -54,7 +56,10 @@ describe('reading a track', () => {
 
 describe('reading a module', () => {
   it('holds the id and title and type-tests the rest', () => {
-    expect(codingModuleFromFirestore(doc('m1', { title: 'Basics', order: 1 }))).toEqual({ id: 'm1', title: 'Basics' });
+    expect(codingModuleFromFirestore(doc('m1', { title: 'Basics', order: 1 }))).toEqual({
+      id: 'm1',
+      title: 'Basics',
+    });
     expect(() => codingModuleFromFirestore(doc('m1', { is_published: 1 }))).toThrow(TypeError);
   });
 });

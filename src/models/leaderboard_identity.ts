@@ -25,13 +25,16 @@ function nonBlank(value: unknown): string | null {
 export function identityFromPublicProfile(profile: Fields | undefined): LeaderboardIdentity {
   if (profile === undefined) return emptyLeaderboardIdentity;
   return {
-    name: nonBlank(profile.name) ?? nonBlank(profile.username) ?? (textOf(profile.display_name)?.trim() ?? ''),
+    name: nonBlank(profile.name) ?? nonBlank(profile.username) ?? textOf(profile.display_name)?.trim() ?? '',
     avatarUrl: textOf(profile.avatar_url),
   };
 }
 
 /** Fills a nameless identity from the users document: its `name` when that is text (even empty), else `display_name`. */
-export function identityWithUserDocument(identity: LeaderboardIdentity, user: Fields | undefined): LeaderboardIdentity {
+export function identityWithUserDocument(
+  identity: LeaderboardIdentity,
+  user: Fields | undefined,
+): LeaderboardIdentity {
   if (user === undefined) return identity;
   const name = textOf(user.name) ?? textOf(user.display_name) ?? '';
   return {

@@ -50,7 +50,11 @@ export function memberDisplayName(profile: Profile, userId: string): string {
   return `User ${userId.slice(0, 6)}`;
 }
 
-export function leagueGroupMemberFrom(userId: string, league: DocumentData, profile: Profile): LeagueGroupMember {
+export function leagueGroupMemberFrom(
+  userId: string,
+  league: DocumentData,
+  profile: Profile,
+): LeagueGroupMember {
   const own = userLeagueFromDocument(userId, league);
   const avatar = textOf(profile.avatar_url);
   return {

@@ -20,15 +20,21 @@ const coding = {
   xp_reward: 20,
   max_code_length: 500,
   hints: [{ text: 'Use print', xp_cost: 5 }, {}],
-  test_cases: [{ input: '', expected_output: '3' }, { input: '1', expected_output: '1', is_hidden: true }],
+  test_cases: [
+    { input: '', expected_output: '3' },
+    { input: '1', expected_output: '1', is_hidden: true },
+  ],
 };
 
 describe('lesson items', () => {
-  it.each([undefined, '', 'quiz', null])('reads the type %j as a concept card written back as "concept_card"', (type) => {
-    const item = lessonItemFromMap({ type, markdown_content: '# Hi' });
-    expect(item).toEqual({ kind: 'concept_card', order: 0, markdownContent: '# Hi', imageUrl: null });
-    expect(lessonItemToMap(item).type).toBe('concept_card');
-  });
+  it.each([undefined, '', 'quiz', null])(
+    'reads the type %j as a concept card written back as "concept_card"',
+    (type) => {
+      const item = lessonItemFromMap({ type, markdown_content: '# Hi' });
+      expect(item).toEqual({ kind: 'concept_card', order: 0, markdownContent: '# Hi', imageUrl: null });
+      expect(lessonItemToMap(item).type).toBe('concept_card');
+    },
+  );
 
   it('turns numeric options into their text form', () => {
     const item = lessonItemFromMap({ type: 'multiple_choice', options: [1, 2, 3], correct_answer: '2' });
@@ -37,7 +43,10 @@ describe('lesson items', () => {
 
   it('reads a coding exercise with hints and its stored test cases', () => {
     const item = lessonItemFromMap(coding) as CodingExerciseItem;
-    expect(item.hints).toEqual([{ text: 'Use print', xpCost: 5 }, { text: '', xpCost: 0 }]);
+    expect(item.hints).toEqual([
+      { text: 'Use print', xpCost: 5 },
+      { text: '', xpCost: 0 },
+    ]);
     expect(exerciseTestCases(item)).toEqual([
       { input: '', expectedOutput: '3', isHidden: false },
       { input: '1', expectedOutput: '1', isHidden: true },
@@ -70,7 +79,14 @@ describe('lessons', () => {
     { type: 'concept_card', order: 1, markdown_content: 'Intro' },
     { type: 'concept_card', order: 2, markdown_content: 'More', image_url: 'https://img' },
     { type: 'fill_blank', order: 3, template: 'x ___ y', correct_answer: '=', xp_reward: 5 },
-    { type: 'multiple_choice', order: 4, template: 'Q?', options: ['a', 'b'], correct_answer: 'b', xp_reward: 5 },
+    {
+      type: 'multiple_choice',
+      order: 4,
+      template: 'Q?',
+      options: ['a', 'b'],
+      correct_answer: 'b',
+      xp_reward: 5,
+    },
     coding,
   ];
 
@@ -83,20 +99,39 @@ describe('lessons', () => {
       'multiple_choice',
       'coding_exercise',
     ]);
-    expect(codingLessonFromFirestore({ id: 'l2', data: () => ({}) })).toMatchObject({ items: [], isPublished: false });
+    expect(codingLessonFromFirestore({ id: 'l2', data: () => ({}) })).toMatchObject({
+      items: [],
+      isPublished: false,
+    });
   });
 
   it('cannot read a lesson whose items hold a non-map element', () => {
-    expect(() => codingLessonFromFirestore({ id: 'l', data: () => ({ items: [items[0], 'card'] }) })).toThrow(TypeError);
+    expect(() => codingLessonFromFirestore({ id: 'l', data: () => ({ items: [items[0], 'card'] }) })).toThrow(
+      TypeError,
+    );
   });
 
   it('reads its to-map form back into equal items, a card without picture included', () => {
     const lesson = codingLessonFromFirestore({
       id: 'l1',
-      data: () => ({ title: 'One', order: 2, xp_reward: 30, is_published: true, estimated_minutes: 7, items }),
+      data: () => ({
+        title: 'One',
+        order: 2,
+        xp_reward: 30,
+        is_published: true,
+        estimated_minutes: 7,
+        items,
+      }),
     });
     const stored = codingLessonToFirestore(lesson);
-    expect(Object.keys(stored).sort()).toEqual(['estimated_minutes', 'is_published', 'items', 'order', 'title', 'xp_reward']);
+    expect(Object.keys(stored).sort()).toEqual([
+      'estimated_minutes',
+      'is_published',
+      'items',
+      'order',
+      'title',
+      'xp_reward',
+    ]);
     expect(codingLessonFromFirestore({ id: 'l1', data: () => stored })).toEqual(lesson);
   });
 

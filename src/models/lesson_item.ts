@@ -6,7 +6,8 @@ import { testCaseFromMap, type TestCase } from './test_case';
  * One step of a lesson: an element of the lesson document's `items` list. `type` picks the kind; a missing or
  * unknown type is a concept card. Every kind has `order`, which names the exercise (`exerciseKey`).
  */
-export type LessonItem = ConceptCardItem | MultipleChoiceExerciseItem | FillBlankExerciseItem | CodingExerciseItem;
+export type LessonItem =
+  ConceptCardItem | MultipleChoiceExerciseItem | FillBlankExerciseItem | CodingExerciseItem;
 
 export type LessonItemKind = LessonItem['kind'];
 
@@ -95,7 +96,9 @@ const readers: Readonly<Record<LessonItemKind, Reader>> = {
 };
 
 function kindOf(type: string): LessonItemKind {
-  return type === 'coding_exercise' || type === 'fill_blank' || type === 'multiple_choice' ? type : 'concept_card';
+  return type === 'coding_exercise' || type === 'fill_blank' || type === 'multiple_choice'
+    ? type
+    : 'concept_card';
 }
 
 /** Reads one item map; a mistyped key throws a TypeError. */
@@ -120,7 +123,13 @@ export function lessonItemToMap(item: LessonItem): Record<string, unknown> {
         xp_reward: item.xpReward,
       };
     case 'fill_blank':
-      return { type: kind, order, template: item.template, correct_answer: item.correctAnswer, xp_reward: item.xpReward };
+      return {
+        type: kind,
+        order,
+        template: item.template,
+        correct_answer: item.correctAnswer,
+        xp_reward: item.xpReward,
+      };
     case 'coding_exercise':
       return {
         type: kind,

@@ -23,18 +23,26 @@ describe('readOnboardingConfig', () => {
   it.each([
     ['a missing document', undefined],
     ['an empty document', {}],
-    ['keys of the wrong shape', {
-      quibb_mascot_url: 42,
-      tagline: ['not', 'text'],
-      goal_options: 'get_a_job',
-      experience_level_options: { key: 'total_beginner' },
-      time_commitment_options: Timestamp.fromMillis(0),
-    }],
+    [
+      'keys of the wrong shape',
+      {
+        quibb_mascot_url: 42,
+        tagline: ['not', 'text'],
+        goal_options: 'get_a_job',
+        experience_level_options: { key: 'total_beginner' },
+        time_commitment_options: Timestamp.fromMillis(0),
+      },
+    ],
   ])('falls back to the built-in options for %s', (_case, data) => {
     const config = readOnboardingConfig(data);
     expect(config.mascotUrl).toBe('');
     expect(config.tagline).toBe('');
-    expect(config.goalOptions.map((option) => option.key)).toEqual(['get_a_job', 'build_my_own_app', 'learn_python_ai', 'just_for_fun']);
+    expect(config.goalOptions.map((option) => option.key)).toEqual([
+      'get_a_job',
+      'build_my_own_app',
+      'learn_python_ai',
+      'just_for_fun',
+    ]);
     expect(config.experienceOptions).toBe(builtInOnboardingOptions.experience);
     expect(config.timeOptions.map(({ labelKey, minutes }) => [labelKey, minutes])).toEqual([
       ['plivna.onboarding.time.5_mins', 5],
@@ -50,7 +58,13 @@ describe('readOnboardingConfig', () => {
 
   it('reads odd option records leniently', () => {
     const config = readOnboardingConfig({
-      goal_options: [{ translation_key: 'goal.mystery' }, 'plain_goal', null, [1, 2], { key: 7, translation_key: 8 }],
+      goal_options: [
+        { translation_key: 'goal.mystery' },
+        'plain_goal',
+        null,
+        [1, 2],
+        { key: 7, translation_key: 8 },
+      ],
       time_commitment_options: [
         25,
         { key: '30', minutes: 'half an hour' },

@@ -65,7 +65,10 @@ export function readOnboardingConfig(data: Fields | undefined): OnboardingConfig
   };
 }
 
-export function optionsOf(config: OnboardingConfig, question: OnboardingQuestion): readonly OnboardingOption[] {
+export function optionsOf(
+  config: OnboardingConfig,
+  question: OnboardingQuestion,
+): readonly OnboardingOption[] {
   if (question === 'goal') return config.goalOptions;
   if (question === 'experience') return config.experienceOptions;
   return config.timeOptions;

@@ -7,7 +7,16 @@ function lesson(id: string): CodingLesson {
 }
 
 const detail: TrackDetail = {
-  track: { id: 't', name: 'T', iconUrl: '', description: '', difficulty: 'beginner', subscriptionTier: 'free', tier: 'beginner', totalLessons: 4 },
+  track: {
+    id: 't',
+    name: 'T',
+    iconUrl: '',
+    description: '',
+    difficulty: 'beginner',
+    subscriptionTier: 'free',
+    tier: 'beginner',
+    totalLessons: 4,
+  },
   modules: [
     { module: { id: 'empty', title: 'Empty' }, lessons: [] },
     { module: { id: 'm1', title: 'One' }, lessons: [lesson('a'), lesson('b'), lesson('c')] },
@@ -31,7 +40,8 @@ describe('track detail rules', () => {
 
   it('locks every lesson without progress, and otherwise each lesson behind an unfinished earlier one', () => {
     const lessons = detail.modules[1]?.lessons ?? [];
-    const locks = (given: TrackProgress | null) => lessons.map((_, position) => isLessonLocked(lessons, position, given));
+    const locks = (given: TrackProgress | null) =>
+      lessons.map((_, position) => isLessonLocked(lessons, position, given));
     expect(locks(null)).toEqual([true, true, true]);
     expect(locks(progress([]))).toEqual([false, true, true]);
     expect(locks(progress(['a']))).toEqual([false, false, true]);

@@ -25,7 +25,10 @@ export interface LessonLocation {
  * The first lesson, in module then lesson order, that the progress does not list as completed; without progress
  * that is the first lesson of the first module that has one. Null when every lesson is done or there are none.
  */
-export function firstUnfinishedLesson(detail: TrackDetail, progress: TrackProgress | null): LessonLocation | null {
+export function firstUnfinishedLesson(
+  detail: TrackDetail,
+  progress: TrackProgress | null,
+): LessonLocation | null {
   const completed = new Set(progress?.completedLessons ?? []);
   for (const { module, lessons } of detail.modules) {
     const lesson = lessons.find((candidate) => !completed.has(candidate.id));
@@ -38,14 +41,21 @@ export function firstUnfinishedLesson(detail: TrackDetail, progress: TrackProgre
  * Lessons open in order within their module: the first is always open, any other once every earlier lesson of
  * the same module is completed. Without progress (not enrolled) every lesson is locked.
  */
-export function isLessonLocked(lessons: readonly CodingLesson[], position: number, progress: TrackProgress | null): boolean {
+export function isLessonLocked(
+  lessons: readonly CodingLesson[],
+  position: number,
+  progress: TrackProgress | null,
+): boolean {
   if (progress === null) return true;
   if (position === 0) return false;
   const completed = new Set(progress.completedLessons);
   return lessons.slice(0, position).some((earlier) => !completed.has(earlier.id));
 }
 
-export function completedLessonCount(lessons: readonly CodingLesson[], progress: TrackProgress | null): number {
+export function completedLessonCount(
+  lessons: readonly CodingLesson[],
+  progress: TrackProgress | null,
+): number {
   if (progress === null) return 0;
   const completed = new Set(progress.completedLessons);
   return lessons.filter((lesson) => completed.has(lesson.id)).length;

@@ -19,7 +19,11 @@ describe('progress records', () => {
       is_completed: true,
       completed_at: Timestamp.fromMillis(1000),
     });
-    expect(progress).toMatchObject({ completedLessons: ['a', '2'], isCompleted: true, completedAt: new Date(1000) });
+    expect(progress).toMatchObject({
+      completedLessons: ['a', '2'],
+      isCompleted: true,
+      completedAt: new Date(1000),
+    });
   });
 
   it('refuses a mistyped key', () => {

@@ -2,7 +2,16 @@ import type { Track } from './coding_track';
 import { groupTracksByTier, isTrackOpenTo, trackTierEmojiOf } from './track_tier';
 
 function track(id: string, tier: string): Track {
-  return { id, name: id, iconUrl: '', description: '', difficulty: 'beginner', subscriptionTier: 'free', tier, totalLessons: 0 };
+  return {
+    id,
+    name: id,
+    iconUrl: '',
+    description: '',
+    difficulty: 'beginner',
+    subscriptionTier: 'free',
+    tier,
+    totalLessons: 0,
+  };
 }
 
 describe('track tiers', () => {

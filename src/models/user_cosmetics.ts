@@ -16,7 +16,12 @@ export interface UserCosmetics {
 
 const record = 'user_cosmetics';
 
-export const emptyUserCosmetics: UserCosmetics = { ownedFrameIds: [], ownedTitleIds: [], activeFrameId: '', activeTitleId: '' };
+export const emptyUserCosmetics: UserCosmetics = {
+  ownedFrameIds: [],
+  ownedTitleIds: [],
+  activeFrameId: '',
+  activeTitleId: '',
+};
 
 /** A missing document owns nothing; a mistyped key throws a TypeError. */
 export function userCosmeticsFromDocument(data: DocumentData | undefined): UserCosmetics {

@@ -23,7 +23,10 @@ export function defaultGamificationState(now: Date): UserGamificationState {
 }
 
 /** Maps a progress snapshot's data (undefined for a missing document); a mistyped key throws a TypeError. */
-export function gamificationStateFromProgress(data: DocumentData | undefined, now: Date): UserGamificationState {
+export function gamificationStateFromProgress(
+  data: DocumentData | undefined,
+  now: Date,
+): UserGamificationState {
   if (data === undefined) return defaultGamificationState(now);
   return {
     xpTotal: progressXp(data),

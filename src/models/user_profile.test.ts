@@ -20,7 +20,10 @@ describe('UserProfile', () => {
     ['pretty_advanced', 'ml_fundamentals'],
     ['wizard', 'beginner'],
   ])('reads the experience %s as the tier %s, whatever preferred tier is stored', (experience, tier) => {
-    const profile = userProfileFromFirestore('u1', { experience_level: experience, preferred_tier: 'advanced_ai' });
+    const profile = userProfileFromFirestore('u1', {
+      experience_level: experience,
+      preferred_tier: 'advanced_ai',
+    });
     expect(profile.preferredTier).toBe(tier);
   });
 

@@ -152,7 +152,10 @@ describe.each(contractBackends())('DocumentStore contract: $name', (backend) => 
 
     it('keeps a list inside a map inside a list', async () => {
       const ref = db().doc('docs/plans');
-      const plans = [{ tier: 'pro', features: ['hearts', 'tutor'] }, { tier: 'premium', features: [] }];
+      const plans = [
+        { tier: 'pro', features: ['hearts', 'tutor'] },
+        { tier: 'premium', features: [] },
+      ];
       await ref.set({ plans });
       expect((await ref.get()).get('plans')).toEqual(plans);
     });

@@ -42,7 +42,9 @@ describe('catalogue loads', () => {
     ]);
     const detail = await loadTrackDetail(platform.documents, 'py');
     expect(detail.track.id).toBe('py');
-    expect(detail.modules.map(({ module, lessons }) => [module.id, lessons.map((lesson) => lesson.id)])).toEqual([
+    expect(
+      detail.modules.map(({ module, lessons }) => [module.id, lessons.map((lesson) => lesson.id)]),
+    ).toEqual([
       ['m1', ['l1', 'l2']],
       ['m2', ['l4']],
       ['m3', []],
@@ -52,7 +54,9 @@ describe('catalogue loads', () => {
   it('fail the detail of a missing track and of a track holding an unreadable lesson', async () => {
     const platform = await createTestPlatform();
     await expect(loadTrackDetail(platform.documents, 'nowhere')).rejects.toThrow(TypeError);
-    await seedTracks(platform, [{ id: 'py', order: 1, modules: [{ id: 'm1', order: 1, lessons: [{ id: 'l1', order: 1 }] }] }]);
+    await seedTracks(platform, [
+      { id: 'py', order: 1, modules: [{ id: 'm1', order: 1, lessons: [{ id: 'l1', order: 1 }] }] },
+    ]);
     await platform.documents.doc('tracks/py/modules/m1/lessons/l1').update({ items: 'not a list' });
     await expect(loadTrackDetail(platform.documents, 'py')).rejects.toThrow(TypeError);
   });
@@ -62,6 +66,9 @@ describe('catalogue loads', () => {
     expect(await loadUserProfile(platform.documents, '')).toBeNull();
     expect(await loadUserProfile(platform.documents, 'u1')).toBeNull();
     await platform.documents.doc('user_profiles/u1').set({ experience_level: 'pretty_advanced' });
-    expect(await loadUserProfile(platform.documents, 'u1')).toMatchObject({ userId: 'u1', preferredTier: 'ml_fundamentals' });
+    expect(await loadUserProfile(platform.documents, 'u1')).toMatchObject({
+      userId: 'u1',
+      preferredTier: 'ml_fundamentals',
+    });
   });
 });

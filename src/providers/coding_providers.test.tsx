@@ -30,7 +30,7 @@ async function settle(world: CodingWorld) {
 }
 
 describe('trackProgressProvider', () => {
-  it('follows the learner\'s track progress, null once the document is deleted', async () => {
+  it("follows the learner's track progress, null once the document is deleted", async () => {
     const world = await codingWorld();
     const store = createStore();
     const key = trackProgressKey(world.uid, 'py');
@@ -38,20 +38,26 @@ describe('trackProgressProvider', () => {
     await progress.set({ completed_lessons: ['l1'] });
     keepTrackProgress(store, world.platform, key);
     await settle(world);
-    expect(store.get(trackProgressProvider.atomFamily(key))).toMatchObject({ status: 'data', value: { completedLessons: ['l1'] } });
+    expect(store.get(trackProgressProvider.atomFamily(key))).toMatchObject({
+      status: 'data',
+      value: { completedLessons: ['l1'] },
+    });
     await progress.delete();
     await settle(world);
     expect(store.get(trackProgressProvider.atomFamily(key))).toEqual({ status: 'data', value: null });
   });
 
-  it.each(['learner1', 'a__b__c', trackProgressKey('user__x', 'py')])('never delivers for the key %j', async (key) => {
-    const world = await codingWorld();
-    await world.seed({ 'user_progress/a/track_progress/b__c': { is_completed: true } });
-    const store = createStore();
-    keepTrackProgress(store, world.platform, key);
-    await settle(world);
-    expect(store.get(trackProgressProvider.atomFamily(key))).toEqual({ status: 'loading' });
-  });
+  it.each(['learner1', 'a__b__c', trackProgressKey('user__x', 'py')])(
+    'never delivers for the key %j',
+    async (key) => {
+      const world = await codingWorld();
+      await world.seed({ 'user_progress/a/track_progress/b__c': { is_completed: true } });
+      const store = createStore();
+      keepTrackProgress(store, world.platform, key);
+      await settle(world);
+      expect(store.get(trackProgressProvider.atomFamily(key))).toEqual({ status: 'loading' });
+    },
+  );
 });
 
 describe('subscriptionTierProvider', () => {
@@ -77,13 +83,18 @@ describe('subscriptionTierProvider', () => {
       </PlatformProvider>,
     );
     expect(await screen.findByText('tier free')).toBeInTheDocument();
-    await act(() => world.platform.documents.doc(`user_progress/${world.uid}`).set({ subscription_tier: 'pro' }));
+    await act(() =>
+      world.platform.documents.doc(`user_progress/${world.uid}`).set({ subscription_tier: 'pro' }),
+    );
     expect(await screen.findByText('tier pro')).toBeInTheDocument();
 
     view.unmount();
     await world.platform.documents.doc(`user_progress/${world.uid}`).set({ subscription_tier: 'premium' });
     await settle(world);
-    expect(store.get(subscriptionTierProvider.atomFamily(world.uid))).toEqual({ status: 'data', value: 'premium' });
+    expect(store.get(subscriptionTierProvider.atomFamily(world.uid))).toEqual({
+      status: 'data',
+      value: 'premium',
+    });
   });
 });
 
@@ -128,7 +139,11 @@ describe('offlineLessonCacheProvider', () => {
 
   it('drops a load that finishes after the notifier was disposed', async () => {
     const world = await codingWorld();
-    await new OfflineCacheService(world.platform).cacheLesson('l1', codingLessonFromFirestore({ id: 'l1', data: () => ({}) }), null);
+    await new OfflineCacheService(world.platform).cacheLesson(
+      'l1',
+      codingLessonFromFirestore({ id: 'l1', data: () => ({}) }),
+      null,
+    );
     const store = createStore();
     offlineLessonCacheProvider(store, world.platform).dispose();
     await settle(world);

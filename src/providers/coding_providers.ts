@@ -24,19 +24,22 @@ export function trackProgressKey(userId: string, trackId: string): string {
 }
 
 /** The learner's progress in a track (null while there is none), keyed by `trackProgressKey`. */
-export const trackProgressProvider = streamAtomFamily<TrackProgress | null>((platform, key, onNext, onError) => {
-  const ids = key.split(trackProgressKeySeparator);
-  // A key that does not name exactly one user and one track never delivers a value.
-  if (ids.length !== 2) return () => undefined;
-  const [userId, trackId] = ids as [string, string];
-  return startOrFail(onError, () =>
-    new CodingProgressService(platform).streamTrackProgress(userId, trackId, onNext, onError),
-  );
-});
+export const trackProgressProvider = streamAtomFamily<TrackProgress | null>(
+  (platform, key, onNext, onError) => {
+    const ids = key.split(trackProgressKeySeparator);
+    // A key that does not name exactly one user and one track never delivers a value.
+    if (ids.length !== 2) return () => undefined;
+    const [userId, trackId] = ids as [string, string];
+    return startOrFail(onError, () =>
+      new CodingProgressService(platform).streamTrackProgress(userId, trackId, onNext, onError),
+    );
+  },
+);
 
 /** The learner's working tier, live, keyed by user id; an empty id is an error at once. */
-export const subscriptionTierProvider = streamAtomFamily<SubscriptionTier>((platform, userId, onNext, onError) =>
-  startOrFail(onError, () => SubscriptionService.init(platform).streamUserTier(userId, onNext)),
+export const subscriptionTierProvider = streamAtomFamily<SubscriptionTier>(
+  (platform, userId, onNext, onError) =>
+    startOrFail(onError, () => SubscriptionService.init(platform).streamUserTier(userId, onNext)),
 );
 
 /**
@@ -47,7 +50,11 @@ export const remainingLessonsTodayProvider = loadAtomFamily<number>((platform, u
   new CodingProgressService(platform).getRemainingLessonsToday(userId),
 );
 
-export function refreshRemainingLessonsToday(store: ProviderStore, platform: Platform, userId: string): Promise<void> {
+export function refreshRemainingLessonsToday(
+  store: ProviderStore,
+  platform: Platform,
+  userId: string,
+): Promise<void> {
   return remainingLessonsTodayProvider.refresh(store, platform, userId);
 }
 
@@ -118,7 +125,9 @@ export class OfflineLessonCacheNotifier {
 export const offlineLessonCacheProvider = holderPerStore((store: ProviderStore, platform: Platform) => {
   const notifier = new OfflineLessonCacheNotifier(store, platform);
   notifier.load().catch((error: unknown) => {
-    platform.logger.warn('OfflineLessonCacheNotifier: loading cached lesson ids failed', { error: errorText(error) });
+    platform.logger.warn('OfflineLessonCacheNotifier: loading cached lesson ids failed', {
+      error: errorText(error),
+    });
   });
   return notifier;
 });
@@ -149,7 +158,12 @@ function keptKeysHolder() {
 }
 
 /** Retains the key once per container and never releases it. */
-function keepRunning<T>(family: StreamAtomFamily<T>, store: ProviderStore, platform: Platform, key: string): void {
+function keepRunning<T>(
+  family: StreamAtomFamily<T>,
+  store: ProviderStore,
+  platform: Platform,
+  key: string,
+): void {
   let holder = keptKeys.get(family as StreamAtomFamily<unknown>);
   if (holder === undefined) {
     holder = keptKeysHolder();

@@ -3,7 +3,11 @@ import { createStore, Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { PlatformProvider } from '@/core/platform_context';
 import { gamificationWorld } from '@/services/testing/gamification_world';
-import { gamificationStateProvider, useGamificationState, userCosmeticsProvider } from './gamification_providers';
+import {
+  gamificationStateProvider,
+  useGamificationState,
+  userCosmeticsProvider,
+} from './gamification_providers';
 
 describe('gamification providers', () => {
   it('share one live source per key and stop it when the last watcher leaves', async () => {
@@ -15,7 +19,10 @@ describe('gamification providers', () => {
     const first = gamificationStateProvider.retain(store, platform, uid);
     const second = gamificationStateProvider.retain(store, platform, uid);
     await platform.clock.advance(0);
-    expect(store.get(atom)).toEqual({ status: 'data', value: expect.objectContaining({ xpTotal: 10, hearts: 3 }) });
+    expect(store.get(atom)).toEqual({
+      status: 'data',
+      value: expect.objectContaining({ xpTotal: 10, hearts: 3 }),
+    });
 
     first();
     await platform.documents.doc(`user_progress/${uid}`).update({ hearts: 2 });
@@ -43,7 +50,11 @@ describe('gamification providers', () => {
     await world.seed(`user_progress/${world.uid}`, { xp_total: 75, hearts: 4 });
     function Hearts() {
       const state = useGamificationState(world.uid);
-      return <p>{state.status === 'data' ? `${state.value.hearts} hearts, ${state.value.xpTotal} XP` : 'loading'}</p>;
+      return (
+        <p>
+          {state.status === 'data' ? `${state.value.hearts} hearts, ${state.value.xpTotal} XP` : 'loading'}
+        </p>
+      );
     }
     render(
       <PlatformProvider platform={world.platform}>

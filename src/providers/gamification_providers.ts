@@ -23,8 +23,9 @@ export const userLeagueProvider = streamAtomFamily<UserLeague | null>((platform,
 );
 
 /** A league group's standings, highest weekly XP first. */
-export const leagueGroupProvider = streamAtomFamily<LeagueGroupMember[]>((platform, groupId, onNext, onError) =>
-  new LeagueService(platform).streamLeagueGroup(groupId, onNext, onError),
+export const leagueGroupProvider = streamAtomFamily<LeagueGroupMember[]>(
+  (platform, groupId, onNext, onError) =>
+    new LeagueService(platform).streamLeagueGroup(groupId, onNext, onError),
 );
 
 /** The learner's owned and worn cosmetics; nothing owned while the record does not exist. */

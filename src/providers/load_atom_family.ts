@@ -38,7 +38,8 @@ export function loadAtomFamily<T>(load: (platform: Platform, key: string) => Pro
     };
     return load(platform, key).then(
       (value) => settle({ status: 'data', value }),
-      (error: unknown) => settle({ status: 'error', error: error instanceof Error ? error : new Error(String(error)) }),
+      (error: unknown) =>
+        settle({ status: 'error', error: error instanceof Error ? error : new Error(String(error)) }),
     );
   }
 

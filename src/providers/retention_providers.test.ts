@@ -1,6 +1,10 @@
 import { createStore } from 'jotai';
 import { createTestPlatform } from '@/platform/testing/test_platform';
-import { PathViewPreferenceNotifier, pathViewPrefBoxName, pathViewPreferenceProvider } from './retention_providers';
+import {
+  PathViewPreferenceNotifier,
+  pathViewPrefBoxName,
+  pathViewPreferenceProvider,
+} from './retention_providers';
 
 describe('path view preference', () => {
   it('starts as the list, is stored on toggle, and comes back as the path at the next start', async () => {

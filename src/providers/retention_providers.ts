@@ -50,7 +50,9 @@ export class PathViewPreferenceNotifier {
     const next = !this.state;
     this.store.set(pathViewPreferenceAtom, next);
     savePathViewPref(this.platform.boxes, next).catch((error: unknown) => {
-      this.platform.logger.warn('PathViewPreferenceNotifier: saving the view choice failed', { error: errorText(error) });
+      this.platform.logger.warn('PathViewPreferenceNotifier: saving the view choice failed', {
+        error: errorText(error),
+      });
     });
   }
 
@@ -63,7 +65,9 @@ export class PathViewPreferenceNotifier {
 export const pathViewPreferenceProvider = holderPerStore((store, platform: PathViewPreferencePlatform) => {
   const notifier = new PathViewPreferenceNotifier(store, platform);
   notifier.load().catch((error: unknown) => {
-    platform.logger.warn('PathViewPreferenceNotifier: reading the view choice failed', { error: errorText(error) });
+    platform.logger.warn('PathViewPreferenceNotifier: reading the view choice failed', {
+      error: errorText(error),
+    });
   });
   return notifier;
 });

@@ -41,7 +41,11 @@ interface Running {
  */
 export function streamAtomFamily<T>(subscribe: StreamSubscribe<T>): StreamAtomFamily<T> {
   const family = atomFamily((_key: string) => atom<StreamState<T>>(loading));
-  const running = holderPerStore((store: ProviderStore, platform: Platform) => ({ store, platform, keys: new Map<string, Running>() }));
+  const running = holderPerStore((store: ProviderStore, platform: Platform) => ({
+    store,
+    platform,
+    keys: new Map<string, Running>(),
+  }));
 
   function retain(store: ProviderStore, platform: Platform, key: string): () => void {
     const holder = running(store, platform);

@@ -21,10 +21,34 @@ describe('AchievementSeederService', () => {
   });
 
   it.each([
-    { case: 'an answer map', answer: () => ({ message: 'seeded', count: 12 }), result: true, logged: '✅ seedAchievements' },
-    { case: 'a refusal for lack of rights', answer: () => { throw new FunctionsError('permission-denied', 'no'); }, result: false, logged: null },
-    { case: 'an answer that is not a map', answer: () => 'done', result: false, logged: '❌ seedAchievements error' },
-    { case: 'another failure', answer: () => { throw new FunctionsError('unavailable', 'down'); }, result: false, logged: '❌ seedAchievements error' },
+    {
+      case: 'an answer map',
+      answer: () => ({ message: 'seeded', count: 12 }),
+      result: true,
+      logged: '✅ seedAchievements',
+    },
+    {
+      case: 'a refusal for lack of rights',
+      answer: () => {
+        throw new FunctionsError('permission-denied', 'no');
+      },
+      result: false,
+      logged: null,
+    },
+    {
+      case: 'an answer that is not a map',
+      answer: () => 'done',
+      result: false,
+      logged: '❌ seedAchievements error',
+    },
+    {
+      case: 'another failure',
+      answer: () => {
+        throw new FunctionsError('unavailable', 'down');
+      },
+      result: false,
+      logged: '❌ seedAchievements error',
+    },
   ])('answers $result for $case', async ({ answer, result, logged }) => {
     const { platform, calls } = await platformWith(answer);
     const user = await platform.auth.createUserWithEmailAndPassword('op@example.com', 'secret1');

@@ -28,11 +28,18 @@ describe('checkAndAwardAchievements', () => {
   it('awards exactly the unearned entries the statistics meet, in catalogue order, and only once', async () => {
     const world = await gamificationWorld();
     await seedCatalogue(world, quizLadder);
-    await world.seed(`user_achievements/${world.uid}_quiz3`, { user_id: world.uid, achievement_id: 'quiz3', is_completed: true });
+    await world.seed(`user_achievements/${world.uid}_quiz3`, {
+      user_id: world.uid,
+      achievement_id: 'quiz3',
+      is_completed: true,
+    });
     const service = new AchievementService(world.platform);
     const stats = { total_quizzes_passed: 5, grammar_exercises_completed: 1 };
 
-    expect((await service.checkAndAwardAchievements(world.uid, stats)).map((a) => a.id)).toEqual(['grammar1', 'quiz5']);
+    expect((await service.checkAndAwardAchievements(world.uid, stats)).map((a) => a.id)).toEqual([
+      'grammar1',
+      'quiz5',
+    ]);
     expect(await service.checkAndAwardAchievements(world.uid, stats)).toEqual([]);
 
     expect(await world.read(`user_achievements/${world.uid}_quiz5`)).toEqual({
@@ -49,7 +56,11 @@ describe('checkAndAwardAchievements', () => {
   it('awards nothing when the earned records cannot be read', async () => {
     const world = await gamificationWorld();
     await seedCatalogue(world, quizLadder);
-    await world.seed(`user_achievements/${world.uid}_quiz3`, { user_id: world.uid, achievement_id: 'quiz3', is_completed: 'yes' });
+    await world.seed(`user_achievements/${world.uid}_quiz3`, {
+      user_id: world.uid,
+      achievement_id: 'quiz3',
+      is_completed: 'yes',
+    });
     const service = new AchievementService(world.platform);
     expect(await service.checkAndAwardAchievements(world.uid, { total_quizzes_passed: 10 })).toEqual([]);
     expect(await world.read(`public_profiles/${world.uid}`)).toBeUndefined();
@@ -59,8 +70,14 @@ describe('checkAndAwardAchievements', () => {
   it('counts a record that is not completed as not earned', async () => {
     const world = await gamificationWorld();
     await seedCatalogue(world, { quiz3: quizLadder.quiz3 });
-    await world.seed(`user_achievements/${world.uid}_quiz3`, { user_id: world.uid, achievement_id: 'quiz3', is_completed: false });
-    const awarded = await new AchievementService(world.platform).checkAndAwardAchievements(world.uid, { total_quizzes_passed: 3 });
+    await world.seed(`user_achievements/${world.uid}_quiz3`, {
+      user_id: world.uid,
+      achievement_id: 'quiz3',
+      is_completed: false,
+    });
+    const awarded = await new AchievementService(world.platform).checkAndAwardAchievements(world.uid, {
+      total_quizzes_passed: 3,
+    });
     expect(awarded.map((a) => a.id)).toEqual(['quiz3']);
   });
 
@@ -80,7 +97,10 @@ describe('checkAndAwardAchievements', () => {
       general0: { category: 'general', type: 'milestone', required_value: 0 },
       ten: { category: 'learning', required_value: 10 },
     });
-    const awarded = await new AchievementService(world.platform).checkAndAwardAchievements(world.uid, { exercises_solved: 12, xp_total: 900 });
+    const awarded = await new AchievementService(world.platform).checkAndAwardAchievements(world.uid, {
+      exercises_solved: 12,
+      xp_total: 900,
+    });
     expect(awarded.map((a) => a.id)).toEqual(['streak0', 'first']);
   });
 
@@ -90,25 +110,45 @@ describe('checkAndAwardAchievements', () => {
       legend: { category: 'quiz', required_value: 1, rarity: 'legendary' },
       epic: { category: 'quiz', required_value: 1, rarity: 'epic' },
     });
-    await world.seed('cosmetic_items/crown', { type: 'frame', unlock_condition: 'achievement', unlock_value: 'legend' });
-    await world.seed('cosmetic_items/laurel', { type: 'frame', unlock_condition: 'achievement', unlock_value: 'epic' });
-    await new AchievementService(world.platform).checkAndAwardAchievements(world.uid, { total_quizzes_passed: 1 });
+    await world.seed('cosmetic_items/crown', {
+      type: 'frame',
+      unlock_condition: 'achievement',
+      unlock_value: 'legend',
+    });
+    await world.seed('cosmetic_items/laurel', {
+      type: 'frame',
+      unlock_condition: 'achievement',
+      unlock_value: 'epic',
+    });
+    await new AchievementService(world.platform).checkAndAwardAchievements(world.uid, {
+      total_quizzes_passed: 1,
+    });
     expect((await world.read(`user_cosmetics/${world.uid}`))?.owned_frame_ids).toEqual(['crown']);
   });
 
   it.each([
     { case: 'a statistic that is not a number', catalogue: quizLadder, stats: { total_quizzes_passed: '9' } },
-    { case: 'an entry without created_at', catalogue: { ...quizLadder, broken: { created_at: null } }, stats: { total_quizzes_passed: 9 } },
+    {
+      case: 'an entry without created_at',
+      catalogue: { ...quizLadder, broken: { created_at: null } },
+      stats: { total_quizzes_passed: 9 },
+    },
   ])('awards nothing for $case', async ({ catalogue, stats }) => {
     const world = await gamificationWorld();
     await seedCatalogue(world, catalogue);
-    expect(await new AchievementService(world.platform).checkAndAwardAchievements(world.uid, stats)).toEqual([]);
+    expect(await new AchievementService(world.platform).checkAndAwardAchievements(world.uid, stats)).toEqual(
+      [],
+    );
   });
 
   it('refuses to award another learner', async () => {
     const world = await gamificationWorld();
     await seedCatalogue(world, quizLadder);
-    expect(await new AchievementService(world.platform).checkAndAwardAchievements('someone-else', { total_quizzes_passed: 9 })).toEqual([]);
+    expect(
+      await new AchievementService(world.platform).checkAndAwardAchievements('someone-else', {
+        total_quizzes_passed: 9,
+      }),
+    ).toEqual([]);
     expect(await world.read('public_profiles/someone-else')).toBeUndefined();
   });
 });
@@ -116,7 +156,9 @@ describe('checkAndAwardAchievements', () => {
 describe('the local seed', () => {
   it('has a readable catalogue whose first finished lesson earns First Steps only', async () => {
     const world = await gamificationWorld();
-    await world.platform.operator.documents.seedDocuments(parseSeedFile('gamification.json', gamificationSeed));
+    await world.platform.operator.documents.seedDocuments(
+      parseSeedFile('gamification.json', gamificationSeed),
+    );
     const service = new AchievementService(world.platform);
     expect((await service.getAllAchievements()).length).toBeGreaterThan(3);
     const awarded = await service.checkAndAwardAchievements(world.uid, { exercises_solved: 3, xp_total: 80 });

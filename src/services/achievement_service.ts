@@ -72,7 +72,9 @@ export class AchievementService {
       const earned = new Set(
         (await this.readUserAchievements(userId)).filter((r) => r.isCompleted).map((r) => r.achievementId),
       );
-      const due = catalogue.filter((entry) => entry.isActive && !earned.has(entry.id) && meetsAchievementCriterion(entry, stats));
+      const due = catalogue.filter(
+        (entry) => entry.isActive && !earned.has(entry.id) && meetsAchievementCriterion(entry, stats),
+      );
       const awarded: Achievement[] = [];
       for (const entry of due) {
         await this.awardAchievement(userId, entry.id, entry.rarity);
@@ -104,7 +106,12 @@ export class AchievementService {
   async completeDailyChallenge(userId: string, challengeId: string): Promise<boolean> {
     try {
       requireSignedInUser(this.platform.auth, userId);
-      const completion = { userId, challengeId, completedAt: this.platform.clock.now(), isCompleted: true as const };
+      const completion = {
+        userId,
+        challengeId,
+        completedAt: this.platform.clock.now(),
+        isCompleted: true as const,
+      };
       await this.platform.documents
         .doc(`user_daily_challenges/${userDailyChallengeId(userId, challengeId)}`)
         .set(userDailyChallengeToDocument(completion));
@@ -119,19 +126,28 @@ export class AchievementService {
     const collection = this.platform.documents.collection('achievements');
     let snapshot = await collection.where('is_active', '==', true).get();
     if (snapshot.empty) snapshot = await collection.get();
-    return snapshot.docs.map((doc) => achievementFromDocument(doc.id, doc.data() ?? {})).sort(compareAchievements);
+    return snapshot.docs
+      .map((doc) => achievementFromDocument(doc.id, doc.data() ?? {}))
+      .sort(compareAchievements);
   }
 
   private async readUserAchievements(userId: string): Promise<UserAchievement[]> {
     const now = this.platform.clock.now();
-    const snapshot = await this.platform.documents.collection('user_achievements').where('user_id', '==', userId).get();
+    const snapshot = await this.platform.documents
+      .collection('user_achievements')
+      .where('user_id', '==', userId)
+      .get();
     return snapshot.docs
       .map((doc) => userAchievementFromDocument(doc.data() ?? {}, now))
       .sort((a, b) => b.earnedAt.getTime() - a.earnedAt.getTime());
   }
 
   /** The earned record, the badge and, for a legendary entry, its cosmetics; false when a step fails. */
-  private async awardAchievement(userId: string, achievementId: string, rarity: AchievementRarity): Promise<boolean> {
+  private async awardAchievement(
+    userId: string,
+    achievementId: string,
+    rarity: AchievementRarity,
+  ): Promise<boolean> {
     try {
       const now = this.platform.clock.now();
       const { documents } = this.platform;
@@ -140,7 +156,10 @@ export class AchievementService {
         .set(userAchievementToDocument(newUserAchievement(userId, achievementId, now)));
       await documents
         .doc(`public_profiles/${userId}`)
-        .set({ badge_ids: FieldValue.arrayUnion(achievementId), last_updated: FieldValue.serverTimestamp() }, { merge: true });
+        .set(
+          { badge_ids: FieldValue.arrayUnion(achievementId), last_updated: FieldValue.serverTimestamp() },
+          { merge: true },
+        );
       if (rarity === 'legendary') {
         await new CosmeticsService(this.platform).unlockCosmeticsForAchievement(userId, achievementId);
       }

@@ -79,15 +79,13 @@ export class AIReviewerService {
    */
   async trackExplainErrorUsage(userId: string): Promise<void> {
     try {
-      await this.platform.documents
-        .doc(`ai_usage/${userId}`)
-        .set(
-          {
-            explain_error_count: FieldValue.increment(1),
-            last_explain_error_at: FieldValue.serverTimestamp(),
-          },
-          { merge: true },
-        );
+      await this.platform.documents.doc(`ai_usage/${userId}`).set(
+        {
+          explain_error_count: FieldValue.increment(1),
+          last_explain_error_at: FieldValue.serverTimestamp(),
+        },
+        { merge: true },
+      );
     } catch {
       // Swallowed on purpose, see above.
     }

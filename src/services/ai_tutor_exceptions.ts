@@ -24,7 +24,10 @@ export class TutorLimitExceededException extends Error {
   readonly resetTime: Date;
 
   /** `now` tells the time whenever the text is asked for, so the count stays right while the message waits. */
-  constructor(resetTime: Date, private readonly now: () => Date) {
+  constructor(
+    resetTime: Date,
+    private readonly now: () => Date,
+  ) {
     super(tutorLimitText(resetTime, now()));
     this.name = 'TutorLimitExceededException';
     this.resetTime = resetTime;

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { FunctionsError } from '@/platform/errors';
 import { registerAiFunctions } from '@/platform/local/operator/ai_functions';
 import { createTestPlatform } from '@/platform/testing/test_platform';
-import { TutorLimitExceededException, TutorUnavailableException, tutorLimitText } from './ai_tutor_exceptions';
+import {
+  TutorLimitExceededException,
+  TutorUnavailableException,
+  tutorLimitText,
+} from './ai_tutor_exceptions';
 import { aiCallTimeoutMs } from './ai_reviewer_service';
 import { AITutorService, tutorHistoryLimit, type ChatMessage } from './ai_tutor_service';
 
@@ -85,7 +89,12 @@ describe('AITutorService.sendMessage', () => {
     ['a reset time in the details', { reset_time: '2025-01-31T00:00:00Z' }, '2025-01-31T00:00:00.000Z', 5],
     ['no details', undefined, '2025-01-31T00:00:00.000Z', 5],
     ['a null reset time', { reset_time: null }, '2025-01-31T00:00:00.000Z', 5],
-    ['a reset time with an offset', { reset_time: '2025-01-31T02:00:00+02:00' }, '2025-01-31T00:00:00.000Z', 5],
+    [
+      'a reset time with an offset',
+      { reset_time: '2025-01-31T02:00:00+02:00' },
+      '2025-01-31T00:00:00.000Z',
+      5,
+    ],
   ])('maps the limit answer with %s to the limit exception', async (_, details, resetIso, hours) => {
     const { service, answer } = await world();
     answer(failWith('resource-exhausted', 'limit', details));

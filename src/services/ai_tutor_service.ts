@@ -39,7 +39,11 @@ export class AITutorService {
    * turn) and the lesson's description; answers the tutor's reply. The history is copied into the request
    * before the call, so later changes to the caller's list do not reach it.
    */
-  async sendMessage(history: readonly ChatMessage[], lessonContext: string, message: string): Promise<string> {
+  async sendMessage(
+    history: readonly ChatMessage[],
+    lessonContext: string,
+    message: string,
+  ): Promise<string> {
     const request = {
       message,
       lesson_context: lessonContext,
@@ -53,14 +57,18 @@ export class AITutorService {
       throw connectionFailure(error);
     }
     const response = isMap(answer) ? answer.response : undefined;
-    if (typeof response !== 'string') throw connectionFailure(new TypeError('the answer holds no text "response"'));
+    if (typeof response !== 'string')
+      throw connectionFailure(new TypeError('the answer holds no text "response"'));
     return response;
   }
 
   private call(data: Readonly<Record<string, unknown>>): Promise<unknown> {
     const { clock, functions } = this.platform;
     return new Promise<unknown>((resolve, reject) => {
-      const timer = clock.setTimeout(() => reject(new FunctionsError('deadline-exceeded', '')), aiCallTimeoutMs);
+      const timer = clock.setTimeout(
+        () => reject(new FunctionsError('deadline-exceeded', '')),
+        aiCallTimeoutMs,
+      );
       functions.call<unknown>('tutorChat', data).then(
         (answer) => {
           clock.clearTimeout(timer);
@@ -81,11 +89,14 @@ export class AITutorService {
    */
   private callableFailure(error: FunctionsError): Error {
     if (error.code !== 'resource-exhausted') {
-      return new TutorUnavailableException(error.message !== '' ? error.message : 'AI tutor is temporarily unavailable');
+      return new TutorUnavailableException(
+        error.message !== '' ? error.message : 'AI tutor is temporarily unavailable',
+      );
     }
     const now = () => this.platform.clock.now();
     const resetText = isMap(error.details) ? error.details.reset_time : undefined;
-    const resetTime = resetText === undefined || resetText === null ? nextUtcMidnight(now()) : parseIsoDateTime(resetText);
+    const resetTime =
+      resetText === undefined || resetText === null ? nextUtcMidnight(now()) : parseIsoDateTime(resetText);
     return new TutorLimitExceededException(resetTime, now);
   }
 }
@@ -110,7 +121,8 @@ const isoDateTime = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?
  * time is never read as some other moment.
  */
 export function parseIsoDateTime(value: unknown): Date {
-  if (typeof value !== 'string') throw new TypeError(`reset_time must be a date-time text, got ${typeof value}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`reset_time must be a date-time text, got ${typeof value}`);
   if (!isoDateTime.test(value)) throw new RangeError(`Invalid date format: ${value}`);
   let text = value.replace(' ', 'T');
   if (!text.includes('T')) text += 'T00:00:00';

@@ -3,7 +3,12 @@ import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { AssessmentService, seededShuffle, shuffleSeed } from './assessment_service';
 
-async function seedQuestions(platform: TestPlatform, trackId: string, count: number, extra: DocumentData = {}) {
+async function seedQuestions(
+  platform: TestPlatform,
+  trackId: string,
+  count: number,
+  extra: DocumentData = {},
+) {
   for (let index = 1; index <= count; index += 1) {
     await platform.operator.documents.doc(`skill_assessments/${trackId}-${index}`).set({
       track_id: trackId,
@@ -32,7 +37,9 @@ describe('AssessmentService.getQuestionsForTrack', () => {
     const platform = await createTestPlatform();
     await seedQuestions(platform, 'py', 9);
     await seedQuestions(platform, 'js', 9);
-    await platform.operator.documents.doc('skill_assessments/py-undated').set({ track_id: 'py', question_text: 'no difficulty' });
+    await platform.operator.documents
+      .doc('skill_assessments/py-undated')
+      .set({ track_id: 'py', question_text: 'no difficulty' });
     const service = new AssessmentService(platform);
 
     const first = await service.getQuestionsForTrack('py', 'learner-1');
@@ -61,7 +68,9 @@ describe('AssessmentService.getQuestionsForTrack', () => {
     const platform = await createTestPlatform();
     await seedQuestions(platform, 'py', 5);
     await seedQuestions(platform, 'py', 1, extra);
-    await expect(new AssessmentService(platform).getQuestionsForTrack('py', 'ada')).rejects.toThrow(TypeError);
+    await expect(new AssessmentService(platform).getQuestionsForTrack('py', 'ada')).rejects.toThrow(
+      TypeError,
+    );
   });
 
   it('gives a question without options or answer index no options and index 0', async () => {
@@ -73,7 +82,7 @@ describe('AssessmentService.getQuestionsForTrack', () => {
 });
 
 describe('seededShuffle', () => {
-  it('seeds by the sum of the id\'s code units and keeps every element', () => {
+  it("seeds by the sum of the id's code units and keeps every element", () => {
     expect(shuffleSeed('ab')).toBe(97 + 98);
     expect(seededShuffle([1, 2, 3, 4, 5], 1)).toEqual(seededShuffle([1, 2, 3, 4, 5], 1));
     expect([...seededShuffle([1, 2, 3, 4, 5], 7)].sort()).toEqual([1, 2, 3, 4, 5]);

@@ -30,7 +30,10 @@ export class AssessmentService {
       if (questions.length < placementQuestionCount) return [];
       return seededShuffle(questions, shuffleSeed(userId)).slice(0, placementQuestionCount);
     } catch (error) {
-      this.platform.logger.error('AssessmentService.getQuestionsForTrack error', { trackId, error: errorText(error) });
+      this.platform.logger.error('AssessmentService.getQuestionsForTrack error', {
+        trackId,
+        error: errorText(error),
+      });
       throw error;
     }
   }

@@ -56,8 +56,14 @@ async function publishedIds(query: CollectionRef): Promise<string[]> {
 }
 
 /** Adds the module to `completed_modules` when all its published lessons are done; a module without any never is. */
-async function completeModule(platform: CompletionChecksPlatform, place: CompletedLessonPlace): Promise<boolean> {
-  const lessons = trackRef(platform, place.trackId).collection('modules').doc(place.moduleId).collection('lessons');
+async function completeModule(
+  platform: CompletionChecksPlatform,
+  place: CompletedLessonPlace,
+): Promise<boolean> {
+  const lessons = trackRef(platform, place.trackId)
+    .collection('modules')
+    .doc(place.moduleId)
+    .collection('lessons');
   const lessonIds = await publishedIds(lessons);
   if (lessonIds.length === 0) return false;
   const ref = progressRef(platform, place);
@@ -91,6 +97,10 @@ async function completeTrack(platform: CompletionChecksPlatform, place: Complete
         { merge: true },
       );
     }
-    transaction.set(userProgress, { completed_track_ids: FieldValue.arrayUnion(place.trackId) }, { merge: true });
+    transaction.set(
+      userProgress,
+      { completed_track_ids: FieldValue.arrayUnion(place.trackId) },
+      { merge: true },
+    );
   });
 }

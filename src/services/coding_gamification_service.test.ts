@@ -27,13 +27,24 @@ describe('awardXP', () => {
     await service.awardXP(uid, 30);
     await service.awardXP(uid, -10);
 
-    const paths = [`user_progress/${uid}`, `leaderboard_weekly/${uid}`, `leaderboard_alltime/${uid}`, `user_leagues/${uid}`];
+    const paths = [
+      `user_progress/${uid}`,
+      `leaderboard_weekly/${uid}`,
+      `leaderboard_alltime/${uid}`,
+      `user_leagues/${uid}`,
+    ];
     expect(log.commits.map((commit) => [...commit].sort())).toEqual([[...paths].sort(), [...paths].sort()]);
     expect((await world.read(`user_progress/${uid}`))?.xp_total).toBe(70);
     expect((await world.read(`leaderboard_weekly/${uid}`))?.xp_this_week).toBe(20);
     expect((await world.read(`leaderboard_alltime/${uid}`))?.xp_total).toBe(20);
-    expect(await world.read(`user_leagues/${uid}`)).toEqual({ division: 'silver', league_group_id: 'g1', weekly_xp: 27 });
-    expect((await world.read(`leaderboard_weekly/${uid}`))?.updated_at).toEqual(Timestamp.fromDate(world.platform.clock.now()));
+    expect(await world.read(`user_leagues/${uid}`)).toEqual({
+      division: 'silver',
+      league_group_id: 'g1',
+      weekly_xp: 27,
+    });
+    expect((await world.read(`leaderboard_weekly/${uid}`))?.updated_at).toEqual(
+      Timestamp.fromDate(world.platform.clock.now()),
+    );
   });
 
   it('lets a penalty take every sum below 0', async () => {
@@ -107,7 +118,11 @@ describe('hearts', () => {
     const world = await gamificationWorld();
     await world.seed(`user_progress/${world.uid}`, { hearts: 1 });
     const service = serviceOf(world);
-    await Promise.all([service.deductHeart(world.uid), service.deductHeart(world.uid), service.deductHeart(world.uid)]);
+    await Promise.all([
+      service.deductHeart(world.uid),
+      service.deductHeart(world.uid),
+      service.deductHeart(world.uid),
+    ]);
     expect(await service.getHearts(world.uid)).toBe(0);
     await service.deductHeart(world.uid);
     expect(await service.getHearts(world.uid)).toBe(0);
@@ -147,14 +162,17 @@ describe('revealHint', () => {
     { settings: { hint_xp_cost: 0 }, xp: 50, expectedXp: 50 },
     { settings: { hint_xp_cost: 25 }, xp: 10, expectedXp: 0 },
     { settings: { hint_xp_cost: 25 }, xp: -5, expectedXp: -5 },
-  ])('with $settings charges $xp XP down to $expectedXp and records the hint', async ({ settings, xp, expectedXp }) => {
-    const world = await gamificationWorld();
-    await world.seed('app_settings/default', settings);
-    await world.seed(`user_progress/${world.uid}`, { xp_total: xp, hearts: 5 });
-    await serviceOf(world).revealHint(world.uid, 'lesson1_2', 0);
-    expect((await world.read(`user_progress/${world.uid}`))?.xp_total).toBe(expectedXp);
-    expect((await world.read(`user_progress/${world.uid}/hint_usage/lesson1_2`))?.['0']).toBe(true);
-  });
+  ])(
+    'with $settings charges $xp XP down to $expectedXp and records the hint',
+    async ({ settings, xp, expectedXp }) => {
+      const world = await gamificationWorld();
+      await world.seed('app_settings/default', settings);
+      await world.seed(`user_progress/${world.uid}`, { xp_total: xp, hearts: 5 });
+      await serviceOf(world).revealHint(world.uid, 'lesson1_2', 0);
+      expect((await world.read(`user_progress/${world.uid}`))?.xp_total).toBe(expectedXp);
+      expect((await world.read(`user_progress/${world.uid}/hint_usage/lesson1_2`))?.['0']).toBe(true);
+    },
+  );
 
   it('keeps one usage document per exercise with every revealed index and the latest time', async () => {
     const world = await gamificationWorld();
@@ -184,7 +202,11 @@ describe('streamGamificationState', () => {
   it('creates a missing document with 0 XP and 5 hearts, again after it is deleted', async () => {
     const world = await gamificationWorld();
     const { states, stop } = await collect(world);
-    expect(await world.read(`user_progress/${world.uid}`)).toMatchObject({ xp_total: 0, hearts: 5, current_streak: 0 });
+    expect(await world.read(`user_progress/${world.uid}`)).toMatchObject({
+      xp_total: 0,
+      hearts: 5,
+      current_streak: 0,
+    });
     await world.platform.documents.doc(`user_progress/${world.uid}`).update({ xp_total: 12 });
     await world.platform.clock.advance(0);
     expect(states.at(-1)).toMatchObject({ xpTotal: 12, hearts: 5 });

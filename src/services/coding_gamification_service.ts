@@ -52,7 +52,8 @@ export class CodingGamificationService {
   async awardXP(userId: string, amount: number): Promise<void> {
     try {
       requireSignedInUser(this.platform.auth, userId);
-      if (!Number.isInteger(amount)) throw new AppError('invalid-data', `An XP amount must be whole, got ${amount}`);
+      if (!Number.isInteger(amount))
+        throw new AppError('invalid-data', `An XP amount must be whole, got ${amount}`);
       await this.platform.auth.getIdToken(true);
       const identity = await this.leaderboardIdentity(userId);
       const { documents } = this.platform;
@@ -73,7 +74,11 @@ export class CodingGamificationService {
       new LeagueService(this.platform).queueWeeklyXp(batch, userId, amount);
       await batch.commit();
     } catch (error) {
-      this.platform.logger.error('CodingGamificationService: error awarding XP', { userId, amount, error: String(error) });
+      this.platform.logger.error('CodingGamificationService: error awarding XP', {
+        userId,
+        amount,
+        error: String(error),
+      });
     }
   }
 
@@ -82,7 +87,10 @@ export class CodingGamificationService {
     try {
       return progressXp((await this.progressRef(userId).get()).data());
     } catch (error) {
-      this.platform.logger.warn('CodingGamificationService: error getting XP', { userId, error: String(error) });
+      this.platform.logger.warn('CodingGamificationService: error getting XP', {
+        userId,
+        error: String(error),
+      });
       return 0;
     }
   }
@@ -92,7 +100,10 @@ export class CodingGamificationService {
     try {
       return progressHearts((await this.progressRef(userId).get()).data());
     } catch (error) {
-      this.platform.logger.warn('CodingGamificationService: error getting hearts', { userId, error: String(error) });
+      this.platform.logger.warn('CodingGamificationService: error getting hearts', {
+        userId,
+        error: String(error),
+      });
       return fullHearts;
     }
   }
@@ -107,13 +118,18 @@ export class CodingGamificationService {
       await this.platform.documents.runTransaction(async (transaction) => {
         const snapshot = await transaction.get(ref);
         if (!snapshot.exists) {
-          transaction.set(ref, newProgressDocument(fullHearts - 1, this.platform.clock.now()), { merge: true });
+          transaction.set(ref, newProgressDocument(fullHearts - 1, this.platform.clock.now()), {
+            merge: true,
+          });
         } else {
           transaction.update(ref, { hearts: heartsAfterLoss(progressHearts(snapshot.data())) });
         }
       });
     } catch (error) {
-      this.platform.logger.error('CodingGamificationService: error deducting heart', { userId, error: String(error) });
+      this.platform.logger.error('CodingGamificationService: error deducting heart', {
+        userId,
+        error: String(error),
+      });
     }
   }
 
@@ -124,7 +140,8 @@ export class CodingGamificationService {
   async revealHint(userId: string, exerciseKey: string, hintIndex: number): Promise<void> {
     try {
       requireSignedInUser(this.platform.auth, userId);
-      if (!Number.isInteger(hintIndex) || hintIndex < 0) throw new AppError('invalid-data', `Bad hint index ${hintIndex}`);
+      if (!Number.isInteger(hintIndex) || hintIndex < 0)
+        throw new AppError('invalid-data', `Bad hint index ${hintIndex}`);
       const settings = await AppConfigService.init(this.platform).getAppSettings();
       const cost = readAppConfig(settings, 'hint_xp_cost');
       const progress = this.progressRef(userId);
@@ -141,7 +158,11 @@ export class CodingGamificationService {
         );
       });
     } catch (error) {
-      this.platform.logger.error('CodingGamificationService: error revealing hint', { userId, exerciseKey, error: String(error) });
+      this.platform.logger.error('CodingGamificationService: error revealing hint', {
+        userId,
+        exerciseKey,
+        error: String(error),
+      });
     }
   }
 
@@ -158,7 +179,8 @@ export class CodingGamificationService {
       onNext(defaultGamificationState(clock.now()));
     };
     return this.progressRef(userId).onSnapshot((snapshot) => {
-      if (!snapshot.exists && isSignedInUser(this.platform.auth, userId)) void this.createMissingProgress(userId);
+      if (!snapshot.exists && isSignedInUser(this.platform.auth, userId))
+        void this.createMissingProgress(userId);
       let state: UserGamificationState;
       try {
         state = gamificationStateFromProgress(snapshot.data(), clock.now());
@@ -178,7 +200,10 @@ export class CodingGamificationService {
         transaction.set(ref, newProgressDocument(fullHearts, this.platform.clock.now()));
       });
     } catch (error) {
-      this.platform.logger.error('CodingGamificationService: error initialising user_progress', { userId, error: String(error) });
+      this.platform.logger.error('CodingGamificationService: error initialising user_progress', {
+        userId,
+        error: String(error),
+      });
     }
   }
 
@@ -186,12 +211,20 @@ export class CodingGamificationService {
   private async leaderboardIdentity(userId: string): Promise<LeaderboardIdentity> {
     let identity = emptyLeaderboardIdentity;
     try {
-      identity = identityFromPublicProfile((await this.platform.documents.doc(`public_profiles/${userId}`).get()).data());
+      identity = identityFromPublicProfile(
+        (await this.platform.documents.doc(`public_profiles/${userId}`).get()).data(),
+      );
       if (identity.name === '') {
-        identity = identityWithUserDocument(identity, (await this.platform.documents.doc(`users/${userId}`).get()).data());
+        identity = identityWithUserDocument(
+          identity,
+          (await this.platform.documents.doc(`users/${userId}`).get()).data(),
+        );
       }
     } catch (error) {
-      this.platform.logger.warn('CodingGamificationService: could not fetch profile', { userId, error: String(error) });
+      this.platform.logger.warn('CodingGamificationService: could not fetch profile', {
+        userId,
+        error: String(error),
+      });
     }
     return identity;
   }

@@ -43,11 +43,35 @@ describe('the daily lesson limit', () => {
   it.each([
     { case: '9 of 10 today admits', progress: counted(today, 9), limit: 10, admits: true, remaining: 1 },
     { case: '10 of 10 today refuses', progress: counted(today, 10), limit: 10, admits: false, remaining: 0 },
-    { case: '12 counted today leaves none', progress: counted(today, 12), limit: 10, admits: false, remaining: 0 },
-    { case: 'the UTC day\'s key is yesterday locally', progress: counted(yesterday, 10), limit: 10, admits: true, remaining: 10 },
+    {
+      case: '12 counted today leaves none',
+      progress: counted(today, 12),
+      limit: 10,
+      admits: false,
+      remaining: 0,
+    },
+    {
+      case: "the UTC day's key is yesterday locally",
+      progress: counted(yesterday, 10),
+      limit: 10,
+      admits: true,
+      remaining: 10,
+    },
     { case: 'no progress document', progress: null, limit: 3, admits: true, remaining: 3 },
-    { case: '"pro" is never limited', progress: counted(today, 10, 'pro'), limit: 10, admits: true, remaining: 10 },
-    { case: '" Premium " is never limited', progress: counted(today, 10, ' Premium '), limit: 7, admits: true, remaining: 7 },
+    {
+      case: '"pro" is never limited',
+      progress: counted(today, 10, 'pro'),
+      limit: 10,
+      admits: true,
+      remaining: 10,
+    },
+    {
+      case: '" Premium " is never limited',
+      progress: counted(today, 10, ' Premium '),
+      limit: 7,
+      admits: true,
+      remaining: 7,
+    },
   ])('$case', async ({ progress, limit, admits, remaining }) => {
     const world = await worldWith(progress, { free_tier_daily_lesson_limit: limit });
     const service = new CodingProgressService(world.platform);
@@ -55,7 +79,7 @@ describe('the daily lesson limit', () => {
     expect(await service.canStartLesson(world.uid)).toBe(admits);
   });
 
-  it('restarts yesterday\'s counter at the first check of the day, even with a limit of 0', async () => {
+  it("restarts yesterday's counter at the first check of the day, even with a limit of 0", async () => {
     const world = await worldWith(counted(yesterday, 4), { free_tier_daily_lesson_limit: 0 });
     const service = new CodingProgressService(world.platform);
     expect(await service.getRemainingLessonsToday(world.uid)).toBe(0);
@@ -92,11 +116,14 @@ describe('the daily lesson limit', () => {
     expect(await world.read(`user_progress/${world.uid}`)).toEqual({ subscription_tier: tier });
   });
 
-  it.each([2.5, '10'])('falls back to admitting and to 10 left when the limit is stored as %j', async (limit) => {
-    const world = await worldWith(counted(today, 20), { free_tier_daily_lesson_limit: limit });
-    const service = new CodingProgressService(world.platform);
-    expect(await service.canStartLesson(world.uid)).toBe(true);
-    expect(await service.getRemainingLessonsToday(world.uid)).toBe(10);
-    expect(world.platform.logger.find('CodingProgressService.canStartLesson error')).toHaveLength(1);
-  });
+  it.each([2.5, '10'])(
+    'falls back to admitting and to 10 left when the limit is stored as %j',
+    async (limit) => {
+      const world = await worldWith(counted(today, 20), { free_tier_daily_lesson_limit: limit });
+      const service = new CodingProgressService(world.platform);
+      expect(await service.canStartLesson(world.uid)).toBe(true);
+      expect(await service.getRemainingLessonsToday(world.uid)).toBe(10);
+      expect(world.platform.logger.find('CodingProgressService.canStartLesson error')).toHaveLength(1);
+    },
+  );
 });

@@ -14,7 +14,8 @@ afterEach(() => {
 });
 
 const serviceOf = (world: CodingWorld) => new CodingProgressService(world.platform);
-const trackProgressPath = (world: CodingWorld, trackId = 'py') => `user_progress/${world.uid}/track_progress/${trackId}`;
+const trackProgressPath = (world: CodingWorld, trackId = 'py') =>
+  `user_progress/${world.uid}/track_progress/${trackId}`;
 
 describe('enrolment and resuming', () => {
   it('enrols once and resumes where the learner left', async () => {
@@ -46,7 +47,10 @@ describe('enrolment and resuming', () => {
       currentItemIndex: 3,
       completedExerciseIds: ['l2_1', 'l2_3'],
     });
-    expect(await service.getTrackProgress(world.uid, 'py')).toMatchObject({ completedLessons: ['l1'], isCompleted: false });
+    expect(await service.getTrackProgress(world.uid, 'py')).toMatchObject({
+      completedLessons: ['l1'],
+      isCompleted: false,
+    });
   });
 
   it('reads no progress as null, and an unreadable one as null with a log line', async () => {
@@ -63,7 +67,10 @@ describe('enrolment and resuming', () => {
     const service = serviceOf(world);
     await service.markLessonComplete(world.uid, 'l1', 'py', 'm1');
     await service.saveLessonProgress(world.uid, 'l1', 1, []);
-    expect(await service.getLessonProgress(world.uid, 'l1')).toMatchObject({ isCompleted: false, currentItemIndex: 1 });
+    expect(await service.getLessonProgress(world.uid, 'l1')).toMatchObject({
+      isCompleted: false,
+      currentItemIndex: 1,
+    });
   });
 });
 
@@ -71,7 +78,12 @@ describe('completing a lesson', () => {
   it('writes lesson and track progress in one batch, also without enrolment', async () => {
     const world = await codingWorld();
     const { documents, log } = recordBatches(world.platform.documents);
-    await new CodingProgressService({ ...world.platform, documents }).markLessonComplete(world.uid, 'l1', 'py', 'm1');
+    await new CodingProgressService({ ...world.platform, documents }).markLessonComplete(
+      world.uid,
+      'l1',
+      'py',
+      'm1',
+    );
 
     const lessonPath = `user_progress/${world.uid}/lesson_progress/l1`;
     expect(log.commits).toEqual([[lessonPath, trackProgressPath(world)]]);
@@ -85,7 +97,11 @@ describe('completing a lesson', () => {
       current_item_index: 0,
       completed_exercise_ids: [],
     });
-    expect(await world.read(trackProgressPath(world))).toEqual({ track_id: 'py', last_accessed_at: now, completed_lessons: ['l1'] });
+    expect(await world.read(trackProgressPath(world))).toEqual({
+      track_id: 'py',
+      last_accessed_at: now,
+      completed_lessons: ['l1'],
+    });
     expect(await serviceOf(world).getTrackProgress(world.uid, 'py')).toEqual({
       completedLessons: ['l1'],
       completedModules: [],
@@ -110,7 +126,7 @@ describe('completing a lesson', () => {
     expect(world.platform.logger.find('CodingProgressService.markLessonComplete error')).toHaveLength(1);
   });
 
-  it('completes the module, then the track and the learner\'s completed tracks, counting published content only', async () => {
+  it("completes the module, then the track and the learner's completed tracks, counting published content only", async () => {
     const world = await codingWorld();
     await world.seed(twoModuleTrack);
     const service = serviceOf(world);
@@ -119,7 +135,10 @@ describe('completing a lesson', () => {
     await service.markLessonComplete(world.uid, 'l1', 'py', 'm1');
     expect(await service.getTrackProgress(world.uid, 'py')).toMatchObject({ completedModules: [] });
     await service.markLessonComplete(world.uid, 'l2', 'py', 'm1');
-    expect(await service.getTrackProgress(world.uid, 'py')).toMatchObject({ completedModules: ['m1'], isCompleted: false });
+    expect(await service.getTrackProgress(world.uid, 'py')).toMatchObject({
+      completedModules: ['m1'],
+      isCompleted: false,
+    });
     expect((await world.read(`user_progress/${world.uid}`))?.completed_track_ids).toBeUndefined();
 
     await service.markLessonComplete(world.uid, 'l3', 'py', 'm2');
@@ -136,7 +155,9 @@ describe('completing a lesson', () => {
     world.platform.clock.setNow(firstCompletion.getTime() + 86_400_000);
     await service.markLessonComplete(world.uid, 'l3', 'py', 'm2');
     expect((await service.getTrackProgress(world.uid, 'py'))?.completedAt).toEqual(firstCompletion);
-    expect(await world.read(trackProgressPath(world))).toMatchObject({ completed_lessons: ['l1', 'l2', 'l3'] });
+    expect(await world.read(trackProgressPath(world))).toMatchObject({
+      completed_lessons: ['l1', 'l2', 'l3'],
+    });
   });
 
   it('never completes a track whose published module has no published lesson', async () => {
@@ -148,7 +169,10 @@ describe('completing a lesson', () => {
       'tracks/js/modules/empty/lessons/draft': lessonDoc(1, { is_published: false }),
     });
     await serviceOf(world).markLessonComplete(world.uid, 'x', 'js', 'a');
-    expect(await serviceOf(world).getTrackProgress(world.uid, 'js')).toMatchObject({ completedModules: ['a'], isCompleted: false });
+    expect(await serviceOf(world).getTrackProgress(world.uid, 'js')).toMatchObject({
+      completedModules: ['a'],
+      isCompleted: false,
+    });
   });
 });
 
@@ -161,7 +185,12 @@ describe('challenge solves and performance records', () => {
     const solvedAt = Timestamp.fromDate(world.platform.clock.now());
     world.platform.clock.setNow(world.platform.clock.nowMs() + 60_000);
     await service.recordChallengeSolve(world.uid, 'c1', 2, 40000);
-    expect(await world.read(path)).toEqual({ challenge_id: 'c1', solved_at: solvedAt, attempts: 5, best_time_ms: 30000 });
+    expect(await world.read(path)).toEqual({
+      challenge_id: 'c1',
+      solved_at: solvedAt,
+      attempts: 5,
+      best_time_ms: 30000,
+    });
     await service.recordChallengeSolve(world.uid, 'c1', 1, 20000);
     expect(await world.read(path)).toMatchObject({ attempts: 6, best_time_ms: 20000 });
   });

@@ -166,7 +166,12 @@ export class CodingProgressService {
    * rethrown), then counts the lesson against the day and checks module and track completion; those later
    * steps log their own failures and never undo the completion. The lesson's XP is the caller's to award.
    */
-  async markLessonComplete(userId: string, lessonId: string, trackId: string, moduleId: string): Promise<void> {
+  async markLessonComplete(
+    userId: string,
+    lessonId: string,
+    trackId: string,
+    moduleId: string,
+  ): Promise<void> {
     try {
       const now = this.now();
       const batch = this.platform.documents.batch();
@@ -199,17 +204,30 @@ export class CodingProgressService {
   }
 
   /** Keeps the first solve time, sums the attempts and keeps the shortest solving time. */
-  async recordChallengeSolve(userId: string, challengeId: string, attempts: number, timeMs: number): Promise<void> {
+  async recordChallengeSolve(
+    userId: string,
+    challengeId: string,
+    attempts: number,
+    timeMs: number,
+  ): Promise<void> {
     try {
       const ref = this.userProgressRef(userId).collection('challenge_solves').doc(challengeId);
       await this.platform.documents.runTransaction(async (transaction) => {
         const stored = (await transaction.get(ref)).data();
         if (stored === undefined) {
-          transaction.set(ref, { challenge_id: challengeId, solved_at: this.now(), attempts, best_time_ms: timeMs });
+          transaction.set(ref, {
+            challenge_id: challengeId,
+            solved_at: this.now(),
+            attempts,
+            best_time_ms: timeMs,
+          });
           return;
         }
         const best = Number.isInteger(stored.best_time_ms) ? (stored.best_time_ms as number) : timeMs;
-        transaction.update(ref, { attempts: FieldValue.increment(attempts), best_time_ms: Math.min(timeMs, best) });
+        transaction.update(ref, {
+          attempts: FieldValue.increment(attempts),
+          best_time_ms: Math.min(timeMs, best),
+        });
       });
     } catch (error) {
       throw this.failed('recordChallengeSolve', error, { userId, challengeId });
@@ -219,7 +237,11 @@ export class CodingProgressService {
   /** Adds one attempt's record for the back end's analysis; the app never reads it back. */
   async writePerformanceRecord(userId: string, record: PerformanceRecordFields): Promise<void> {
     try {
-      await this.platform.documents.collection('user_performance').doc(userId).collection('records').add(record);
+      await this.platform.documents
+        .collection('user_performance')
+        .doc(userId)
+        .collection('records')
+        .add(record);
     } catch (error) {
       throw this.failed('writePerformanceRecord', error, { userId });
     }
@@ -229,7 +251,10 @@ export class CodingProgressService {
   async downloadTrackForOffline(trackId: string): Promise<void> {
     try {
       const lessons = await new OfflineTrackStore(this.platform).download(trackId);
-      this.logger.info('CodingProgressService.downloadTrackForOffline: track downloaded', { trackId, lessons });
+      this.logger.info('CodingProgressService.downloadTrackForOffline: track downloaded', {
+        trackId,
+        lessons,
+      });
     } catch (error) {
       throw this.failed('downloadTrackForOffline', error, { trackId });
     }
@@ -248,7 +273,10 @@ export class CodingProgressService {
   async removeOfflineTrack(trackId: string): Promise<void> {
     try {
       const lessons = await new OfflineTrackStore(this.platform).remove(trackId);
-      this.logger.info('CodingProgressService.removeOfflineTrack: track removed from offline storage', { trackId, lessons });
+      this.logger.info('CodingProgressService.removeOfflineTrack: track removed from offline storage', {
+        trackId,
+        lessons,
+      });
     } catch (error) {
       throw this.failed('removeOfflineTrack', error, { trackId });
     }

@@ -73,7 +73,10 @@ export class CosmeticsService {
         this.platform.logger.info('CosmeticsService.unlockCosmetic: item not found', { itemId });
         return false;
       }
-      await this.userCosmeticsRef(userId).set({ [ownedListKey(item)]: FieldValue.arrayUnion(itemId) }, { merge: true });
+      await this.userCosmeticsRef(userId).set(
+        { [ownedListKey(item)]: FieldValue.arrayUnion(itemId) },
+        { merge: true },
+      );
       return true;
     } catch (error) {
       this.platform.logger.error('CosmeticsService.unlockCosmetic', { itemId, error: String(error) });
@@ -93,7 +96,10 @@ export class CosmeticsService {
       for (const item of items) await this.unlockCosmetic(userId, item.itemId);
       return items;
     } catch (error) {
-      this.platform.logger.error('CosmeticsService.unlockCosmeticsForAchievement', { achievementId, error: String(error) });
+      this.platform.logger.error('CosmeticsService.unlockCosmeticsForAchievement', {
+        achievementId,
+        error: String(error),
+      });
       return [];
     }
   }
@@ -113,7 +119,8 @@ export class CosmeticsService {
         if (data === undefined) throw new AppError('not-found', `Cosmetic item ${itemId} does not exist`);
         const item = cosmeticItemFromDocument(itemSnapshot.id, data);
         const price = cosmeticPrice(data);
-        if (price === null) throw new AppError('failed-precondition', `Cosmetic item ${itemId} is not sold for gems`);
+        if (price === null)
+          throw new AppError('failed-precondition', `Cosmetic item ${itemId} is not sold for gems`);
         if (balance < price) return SpendResult.insufficientBalance;
         writeGemSpend(transaction, documents, {
           userId,
@@ -122,7 +129,11 @@ export class CosmeticsService {
           reason: cosmeticUnlockReason(itemId),
           now: this.platform.clock.now(),
         });
-        transaction.set(this.userCosmeticsRef(userId), { [ownedListKey(item)]: FieldValue.arrayUnion(itemId) }, { merge: true });
+        transaction.set(
+          this.userCosmeticsRef(userId),
+          { [ownedListKey(item)]: FieldValue.arrayUnion(itemId) },
+          { merge: true },
+        );
         transaction.set(this.userCosmeticsRef(userId).collection('unlocked').doc(itemId), {
           item_id: itemId,
           unlocked_at: FieldValue.serverTimestamp(),
@@ -144,7 +155,11 @@ export class CosmeticsService {
   }
 
   /** The learner's cosmetics live; nothing owned while the document does not exist. */
-  streamUserCosmetics(userId: string, onNext: (cosmetics: UserCosmetics) => void, onError?: (error: Error) => void): Unsubscribe {
+  streamUserCosmetics(
+    userId: string,
+    onNext: (cosmetics: UserCosmetics) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
     return this.userCosmeticsRef(userId).onSnapshot((snapshot) => {
       let cosmetics: UserCosmetics;
       try {
@@ -167,7 +182,11 @@ export class CosmeticsService {
         const owned = userCosmeticsFromDocument((await transaction.get(ref)).data());
         const list = kind === 'frame' ? owned.ownedFrameIds : owned.ownedTitleIds;
         if (!list.includes(itemId)) return false;
-        transaction.set(ref, { [kind === 'frame' ? 'active_frame_id' : 'active_title_id']: itemId }, { merge: true });
+        transaction.set(
+          ref,
+          { [kind === 'frame' ? 'active_frame_id' : 'active_title_id']: itemId },
+          { merge: true },
+        );
         return true;
       });
     } catch (error) {

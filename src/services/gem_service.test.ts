@@ -21,7 +21,13 @@ describe('awardGems', () => {
     expect(results).toEqual([5, 5]);
     expect((await world.read(`gem_balances/${world.uid}`))?.gem_count).toBe(5);
     expect(await ledger(world)).toEqual([
-      expect.objectContaining({ id, transaction_id: id, user_id: world.uid, amount: 5, reason: 'lesson_complete' }),
+      expect.objectContaining({
+        id,
+        transaction_id: id,
+        user_id: world.uid,
+        amount: 5,
+        reason: 'lesson_complete',
+      }),
     ]);
   });
 
@@ -38,7 +44,12 @@ describe('awardGems', () => {
     { case: 'another learner', userId: 'someone-else', amount: 5 },
   ])('refuses $case and writes nothing', async ({ userId, amount }) => {
     const world = await gamificationWorld();
-    const result = await new GemService(world.platform).awardGems(userId ?? world.uid, amount, 'lesson_complete', 'tx1');
+    const result = await new GemService(world.platform).awardGems(
+      userId ?? world.uid,
+      amount,
+      'lesson_complete',
+      'tx1',
+    );
     expect(result).toBe(0);
     expect(await ledger(world)).toEqual([]);
     expect(world.platform.logger.find('GemService.awardGems')).toHaveLength(1);
@@ -50,7 +61,9 @@ describe('spendGems', () => {
     const world = await gamificationWorld();
     await world.seed(`gem_balances/${world.uid}`, { user_id: world.uid, gem_count: 99 });
     const service = new GemService(world.platform);
-    expect(await service.spendGems(world.uid, 100, 'streak_freeze_purchase')).toBe(SpendResult.insufficientBalance);
+    expect(await service.spendGems(world.uid, 100, 'streak_freeze_purchase')).toBe(
+      SpendResult.insufficientBalance,
+    );
     expect(await world.read(`gem_balances/${world.uid}`)).toEqual({ user_id: world.uid, gem_count: 99 });
     expect(await ledger(world)).toEqual([]);
 
@@ -65,7 +78,10 @@ describe('spendGems', () => {
     const world = await gamificationWorld();
     await world.seed(`gem_balances/${world.uid}`, { gem_count: 30 });
     const service = new GemService(world.platform);
-    const results = await Promise.all([service.spendGems(world.uid, 20, 'a'), service.spendGems(world.uid, 20, 'b')]);
+    const results = await Promise.all([
+      service.spendGems(world.uid, 20, 'a'),
+      service.spendGems(world.uid, 20, 'b'),
+    ]);
     expect([...results].sort()).toEqual([SpendResult.insufficientBalance, SpendResult.success]);
     expect((await world.read(`gem_balances/${world.uid}`))?.gem_count).toBe(10);
   });
@@ -93,7 +109,11 @@ describe('streamBalance', () => {
     const service = new GemService(world.platform);
     const balances: GemBalance[] = [];
     const errors: Error[] = [];
-    const stop = service.streamBalance(world.uid, (b) => balances.push(b), (e) => errors.push(e));
+    const stop = service.streamBalance(
+      world.uid,
+      (b) => balances.push(b),
+      (e) => errors.push(e),
+    );
     await world.platform.clock.advance(0);
     await service.awardGems(world.uid, 5, 'lesson_complete', 'tx1');
     await world.platform.clock.advance(0);

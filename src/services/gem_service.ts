@@ -86,8 +86,15 @@ export class GemService {
         const balance = gemCountOf((await transaction.get(balanceRef)).data());
         if (paid.exists) return balance;
         const now = this.platform.clock.now();
-        transaction.set(balanceRef, { user_id: userId, gem_count: balance + amount, last_updated: timestampOf(now) }, { merge: true });
-        transaction.set(ledgerRef, gemTransactionToDocument({ transactionId, userId, amount, reason, createdAt: now }));
+        transaction.set(
+          balanceRef,
+          { user_id: userId, gem_count: balance + amount, last_updated: timestampOf(now) },
+          { merge: true },
+        );
+        transaction.set(
+          ledgerRef,
+          gemTransactionToDocument({ transactionId, userId, amount, reason, createdAt: now }),
+        );
         return balance + amount;
       });
     } catch (error) {
@@ -105,7 +112,13 @@ export class GemService {
       return await documents.runTransaction(async (transaction) => {
         const balance = gemCountOf((await transaction.get(gemBalanceRef(documents, userId))).data());
         if (balance < amount) return SpendResult.insufficientBalance;
-        writeGemSpend(transaction, documents, { userId, balance, amount, reason, now: this.platform.clock.now() });
+        writeGemSpend(transaction, documents, {
+          userId,
+          balance,
+          amount,
+          reason,
+          now: this.platform.clock.now(),
+        });
         return SpendResult.success;
       });
     } catch (error) {
@@ -115,7 +128,11 @@ export class GemService {
   }
 
   /** The balance live; a missing document is 0 gems, a mistyped `gem_count` reaches `onError`. */
-  streamBalance(userId: string, onNext: (balance: GemBalance) => void, onError?: (error: Error) => void): Unsubscribe {
+  streamBalance(
+    userId: string,
+    onNext: (balance: GemBalance) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
     return gemBalanceRef(this.platform.documents, userId).onSnapshot((snapshot) => {
       let balance: GemBalance;
       try {

@@ -13,7 +13,10 @@ describe('LeagueService.streamUserLeague', () => {
     await world.platform.clock.advance(0);
     await service.addWeeklyXp(world.uid, 15);
     await world.platform.clock.advance(0);
-    expect(leagues).toEqual([null, { userId: world.uid, division: 'bronze', leagueGroupId: '', weeklyXp: 15 }]);
+    expect(leagues).toEqual([
+      null,
+      { userId: world.uid, division: 'bronze', leagueGroupId: '', weeklyXp: 15 },
+    ]);
     stop();
   });
 
@@ -25,7 +28,9 @@ describe('LeagueService.streamUserLeague', () => {
     const world = await gamificationWorld();
     await world.seed(`user_leagues/${world.uid}`, { division: stored });
     const leagues: Array<UserLeague | null> = [];
-    const stop = new LeagueService(world.platform).streamUserLeague(world.uid, (league) => leagues.push(league));
+    const stop = new LeagueService(world.platform).streamUserLeague(world.uid, (league) =>
+      leagues.push(league),
+    );
     await world.platform.clock.advance(0);
     expect(leagues[0]?.division).toBe(division);
     stop();
@@ -33,7 +38,9 @@ describe('LeagueService.streamUserLeague', () => {
 
   it('refuses weekly XP for another learner', async () => {
     const world = await gamificationWorld();
-    await expect(new LeagueService(world.platform).addWeeklyXp('someone-else', 5)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(new LeagueService(world.platform).addWeeklyXp('someone-else', 5)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(await world.read('user_leagues/someone-else')).toBeUndefined();
   });
 });
@@ -41,9 +48,13 @@ describe('LeagueService.streamUserLeague', () => {
 describe('LeagueService.streamLeagueGroup', () => {
   async function standings(seed: Record<string, Record<string, unknown>>) {
     const world = await gamificationWorld();
-    await world.platform.operator.documents.seedDocuments(Object.entries(seed).map(([path, data]) => ({ path, data })));
+    await world.platform.operator.documents.seedDocuments(
+      Object.entries(seed).map(([path, data]) => ({ path, data })),
+    );
     const results: LeagueGroupMember[][] = [];
-    const stop = new LeagueService(world.platform).streamLeagueGroup('g1', (members) => results.push(members));
+    const stop = new LeagueService(world.platform).streamLeagueGroup('g1', (members) =>
+      results.push(members),
+    );
     await world.platform.clock.advance(0);
     return { world, results, stop };
   }
@@ -71,7 +82,9 @@ describe('LeagueService.streamLeagueGroup', () => {
       'user_leagues/u1': { league_group_id: 'g1', weekly_xp: 1 },
       'users/u1': { display_name: 'Ola', avatar_url: 'https://a/ola.png' },
     });
-    expect(results.at(-1)).toEqual([expect.objectContaining({ displayName: 'Ola', avatarUrl: 'https://a/ola.png' })]);
+    expect(results.at(-1)).toEqual([
+      expect.objectContaining({ displayName: 'Ola', avatarUrl: 'https://a/ola.png' }),
+    ]);
     stop();
   });
 

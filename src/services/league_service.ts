@@ -6,7 +6,13 @@ import {
 } from '@/models/league_group_member';
 import { userLeagueFromDocument, type UserLeague } from '@/models/user_league';
 import type { Auth } from '@/platform/ports/auth';
-import type { DocumentData, DocumentStore, QuerySnapshot, Unsubscribe, WriteBatch } from '@/platform/ports/document_store';
+import type {
+  DocumentData,
+  DocumentStore,
+  QuerySnapshot,
+  Unsubscribe,
+  WriteBatch,
+} from '@/platform/ports/document_store';
 import { FieldValue } from '@/platform/ports/document_values';
 import { requireSignedInUser } from './gamification_user_guard';
 
@@ -42,11 +48,19 @@ export class LeagueService {
    */
   queueWeeklyXp(batch: WriteBatch, userId: string, amount: number): void {
     requireSignedInUser(this.platform.auth, userId);
-    batch.set(this.platform.documents.doc(`user_leagues/${userId}`), { weekly_xp: FieldValue.increment(amount) }, { merge: true });
+    batch.set(
+      this.platform.documents.doc(`user_leagues/${userId}`),
+      { weekly_xp: FieldValue.increment(amount) },
+      { merge: true },
+    );
   }
 
   /** The learner's league record live; null while it does not exist. */
-  streamUserLeague(userId: string, onNext: (league: UserLeague | null) => void, onError?: ErrorListener): Unsubscribe {
+  streamUserLeague(
+    userId: string,
+    onNext: (league: UserLeague | null) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe {
     return this.platform.documents.doc(`user_leagues/${userId}`).onSnapshot((snapshot) => {
       const data = snapshot.data();
       let league: UserLeague | null;
@@ -64,7 +78,11 @@ export class LeagueService {
    * A group's standings live, highest weekly XP first. Each result re-reads the members' names; results are
    * delivered strictly in arrival order, and a failed one reaches `onError` while later ones still come.
    */
-  streamLeagueGroup(groupId: string, onNext: (members: LeagueGroupMember[]) => void, onError?: ErrorListener): Unsubscribe {
+  streamLeagueGroup(
+    groupId: string,
+    onNext: (members: LeagueGroupMember[]) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe {
     let isActive = true;
     let chain: Promise<void> = Promise.resolve();
     const query = this.platform.documents
@@ -96,20 +114,26 @@ export class LeagueService {
     if (snapshot.empty) return [];
     const ids = snapshot.docs.map((doc) => doc.id);
     const profiles = new Map<string, DocumentData>();
-    const profileSnapshots = await Promise.all(ids.map((id) => this.platform.documents.doc(`public_profiles/${id}`).get()));
+    const profileSnapshots = await Promise.all(
+      ids.map((id) => this.platform.documents.doc(`public_profiles/${id}`).get()),
+    );
     profileSnapshots.forEach((profile, i) => {
       const data = profile.data();
       if (data !== undefined) profiles.set(ids[i] as string, data);
     });
 
     const needUsers = ids.filter((id) => memberNeedsUserDocument(profiles.get(id)));
-    const userSnapshots = await Promise.all(needUsers.map((id) => this.platform.documents.doc(`users/${id}`).get()));
+    const userSnapshots = await Promise.all(
+      needUsers.map((id) => this.platform.documents.doc(`users/${id}`).get()),
+    );
     userSnapshots.forEach((user, i) => {
       const data = user.data();
       const id = needUsers[i] as string;
       if (data !== undefined) profiles.set(id, withUserDocument(profiles.get(id), data));
     });
 
-    return snapshot.docs.map((doc) => leagueGroupMemberFrom(doc.id, doc.data() ?? {}, profiles.get(doc.id) ?? {}));
+    return snapshot.docs.map((doc) =>
+      leagueGroupMemberFrom(doc.id, doc.data() ?? {}, profiles.get(doc.id) ?? {}),
+    );
   }
 }

@@ -30,7 +30,11 @@ const lesson = codingLessonFromFirestore({
 
 async function cache() {
   const platform = await createTestPlatform();
-  return { platform, service: new OfflineCacheService(platform), box: await platform.boxes.open<string>(offlineLessonsBoxName) };
+  return {
+    platform,
+    service: new OfflineCacheService(platform),
+    box: await platform.boxes.open<string>(offlineLessonsBoxName),
+  };
 }
 
 describe('the offline lesson cache', () => {

@@ -65,7 +65,9 @@ describe('downloading a track for offline use', () => {
         const opened = await world.platform.boxes.open<V>(name);
         return Object.assign(Object.create(opened) as Box<V>, {
           put: (key: string, value: V) =>
-            isDeviceFull && key === 'py_l3' ? Promise.reject(new Error('quota exceeded')) : opened.put(key, value),
+            isDeviceFull && key === 'py_l3'
+              ? Promise.reject(new Error('quota exceeded'))
+              : opened.put(key, value),
         });
       },
       deleteBox: (name) => world.platform.boxes.deleteBox(name),

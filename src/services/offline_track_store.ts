@@ -1,7 +1,12 @@
 import { format } from 'date-fns';
 import type { Box, BoxStore } from '@/platform/ports/box_store';
 import type { Clock } from '@/platform/ports/clock';
-import type { CollectionRef, DocumentData, DocumentStore, QuerySnapshot } from '@/platform/ports/document_store';
+import type {
+  CollectionRef,
+  DocumentData,
+  DocumentStore,
+  QuerySnapshot,
+} from '@/platform/ports/document_store';
 
 /** Box of downloaded lessons: key track id + "_" + lesson id, one entry per published lesson. */
 export const offlineTrackDataBoxName = 'offline_track_data';

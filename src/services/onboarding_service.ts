@@ -1,4 +1,8 @@
-import { defaultOnboardingConfig, readOnboardingConfig, type OnboardingConfig } from '@/models/onboarding_config';
+import {
+  defaultOnboardingConfig,
+  readOnboardingConfig,
+  type OnboardingConfig,
+} from '@/models/onboarding_config';
 import { userProfileToFirestore, type UserProfile } from '@/models/user_profile';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import type { Logger } from '@/platform/ports/logger';
@@ -63,7 +67,9 @@ export class OnboardingService {
   /** Stores the profile whole, replacing any earlier one. A failed write throws. */
   async saveProfile(profile: UserProfile): Promise<void> {
     try {
-      await this.platform.documents.doc(`user_profiles/${profile.userId}`).set(userProfileToFirestore(profile));
+      await this.platform.documents
+        .doc(`user_profiles/${profile.userId}`)
+        .set(userProfileToFirestore(profile));
     } catch (error) {
       this.logger.error('saveProfile error', { userId: profile.userId, error: errorText(error) });
       throw error;

@@ -40,7 +40,9 @@ describe('the working tier', () => {
   it('follows the back end\'s changes live, an unreadable snapshot counting as "free"', async () => {
     const world = await codingWorld();
     const seen: SubscriptionTier[] = [];
-    const stop = SubscriptionService.init(world.platform).streamUserTier(world.uid, (tier) => seen.push(tier));
+    const stop = SubscriptionService.init(world.platform).streamUserTier(world.uid, (tier) =>
+      seen.push(tier),
+    );
     const progress = world.platform.documents.doc(`user_progress/${world.uid}`);
     await world.platform.clock.advance(0);
     await progress.set({ subscription_tier: 'pro' });

@@ -67,7 +67,10 @@ export class SubscriptionService {
     try {
       return tierOfProgress((await this.progressRef(userId).get()).data());
     } catch (error) {
-      this.platform.logger.warn('SubscriptionService: error reading user tier', { userId, error: errorText(error) });
+      this.platform.logger.warn('SubscriptionService: error reading user tier', {
+        userId,
+        error: errorText(error),
+      });
       return 'free';
     }
   }

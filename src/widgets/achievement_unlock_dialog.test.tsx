@@ -59,12 +59,42 @@ async function setup(preference: 'unset' | 'off' = 'unset') {
   const platform = { ...world.platform, haptics, share };
   if (preference === 'off') await platform.preferences.set('haptic_enabled', 'false');
   await world.platform.operator.documents.seedDocuments([
-    { path: 'achievements/quiz1', data: { title: 'First quiz', description: 'Passed a quiz', category: 'quiz', required_value: 1, created_at: stamp, updated_at: stamp } },
-    { path: 'achievements/quiz2', data: { title: 'Two quizzes', category: 'quiz', required_value: 2, created_at: stamp, updated_at: stamp } },
-    { path: 'achievements/quiz9', data: { title: 'Nine quizzes', category: 'quiz', required_value: 9, created_at: stamp, updated_at: stamp } },
+    {
+      path: 'achievements/quiz1',
+      data: {
+        title: 'First quiz',
+        description: 'Passed a quiz',
+        category: 'quiz',
+        required_value: 1,
+        created_at: stamp,
+        updated_at: stamp,
+      },
+    },
+    {
+      path: 'achievements/quiz2',
+      data: {
+        title: 'Two quizzes',
+        category: 'quiz',
+        required_value: 2,
+        created_at: stamp,
+        updated_at: stamp,
+      },
+    },
+    {
+      path: 'achievements/quiz9',
+      data: {
+        title: 'Nine quizzes',
+        category: 'quiz',
+        required_value: 9,
+        created_at: stamp,
+        updated_at: stamp,
+      },
+    },
   ]);
   const i18n = createInstance();
-  await i18n.use(initReactI18next).init({ lng: 'en-US', resources: {}, keySeparator: false, nsSeparator: false, showSupportNotice: false });
+  await i18n
+    .use(initReactI18next)
+    .init({ lng: 'en-US', resources: {}, keySeparator: false, nsSeparator: false, showSupportNotice: false });
   const shown: string[] = [];
   const view = (
     <PlatformProvider platform={platform}>
@@ -78,7 +108,8 @@ async function setup(preference: 'unset' | 'off' = 'unset') {
   return { world, platform, haptics, share, shown, view };
 }
 
-const advance = (platform: { clock: { advance(ms: number): Promise<void> } }, ms: number) => act(() => platform.clock.advance(ms));
+const advance = (platform: { clock: { advance(ms: number): Promise<void> } }, ms: number) =>
+  act(() => platform.clock.advance(ms));
 
 async function closeDialog() {
   // Ionic's buttons keep their native button in a shadow root, which jsdom does not expose by role.

@@ -29,12 +29,24 @@ export interface AchievementUnlockDialogProps {
 }
 
 /** The unlock dialog: medal, title and description, with close and share actions and the hidden share card. */
-export function AchievementUnlockDialog({ achievement, displayName, isOpen, onClose, onShare, onDidDismiss }: AchievementUnlockDialogProps) {
+export function AchievementUnlockDialog({
+  achievement,
+  displayName,
+  isOpen,
+  onClose,
+  onShare,
+  onDidDismiss,
+}: AchievementUnlockDialogProps) {
   const { t } = useTranslation();
   const cardRef = useRef<HTMLCanvasElement | null>(null);
   const [isMedalMissing, setMedalMissing] = useState(false);
   return (
-    <IonModal isOpen={isOpen} className="achievement-unlock-dialog" onDidDismiss={onDidDismiss} aria-labelledby="achievement-unlock-title">
+    <IonModal
+      isOpen={isOpen}
+      className="achievement-unlock-dialog"
+      onDidDismiss={onDidDismiss}
+      aria-labelledby="achievement-unlock-title"
+    >
       <div className="achievement-unlock-dialog__body">
         <h2 id="achievement-unlock-title" className="achievement-unlock-dialog__heading">
           {t('notification-achievement-title')}
@@ -51,10 +63,17 @@ export function AchievementUnlockDialog({ achievement, displayName, isOpen, onCl
         {isMedalMissing ? (
           <IonIcon icon={trophy} className="achievement-unlock-dialog__medal" aria-hidden="true" />
         ) : (
-          <img className="achievement-unlock-dialog__medal" src={medalAsset} alt="" onError={() => setMedalMissing(true)} />
+          <img
+            className="achievement-unlock-dialog__medal"
+            src={medalAsset}
+            alt=""
+            onError={() => setMedalMissing(true)}
+          />
         )}
         <p className="achievement-unlock-dialog__title">{achievement.title}</p>
-        {achievement.description !== '' && <p className="achievement-unlock-dialog__description">{achievement.description}</p>}
+        {achievement.description !== '' && (
+          <p className="achievement-unlock-dialog__description">{achievement.description}</p>
+        )}
         <div className="achievement-unlock-dialog__actions">
           <IonButton fill="clear" onClick={onClose}>
             {t('close')}

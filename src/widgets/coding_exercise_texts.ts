@@ -27,7 +27,8 @@ export function languageName(languageId: number): string {
  */
 export function runErrorText(result: TestRunResult): string {
   for (const entry of result.results) {
-    const text = entry.executionResult.stderr !== '' ? entry.executionResult.stderr : (entry.errorMessage ?? '');
+    const text =
+      entry.executionResult.stderr !== '' ? entry.executionResult.stderr : (entry.errorMessage ?? '');
     if (text !== '') return text;
   }
   const status = result.results.map((entry) => entry.executionResult.status).find((text) => text !== '');

@@ -42,7 +42,12 @@ export function CodingExerciseView(props: CodingExerciseViewProps) {
     <>
       {props.onBack && <BackButton onBack={props.onBack} />}
       {props.onRevealHint && (
-        <IonButton fill="outline" className="plivna-item__hint-button" disabled={isRunning} onClick={props.onRevealHint}>
+        <IonButton
+          fill="outline"
+          className="plivna-item__hint-button"
+          disabled={isRunning}
+          onClick={props.onRevealHint}
+        >
           <IonIcon slot="start" icon={bulbOutline} aria-hidden="true" />
           <span className="plivna-item__ellipsis">{t('plivna.lessons.reveal_hint')}</span>
         </IonButton>
@@ -61,7 +66,12 @@ export function CodingExerciseView(props: CodingExerciseViewProps) {
           </>
         ) : (
           <>
-            <AIReviewButton editorId={editorId} languageId={item.languageId} problemStatement={item.problemStatement} isSubmitting={isRunning} />
+            <AIReviewButton
+              editorId={editorId}
+              languageId={item.languageId}
+              problemStatement={item.problemStatement}
+              isSubmitting={isRunning}
+            />
             <RunButton isRunning={isRunning} isDisabled={props.isRunLocked === true} onRun={props.onRun} />
           </>
         )}
@@ -99,7 +109,15 @@ export function CodingExerciseView(props: CodingExerciseViewProps) {
   );
 }
 
-function RunButton({ isRunning, isDisabled, onRun }: { isRunning: boolean; isDisabled: boolean; onRun: () => void }) {
+function RunButton({
+  isRunning,
+  isDisabled,
+  onRun,
+}: {
+  isRunning: boolean;
+  isDisabled: boolean;
+  onRun: () => void;
+}) {
   const { t } = useTranslation();
   return (
     <IonButton disabled={isRunning || isDisabled} onClick={onRun}>
@@ -130,7 +148,13 @@ export function TestResultsSummary({ result }: { result: TestRunResult }) {
 }
 
 /** Every hint up to the last revealed one, never more than there are. */
-export function HintsSection({ hints, revealedHintIndex }: { hints: readonly ExerciseHint[]; revealedHintIndex: number }) {
+export function HintsSection({
+  hints,
+  revealedHintIndex,
+}: {
+  hints: readonly ExerciseHint[];
+  revealedHintIndex: number;
+}) {
   const { t } = useTranslation();
   const shown = hints.slice(0, Math.max(revealedHintIndex + 1, 0));
   return (

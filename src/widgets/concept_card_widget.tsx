@@ -18,7 +18,9 @@ export interface ConceptCardWidgetProps {
 export function ConceptCardWidget({ markdown, imageUrl }: ConceptCardWidgetProps) {
   return (
     <div className="plivna-concept-card">
-      {imageUrl ? <LoadingImage src={imageUrl} placeholderHeight={180} className="plivna-concept-card__header-image" /> : null}
+      {imageUrl ? (
+        <LoadingImage src={imageUrl} placeholderHeight={180} className="plivna-concept-card__header-image" />
+      ) : null}
       <div className="plivna-concept-card__markdown" dir="auto">
         <Markdown skipHtml components={markdownComponents}>
           {markdown}
@@ -54,7 +56,10 @@ function LoadingImage({ src, alt = '', width, height, placeholderHeight, classNa
   const classes = ['plivna-concept-card__image', className].filter(Boolean).join(' ');
   if (status === 'error') {
     return (
-      <span className={`${classes} plivna-concept-card__image--failed`} style={{ minBlockSize: placeholderHeight }}>
+      <span
+        className={`${classes} plivna-concept-card__image--failed`}
+        style={{ minBlockSize: placeholderHeight }}
+      >
         <IonIcon icon={imageOutline} aria-hidden="true" />
       </span>
     );

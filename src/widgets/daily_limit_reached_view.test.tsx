@@ -69,7 +69,9 @@ async function findButton(key: keyof typeof translations): Promise<HTMLElement> 
 describe('DailyLimitReachedScreen', () => {
   it('shows the limit and its fixed reset note', async () => {
     renderLesson(() => undefined);
-    expect(await screen.findByRole('heading', { name: translations['plivna.lessons.daily_limit_reached'] })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: translations['plivna.lessons.daily_limit_reached'] }),
+    ).toBeInTheDocument();
     expect(screen.getByText(translations['plivna.lessons.daily_limit_message'])).toBeInTheDocument();
     expect(screen.getByText(translations['plivna.lessons.daily_limit_reset'])).toBeInTheDocument();
   });
@@ -78,7 +80,9 @@ describe('DailyLimitReachedScreen', () => {
     const onExit = vi.fn();
     renderLesson(onExit);
     await userEvent.click(await findButton('plivna.lessons.daily_limit_upgrade'));
-    await waitFor(() => expect(isShown(screen.getByRole('heading', { name: 'Plans', hidden: true }))).toBe(true));
+    await waitFor(() =>
+      expect(isShown(screen.getByRole('heading', { name: 'Plans', hidden: true }))).toBe(true),
+    );
     expect(navigatorKey.current?.canPop()).toBe(true);
 
     act(() => navigatorKey.current?.pop());

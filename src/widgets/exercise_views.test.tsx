@@ -22,7 +22,9 @@ async function showChoice(options: string[], correctAnswer: string, world?: Widg
 
 /** The option card showing exactly `text` (its accessible name also carries the mark once answered). */
 function option(text: string): HTMLElement {
-  const found = screen.getAllByRole('button').filter((button) => button.firstElementChild?.textContent === text);
+  const found = screen
+    .getAllByRole('button')
+    .filter((button) => button.firstElementChild?.textContent === text);
   if (found.length !== 1) throw new Error(`${found.length} options show ${JSON.stringify(text)}`);
   return found[0]!;
 }
@@ -33,7 +35,10 @@ describe('MultipleChoiceExerciseWidget', () => {
     { tapped: 'Print("Hi")', verdict: 'wrong' },
     { tapped: 'print("Hi") ', verdict: 'wrong' },
   ])('judges $tapped as $verdict: only the exact stored text is right', async ({ tapped, verdict }) => {
-    const { onCorrect, onWrong } = await showChoice(['print("Hi")', 'Print("Hi")', 'print("Hi") '], 'print("Hi")');
+    const { onCorrect, onWrong } = await showChoice(
+      ['print("Hi")', 'Print("Hi")', 'print("Hi") '],
+      'print("Hi")',
+    );
     fireEvent.click(option(tapped));
     expect(onCorrect).toHaveBeenCalledTimes(verdict === 'right' ? 1 : 0);
     expect(onWrong).toHaveBeenCalledTimes(verdict === 'wrong' ? 1 : 0);
@@ -165,7 +170,11 @@ describe('ConceptCardWidget', () => {
   it('renders the Markdown, drops raw HTML and turns links into plain text', async () => {
     const world = await widgetWorld();
     const { container } = world.show(
-      <ConceptCardWidget markdown={'# Title\n\nUse `print`.\n\n<script>alert(1)</script><b>bold</b>\n\n[docs](https://example.com)'} />,
+      <ConceptCardWidget
+        markdown={
+          '# Title\n\nUse `print`.\n\n<script>alert(1)</script><b>bold</b>\n\n[docs](https://example.com)'
+        }
+      />,
     );
     expect(screen.getByRole('heading', { name: 'Title', level: 1 })).toBeInTheDocument();
     expect(container.querySelector('code')).toHaveTextContent('print');
@@ -178,7 +187,9 @@ describe('ConceptCardWidget', () => {
   it('shows Markdown images only from absolute addresses with a host', async () => {
     const world = await widgetWorld();
     const { container } = world.show(
-      <ConceptCardWidget markdown={'![a](https://cdn.example.com/a.png) ![b](images/b.png) ![c](assets/c.png)'} />,
+      <ConceptCardWidget
+        markdown={'![a](https://cdn.example.com/a.png) ![b](images/b.png) ![c](assets/c.png)'}
+      />,
     );
     expect([...container.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toEqual([
       'https://cdn.example.com/a.png',

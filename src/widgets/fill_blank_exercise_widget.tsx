@@ -18,7 +18,12 @@ export interface FillBlankExerciseWidgetProps {
  * judges it once, trimmed and without regard to case. A template without a blank has nothing to answer and
  * offers no Check: the item view gives the way on instead.
  */
-export function FillBlankExerciseWidget({ template, correctAnswer, onCorrect, onWrong }: FillBlankExerciseWidgetProps) {
+export function FillBlankExerciseWidget({
+  template,
+  correctAnswer,
+  onCorrect,
+  onWrong,
+}: FillBlankExerciseWidgetProps) {
   const { t } = useTranslation();
   const [answer, setAnswer] = useState('');
   const [isCorrect, setCorrect] = useState<boolean | null>(null);
@@ -72,7 +77,10 @@ export function FillBlankExerciseWidget({ template, correctAnswer, onCorrect, on
         </IonButton>
       )}
       {isJudged && (
-        <div className={`plivna-blank__result plivna-blank__result--${isCorrect ? 'right' : 'wrong'}`} role="status">
+        <div
+          className={`plivna-blank__result plivna-blank__result--${isCorrect ? 'right' : 'wrong'}`}
+          role="status"
+        >
           <strong>{t(isCorrect ? 'exercise.correct' : 'exercise.incorrect')}</strong>
           {!isCorrect && <span>{t('exercise.correct_answer_was', { answer: correctAnswer })}</span>}
         </div>

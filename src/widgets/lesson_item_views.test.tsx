@@ -78,7 +78,14 @@ describe('the inline item views', () => {
     const onBack = vi.fn();
     const onRetry = vi.fn();
     await showInPage(
-      <MultipleChoiceExerciseView item={choice} onCorrect={vi.fn()} onWrong={vi.fn()} onBack={onBack} onRetry={onRetry} onSkip={vi.fn()} />,
+      <MultipleChoiceExerciseView
+        item={choice}
+        onCorrect={vi.fn()}
+        onWrong={vi.fn()}
+        onBack={onBack}
+        onRetry={onRetry}
+        onSkip={vi.fn()}
+      />,
     );
     fireEvent.click((await screen.findByText('Back')).closest('ion-button')!);
     fireEvent.click(ionButton('Try again')!);
@@ -88,7 +95,16 @@ describe('the inline item views', () => {
   });
 
   it.each([
-    ['a multiple-choice item without options', <MultipleChoiceExerciseView key="mc" item={{ ...choice, options: [] }} onCorrect={vi.fn()} onWrong={vi.fn()} onSkip={vi.fn()} />],
+    [
+      'a multiple-choice item without options',
+      <MultipleChoiceExerciseView
+        key="mc"
+        item={{ ...choice, options: [] }}
+        onCorrect={vi.fn()}
+        onWrong={vi.fn()}
+        onSkip={vi.fn()}
+      />,
+    ],
     [
       'a fill-in item without a blank',
       <FillBlankExerciseView
@@ -106,7 +122,12 @@ describe('the inline item views', () => {
 
   it('give the concept card an always enabled Next', async () => {
     const onNext = vi.fn();
-    await showInPage(<ConceptCardView item={{ kind: 'concept_card', order: 1, markdownContent: '# Loops', imageUrl: null }} onNext={onNext} />);
+    await showInPage(
+      <ConceptCardView
+        item={{ kind: 'concept_card', order: 1, markdownContent: '# Loops', imageUrl: null }}
+        onNext={onNext}
+      />,
+    );
     expect(await screen.findByRole('heading', { name: 'Loops' })).toBeInTheDocument();
     expect(screen.queryByText('Back')).toBeNull();
     fireEvent.click(ionButton('Next')!);
@@ -130,13 +151,26 @@ const exercise: CodingExerciseItem = {
   testCases: [{ input: '', expected_output: 'Hello' }],
 };
 
-function caseResult(passed: boolean, run: Partial<TestCaseResult['executionResult']> = {}, errorMessage: string | null = null): TestCaseResult {
+function caseResult(
+  passed: boolean,
+  run: Partial<TestCaseResult['executionResult']> = {},
+  errorMessage: string | null = null,
+): TestCaseResult {
   return {
     testCase: { input: '', expectedOutput: 'Hello', isHidden: false },
     actualOutput: passed ? 'Hello' : 'Bye',
     passed,
     errorMessage,
-    executionResult: { stdout: '', stderr: '', status: 'Accepted', timeMs: 3, isCompileError: false, isRuntimeError: false, isSuccess: passed, ...run },
+    executionResult: {
+      stdout: '',
+      stderr: '',
+      status: 'Accepted',
+      timeMs: 3,
+      isCompileError: false,
+      isRuntimeError: false,
+      isSuccess: passed,
+      ...run,
+    },
   };
 }
 
@@ -209,7 +243,12 @@ describe('CodingExerciseView', () => {
     const content = await screen.findByRole('textbox', { name: 'Code editor' });
     const editor = EditorView.findFromDOM(content.closest('.cm-editor') as HTMLElement)!;
     for (const text of ['0', 'x']) {
-      act(() => editor.dispatch({ changes: { from: editor.state.doc.length, insert: text }, userEvent: 'input.type' }));
+      act(() =>
+        editor.dispatch({
+          changes: { from: editor.state.doc.length, insert: text },
+          userEvent: 'input.type',
+        }),
+      );
     }
     expect(world.store.get(codeEditorProvider('l1_3')).code).toBe('1234567890');
     expect(editor.state.doc.toString()).toBe('1234567890');
@@ -234,12 +273,25 @@ describe('CodingExerciseView', () => {
 });
 
 describe('the texts of a coding exercise', () => {
-  const failed = (run: Partial<TestCaseResult['executionResult']>, message: string | null = null) => caseResult(false, run, message);
+  const failed = (run: Partial<TestCaseResult['executionResult']>, message: string | null = null) =>
+    caseResult(false, run, message);
 
   it.each<[string, TestRunResult, string]>([
-    ['the first error output', testRunResultFromResults([failed({}), failed({ stderr: 'NameError' }), failed({ stderr: 'Later' })]), 'NameError'],
-    ['a case message when there is no error output', testRunResultFromResults([failed({}, 'Timed out')]), 'Timed out'],
-    ['the first status when nothing else says why', testRunResultFromResults([failed({ status: '' }), failed({ status: 'Wrong Answer' })]), 'Wrong Answer'],
+    [
+      'the first error output',
+      testRunResultFromResults([failed({}), failed({ stderr: 'NameError' }), failed({ stderr: 'Later' })]),
+      'NameError',
+    ],
+    [
+      'a case message when there is no error output',
+      testRunResultFromResults([failed({}, 'Timed out')]),
+      'Timed out',
+    ],
+    [
+      'the first status when nothing else says why',
+      testRunResultFromResults([failed({ status: '' }), failed({ status: 'Wrong Answer' })]),
+      'Wrong Answer',
+    ],
     ['"Unknown error" for a run without cases', testRunResultFromResults([]), 'Unknown error'],
   ])('explains a failed run by %s', (_name, result, text) => {
     expect(runErrorText(result)).toBe(text);

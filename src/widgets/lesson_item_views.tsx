@@ -2,7 +2,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, playForwardOutline, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ConceptCardItem, FillBlankExerciseItem, MultipleChoiceExerciseItem } from '@/models/lesson_item';
+import type {
+  ConceptCardItem,
+  FillBlankExerciseItem,
+  MultipleChoiceExerciseItem,
+} from '@/models/lesson_item';
 import { ConceptCardWidget } from './concept_card_widget';
 import { hasBlank } from './exercise_answers';
 import { FillBlankExerciseWidget } from './fill_blank_exercise_widget';
@@ -38,7 +42,15 @@ export function ProblemStatement({ markdown }: { markdown: string }) {
   );
 }
 
-export function ConceptCardView({ item, onNext, onBack }: { item: ConceptCardItem; onNext: () => void; onBack?: () => void }) {
+export function ConceptCardView({
+  item,
+  onNext,
+  onBack,
+}: {
+  item: ConceptCardItem;
+  onNext: () => void;
+  onBack?: () => void;
+}) {
   const { t } = useTranslation();
   return (
     <ItemViewFrame
@@ -100,13 +112,20 @@ export function FillBlankExerciseView(props: InlineExerciseViewProps<FillBlankEx
 }
 
 /** Back, Try again after a wrong answer, and Skip for an item that cannot be answered; no bar without any. */
-function inlineBottomBar({ onBack, onRetry, onSkip }: InlineExerciseViewProps<unknown>, isAnswerable: boolean): ReactNode {
+function inlineBottomBar(
+  { onBack, onRetry, onSkip }: InlineExerciseViewProps<unknown>,
+  isAnswerable: boolean,
+): ReactNode {
   const skip = !isAnswerable && onSkip ? onSkip : undefined;
   if (!onBack && !onRetry && !skip) return null;
   return <InlineBottomBar onBack={onBack} onRetry={onRetry} onSkip={skip} />;
 }
 
-function InlineBottomBar({ onBack, onRetry, onSkip }: Pick<InlineExerciseViewProps<unknown>, 'onBack' | 'onRetry' | 'onSkip'>) {
+function InlineBottomBar({
+  onBack,
+  onRetry,
+  onSkip,
+}: Pick<InlineExerciseViewProps<unknown>, 'onBack' | 'onRetry' | 'onSkip'>) {
   const { t } = useTranslation();
   return (
     <>

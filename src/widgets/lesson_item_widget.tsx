@@ -34,7 +34,13 @@ export function LessonItemWidget({ title, isCompleted, isLocked, minutes, onTap 
           <span className="plivna-lesson-item__radio" aria-hidden="true" />
         )}
       </span>
-      <span className={isLocked ? 'plivna-lesson-item__title plivna-lesson-item__title--locked' : 'plivna-lesson-item__title'}>
+      <span
+        className={
+          isLocked
+            ? 'plivna-lesson-item__title plivna-lesson-item__title--locked'
+            : 'plivna-lesson-item__title'
+        }
+      >
         {title}
       </span>
       <span className="plivna-lesson-item__minutes">{t('plivna.tracks.estimated_minutes', { minutes })}</span>

@@ -46,11 +46,21 @@ export function OfflineViewingBanner() {
 export const maxHearts = 5;
 
 /** The learner's hearts on the coloured app bar: filled ones first, outlines for the ones lost. */
-export function WhiteHeartDisplay({ hearts, maxHearts: max = maxHearts }: { hearts: number; maxHearts?: number }) {
+export function WhiteHeartDisplay({
+  hearts,
+  maxHearts: max = maxHearts,
+}: {
+  hearts: number;
+  maxHearts?: number;
+}) {
   const { t } = useTranslation();
   const filled = Math.min(Math.max(hearts, 0), max);
   return (
-    <span className="plivna-hearts" role="img" aria-label={t('plivna.lessons.hearts_left', { 0: filled, 1: max })}>
+    <span
+      className="plivna-hearts"
+      role="img"
+      aria-label={t('plivna.lessons.hearts_left', { 0: filled, 1: max })}
+    >
       {Array.from({ length: max }, (_, index) => (
         <IonIcon
           key={index}

@@ -19,7 +19,12 @@ export interface MultipleChoiceExerciseWidgetProps {
  * A single-answer question. The first tap is the answer: it is judged exactly (case and spaces count), the
  * right option is marked as well as a wrong one, and no card reacts afterwards.
  */
-export function MultipleChoiceExerciseWidget({ options, correctAnswer, onCorrect, onWrong }: MultipleChoiceExerciseWidgetProps) {
+export function MultipleChoiceExerciseWidget({
+  options,
+  correctAnswer,
+  onCorrect,
+  onWrong,
+}: MultipleChoiceExerciseWidgetProps) {
   const { t } = useTranslation();
   const [selectedOption, setSelectedOption] = useState<string | null>(null);
   // Two taps in one frame must still count once.
@@ -53,11 +58,17 @@ export function MultipleChoiceExerciseWidget({ options, correctAnswer, onCorrect
       {isAnswered && (
         <div className="plivna-choice__feedback" role="status">
           {isChoiceCorrect(selectedOption, correctAnswer) ? (
-            <span className="plivna-exercise__verdict plivna-exercise__verdict--right">{t('exercise.correct')}</span>
+            <span className="plivna-exercise__verdict plivna-exercise__verdict--right">
+              {t('exercise.correct')}
+            </span>
           ) : (
             <>
-              <span className="plivna-exercise__verdict plivna-exercise__verdict--wrong">{t('exercise.incorrect')}</span>
-              <span className="plivna-choice__answer-was">{t('exercise.correct_answer_was', { answer: correctAnswer })}</span>
+              <span className="plivna-exercise__verdict plivna-exercise__verdict--wrong">
+                {t('exercise.incorrect')}
+              </span>
+              <span className="plivna-choice__answer-was">
+                {t('exercise.correct_answer_was', { answer: correctAnswer })}
+              </span>
             </>
           )}
         </div>
@@ -96,10 +107,21 @@ function OptionCard({ option, selectedOption, correctAnswer, onTap }: OptionCard
         {option}
       </span>
       {look === 'correct' && (
-        <img src={correctIcon} className="plivna-choice__mark" width={20} height={20} alt={t('exercise.correct')} />
+        <img
+          src={correctIcon}
+          className="plivna-choice__mark"
+          width={20}
+          height={20}
+          alt={t('exercise.correct')}
+        />
       )}
       {look === 'wrong' && (
-        <IonIcon icon={close} className="plivna-choice__mark plivna-choice__mark--wrong" role="img" aria-label={t('exercise.incorrect')} />
+        <IonIcon
+          icon={close}
+          className="plivna-choice__mark plivna-choice__mark--wrong"
+          role="img"
+          aria-label={t('exercise.incorrect')}
+        />
       )}
     </button>
   );

@@ -79,15 +79,26 @@ export function layoutShareCard(ctx: CanvasRenderingContext2D, content: ShareCar
   const nameLines = wrapText(content.displayName, innerWidth, measureWith(ctx, name.font));
   const poweredLines = wrapText(content.poweredBy, innerWidth, measureWith(ctx, powered.font));
   const height =
-    margin + 48 + 16 + 80 + 16 +
-    titleLines.length * title.lineHeight + 8 +
-    nameLines.length * name.lineHeight + 16 +
-    poweredLines.length * powered.lineHeight + margin;
+    margin +
+    48 +
+    16 +
+    80 +
+    16 +
+    titleLines.length * title.lineHeight +
+    8 +
+    nameLines.length * name.lineHeight +
+    16 +
+    poweredLines.length * powered.lineHeight +
+    margin;
   return { height, titleLines, nameLines, poweredLines };
 }
 
 /** Sizes the canvas to the card at the share resolution and paints it. */
-export function paintShareCard(canvas: HTMLCanvasElement, content: ShareCardContent, images: ShareCardImages): ShareCardLayout {
+export function paintShareCard(
+  canvas: HTMLCanvasElement,
+  content: ShareCardContent,
+  images: ShareCardImages,
+): ShareCardLayout {
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('The share card needs a 2D canvas');
   const layout = layoutShareCard(ctx, content);
@@ -129,7 +140,14 @@ export function paintShareCard(canvas: HTMLCanvasElement, content: ShareCardCont
   return layout;
 }
 
-function drawLines(ctx: CanvasRenderingContext2D, lines: string[], font: string, lineHeight: number, alpha: number, top: number): number {
+function drawLines(
+  ctx: CanvasRenderingContext2D,
+  lines: string[],
+  font: string,
+  lineHeight: number,
+  alpha: number,
+  top: number,
+): number {
   ctx.font = font;
   ctx.globalAlpha = alpha;
   lines.forEach((line, i) => ctx.fillText(line, shareCardWidth / 2, top + i * lineHeight + lineHeight / 2));
@@ -147,7 +165,13 @@ function roundedRect(ctx: CanvasRenderingContext2D, width: number, height: numbe
   ctx.closePath();
 }
 
-function drawBadge(ctx: CanvasRenderingContext2D, badge: CanvasImageSource | null, isVector: boolean, x: number, y: number): void {
+function drawBadge(
+  ctx: CanvasRenderingContext2D,
+  badge: CanvasImageSource | null,
+  isVector: boolean,
+  x: number,
+  y: number,
+): void {
   if (!badge) {
     drawTrophyIcon(ctx, x + 40, y + 40, 80);
     return;

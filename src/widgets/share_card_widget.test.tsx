@@ -8,11 +8,19 @@ import { ShareCardService } from '@/services/share_card_service';
 import { RecordingShare } from '@/services/testing/gamification_world';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { shareCardPixelRatio, shareCardWidth, wrapText } from './share_card_painter';
-import { isVectorAsset, shareCardAssetUrl, shareCardBadges, ShareCardWidget, type ShareCardImageLoader } from './share_card_widget';
+import {
+  isVectorAsset,
+  shareCardAssetUrl,
+  shareCardBadges,
+  ShareCardWidget,
+  type ShareCardImageLoader,
+} from './share_card_widget';
 
 async function keysOnly(children: ReactNode) {
   const i18n = createInstance();
-  await i18n.use(initReactI18next).init({ lng: 'en-US', resources: {}, keySeparator: false, nsSeparator: false, showSupportNotice: false });
+  await i18n
+    .use(initReactI18next)
+    .init({ lng: 'en-US', resources: {}, keySeparator: false, nsSeparator: false, showSupportNotice: false });
   return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
 }
 
@@ -26,7 +34,9 @@ function pictures(kind: 'loaded' | 'missing') {
   return { loader, asked };
 }
 
-async function setup(options: { badge?: string; showBackground?: boolean; images?: 'loaded' | 'missing' } = {}) {
+async function setup(
+  options: { badge?: string; showBackground?: boolean; images?: 'loaded' | 'missing' } = {},
+) {
   const platform = await createTestPlatform();
   const share = new RecordingShare();
   const center = new MessageCenter(platform.clock);
@@ -74,7 +84,10 @@ describe('share cards', () => {
   });
 
   it('still renders with the fallback icons when the logo and badge cannot load', async () => {
-    const { platform, share, ref, caller, uninstall } = await setup({ badge: shareCardBadges.trackComplete, images: 'missing' });
+    const { platform, share, ref, caller, uninstall } = await setup({
+      badge: shareCardBadges.trackComplete,
+      images: 'missing',
+    });
     cleanups.push(uninstall);
     await ShareCardService.generateAndShare(ref.current, caller, platform);
     expect(share.shared).toHaveLength(1);
@@ -83,13 +96,18 @@ describe('share cards', () => {
   it.each([
     { badge: shareCardBadges.achievement, showBackground: false, asksBackground: false },
     { badge: shareCardBadges.trackComplete, showBackground: true, asksBackground: true },
-  ])('asks for the background picture only when shown ($badge)', async ({ badge, showBackground, asksBackground }) => {
-    const { asked, ref, uninstall } = await setup({ badge, showBackground });
-    cleanups.push(uninstall);
-    await waitFor(() => expect(ref.current?.getAttribute('data-share-card-state')).toBe('painted'));
-    expect(asked.includes(shareCardAssetUrl('assets/images/coding/successfull.png') as string)).toBe(asksBackground);
-    expect(asked).toContain(shareCardAssetUrl(badge));
-  });
+  ])(
+    'asks for the background picture only when shown ($badge)',
+    async ({ badge, showBackground, asksBackground }) => {
+      const { asked, ref, uninstall } = await setup({ badge, showBackground });
+      cleanups.push(uninstall);
+      await waitFor(() => expect(ref.current?.getAttribute('data-share-card-state')).toBe('painted'));
+      expect(asked.includes(shareCardAssetUrl('assets/images/coding/successfull.png') as string)).toBe(
+        asksBackground,
+      );
+      expect(asked).toContain(shareCardAssetUrl(badge));
+    },
+  );
 
   it.each([
     { case: 'no boundary', boundary: () => null },
@@ -99,7 +117,9 @@ describe('share cards', () => {
     cleanups.push(uninstall);
     await ShareCardService.generateAndShare(boundary(), caller, platform);
     expect(share.shared).toEqual([]);
-    expect(platform.logger.find('ShareCardService: generation failed')[0]?.fields.error).toContain('RepaintBoundary not found for key');
+    expect(platform.logger.find('ShareCardService: generation failed')[0]?.fields.error).toContain(
+      'RepaintBoundary not found for key',
+    );
     expect(center.getState().snackbar).toMatchObject({ kind: 'failure', message: 'share.generation_failed' });
   });
 

@@ -61,7 +61,14 @@ export interface ShareCardWidgetProps {
  * The branded picture of an achievement, a finished track or a reviewed project. Callers keep it in their view
  * tree out of sight; it paints itself once its pictures are in and marks its boundary as painted.
  */
-export function ShareCardWidget({ badgeAsset, title, displayName, showBackground, boundaryRef, loadImage = loadShareCardImage }: ShareCardWidgetProps) {
+export function ShareCardWidget({
+  badgeAsset,
+  title,
+  displayName,
+  showBackground,
+  boundaryRef,
+  loadImage = loadShareCardImage,
+}: ShareCardWidgetProps) {
   const { t } = useTranslation();
   const poweredBy = t('share.powered_by');
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
@@ -71,7 +78,8 @@ export function ShareCardWidget({ badgeAsset, title, displayName, showBackground
     if (!canvas) return;
     let isCurrent = true;
     canvas.removeAttribute(shareCardStateAttribute);
-    const load = (url: string | null) => (url === null ? Promise.resolve(null) : loadImage(url).catch(() => null));
+    const load = (url: string | null) =>
+      url === null ? Promise.resolve(null) : loadImage(url).catch(() => null);
     void Promise.all([
       load(logoAsset),
       load(shareCardAssetUrl(badgeAsset)),

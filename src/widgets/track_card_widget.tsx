@@ -38,7 +38,9 @@ export function TrackCardWidget({ track, progress, onTap, badge }: TrackCardWidg
         <span className="plivna-track-card__name">{track.name}</span>
         {track.subscriptionTier !== 'free' && <SubscriptionBadge tier={track.subscriptionTier} />}
       </span>
-      {track.description !== '' && <span className="plivna-track-card__description">{track.description}</span>}
+      {track.description !== '' && (
+        <span className="plivna-track-card__description">{track.description}</span>
+      )}
       <span className="plivna-track-card__progress-label">{progressLabel}</span>
       <span
         className="plivna-track-card__bar"

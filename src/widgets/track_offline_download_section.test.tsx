@@ -17,7 +17,16 @@ const python: TrackFixture = {
   id: 'python',
   name: 'Python Basics',
   order: 1,
-  modules: [{ id: 'm1', order: 1, lessons: [{ id: 'l1', title: 'Names', order: 1 }, { id: 'l2', title: 'Loops', order: 2 }] }],
+  modules: [
+    {
+      id: 'm1',
+      order: 1,
+      lessons: [
+        { id: 'l1', title: 'Names', order: 1 },
+        { id: 'l2', title: 'Loops', order: 2 },
+      ],
+    },
+  ],
 };
 
 /** The section's action button with this label (the section's text may read the same). */
@@ -90,7 +99,10 @@ describe('TrackOfflineDownloadSection', () => {
     faults.isUnreachable = true;
     fireEvent.click(action('Download for offline'));
     await waitFor(() =>
-      expect(messages.getState().snackbar).toMatchObject({ message: 'Download failed. Please try again.', kind: 'failure' }),
+      expect(messages.getState().snackbar).toMatchObject({
+        message: 'Download failed. Please try again.',
+        kind: 'failure',
+      }),
     );
     expect(action('Download for offline')).toBeInTheDocument();
     expect(await new CodingProgressService(base).isTrackDownloaded('python')).toBe(false);

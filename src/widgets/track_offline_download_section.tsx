@@ -33,7 +33,13 @@ export function TrackOfflineDownloadSection({ trackId, tier, onUpgrade }: TrackO
       </span>
       <span className="plivna-offline-section__action">
         {section.isDownloaded ? (
-          <IonButton fill="clear" size="small" color="danger" disabled={section.isRemoving} onClick={section.remove}>
+          <IonButton
+            fill="clear"
+            size="small"
+            color="danger"
+            disabled={section.isRemoving}
+            onClick={section.remove}
+          >
             {section.isRemoving ? <Spinner label={t('loading')} /> : t('plivna.offline.remove_button')}
           </IonButton>
         ) : (
@@ -68,7 +74,8 @@ function ProOnly({
 }) {
   const { t } = useTranslation();
   if (tier.status === 'loading') return <Spinner label={t('plivna.subscription.loading')} />;
-  if (tier.status === 'error' || subscriptionTierRank(tier.value) >= subscriptionTierRank('pro')) return children;
+  if (tier.status === 'error' || subscriptionTierRank(tier.value) >= subscriptionTierRank('pro'))
+    return children;
   return fallback;
 }
 

@@ -30,7 +30,10 @@ export function useLearnerTier(userId: string | null): StreamState<SubscriptionT
   return useAtomValue(userId === null ? nothing : subscriptionTierProvider.atomFamily(userId), { store });
 }
 
-export function useLearnerTrackProgress(userId: string | null, trackId: string): StreamState<TrackProgress | null> | null {
+export function useLearnerTrackProgress(
+  userId: string | null,
+  trackId: string,
+): StreamState<TrackProgress | null> | null {
   const store = useStore();
   const platform = usePlatform();
   const key = userId === null ? null : trackProgressKey(userId, trackId);
@@ -47,11 +50,12 @@ export function useCompletedTrackCount(userId: string | null, trackIds: readonly
   const keysText = userId === null ? '' : trackIds.map((id) => trackProgressKey(userId, id)).join('\n');
   const countAtom: Atom<number> = useMemo(() => {
     const keys = keysText === '' ? [] : keysText.split('\n');
-    return atom((get) =>
-      keys.filter((key) => {
-        const state = get(trackProgressProvider.atomFamily(key));
-        return state.status === 'data' && state.value?.isCompleted === true;
-      }).length,
+    return atom(
+      (get) =>
+        keys.filter((key) => {
+          const state = get(trackProgressProvider.atomFamily(key));
+          return state.status === 'data' && state.value?.isCompleted === true;
+        }).length,
     );
   }, [keysText]);
   useEffect(() => {
@@ -68,5 +72,7 @@ export function useLearnerRemainingLessons(userId: string | null): LoadState<num
   useEffect(() => {
     if (userId !== null) remainingLessonsTodayProvider.ensure(store, platform, userId);
   }, [store, platform, userId]);
-  return useAtomValue(userId === null ? nothing : remainingLessonsTodayProvider.atomFamily(userId), { store });
+  return useAtomValue(userId === null ? nothing : remainingLessonsTodayProvider.atomFamily(userId), {
+    store,
+  });
 }

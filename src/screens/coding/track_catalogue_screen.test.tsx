@@ -45,10 +45,11 @@ describe('TrackCatalogueScreen', () => {
 
     const headings = screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
     expect(headings).toEqual(['\u{1F423}  Beginner', '\u{1F680}  Intermediate']);
-    expect(within(section('Beginner')).getAllByRole('button').map((button) => button.textContent)).toEqual([
-      expect.stringContaining('Python Basics'),
-      expect.stringContaining('Web Labs'),
-    ]);
+    expect(
+      within(section('Beginner'))
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual([expect.stringContaining('Python Basics'), expect.stringContaining('Web Labs')]);
     expect(screen.queryByText('Odd Tier')).toBeNull();
     expect(within(section('Beginner')).getByText('0/2 completed')).toBeInTheDocument();
     expect(screen.queryAllByRole('img', { name: 'Locked' })).toEqual([]);
@@ -70,8 +71,12 @@ describe('TrackCatalogueScreen', () => {
     ({ uninstall } = await openCatalogue(platform));
 
     await waitFor(() => {
-      const badged = screen.getAllByRole('button').filter((button) => within(button).queryByRole('img', { name: 'Locked' }));
-      expect(badged.map((button) => catalogue.find((t) => button.textContent?.includes(t.name ?? ''))?.name)).toEqual(locked);
+      const badged = screen
+        .getAllByRole('button')
+        .filter((button) => within(button).queryByRole('img', { name: 'Locked' }));
+      expect(
+        badged.map((button) => catalogue.find((t) => button.textContent?.includes(t.name ?? ''))?.name),
+      ).toEqual(locked);
     });
   });
 
@@ -80,7 +85,9 @@ describe('TrackCatalogueScreen', () => {
     await seedTracks(platform, catalogue);
     await signInLearner(platform, 'free');
     ({ uninstall } = await openCatalogue(platform));
-    await waitFor(() => expect(within(card(/Web Labs/)).getByRole('img', { name: 'Locked' })).toBeInTheDocument());
+    await waitFor(() =>
+      expect(within(card(/Web Labs/)).getByRole('img', { name: 'Locked' })).toBeInTheDocument(),
+    );
 
     fireEvent.click(card(/Web Labs/));
     await expectMarkerOnTop('upgrade /upgrade');
@@ -108,7 +115,12 @@ describe('TrackCatalogueScreen', () => {
     expect(within(card(/Web Labs/)).getByText('0% complete')).toBeInTheDocument();
     expect(within(section('Beginner')).getByText('0/2 completed')).toBeInTheDocument();
 
-    await act(() => seedTrackProgress(platform, userId, 'web', { completedLessons: ['1', '2', '3', '4', '5'], isCompleted: true }));
+    await act(() =>
+      seedTrackProgress(platform, userId, 'web', {
+        completedLessons: ['1', '2', '3', '4', '5'],
+        isCompleted: true,
+      }),
+    );
     await waitFor(() => expect(within(section('Beginner')).getByText('1/2 completed')).toBeInTheDocument());
     // More completed lessons than the track counts still reads as full.
     expect(within(card(/Web Labs/)).getByText('100% complete')).toBeInTheDocument();
@@ -121,10 +133,14 @@ describe('TrackCatalogueScreen', () => {
     const search = screen.getByRole('searchbox', { name: 'Search tracks' });
 
     fireEvent.change(search, { target: { value: 'LAB' } });
-    expect(screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent)).toEqual(['\u{1F423}  Beginner']);
-    expect(within(section('Beginner')).getAllByRole('button').map((button) => button.textContent)).toEqual([
-      expect.stringContaining('Web Labs'),
+    expect(screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent)).toEqual([
+      '\u{1F423}  Beginner',
     ]);
+    expect(
+      within(section('Beginner'))
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual([expect.stringContaining('Web Labs')]);
     expect(within(section('Beginner')).getByText('0/2 completed')).toBeInTheDocument();
 
     // A trailing blank must match a blank; blanks alone filter nothing.
@@ -143,7 +159,9 @@ describe('TrackCatalogueScreen', () => {
     const platform = await createTestPlatform();
     await seedTracks(platform, catalogue);
     const userId = await signInLearner(platform, 'free');
-    await platform.operator.documents.doc(`user_profiles/${userId}`).set({ experience_level: 'intermediate' });
+    await platform.operator.documents
+      .doc(`user_profiles/${userId}`)
+      .set({ experience_level: 'intermediate' });
     const scrolled: string[] = [];
     const scrollIntoView = vi.fn(function (this: HTMLElement) {
       scrolled.push(this.textContent ?? '');
@@ -170,7 +188,9 @@ describe('TrackCatalogueScreen', () => {
     const broken = await createTestPlatform();
     await seedTracks(broken, [...catalogue, { id: 'bad', order: 5, extra: { total_lessons: 'many' } }]);
     ({ uninstall } = await renderCodingScreens(broken, '/tracks'));
-    expect(await screen.findByText('Network error. Please check your connection and try again.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Network error. Please check your connection and try again.'),
+    ).toBeInTheDocument();
 
     await broken.documents.doc('tracks/bad').update({ total_lessons: 3 });
     fireEvent.click(screen.getByText('Retry'));

@@ -43,7 +43,11 @@ export function TrackCatalogueView() {
       {body.kind === 'empty' && <TrackEmptyView isSearch={body.isSearch} />}
       {body.kind === 'list' &&
         body.sections.map((section) => (
-          <section key={section.tier} className="plivna-catalogue__section" aria-label={t(trackTierTitleKey(section.tier))}>
+          <section
+            key={section.tier}
+            className="plivna-catalogue__section"
+            aria-label={t(trackTierTitleKey(section.tier))}
+          >
             <TierHeaderRow section={section} userId={state.userId} register={state.registerTierHeader} />
             <ul className="plivna-catalogue__cards">
               {section.tracks.map((track) => (
@@ -72,7 +76,13 @@ function TrackSearchBar({ text, onChange }: { text: string; onChange: (text: str
         onChange={(event) => onChange(event.target.value)}
       />
       {text !== '' && (
-        <button type="button" className="plivna-catalogue__clear" aria-label={t('close')} title={t('close')} onClick={() => onChange('')}>
+        <button
+          type="button"
+          className="plivna-catalogue__clear"
+          aria-label={t('close')}
+          title={t('close')}
+          onClick={() => onChange('')}
+        >
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       )}
@@ -103,7 +113,9 @@ function TierHeaderRow({
         {t(trackTierTitleKey(section.tier))}
       </h2>
       {total > 0 && (
-        <span className={`plivna-catalogue__chip${completed >= total ? ' plivna-catalogue__chip--done' : ''}`}>
+        <span
+          className={`plivna-catalogue__chip${completed >= total ? ' plivna-catalogue__chip--done' : ''}`}
+        >
           {t('plivna.tracks.tier_progress', { completed: String(completed), total: String(total) })}
         </span>
       )}

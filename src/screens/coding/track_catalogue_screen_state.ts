@@ -3,8 +3,19 @@ import { useCallback, useEffect, useRef } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import type { Track } from '@/models/coding_track';
 import { trackProgressFraction } from '@/models/track_progress';
-import { isTrackOpenTo, isTrackTier, trackTiers, type GroupedTracks, type TrackTier } from '@/models/track_tier';
-import { reloadTracks, useGroupedTracks, useSignedInUserId, useUserProfile } from '@/providers/catalogue_providers';
+import {
+  isTrackOpenTo,
+  isTrackTier,
+  trackTiers,
+  type GroupedTracks,
+  type TrackTier,
+} from '@/models/track_tier';
+import {
+  reloadTracks,
+  useGroupedTracks,
+  useSignedInUserId,
+  useUserProfile,
+} from '@/providers/catalogue_providers';
 import { useLearnerTier, useLearnerTrackProgress } from './learner_streams';
 import { useOpenNamedRoute } from './open_named_route';
 
@@ -28,7 +39,9 @@ export function catalogueSections(grouped: GroupedTracks, search: string): TierS
   const isFiltering = search.trim() !== '';
   return trackTiers.map((tier) => {
     const allTracks = grouped.get(tier) ?? [];
-    const tracks = isFiltering ? allTracks.filter((track) => track.name.toLowerCase().includes(needle)) : allTracks;
+    const tracks = isFiltering
+      ? allTracks.filter((track) => track.name.toLowerCase().includes(needle))
+      : allTracks;
     return { tier, tracks, allTracks };
   });
 }

@@ -34,7 +34,13 @@ const python: TrackFixture = {
     { id: 'm2', title: 'Loops', order: 2, lessons: [{ id: 'l4', title: 'While', order: 1 }] },
   ],
 };
-const javascript: TrackFixture = { ...python, id: 'js', name: 'JavaScript', order: 2, subscriptionTier: 'pro' };
+const javascript: TrackFixture = {
+  ...python,
+  id: 'js',
+  name: 'JavaScript',
+  order: 2,
+  subscriptionTier: 'pro',
+};
 
 async function openTrack(platform: TestPlatform, trackId = 'python') {
   const view = await renderCodingScreens(platform, `/tracks/${trackId}`);
@@ -87,7 +93,10 @@ describe('TrackDetailScreen', () => {
     const platform = await createTestPlatform();
     await seedTracks(platform, [python]);
     const userId = await signInLearner(platform, 'pro');
-    await seedTrackProgress(platform, userId, 'python', { completedLessons: ['l1', 'l3', 'l4'], completedModules: ['m2'] });
+    await seedTrackProgress(platform, userId, 'python', {
+      completedLessons: ['l1', 'l3', 'l4'],
+      completedModules: ['m2'],
+    });
     ({ uninstall } = await openTrack(platform));
 
     await screen.findByText('Continue');
@@ -140,23 +149,28 @@ describe('TrackDetailScreen', () => {
   it.each([
     ['a free learner', 'free', true],
     ['a pro learner', 'pro', false],
-  ])('applies the catalogue lock to a paid track opened by its route for %s', async (_who, tier, isLocked) => {
-    const platform = await createTestPlatform();
-    await seedTracks(platform, [javascript]);
-    await signInLearner(platform, tier);
-    ({ uninstall } = await openTrack(platform, 'js'));
+  ])(
+    'applies the catalogue lock to a paid track opened by its route for %s',
+    async (_who, tier, isLocked) => {
+      const platform = await createTestPlatform();
+      await seedTracks(platform, [javascript]);
+      await signInLearner(platform, tier);
+      ({ uninstall } = await openTrack(platform, 'js'));
 
-    if (isLocked) {
-      expect(await screen.findByText('This track is part of a paid plan. Upgrade to open it.')).toBeInTheDocument();
-      expect(lessonRows()).toEqual([]);
-      expect(screen.queryByText('Start track')).toBeNull();
-      fireEvent.click(screen.getByText('See plans'));
-      await expectMarkerOnTop('upgrade /upgrade');
-    } else {
-      expect(await screen.findByText('Start track')).toBeInTheDocument();
-      expect(screen.queryByText(/paid plan/)).toBeNull();
-    }
-  });
+      if (isLocked) {
+        expect(
+          await screen.findByText('This track is part of a paid plan. Upgrade to open it.'),
+        ).toBeInTheDocument();
+        expect(lessonRows()).toEqual([]);
+        expect(screen.queryByText('Start track')).toBeNull();
+        fireEvent.click(screen.getByText('See plans'));
+        await expectMarkerOnTop('upgrade /upgrade');
+      } else {
+        expect(await screen.findByText('Start track')).toBeInTheDocument();
+        expect(screen.queryByText(/paid plan/)).toBeNull();
+      }
+    },
+  );
 
   it('lets a guest look: ten lessons left, no offline section, every lesson locked and a start that does nothing', async () => {
     const platform = await createTestPlatform();
@@ -177,7 +191,9 @@ describe('TrackDetailScreen', () => {
     await platform.documents.doc('tracks/python/modules/m2/lessons/l4').update({ estimated_minutes: 'ten' });
     ({ uninstall } = await openTrack(platform));
 
-    expect(await screen.findByText('Network error. Please check your connection and try again.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Network error. Please check your connection and try again.'),
+    ).toBeInTheDocument();
     expect(topPage().querySelector('ion-title')?.textContent).toBe('Track');
     await platform.documents.doc('tracks/python/modules/m2/lessons/l4').update({ estimated_minutes: 10 });
     fireEvent.click(screen.getByText('Retry'));
@@ -192,7 +208,9 @@ describe('TrackDetailScreen', () => {
     const platform = await createTestPlatform();
     await seedTracks(platform, [python]);
     const userId = await signInLearner(platform, 'free');
-    await platform.documents.doc(`user_progress/${userId}/track_progress/python`).set({ completed_lessons: 'l1' });
+    await platform.documents
+      .doc(`user_progress/${userId}/track_progress/python`)
+      .set({ completed_lessons: 'l1' });
     ({ uninstall } = await openTrack(platform));
 
     expect(await screen.findByText('Start track')).toBeInTheDocument();
@@ -214,6 +232,8 @@ describe('TrackDetailScreen', () => {
     await waitFor(() => expect(screen.getByText('Start track')).toBeInTheDocument());
     expect(platform.logger.find('CodingProgressService.enrollInTrack error')).toHaveLength(1);
     expect(topPage().querySelector('ion-title')?.textContent).toBe('Python Basics');
-    expect((await platform.documents.doc(`user_progress/${userId}/track_progress/python`).get()).exists).toBe(false);
+    expect((await platform.documents.doc(`user_progress/${userId}/track_progress/python`).get()).exists).toBe(
+      false,
+    );
   });
 });

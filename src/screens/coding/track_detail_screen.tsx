@@ -10,7 +10,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { barChartOutline, bookOutline, calendarOutline, checkmarkCircle, chevronDown, chevronUp, ellipseOutline, lockClosed } from 'ionicons/icons';
+import {
+  barChartOutline,
+  bookOutline,
+  calendarOutline,
+  checkmarkCircle,
+  chevronDown,
+  chevronUp,
+  ellipseOutline,
+  lockClosed,
+} from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
@@ -68,7 +77,12 @@ function TrackDetailBody({ content, state }: { content: TrackDetailContent; stat
       {content.remainingToday !== null && (
         <RemainingLessonsBanner count={content.remainingToday} onUpgrade={state.openUpgrade} />
       )}
-      <TrackHeader track={track} fraction={content.fraction} cta={content.cta} onCta={state.startOrContinue} />
+      <TrackHeader
+        track={track}
+        fraction={content.fraction}
+        cta={content.cta}
+        onCta={state.startOrContinue}
+      />
       {learner !== null && (
         <TrackOfflineDownloadSection trackId={track.id} tier={learner.tier} onUpgrade={state.openUpgrade} />
       )}
@@ -98,7 +112,17 @@ function RemainingLessonsBanner({ count, onUpgrade }: { count: number; onUpgrade
   );
 }
 
-function TrackHeader({ track, fraction, cta, onCta }: { track: Track; fraction: number; cta: CtaState; onCta: () => void }) {
+function TrackHeader({
+  track,
+  fraction,
+  cta,
+  onCta,
+}: {
+  track: Track;
+  fraction: number;
+  cta: CtaState;
+  onCta: () => void;
+}) {
   const { t } = useTranslation();
   const percent = Math.trunc(fraction * 100);
   const progressLabel = t('plivna.tracks.progress_label', { value: percent });
@@ -168,7 +192,9 @@ function ModuleExpansionTile({
       >
         <IonIcon
           icon={tile.isDone ? checkmarkCircle : ellipseOutline}
-          className={tile.isDone ? 'plivna-track-detail__module-sign--done' : 'plivna-track-detail__module-sign'}
+          className={
+            tile.isDone ? 'plivna-track-detail__module-sign--done' : 'plivna-track-detail__module-sign'
+          }
           aria-label={tile.isDone ? t('plivna.tracks.module_completed') : undefined}
           aria-hidden={tile.isDone ? undefined : true}
         />

@@ -128,7 +128,12 @@ export function useTrackDetailState(trackId: string): TrackDetailState {
     userId,
     progressState,
     tierState,
-    remaining: remainingState === null ? guestRemainingLessons : remainingState.status === 'data' ? remainingState.value : null,
+    remaining:
+      remainingState === null
+        ? guestRemainingLessons
+        : remainingState.status === 'data'
+          ? remainingState.value
+          : null,
     cta: ctaState(isBusy, progress !== null, next),
   });
 
@@ -177,7 +182,14 @@ interface BodyInputs {
  * The tier check is the catalogue card's: a guest is let in, a learner's tier must rank at least the track's.
  * Until the tier is known a paid track waits on the skeleton rather than flash its lock or its lessons.
  */
-export function detailBody({ detail, userId, progressState, tierState, remaining, cta }: BodyInputs): TrackDetailBody {
+export function detailBody({
+  detail,
+  userId,
+  progressState,
+  tierState,
+  remaining,
+  cta,
+}: BodyInputs): TrackDetailBody {
   if (detail === 'loading' || detail === 'error') return { kind: detail };
   const { track } = detail;
   const tier = tierState === null ? null : tierState.status === 'data' ? tierState.value : tierState.status;

@@ -30,7 +30,9 @@ function ShellPage({ titleKey, children }: { titleKey: string; children?: ReactN
 
 // The catalogue's code loads with its tab, not with the shell.
 const TrackCatalogueView = lazy(() =>
-  import('@/screens/coding/track_catalogue_screen').then((module) => ({ default: module.TrackCatalogueView })),
+  import('@/screens/coding/track_catalogue_screen').then((module) => ({
+    default: module.TrackCatalogueView,
+  })),
 );
 
 function TracksPage() {

@@ -22,7 +22,9 @@ export async function codingWorld(options: { now?: Date } = {}): Promise<CodingW
     platform,
     uid: 'learner1',
     seed: (documents) =>
-      platform.operator.documents.seedDocuments(Object.entries(documents).map(([path, data]) => ({ path, data }))),
+      platform.operator.documents.seedDocuments(
+        Object.entries(documents).map(([path, data]) => ({ path, data })),
+      ),
     read: async (path) => (await platform.documents.doc(path).get()).data(),
   };
 }
@@ -40,7 +42,9 @@ export const twoModuleTrack: Record<string, DocumentData> = {
   'tracks/py': { name: 'Python', is_published: true, order: 1, total_lessons: 3 },
   'tracks/py/modules/m1': { title: 'Basics', order: 1, is_published: true },
   'tracks/py/modules/m1/lessons/l1': lessonDoc(1),
-  'tracks/py/modules/m1/lessons/l2': lessonDoc(2, { items: [{ type: 'concept_card', order: 1, markdown_content: 'Hi' }] }),
+  'tracks/py/modules/m1/lessons/l2': lessonDoc(2, {
+    items: [{ type: 'concept_card', order: 1, markdown_content: 'Hi' }],
+  }),
   'tracks/py/modules/m1/lessons/l9': lessonDoc(3, { is_published: false }),
   'tracks/py/modules/m2': { title: 'Loops', order: 2, is_published: true },
   'tracks/py/modules/m2/lessons/l3': lessonDoc(1),

@@ -8,7 +8,10 @@ describe('seed files', () => {
       'settings.json',
       JSON.stringify({
         documents: {
-          'app_settings/default': { judge0_base_url: '{{RUNNER}}', nested: { at: { __timestamp: '2026-01-02T03:04:05Z' } } },
+          'app_settings/default': {
+            judge0_base_url: '{{RUNNER}}',
+            nested: { at: { __timestamp: '2026-01-02T03:04:05Z' } },
+          },
         },
       }),
       { RUNNER: 'http://127.0.0.1:2358' },
@@ -28,7 +31,11 @@ describe('seed files', () => {
     ['an empty segment', '{"documents": {"settings//app": {}}}', /empty segment/],
     ['fields that are not a map', '{"documents": {"settings/app": [1]}}', /not a map of fields/],
     ['an unknown variable', '{"documents": {"settings/app": {"a": "{{NOPE}}"}}}', /unknown variable NOPE/],
-    ['a bad timestamp', '{"documents": {"settings/app": {"a": {"__timestamp": "soon"}}}}', /invalid __timestamp/],
+    [
+      'a bad timestamp',
+      '{"documents": {"settings/app": {"a": {"__timestamp": "soon"}}}}',
+      /invalid __timestamp/,
+    ],
   ])('stops on %s with the file name and the reason', (_case, text, message) => {
     expect(() => parseSeedFile('bad.json', text)).toThrow(SeedError);
     expect(() => parseSeedFile('bad.json', text)).toThrow(message);

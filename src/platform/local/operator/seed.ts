@@ -52,7 +52,8 @@ function decodeValue(file: string, path: string, value: unknown, variables: Seed
     const keys = Object.keys(value);
     if (keys.length === 1 && keys[0] === '__timestamp') {
       const ms = Date.parse(String(value.__timestamp));
-      if (Number.isNaN(ms)) throw new SeedError(file, `${path} has an invalid __timestamp "${String(value.__timestamp)}"`);
+      if (Number.isNaN(ms))
+        throw new SeedError(file, `${path} has an invalid __timestamp "${String(value.__timestamp)}"`);
       return Timestamp.fromMillis(ms);
     }
     const out: DocumentData = {};

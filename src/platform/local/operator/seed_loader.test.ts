@@ -3,7 +3,10 @@ import { createTestPlatform } from '../../testing/test_platform';
 import { applySeed } from './seed_loader';
 
 const settings = { name: 'settings.json', text: '{"documents": {"settings/app": {"onboarding": false}}}' };
-const runner = { name: 'runner.json', text: '{"documents": {"app_settings/default": {"judge0_base_url": "{{JUDGE0_LOCAL_URL}}"}}}' };
+const runner = {
+  name: 'runner.json',
+  text: '{"documents": {"app_settings/default": {"judge0_base_url": "{{JUDGE0_LOCAL_URL}}"}}}',
+};
 const variables = { JUDGE0_LOCAL_URL: 'http://127.0.0.1:2358' };
 
 describe('local seed loading', () => {
@@ -47,7 +50,9 @@ describe('local seed loading', () => {
 
     expect((await platform.documents.doc('settings/app').get()).exists).toBe(false);
     expect(platform.auth.currentUser).toBeNull();
-    await expect(platform.auth.signInWithEmailAndPassword('ada@example.com', 'secret1')).rejects.toMatchObject({
+    await expect(
+      platform.auth.signInWithEmailAndPassword('ada@example.com', 'secret1'),
+    ).rejects.toMatchObject({
       code: 'auth/user-not-found',
     });
     expect(await box.keys()).toEqual([]);

@@ -31,10 +31,16 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
     resetDemoData: async () => {
       await operator.clearAll();
-      await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
+      await applySeed(
+        operator.documents,
+        await bundledSeedSources(),
+        variables,
+        logger.child('LocalBackend'),
+      );
     },
     sentMails: () => operator.auth.sentMails(),
-    setDocument: (path, data, options) => operator.documents.doc(path).set(data, { merge: options?.merge ?? false }),
+    setDocument: (path, data, options) =>
+      operator.documents.doc(path).set(data, { merge: options?.merge ?? false }),
   };
   return platform;
 }

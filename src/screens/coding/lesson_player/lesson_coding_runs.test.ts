@@ -40,9 +40,16 @@ afterAll(async () => {
   await runner?.close();
 });
 
-async function onExercise(options: { hearts?: number; documents?: (store: DocumentStore) => DocumentStore } = {}) {
-  const world = await lessonWorld({ progress: { hearts: options.hearts ?? 5 }, lessonProgress: { current_item_index: 2 } });
-  const execution = new CodeExecutionService(ports, fixedSettings({ judge0_base_url: runner.url }), { glotBaseUrl: glotUrl });
+async function onExercise(
+  options: { hearts?: number; documents?: (store: DocumentStore) => DocumentStore } = {},
+) {
+  const world = await lessonWorld({
+    progress: { hearts: options.hearts ?? 5 },
+    lessonProgress: { current_item_index: 2 },
+  });
+  const execution = new CodeExecutionService(ports, fixedSettings({ judge0_base_url: runner.url }), {
+    glotBaseUrl: glotUrl,
+  });
   const controller = world.open({
     services: { execution },
     documents: options.documents?.(world.platform.documents),
@@ -53,7 +60,12 @@ async function onExercise(options: { hearts?: number; documents?: (store: Docume
 }
 
 /** Runs a passing `code`, letting the fake clock past the pause before the next item. */
-async function runToPass(world: LessonWorld, controller: LessonPlayerController, item: CodingExerciseItem, code: string) {
+async function runToPass(
+  world: LessonWorld,
+  controller: LessonPlayerController,
+  item: CodingExerciseItem,
+  code: string,
+) {
   world.editorCode.set('l1_3', code);
   const running = controller.exercises.runCode(item);
   await vi.waitFor(() => expect(controller.snapshot.isRunning).toBe(false), { timeout: 15_000 });
@@ -66,42 +78,62 @@ async function runToPass(world: LessonWorld, controller: LessonPlayerController,
 }
 
 async function records(world: LessonWorld) {
-  const snapshot = await world.platform.documents.collection(`user_performance/${world.userId}/records`).get();
+  const snapshot = await world.platform.documents
+    .collection(`user_performance/${world.userId}/records`)
+    .get();
   return snapshot.docs
     .map((document) => document.data() ?? {})
     .sort((a, b) => Number(a.attempt_count) - Number(b.attempt_count));
 }
 
 describe('coding runs against the local runner', () => {
-  it('costs a heart per failed run, writes a record per run and awards the pass its XP once', { timeout: 60_000 }, async () => {
-    const { world, controller, item } = await onExercise();
-    world.editorCode.set('l1_3', wrong);
-    await controller.exercises.runCode(item);
-    expect(controller.snapshot.lastRunResult).toMatchObject({ allPassed: false, passedCount: 0, totalCount: 1 });
-    expect((await world.progress()).hearts).toBe(4);
-    await world.platform.clock.advance(61_000);
-    await controller.exercises.runCode(item);
-    await world.platform.clock.advance(2_000);
+  it(
+    'costs a heart per failed run, writes a record per run and awards the pass its XP once',
+    { timeout: 60_000 },
+    async () => {
+      const { world, controller, item } = await onExercise();
+      world.editorCode.set('l1_3', wrong);
+      await controller.exercises.runCode(item);
+      expect(controller.snapshot.lastRunResult).toMatchObject({
+        allPassed: false,
+        passedCount: 0,
+        totalCount: 1,
+      });
+      expect((await world.progress()).hearts).toBe(4);
+      await world.platform.clock.advance(61_000);
+      await controller.exercises.runCode(item);
+      await world.platform.clock.advance(2_000);
 
-    world.editorCode.set('l1_3', right);
-    const passing = controller.exercises.runCode(item);
-    await vi.waitFor(() => expect(controller.snapshot.isAdvancing).toBe(true), { timeout: 15_000 });
-    await vi.waitFor(() => expect(controller.snapshot.xpEarned).toBe(15));
-    // Run again while the passed result waits for the next item: ignored, so no second award.
-    await controller.exercises.runCode(item);
-    await world.platform.clock.advance(codingPassDelayMs);
-    await passing;
+      world.editorCode.set('l1_3', right);
+      const passing = controller.exercises.runCode(item);
+      await vi.waitFor(() => expect(controller.snapshot.isAdvancing).toBe(true), { timeout: 15_000 });
+      await vi.waitFor(() => expect(controller.snapshot.xpEarned).toBe(15));
+      // Run again while the passed result waits for the next item: ignored, so no second award.
+      await controller.exercises.runCode(item);
+      await world.platform.clock.advance(codingPassDelayMs);
+      await passing;
 
-    expect((await world.progress())).toMatchObject({ hearts: 3, xp_total: 65 });
-    expect(controller.snapshot.completedExerciseIds).toEqual(['l1_3']);
-    expect(controller.snapshot.flowState).toEqual({ kind: 'lessonComplete' });
-    await vi.waitFor(async () => expect(await records(world)).toHaveLength(3));
-    expect(await records(world)).toMatchObject([
-      { exercise_id: 'l1_3', track_id: 'py', topic_tags: [], attempt_count: 1, error_count: 1, passed: false, hint_usage_count: 0, language_id: 71, time_to_solve_seconds: 0 },
-      { attempt_count: 2, error_count: 2, passed: false, time_to_solve_seconds: 61 },
-      { attempt_count: 3, error_count: 2, passed: true, time_to_solve_seconds: 63 },
-    ]);
-  });
+      expect(await world.progress()).toMatchObject({ hearts: 3, xp_total: 65 });
+      expect(controller.snapshot.completedExerciseIds).toEqual(['l1_3']);
+      expect(controller.snapshot.flowState).toEqual({ kind: 'lessonComplete' });
+      await vi.waitFor(async () => expect(await records(world)).toHaveLength(3));
+      expect(await records(world)).toMatchObject([
+        {
+          exercise_id: 'l1_3',
+          track_id: 'py',
+          topic_tags: [],
+          attempt_count: 1,
+          error_count: 1,
+          passed: false,
+          hint_usage_count: 0,
+          language_id: 71,
+          time_to_solve_seconds: 0,
+        },
+        { attempt_count: 2, error_count: 2, passed: false, time_to_solve_seconds: 61 },
+        { attempt_count: 3, error_count: 2, passed: true, time_to_solve_seconds: 63 },
+      ]);
+    },
+  );
 
   it('shows the no-hearts view when a failed run takes the last heart', { timeout: 30_000 }, async () => {
     const { world, controller, item } = await onExercise({ hearts: 1 });
@@ -120,18 +152,32 @@ describe('coding runs against the local runner', () => {
       ports.connectivity.setSimulatedOffline(false);
     }
     expect(world.messages).toEqual(['plivna.errors.offline']);
-    expect(controller.snapshot).toMatchObject({ isRunning: false, lastRunResult: null, attemptCount: 1, errorCount: 0 });
+    expect(controller.snapshot).toMatchObject({
+      isRunning: false,
+      lastRunResult: null,
+      attemptCount: 1,
+      errorCount: 0,
+    });
     expect(await records(world)).toEqual([]);
     expect((await world.progress()).hearts).toBe(5);
   });
 
   it.each([
-    { name: 'fails', add: () => Promise.reject(new AppError('unavailable', 'The back end cannot be reached')) },
+    {
+      name: 'fails',
+      add: () => Promise.reject(new AppError('unavailable', 'The back end cannot be reached')),
+    },
     { name: 'never completes', add: () => new Promise<never>(() => undefined) },
   ])('passes the exercise when the record write $name', { timeout: 30_000 }, async ({ add }) => {
-    const { world, controller, item } = await onExercise({ documents: (store) => withRecordWrites(store, add) });
+    const { world, controller, item } = await onExercise({
+      documents: (store) => withRecordWrites(store, add),
+    });
     await runToPass(world, controller, item, right);
-    expect(controller.snapshot).toMatchObject({ xpEarned: 15, completedExerciseIds: ['l1_3'], flowState: { kind: 'lessonComplete' } });
+    expect(controller.snapshot).toMatchObject({
+      xpEarned: 15,
+      completedExerciseIds: ['l1_3'],
+      flowState: { kind: 'lessonComplete' },
+    });
     expect(await records(world)).toEqual([]);
   });
 });
@@ -145,7 +191,9 @@ function withRecordWrites(store: DocumentStore, add: () => Promise<never>): Docu
       return overriding(users, {
         doc: (id: string) => {
           const user = users.doc(id);
-          return overriding(user, { collection: (name: string) => overriding(user.collection(name), { add }) });
+          return overriding(user, {
+            collection: (name: string) => overriding(user.collection(name), { add }),
+          });
         },
       });
     },

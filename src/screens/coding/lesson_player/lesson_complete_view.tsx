@@ -37,7 +37,12 @@ export function EndMedal({ size, fallbackSize }: { size: number; fallbackSize: n
   const [isMissing, setMissing] = useState(false);
   if (isMissing) {
     return (
-      <IonIcon icon={trophy} className="plivna-lesson-end__trophy" style={{ fontSize: fallbackSize }} aria-hidden="true" />
+      <IonIcon
+        icon={trophy}
+        className="plivna-lesson-end__trophy"
+        style={{ fontSize: fallbackSize }}
+        aria-hidden="true"
+      />
     );
   }
   return <img src={medalAsset} alt="" width={size} height={size} onError={() => setMissing(true)} />;
@@ -48,7 +53,11 @@ export function EarnedRewards({ xpEarned, gemsEarned }: { xpEarned: number; gems
   const { t } = useTranslation();
   return (
     <>
-      {xpEarned >= 1 && <p className="plivna-lesson-end__xp">{t('plivna.lessons.lesson_complete_subtitle', { 0: xpEarned })}</p>}
+      {xpEarned >= 1 && (
+        <p className="plivna-lesson-end__xp">
+          {t('plivna.lessons.lesson_complete_subtitle', { 0: xpEarned })}
+        </p>
+      )}
       {gemsEarned > 0 && (
         <p className="plivna-lesson-end__gems">
           <IonIcon icon={diamond} aria-hidden="true" />

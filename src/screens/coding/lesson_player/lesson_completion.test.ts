@@ -8,7 +8,11 @@ import { AppConfigService } from '@/services/app_config_service';
 import { CodingProgressService } from '@/services/coding_progress_service';
 import { SubscriptionService } from '@/services/subscription_service';
 import type { LessonFlowState } from './lesson_flow_state';
-import { createLessonCompletionServices, LessonCompletion, type LessonCompletionUi } from './lesson_completion';
+import {
+  createLessonCompletionServices,
+  LessonCompletion,
+  type LessonCompletionUi,
+} from './lesson_completion';
 import type { LessonFinishedContext } from './lesson_player_controller';
 import { failingCompletionRecord } from './testing/completion_faults';
 
@@ -45,15 +49,30 @@ beforeEach(async () => {
   SubscriptionService.reset();
   platform = await createTestPlatform({ now: new Date('2026-01-15T10:00:00') });
   uid = (await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret-123')).uid;
-  await platform.operator.documents.seedDocuments(Object.entries(track).map(([path, data]) => ({ path, data })));
+  await platform.operator.documents.seedDocuments(
+    Object.entries(track).map(([path, data]) => ({ path, data })),
+  );
   await new CodingProgressService(platform).enrollInTrack(uid, 'py');
 });
 
 const read = async (path: string) => (await platform.documents.doc(path).get()).data();
 
 /** One visit's completion: what the player hands over, and what the screen was asked to show. */
-function visit(lessonId: string, options: { retries?: boolean[]; onAskRetry?: () => void; exerciseIds?: string[]; documents?: DocumentStore } = {},) {
-  const shown = { states: [] as LessonFlowState[], gems: [] as number[], achievements: [] as string[], retryAsks: 0 };
+function visit(
+  lessonId: string,
+  options: {
+    retries?: boolean[];
+    onAskRetry?: () => void;
+    exerciseIds?: string[];
+    documents?: DocumentStore;
+  } = {},
+) {
+  const shown = {
+    states: [] as LessonFlowState[],
+    gems: [] as number[],
+    achievements: [] as string[],
+    retryAsks: 0,
+  };
   let xpEarned = 0;
   const retries = [...(options.retries ?? [])];
   const ui: LessonCompletionUi = {
@@ -66,7 +85,9 @@ function visit(lessonId: string, options: { retries?: boolean[]; onAskRetry?: ()
     gemsEarned: (count) => void shown.gems.push(count),
   };
   const services = createLessonCompletionServices(platform);
-  const progress = options.documents ? new CodingProgressService({ ...platform, documents: options.documents }) : services.progress;
+  const progress = options.documents
+    ? new CodingProgressService({ ...platform, documents: options.documents })
+    : services.progress;
   const completion = new LessonCompletion({ ...services, progress }, ui);
   const context: LessonFinishedContext = {
     lessonId,
@@ -101,7 +122,10 @@ describe('LessonCompletion', () => {
       lessons_today_reset_date: '2026-01-15',
     });
     expect(await read(`gem_balances/${uid}`)).toMatchObject({ gem_count: 5 });
-    expect(await read(`gem_transactions/lesson_l1_${uid}_gems`)).toMatchObject({ amount: 5, reason: 'lesson_complete' });
+    expect(await read(`gem_transactions/lesson_l1_${uid}_gems`)).toMatchObject({
+      amount: 5,
+      reason: 'lesson_complete',
+    });
     expect(first.xpEarned()).toBe(20);
     expect(first.shown).toMatchObject({ states: [{ kind: 'lessonComplete' }], gems: [5] });
   });
@@ -118,7 +142,10 @@ describe('LessonCompletion', () => {
 
   it("completes the module and the track with the module's last lesson, and ends on the track-complete view", async () => {
     await visit('l1').run();
-    expect(await read(`user_progress/${uid}/track_progress/py`)).toMatchObject({ completed_modules: [], is_completed: false });
+    expect(await read(`user_progress/${uid}/track_progress/py`)).toMatchObject({
+      completed_modules: [],
+      is_completed: false,
+    });
 
     const last = visit('l2');
     await last.run();
@@ -149,7 +176,10 @@ describe('LessonCompletion', () => {
     expect(await read(`user_achievements/${uid}_first_steps`)).toBeDefined();
     // The achievement's gems are paid without waiting for them.
     await vi.waitFor(async () => expect(await read(`gem_balances/${uid}`)).toMatchObject({ gem_count: 25 }));
-    expect(await read(`gem_transactions/achievement_first_steps_${uid}_gems`)).toMatchObject({ amount: 20, reason: 'achievement_earn' });
+    expect(await read(`gem_transactions/achievement_first_steps_${uid}_gems`)).toMatchObject({
+      amount: 20,
+      reason: 'achievement_earn',
+    });
 
     const again = visit('l1');
     await again.run();
@@ -161,7 +191,11 @@ describe('LessonCompletion', () => {
       const { documents: store, switchboard } = failingCompletionRecord(platform.documents);
       switchboard.isFailing = true;
       // The learner is told while the back end is still unreachable; it is back when they retry.
-      const completion = visit('l1', { documents: store, retries: [true], onAskRetry: () => (switchboard.isFailing = false) });
+      const completion = visit('l1', {
+        documents: store,
+        retries: [true],
+        onAskRetry: () => (switchboard.isFailing = false),
+      });
       await completion.run();
 
       expect(completion.shown.retryAsks).toBe(1);

@@ -86,7 +86,11 @@ export function useTrackCompleteShare(): TrackCompleteShare {
     const caller = { isMounted: () => isMounted.current, t };
     void platform.clock
       .delay(shareCardPaintDelayMs)
-      .then(() => (isMounted.current ? ShareCardService.generateAndShare(boundaryRef.current, caller, platform) : undefined))
+      .then(() =>
+        isMounted.current
+          ? ShareCardService.generateAndShare(boundaryRef.current, caller, platform)
+          : undefined,
+      )
       .finally(() => {
         if (isMounted.current) setSharing(false);
       });

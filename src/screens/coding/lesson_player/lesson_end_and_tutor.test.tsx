@@ -35,10 +35,25 @@ function marker(name: string) {
 }
 
 /** Lesson l1 of track "py" (module m1 published), one concept card long unless said otherwise. */
-async function openLesson(options: { progress?: DocumentData; seed?: Record<string, DocumentData>; platform?: (p: Platform) => Platform } = {}) {
-  const world = await lessonWorld({ progress: options.progress, items: [{ type: 'concept_card', order: 1, markdown_content: '# Printing' }] });
-  const seed = { 'tracks/py': { name: 'Python', is_published: true }, 'tracks/py/modules/m1': { title: 'Basics', is_published: true }, ...options.seed };
-  await world.platform.operator.documents.seedDocuments(Object.entries(seed).map(([path, data]) => ({ path, data })));
+async function openLesson(
+  options: {
+    progress?: DocumentData;
+    seed?: Record<string, DocumentData>;
+    platform?: (p: Platform) => Platform;
+  } = {},
+) {
+  const world = await lessonWorld({
+    progress: options.progress,
+    items: [{ type: 'concept_card', order: 1, markdown_content: '# Printing' }],
+  });
+  const seed = {
+    'tracks/py': { name: 'Python', is_published: true },
+    'tracks/py/modules/m1': { title: 'Basics', is_published: true },
+    ...options.seed,
+  };
+  await world.platform.operator.documents.seedDocuments(
+    Object.entries(seed).map(([path, data]) => ({ path, data })),
+  );
   const messages = new MessageCenter(world.platform.clock);
   uninstall = installMessageCenter(messages);
   const i18n = await englishI18n();
@@ -47,7 +62,10 @@ async function openLesson(options: { progress?: DocumentData; seed?: Record<stri
       <Provider store={createStore()}>
         <I18nextProvider i18n={i18n}>
           <IonApp>
-            <IonReactMemoryRouter initialEntries={['/tracks/py', '/lessons/l1?trackId=py&moduleId=m1']} initialIndex={1}>
+            <IonReactMemoryRouter
+              initialEntries={['/tracks/py', '/lessons/l1?trackId=py&moduleId=m1']}
+              initialIndex={1}
+            >
               <NavigatorProvider isRegistered={() => true} observers={[]}>
                 <IonRouterOutlet>
                   <Route path="/lessons/:lessonId" element={<LessonRoute />} />
@@ -70,7 +88,8 @@ function ionButton(label: string): HTMLElement {
 }
 
 /** Ionic hands an icon button's label to its inner button; the host keeps the tooltip. */
-const iconButton = (label: string, scope: ParentNode = document) => scope.querySelector<HTMLElement>(`ion-button[title="${label}"]`);
+const iconButton = (label: string, scope: ParentNode = document) =>
+  scope.querySelector<HTMLElement>(`ion-button[title="${label}"]`);
 const askQuibb = () => iconButton('Ask Quibb');
 
 const firstSteps = {
@@ -84,7 +103,9 @@ const firstSteps = {
 };
 
 /** A second published lesson keeps the track open, so the lesson-complete view follows. */
-const secondLesson = { 'tracks/py/modules/m1/lessons/l2': { title: 'Next one', order: 2, is_published: true, items: [] } };
+const secondLesson = {
+  'tracks/py/modules/m1/lessons/l2': { title: 'Next one', order: 2, is_published: true, items: [] },
+};
 
 describe('the end of a lesson', () => {
   it('greets the new achievement, then shows the XP and gems earned, and "Next" goes back to the track', async () => {
@@ -130,14 +151,20 @@ describe('the end of a lesson', () => {
     fireEvent.click(ionButton('Next'));
 
     const alert = await screen.findByRole('alertdialog');
-    expect(within(alert).getByText('Your finished lesson could not be saved. Check your connection and try again.')).toBeInTheDocument();
+    expect(
+      within(alert).getByText(
+        'Your finished lesson could not be saved. Check your connection and try again.',
+      ),
+    ).toBeInTheDocument();
     expect(screen.getByText('Printing', { selector: 'h1' })).toBeInTheDocument();
     switchboard.isFailing = false;
     fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
 
     expect(await screen.findByRole('heading', { name: 'Lesson complete!' })).toBeInTheDocument();
     expect(await world.progress()).toMatchObject({ xp_total: 70 });
-    expect(await world.read(`user_progress/${world.userId}/lesson_progress/l1`)).toMatchObject({ is_completed: true });
+    expect(await world.read(`user_progress/${world.userId}/lesson_progress/l1`)).toMatchObject({
+      is_completed: true,
+    });
   });
 });
 
@@ -158,14 +185,18 @@ describe('the tutor', () => {
 
   it('chats with a "pro" learner in a panel that keeps the conversation when closed and opened again', async () => {
     const { world } = await openLesson({ seed: tutorOn, progress: { subscription_tier: 'pro' } });
-    world.platform.operator.functions.register('tutorChat', (data) => ({ response: `You asked: ${(data as { message: string }).message}` }));
+    world.platform.operator.functions.register('tutorChat', (data) => ({
+      response: `You asked: ${(data as { message: string }).message}`,
+    }));
     await waitFor(() => expect(askQuibb()).not.toBeNull());
     fireEvent.click(askQuibb()!);
     const panel = await screen.findByRole('region', { name: 'Quibb, your AI tutor' });
     expect(askQuibb()?.querySelector('ion-icon')).toHaveAttribute('icon', chatbubble);
     expect(within(panel).getByText('Stuck? Ask Quibb anything about this lesson.')).toBeInTheDocument();
 
-    fireEvent.change(within(panel).getByRole('textbox', { name: 'Ask a question' }), { target: { value: ' What is print? ' } });
+    fireEvent.change(within(panel).getByRole('textbox', { name: 'Ask a question' }), {
+      target: { value: ' What is print? ' },
+    });
     fireEvent.click(iconButton('Send', panel)!);
     expect(await within(panel).findByText('You asked: What is print?')).toBeInTheDocument();
     expect(within(panel).getByText('What is print?')).toBeInTheDocument();
@@ -178,7 +209,10 @@ describe('the tutor', () => {
   });
 
   it('shows the daily limit as a message, keeping the question', async () => {
-    const { world, messages } = await openLesson({ seed: tutorOn, progress: { subscription_tier: 'premium' } });
+    const { world, messages } = await openLesson({
+      seed: tutorOn,
+      progress: { subscription_tier: 'premium' },
+    });
     world.platform.operator.functions.register('tutorChat', () => {
       throw new FunctionsError('resource-exhausted', 'limit', { reset_time: '2026-01-15T15:30:00Z' });
     });
@@ -187,7 +221,9 @@ describe('the tutor', () => {
     const input = await screen.findByRole('textbox', { name: 'Ask a question' });
     fireEvent.change(input, { target: { value: 'Help' } });
     fireEvent.keyDown(input, { key: 'Enter' });
-    await waitFor(() => expect(messages.getState().snackbar?.message).toBe('Daily AI tutor limit exceeded. Resets in 5 hours.'));
+    await waitFor(() =>
+      expect(messages.getState().snackbar?.message).toBe('Daily AI tutor limit exceeded. Resets in 5 hours.'),
+    );
     expect(screen.getByText('Help')).toBeInTheDocument();
   });
 });

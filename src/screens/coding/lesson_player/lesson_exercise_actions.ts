@@ -68,7 +68,11 @@ export class LessonExerciseActions {
     this.session.update({ isRunning: true, lastRunResult: null, attemptCount });
     let result: TestRunResult;
     try {
-      result = await this.deps.services.execution.runAgainstTestCases(item.languageId, code, exerciseTestCases(item));
+      result = await this.deps.services.execution.runAgainstTestCases(
+        item.languageId,
+        code,
+        exerciseTestCases(item),
+      );
     } catch (error) {
       if (this.session.isShown) this.deps.showMessage(runFailureMessageKey(error));
       this.session.update({ isRunning: false });
@@ -150,7 +154,9 @@ export class LessonExerciseActions {
 
   /** The record is written in the background: a slow or failed write (logged by the service) changes no outcome. */
   private recordAttempt(userId: string, record: Parameters<typeof performanceRecordToFirestore>[0]): void {
-    this.deps.services.progress.writePerformanceRecord(userId, performanceRecordToFirestore(record)).catch(() => undefined);
+    this.deps.services.progress
+      .writePerformanceRecord(userId, performanceRecordToFirestore(record))
+      .catch(() => undefined);
   }
 
   private addXp(amount: number): void {

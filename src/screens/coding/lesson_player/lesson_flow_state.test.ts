@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { CodingLesson } from '@/models/coding_lesson';
-import { leavesWithoutAsking, resumePoint, savesOnExit, stateForIndex, wholeSecondsBetween, type LessonFlowState } from './lesson_flow_state';
+import {
+  leavesWithoutAsking,
+  resumePoint,
+  savesOnExit,
+  stateForIndex,
+  wholeSecondsBetween,
+  type LessonFlowState,
+} from './lesson_flow_state';
 
 const lesson: CodingLesson = {
   id: 'l1',
@@ -44,7 +51,11 @@ describe('the state of an index', () => {
 });
 
 describe('the resume point', () => {
-  const progress = (currentItemIndex: number, isCompleted = false) => ({ currentItemIndex, isCompleted, completedExerciseIds: ['l1_4'] });
+  const progress = (currentItemIndex: number, isCompleted = false) => ({
+    currentItemIndex,
+    isCompleted,
+    completedExerciseIds: ['l1_4'],
+  });
 
   it.each([
     { name: 'no progress', stored: null, items: 4, index: 0, keys: [] },

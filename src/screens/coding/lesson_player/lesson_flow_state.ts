@@ -52,10 +52,16 @@ export function isItemState(state: LessonFlowState): state is ItemFlowState {
 }
 
 /** Where a lesson opens again: the stored item clamped into the lesson; a completed lesson starts over. */
-export function resumePoint(progress: LessonProgress | null, itemCount: number): { index: number; exerciseIds: string[] } {
+export function resumePoint(
+  progress: LessonProgress | null,
+  itemCount: number,
+): { index: number; exerciseIds: string[] } {
   if (progress === null || progress.isCompleted) return { index: 0, exerciseIds: [] };
   const last = Math.max(itemCount - 1, 0);
-  return { index: Math.min(Math.max(progress.currentItemIndex, 0), last), exerciseIds: [...progress.completedExerciseIds] };
+  return {
+    index: Math.min(Math.max(progress.currentItemIndex, 0), last),
+    exerciseIds: [...progress.completedExerciseIds],
+  };
 }
 
 /** The leave-lesson dialog's answers; dismissing the dialog gives none. */

@@ -17,6 +17,8 @@ export function useLearnerGamification(userId: string | null): UserGamificationS
   useEffect(() => {
     if (userId !== null) return gamificationStateProvider.retain(store, platform, userId);
   }, [store, platform, userId]);
-  const state = useAtomValue(userId === null ? nothing : gamificationStateProvider.atomFamily(userId), { store });
+  const state = useAtomValue(userId === null ? nothing : gamificationStateProvider.atomFamily(userId), {
+    store,
+  });
   return state?.status === 'data' ? state.value : null;
 }

@@ -52,7 +52,9 @@ export async function loadLessonForPlayer(
     }
     if (!(await sources.progress.canStartLesson(userId))) return { kind: 'dailyLimitReached' };
     const { lessonId, trackId, moduleId } = address;
-    const snapshot = await sources.documents.doc(`tracks/${trackId}/modules/${moduleId}/lessons/${lessonId}`).get();
+    const snapshot = await sources.documents
+      .doc(`tracks/${trackId}/modules/${moduleId}/lessons/${lessonId}`)
+      .get();
     const data = snapshot.data();
     if (data === undefined) return { kind: 'error', error: 'loadFailed' };
     const lesson = codingLessonFromFirestore(snapshot);
@@ -61,7 +63,10 @@ export async function loadLessonForPlayer(
     const { index, exerciseIds } = resumePoint(progress, lesson.items.length);
     return { kind: 'loaded', lesson, index, exerciseIds, isOfflineMode: false };
   } catch (error) {
-    sources.logger.warn('LessonScreen: lesson could not be loaded', { lessonId: address.lessonId, error: errorText(error) });
+    sources.logger.warn('LessonScreen: lesson could not be loaded', {
+      lessonId: address.lessonId,
+      error: errorText(error),
+    });
     return { kind: 'error', error: 'loadFailed' };
   }
 }

@@ -26,18 +26,31 @@ describe('opening a lesson', () => {
     const pro = await lessonWorld({ progress: { ...limitUsedToday(now), subscription_tier: 'pro' } });
     expect((await loaded(pro)).snapshot.flowState).toEqual({ kind: 'conceptCard', itemIndex: 0 });
 
-    const free = await lessonWorld({ progress: limitUsedToday(now), lessonProgress: { current_item_index: 2 } });
+    const free = await lessonWorld({
+      progress: limitUsedToday(now),
+      lessonProgress: { current_item_index: 2 },
+    });
     expect((await loaded(free)).snapshot.flowState).toEqual({ kind: 'dailyLimitReached' });
-    await new OfflineCacheService(free.platform).cacheLesson('l1', codingLessonFromData('l1', { title: 'Printing', items: threeItems }), null);
+    await new OfflineCacheService(free.platform).cacheLesson(
+      'l1',
+      codingLessonFromData('l1', { title: 'Printing', items: threeItems }),
+      null,
+    );
     free.isOnline = false;
     const offline = await loaded(free);
-    expect(offline.snapshot).toMatchObject({ flowState: { kind: 'conceptCard', itemIndex: 0 }, isOfflineMode: true, currentIndex: 0 });
+    expect(offline.snapshot).toMatchObject({
+      flowState: { kind: 'conceptCard', itemIndex: 0 },
+      isOfflineMode: true,
+      currentIndex: 0,
+    });
   });
 
   it('refreshes a cached copy whose document has changed, and caches nothing new', async () => {
     const world = await lessonWorld();
     const cache = new OfflineCacheService(world.platform);
-    await world.platform.operator.documents.doc('tracks/py/modules/m1/lessons/l1').set({ updated_at: '2026-01-14' }, { merge: true });
+    await world.platform.operator.documents
+      .doc('tracks/py/modules/m1/lessons/l1')
+      .set({ updated_at: '2026-01-14' }, { merge: true });
     await loaded(world);
     expect(await cache.isLessonCached('l1')).toBe(false);
 
@@ -54,9 +67,24 @@ describe('opening a lesson', () => {
   });
 
   it.each([
-    { name: 'the stored item', stored: { current_item_index: 1, completed_exercise_ids: ['l1_9'] }, index: 1, keys: ['l1_9'] },
-    { name: 'the last item for an index past the end', stored: { current_item_index: 7 }, index: 2, keys: [] },
-    { name: 'the first item of a completed lesson', stored: { current_item_index: 2, is_completed: true, completed_exercise_ids: ['l1_3'] }, index: 0, keys: [] },
+    {
+      name: 'the stored item',
+      stored: { current_item_index: 1, completed_exercise_ids: ['l1_9'] },
+      index: 1,
+      keys: ['l1_9'],
+    },
+    {
+      name: 'the last item for an index past the end',
+      stored: { current_item_index: 7 },
+      index: 2,
+      keys: [],
+    },
+    {
+      name: 'the first item of a completed lesson',
+      stored: { current_item_index: 2, is_completed: true, completed_exercise_ids: ['l1_3'] },
+      index: 0,
+      keys: [],
+    },
   ])('resumes at $name', async ({ stored, index, keys }) => {
     const world = await lessonWorld({ lessonProgress: stored });
     const controller = await loaded(world);
@@ -76,7 +104,9 @@ describe('opening a lesson', () => {
     await world.platform.operator.documents.doc('tracks/py/modules/m1/lessons/l1').delete();
     const controller = await loaded(world);
     expect(controller.snapshot.flowState).toEqual({ kind: 'error', error: 'loadFailed' });
-    await world.platform.operator.documents.doc('tracks/py/modules/m1/lessons/l1').set({ title: 'Back', items: threeItems });
+    await world.platform.operator.documents
+      .doc('tracks/py/modules/m1/lessons/l1')
+      .set({ title: 'Back', items: threeItems });
     await controller.load();
     expect(controller.snapshot.flowState).toEqual({ kind: 'conceptCard', itemIndex: 0 });
 
@@ -92,10 +122,14 @@ describe('moving through a lesson', () => {
     controller.goBack();
     controller.goBack();
     expect(controller.snapshot.currentIndex).toBe(0);
-    expect((await world.read(`user_progress/${world.userId}/lesson_progress/l1`))?.current_item_index).toBe(2);
+    expect((await world.read(`user_progress/${world.userId}/lesson_progress/l1`))?.current_item_index).toBe(
+      2,
+    );
     await controller.advanceToNext();
     expect(controller.snapshot.flowState).toEqual({ kind: 'multipleChoice', itemIndex: 1 });
-    expect((await world.read(`user_progress/${world.userId}/lesson_progress/l1`))?.current_item_index).toBe(1);
+    expect((await world.read(`user_progress/${world.userId}/lesson_progress/l1`))?.current_item_index).toBe(
+      1,
+    );
   });
 
   it('hands the lesson to the completion after the last item, without saving a position', async () => {
@@ -108,9 +142,9 @@ describe('moving through a lesson', () => {
       },
     });
     await controller.advanceToNext();
-    expect(finished.map(({ lessonId, trackId, moduleId, userId }) => ({ lessonId, trackId, moduleId, userId }))).toEqual([
-      { lessonId: 'l1', trackId: 'py', moduleId: 'm1', userId: world.userId },
-    ]);
+    expect(
+      finished.map(({ lessonId, trackId, moduleId, userId }) => ({ lessonId, trackId, moduleId, userId })),
+    ).toEqual([{ lessonId: 'l1', trackId: 'py', moduleId: 'm1', userId: world.userId }]);
     expect(controller.snapshot.flowState).toEqual({ kind: 'trackComplete', trackName: 'Python' });
     expect(await world.read(`user_progress/${world.userId}/lesson_progress/l1`)).toBeUndefined();
   });
@@ -123,12 +157,20 @@ describe('moving through a lesson', () => {
     await world.platform.operator.documents.doc(`user_progress/${world.userId}/lesson_progress/l1`).delete();
 
     world.exitChoices.push(null, 'cancel', 'discard');
-    expect([await controller.onWillPop(), await controller.onWillPop(), await controller.onWillPop()]).toEqual([false, false, true]);
+    expect([
+      await controller.onWillPop(),
+      await controller.onWillPop(),
+      await controller.onWillPop(),
+    ]).toEqual([false, false, true]);
     expect(await stored()).toBeUndefined();
 
     world.exitChoices.push('save');
     expect(await controller.onWillPop()).toBe(true);
-    expect(await stored()).toMatchObject({ current_item_index: 1, completed_exercise_ids: [], is_completed: false });
+    expect(await stored()).toMatchObject({
+      current_item_index: 1,
+      completed_exercise_ids: [],
+      is_completed: false,
+    });
   });
 
   it('leaves the limit view on "save" without writing anything', async () => {
@@ -151,10 +193,16 @@ describe('inline exercises and hearts', () => {
     const { world, controller } = await onQuestion({ hearts: 3 });
     await controller.exercises.inlineFailed();
     expect((await world.progress()).hearts).toBe(2);
-    expect(controller.snapshot).toMatchObject({ flowState: { kind: 'multipleChoice', itemIndex: 1 }, hasWrongAnswer: true });
+    expect(controller.snapshot).toMatchObject({
+      flowState: { kind: 'multipleChoice', itemIndex: 1 },
+      hasWrongAnswer: true,
+    });
     const before = controller.snapshot.itemViewKey;
     controller.retryItem();
-    expect(controller.snapshot).toMatchObject({ hasWrongAnswer: false, flowState: { kind: 'multipleChoice', itemIndex: 1 } });
+    expect(controller.snapshot).toMatchObject({
+      hasWrongAnswer: false,
+      flowState: { kind: 'multipleChoice', itemIndex: 1 },
+    });
     expect(controller.snapshot.itemViewKey).not.toBe(before);
   });
 
@@ -164,15 +212,21 @@ describe('inline exercises and hearts', () => {
     expect((await world.progress()).hearts).toBe(0);
     expect(controller.snapshot.flowState).toEqual({ kind: 'noHearts' });
     controller.exercises.heartsReplenished();
-    expect(controller.snapshot).toMatchObject({ flowState: { kind: 'multipleChoice', itemIndex: 1 }, hasWrongAnswer: false });
+    expect(controller.snapshot).toMatchObject({
+      flowState: { kind: 'multipleChoice', itemIndex: 1 },
+      hasWrongAnswer: false,
+    });
   });
 
-  it.each(['pro', 'premium'])('never takes a heart from a "%s" learner nor shows the no-hearts view', async (tier) => {
-    const { world, controller } = await onQuestion({ hearts: 0, subscription_tier: tier });
-    await controller.exercises.inlineFailed();
-    expect((await world.progress()).hearts).toBe(0);
-    expect(controller.snapshot.flowState).toEqual({ kind: 'multipleChoice', itemIndex: 1 });
-  });
+  it.each(['pro', 'premium'])(
+    'never takes a heart from a "%s" learner nor shows the no-hearts view',
+    async (tier) => {
+      const { world, controller } = await onQuestion({ hearts: 0, subscription_tier: tier });
+      await controller.exercises.inlineFailed();
+      expect((await world.progress()).hearts).toBe(0);
+      expect(controller.snapshot.flowState).toEqual({ kind: 'multipleChoice', itemIndex: 1 });
+    },
+  );
 
   it('awards a right answer its XP once and moves on only after the pause', async () => {
     const { world, controller } = await onQuestion();
@@ -193,6 +247,9 @@ describe('inline exercises and hearts', () => {
     for (let tap = 0; tap < 3; tap++) await controller.exercises.revealHint(item);
     expect(controller.snapshot).toMatchObject({ revealedHintIndex: 1, hintUsageCount: 2 });
     expect((await world.progress()).xp_total).toBe(30);
-    expect(await world.read(`user_progress/${world.userId}/hint_usage/l1_3`)).toMatchObject({ 0: true, 1: true });
+    expect(await world.read(`user_progress/${world.userId}/hint_usage/l1_3`)).toMatchObject({
+      0: true,
+      1: true,
+    });
   });
 });

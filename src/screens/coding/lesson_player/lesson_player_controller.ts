@@ -98,13 +98,20 @@ export class LessonPlayerController {
   async load(): Promise<void> {
     const { platform, services, address } = this.deps;
     const outcome = await loadLessonForPlayer(
-      { ...services, documents: platform.documents, logger: platform.logger, isOnline: () => this.deps.isOnline() },
+      {
+        ...services,
+        documents: platform.documents,
+        logger: platform.logger,
+        isOnline: () => this.deps.isOnline(),
+      },
       address,
       this.deps.currentUserId(),
     );
     if (!this.session.isShown) return;
-    if (outcome.kind === 'error') return this.session.update({ flowState: { kind: 'error', error: outcome.error } });
-    if (outcome.kind === 'dailyLimitReached') return this.session.update({ flowState: { kind: 'dailyLimitReached' } });
+    if (outcome.kind === 'error')
+      return this.session.update({ flowState: { kind: 'error', error: outcome.error } });
+    if (outcome.kind === 'dailyLimitReached')
+      return this.session.update({ flowState: { kind: 'dailyLimitReached' } });
     const { lesson, index } = outcome;
     const flowState = stateForIndex(index, lesson);
     const known = this.snapshot.completedExerciseIds;
@@ -139,7 +146,13 @@ export class LessonPlayerController {
       this.session.showItem(flowState, {
         currentIndex: next,
         ...(flowState.kind === 'codingExercise'
-          ? { attemptCount: 0, errorCount: 0, hintUsageCount: 0, revealedHintIndex: -1, exerciseStartedAt: this.deps.platform.clock.now() }
+          ? {
+              attemptCount: 0,
+              errorCount: 0,
+              hintUsageCount: 0,
+              revealedHintIndex: -1,
+              exerciseStartedAt: this.deps.platform.clock.now(),
+            }
           : {}),
       });
     } catch {
@@ -171,9 +184,12 @@ export class LessonPlayerController {
     const { flowState, currentIndex, completedExerciseIds } = this.snapshot;
     if (choice === 'save' && userId !== null && savesOnExit(flowState)) {
       try {
-        await this.deps.services.progress.saveLessonProgress(userId, this.deps.address.lessonId, currentIndex, [
-          ...completedExerciseIds,
-        ]);
+        await this.deps.services.progress.saveLessonProgress(
+          userId,
+          this.deps.address.lessonId,
+          currentIndex,
+          [...completedExerciseIds],
+        );
       } catch {
         // Logged by the service; the screen stays open.
         return false;

@@ -10,7 +10,12 @@ import { NavigatorProvider } from '@/navigation/navigator_provider';
 import { englishI18n } from '@/widgets/testing/widget_harness';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import LessonRoute from './lesson_screen';
-import { lessonWorld, limitUsedToday, type LessonWorld, type LessonWorldOptions } from './testing/lesson_world';
+import {
+  lessonWorld,
+  limitUsedToday,
+  type LessonWorld,
+  type LessonWorldOptions,
+} from './testing/lesson_world';
 
 setupIonicReact({ animated: false });
 
@@ -57,7 +62,9 @@ function ionButton(label: string): HTMLElement {
 }
 
 function option(text: string): HTMLElement {
-  return screen.getAllByRole('button').find((button) => button.firstElementChild?.textContent === text) as HTMLElement;
+  return screen
+    .getAllByRole('button')
+    .find((button) => button.firstElementChild?.textContent === text) as HTMLElement;
 }
 
 describe('LessonScreen', () => {
@@ -90,7 +97,9 @@ describe('LessonScreen', () => {
     expect(await screen.findByRole('heading', { name: "You're out of hearts" })).toBeInTheDocument();
     expect(await screen.findByRole('img', { name: '0 of 5 hearts' })).toBeInTheDocument();
 
-    await act(() => world.platform.operator.documents.doc(`user_progress/${world.userId}`).update({ hearts: 1 }));
+    await act(() =>
+      world.platform.operator.documents.doc(`user_progress/${world.userId}`).update({ hearts: 1 }),
+    );
     expect(await screen.findByText('Which prints?')).toBeInTheDocument();
     expect(screen.queryByText('Not quite')).toBeNull();
     expect(option('echo 1')).toHaveAttribute('aria-disabled', 'false');
@@ -115,6 +124,8 @@ describe('LessonScreen', () => {
     expect(screen.getByRole('button', { name: 'Discard' })).toBeInTheDocument();
     fireEvent.click(save);
     expect(await screen.findByRole('heading', { name: 'Track page' })).toBeInTheDocument();
-    expect(await world.read(`user_progress/${world.userId}/lesson_progress/l1`)).toMatchObject({ current_item_index: 1 });
+    expect(await world.read(`user_progress/${world.userId}/lesson_progress/l1`)).toMatchObject({
+      current_item_index: 1,
+    });
   });
 });

@@ -1,18 +1,36 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack, star } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
 import { exerciseKey, type LessonItem } from '@/models/lesson_item';
 import { CodingExerciseView } from '@/widgets/coding_exercise_view';
 import { DailyLimitReachedScreen } from '@/widgets/daily_limit_reached_view';
-import { ConceptCardView, FillBlankExerciseView, MultipleChoiceExerciseView } from '@/widgets/lesson_item_views';
+import {
+  ConceptCardView,
+  FillBlankExerciseView,
+  MultipleChoiceExerciseView,
+} from '@/widgets/lesson_item_views';
 import { LessonProgressBar, OfflineViewingBanner, WhiteHeartDisplay } from '@/widgets/lesson_player_bars';
 import type { ItemFlowState } from './lesson_flow_state';
 import { LessonCompleteView } from './lesson_complete_view';
 import { useLessonCompletion } from './lesson_completion_state';
 import type { LessonFinishedHandler, LessonPlayerController } from './lesson_player_controller';
 import type { LessonPlayerSnapshot } from './lesson_player_session';
-import { useLessonScreenState, type LessonLearnerBadges, type LessonScreenState } from './lesson_screen_state';
+import {
+  useLessonScreenState,
+  type LessonLearnerBadges,
+  type LessonScreenState,
+} from './lesson_screen_state';
 import { LessonErrorView, NoHeartsView } from './lesson_status_views';
 import { TrackCompleteView } from './track_complete_view';
 import { AskQuibbButton } from './tutor_chat_button';
@@ -24,7 +42,13 @@ import './lesson_screen.css';
 export default function LessonRoute() {
   const { lessonId = '' } = useParams();
   const query = new URLSearchParams(useLocation().search);
-  return <LessonScreen lessonId={lessonId} trackId={query.get('trackId') ?? ''} moduleId={query.get('moduleId') ?? ''} />;
+  return (
+    <LessonScreen
+      lessonId={lessonId}
+      trackId={query.get('trackId') ?? ''}
+      moduleId={query.get('moduleId') ?? ''}
+    />
+  );
 }
 
 export interface LessonScreenProps {
@@ -39,7 +63,10 @@ export interface LessonScreenProps {
 export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: LessonScreenProps) {
   const { t } = useTranslation();
   const completion = useLessonCompletion();
-  const state = useLessonScreenState({ lessonId, trackId, moduleId }, onLessonFinished ?? completion.onLessonFinished);
+  const state = useLessonScreenState(
+    { lessonId, trackId, moduleId },
+    onLessonFinished ?? completion.onLessonFinished,
+  );
   const { snapshot } = state;
   const { lesson } = snapshot;
   const tutor = useTutorChat(lesson);
@@ -49,7 +76,12 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
         <IonToolbar className="plivna-lesson-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label={t('plivna.lessons.exit_lesson')} onClick={state.requestClose}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="plivna-lesson-toolbar__back" aria-hidden="true" />
+              <IonIcon
+                slot="icon-only"
+                icon={arrowBack}
+                className="plivna-lesson-toolbar__back"
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
           <IonTitle>{lesson?.title ?? t('plivna.lessons.title')}</IonTitle>
@@ -92,12 +124,20 @@ function LearnerBadges({ learner }: { learner: LessonLearnerBadges }) {
   if (learner.xpTotal === null) return null;
   return (
     <span className="plivna-lesson-toolbar__badges">
-      <span className="plivna-lesson-toolbar__xp" role="img" aria-label={t('plivna.lessons.xp_label', { 0: learner.xpTotal })}>
+      <span
+        className="plivna-lesson-toolbar__xp"
+        role="img"
+        aria-label={t('plivna.lessons.xp_label', { 0: learner.xpTotal })}
+      >
         <IonIcon icon={star} aria-hidden="true" />
         <span aria-hidden="true">{learner.xpTotal}</span>
       </span>
       {learner.hearts === 'unlimited' ? (
-        <span className="plivna-lesson-toolbar__infinite" role="img" aria-label={t('plivna.lessons.unlimited_hearts')}>
+        <span
+          className="plivna-lesson-toolbar__infinite"
+          role="img"
+          aria-label={t('plivna.lessons.unlimited_hearts')}
+        >
           ∞
         </span>
       ) : learner.hearts !== null ? (
@@ -107,7 +147,15 @@ function LearnerBadges({ learner }: { learner: LessonLearnerBadges }) {
   );
 }
 
-function LessonBody({ state, lessonId, gemsEarned }: { state: LessonScreenState; lessonId: string; gemsEarned: number }) {
+function LessonBody({
+  state,
+  lessonId,
+  gemsEarned,
+}: {
+  state: LessonScreenState;
+  lessonId: string;
+  gemsEarned: number;
+}) {
   const { t } = useTranslation();
   const { snapshot, controller } = state;
   const { flowState } = snapshot;
@@ -125,7 +173,9 @@ function LessonBody({ state, lessonId, gemsEarned }: { state: LessonScreenState;
     case 'noHearts':
       return <NoHeartsView onExit={state.close} />;
     case 'lessonComplete':
-      return <LessonCompleteView xpEarned={snapshot.xpEarned} gemsEarned={gemsEarned} onContinue={state.close} />;
+      return (
+        <LessonCompleteView xpEarned={snapshot.xpEarned} gemsEarned={gemsEarned} onContinue={state.close} />
+      );
     case 'trackComplete':
       return (
         <TrackCompleteView
@@ -138,7 +188,16 @@ function LessonBody({ state, lessonId, gemsEarned }: { state: LessonScreenState;
     default: {
       const item = snapshot.lesson?.items[flowState.itemIndex];
       if (controller === null || item === undefined) return null;
-      return <ItemView key={snapshot.itemViewKey} state={flowState} item={item} snapshot={snapshot} controller={controller} lessonId={lessonId} />;
+      return (
+        <ItemView
+          key={snapshot.itemViewKey}
+          state={flowState}
+          item={item}
+          snapshot={snapshot}
+          controller={controller}
+          lessonId={lessonId}
+        />
+      );
     }
   }
 }

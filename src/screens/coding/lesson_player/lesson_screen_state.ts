@@ -45,7 +45,10 @@ const noController = {
 };
 
 /** Runs one lesson visit: the controller with its services, the exit dialog, the back button and the hearts. */
-export function useLessonScreenState(address: LessonAddress, onLessonFinished?: LessonFinishedHandler): LessonScreenState {
+export function useLessonScreenState(
+  address: LessonAddress,
+  onLessonFinished?: LessonFinishedHandler,
+): LessonScreenState {
   const { t } = useTranslation();
   const platform = usePlatform();
   const store = useStore();
@@ -87,7 +90,10 @@ export function useLessonScreenState(address: LessonAddress, onLessonFinished?: 
   const source = useMemo(() => {
     const session = controller?.session;
     if (session === undefined) return noController;
-    return { subscribe: (listener: () => void) => session.subscribe(listener), getSnapshot: () => session.snapshot };
+    return {
+      subscribe: (listener: () => void) => session.subscribe(listener),
+      getSnapshot: () => session.snapshot,
+    };
   }, [controller]);
   const snapshot = useSyncExternalStore(source.subscribe, source.getSnapshot);
 
@@ -156,10 +162,15 @@ function useExitDialog(): () => Promise<ExitChoice | null> {
           cssClass: 'plivna-exit-dialog',
           buttons: [
             { text: t('cancel'), role: 'cancel' },
-            { text: t('plivna.lessons.exit_discard'), role: 'destructive', cssClass: 'plivna-exit-dialog__discard' },
+            {
+              text: t('plivna.lessons.exit_discard'),
+              role: 'destructive',
+              cssClass: 'plivna-exit-dialog__discard',
+            },
             { text: t('plivna.lessons.exit_save'), role: 'confirm', cssClass: 'plivna-exit-dialog__save' },
           ],
-          onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(exitChoiceOfRole(event.detail.role)),
+          onDidDismiss: (event: CustomEvent<{ role?: string }>) =>
+            resolve(exitChoiceOfRole(event.detail.role)),
         });
       }),
     [presentAlert, t],

@@ -15,7 +15,11 @@ export function LessonErrorView({ error, onRetry }: { error: LessonLoadError; on
   const message = error === 'notAuthenticated' ? 'Not authenticated' : t(errorKeys[error]);
   return (
     <div className="plivna-lesson-status" role="alert">
-      <IonIcon icon={cloudOfflineOutline} className="plivna-lesson-status__icon plivna-lesson-status__icon--muted" aria-hidden="true" />
+      <IonIcon
+        icon={cloudOfflineOutline}
+        className="plivna-lesson-status__icon plivna-lesson-status__icon--muted"
+        aria-hidden="true"
+      />
       <p className="plivna-lesson-status__text">{message}</p>
       <IonButton onClick={onRetry}>
         <IonIcon slot="start" icon={refresh} aria-hidden="true" />
@@ -30,9 +34,15 @@ export function NoHeartsView({ onExit }: { onExit: () => void }) {
   const { t } = useTranslation();
   return (
     <div className="plivna-lesson-status">
-      <IonIcon icon={heartDislikeOutline} className="plivna-lesson-status__icon plivna-lesson-status__icon--error" aria-hidden="true" />
+      <IonIcon
+        icon={heartDislikeOutline}
+        className="plivna-lesson-status__icon plivna-lesson-status__icon--error"
+        aria-hidden="true"
+      />
       <h2 className="plivna-lesson-status__title">{t('plivna.lessons.no_hearts_title')}</h2>
-      <p className="plivna-lesson-status__text plivna-lesson-status__text--muted">{t('plivna.lessons.no_hearts_subtitle')}</p>
+      <p className="plivna-lesson-status__text plivna-lesson-status__text--muted">
+        {t('plivna.lessons.no_hearts_subtitle')}
+      </p>
       <IonButton expand="block" fill="outline" className="plivna-lesson-status__wide" onClick={onExit}>
         {t('plivna.lessons.exit_lesson')}
       </IonButton>

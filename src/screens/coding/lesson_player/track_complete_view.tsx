@@ -31,7 +31,9 @@ export function TrackCompleteView({ xpEarned, gemsEarned, trackName, onContinue 
         />
       </div>
       <EndMedal size={140} fallbackSize={100} />
-      <h2 className="plivna-lesson-end__title plivna-lesson-end__title--large">{t('plivna.lessons.track_complete_title')}</h2>
+      <h2 className="plivna-lesson-end__title plivna-lesson-end__title--large">
+        {t('plivna.lessons.track_complete_title')}
+      </h2>
       <p className="plivna-lesson-end__muted">{t('plivna.tracks.track_complete_subtitle')}</p>
       <p className="plivna-lesson-end__track">{trackName}</p>
       <EarnedRewards xpEarned={xpEarned} gemsEarned={gemsEarned} />
@@ -44,9 +46,19 @@ export function TrackCompleteView({ xpEarned, gemsEarned, trackName, onContinue 
         onClick={share.share}
       >
         {share.isSharing ? (
-          <IonSpinner slot="start" name="crescent" className="plivna-lesson-end__spinner" aria-hidden="true" />
+          <IonSpinner
+            slot="start"
+            name="crescent"
+            className="plivna-lesson-end__spinner"
+            aria-hidden="true"
+          />
         ) : (
-          <IonIcon slot="start" icon={shareSocialOutline} className="plivna-lesson-end__share-icon" aria-hidden="true" />
+          <IonIcon
+            slot="start"
+            icon={shareSocialOutline}
+            className="plivna-lesson-end__share-icon"
+            aria-hidden="true"
+          />
         )}
         {t('share.share_certificate')}
       </IonButton>

@@ -7,14 +7,28 @@ import { createTestPlatform } from '@/platform/testing/test_platform';
 import { AITutorService } from '@/services/ai_tutor_service';
 import { TutorChatSession, tutorLessonContext } from './tutor_chat';
 
-const card = (order: number, markdownContent: string): LessonItem => ({ kind: 'concept_card', order, markdownContent, imageUrl: null });
-const quiz: LessonItem = { kind: 'multiple_choice', order: 2, template: 'Pick', options: ['a'], correctAnswer: 'a', xpReward: 5 };
+const card = (order: number, markdownContent: string): LessonItem => ({
+  kind: 'concept_card',
+  order,
+  markdownContent,
+  imageUrl: null,
+});
+const quiz: LessonItem = {
+  kind: 'multiple_choice',
+  order: 2,
+  template: 'Pick',
+  options: ['a'],
+  correctAnswer: 'a',
+  xpReward: 5,
+};
 
 function lesson(items: LessonItem[]): CodingLesson {
   return { id: 'l1', title: 'Hello', order: 1, xpReward: 20, isPublished: true, estimatedMinutes: 5, items };
 }
 
-async function world(reply: (data: { message: string }) => unknown = (data) => ({ response: `re: ${data.message}` })) {
+async function world(
+  reply: (data: { message: string }) => unknown = (data) => ({ response: `re: ${data.message}` }),
+) {
   const platform = await createTestPlatform({ now: new Date('2025-01-30T18:30:00Z') });
   const requests: Array<{ message: string; lesson_context: string; history: unknown[] }> = [];
   platform.operator.functions.register('tutorChat', (data) => {
@@ -36,7 +50,11 @@ async function world(reply: (data: { message: string }) => unknown = (data) => (
 
 describe('tutorLessonContext', () => {
   it.each([
-    ['two concept cards, in item order', [card(1, 'First'), quiz, card(3, 'Second')], 'Lesson: Hello\n\nFirst\n\nSecond'],
+    [
+      'two concept cards, in item order',
+      [card(1, 'First'), quiz, card(3, 'Second')],
+      'Lesson: Hello\n\nFirst\n\nSecond',
+    ],
     ['no concept card', [quiz], 'Lesson: Hello\n\n'],
   ])('with %s', (_, items, context) => {
     expect(tutorLessonContext(lesson(items))).toBe(context);
@@ -86,26 +104,40 @@ describe('TutorChatSession', () => {
   });
 
   it.each([
-    ['the daily limit', { code: 'resource-exhausted', details: undefined }, 'Daily AI tutor limit exceeded. Resets in 5 hours.'],
+    [
+      'the daily limit',
+      { code: 'resource-exhausted', details: undefined },
+      'Daily AI tutor limit exceeded. Resets in 5 hours.',
+    ],
     ['the back end unavailable', { code: 'unavailable', details: undefined }, 'Tutor is asleep'],
-    ['an unreadable reset time', { code: 'resource-exhausted', details: { reset_time: 'soon' } }, '[plivna.ai_tutor.error]'],
-  ])('tells of %s and keeps the unanswered message, sent again with the next one', async (_, failure, text) => {
-    let isFailing = true;
-    const { say, snackbars, session, requests } = await world((data) => {
-      if (isFailing) throw new FunctionsError(failure.code, 'Tutor is asleep', failure.details);
-      return { response: `re: ${data.message}` };
-    });
-    await say('help');
-    expect(snackbars).toEqual([text]);
-    expect(session.snapshot).toMatchObject({ isSending: false, messages: [{ role: 'user', content: 'help' }] });
+    [
+      'an unreadable reset time',
+      { code: 'resource-exhausted', details: { reset_time: 'soon' } },
+      '[plivna.ai_tutor.error]',
+    ],
+  ])(
+    'tells of %s and keeps the unanswered message, sent again with the next one',
+    async (_, failure, text) => {
+      let isFailing = true;
+      const { say, snackbars, session, requests } = await world((data) => {
+        if (isFailing) throw new FunctionsError(failure.code, 'Tutor is asleep', failure.details);
+        return { response: `re: ${data.message}` };
+      });
+      await say('help');
+      expect(snackbars).toEqual([text]);
+      expect(session.snapshot).toMatchObject({
+        isSending: false,
+        messages: [{ role: 'user', content: 'help' }],
+      });
 
-    isFailing = false;
-    await say('again');
-    expect(requests[1]?.history).toEqual([
-      { role: 'user', content: 'help' },
-      { role: 'user', content: 'again' },
-    ]);
-  });
+      isFailing = false;
+      await say('again');
+      expect(requests[1]?.history).toEqual([
+        { role: 'user', content: 'help' },
+        { role: 'user', content: 'again' },
+      ]);
+    },
+  );
 
   it("shows the local back end's unavailable answer as its message", async () => {
     const { platform, say, snackbars } = await world();

@@ -24,7 +24,12 @@ export interface TutorChatSnapshot {
   readonly isSending: boolean;
 }
 
-export const initialTutorChat: TutorChatSnapshot = { isOpen: false, messages: [], input: '', isSending: false };
+export const initialTutorChat: TutorChatSnapshot = {
+  isOpen: false,
+  messages: [],
+  input: '',
+  isSending: false,
+};
 
 export interface TutorChatDeps {
   /** A client for one message. */
@@ -72,7 +77,10 @@ export class TutorChatSession {
     this.update({ messages, input: '', isSending: true });
     try {
       const reply = await this.deps.createTutor().sendMessage(messages, context, text);
-      this.update({ messages: [...this.current.messages, { role: 'assistant', content: reply }], isSending: false });
+      this.update({
+        messages: [...this.current.messages, { role: 'assistant', content: reply }],
+        isSending: false,
+      });
     } catch (error) {
       if (this.isDisposed) return;
       this.update({ isSending: false });

@@ -22,7 +22,14 @@ const keyboardStep = 0.1;
 const clampHeight = (fraction: number) => Math.min(Math.max(fraction, panelHeights.min), panelHeights.max);
 
 /** The tutor chat, lying over the lesson from the bottom; dragging its handle changes its height. */
-export function AskQuibbChatPanel({ messages, input, isSending, onInputChange, onSend, onClose }: AskQuibbChatPanelProps) {
+export function AskQuibbChatPanel({
+  messages,
+  input,
+  isSending,
+  onInputChange,
+  onSend,
+  onClose,
+}: AskQuibbChatPanelProps) {
   const { t } = useTranslation();
   const mascotUrl = useMascotUrl();
   const [height, setHeight] = useState<number>(panelHeights.initial);
@@ -45,7 +52,8 @@ export function AskQuibbChatPanel({ messages, input, isSending, onInputChange, o
     shownCount.current = messages.length;
     const frame = requestAnimationFrame(() => {
       const list = listRef.current;
-      if (list && typeof list.scrollTo === 'function') list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+      if (list && typeof list.scrollTo === 'function')
+        list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
     });
     return () => cancelAnimationFrame(frame);
   }, [messages.length]);
@@ -68,7 +76,12 @@ export function AskQuibbChatPanel({ messages, input, isSending, onInputChange, o
 
   const title = t('plivna.ai_tutor.title');
   return (
-    <section ref={panelRef} className="plivna-tutor" style={{ blockSize: `${height * 100}%` }} aria-label={title}>
+    <section
+      ref={panelRef}
+      className="plivna-tutor"
+      style={{ blockSize: `${height * 100}%` }}
+      aria-label={title}
+    >
       <div
         className="plivna-tutor__handle"
         role="separator"
@@ -98,7 +111,9 @@ export function AskQuibbChatPanel({ messages, input, isSending, onInputChange, o
             <p>{t('plivna.ai_tutor.empty_state')}</p>
           </div>
         ) : (
-          messages.map((message, index) => <ChatMessageBubble key={index} message={message} mascotUrl={mascotUrl} />)
+          messages.map((message, index) => (
+            <ChatMessageBubble key={index} message={message} mascotUrl={mascotUrl} />
+          ))
         )}
       </div>
       {isSending && (
@@ -134,12 +149,20 @@ export function AskQuibbChatPanel({ messages, input, isSending, onInputChange, o
 }
 
 /** One turn: the learner's on the right, the tutor's on the left after its avatar; always plain text. */
-export function ChatMessageBubble({ message, mascotUrl }: { message: ChatMessage; mascotUrl: string | null }) {
+export function ChatMessageBubble({
+  message,
+  mascotUrl,
+}: {
+  message: ChatMessage;
+  mascotUrl: string | null;
+}) {
   const isLearner = message.role === 'user';
   return (
     <div className={isLearner ? 'plivna-tutor__row plivna-tutor__row--learner' : 'plivna-tutor__row'}>
       {!isLearner && <TutorAvatar mascotUrl={mascotUrl} tone="secondary" />}
-      <p className={isLearner ? 'plivna-tutor__bubble plivna-tutor__bubble--learner' : 'plivna-tutor__bubble'}>
+      <p
+        className={isLearner ? 'plivna-tutor__bubble plivna-tutor__bubble--learner' : 'plivna-tutor__bubble'}
+      >
         {message.content}
       </p>
     </div>
@@ -150,7 +173,10 @@ export function ChatMessageBubble({ message, mascotUrl }: { message: ChatMessage
 function TutorAvatar({ mascotUrl, tone }: { mascotUrl: string | null; tone: 'primary' | 'secondary' }) {
   const [isBroken, setBroken] = useState(false);
   return (
-    <span className={`plivna-tutor__avatar plivna-tutor__avatar--${mascotUrl === null ? tone : 'picture'}`} aria-hidden="true">
+    <span
+      className={`plivna-tutor__avatar plivna-tutor__avatar--${mascotUrl === null ? tone : 'picture'}`}
+      aria-hidden="true"
+    >
       {mascotUrl !== null && !isBroken && <img src={mascotUrl} alt="" onError={() => setBroken(true)} />}
       <IonIcon icon={logoAndroid} />
     </span>

@@ -7,7 +7,12 @@ import { completeOnboarding, type CompletionHooks } from './onboarding_completio
 import { copyOnboardingState, initialOnboardingState } from './onboarding_provider';
 
 const modules = (count: number, published = count): ModuleFixture[] =>
-  Array.from({ length: count }, (_, index) => ({ id: `m${index}`, order: index, isPublished: index < published, lessons: [] }));
+  Array.from({ length: count }, (_, index) => ({
+    id: `m${index}`,
+    order: index,
+    isPublished: index < published,
+    lessons: [],
+  }));
 
 async function seedQuestions(platform: TestPlatform, trackId: string, count: number) {
   for (let index = 0; index < count; index += 1) {
@@ -43,7 +48,11 @@ function shownPage(placement: number | null) {
 }
 
 const answers = (experience: string | null) =>
-  copyOnboardingState(initialOnboardingState, { selectedGoal: 'get_a_job', selectedExperience: experience, selectedDailyMinutes: 15 });
+  copyOnboardingState(initialOnboardingState, {
+    selectedGoal: 'get_a_job',
+    selectedExperience: experience,
+    selectedDailyMinutes: 15,
+  });
 
 async function storedProfile(platform: TestPlatform, userId: string) {
   return (await platform.operator.documents.doc(`user_profiles/${userId}`).get()).data();
@@ -105,12 +114,17 @@ describe('completeOnboarding', () => {
     ['the track has no published modules', 5, 0, 1],
   ])('stores placement 0 and goes on when %s', async (_case, questions, publishedModules, answer) => {
     const platform = await createTestPlatform();
-    await seedTracks(platform, [{ id: 'py', order: 1, tier: 'beginner', modules: modules(2, publishedModules) }]);
+    await seedTracks(platform, [
+      { id: 'py', order: 1, tier: 'beginner', modules: modules(2, publishedModules) },
+    ]);
     await seedQuestions(platform, 'py', questions);
     const { hooks } = shownPage(answer);
 
     expect(await completeOnboarding('u1', answers('know_a_little'), deps(platform), hooks)).toBe('saved');
-    expect(await storedProfile(platform, 'u1')).toMatchObject({ placement_module_index: 0, preferred_tier: 'beginner' });
+    expect(await storedProfile(platform, 'u1')).toMatchObject({
+      placement_module_index: 0,
+      preferred_tier: 'beginner',
+    });
   });
 
   it('writes nothing once the page is no longer shown when the test ends', async () => {
@@ -135,9 +149,13 @@ describe('completeOnboarding', () => {
     const platform = await createTestPlatform();
     await seedTracks(platform, [{ id: 'py', order: 1, tier: 'beginner', modules: modules(2) }]);
     await seedQuestions(platform, 'py', 5);
-    await platform.operator.documents.doc('skill_assessments/py-0').set({ track_id: 'py', difficulty: '0', language_tag: 71 });
+    await platform.operator.documents
+      .doc('skill_assessments/py-0')
+      .set({ track_id: 'py', difficulty: '0', language_tag: 71 });
 
-    await expect(completeOnboarding('u1', answers(null), deps(platform), shownPage(0).hooks)).rejects.toThrow(TypeError);
+    await expect(completeOnboarding('u1', answers(null), deps(platform), shownPage(0).hooks)).rejects.toThrow(
+      TypeError,
+    );
     expect(await storedProfile(platform, 'u1')).toBeUndefined();
   });
 });

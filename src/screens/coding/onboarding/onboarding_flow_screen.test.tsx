@@ -34,7 +34,10 @@ function optionNames(): string[] {
 }
 
 async function signIn(platform: TestPlatform, name: string): Promise<string> {
-  const user = await platform.auth.createUserWithEmailAndPassword(`${name}-${crypto.randomUUID()}@example.com`, 'secret-123');
+  const user = await platform.auth.createUserWithEmailAndPassword(
+    `${name}-${crypto.randomUUID()}@example.com`,
+    'secret-123',
+  );
   return user.uid;
 }
 
@@ -53,11 +56,24 @@ describe('OnboardingFlowScreen', () => {
   afterEach(() => uninstall?.());
 
   it.each([
-    ['no settings document', undefined, ['Get a job in tech', 'Build my own app', 'Learn Python and AI', 'Just for fun']],
-    ['a malformed document', { goal_options: 'get_a_job', tagline: 7 }, ['Get a job in tech', 'Build my own app', 'Learn Python and AI', 'Just for fun']],
+    [
+      'no settings document',
+      undefined,
+      ['Get a job in tech', 'Build my own app', 'Learn Python and AI', 'Just for fun'],
+    ],
+    [
+      'a malformed document',
+      { goal_options: 'get_a_job', tagline: 7 },
+      ['Get a job in tech', 'Build my own app', 'Learn Python and AI', 'Just for fun'],
+    ],
     [
       'valid options in the document',
-      { goal_options: [{ key: 'just_for_fun', translation_key: 'plivna.onboarding.goal.just_for_fun' }, 'plain_goal'] },
+      {
+        goal_options: [
+          { key: 'just_for_fun', translation_key: 'plivna.onboarding.goal.just_for_fun' },
+          'plain_goal',
+        ],
+      },
       ['Just for fun', 'plain_goal'],
     ],
   ])('shows the goals of %s', async (_case, document, goals) => {
@@ -81,11 +97,15 @@ describe('OnboardingFlowScreen', () => {
 
   it('shows the tagline of the document under the robot when there is no mascot', async () => {
     const platform = await createTestPlatform();
-    await platform.operator.documents.doc('app_settings/onboarding_config').set({ tagline: 'Code a little every day' });
+    await platform.operator.documents
+      .doc('app_settings/onboarding_config')
+      .set({ tagline: 'Code a little every day' });
     await signIn(platform, 'ada');
     ({ uninstall } = await renderOnboarding(platform));
 
-    await waitFor(() => expect(within(currentPage()).getByText('Code a little every day')).toBeInTheDocument());
+    await waitFor(() =>
+      expect(within(currentPage()).getByText('Code a little every day')).toBeInTheDocument(),
+    );
     expect(currentPage().querySelector('.plivna-onboarding__robot')).not.toBeNull();
   });
 
@@ -99,7 +119,9 @@ describe('OnboardingFlowScreen', () => {
     fireEvent.click(option('Build my own app'));
     await waitFor(() => expect(pageButton('Next').disabled).toBe(false));
     fireEvent.click(pageButton('Next'));
-    await waitFor(() => expect(within(currentPage()).getByText('How much coding have you done?')).toBeInTheDocument());
+    await waitFor(() =>
+      expect(within(currentPage()).getByText('How much coding have you done?')).toBeInTheDocument(),
+    );
     fireEvent.click(pageButton('Back'));
     await waitFor(() => expect(option('Build my own app')).toHaveAttribute('aria-pressed', 'true'));
     fireEvent.click(pageButton('Next'));
@@ -120,9 +142,13 @@ describe('OnboardingFlowScreen', () => {
       expect(screen.getByRole('button', { name: 'right' })).toHaveAttribute('aria-pressed', 'true');
       await act(() => platform.clock.advance(600));
     }
-    expect(await screen.findByText('Great result! You can skip 2 module(s) of this track.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Great result! You can skip 2 module(s) of this track.'),
+    ).toBeInTheDocument();
     // The goal celebration covers the result until it has closed itself.
-    await waitFor(() => expect(document.querySelector('ion-modal.goal-celebration-dialog.show-modal')).not.toBeNull());
+    await waitFor(() =>
+      expect(document.querySelector('ion-modal.goal-celebration-dialog.show-modal')).not.toBeNull(),
+    );
     await act(() => platform.clock.advance(3800));
     await waitFor(() => expect(screen.queryByText('Assessment complete!')).toBeNull());
     fireEvent.click(screen.getByText('Skip ahead'));
@@ -143,7 +169,9 @@ describe('OnboardingFlowScreen', () => {
     const platform = await createTestPlatform();
     await signIn(platform, 'ada');
     await seedPlacementTrack(platform, 'py', 2, 5);
-    await platform.operator.documents.doc('skill_assessments/py-0').set({ track_id: 'py', difficulty: '0', language_tag: 71 });
+    await platform.operator.documents
+      .doc('skill_assessments/py-0')
+      .set({ track_id: 'py', difficulty: '0', language_tag: 71 });
     let messages: Awaited<ReturnType<typeof renderOnboarding>>['messages'];
     ({ uninstall, messages } = await renderOnboarding(platform));
     await openGoalPage();
@@ -154,7 +182,10 @@ describe('OnboardingFlowScreen', () => {
     fireEvent.click(await waitFor(() => pageButton('Start your first lesson')));
 
     await waitFor(() =>
-      expect(messages.getState().snackbar).toMatchObject({ kind: 'failure', message: "Couldn't save your profile. Please try again." }),
+      expect(messages.getState().snackbar).toMatchObject({
+        kind: 'failure',
+        message: "Couldn't save your profile. Please try again.",
+      }),
     );
     await waitFor(() => expect(pageButton('Start your first lesson').disabled).toBe(false));
     expect(within(currentPage()).getByText('Build a streak')).toBeInTheDocument();
@@ -168,7 +199,7 @@ describe('OnboardingFlowScreen', () => {
     await openGoalPage();
     fireEvent.click(option('Get a job in tech'));
     fireEvent.click(pageButton('Next'));
-    await waitFor(() => expect(option("I know a little")).toBeInTheDocument());
+    await waitFor(() => expect(option('I know a little')).toBeInTheDocument());
     fireEvent.click(option('I know a little'));
 
     await act(() => platform.auth.signOut());

@@ -28,7 +28,12 @@ export default function OnboardingFlowScreen() {
               style={{ '--plivna-onboarding-page': state.shownPage } as CSSProperties}
             >
               {pages.map((page, index) => (
-                <section key={index} className="plivna-onboarding__page" inert={index !== step} aria-hidden={index !== step}>
+                <section
+                  key={index}
+                  className="plivna-onboarding__page"
+                  inert={index !== step}
+                  aria-hidden={index !== step}
+                >
                   {page}
                 </section>
               ))}
@@ -57,7 +62,12 @@ export { OnboardingFlowScreen };
 function flowPages(state: OnboardingFlowState): ReactNode[] {
   const { questions } = state;
   return [
-    <OnboardingWelcomeScreen key="welcome" mascotUrl={state.config.mascotUrl} tagline={state.config.tagline} onNext={state.next} />,
+    <OnboardingWelcomeScreen
+      key="welcome"
+      mascotUrl={state.config.mascotUrl}
+      tagline={state.config.tagline}
+      onNext={state.next}
+    />,
     <OnboardingSelectionPage
       key="goal"
       title="plivna.onboarding.goal_title"
@@ -84,7 +94,12 @@ function flowPages(state: OnboardingFlowState): ReactNode[] {
       onNext={state.next}
       onBack={state.previous}
     />,
-    <OnboardingStreakScreen key="streak" isSaving={state.isSaving} onBack={state.previous} onStart={state.start} />,
+    <OnboardingStreakScreen
+      key="streak"
+      isSaving={state.isSaving}
+      onBack={state.previous}
+      onStart={state.start}
+    />,
   ];
 }
 
@@ -93,7 +108,10 @@ function ProgressDots({ current, count }: { current: number; count: number }) {
   return (
     <div className="plivna-onboarding__dots" aria-hidden="true">
       {Array.from({ length: count }, (_, index) => (
-        <span key={index} className={`plivna-onboarding__dot${index === current ? ' plivna-onboarding__dot--current' : ''}`} />
+        <span
+          key={index}
+          className={`plivna-onboarding__dot${index === current ? ' plivna-onboarding__dot--current' : ''}`}
+        />
       ))}
     </div>
   );

@@ -101,7 +101,8 @@ export function useOnboardingFlowState(): OnboardingFlowState {
 
   useEffect(() => {
     // Opened directly (a reload, a link): the splash decides first whether this learner still needs the flow.
-    if (visit.id !== null && store.get(entryDecisionAtom) === null) NextScreen.replace(navigator, entryPaths.splash);
+    if (visit.id !== null && store.get(entryDecisionAtom) === null)
+      NextScreen.replace(navigator, entryPaths.splash);
   }, [visit.id, store, navigator]);
 
   const [shownPage, setShownPage] = useState(0);
@@ -191,7 +192,11 @@ function useOnboardingConfig(visitId: number | null, step: number): OnboardingCo
  */
 function usePlacementTestRequest(visitId: number | null, userId: string | null) {
   const [request, setRequest] = useState<PlacementTestRequest | null>(null);
-  const pending = useRef<{ resolve: (result: number | null) => void; result: number | null; isSettled: boolean } | null>(null);
+  const pending = useRef<{
+    resolve: (result: number | null) => void;
+    result: number | null;
+    isSettled: boolean;
+  } | null>(null);
   const nextId = useRef(1);
 
   const hide = useCallback(() => {

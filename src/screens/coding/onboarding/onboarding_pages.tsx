@@ -56,7 +56,11 @@ export function OnboardingSelectionPage({
       <ul className="plivna-onboarding__options">
         {page.options.map((option, index) => (
           <li key={index}>
-            <OnboardingOptionCard label={t(option.labelKey)} isSelected={option.isSelected} onTap={() => onSelect(index)} />
+            <OnboardingOptionCard
+              label={t(option.labelKey)}
+              isSelected={option.isSelected}
+              onTap={() => onSelect(index)}
+            />
           </li>
         ))}
       </ul>
@@ -75,7 +79,15 @@ export function OnboardingSelectionPage({
 }
 
 /** One answer; the whole card is the button. */
-export function OnboardingOptionCard({ label, isSelected, onTap }: { label: string; isSelected: boolean; onTap: () => void }) {
+export function OnboardingOptionCard({
+  label,
+  isSelected,
+  onTap,
+}: {
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -84,7 +96,9 @@ export function OnboardingOptionCard({ label, isSelected, onTap }: { label: stri
       onClick={onTap}
     >
       <span className="plivna-onboarding-option__label">{label}</span>
-      {isSelected && <IonIcon icon={checkmarkCircle} className="plivna-onboarding-option__check" aria-hidden="true" />}
+      {isSelected && (
+        <IonIcon icon={checkmarkCircle} className="plivna-onboarding-option__check" aria-hidden="true" />
+      )}
     </button>
   );
 }
@@ -112,7 +126,12 @@ export function OnboardingStreakScreen({
         <IonButton fill="outline" disabled={isSaving} onClick={onBack}>
           {t('plivna.onboarding.back')}
         </IonButton>
-        <IonButton className="plivna-onboarding__grow" disabled={isSaving} aria-label={startLabel} onClick={onStart}>
+        <IonButton
+          className="plivna-onboarding__grow"
+          disabled={isSaving}
+          aria-label={startLabel}
+          onClick={onStart}
+        >
           {isSaving ? <IonSpinner name="crescent" className="plivna-onboarding__saving" /> : startLabel}
         </IonButton>
       </div>

@@ -91,12 +91,18 @@ export class OnboardingNotifier {
   }
 
   private change(changes: Partial<OnboardingState>): void {
-    this.store.set(onboardingAtom, { ownerId: this.ownerId, state: copyOnboardingState(this.state, changes) });
+    this.store.set(onboardingAtom, {
+      ownerId: this.ownerId,
+      state: copyOnboardingState(this.state, changes),
+    });
   }
 }
 
 /** The signed-in learner's onboarding state (`ownerId` null while nobody is signed in) and its notifier. */
-export function useOnboarding(ownerId: string | null): { state: OnboardingState; notifier: OnboardingNotifier } {
+export function useOnboarding(ownerId: string | null): {
+  state: OnboardingState;
+  notifier: OnboardingNotifier;
+} {
   const store = useStore();
   const owned = useAtomValue(onboardingAtom, { store });
   const notifier = useMemo(() => new OnboardingNotifier(store, ownerId), [store, ownerId]);

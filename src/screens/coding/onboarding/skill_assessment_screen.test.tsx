@@ -98,7 +98,9 @@ describe('SkillAssessmentScreen', () => {
     const results = await renderTest(platform, 4);
 
     await answerAll(platform, 'right');
-    expect(await screen.findByText('Great result! You can skip 4 module(s) of this track.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Great result! You can skip 4 module(s) of this track.'),
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByText('Start from the beginning'));
     fireEvent.click(screen.getByText('Skip ahead'));
     expect(results).toEqual([0]);
@@ -107,9 +109,13 @@ describe('SkillAssessmentScreen', () => {
   it('shows why the questions could not be loaded', async () => {
     const platform = await createTestPlatform();
     await seedPlacementTrack(platform, 'py', 1, 5);
-    await platform.operator.documents.doc('skill_assessments/py-0').set({ track_id: 'py', difficulty: '0', created_at: 'today' });
+    await platform.operator.documents
+      .doc('skill_assessments/py-0')
+      .set({ track_id: 'py', difficulty: '0', created_at: 'today' });
     await renderTest(platform, 1);
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('skill_assessments "created_at" must be a timestamp');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'skill_assessments "created_at" must be a timestamp',
+    );
   });
 });

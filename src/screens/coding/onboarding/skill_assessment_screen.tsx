@@ -39,7 +39,12 @@ export default function SkillAssessmentScreen({ onBack, ...input }: SkillAssessm
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={t('plivna.onboarding.back')} onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="plivna-assessment__back" aria-hidden="true" />
+              <IonIcon
+                slot="icon-only"
+                icon={arrowBack}
+                className="plivna-assessment__back"
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
           <IonTitle>{t('assessment.title')}</IonTitle>
@@ -49,7 +54,11 @@ export default function SkillAssessmentScreen({ onBack, ...input }: SkillAssessm
       <IonContent>
         {progress.isComplete ? (
           progress.placement > 0 ? (
-            <SkipConfirmationView count={progress.placement} onConfirm={state.confirmSkip} onDecline={state.startFromBeginning} />
+            <SkipConfirmationView
+              count={progress.placement}
+              onConfirm={state.confirmSkip}
+              onDecline={state.startFromBeginning}
+            />
           ) : (
             <CentredSpinner />
           )
@@ -119,7 +128,15 @@ function QuestionOrSpinner({
   );
 }
 
-function SkipConfirmationView({ count, onConfirm, onDecline }: { count: number; onConfirm: () => void; onDecline: () => void }) {
+function SkipConfirmationView({
+  count,
+  onConfirm,
+  onDecline,
+}: {
+  count: number;
+  onConfirm: () => void;
+  onDecline: () => void;
+}) {
   const { t } = useTranslation();
   return (
     <div className="plivna-assessment__centred plivna-assessment__result">

@@ -38,7 +38,11 @@ export function placementFor(correctAnswers: number, moduleCount: number): numbe
 }
 
 /** Only the first tap on a question counts. */
-export function selectOption(progress: AssessmentProgress, index: number, correctIndex: number): AssessmentProgress {
+export function selectOption(
+  progress: AssessmentProgress,
+  index: number,
+  correctIndex: number,
+): AssessmentProgress {
   if (progress.selectedOption !== null || progress.isComplete) return progress;
   return {
     ...progress,
@@ -48,7 +52,11 @@ export function selectOption(progress: AssessmentProgress, index: number, correc
 }
 
 /** After the pause: the next question, or the placement after the last one. */
-export function advance(progress: AssessmentProgress, questionCount: number, moduleCount: number): AssessmentProgress {
+export function advance(
+  progress: AssessmentProgress,
+  questionCount: number,
+  moduleCount: number,
+): AssessmentProgress {
   if (progress.questionIndex < questionCount - 1) {
     return { ...progress, questionIndex: progress.questionIndex + 1, selectedOption: null };
   }
@@ -79,7 +87,12 @@ export interface SkillAssessmentState {
   startFromBeginning(): void;
 }
 
-export function useSkillAssessmentState({ userId, trackId, moduleCount, onComplete }: SkillAssessmentInput): SkillAssessmentState {
+export function useSkillAssessmentState({
+  userId,
+  trackId,
+  moduleCount,
+  onComplete,
+}: SkillAssessmentInput): SkillAssessmentState {
   const { clock } = usePlatform();
   const questions = useAssessmentQuestions(userId, trackId);
   const isReducedMotion = useReducedMotion();
@@ -137,7 +150,14 @@ export function useSkillAssessmentState({ userId, trackId, moduleCount, onComple
     if (progress.placement > 0) return;
     if (isReducedMotion) complete(0);
     else later(zeroPlacementCelebrationMs, () => complete(0));
-  }, [progress.isComplete, progress.placement, isReducedMotion, showGoalCompletionCelebration, complete, later]);
+  }, [
+    progress.isComplete,
+    progress.placement,
+    isReducedMotion,
+    showGoalCompletionCelebration,
+    complete,
+    later,
+  ]);
 
   return {
     questions,

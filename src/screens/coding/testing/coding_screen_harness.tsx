@@ -144,15 +144,22 @@ export async function seedTracks(platform: TestPlatform, tracks: TrackFixture[])
     });
     for (const module of modules) {
       const moduleRef = trackRef.collection('modules').doc(module.id);
-      await moduleRef.set({ title: module.title ?? module.id, order: module.order, is_published: module.isPublished ?? true });
+      await moduleRef.set({
+        title: module.title ?? module.id,
+        order: module.order,
+        is_published: module.isPublished ?? true,
+      });
       for (const lesson of module.lessons) {
-        await moduleRef.collection('lessons').doc(lesson.id).set({
-          title: lesson.title ?? lesson.id,
-          order: lesson.order,
-          is_published: lesson.isPublished ?? true,
-          estimated_minutes: lesson.minutes ?? 5,
-          items: [],
-        });
+        await moduleRef
+          .collection('lessons')
+          .doc(lesson.id)
+          .set({
+            title: lesson.title ?? lesson.id,
+            order: lesson.order,
+            is_published: lesson.isPublished ?? true,
+            estimated_minutes: lesson.minutes ?? 5,
+            items: [],
+          });
       }
     }
   }
@@ -160,8 +167,12 @@ export async function seedTracks(platform: TestPlatform, tracks: TrackFixture[])
 
 /** Signs a new learner in, with a working tier when given (as the back end would store it). */
 export async function signInLearner(platform: TestPlatform, tier?: string): Promise<string> {
-  const user = await platform.auth.createUserWithEmailAndPassword(`learner-${crypto.randomUUID()}@example.com`, 'secret-123');
-  if (tier !== undefined) await platform.operator.documents.doc(`user_progress/${user.uid}`).set({ subscription_tier: tier });
+  const user = await platform.auth.createUserWithEmailAndPassword(
+    `learner-${crypto.randomUUID()}@example.com`,
+    'secret-123',
+  );
+  if (tier !== undefined)
+    await platform.operator.documents.doc(`user_progress/${user.uid}`).set({ subscription_tier: tier });
   return user.uid;
 }
 

@@ -5,7 +5,10 @@ import type { DocumentStore, WriteBatch } from '@/platform/ports/document_store'
  * progress fails to commit and changes nothing, as when the back end cannot be reached. Every other read and
  * write (XP awards included) is the store's own.
  */
-export function failingCompletionRecord(documents: DocumentStore): { documents: DocumentStore; switchboard: { isFailing: boolean } } {
+export function failingCompletionRecord(documents: DocumentStore): {
+  documents: DocumentStore;
+  switchboard: { isFailing: boolean };
+} {
   const switchboard = { isFailing: false };
   const failing = new Proxy(documents, {
     get(target, prop, receiver) {
@@ -34,7 +37,8 @@ function guardedBatch(inner: WriteBatch, switchboard: { isFailing: boolean }): W
       return batch;
     },
     commit() {
-      if (switchboard.isFailing && writesLessonProgress) return Promise.reject(new Error('The back end cannot be reached'));
+      if (switchboard.isFailing && writesLessonProgress)
+        return Promise.reject(new Error('The back end cannot be reached'));
       return inner.commit();
     },
   };

@@ -16,7 +16,14 @@ export const lessonPath = 'tracks/py/modules/m1/lessons/l1';
 /** A concept card, a multiple-choice question (5 XP) and a coding exercise with two hints (15 XP). */
 export const threeItems: DocumentData[] = [
   { type: 'concept_card', order: 1, markdown_content: '# Printing' },
-  { type: 'multiple_choice', order: 2, template: 'Which prints?', options: ['print(1)', 'echo 1'], correct_answer: 'print(1)', xp_reward: 5 },
+  {
+    type: 'multiple_choice',
+    order: 2,
+    template: 'Which prints?',
+    options: ['print(1)', 'echo 1'],
+    correct_answer: 'print(1)',
+    xp_reward: 5,
+  },
   {
     type: 'coding_exercise',
     order: 3,
@@ -49,7 +56,11 @@ export interface LessonWorld {
   /** The learner's `user_progress` document as stored. */
   progress(): Promise<DocumentData>;
   read(path: string): Promise<DocumentData | undefined>;
-  open(options?: { services?: Partial<LessonPlayerServices>; documents?: DocumentStore; onLessonFinished?: LessonFinishedHandler }): LessonPlayerController;
+  open(options?: {
+    services?: Partial<LessonPlayerServices>;
+    documents?: DocumentStore;
+    onLessonFinished?: LessonFinishedHandler;
+  }): LessonPlayerController;
 }
 
 /**
@@ -60,14 +71,29 @@ export async function lessonWorld(options: LessonWorldOptions = {}): Promise<Les
   AppConfigService.reset();
   SubscriptionService.reset();
   const platform = await createTestPlatform();
-  const user = await platform.auth.createUserWithEmailAndPassword(`learner-${crypto.randomUUID()}@example.com`, 'secret-123');
+  const user = await platform.auth.createUserWithEmailAndPassword(
+    `learner-${crypto.randomUUID()}@example.com`,
+    'secret-123',
+  );
   const userId = user.uid;
   const seeds: { path: string; data: DocumentData }[] = [
     { path: `user_progress/${userId}`, data: { xp_total: 50, hearts: 5, ...options.progress } },
-    { path: lessonPath, data: { title: 'Printing', order: 1, xp_reward: 20, is_published: true, items: options.items ?? threeItems } },
+    {
+      path: lessonPath,
+      data: {
+        title: 'Printing',
+        order: 1,
+        xp_reward: 20,
+        is_published: true,
+        items: options.items ?? threeItems,
+      },
+    },
   ];
   if (options.lessonProgress) {
-    seeds.push({ path: `user_progress/${userId}/lesson_progress/l1`, data: { lesson_id: 'l1', ...options.lessonProgress } });
+    seeds.push({
+      path: `user_progress/${userId}/lesson_progress/l1`,
+      data: { lesson_id: 'l1', ...options.lessonProgress },
+    });
   }
   await platform.operator.documents.seedDocuments(seeds);
   const world: LessonWorld = {

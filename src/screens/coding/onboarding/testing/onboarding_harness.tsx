@@ -65,11 +65,20 @@ export async function renderOnboarding(platform: TestPlatform, { isOpenedDirectl
 }
 
 /** Writes a beginner track with `moduleCount` modules and `questionCount` placement questions (answer: "right"). */
-export async function seedPlacementTrack(platform: TestPlatform, trackId: string, moduleCount: number, questionCount: number) {
+export async function seedPlacementTrack(
+  platform: TestPlatform,
+  trackId: string,
+  moduleCount: number,
+  questionCount: number,
+) {
   const documents = platform.operator.documents;
-  await documents.doc(`tracks/${trackId}`).set({ name: trackId, order: 1, tier: 'beginner', is_published: true });
+  await documents
+    .doc(`tracks/${trackId}`)
+    .set({ name: trackId, order: 1, tier: 'beginner', is_published: true });
   for (let index = 0; index < moduleCount; index += 1) {
-    await documents.doc(`tracks/${trackId}/modules/m${index}`).set({ title: `Module ${index}`, order: index, is_published: true });
+    await documents
+      .doc(`tracks/${trackId}/modules/m${index}`)
+      .set({ title: `Module ${index}`, order: index, is_published: true });
   }
   for (let index = 0; index < questionCount; index += 1) {
     await documents.doc(`skill_assessments/${trackId}-${index}`).set({
