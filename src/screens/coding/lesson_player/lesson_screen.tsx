@@ -216,31 +216,21 @@ function ItemView({ state, item, snapshot, controller, lessonId }: ItemViewProps
   const advance = () => void controller.advanceToNext();
   const { exercises } = controller;
   const onRetry = snapshot.hasWrongAnswer ? () => controller.retryItem() : undefined;
+  // Multiple-choice and fill-in items are judged inline and answer the player the same way.
+  const inlineAnswerCallbacks = (xpReward: number) => ({
+    onCorrect: () => void exercises.inlinePassed(xpReward),
+    onWrong: () => void exercises.inlineFailed(),
+    onBack,
+    onRetry,
+    onSkip: advance,
+  });
   switch (item.kind) {
     case 'concept_card':
       return <ConceptCardView item={item} onNext={advance} onBack={onBack} />;
     case 'multiple_choice':
-      return (
-        <MultipleChoiceExerciseView
-          item={item}
-          onCorrect={() => void exercises.inlinePassed(item.xpReward)}
-          onWrong={() => void exercises.inlineFailed()}
-          onBack={onBack}
-          onRetry={onRetry}
-          onSkip={advance}
-        />
-      );
+      return <MultipleChoiceExerciseView item={item} {...inlineAnswerCallbacks(item.xpReward)} />;
     case 'fill_blank':
-      return (
-        <FillBlankExerciseView
-          item={item}
-          onCorrect={() => void exercises.inlinePassed(item.xpReward)}
-          onWrong={() => void exercises.inlineFailed()}
-          onBack={onBack}
-          onRetry={onRetry}
-          onSkip={advance}
-        />
-      );
+      return <FillBlankExerciseView item={item} {...inlineAnswerCallbacks(item.xpReward)} />;
     case 'coding_exercise':
       return (
         <CodingExerciseView
