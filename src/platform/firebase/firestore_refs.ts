@@ -23,11 +23,13 @@ import {
   type Firestore,
   type Query as FbQuery,
   type QueryConstraint,
+  type QuerySnapshot as FbQuerySnapshot,
 } from 'firebase/firestore';
 import { AppError } from '../errors';
 import { assertCollectionPath, assertDocumentPath, assertId } from '../local/document_store/paths';
 import type {
   CollectionRef,
+  DocumentChange,
   DocumentData,
   DocumentRef,
   DocumentSnapshot,
@@ -82,9 +84,20 @@ export class FirestoreDocumentSnapshot implements DocumentSnapshot {
 
 class FirestoreQuerySnapshot implements QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
+  private readonly db: Firestore;
+  private readonly native: FbQuerySnapshot;
 
-  constructor(docs: readonly DocumentSnapshot[]) {
-    this.docs = docs;
+  constructor(db: Firestore, native: FbQuerySnapshot) {
+    this.db = db;
+    this.native = native;
+    this.docs = native.docs.map((d) => wrapSnapshot(db, d));
+  }
+
+  docChanges(): readonly DocumentChange[] {
+    return this.native.docChanges().map((change) => ({
+      type: change.type,
+      doc: wrapSnapshot(this.db, change.doc),
+    }));
   }
 
   get size(): number {
@@ -213,7 +226,7 @@ export class FirestoreQuery extends SpecQuery {
   get(): Promise<QuerySnapshot> {
     return translated(async () => {
       const result = await getDocs(buildQuery(this.db, this.spec));
-      return new FirestoreQuerySnapshot(result.docs.map((d) => wrapSnapshot(this.db, d)));
+      return new FirestoreQuerySnapshot(this.db, result);
     });
   }
 
@@ -223,7 +236,7 @@ export class FirestoreQuery extends SpecQuery {
 
   onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
     return onSnapshot(buildQuery(this.db, this.spec), {
-      next: (result) => onNext(new FirestoreQuerySnapshot(result.docs.map((d) => wrapSnapshot(this.db, d)))),
+      next: (result) => onNext(new FirestoreQuerySnapshot(this.db, result)),
       error: (error) => onError?.(toAppError(error) as Error),
     });
   }

@@ -1,4 +1,10 @@
-import type { DocumentData, DocumentRef, DocumentSnapshot, QuerySnapshot } from '../../ports/document_store';
+import type {
+  DocumentChange,
+  DocumentData,
+  DocumentRef,
+  DocumentSnapshot,
+  QuerySnapshot,
+} from '../../ports/document_store';
 import type { FieldPath } from '../../ports/document_values';
 import { toFieldPath } from '../../ports/query_spec';
 import { copyValue, getField, type StoredMap } from './values';
@@ -34,9 +40,16 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
 
 export class LocalQuerySnapshot implements QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
+  private readonly changes: readonly DocumentChange[] | null;
 
-  constructor(docs: readonly DocumentSnapshot[]) {
+  /** Without `changes` (a one-shot read, or a listener's first result) every document counts as added. */
+  constructor(docs: readonly DocumentSnapshot[], changes: readonly DocumentChange[] | null = null) {
     this.docs = docs;
+    this.changes = changes;
+  }
+
+  docChanges(): readonly DocumentChange[] {
+    return this.changes ?? this.docs.map((doc) => ({ type: 'added', doc }));
   }
 
   get size(): number {
