@@ -249,10 +249,13 @@ export class PaymentService {
     );
   }
 
-  /** SHA-256 of "uid-product-ms": one per start, kept across that start's retries. */
+  /**
+   * SHA-256 of "uid-product-ms-nonce": one per start, kept across that start's retries. The random nonce keeps
+   * two starts of one product in the same millisecond (another gateway, a second device) apart.
+   */
   async generateIdempotencyKey(courseId: string): Promise<string> {
     const uid = this.platform.auth.currentUser?.uid ?? 'anonymous';
-    return sha256Hex(`${uid}-${courseId}-${this.platform.clock.nowMs()}`);
+    return sha256Hex(`${uid}-${courseId}-${this.platform.clock.nowMs()}-${crypto.randomUUID()}`);
   }
 
   initializeStripePayment(

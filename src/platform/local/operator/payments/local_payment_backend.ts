@@ -37,7 +37,9 @@ interface Payer {
 
 /** One request as the functions saw it, for tests: never a header, a token or a client secret. */
 export interface LoggedPaymentRequest {
+  /** The function's name, the last segment of `pathname`. */
   readonly path: string;
+  readonly pathname: string;
   readonly status: number;
   readonly productId: string | null;
   readonly idempotencyKey: string | null;
@@ -75,6 +77,7 @@ export class LocalPaymentBackend {
     const path = request.url.pathname.split('/').filter(Boolean).pop() ?? '';
     const entry = {
       path,
+      pathname: request.url.pathname,
       productId: null,
       idempotencyKey: null,
       requestedAmount: undefined,

@@ -124,7 +124,9 @@ export class PaymentSettlement {
    */
   async verify(transactionId: string, uid: string): Promise<string | null> {
     const doc = await this.options.documents.doc(`transactions/${transactionId}`).get();
-    if (!doc.exists || doc.get('user_id') !== uid) return null;
+    // Older transactions carry the owner under the camelCase key only.
+    const owner = doc.get('user_id') ?? doc.get('userId');
+    if (!doc.exists || owner !== uid) return null;
     if (doc.get('status') === 'processing') await this.complete(transactionId);
     return String((await doc.ref.get()).get('status'));
   }
