@@ -4,6 +4,7 @@ import { Timestamp } from '../../../ports/document_values';
 import type { CallableContext } from '../../../ports/functions';
 import type { Logger } from '../../../ports/logger';
 import type { LocalHttpAnswer, LocalHttpRequest } from '../../routed_http';
+import type { LocalPaymentRequest } from '../local_backend_handle';
 import { priceProduct, type ProductPrice } from './local_payment_pricing';
 import { PaymentSettlement } from './local_payment_settlement';
 import {
@@ -35,18 +36,7 @@ interface Payer {
   readonly email: string | null;
 }
 
-/** One request as the functions saw it, for tests: never a header, a token or a client secret. */
-export interface LoggedPaymentRequest {
-  /** The function's name, the last segment of `pathname`. */
-  readonly path: string;
-  readonly pathname: string;
-  readonly status: number;
-  readonly productId: string | null;
-  readonly idempotencyKey: string | null;
-  /** The amount the request asked for, which the back end ignores. */
-  readonly requestedAmount: unknown;
-  readonly transactionId: string | null;
-}
+export type LoggedPaymentRequest = LocalPaymentRequest;
 
 /** Where each start's answer is kept under (payer, idempotency key), so a repeated start gets the same one. */
 const startsCollection = '_operator_payment_starts';

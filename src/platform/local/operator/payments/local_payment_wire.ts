@@ -1,7 +1,8 @@
+import { localPaymentFunctionsHost } from '@/configs/platform_config';
 import type { LocalHttpAnswer } from '../../routed_http';
 
 /** Where the local back end serves the payment functions; ".test" names never resolve on a real network. */
-export const localPaymentFunctionsUrl = 'https://functions.plivna.test';
+export const localPaymentFunctionsUrl = `https://${localPaymentFunctionsHost}`;
 /** The local hosted checkout's pages. */
 export const localCheckoutOrigin = 'https://checkout.plivna.test';
 
