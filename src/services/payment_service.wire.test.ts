@@ -89,6 +89,33 @@ describe('payment starts over the wire', () => {
     expect(wire.requests).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'card',
+      'initializeStripePayment',
+      'PaymentGatewayException [stripe]: unknown - Failed to initialize payment',
+    ],
+    [
+      'Paystack',
+      'initializePaystackPayment',
+      'PaymentGatewayException [paystack]: unknown - Failed to initialize payment',
+    ],
+    [
+      'bank transfer',
+      'initializeBankTransfer',
+      'PaymentGatewayException [bank_transfer]: unknown - Failed to initialize bank transfer',
+    ],
+  ] as const)('a bare 400 to the %s start gives its own default text', async (_case, path, text) => {
+    const { service, wire } = await wireWorld(() => raw(400, {}));
+    const start = {
+      initializeStripePayment: () => service.initializeStripePayment('py101', 'x', 1, 'USD'),
+      initializePaystackPayment: () => service.initializePaystackPayment('py101', 'x', 1, 'USD'),
+      initializeBankTransfer: () => service.initializeBankTransfer('py101', 'x', 1, 'USD'),
+    }[path];
+    expect(String(await start().catch((e: unknown) => e))).toBe(text);
+    expect(wire.requests.map((r) => r.path)).toEqual([`/${path}`]);
+  });
+
   it('refuses a bank-transfer answer whose deadline does not parse', async () => {
     const answer = {
       transactionId: 't',
