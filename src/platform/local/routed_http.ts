@@ -55,7 +55,10 @@ export class RoutedHttp implements Http {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers ?? {})) headers[name.toLowerCase()] = value;
     const body = encodeBody(request.body, headers);
-    const answer = handler({ method: request.method, url, headers, body });
+    // A handler that fails stands for a server that dropped the connection.
+    const answer = handler({ method: request.method, url, headers, body }).catch((error: unknown) => {
+      throw new AppError('unavailable', `${where} got no answer`, error);
+    });
     const answered = await this.withTimeout(answer, request.timeoutMs, where);
     return new RoutedResponse(answered.status, answered.body);
   }
@@ -79,7 +82,7 @@ export class RoutedHttp implements Http {
         },
         (error: unknown) => {
           clock.clearTimeout(timer);
-          reject(new AppError('unavailable', `${where} got no answer`, error));
+          reject(error);
         },
       );
     });
