@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, close, closeCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import type { Transaction } from '@/models/transaction';
@@ -75,7 +73,7 @@ export default function TransactionStatusNotificationOverlay() {
           onClick={() => dismiss(key)}
         >
           <span className="transaction-notice__avatar" aria-hidden="true">
-            <IonIcon icon={notice.tone === 'success' ? checkmarkCircle : closeCircle} />
+            {notice.tone === 'success' ? '✓' : '✕'}
           </span>
           <div className="transaction-notice__text">
             <p className="transaction-notice__title">{notice.title}</p>
@@ -90,7 +88,7 @@ export default function TransactionStatusNotificationOverlay() {
               dismiss(key);
             }}
           >
-            <IonIcon icon={close} aria-hidden="true" />
+            <span aria-hidden="true">×</span>
           </button>
         </div>
       ))}
