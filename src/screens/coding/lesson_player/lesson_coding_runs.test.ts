@@ -7,7 +7,7 @@ import type { DocumentStore } from '@/platform/ports/document_store';
 import { SystemClock } from '@/platform/web/system_clock';
 import { CodeExecutionService } from '@/services/code_execution_service';
 import { fixedSettings, runnerPlatform } from '@/services/testing/runner_platform';
-import { unreachableUrl } from '@/services/testing/scripted_server';
+import { ScriptedServer, unreachableUrl } from '@/services/testing/scripted_server';
 import { codingPassDelayMs } from './lesson_exercise_actions';
 import type { LessonPlayerController } from './lesson_player_controller';
 import { lessonWorld, type LessonWorld } from './testing/lesson_world';
@@ -41,7 +41,11 @@ afterAll(async () => {
 });
 
 async function onExercise(
-  options: { hearts?: number; documents?: (store: DocumentStore) => DocumentStore } = {},
+  options: {
+    hearts?: number;
+    documents?: (store: DocumentStore) => DocumentStore;
+    services?: { execution: CodeExecutionService };
+  } = {},
 ) {
   const world = await lessonWorld({
     progress: { hearts: options.hearts ?? 5 },
@@ -51,7 +55,7 @@ async function onExercise(
     glotBaseUrl: glotUrl,
   });
   const controller = world.open({
-    services: { execution },
+    services: options.services ?? { execution },
     documents: options.documents?.(world.platform.documents),
   });
   await controller.load();
@@ -152,6 +156,7 @@ describe('coding runs against the local runner', () => {
       ports.connectivity.setSimulatedOffline(false);
     }
     expect(world.messages).toEqual(['plivna.errors.offline']);
+    expect(world.retry).toBeNull();
     expect(controller.snapshot).toMatchObject({
       isRunning: false,
       lastRunResult: null,
@@ -161,6 +166,40 @@ describe('coding runs against the local runner', () => {
     expect(await records(world)).toEqual([]);
     expect((await world.progress()).hearts).toBe(5);
   });
+
+  it(
+    'a run the runner could not execute costs no heart, writes no record and offers Retry, which runs again',
+    { timeout: 30_000 },
+    async () => {
+      const broken = await ScriptedServer.start();
+      broken.answer(() => ({ status: 404, body: 'no such route' }));
+      let baseUrl = broken.url;
+      try {
+        const execution = new CodeExecutionService(
+          { ...ports, backend: 'local' },
+          { getAppSettings: async () => ({ judge0_base_url: baseUrl }) },
+        );
+        const { world, controller, item } = await onExercise({ services: { execution } });
+        world.editorCode.set('l1_3', right);
+        await controller.exercises.runCode(item);
+        expect(world.messages).toEqual(['plivna.errors.execution_failed']);
+        expect(controller.snapshot).toMatchObject({ isRunning: false, lastRunResult: null, attemptCount: 1 });
+        expect((await world.progress()).hearts).toBe(5);
+        expect(await records(world)).toEqual([]);
+
+        baseUrl = runner.url;
+        world.retry?.();
+        await vi.waitFor(() => expect(controller.snapshot.isAdvancing).toBe(true), { timeout: 15_000 });
+        expect(controller.snapshot).toMatchObject({ attemptCount: 2, errorCount: 0, xpEarned: 15 });
+        await vi.waitFor(async () =>
+          expect(await records(world)).toMatchObject([{ attempt_count: 2, passed: true }]),
+        );
+        expect((await world.progress()).hearts).toBe(5);
+      } finally {
+        await broken.close();
+      }
+    },
+  );
 
   it.each([
     {
