@@ -1,38 +1,30 @@
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CodingExerciseItem } from '@/models/lesson_item';
 import { AppError } from '@/platform/errors';
+import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
+import type { Http } from '@/platform/ports/http';
 import { SystemClock } from '@/platform/web/system_clock';
 import { CodeExecutionService } from '@/services/code_execution_service';
 import { fixedSettings, runnerPlatform } from '@/services/testing/runner_platform';
+import { startLocalRunner, withRunnerToken, type LocalRunner } from '@/services/testing/local_runner';
 import { ScriptedServer, unreachableUrl } from '@/services/testing/scripted_server';
 import { codingPassDelayMs } from './lesson_exercise_actions';
 import type { LessonPlayerController } from './lesson_player_controller';
 import { lessonWorld, type LessonWorld } from './testing/lesson_world';
-
-interface LocalRunner {
-  url: string;
-  close(): Promise<void>;
-}
-
-// Loaded by address: the runner is a plain Node module without type declarations.
-const runnerModule = pathToFileURL(resolve(__dirname, '../../../../dev/judge0-local/server.mjs')).href;
 
 const wrong = 'a, b = map(int, input().split())\nprint(a - b)\n';
 const right = 'a, b = map(int, input().split())\nprint(a + b)\n';
 
 let runner: LocalRunner;
 let glotUrl: string;
-// The runner's ports: real HTTP to the local runner, polled on the system clock.
-const ports = { ...runnerPlatform(), clock: new SystemClock() };
+// The runner's ports: real HTTP to the local runner (with its token), polled on the system clock.
+const base = runnerPlatform();
+let ports: Omit<typeof base, 'http' | 'clock'> & { http: Http; clock: Clock };
 
 beforeAll(async () => {
-  const { startJudge0Local } = (await import(/* @vite-ignore */ runnerModule)) as {
-    startJudge0Local(options: { port: number }): Promise<LocalRunner>;
-  };
-  runner = await startJudge0Local({ port: 0 });
+  runner = await startLocalRunner();
+  ports = { ...base, http: withRunnerToken(base.http, runner), clock: new SystemClock() };
   glotUrl = await unreachableUrl();
 });
 
