@@ -22,6 +22,7 @@ beforeAll(async () => {
   });
   client = createClient(runner);
   languageIds = new Set(runner.languages.map((l) => l.id));
+  if (runner.sandbox !== 'bwrap') console.log('bubblewrap does not work here: the sandbox cases are skipped');
 });
 
 afterAll(async () => {
@@ -169,7 +170,7 @@ describe('what a run cannot reach', () => {
       '    print("blocked", type(e).__name__)',
     ].join('\n');
 
-  it.each([
+  it.for([
     { name: 'read /etc/shadow', code: () => 'open("/etc/shadow").read()' },
     { name: "read the project's files", code: () => `open(${JSON.stringify(projectFile)}).read()` },
     { name: 'list the home of root', code: () => 'import os\nos.listdir("/root")' },
@@ -236,7 +237,7 @@ describe('what a run cannot reach', () => {
     expect(read.stdout).toBe('False False\n[]\n');
   });
 
-  it.each([
+  it.for([
     { ending: 'exits', tail: 'pass', status: 3, newSession: false },
     { ending: 'exits', tail: 'pass', status: 3, newSession: true },
     { ending: 'times out', tail: 'while True:\n    pass', status: 5, newSession: true },
