@@ -7,6 +7,8 @@ import { LocalDocumentStore } from './local_document_store';
 // The shared semantics are pinned by document_store.contract.test.ts against the Firestore emulator; these
 // cases cover what only the local store has: storage, its clock, event timing and concurrency in one process.
 
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 let databaseCount = 0;
 const freshDatabase = (): string => `documents_test_${++databaseCount}_${Date.now()}`;
 
@@ -93,19 +95,28 @@ describe('LocalDocumentStore server timestamps', () => {
 });
 
 describe('LocalDocumentStore listeners', () => {
-  it('deliver asynchronously: never inside onSnapshot or the writing call, but before the next task', async () => {
+  it('deliver on a later task, one snapshot per commit, in commit order', async () => {
     const store = new LocalDocumentStore();
     const events: DocumentSnapshot[] = [];
     const unsubscribe = store.doc('a/1').onSnapshot((s) => events.push(s));
-    expect(events).toHaveLength(0);
     await Promise.resolve();
+    expect(events).toHaveLength(0);
+    await nextTask();
     expect(events).toHaveLength(1);
 
-    const writing = store.doc('a/1').set({ n: 1 });
+    // Two commits that land before any task runs still give two snapshots, each with its own state.
+    await store.doc('a/1').set({ n: 1 });
+    await store.doc('a/1').update({ n: 2 });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(events).toHaveLength(1);
-    await writing;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(events.map((e) => e.get('n'))).toEqual([undefined, 1]);
+    await nextTask();
+    expect(events.map((e) => e.get('n'))).toEqual([undefined, 1, 2]);
+    expect(events.map((e) => e.metadata)).toEqual([
+      { hasPendingWrites: false, fromCache: false },
+      { hasPendingWrites: true, fromCache: false },
+      { hasPendingWrites: true, fromCache: false },
+    ]);
+    expect((await store.doc('a/1').get()).metadata.hasPendingWrites).toBe(false);
     unsubscribe();
   });
 
