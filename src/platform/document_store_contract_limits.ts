@@ -32,7 +32,10 @@ export function describeLimitsContract(db: () => DocumentStore): void {
 
     it('keeps ids and names just inside the limits', async () => {
       const longId = 'a'.repeat(1500);
-      await db().collection('l').doc(longId).set({ __x_: 1, _y__: 2, deep: nested(20), mixed: nestedMixed(20) });
+      await db()
+        .collection('l')
+        .doc(longId)
+        .set({ __x_: 1, _y__: 2, deep: nested(20), mixed: nestedMixed(20) });
       await db().doc('l/__x_').set({ n: 1 });
       const snap = await db().collection('l').doc(longId).get();
       expect(snap.get('__x_')).toBe(1);

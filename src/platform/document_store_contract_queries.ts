@@ -257,8 +257,19 @@ export function describeQueryContract(
       ['a Date filter value', (q) => q.where('v', '<', new Date())],
       ['a class instance in an in list', (q) => q.where('v', 'in', [new (class Point {})()])],
       ['orderBy after a cursor', (q) => q.orderBy('v').startAt(1).orderBy('w')],
-      ['not-in with more than 10 values', (q) => q.where('v', 'not-in', Array.from({ length: 11 }, (_, i) => i))],
-      ['two array-contains filters', (q) => q.where('t', 'array-contains', 1).where('u', 'array-contains', 2)],
+      [
+        'not-in with more than 10 values',
+        (q) =>
+          q.where(
+            'v',
+            'not-in',
+            Array.from({ length: 11 }, (_, i) => i),
+          ),
+      ],
+      [
+        'two array-contains filters',
+        (q) => q.where('t', 'array-contains', 1).where('u', 'array-contains', 2),
+      ],
       [
         'array-contains with array-contains-any',
         (q) => q.where('t', 'array-contains', 1).where('u', 'array-contains-any', [2]),

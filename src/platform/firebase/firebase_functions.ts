@@ -22,7 +22,11 @@ export class FirebaseFunctions implements Functions {
 const NO_RESPONSE = / \[0\]$/;
 
 function toFunctionsError(error: unknown): FunctionsError {
-  if (error instanceof FirebaseError && error.code === 'functions/internal' && NO_RESPONSE.test(error.message)) {
+  if (
+    error instanceof FirebaseError &&
+    error.code === 'functions/internal' &&
+    NO_RESPONSE.test(error.message)
+  ) {
     return new FunctionsError('unavailable', 'The back end could not be reached. Check the connection.');
   }
   if (error instanceof FirebaseError) {

@@ -1,5 +1,6 @@
 import { AppError } from '../../errors';
 import { Timestamp } from '../../ports/document_values';
+import { rebuildTree, type TreeNode } from '../../ports/value_tree';
 import type { Change, StoredDoc, VersionedChange } from './state';
 import type { StoredMap } from './values';
 
@@ -29,13 +30,13 @@ export function encodeValue(value: unknown): Encoded {
 }
 
 export function decodeValue(encoded: Encoded): unknown {
-  if (!Array.isArray(encoded)) return encoded;
-  const [tag, ...rest] = encoded as unknown[];
-  if (tag === 't') return new Timestamp(rest[0] as number, rest[1] as number);
-  if (tag === 'a') return rest.map((v) => decodeValue(v as Encoded));
-  const fields: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(rest[0] as Record<string, Encoded>)) fields[k] = decodeValue(v);
-  return fields;
+  return rebuildTree(encoded, (value): TreeNode => {
+    if (!Array.isArray(value)) return { leaf: value };
+    const [tag, ...rest] = value as unknown[];
+    if (tag === 't') return { leaf: new Timestamp(rest[0] as number, rest[1] as number) };
+    if (tag === 'a') return { list: rest };
+    return { map: rest[0] as Record<string, unknown> };
+  });
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {

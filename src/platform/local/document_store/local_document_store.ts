@@ -45,7 +45,8 @@ export interface SeedDocument {
 const DEFAULT_DATABASE = 'plivna_documents';
 
 /** What one tab tells the others after a commit: the paths to read again, or that everything went. */
-type TabMessage = { readonly kind: 'changed'; readonly paths: readonly string[] } | { readonly kind: 'cleared' };
+type TabMessage =
+  { readonly kind: 'changed'; readonly paths: readonly string[] } | { readonly kind: 'cleared' };
 
 function stampedPaths(writes: readonly PendingWrite[]): Set<string> {
   const paths = new Set<string>();
@@ -199,7 +200,8 @@ class LocalEngine implements LocalBackend, LocalCommitter {
   private adopt(stored: Iterable<readonly [string, StoredDoc | null | undefined]>): void {
     const changes: VersionedChange[] = [];
     for (const [path, doc] of stored) {
-      if ((this.state.get(path)?.version ?? null) !== (doc?.version ?? null)) changes.push([path, doc ?? null]);
+      if ((this.state.get(path)?.version ?? null) !== (doc?.version ?? null))
+        changes.push([path, doc ?? null]);
     }
     if (changes.length === 0) return;
     this.state.load(changes);

@@ -82,7 +82,11 @@ function matchesFilter(spec: QuerySpec, filter: QueryFilter, doc: EngineDoc): bo
       // Any type may differ, but documents without the field or with null are left out.
       return other !== undefined && other !== null && compareValues(other, filter.value) !== 0;
     case '==':
-      return other !== undefined && typeOrder(other) === typeOrder(filter.value) && valuesEqual(other, filter.value);
+      return (
+        other !== undefined &&
+        typeOrder(other) === typeOrder(filter.value) &&
+        valuesEqual(other, filter.value)
+      );
     default:
       // Ranges only match values of the same type (ints and doubles are one type), never null or NaN.
       return (

@@ -87,7 +87,10 @@ export class LocalDocumentRef implements DocumentRef {
 
   onSnapshot(onNext: (snapshot: DocumentSnapshot) => void, _onError?: (error: Error) => void): Unsubscribe {
     let last: StoredMap | undefined;
-    const event = (snapshot: DocumentSnapshot): Delivery => () => onNext(snapshot);
+    const event =
+      (snapshot: DocumentSnapshot): Delivery =>
+      () =>
+        onNext(snapshot);
     const listener: Listener = {
       affectedBy: (path) => path === this.path,
       initial: () => {
@@ -203,7 +206,12 @@ export class LocalQuery extends SpecQuery {
     const isKnown = (path: string): boolean =>
       reason.written.has(path) || this.backend.hasSeen(path) || last.some((d) => d.path === path);
     if (docs.every((d) => isKnown(d.path))) return null;
-    const known = new Set(this.backend.query({ ...this.spec, limit: null }).map((d) => d.path).filter(isKnown));
+    const known = new Set(
+      this.backend
+        .query({ ...this.spec, limit: null })
+        .map((d) => d.path)
+        .filter(isKnown),
+    );
     const gap = this.backend.query(this.spec, known);
     return sameResult(last, gap) ? null : gap;
   }

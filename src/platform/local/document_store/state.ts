@@ -88,7 +88,8 @@ export class DocumentState {
   commit(writes: readonly PendingWrite[], serverTime: Timestamp, reads?: ReadVersions): Change[] {
     const changes = computeCommit((path) => this.get(path), writes, serverTime, reads);
     this.commits += 1;
-    for (const [path, data] of changes) this.put(path, data === null ? null : { data, version: this.commits });
+    for (const [path, data] of changes)
+      this.put(path, data === null ? null : { data, version: this.commits });
     return changes;
   }
 
