@@ -22,8 +22,8 @@ import {
   type DocumentSnapshot as FbDocumentSnapshot,
   type Firestore,
   type Query as FbQuery,
-  type QueryConstraint,
   type QuerySnapshot as FbQuerySnapshot,
+  type QueryConstraint,
 } from 'firebase/firestore';
 import { AppError } from '../errors';
 import { assertCollectionPath, assertDocumentPath, assertId } from '../local/document_store/paths';
@@ -36,6 +36,7 @@ import type {
   Query,
   QuerySnapshot,
   SetOptions,
+  SnapshotMetadata,
   Unsubscribe,
 } from '../ports/document_store';
 import type { FieldPath } from '../ports/document_values';
@@ -53,13 +54,19 @@ import {
 // Pending server timestamps read as the SDK's local estimate, never as null.
 const READ_OPTIONS = { serverTimestamps: 'estimate' } as const;
 
+function metadataOf(native: { metadata: SnapshotMetadata }): SnapshotMetadata {
+  return { hasPendingWrites: native.metadata.hasPendingWrites, fromCache: native.metadata.fromCache };
+}
+
 export class FirestoreDocumentSnapshot implements DocumentSnapshot {
   readonly ref: DocumentRef;
   readonly native: FbDocumentSnapshot;
+  readonly metadata: SnapshotMetadata;
 
   constructor(ref: DocumentRef, native: FbDocumentSnapshot) {
     this.ref = ref;
     this.native = native;
+    this.metadata = metadataOf(native);
   }
 
   get id(): string {
@@ -84,6 +91,7 @@ export class FirestoreDocumentSnapshot implements DocumentSnapshot {
 
 class FirestoreQuerySnapshot implements QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
   private readonly db: Firestore;
   private readonly native: FbQuerySnapshot;
 
@@ -91,6 +99,7 @@ class FirestoreQuerySnapshot implements QuerySnapshot {
     this.db = db;
     this.native = native;
     this.docs = native.docs.map((d) => wrapSnapshot(db, d));
+    this.metadata = metadataOf(native);
   }
 
   docChanges(): readonly DocumentChange[] {
@@ -225,8 +234,7 @@ export class FirestoreQuery extends SpecQuery {
 
   get(): Promise<QuerySnapshot> {
     return translated(async () => {
-      const result = await getDocs(buildQuery(this.db, this.spec));
-      return new FirestoreQuerySnapshot(this.db, result);
+      return new FirestoreQuerySnapshot(this.db, await getDocs(buildQuery(this.db, this.spec)));
     });
   }
 
