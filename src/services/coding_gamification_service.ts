@@ -208,7 +208,7 @@ export class CodingGamificationService {
   }
 
   /** The name and avatar for the leaderboards; a failed read keeps what was resolved before it. */
-  private async leaderboardIdentity(userId: string): Promise<LeaderboardIdentity> {
+  async leaderboardIdentity(userId: string): Promise<LeaderboardIdentity> {
     let identity = emptyLeaderboardIdentity;
     try {
       identity = identityFromPublicProfile(
