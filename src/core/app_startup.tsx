@@ -6,6 +6,7 @@ import type { Platform } from '@/platform/platform';
 import { achievementSeedDelayMs, AchievementSeederService } from '@/services/achievement_seeder_service';
 import { AppService } from '@/services/app_service';
 import { HiveService } from '@/services/hive_service';
+import { settleCompletionsWhenOnline } from '@/services/lesson_completion_service';
 import { AppRoot } from './app';
 import {
   initializeAndroidBackend,
@@ -56,6 +57,10 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
             clock,
             logger,
           }),
+      },
+      {
+        delayMs: 0,
+        run: async () => void settleCompletionsWhenOnline(platform),
       },
       {
         delayMs: achievementSeedDelayMs,

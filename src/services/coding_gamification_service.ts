@@ -31,7 +31,7 @@ import { SubscriptionService } from './subscription_service';
 
 export type CodingGamificationPlatform = {
   readonly documents: DocumentStore;
-  readonly auth: Pick<Auth, 'currentUser' | 'getIdToken'>;
+  readonly auth: Pick<Auth, 'currentUser'>;
   readonly clock: Clock;
   readonly logger: Logger;
 };
@@ -54,7 +54,6 @@ export class CodingGamificationService {
       requireSignedInUser(this.platform.auth, userId);
       if (!Number.isInteger(amount))
         throw new AppError('invalid-data', `An XP amount must be whole, got ${amount}`);
-      await this.platform.auth.getIdToken(true);
       const identity = await this.leaderboardIdentity(userId);
       const { documents } = this.platform;
       const now = timestampOf(this.platform.clock.now());

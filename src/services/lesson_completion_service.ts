@@ -15,12 +15,14 @@ import { trackProgressFromFirestore } from '@/models/track_progress';
 import { newUserAchievement, userAchievementId, userAchievementToDocument } from '@/models/user_achievement';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
+import { isOffline, type Connectivity } from '@/platform/ports/connectivity';
 import type {
   DocumentData,
   DocumentRef,
   DocumentSnapshot,
   DocumentStore,
   Transaction,
+  Unsubscribe,
 } from '@/platform/ports/document_store';
 import { FieldValue } from '@/platform/ports/document_values';
 import type { Logger } from '@/platform/ports/logger';
@@ -35,7 +37,7 @@ import { SubscriptionService } from './subscription_service';
 
 export type LessonCompletionPlatform = {
   readonly documents: DocumentStore;
-  readonly auth: Pick<Auth, 'currentUser' | 'getIdToken'>;
+  readonly auth: Pick<Auth, 'currentUser'>;
   readonly clock: Clock;
   readonly logger: Logger;
 };
@@ -513,5 +515,37 @@ function pendingInput(userId: string, lessonId: string, data: DocumentData): Com
       inline: readInt(data, 'inline_exercises_passed', 0, 'lesson_progress'),
       coding: readInt(data, 'coding_exercises_passed', 0, 'lesson_progress'),
     },
+  };
+}
+
+/**
+ * Settles the signed-in learner's offline completions whenever the app is online with a learner signed in:
+ * at sign-in and each time the connection returns. Runs for the app's life.
+ */
+export function settleCompletionsWhenOnline(
+  platform: LessonCompletionPlatform & {
+    readonly auth: Pick<Auth, 'onAuthStateChanged'>;
+    readonly connectivity: Connectivity;
+  },
+): Unsubscribe {
+  const service = new LessonCompletionService(platform);
+  const settle = async () => {
+    const userId = platform.auth.currentUser?.uid;
+    if (userId === undefined || isOffline(await platform.connectivity.current())) return;
+    try {
+      await service.settlePendingCompletions(userId);
+    } catch (error) {
+      platform.logger.warn('LessonCompletionService: pending completions not read', {
+        error: errorText(error),
+      });
+    }
+  };
+  const stopAuth = platform.auth.onAuthStateChanged(() => void settle());
+  const stopConnectivity = platform.connectivity.onChange((types) => {
+    if (!isOffline(types)) void settle();
+  });
+  return () => {
+    stopAuth();
+    stopConnectivity();
   };
 }

@@ -4,6 +4,7 @@ import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
 import { registerGamificationFunctions } from './gamification_functions';
 import { applySeed, bundledSeedSources } from './seed_loader';
+import { keepLearningStreaks } from './streak_keeper';
 
 const RESET_PARAM = 'reset-demo-data';
 
@@ -26,6 +27,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
   registerGamificationFunctions(operator.functions, operator.documents);
   registerAiFunctions(operator.functions);
+  keepLearningStreaks(operator.documents, { logger });
 
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
