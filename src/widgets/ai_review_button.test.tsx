@@ -113,10 +113,6 @@ async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 }
 
-async function expectUpgradeOpened() {
-  await waitFor(() => expect(screen.getByRole('heading', { name: 'Upgrade screen' })).toBeInTheDocument());
-}
-
 describe('AIReviewButton visibility', () => {
   it.each([
     ['the switch is missing', {}],
@@ -189,11 +185,12 @@ describe('AIReviewButton requests', () => {
     expect(screen.queryByRole('region', { name: 'AI Code Review' })).not.toBeInTheDocument();
   });
 
-  it('shows the refusal and opens the upgrade screen when the plan does not include reviews', async () => {
+  it('shows the refusal and stays on the exercise when the plan does not include reviews', async () => {
     const { snackbar } = await setup({ reply: () => failWith('permission-denied') });
     fireEvent.click(await reviewButton());
     await waitFor(() => expect(snackbar()).toBe('AI review is part of the Pro plan. Upgrade to use it.'));
-    await expectUpgradeOpened();
+    await settle();
+    expect(screen.queryByRole('heading', { name: 'Upgrade screen' })).toBeNull();
   });
 
   it('is disabled while the same code is being submitted', async () => {
@@ -212,11 +209,10 @@ describe('AIReviewButton requests', () => {
 });
 
 describe('AIReviewButton tiers', () => {
-  it('leads a free learner to the upgrade screen without asking', async () => {
-    const { requests } = await setup({ tier: 'free', reply: () => ({}) });
-    fireEvent.click(await reviewButton());
-    await expectUpgradeOpened();
-    expect(requests).toHaveLength(0);
+  it('offers a free learner no review: its only way would be the plans, which have no screen', async () => {
+    await setup({ tier: 'free', reply: () => ({}) });
+    await settle();
+    expect(screen.queryByText('AI Review')).toBeNull();
   });
 
   it('lets a guest ask; the back end decides', async () => {

@@ -163,8 +163,7 @@ describe('TrackDetailScreen', () => {
         ).toBeInTheDocument();
         expect(lessonRows()).toEqual([]);
         expect(screen.queryByText('Start track')).toBeNull();
-        fireEvent.click(screen.getByText('See plans'));
-        await expectMarkerOnTop('upgrade /upgrade');
+        expect(screen.queryByText('See plans')).toBeNull();
       } else {
         expect(await screen.findByText('Start track')).toBeInTheDocument();
         expect(screen.queryByText(/paid plan/)).toBeNull();

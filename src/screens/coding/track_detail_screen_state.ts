@@ -90,7 +90,6 @@ export interface TrackDetailState {
   /** The call to action: enrols when needed, then opens the first unfinished lesson. A guest's tap does nothing. */
   startOrContinue(): void;
   openLesson(lessonId: string, moduleId: string): void;
-  openUpgrade(): void;
 }
 
 export function useTrackDetailState(trackId: string): TrackDetailState {
@@ -164,7 +163,6 @@ export function useTrackDetailState(trackId: string): TrackDetailState {
     retry: () => void reloadTrackDetail(store, platform, trackId),
     startOrContinue: () => void startOrContinue(),
     openLesson,
-    openUpgrade: () => openRoute('/upgrade'),
   };
 }
 

@@ -172,11 +172,14 @@ describe('the tutor', () => {
     expect(askQuibb()).toBeNull();
   });
 
-  it('sends learners below "pro" to the plans', async () => {
-    await openLesson({ seed: tutorOn });
+  it('is not offered to learners below "pro", for whom it would only lead to the plans', async () => {
+    const { world } = await openLesson({ seed: tutorOn });
+    expect(askQuibb()).toBeNull();
+    // The same switch shows it as soon as the learner is "pro".
+    await world.platform.operator.documents
+      .doc(`user_progress/${world.userId}`)
+      .set({ subscription_tier: 'pro' }, { merge: true });
     await waitFor(() => expect(askQuibb()).not.toBeNull());
-    fireEvent.click(askQuibb()!);
-    expect(await screen.findByRole('heading', { name: 'Upgrade page' })).toBeInTheDocument();
   });
 
   it('chats with a "pro" learner in a panel that keeps the conversation when closed and opened again', async () => {
