@@ -449,7 +449,7 @@ export class LessonCompletionService {
    * device already holds are read (the day's count, the tier); nothing here waits on the network.
    */
   private async completeOffline(request: CompletionInput): Promise<LessonCompletionOutcome> {
-    const { documents, logger } = this.platform;
+    const { documents } = this.platform;
     const [tier, identity, progress] = await Promise.all([
       SubscriptionService.init(this.platform).getUserTier(request.userId),
       new CodingGamificationService(this.platform).leaderboardIdentity(request.userId),
@@ -457,15 +457,8 @@ export class LessonCompletionService {
     ]);
     const batch = documents.batch();
     this.writeRecord(batch, request, { tier, identity }, progress.data(), this.platform.clock.now());
-    const commit = batch.commit();
-    commit.catch((error: unknown) =>
-      logger.error('LessonCompletionService: offline completion refused', {
-        lessonId: request.lessonId,
-        error: errorText(error),
-      }),
-    );
-    // A store that refuses the batch at once fails the completion; a queued one answers later.
-    await Promise.race([commit, Promise.resolve()]);
+    // Offline the store answers once it holds the batch, and sends it when the connection returns.
+    await batch.commit();
     return {
       completionId: request.completionId,
       xpAwarded: request.xp,

@@ -211,6 +211,15 @@ describe('LessonCompletion', () => {
     expect(await figures()).toMatchObject({ gems: 25 });
   });
 
+  it('offline shows the XP it stored and no gems, which wait for the connection', async () => {
+    platform.operator.connectivity.setSimulatedOffline(true);
+    const offline = visit('l1');
+    await offline.run();
+    expect(offline.xpEarned()).toBe(20);
+    expect(offline.shown).toMatchObject({ states: [{ kind: 'lessonComplete' }], gems: [0] });
+    expect(await figures()).toMatchObject({ xp: 20, today: 1, gems: 0, completed: true });
+  });
+
   describe('when a write of the commit fails', () => {
     const writes: Array<[string, RegExp]> = [
       ['the XP and the day', /^user_progress\/[^/]+$/],
