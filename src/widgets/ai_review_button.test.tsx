@@ -1,6 +1,6 @@
 import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -47,7 +47,11 @@ async function setup({
     await platform.documents.doc(`user_progress/${user.uid}`).set({ subscription_tier: tier });
   }
   const requests: unknown[] = [];
-  if (reply === 'local') registerAiFunctions(platform.operator.functions);
+  if (reply === 'local')
+    registerAiFunctions(platform.operator.functions, {
+      documents: platform.operator.documents,
+      clock: platform.clock,
+    });
   else if (reply) {
     platform.operator.functions.register('reviewCode', (data) => {
       requests.push(data);
@@ -157,11 +161,6 @@ describe('AIReviewButton requests', () => {
 
   it.each([
     [
-      'local back end (AI unavailable)',
-      'local' as const,
-      'Network error. Please check your connection and try again.',
-    ],
-    [
       'a malformed answer',
       () => ({ comments: 'many' }),
       'Network error. Please check your connection and try again.',
@@ -183,6 +182,14 @@ describe('AIReviewButton requests', () => {
     await waitFor(() => expect(snackbar()).toBe(message));
     await waitFor(() => expect(button).not.toHaveAttribute('disabled'));
     expect(screen.queryByRole('region', { name: 'AI Code Review' })).not.toBeInTheDocument();
+  });
+
+  it("shows the local back end's offline review from its simple checks", async () => {
+    await setup({ reply: 'local' });
+    fireEvent.click(await reviewButton());
+    const sheet = await screen.findByRole('region', { name: 'AI Code Review' });
+    expect(within(sheet).getByText(/^Offline assistant: /)).toBeInTheDocument();
+    expect(within(sheet).getByText('Rule-based analysis')).toBeInTheDocument();
   });
 
   it('shows the refusal and stays on the exercise when the plan does not include reviews', async () => {
