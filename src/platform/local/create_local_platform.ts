@@ -13,7 +13,6 @@ import { WebFileSystem } from '../web/web_file_system';
 import { MemoryPreferences, WebPreferences } from '../web/web_preferences';
 import { WebShare } from '../web/web_share';
 import {
-  inertAds,
   inertImagePicker,
   inertLocalNotifications,
   inertMessaging,
@@ -24,6 +23,7 @@ import { LocalAuth } from './auth/local_auth';
 import { LocalDocumentStore } from './document_store/local_document_store';
 import { LocalFileStore } from './file_store/local_file_store';
 import { LocalFunctions } from './functions/local_functions';
+import { simulatedAds } from './simulated_ads';
 
 export interface LocalPlatformOptions {
   /** 'indexeddb' in the browser (data survives reloads), 'memory' in tests. */
@@ -107,7 +107,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     fileSystem,
     messaging: inertMessaging(),
     localNotifications: inertLocalNotifications(),
-    ads: inertAds(),
+    ads: simulatedAds(),
     imagePicker: inertImagePicker(),
     analytics: loggingAnalytics(logger),
     cardPayments: unavailableCardPayments(),
