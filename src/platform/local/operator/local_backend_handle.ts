@@ -15,6 +15,8 @@ export interface LocalBackendHandle {
   sentMails(): LocalSentMail[];
   /** Writes a document as the operator does (e.g. a settings switch a test needs); merges with `merge`. */
   setDocument(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
+  /** The signed-in learner's id, or null: for documents a test writes under it. */
+  currentUserId(): string | null;
 }
 
 declare global {

@@ -43,6 +43,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     sentMails: () => operator.auth.sentMails(),
     setDocument: (path, data, options) =>
       operator.documents.doc(path).set(data, { merge: options?.merge ?? false }),
+    currentUserId: () => platform.auth.currentUser?.uid ?? null,
   };
   return platform;
 }
