@@ -6,7 +6,6 @@ import type { Platform } from '@/platform/platform';
 import { achievementSeedDelayMs, AchievementSeederService } from '@/services/achievement_seeder_service';
 import { AppService } from '@/services/app_service';
 import { HiveService } from '@/services/hive_service';
-import { settleCompletionsWhenOnline } from '@/services/lesson_completion_service';
 import { AppRoot } from './app';
 import {
   initializeAndroidBackend,
@@ -60,7 +59,11 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
       },
       {
         delayMs: 0,
-        run: async () => void settleCompletionsWhenOnline(platform),
+        // Loaded apart: the first screen does not wait for the lesson services.
+        run: async () => {
+          const { settleCompletionsWhenOnline } = await import('@/services/lesson_completion_service');
+          settleCompletionsWhenOnline(platform);
+        },
       },
       {
         delayMs: achievementSeedDelayMs,
