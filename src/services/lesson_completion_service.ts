@@ -158,9 +158,11 @@ export class LessonCompletionService {
     const input = completionInput(request);
     if (options.isOffline) return this.completeOffline(input);
     const context = await this.readContext(input);
-    return this.platform.documents.runTransaction((transaction) =>
+    const outcome = await this.platform.documents.runTransaction((transaction) =>
       this.commitCompletion(transaction, input, context, true),
     );
+    this.afterCommit(input.userId, outcome.achievements);
+    return outcome;
   }
 
   /**
@@ -180,11 +182,11 @@ export class LessonCompletionService {
       if (input === null) continue;
       try {
         const context = await this.readContext(input);
-        outcomes.push(
-          await this.platform.documents.runTransaction((transaction) =>
-            this.commitCompletion(transaction, input, context, false),
-          ),
+        const outcome = await this.platform.documents.runTransaction((transaction) =>
+          this.commitCompletion(transaction, input, context, false),
         );
+        this.afterCommit(userId, outcome.achievements);
+        outcomes.push(outcome);
       } catch (error) {
         this.platform.logger.warn('LessonCompletionService: completion not settled yet', {
           lessonId: doc.id,
@@ -379,7 +381,6 @@ export class LessonCompletionService {
       trackName: context.trackName,
       isSettled: true,
     };
-    this.afterCommit(userId, unlocked);
     return outcome;
   }
 
