@@ -38,6 +38,16 @@ describe('track detail rules', () => {
     expect(firstUnfinishedLesson(detail, given)).toEqual(expected);
   });
 
+  it.each([
+    ['placed in the third module', 2, progress([]), { lessonId: 'd', moduleId: 'm2' }],
+    ['placed in the third module, which is done', 2, progress(['d']), { lessonId: 'a', moduleId: 'm1' }],
+    ['placed in the second module, part done', 1, progress(['a']), { lessonId: 'b', moduleId: 'm1' }],
+    ['placed beyond the last module', 9, progress(['a']), { lessonId: 'b', moduleId: 'm1' }],
+    ['placed everywhere done', 2, progress(['a', 'b', 'c', 'd']), null],
+  ])('the first unfinished lesson when %s', (_case, from, given, expected) => {
+    expect(firstUnfinishedLesson(detail, given, from)).toEqual(expected);
+  });
+
   it('locks every lesson without progress, and otherwise each lesson behind an unfinished earlier one', () => {
     const lessons = detail.modules[1]?.lessons ?? [];
     const locks = (given: TrackProgress | null) =>

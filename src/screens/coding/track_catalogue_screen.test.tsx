@@ -2,7 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import {
-  expectMarkerOnTop,
   expectTitleOnTop,
   renderCodingScreens,
   seedTrackProgress,
@@ -80,7 +79,7 @@ describe('TrackCatalogueScreen', () => {
     });
   });
 
-  it('sends a tap on a locked card to the upgrade route and on an open one to the track', async () => {
+  it("sends a tap on a locked card to the track's page, which tells it is locked", async () => {
     const platform = await createTestPlatform();
     await seedTracks(platform, catalogue);
     await signInLearner(platform, 'free');
@@ -90,7 +89,8 @@ describe('TrackCatalogueScreen', () => {
     );
 
     fireEvent.click(card(/Web Labs/));
-    await expectMarkerOnTop('upgrade /upgrade');
+    await expectTitleOnTop('Web Labs');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Web Labs');
   });
 
   it('opens an open card as the track detail of that id', async () => {

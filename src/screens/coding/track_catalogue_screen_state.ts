@@ -138,6 +138,7 @@ export function useTrackCardState(track: Track, userId: string | null): TrackCar
     progress: trackProgressFraction(value, track.totalLessons),
     isLocked,
     showsLockBadge: isLocked && tier?.status === 'data',
-    open: () => (isLocked ? openRoute('/upgrade') : openRoute(`/tracks/${track.id}`, track.id)),
+    // A locked track's page says so; the plans have no screen of their own yet.
+    open: () => openRoute(`/tracks/${track.id}`, track.id),
   };
 }

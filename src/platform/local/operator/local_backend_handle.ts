@@ -53,6 +53,8 @@ export interface LocalBackendHandle {
   /** The documents of a collection, by id, as stored now (every tab's commits included). */
   readCollection(path: string): Promise<Record<string, Record<string, unknown>>>;
   payments: LocalPaymentsHandle;
+  /** The signed-in learner's id, or null: for documents a test writes under it. */
+  currentUserId(): string | null;
 }
 
 declare global {

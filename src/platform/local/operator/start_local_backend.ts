@@ -5,6 +5,7 @@ import { registerAiFunctions } from './ai_functions';
 import { registerGamificationFunctions } from './gamification_functions';
 import { localPaymentsHandle } from './payments/local_payments_handle';
 import { applySeed, bundledSeedSources } from './seed_loader';
+import { keepLearningStreaks } from './streak_keeper';
 
 const RESET_PARAM = 'reset-demo-data';
 
@@ -28,6 +29,8 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   registerGamificationFunctions(operator.functions, operator.documents);
   registerAiFunctions(operator.functions);
   operator.payments.settlement.start();
+  registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
+  keepLearningStreaks(operator.documents, { logger });
 
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
@@ -48,6 +51,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
       return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data() ?? {}]));
     },
     payments: localPaymentsHandle(platform),
+    currentUserId: () => platform.auth.currentUser?.uid ?? null,
   };
   return platform;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { codingLessonFromData } from '@/models/coding_lesson';
 import type { CodingExerciseItem } from '@/models/lesson_item';
+import { CodingProgressService } from '@/services/coding_progress_service';
 import { OfflineCacheService } from '@/services/offline_cache_service';
 import type { LessonFinishedContext } from './lesson_player_controller';
 import { inlinePassDelayMs } from './lesson_exercise_actions';
@@ -58,6 +59,24 @@ describe('opening a lesson', () => {
     await loaded(world);
     await vi.waitFor(async () => expect(await cache.getCachedUpdatedAt('l1')).toBe('2026-01-14'));
     expect((await cache.getCachedLesson('l1'))?.title).toBe('Printing');
+  });
+
+  it("offline opens the learner's own download of the track, and not another learner's", async () => {
+    const world = await lessonWorld();
+    await world.platform.operator.documents.doc('tracks/py/modules/m1').set({ order: 1, is_published: true });
+    const progress = new CodingProgressService(world.platform);
+    await progress.downloadTrackForOffline('someone-else', 'py');
+    world.isOnline = false;
+    expect((await loaded(world)).snapshot.flowState).toEqual({ kind: 'error', error: 'offlineNotAvailable' });
+
+    await progress.downloadTrackForOffline(world.userId, 'py');
+    const offline = await loaded(world);
+    expect(offline.snapshot).toMatchObject({
+      flowState: { kind: 'conceptCard', itemIndex: 0 },
+      isOfflineMode: true,
+      lesson: { id: 'l1', title: 'Printing', xpReward: 20 },
+    });
+    expect(offline.snapshot.lesson?.items).toHaveLength(3);
   });
 
   it('offline without a cached copy says the lesson is not available offline', async () => {

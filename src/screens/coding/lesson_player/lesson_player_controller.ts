@@ -5,6 +5,7 @@ import { CodeExecutionService } from '@/services/code_execution_service';
 import { CodingGamificationService } from '@/services/coding_gamification_service';
 import { CodingProgressService } from '@/services/coding_progress_service';
 import { OfflineCacheService } from '@/services/offline_cache_service';
+import { OfflineTrackStore } from '@/services/offline_track_store';
 import { SubscriptionService } from '@/services/subscription_service';
 import {
   lessonComplete,
@@ -24,6 +25,7 @@ export interface LessonPlayerServices {
   readonly gamification: CodingGamificationService;
   readonly execution: Pick<CodeExecutionService, 'runAgainstTestCases'>;
   readonly offlineCache: OfflineCacheService;
+  readonly offlineTracks: Pick<OfflineTrackStore, 'lesson'>;
   readonly subscriptions: Pick<SubscriptionService, 'getUserTier'>;
 }
 
@@ -33,6 +35,7 @@ export function createLessonPlayerServices(platform: Platform): LessonPlayerServ
     gamification: new CodingGamificationService(platform),
     execution: new CodeExecutionService(platform, AppConfigService.init(platform)),
     offlineCache: new OfflineCacheService(platform),
+    offlineTracks: new OfflineTrackStore(platform),
     subscriptions: SubscriptionService.init(platform),
   };
 }

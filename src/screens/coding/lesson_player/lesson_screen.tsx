@@ -84,7 +84,9 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
               />
             </IonButton>
           </IonButtons>
-          <IonTitle>{lesson?.title ?? t('plivna.lessons.title')}</IonTitle>
+          <IonTitle>
+            <span className="plivna-lesson-screen__title">{lesson?.title ?? t('plivna.lessons.title')}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <AskQuibbButton isOpen={tutor.chat.isOpen} onToggle={tutor.toggle} />
             <LearnerBadges learner={state.learner} />
