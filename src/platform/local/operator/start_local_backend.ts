@@ -27,7 +27,6 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   }
   await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
   registerGamificationFunctions(operator.functions, operator.documents);
-  registerAiFunctions(operator.functions);
   operator.payments.settlement.start();
   registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
   keepLearningStreaks(operator.documents, { logger });
