@@ -11,6 +11,13 @@ export interface SnackbarMessage {
   readonly durationMs?: number;
 }
 
+/**
+ * Why a snackbar is shown, for one whose reason can go away (the connection is back, the screen has gone): it
+ * calls `end` once the reason has gone, and returns its clean-up. The snackbar then goes, or, still waiting
+ * its turn, is never shown.
+ */
+export type SnackbarCause = (end: () => void) => Unsubscribe;
+
 export interface ToastMessage {
   readonly id: number;
   readonly message: string;
@@ -53,8 +60,18 @@ export class MessageCenter {
     return () => this.listeners.delete(listener);
   }
 
-  openSnackbar(message: string): void {
-    this.enqueue({ id: this.nextId++, message, kind: 'plain' });
+  openSnackbar(message: string, cause?: SnackbarCause): void {
+    const id = this.nextId++;
+    this.enqueue({ id, message, kind: 'plain' });
+    if (!cause) return;
+    let ended = false;
+    const stop = cause(() => {
+      ended = true;
+      this.causeEnded(id);
+    });
+    // A cause that ended at once leaves nothing to clean up later.
+    if (ended) stop();
+    else this.causes.set(id, stop);
   }
 
   openSnackbarFailure(message: string): void {
@@ -77,6 +94,7 @@ export class MessageCenter {
   /** The learner closed the snackbar (its "ok" action or a swipe), or its time ran out. */
   closeSnackbar(id: number): void {
     if (this.state.snackbar?.id !== id) return;
+    this.stopCause(id);
     this.cancel(this.snackbarTimer);
     this.snackbarTimer = null;
     this.showSnackbar(this.waiting.shift() ?? null);
@@ -87,6 +105,24 @@ export class MessageCenter {
     this.cancel(this.toastTimer);
     this.toastTimer = null;
     this.update({ ...this.state, toast: null });
+  }
+
+  private readonly causes = new Map<number, Unsubscribe>();
+
+  private causeEnded(id: number): void {
+    const waiting = this.waiting.findIndex((snackbar) => snackbar.id === id);
+    if (waiting >= 0) {
+      this.waiting.splice(waiting, 1);
+      this.stopCause(id);
+    } else {
+      this.closeSnackbar(id);
+    }
+  }
+
+  private stopCause(id: number): void {
+    const stop = this.causes.get(id);
+    this.causes.delete(id);
+    stop?.();
   }
 
   private enqueue(snackbar: SnackbarMessage): void {
@@ -137,9 +173,9 @@ export function installMessageCenter(center: MessageCenter): () => void {
   };
 }
 
-/** A snackbar with an "ok" action: it stays until the learner closes it. */
-export function openSnackbar(message: string): void {
-  installed?.openSnackbar(message);
+/** A snackbar with an "ok" action: it stays until the learner closes it, or until its cause has gone. */
+export function openSnackbar(message: string, cause?: SnackbarCause): void {
+  installed?.openSnackbar(message, cause);
 }
 
 /** A red snackbar without action that closes by itself after 2 s. */

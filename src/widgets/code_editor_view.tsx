@@ -27,6 +27,8 @@ export interface CodeEditorViewProps {
   readonly notifier: CodeEditorNotifier;
   readonly clock: Clock;
   readonly ariaLabel: string;
+  /** Id of the text that tells how to leave the editor by keyboard. */
+  readonly describedBy?: string;
 }
 
 // Line numbers and undo, without folding, lint markers, completion or bracket auto-closing: the text holds
@@ -54,6 +56,7 @@ export default function CodeEditorView({
   notifier,
   clock,
   ariaLabel,
+  describedBy,
 }: CodeEditorViewProps) {
   const { t } = useTranslation();
   const [startCode] = useState(initialCode);
@@ -136,6 +139,7 @@ export default function CodeEditorView({
       codeEditorHighlighting,
       EditorView.contentAttributes.of({
         'aria-label': ariaLabel,
+        ...(describedBy ? { 'aria-describedby': describedBy } : {}),
         spellcheck: 'false',
         autocorrect: 'off',
         autocapitalize: 'off',
@@ -144,7 +148,7 @@ export default function CodeEditorView({
       }),
       ...(grammar ? [grammar] : []),
     ],
-    [behaviour, ariaLabel, grammar],
+    [behaviour, ariaLabel, describedBy, grammar],
   );
 
   const apply = useCallback((edit: (code: string, selection: CodeSelection | null) => CodeEdit | null) => {

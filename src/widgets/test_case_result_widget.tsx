@@ -3,6 +3,7 @@ import { closeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TestCaseResult } from '@/models/test_case_result';
+import { capOutput } from '@/utils/output_cap';
 import correctIcon from '../../assets/images/coding/learner_ic_correct.svg';
 
 /**
@@ -76,14 +77,14 @@ export function TestCaseResultWidget({ result, isHidden }: TestCaseResultWidgetP
             overflowWrap: 'anywhere',
           }}
         >
-          {errorMessage}
+          {capOutput(errorMessage)}
         </div>
       ) : null}
     </div>
   );
 }
 
-/** A labelled output, shown unchanged: lines wrap, white space inside the value is kept. */
+/** A labelled output, capped for the page: lines wrap, white space inside the value is kept. */
 function OutputRow({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
     <div
@@ -99,7 +100,7 @@ function OutputRow({ label, value, colour }: { label: string; value: string; col
           overflowWrap: 'anywhere',
         }}
       >
-        {value}
+        {capOutput(value)}
       </span>
     </div>
   );

@@ -10,6 +10,8 @@ import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { codeEditorProvider } from '@/providers/code_editor_provider';
 import { useLearnerTier } from '@/screens/coding/learner_streams';
 import { openSnackbar } from '@/utils/messages';
+import { anyOf, ScreenMessageCauses, untilOnline } from '@/utils/snackbar_causes';
+import { offlineMessageKey } from './lesson_exercise_actions';
 import type { ExitChoice } from './lesson_flow_state';
 import { useLearnerGamification } from './lesson_learner_state';
 import type { LessonAddress } from './lesson_loading';
@@ -65,6 +67,8 @@ export function useLessonScreenState(
   const { lessonId, trackId, moduleId } = address;
   useEffect(() => {
     if (visit.id === null) return;
+    // The player's snackbars go with the screen; the offline one also once the connection is back.
+    const messages = new ScreenMessageCauses();
     const created = new LessonPlayerController({
       platform,
       services: createLessonPlayerServices(platform),
@@ -78,13 +82,22 @@ export function useLessonScreenState(
         }
       },
       readEditorCode: (editorId) => store.get(codeEditorProvider(editorId)).code,
-      showMessage: (key) => openSnackbar(latest.current.t(key)),
+      showMessage: (key) =>
+        openSnackbar(
+          latest.current.t(key),
+          key === offlineMessageKey
+            ? anyOf(messages.cause, untilOnline(platform.connectivity))
+            : messages.cause,
+        ),
       askExitChoice: () => latest.current.askExitChoice(),
       onLessonFinished: (context) => (latest.current.onLessonFinished ?? showLessonComplete)(context),
     });
     setController(created);
     void created.load();
-    return () => created.dispose();
+    return () => {
+      messages.leave();
+      created.dispose();
+    };
   }, [visit.id, platform, store, lessonId, trackId, moduleId]);
 
   const source = useMemo(() => {
