@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -41,9 +42,18 @@ function firstScreenModules(backend: string): string[] {
  */
 function preloadFirstScreen(backend: string): Plugin {
   const roots = firstScreenModules(backend);
+  let firstScreenChunks: string[] = [];
   return {
     name: 'plivna-preload-first-screen',
     apply: 'build',
+    writeBundle(options) {
+      const folder = join(options.dir ?? 'dist', '.vite');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(
+        join(folder, 'first-screen.json'),
+        JSON.stringify({ backend, chunks: firstScreenChunks }, null, 2),
+      );
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
@@ -81,11 +91,7 @@ function preloadFirstScreen(backend: string): Plugin {
           visitOwn(entry.fileName);
           for (const file of own) files.delete(file);
         }
-        this.emitFile({
-          type: 'asset',
-          fileName: '.vite/first-screen.json',
-          source: JSON.stringify({ backend, chunks: rootFiles }, null, 2),
-        });
+        firstScreenChunks = rootFiles;
         return [...files].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
