@@ -13,6 +13,7 @@ import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
+import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
@@ -91,6 +92,7 @@ export function MyApp() {
 
   const [messages] = useState(() => new MessageCenter(platform.clock));
   useEffect(() => installMessageCenter(messages), [messages]);
+  useEffect(() => nameDialogsByTheirHeading(), []);
   // Ads bring the second observer, which paces interstitials by route changes.
   const [observers] = useState<readonly NavigatorObserver[]>(() => [
     analyticsObserver(platform.analytics, platform.logger.child('Navigation')),

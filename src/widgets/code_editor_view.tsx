@@ -140,6 +140,8 @@ export default function CodeEditorView({
       EditorView.contentAttributes.of({
         'aria-label': ariaLabel,
         ...(describedBy ? { 'aria-describedby': describedBy } : {}),
+        // An explicit tab stop, so the editor's scroll area counts as holding a focusable control.
+        tabindex: '0',
         spellcheck: 'false',
         autocorrect: 'off',
         autocapitalize: 'off',

@@ -43,14 +43,18 @@ export function TestCaseResultWidget({ result, isHidden }: TestCaseResultWidgetP
         {passed ? (
           <img src={correctIcon} width={20} height={20} alt="" />
         ) : (
-          <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 20, color: colours.error }} />
+          <IonIcon
+            icon={closeOutline}
+            aria-hidden="true"
+            style={{ fontSize: '1.25rem', color: colours.error }}
+          />
         )}
         <span style={{ fontWeight: 'bold', color: onColour }}>
           {t(passed ? 'plivna.execution.passed' : 'plivna.execution.failed')}
         </span>
       </div>
       {isHidden ? (
-        <div style={{ fontSize: 12, fontStyle: 'italic', color: onColour, marginTop: 8 }}>
+        <div style={{ fontSize: '0.75rem', fontStyle: 'italic', color: onColour, marginTop: 8 }}>
           {t('plivna.execution.hidden_test')}
         </div>
       ) : (
@@ -70,7 +74,7 @@ export function TestCaseResultWidget({ result, isHidden }: TestCaseResultWidgetP
       {errorMessage ? (
         <div
           style={{
-            fontSize: 12,
+            fontSize: '0.75rem',
             color: colours.error,
             marginTop: 8,
             whiteSpace: 'pre-wrap',
@@ -88,7 +92,14 @@ export function TestCaseResultWidget({ result, isHidden }: TestCaseResultWidgetP
 function OutputRow({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
     <div
-      style={{ display: 'flex', alignItems: 'flex-start', gap: 4, marginTop: 8, fontSize: 12, color: colour }}
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 4,
+        marginTop: 8,
+        fontSize: '0.75rem',
+        color: colour,
+      }}
     >
       <span style={{ fontWeight: 'bold', flex: 'none' }}>{`${label}: `}</span>
       <span
