@@ -15,6 +15,7 @@ import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
 import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
+import { focusEnteredPages } from '@/utils/page_focus';
 import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
@@ -93,6 +94,7 @@ export function MyApp() {
   const [messages] = useState(() => new MessageCenter(platform.clock));
   useEffect(() => installMessageCenter(messages), [messages]);
   useEffect(() => nameDialogsByTheirHeading(), []);
+  useEffect(() => focusEnteredPages(), []);
   // Ads bring the second observer, which paces interstitials by route changes.
   const [observers] = useState<readonly NavigatorObserver[]>(() => [
     analyticsObserver(platform.analytics, platform.logger.child('Navigation')),

@@ -13,10 +13,10 @@ export function nameDialogsByTheirHeading(root: Document = document): () => void
     dialog.setAttribute('aria-label', title);
     dialog.removeAttribute('aria-labelledby');
   };
-  root.addEventListener('ionModalWillPresent', name);
-  root.addEventListener('ionModalDidPresent', name);
+  root.addEventListener('ionModalWillPresent', name, true);
+  root.addEventListener('ionModalDidPresent', name, true);
   return () => {
-    root.removeEventListener('ionModalWillPresent', name);
-    root.removeEventListener('ionModalDidPresent', name);
+    root.removeEventListener('ionModalWillPresent', name, true);
+    root.removeEventListener('ionModalDidPresent', name, true);
   };
 }
