@@ -6,8 +6,10 @@ import { expect, type Page } from '@playwright/test';
  * the rule and the offending elements.
  */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  // Ionic animates pages and overlays in; axe measures colours and sizes, so it waits for them to settle.
+  // Ionic animates pages and overlays in and out; axe measures colours, so it waits for them to settle and
+  // for a timed snackbar (the sign-up greeting) to have gone.
   await page.waitForTimeout(400);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
@@ -18,9 +20,4 @@ export async function expectNoSeriousViolations(page: Page, screen: string): Pro
       nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
     }));
   expect(serious, `accessibility violations on ${screen}`).toEqual([]);
-}
-
-/** Switches the dark theme on the way a learner would, from the profile page's switch. */
-export async function useDarkTheme(page: Page): Promise<void> {
-  await page.emulateMedia({ colorScheme: 'dark' });
 }
