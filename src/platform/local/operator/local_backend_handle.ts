@@ -15,6 +15,11 @@ export interface LocalBackendHandle {
   sentMails(): LocalSentMail[];
   /** Writes a document as the operator does (e.g. a settings switch a test needs); merges with `merge`. */
   setDocument(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
+  /**
+   * The documents the app has read since the page opened (as Firestore bills them) and the listens it opened;
+   * counted only when the page was opened with ?count-reads, else null.
+   */
+  documentReads(): { reads: number; listens: number } | null;
 }
 
 declare global {

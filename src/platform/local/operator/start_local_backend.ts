@@ -3,9 +3,12 @@ import { createLocalPlatform, type LocalPlatform } from '../create_local_platfor
 import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
 import { registerGamificationFunctions } from './gamification_functions';
+import { countingDocumentStore, type ReadCount } from './read_counter';
 import { applySeed, bundledSeedSources } from './seed_loader';
 
 const RESET_PARAM = 'reset-demo-data';
+// Opened with this, the app's document reads are counted for measurements.
+const COUNT_READS_PARAM = 'count-reads';
 
 /**
  * Starts the embedded back end in the browser: opens the IndexedDB-backed stores, wipes them when the page
@@ -27,6 +30,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   registerGamificationFunctions(operator.functions, operator.documents);
   registerAiFunctions(operator.functions);
 
+  const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
     resetDemoData: async () => {
@@ -41,6 +45,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     sentMails: () => operator.auth.sentMails(),
     setDocument: (path, data, options) =>
       operator.documents.doc(path).set(data, { merge: options?.merge ?? false }),
+    documentReads: () => (count ? { ...count } : null),
   };
-  return platform;
+  return count ? { ...platform, documents: countingDocumentStore(platform.documents, count) } : platform;
 }
