@@ -1,3 +1,5 @@
+/* global document, window, MutationObserver, requestAnimationFrame -- the functions passed to page.evaluate
+   run in the page. */
 // Measures the production build in Chromium on the local back end and prints the figures (a benchmark, not a
 // test: nothing here fails on a slow machine):
 //   - JS+CSS (gzip) fetched before the first screen is usable, against the build report's count;
