@@ -63,6 +63,7 @@ export default function CodeEditorView({
   const [startLanguage] = useState(languageId);
   const [grammar, setGrammar] = useState<Extension | null>(null);
   const [isToolbarShown, setToolbarShown] = useState(false);
+  const toolbarHasFocus = useRef(false);
   const [isWarningShown, setWarningShown] = useState(false);
   const viewRef = useRef<EditorView | null>(null);
   const hasHadCaret = useRef(false);
@@ -124,13 +125,19 @@ export default function CodeEditorView({
       EditorView.updateListener.of((update: ViewUpdate) => {
         if (update.focusChanged) {
           if (update.view.hasFocus) hasHadCaret.current = true;
-          setToolbarShown(update.view.hasFocus);
+          if (update.view.hasFocus) setToolbarShown(true);
+          // Focus that moves on to the symbol keys (Escape, then Tab) keeps them on screen; the keys learn
+          // of it only after the editor has lost it, so the decision waits a turn.
+          else
+            clock.setTimeout(() => {
+              if (!toolbarHasFocus.current && !update.view.hasFocus) setToolbarShown(false);
+            }, 0);
         }
         if (update.docChanged || update.selectionSet) report(update.state.doc.toString());
         if (update.docChanged) settleLater();
       }),
     ],
-    [report, settleLater],
+    [report, settleLater, clock],
   );
   const extensions = useMemo<Extension[]>(
     () => [
@@ -190,11 +197,21 @@ export default function CodeEditorView({
         </div>
       )}
       {isToolbarShown && (
-        <CodeKeyboardToolbar
-          onInsert={(text) => apply((code, selection) => insertEdit(code.length, selection, text))}
-          onIndent={() => apply((code, selection) => insertEdit(code.length, selection, indentText))}
-          onDedent={() => apply(dedentEdit)}
-        />
+        <div
+          className="code-editor__toolbar"
+          onFocus={() => (toolbarHasFocus.current = true)}
+          onBlur={(event) => {
+            if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+            toolbarHasFocus.current = false;
+            if (!viewRef.current?.hasFocus) setToolbarShown(false);
+          }}
+        >
+          <CodeKeyboardToolbar
+            onInsert={(text) => apply((code, selection) => insertEdit(code.length, selection, text))}
+            onIndent={() => apply((code, selection) => insertEdit(code.length, selection, indentText))}
+            onDedent={() => apply(dedentEdit)}
+          />
+        </div>
       )}
     </>
   );
