@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   assertFails,
@@ -23,7 +24,7 @@ import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_p
 // Refusals are what the cases expect; the SDK would log each one.
 setLogLevel('silent');
 
-const RULES = readFileSync(fileURLToPath(new URL('../../firestore.rules', import.meta.url)), 'utf8');
+const RULES = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../firestore.rules'), 'utf8');
 
 /** Who makes a request: a signed-in learner's uid, an administrator, or nobody signed in. */
 export type Actor = string | { readonly uid: string; readonly admin: true } | null;
@@ -143,6 +144,11 @@ export function rulesWorld(area: string): { readonly available: boolean; readonl
     });
   }
   return { available: emulator !== null, world };
+}
+
+/** The warnings and errors a learner's services logged: a refused write shows up here. */
+export function problems(learner: LearnerPlatform): string[] {
+  return [...learner.logger.lines('warn'), ...learner.logger.lines('error')];
 }
 
 /** Seeds the case's documents, then expects its request to be allowed or refused by the rules. */
