@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { signUpFromIntro } from './main_road_steps';
 
 // Steps the browser tests share: the local back end's operator switches and a new learner's sign-up.
 
@@ -25,14 +26,5 @@ export async function openIntro(page: Page): Promise<void> {
  */
 export async function signUpFreeLearner(page: Page): Promise<void> {
   await openIntro(page);
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByRole('textbox', { name: 'Name' }).fill('Ada Learner');
-  await page
-    .getByRole('textbox', { name: 'Email' })
-    .fill(`ada-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`);
-  await page.getByRole('textbox', { name: 'Password' }).fill('secret-123');
-  await setOnboarding(page, false);
-  await page.getByRole('button', { name: 'Create account' }).last().click();
-  await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
+  await signUpFromIntro(page, () => setOnboarding(page, false));
 }

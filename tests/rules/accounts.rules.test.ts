@@ -7,6 +7,7 @@ import { anonymous, checkCase, problems, rulesWorld, type RulesCase } from './ru
 const { available, world } = rulesWorld('accounts');
 
 const day = 24 * 60 * 60 * 1000;
+const todayId = new Date().toISOString().slice(0, 10).replace(/-/g, '');
 const inDays = (days: number) => Timestamp.fromMillis(Date.now() + days * day);
 
 const alice = { email: 'alice@plivna.example', name: 'Alice', role: ['student'], enrolled: ['free-course'] };
@@ -451,7 +452,7 @@ describe.skipIf(!available)('account rules', () => {
       await vi.waitFor(
         async () => {
           expect(problems(learner)).toEqual([]);
-          expect(await world.read('user_stats/20260115')).toMatchObject({ count: 1 });
+          expect(await world.read(`user_stats/${todayId}`)).toMatchObject({ count: 1 });
         },
         { timeout: 8000, interval: 100 },
       );

@@ -5,13 +5,14 @@ import { anonymous, checkCase, problems, rulesWorld, type RulesCase } from './ru
 
 const { available, world } = rulesWorld('progress');
 
+const dayKey = (offsetDays: number) => new Date(Date.now() + offsetDays * 864e5).toISOString().slice(0, 10);
 const config = { 'app_settings/default': { hint_xp_cost: 10, challenge_incorrect_xp_deduct: 5 } };
 const progress = {
   xp_total: 100,
   hearts: 3,
   current_streak: 4,
   lessons_completed_today: 2,
-  lessons_today_reset_date: '2026-01-15',
+  lessons_today_reset_date: dayKey(-1),
   subscription_tier: 'free',
 };
 const seeded = (fields: Record<string, unknown> = {}) => ({
@@ -42,9 +43,11 @@ const counterSteps: [string, Record<string, unknown>, boolean, Record<string, un
   ['one more lesson today', { lessons_completed_today: 3 }, true],
   ['two more lessons today', { lessons_completed_today: 4 }, false],
   ['the counter reset on the same day', { lessons_completed_today: 0 }, false],
-  ['a new day starting at 0', { lessons_completed_today: 0, lessons_today_reset_date: '2026-01-16' }, true],
-  ['a new day starting at 1', { lessons_completed_today: 1, lessons_today_reset_date: '2026-01-16' }, true],
-  ['a new day starting at 7', { lessons_completed_today: 7, lessons_today_reset_date: '2026-01-16' }, false],
+  ['a new day starting at 0', { lessons_completed_today: 0, lessons_today_reset_date: dayKey(0) }, true],
+  ['a new day starting at 1', { lessons_completed_today: 1, lessons_today_reset_date: dayKey(0) }, true],
+  ['a new day starting at 7', { lessons_completed_today: 7, lessons_today_reset_date: dayKey(0) }, false],
+  ['a new day a week ahead', { lessons_completed_today: 0, lessons_today_reset_date: dayKey(7) }, false],
+  ['a new day that is no date', { lessons_completed_today: 0, lessons_today_reset_date: 'someday' }, false],
   ['one more rewarded ad', { ad_watch_count: 1 }, true],
   ['a jump in rewarded ads', { ad_watch_count: 9 }, false],
   ['its own tier', { subscription_tier: 'premium' }, false],
@@ -130,6 +133,20 @@ const cases: RulesCase[] = [
     name: 'adds an attempt record for another learner',
     as: 'mallory',
     run: (s) => s.collection('user_performance/alice/records').add({ passed: true }),
+    allowed: false,
+  },
+  {
+    name: 'sends the same attempt record again',
+    as: 'alice',
+    seed: { 'user_performance/alice/records/r1': { passed: false, error_count: 1 } },
+    run: (s) => s.doc('user_performance/alice/records/r1').set({ passed: false, error_count: 1 }),
+    allowed: true,
+  },
+  {
+    name: 'changes an attempt record',
+    as: 'alice',
+    seed: { 'user_performance/alice/records/r1': { passed: false, error_count: 1 } },
+    run: (s) => s.doc('user_performance/alice/records/r1').set({ passed: true, error_count: 0 }),
     allowed: false,
   },
   {

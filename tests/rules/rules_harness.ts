@@ -47,6 +47,8 @@ export interface RulesWorld {
   read(path: string): Promise<DocumentData | undefined>;
   /** A whole test platform signed in as a new learner, whose documents are the emulator's under the rules. */
   learner(email?: string): Promise<LearnerPlatform>;
+  /** A whole test platform with nobody signed in, whose documents are the emulator's under the rules. */
+  guest(): Promise<TestPlatform>;
 }
 
 /** One allowed or denied request: what the world holds first, who asks, and what they do. */
@@ -110,11 +112,16 @@ export function rulesWorld(area: string): { readonly available: boolean; readonl
       return (await operatorStore().doc(path).get()).data();
     },
     async learner(email = `learner${appCount + 1}@plivna.example`) {
-      const platform = await createTestPlatform();
+      // The rules compare with the server's time, so the learner's clock starts at the real now.
+      const platform = await createTestPlatform({ now: new Date() });
       const user = await platform.auth.createUserWithEmailAndPassword(email, 'secret-pass-1');
       return { ...platform, documents: world.storeAs(user.uid), uid: user.uid } satisfies Platform & {
         uid: string;
       };
+    },
+    async guest() {
+      const platform = await createTestPlatform({ now: new Date() });
+      return { ...platform, documents: world.storeAs(null) };
     },
   };
 
