@@ -349,6 +349,36 @@ const profileCases: RulesCase[] = [
     allowed: false,
   },
   {
+    name: 'raises the XP shown on their own profile',
+    as: 'bob',
+    seed: { 'public_profiles/bob': profile },
+    run: update('public_profiles/bob', { xp_total: 99999 }),
+    allowed: false,
+  },
+  {
+    name: 'creates their profile with a readiness score',
+    as: 'bob',
+    run: (s) => s.doc('public_profiles/bob').set({ display_name: 'Bob', job_readiness_score: 100 }),
+    allowed: false,
+  },
+  {
+    name: 'shows a badge they have not earned',
+    as: 'bob',
+    seed: { 'public_profiles/bob': profile },
+    run: update('public_profiles/bob', { badge_ids: FieldValue.arrayUnion('legend') }),
+    allowed: false,
+  },
+  {
+    name: 'shows a badge they have earned',
+    as: 'bob',
+    seed: {
+      'public_profiles/bob': profile,
+      'user_achievements/bob_legend': { user_id: 'bob', achievement_id: 'legend' },
+    },
+    run: update('public_profiles/bob', { badge_ids: FieldValue.arrayUnion('legend') }),
+    allowed: true,
+  },
+  {
     name: 'creates a profile naming another learner',
     as: 'bob',
     run: (s) => s.doc('public_profiles/bob').set({ user_id: 'alice', display_name: 'A' }),

@@ -54,7 +54,11 @@ const counterSteps: [string, Record<string, unknown>, boolean, Record<string, un
   ['its own trial end', { free_trial_expires_at: Timestamp.fromMillis(Date.now() + 1e10) }, false],
   ['its own streak', { current_streak: 400 }, false],
   ['its own solved-challenge count', { challenges_solved: 99 }, false],
-  ['a finished track', { completed_track_ids: FieldValue.arrayUnion('python') }, true],
+  [
+    'a track not finished added to the finished ones',
+    { completed_track_ids: FieldValue.arrayUnion('python') },
+    false,
+  ],
 ];
 
 const cases: RulesCase[] = [
@@ -65,6 +69,13 @@ const cases: RulesCase[] = [
     run: change(data),
     allowed,
   })),
+  {
+    name: 'progress: a finished track',
+    as: 'alice',
+    seed: { ...seeded(), 'user_progress/alice/track_progress/python': { is_completed: true } },
+    run: change({ completed_track_ids: FieldValue.arrayUnion('python') }),
+    allowed: true,
+  },
   {
     name: "raises another learner's XP",
     as: 'mallory',
