@@ -26,14 +26,19 @@ export async function signUpFromIntro(
   await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
 }
 
-/** Replaces the editor's text as typed input, so the editor's own state (what Run reads) holds it. */
+/**
+ * Replaces the editor's text as typed input, so the editor's own state (what Run reads) holds it. A busy machine
+ * can drop part of the clearing keystrokes, so it tries again until the editor holds exactly the code.
+ */
 async function writeCode(page: Page, code: string) {
   const editor = page.getByRole('textbox', { name: 'Code editor' });
-  await editor.click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Delete');
-  await page.keyboard.insertText(code);
-  await expect(editor).toContainText(code);
+  await expect(async () => {
+    await editor.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Delete');
+    await page.keyboard.insertText(code);
+    await expect(editor).toHaveText(code, { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** From the home shell of a new free learner to the second lesson of the free track. */

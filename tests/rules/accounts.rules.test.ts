@@ -145,6 +145,13 @@ const userCases: RulesCase[] = [
     allowed: true,
   },
   {
+    name: 'a disabled learner deletes their document to start afresh',
+    as: 'alice',
+    seed: { ...accounts, 'users/alice': { ...alice, disabled: true } },
+    run: (s) => s.doc('users/alice').delete(),
+    allowed: false,
+  },
+  {
     name: "a learner deletes another learner's document",
     as: 'alice',
     seed: accounts,
