@@ -1,45 +1,11 @@
 import { expect, type Page } from '@playwright/test';
+import { hearts, writeCode } from './local_app';
 
 /**
  * The main road of the coding school after sign-up, shared by the local and the emulator runs: find the free
  * track in the catalogue, start it, go through every item of its first lesson (a wrong program first, then a
  * right one), finish the lesson and come back to the track, where the next lesson is offered.
  */
-
-/**
- * From the intro, a new learner creates an e-mail account and lands on the home shell. `beforeSubmit` runs just
- * before the form is sent.
- */
-export async function signUpFromIntro(
-  page: Page,
-  beforeSubmit: () => Promise<void> = async () => undefined,
-): Promise<void> {
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByRole('textbox', { name: 'Name' }).fill('Ada Learner');
-  await page
-    .getByRole('textbox', { name: 'Email' })
-    .fill(`ada-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`);
-  await page.getByRole('textbox', { name: 'Password' }).fill('secret-123');
-  await beforeSubmit();
-  await page.getByRole('button', { name: 'Create account' }).last().click();
-  await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
-}
-
-/**
- * Replaces the editor's text as typed input, so the editor's own state (what Run reads) holds it. A busy machine
- * can drop part of the clearing keystrokes, so it tries again until the editor holds exactly the code.
- */
-async function writeCode(page: Page, code: string) {
-  const editor = page.getByRole('textbox', { name: 'Code editor' });
-  await expect(async () => {
-    await editor.click();
-    await page.keyboard.press('ControlOrMeta+A');
-    await page.keyboard.press('Delete');
-    await page.keyboard.insertText(code);
-    await expect(editor).toHaveText(code, { timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
-}
 
 /** From the home shell of a new free learner to the second lesson of the free track. */
 export async function completeTheFirstLesson(page: Page): Promise<void> {
@@ -50,8 +16,7 @@ export async function completeTheFirstLesson(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start track' }).click();
   await expect(page).toHaveURL(/\/lessons\/py-hello-world\?/);
 
-  const hearts = (count: number) => page.getByRole('img', { name: `${count} of 5 hearts` });
-  await expect(hearts(5)).toBeVisible();
+  await expect(hearts(page, 5)).toBeVisible();
 
   // 1. The concept card.
   await expect(page.getByRole('heading', { name: 'Your first program' })).toBeVisible();
@@ -67,7 +32,7 @@ export async function completeTheFirstLesson(page: Page): Promise<void> {
   await writeCode(page, 'print("Hello")');
   await page.getByRole('button', { name: 'Run' }).click();
   await expect(page.getByText('0 of 2 tests passed')).toBeVisible({ timeout: 30_000 });
-  await expect(hearts(4)).toBeVisible();
+  await expect(hearts(page, 4)).toBeVisible();
 
   // The right one passes, and the lesson is complete.
   await writeCode(page, 'print("Hello, World!")');

@@ -66,7 +66,7 @@ try {
     'preview',
     'npx',
     ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', port, '--strictPort'],
-    { JUDGE0_LOCAL_PORT: String(runner.port) },
+    { JUDGE0_LOCAL_PORT: String(runner.port), JUDGE0_LOCAL_TOKEN: runner.token },
   );
   await stopAll(0);
 } catch (error) {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { completeTheFirstLesson, signUpFromIntro } from '../main_road_steps';
+import { signUpFromIntro } from '../local_app';
+import { completeTheFirstLesson } from '../main_road_steps';
 
 /** Switches onboarding off in `settings/app` as the operator does, past the rules (the emulator's owner token). */
 async function switchOnboardingOff(): Promise<void> {

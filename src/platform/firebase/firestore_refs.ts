@@ -22,18 +22,21 @@ import {
   type DocumentSnapshot as FbDocumentSnapshot,
   type Firestore,
   type Query as FbQuery,
+  type QuerySnapshot as FbQuerySnapshot,
   type QueryConstraint,
 } from 'firebase/firestore';
 import { AppError } from '../errors';
 import { assertCollectionPath, assertDocumentPath, assertId } from '../local/document_store/paths';
 import type {
   CollectionRef,
+  DocumentChange,
   DocumentData,
   DocumentRef,
   DocumentSnapshot,
   Query,
   QuerySnapshot,
   SetOptions,
+  SnapshotMetadata,
   Unsubscribe,
 } from '../ports/document_store';
 import type { FieldPath } from '../ports/document_values';
@@ -51,13 +54,19 @@ import {
 // Pending server timestamps read as the SDK's local estimate, never as null.
 const READ_OPTIONS = { serverTimestamps: 'estimate' } as const;
 
+function metadataOf(native: { metadata: SnapshotMetadata }): SnapshotMetadata {
+  return { hasPendingWrites: native.metadata.hasPendingWrites, fromCache: native.metadata.fromCache };
+}
+
 export class FirestoreDocumentSnapshot implements DocumentSnapshot {
   readonly ref: DocumentRef;
   readonly native: FbDocumentSnapshot;
+  readonly metadata: SnapshotMetadata;
 
   constructor(ref: DocumentRef, native: FbDocumentSnapshot) {
     this.ref = ref;
     this.native = native;
+    this.metadata = metadataOf(native);
   }
 
   get id(): string {
@@ -82,9 +91,22 @@ export class FirestoreDocumentSnapshot implements DocumentSnapshot {
 
 class FirestoreQuerySnapshot implements QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
+  private readonly db: Firestore;
+  private readonly native: FbQuerySnapshot;
 
-  constructor(docs: readonly DocumentSnapshot[]) {
-    this.docs = docs;
+  constructor(db: Firestore, native: FbQuerySnapshot) {
+    this.db = db;
+    this.native = native;
+    this.docs = native.docs.map((d) => wrapSnapshot(db, d));
+    this.metadata = metadataOf(native);
+  }
+
+  docChanges(): readonly DocumentChange[] {
+    return this.native.docChanges().map((change) => ({
+      type: change.type,
+      doc: wrapSnapshot(this.db, change.doc),
+    }));
   }
 
   get size(): number {
@@ -212,8 +234,7 @@ export class FirestoreQuery extends SpecQuery {
 
   get(): Promise<QuerySnapshot> {
     return translated(async () => {
-      const result = await getDocs(buildQuery(this.db, this.spec));
-      return new FirestoreQuerySnapshot(result.docs.map((d) => wrapSnapshot(this.db, d)));
+      return new FirestoreQuerySnapshot(this.db, await getDocs(buildQuery(this.db, this.spec)));
     });
   }
 
@@ -223,7 +244,7 @@ export class FirestoreQuery extends SpecQuery {
 
   onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
     return onSnapshot(buildQuery(this.db, this.spec), {
-      next: (result) => onNext(new FirestoreQuerySnapshot(result.docs.map((d) => wrapSnapshot(this.db, d)))),
+      next: (result) => onNext(new FirestoreQuerySnapshot(this.db, result)),
       error: (error) => onError?.(toAppError(error) as Error),
     });
   }
