@@ -4,6 +4,7 @@ import { Provider as ProviderContainer } from 'jotai';
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Route } from 'react-router-dom';
+import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { entryPaths } from '@/navigation/entry_paths';
 import { analyticsObserver, type NavigatorObserver } from '@/navigation/navigator_observers';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
@@ -49,6 +50,15 @@ const routeScreens: Partial<Record<RouteKind, LazyExoticComponent<ComponentType>
 };
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;
+
+/** The course catalogue's pages, opened by path from the home tab, tiles and links. */
+const catalogueScreens: ReadonlyArray<[string, LazyExoticComponent<ComponentType>]> = [
+  [cataloguePatterns.search, lazy(() => import('@/screens/catalogue/search_screen'))],
+  [cataloguePatterns.courseList, lazy(() => import('@/screens/catalogue/all_courses_view'))],
+  [cataloguePatterns.course, lazy(() => import('@/screens/catalogue/course_details_view'))],
+  [cataloguePatterns.instructor, lazy(() => import('@/screens/catalogue/author_profile'))],
+  [cataloguePatterns.video, lazy(() => import('@/screens/catalogue/video_player_screen'))],
+];
 
 export interface AppRootProps {
   readonly platform: Platform;
@@ -97,6 +107,9 @@ export function MyApp() {
                 <Route path={entryPaths.intro} element={<IntroScreen />} />
                 <Route path={entryPaths.home} element={<Home />} />
                 <Route path={deleteAccountPath} element={<DeleteAccount />} />
+                {catalogueScreens.map(([path, Screen]) => (
+                  <Route key={path} path={path} element={<Screen />} />
+                ))}
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={<Screen />} />
                 ))}

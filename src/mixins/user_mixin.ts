@@ -7,14 +7,16 @@ import { entryPaths } from '@/navigation/entry_paths';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
 import type { Auth } from '@/platform/ports/auth';
+import type { BoxStore } from '@/platform/ports/box_store';
 import type { ProviderStore } from '@/providers/store_holder';
 import { invalidateAccountProviders } from '@/providers/user_data_provider';
+import { AccessControlService } from '@/services/access_control_service';
 import { AuthService } from '@/services/auth_service';
 import type { FirebaseUserPlatform } from '@/services/firebase_service';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-export type UserMixinPlatform = FirebaseUserPlatform & { readonly auth: Auth };
+export type UserMixinPlatform = FirebaseUserPlatform & { readonly auth: Auth; readonly boxes: BoxStore };
 
 export interface LogoutContext {
   readonly platform: UserMixinPlatform;
@@ -32,6 +34,7 @@ export async function handleLogout({ platform, store, navigator }: LogoutContext
   } catch (error) {
     platform.logger.warn('error: ', { error: String(error) });
   }
+  await AccessControlService.clearCache(platform);
   invalidateAccountProviders(store, platform);
   NextScreen.closeOthersAnimation(navigator, entryPaths.intro);
 }

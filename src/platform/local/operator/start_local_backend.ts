@@ -3,6 +3,7 @@ import { createLocalPlatform, type LocalPlatform } from '../create_local_platfor
 import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
 import { registerGamificationFunctions } from './gamification_functions';
+import { parseSeedFile } from './seed';
 import { applySeed, bundledSeedSources } from './seed_loader';
 
 const RESET_PARAM = 'reset-demo-data';
@@ -39,8 +40,15 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
       );
     },
     sentMails: () => operator.auth.sentMails(),
-    setDocument: (path, data, options) =>
-      operator.documents.doc(path).set(data, { merge: options?.merge ?? false }),
+    // Data is read as a seed file reads it, so a test can write times as {"__timestamp": "<ISO date>"}.
+    setDocument: (path, data, options) => {
+      const [decoded] = parseSeedFile(
+        'setDocument',
+        JSON.stringify({ documents: { [path]: data } }),
+        variables,
+      );
+      return operator.documents.doc(path).set(decoded?.data ?? data, { merge: options?.merge ?? false });
+    },
   };
   return platform;
 }
