@@ -39,14 +39,14 @@ const openToAll = [
 ];
 
 const cases: RulesCase[] = [
-  ...openToAll.map((path) => ({
+  ...openToAll.map((path): RulesCase => ({
     name: `a guest reads ${path}`,
     as: anonymous,
     seed: catalogue,
     run: (store) => store.doc(path).get(),
     allowed: true,
   })),
-  ...[...openToAll, 'course_access/alice_c1'].map((path) => ({
+  ...[...openToAll, 'course_access/alice_c1'].map((path): RulesCase => ({
     name: `a learner writes ${path}`,
     as: 'alice',
     seed: catalogue,

@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -17,9 +16,11 @@ import { useTranslation } from 'react-i18next';
 import emptyAnimation from '../../../assets/animations/empty.json?url';
 import { EmptyAnimation } from '@/components/empty_states';
 import { GridStyle, LoadingGridTile } from '@/components/loading_tiles';
+import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { GridCourseTile, GridListCourseTile } from '@/widgets/catalogue/course_tiles';
+import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { useAllCoursesState } from './all_courses_view_state';
 import './catalogue_screens.css';
 
@@ -40,15 +41,20 @@ export default function AllCoursesView() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={t('back')} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="plivna-flip-rtl" />
-            </IonButton>
+            <HeaderIconButton
+              icon={arrowBack}
+              label={t('back')}
+              iconClassName="plivna-flip-rtl"
+              onClick={() => navigator.pop()}
+            />
           </IonButtons>
           <IonTitle className="plivna-catalogue-title">{state.title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={t('search')} onClick={() => NextScreen.normal(navigator, '/search')}>
-              <IonIcon slot="icon-only" icon={search} />
-            </IonButton>
+            <HeaderIconButton
+              icon={search}
+              label={t('search')}
+              onClick={() => NextScreen.normal(navigator, cataloguePatterns.search)}
+            />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { close, globeOutline, logoFacebook, logoTwitter } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { UserAvatar } from '@/components/user_avatar';
@@ -19,6 +10,7 @@ import { useNavigator } from '@/navigation/navigator_provider';
 import { AppService } from '@/services/app_service';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { GridListCourseTile } from '@/widgets/catalogue/course_tiles';
+import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { useAuthorProfileState, type AuthorCoursesState } from './author_profile_state';
 import './catalogue_screens.css';
 
@@ -32,9 +24,7 @@ export default function AuthorProfile() {
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={t('close')} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
+            <HeaderIconButton icon={close} label={t('close')} onClick={() => navigator.pop()} />
           </IonButtons>
           <IonTitle>{t('instructor')}</IonTitle>
         </IonToolbar>
@@ -123,9 +113,9 @@ function AuthorCourses({ user, courses }: { user: UserModel; courses: AuthorCour
         ))}
       </ul>
       {courses.hasMore && (
-        <IonButton
-          fill="clear"
-          className="plivna-author__view-all"
+        <button
+          type="button"
+          className="plivna-text-button"
           onClick={() =>
             NextScreen.iOS(
               navigator,
@@ -134,7 +124,7 @@ function AuthorCourses({ user, courses }: { user: UserModel; courses: AuthorCour
           }
         >
           {t('view-all')}
-        </IonButton>
+        </button>
       )}
     </>
   );

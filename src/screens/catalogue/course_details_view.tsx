@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   arrowForward,
@@ -37,6 +28,7 @@ import { AppService } from '@/services/app_service';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { HtmlBody } from '@/widgets/html_body';
 import { CourseTile } from '@/widgets/catalogue/course_tiles';
+import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { isFreeCourse } from '@/widgets/catalogue/premium_tag';
 import { RatingViewer } from '@/widgets/catalogue/rating_viewer';
 import { useCourseDetailsState, type CourseDetailsState, type CourseParts } from './course_details_state';
@@ -54,28 +46,25 @@ export default function CourseDetailsView() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={t('back')} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="plivna-flip-rtl" />
-            </IonButton>
+            <HeaderIconButton
+              icon={arrowBack}
+              label={t('back')}
+              iconClassName="plivna-flip-rtl"
+              onClick={() => navigator.pop()}
+            />
           </IonButtons>
           <IonTitle>{course?.name ?? ''}</IonTitle>
           {course && (
             <IonButtons slot="end">
-              <IonButton
-                aria-label={t(state.isWishlisted ? 'remove-from-wishlist' : 'add-to-wishlist')}
-                aria-pressed={state.isWishlisted}
-                disabled={state.isWishlistBusy}
+              <HeaderIconButton
+                icon={state.isWishlisted ? heart : heartOutline}
+                label={t(state.isWishlisted ? 'remove-from-wishlist' : 'add-to-wishlist')}
+                isPressed={state.isWishlisted}
+                isDisabled={state.isWishlistBusy}
+                iconClassName={state.isWishlisted ? 'plivna-heart--on' : undefined}
                 onClick={state.toggleWishlist}
-              >
-                <IonIcon
-                  slot="icon-only"
-                  icon={state.isWishlisted ? heart : heartOutline}
-                  className={state.isWishlisted ? 'plivna-heart--on' : undefined}
-                />
-              </IonButton>
-              <IonButton aria-label={t('share')} onClick={state.share}>
-                <IonIcon slot="icon-only" icon={shareSocialOutline} />
-              </IonButton>
+              />
+              <HeaderIconButton icon={shareSocialOutline} label={t('share')} onClick={state.share} />
             </IonButtons>
           )}
         </IonToolbar>

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, close, timeOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import emptyAnimation from '../../../assets/animations/empty.json?url';
@@ -6,6 +6,7 @@ import { EmptyAnimation, EmptyPageWithIcon } from '@/components/empty_states';
 import { LoadingListTile } from '@/components/loading_tiles';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { CourseTile } from '@/widgets/catalogue/course_tiles';
+import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { useSearchScreenState } from './search_screen_state';
 import './catalogue_screens.css';
 
@@ -21,9 +22,12 @@ export default function SearchScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={t('back')} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="plivna-flip-rtl" />
-            </IonButton>
+            <HeaderIconButton
+              icon={arrowBack}
+              label={t('back')}
+              iconClassName="plivna-flip-rtl"
+              onClick={() => navigator.pop()}
+            />
           </IonButtons>
           <form
             role="search"

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { useNavigator } from '@/navigation/navigator_provider';
+import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { VideoPlayerWidget } from '@/widgets/catalogue/video_player_widget';
 import './catalogue_screens.css';
 
@@ -19,9 +20,7 @@ export default function VideoPlayerScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="plivna-video-page__bar">
           <IonButtons slot="start">
-            <IonButton aria-label={t('close')} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
+            <HeaderIconButton icon={close} label={t('close')} onClick={() => navigator.pop()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Course } from '@/models/course';
@@ -50,11 +40,9 @@ export function CourseAccessGuard({
             <IonIcon icon={lockClosed} className="plivna-access-guard__lock" aria-hidden="true" />
             <h2>Premium Content</h2>
             <p role="alert">{state.message}</p>
-            <IonButtons>
-              <IonButton fill="clear" onClick={() => navigator.pop()}>
-                Go Back
-              </IonButton>
-            </IonButtons>
+            <button type="button" className="plivna-text-button" onClick={() => navigator.pop()}>
+              Go Back
+            </button>
           </div>
         )}
       </IonContent>
