@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Provider as ProviderContainer } from 'jotai';
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
@@ -60,6 +60,24 @@ const catalogueScreens: ReadonlyArray<[string, LazyExoticComponent<ComponentType
   [cataloguePatterns.video, lazy(() => import('@/screens/catalogue/video_player_screen'))],
 ];
 
+/**
+ * A lazy page that waits for its code inside its own page: a suspense that reached the outlet's boundary would
+ * unmount every page of the stack, and with them the state of the pages below.
+ */
+function LazyPage({ screen: Screen }: { screen: LazyExoticComponent<ComponentType> }) {
+  return (
+    <Suspense
+      fallback={
+        <IonPage>
+          <LoadingIndicatorWidget />
+        </IonPage>
+      }
+    >
+      <Screen />
+    </Suspense>
+  );
+}
+
 export interface AppRootProps {
   readonly platform: Platform;
   /** The provider container: every app-wide provider lives in it for the life of the process. */
@@ -108,7 +126,7 @@ export function MyApp() {
                 <Route path={entryPaths.home} element={<Home />} />
                 <Route path={deleteAccountPath} element={<DeleteAccount />} />
                 {catalogueScreens.map(([path, Screen]) => (
-                  <Route key={path} path={path} element={<Screen />} />
+                  <Route key={path} path={path} element={<LazyPage screen={Screen} />} />
                 ))}
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={<Screen />} />

@@ -5,7 +5,6 @@ import { entryPaths } from '@/navigation/entry_paths';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageVisit } from '@/navigation/page_visit';
-import { getRecentSearchList } from '@/mixins/search_mixin';
 import { userDataAtom } from '@/providers/user_data_provider';
 import { AppUpdateService, type AppUpdateOffer } from '@/services/app_update_service';
 import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
@@ -47,9 +46,11 @@ export function useHomeRootState(): HomeRootState {
     const isShown = () => isCurrent(visitId);
     const { clock, auth } = platform;
 
-    void getRecentSearchList({ store, preferences: platform.preferences }).catch((error: unknown) =>
-      platform.logger.warn('recent searches not loaded', { error: String(error) }),
-    );
+    void import('@/mixins/search_mixin')
+      .then(({ getRecentSearchList }) => getRecentSearchList({ store, preferences: platform.preferences }))
+      .catch((error: unknown) =>
+        platform.logger.warn('recent searches not loaded', { error: String(error) }),
+      );
 
     // Read once: a user document that was not loaded in time counts as not disabled.
     const accessTimer = store.get(userDataAtom)?.disabled

@@ -40,6 +40,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
       );
     },
     sentMails: () => operator.auth.sentMails(),
+    currentUserId: () => operator.auth.currentUser?.uid ?? null,
     // Data is read as a seed file reads it, so a test can write times as {"__timestamp": "<ISO date>"}.
     setDocument: (path, data, options) => {
       const [decoded] = parseSeedFile(

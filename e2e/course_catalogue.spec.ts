@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signUpFreeLearner } from './local_app';
+
+function topPage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+async function search(page: Page, text: string) {
+  const field = page.getByRole('searchbox', { name: 'Search courses' });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+test('a new learner searches, opens a course, its instructor, all their courses and a tag list', async ({
+  page,
+}) => {
+  await signUpFreeLearner(page);
+  await page.goto('/search');
+  await expect(page.getByText('Search courses', { exact: true })).toBeVisible();
+
+  await search(page, 'python');
+  const results = page.getByRole('list', { name: 'Search results' });
+  await expect(results.getByRole('button', { name: 'Python for Beginners' })).toBeVisible();
+  await expect(results.getByRole('button', { name: 'Data Analysis with Python' })).toBeVisible();
+  await expect(results.getByRole('button', { name: 'Testing in Python' })).toHaveCount(0);
+  const dataRow = results
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: 'Data Analysis with Python' }) });
+  await expect(dataRow.getByText(/29\.99$/)).toBeVisible();
+
+  // The back end grants the course to this learner: the badge says so when the results come back into view.
+  await page.evaluate(async () => {
+    const uid = window.plivnaLocal?.currentUserId();
+    await window.plivnaLocal?.setDocument(`course_access/${uid}_python-data-analysis`, {
+      user_id: uid,
+      course_id: 'python-data-analysis',
+      transaction_id: 'tx-e2e',
+      granted_at: { __timestamp: '2026-12-01T00:00:00Z' },
+      is_active: true,
+    });
+  });
+  await results.getByRole('button', { name: 'Python for Beginners' }).click();
+  await expect(topPage(page).getByRole('heading', { level: 1, name: 'Python for Beginners' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(dataRow.getByText('Purchased')).toBeVisible();
+
+  await results.getByRole('button', { name: 'Python for Beginners' }).click();
+  const course = topPage(page);
+  await expect(course.getByText('What you will learn')).toBeVisible();
+  await expect(course.getByText('1. Getting started')).toBeVisible();
+  await course.getByRole('button', { name: 'Amara Okafor' }).click();
+
+  const instructor = topPage(page);
+  await expect(instructor.getByRole('heading', { level: 1, name: 'Amara Okafor' })).toBeVisible();
+  await expect(
+    instructor.getByText('Courses', { exact: true }).locator('xpath=following-sibling::dd'),
+  ).toHaveText('5');
+  await expect(instructor.getByRole('list', { name: 'My courses' }).getByRole('listitem')).toHaveCount(3);
+  await instructor.getByRole('button', { name: 'View all' }).click();
+
+  const all = topPage(page);
+  await expect(all.locator('ion-title')).toHaveText('Amara Okafor');
+  await expect(all.getByRole('list', { name: 'Amara Okafor' }).getByRole('listitem')).toHaveCount(5);
+  await all.getByRole('button', { name: /Data Analysis with Python/ }).click();
+
+  const dataCourse = topPage(page);
+  await expect(dataCourse.getByText('PREMIUM')).toBeVisible();
+  await dataCourse.getByRole('button', { name: '#Data' }).click();
+  const tagList = topPage(page);
+  await expect(tagList.locator('ion-title')).toHaveText('#Data');
+  await expect(tagList.getByRole('list', { name: '#Data' }).getByRole('listitem')).toHaveCount(3);
+});
+
+test('the course preview plays the shipped clip; embedded players use the exact hosts', async ({ page }) => {
+  await page.route('https://www.youtube-nocookie.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>stub player</title>' }),
+  );
+  await signUpFreeLearner(page);
+  await page.goto('/courses/python-basics');
+  await page.getByRole('button', { name: 'Play the preview' }).click();
+  const video = topPage(page).locator('video');
+  await expect(video).toHaveAttribute('src', '/media/plivna-demo.webm');
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState))
+    .toBeGreaterThanOrEqual(1);
+
+  await page.goto('/courses/modern-javascript');
+  await page.getByRole('button', { name: 'Play the preview' }).click();
+  await expect(topPage(page).locator('iframe')).toHaveAttribute(
+    'src',
+    'https://www.youtube-nocookie.com/embed/W6NZfCO5SIk?cc_load_policy=1&cc_lang_pref=en',
+  );
+});
