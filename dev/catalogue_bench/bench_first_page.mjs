@@ -1,0 +1,64 @@
+// Measures how long the first page of a course list takes to render in Chromium with the demo catalogue
+// multiplied by 20: from the tap on a course page's tag to the first tile of the list. Not a test: it prints
+// the figures. Needs a production build (npm run build:only) and Debian's Chromium.
+//   node dev/catalogue_bench/bench_first_page.mjs [--port 4372] [--runs 5] [--factor 20]
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { multipliedCourses } from './multiply_seed.mjs';
+
+const option = (name, fallback) => {
+  const index = process.argv.indexOf(`--${name}`);
+  return index > 0 ? Number(process.argv[index + 1]) : fallback;
+};
+const port = option('port', 4372);
+const runs = option('runs', 5);
+const factor = option('factor', 20);
+const base = `http://127.0.0.1:${port}`;
+
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  {
+    stdio: 'ignore',
+  },
+);
+try {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    if (
+      await fetch(base).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+  await page.goto(`${base}/?reset-demo-data`);
+  await page.waitForFunction(() => window.plivnaLocal !== undefined);
+  const copies = multipliedCourses(factor);
+  await page.evaluate(async (documents) => {
+    for (const [path, data] of Object.entries(documents)) await window.plivnaLocal.setDocument(path, data);
+  }, copies);
+  console.log(`catalogue: ${Object.keys(copies).length} extra course documents (x${factor})`);
+
+  const timings = [];
+  for (let run = 0; run < runs; run += 1) {
+    await page.goto(`${base}/courses/python-basics`);
+    const tag = page.getByRole('button', { name: '#Python' });
+    await tag.waitFor();
+    const started = await page.evaluate(() => performance.now());
+    await tag.click();
+    await page.getByRole('list', { name: '#Python' }).getByRole('listitem').first().waitFor();
+    const ended = await page.evaluate(() => performance.now());
+    timings.push(ended - started);
+  }
+  timings.sort((a, b) => a - b);
+  console.log(
+    `first list page: ${timings.map((t) => `${t.toFixed(0)} ms`).join(', ')}; median ${timings[Math.floor(runs / 2)].toFixed(0)} ms`,
+  );
+  await browser.close();
+} finally {
+  server.kill();
+}
