@@ -36,10 +36,11 @@ try {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
   await page.goto(`${base}/?reset-demo-data`);
-  await page.waitForFunction(() => window.plivnaLocal !== undefined);
+  await page.waitForFunction(() => globalThis.plivnaLocal !== undefined);
   const copies = multipliedCourses(factor);
   await page.evaluate(async (documents) => {
-    for (const [path, data] of Object.entries(documents)) await window.plivnaLocal.setDocument(path, data);
+    for (const [path, data] of Object.entries(documents))
+      await globalThis.plivnaLocal.setDocument(path, data);
   }, copies);
   console.log(`catalogue: ${Object.keys(copies).length} extra course documents (x${factor})`);
 

@@ -1,3 +1,5 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
 import { multipliedCourses } from './multiply_seed.mjs';
 
 const seed = JSON.stringify({
