@@ -91,3 +91,23 @@ test('the course preview plays the shipped clip; embedded players use the exact 
     'https://www.youtube-nocookie.com/embed/W6NZfCO5SIk?cc_load_policy=1&cc_lang_pref=en',
   );
 });
+
+test('the catalogue pages fit the phone width, also in the dark theme', async ({ page }) => {
+  await signUpFreeLearner(page);
+  for (const path of [
+    '/courses/python-data-analysis',
+    '/instructors/instructor_amara',
+    '/courses?by=latest&title=Latest',
+  ]) {
+    await page.goto(path);
+    await expect(topPage(page).locator('ion-title')).not.toHaveText('');
+    await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+    const overflow = await page.evaluate(() => {
+      const areas = [...document.querySelectorAll('ion-content')]
+        .map((content) => content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'))
+        .filter((area): area is HTMLElement => !!area && area.clientWidth > 0);
+      return Math.max(0, ...areas.map((area) => area.scrollWidth - area.clientWidth));
+    });
+    expect(overflow, path).toBeLessThanOrEqual(0);
+  }
+});
