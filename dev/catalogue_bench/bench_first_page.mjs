@@ -86,5 +86,9 @@ try {
   );
   await browser.close();
 } finally {
-  server.kill();
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // The server has already gone (it could not start, or ended by itself).
+  }
 }
