@@ -36,3 +36,24 @@ export async function signUpFreeLearner(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Create account' }).last().click();
   await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
 }
+
+/** The hearts of the lesson player's app bar, as a free learner sees them. */
+export function hearts(page: Page, count: number) {
+  return page.getByRole('img', { name: `${count} of 5 hearts` });
+}
+
+/**
+ * Replaces the code in the exercise's editor, as typed input, so the editor's own state (what Run reads) holds
+ * it. Under the phone's (Android) emulation the editor reads typed text from the page, and keys typed while
+ * the page is still settling after a run can land at its start; so the edit is made again until it holds.
+ */
+export async function writeCode(page: Page, code: string): Promise<void> {
+  const editor = page.getByRole('textbox', { name: 'Code editor' });
+  await expect(async () => {
+    await editor.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Delete');
+    await page.keyboard.type(code);
+    await expect(editor).toHaveText(code, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}

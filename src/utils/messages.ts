@@ -9,6 +9,13 @@ export interface SnackbarMessage {
   readonly kind: SnackbarKind;
   /** How long a snackbar without action stays; plain ones wait for the learner. */
   readonly durationMs?: number;
+  /** A plain snackbar's action button beside its "ok" (a Retry, say); the snackbar closes once it is used. */
+  readonly action?: SnackbarAction;
+}
+
+export interface SnackbarAction {
+  readonly label: string;
+  run(): void;
 }
 
 export interface ToastMessage {
@@ -55,6 +62,20 @@ export class MessageCenter {
 
   openSnackbar(message: string): void {
     this.enqueue({ id: this.nextId++, message, kind: 'plain' });
+  }
+
+  /** A plain snackbar with an action; answers its id, for `withdrawSnackbar`. */
+  openSnackbarWithAction(message: string, action: SnackbarAction): number {
+    const id = this.nextId++;
+    this.enqueue({ id, message, kind: 'plain', action });
+    return id;
+  }
+
+  /** Takes a snackbar away whether it is on screen or still waiting its turn (it no longer applies). */
+  withdrawSnackbar(id: number): void {
+    const waiting = this.waiting.findIndex((snackbar) => snackbar.id === id);
+    if (waiting >= 0) this.waiting.splice(waiting, 1);
+    else this.closeSnackbar(id);
   }
 
   openSnackbarFailure(message: string): void {
@@ -140,6 +161,17 @@ export function installMessageCenter(center: MessageCenter): () => void {
 /** A snackbar with an "ok" action: it stays until the learner closes it. */
 export function openSnackbar(message: string): void {
   installed?.openSnackbar(message);
+}
+
+/**
+ * A snackbar with an action button and "ok": it stays until the learner uses one. Answers a function that
+ * takes it away again (for when what it offers no longer applies).
+ */
+export function openSnackbarWithAction(message: string, action: SnackbarAction): () => void {
+  const center = installed;
+  if (center === null) return () => undefined;
+  const id = center.openSnackbarWithAction(message, action);
+  return () => center.withdrawSnackbar(id);
 }
 
 /** A red snackbar without action that closes by itself after 2 s. */

@@ -18,6 +18,8 @@ export interface LocalBackendHandle {
    * are written as {"__timestamp": "<ISO date>"}, as in the seed files.
    */
   setDocument(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
+  /** The documents of a collection, by id, as stored now (every tab's commits included). */
+  readCollection(path: string): Promise<Record<string, Record<string, unknown>>>;
   /** The signed-in account's id (null for nobody), so an operator write can name the learner. */
   currentUserId(): string | null;
 }

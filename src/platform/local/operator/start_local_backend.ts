@@ -50,6 +50,10 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
       );
       return operator.documents.doc(path).set(decoded?.data ?? data, { merge: options?.merge ?? false });
     },
+    readCollection: async (path) => {
+      const snapshot = await operator.documents.collection(path).get();
+      return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data() ?? {}]));
+    },
   };
   return platform;
 }
