@@ -1,8 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signUpFreeLearner } from './local_app';
+import { openIntro, signUpFreeLearner } from './local_app';
 
 function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** How far the widest shown content area scrolls sideways (0 when everything fits). */
+function contentOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const areas = [...document.querySelectorAll('ion-content')]
+      .map((content) => content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'))
+      .filter((area): area is HTMLElement => !!area && area.clientWidth > 0);
+    return Math.max(0, ...areas.map((area) => area.scrollWidth - area.clientWidth));
+  });
 }
 
 async function search(page: Page, text: string) {
@@ -102,12 +112,28 @@ test('the catalogue pages fit the phone width, also in the dark theme', async ({
     await page.goto(path);
     await expect(topPage(page).locator('ion-title')).not.toHaveText('');
     await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
-    const overflow = await page.evaluate(() => {
-      const areas = [...document.querySelectorAll('ion-content')]
-        .map((content) => content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'))
-        .filter((area): area is HTMLElement => !!area && area.clientWidth > 0);
-      return Math.max(0, ...areas.map((area) => area.scrollWidth - area.clientWidth));
-    });
+    const overflow = await contentOverflow(page);
     expect(overflow, path).toBeLessThanOrEqual(0);
   }
+});
+
+test('in Arabic the course page runs right to left and still fits the width', async ({ page }) => {
+  await openIntro(page);
+  await page.getByRole('button', { name: 'Select language' }).click();
+  await page
+    .getByRole('radiogroup', { name: 'Select language' })
+    .getByRole('radio', { name: 'Arabic' })
+    .click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+  await page.goto('/courses/python-data-analysis');
+  const course = topPage(page);
+  await expect(course.getByRole('heading', { level: 1, name: 'Data Analysis with Python' })).toBeVisible();
+  await expect(course.getByText('ما ستتعلمه')).toBeVisible();
+  // The back button sits at the start of the bar: on the right when the layout runs right to left.
+  const back = await course.getByRole('button', { name: 'رجوع' }).boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(back && back.x + back.width / 2).toBeGreaterThan(width / 2);
+  const overflow = await contentOverflow(page);
+  expect(overflow).toBeLessThanOrEqual(0);
 });
