@@ -27,7 +27,6 @@ import {
   inertLocalNotifications,
   inertMessaging,
   loggingAnalytics,
-  unavailableCardPayments,
 } from '../web/inert_ports';
 import { SystemClock } from '../web/system_clock';
 import { WebBrowser } from '../web/web_browser';
@@ -35,6 +34,7 @@ import { WebConnectivity } from '../web/web_connectivity';
 import { WebAppLifecycle, WebClipboard, WebHaptics, WebPackageInfo } from '../web/web_device';
 import { WebFileSystem } from '../web/web_file_system';
 import { WebPreferences } from '../web/web_preferences';
+import { StripeCardPayments } from '../web/stripe_card_payments';
 import { WebShare } from '../web/web_share';
 import { FirebaseAuth } from './firebase_auth';
 import { FirebaseFileStore } from './firebase_file_store';
@@ -106,6 +106,6 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
     ads: inertAds(),
     imagePicker: inertImagePicker(),
     analytics: loggingAnalytics(logger),
-    cardPayments: unavailableCardPayments(),
+    cardPayments: new StripeCardPayments(),
   };
 }

@@ -29,6 +29,7 @@ import { AppError } from '../errors';
 import { assertCollectionPath, assertDocumentPath, assertId } from '../local/document_store/paths';
 import type {
   CollectionRef,
+  DocumentChange,
   DocumentData,
   DocumentRef,
   DocumentSnapshot,
@@ -91,10 +92,21 @@ export class FirestoreDocumentSnapshot implements DocumentSnapshot {
 class FirestoreQuerySnapshot implements QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
   readonly metadata: SnapshotMetadata;
+  private readonly db: Firestore;
+  private readonly native: FbQuerySnapshot;
 
   constructor(db: Firestore, native: FbQuerySnapshot) {
+    this.db = db;
+    this.native = native;
     this.docs = native.docs.map((d) => wrapSnapshot(db, d));
     this.metadata = metadataOf(native);
+  }
+
+  docChanges(): readonly DocumentChange[] {
+    return this.native.docChanges().map((change) => ({
+      type: change.type,
+      doc: wrapSnapshot(this.db, change.doc),
+    }));
   }
 
   get size(): number {

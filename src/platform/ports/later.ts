@@ -79,15 +79,3 @@ export interface Analytics {
   logScreenView(screenName: string): Promise<void>;
   logEvent(name: string, params?: Record<string, unknown>): Promise<void>;
 }
-
-export interface CardPaymentResult {
-  status: 'succeeded' | 'cancelled' | 'failed' | 'requires_action';
-  paymentIntentId: string | null;
-  errorMessage: string | null;
-}
-
-export interface CardPayments {
-  initialize(publishableKey: string): Promise<void>;
-  /** Confirms the payment intent behind `clientSecret` with the card the learner entered. */
-  confirmCardPayment(clientSecret: string, options?: { billingEmail?: string }): Promise<CardPaymentResult>;
-}

@@ -3,6 +3,7 @@ import { createLocalPlatform, type LocalPlatform } from '../create_local_platfor
 import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
 import { registerGamificationFunctions } from './gamification_functions';
+import { localPaymentsHandle } from './payments/local_payments_handle';
 import { parseSeedFile } from './seed';
 import { applySeed, bundledSeedSources } from './seed_loader';
 
@@ -27,6 +28,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
   registerGamificationFunctions(operator.functions, operator.documents);
   registerAiFunctions(operator.functions);
+  operator.payments.settlement.start();
 
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
@@ -54,6 +56,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
       const snapshot = await operator.documents.collection(path).get();
       return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data() ?? {}]));
     },
+    payments: localPaymentsHandle(platform),
   };
   return platform;
 }
