@@ -10,6 +10,7 @@ import type { Auth } from '@/platform/ports/auth';
 import type { BoxStore } from '@/platform/ports/box_store';
 import type { ProviderStore } from '@/providers/store_holder';
 import { invalidateAccountProviders } from '@/providers/user_data_provider';
+import { AccessControlService } from '@/services/access_control_service';
 import { AuthService } from '@/services/auth_service';
 import type { FirebaseUserPlatform } from '@/services/firebase_service';
 
@@ -33,9 +34,8 @@ export async function handleLogout({ platform, store, navigator }: LogoutContext
   } catch (error) {
     platform.logger.warn('error: ', { error: String(error) });
   }
-  // The access cache's code loads only when it is needed, not with the first screen.
-  const { AccessControlService } = await import('@/services/access_control_service');
-  await AccessControlService.clearCache(platform);
+  // Not waited for, so a slow box never holds up the sign-out; grants cached later queue behind the clear.
+  void AccessControlService.clearCache(platform);
   invalidateAccountProviders(store, platform);
   NextScreen.closeOthersAnimation(navigator, entryPaths.intro);
 }
