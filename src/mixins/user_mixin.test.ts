@@ -6,6 +6,7 @@ import { entryPaths } from '@/navigation/entry_paths';
 import { AuthError } from '@/platform/errors';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { userData, userDataAtom } from '@/providers/user_data_provider';
+import { SPService } from '@/services/sp_service';
 import { handleLogout, hasEnrolled, isExpired } from './user_mixin';
 import { accessCacheBoxName } from '@/services/access_control_service';
 
@@ -25,11 +26,12 @@ function recordingNavigator(calls: string[]): AppNavigator {
 }
 
 describe('handleLogout', () => {
-  it('signs out, forgets the user document and the cached course grants, and restarts at the intro, keeping the preferences', async () => {
+  it('signs out, forgets the user document, the guest choice and the cached course grants, and restarts at the intro, keeping the other preferences', async () => {
     const platform = await createTestPlatform();
     const { uid } = await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
     await platform.documents.doc(`users/${uid}`).set({ email: 'ada@example.com', name: 'Ada' });
     await platform.preferences.set('theme', 'true');
+    new SPService(platform).setGuestUser();
     const store = createStore();
     await userData(store, platform).getData();
     const grants = await platform.boxes.open(accessCacheBoxName);
@@ -42,6 +44,7 @@ describe('handleLogout', () => {
     expect(store.get(userDataAtom)).toBeNull();
     expect(calls).toEqual([`pushAndClear ${entryPaths.intro}`]);
     expect(await platform.preferences.get('theme')).toBe('true');
+    expect(await new SPService(platform).isGuestUser()).toBe(false);
     await vi.waitFor(async () => expect(await grants.keys()).toEqual([]));
   });
 

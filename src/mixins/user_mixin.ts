@@ -12,11 +12,13 @@ import type { ProviderStore } from '@/providers/store_holder';
 import { invalidateAccountProviders } from '@/providers/user_data_provider';
 import { AccessControlService } from '@/services/access_control_service';
 import { AuthService } from '@/services/auth_service';
+import { SPService, type SPServicePlatform } from '@/services/sp_service';
 import type { FirebaseUserPlatform } from '@/services/firebase_service';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-export type UserMixinPlatform = FirebaseUserPlatform & { readonly auth: Auth; readonly boxes: BoxStore };
+export type UserMixinPlatform = FirebaseUserPlatform &
+  SPServicePlatform & { readonly auth: Auth; readonly boxes: BoxStore };
 
 export interface LogoutContext {
   readonly platform: UserMixinPlatform;
@@ -25,14 +27,19 @@ export interface LogoutContext {
 }
 
 /**
- * Signs out and restarts at the intro with a cleared stack. Sign-out failures are logged and ignored: the
- * learner lands on the intro in any case. Local preferences stay.
+ * Signs out, forgets the guest choice and restarts at the intro with a cleared stack. Sign-out failures are
+ * logged and ignored: the learner lands on the intro in any case. The other local preferences stay.
  */
 export async function handleLogout({ platform, store, navigator }: LogoutContext): Promise<void> {
   try {
     await new AuthService(platform).userLogOut();
   } catch (error) {
     platform.logger.warn('error: ', { error: String(error) });
+  }
+  try {
+    await new SPService(platform).clearGuestUser();
+  } catch (error) {
+    platform.logger.warn('SPService: guest choice not cleared', { error: String(error) });
   }
   // Not waited for, so a slow box never holds up the sign-out; grants cached later queue behind the clear.
   void AccessControlService.clearCache(platform);
