@@ -11,6 +11,7 @@ import type { Platform } from '@/platform/platform';
 import { useDarkPalette } from '@/providers/theme_provider';
 import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
+import { practicePaths } from '@/screens/coding/practice_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
@@ -36,6 +37,9 @@ const SplashScreen = lazy(() => import('@/screens/splash/splash_screen'));
 const IntroScreen = lazy(() => import('@/screens/intro/intro_screen'));
 const Home = lazy(() => import('./home'));
 const DeleteAccount = lazy(() => import('@/screens/auth/delete_account'));
+// Opened from the home dashboard by path; they have no named route.
+const PlaygroundScreen = lazy(() => import('@/screens/coding/playground/playground_screen'));
+const DailyChallengeScreen = lazy(() => import('@/screens/coding/daily_challenge/daily_challenge_screen'));
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
@@ -97,6 +101,8 @@ export function MyApp() {
                 <Route path={entryPaths.intro} element={<IntroScreen />} />
                 <Route path={entryPaths.home} element={<Home />} />
                 <Route path={deleteAccountPath} element={<DeleteAccount />} />
+                <Route path={practicePaths.playground} element={<PlaygroundScreen />} />
+                <Route path={practicePaths.dailyChallenge} element={<DailyChallengeScreen />} />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={<Screen />} />
                 ))}

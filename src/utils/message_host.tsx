@@ -27,7 +27,7 @@ function SnackbarView({ center, current }: { center: MessageCenter; current: Sna
   const { t } = useTranslation();
   const shown = useShown(current, false);
   if (!shown.item) return null;
-  const { id, message, kind } = shown.item;
+  const { id, message, kind, action } = shown.item;
   return (
     <IonToast
       key={id}
@@ -37,7 +37,13 @@ function SnackbarView({ center, current }: { center: MessageCenter; current: Sna
       swipeGesture="vertical"
       color={kind === 'failure' ? 'danger' : kind === 'success' ? 'success' : undefined}
       className={kind === 'plain' ? 'app-snackbar' : `app-snackbar app-snackbar-${kind}`}
-      buttons={kind === 'plain' ? [{ text: t('ok'), role: 'cancel' }] : undefined}
+      buttons={
+        kind !== 'plain'
+          ? undefined
+          : action
+            ? [{ text: action.label, handler: () => action.onPress() }]
+            : [{ text: t('ok'), role: 'cancel' }]
+      }
       onDidPresent={dismissIfGone(() => center.getState().snackbar?.id !== id)}
       onDidDismiss={() => {
         center.closeSnackbar(id);

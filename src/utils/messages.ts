@@ -9,6 +9,13 @@ export interface SnackbarMessage {
   readonly kind: SnackbarKind;
   /** How long a snackbar without action stays; plain ones wait for the learner. */
   readonly durationMs?: number;
+  /** A plain snackbar's own action, in place of "ok"; pressing it also closes the snackbar. */
+  readonly action?: SnackbarAction;
+}
+
+export interface SnackbarAction {
+  readonly label: string;
+  onPress(): void;
 }
 
 export interface ToastMessage {
@@ -55,6 +62,10 @@ export class MessageCenter {
 
   openSnackbar(message: string): void {
     this.enqueue({ id: this.nextId++, message, kind: 'plain' });
+  }
+
+  openSnackbarWithAction(message: string, action: SnackbarAction): void {
+    this.enqueue({ id: this.nextId++, message, kind: 'plain', action });
   }
 
   openSnackbarFailure(message: string): void {
@@ -140,6 +151,11 @@ export function installMessageCenter(center: MessageCenter): () => void {
 /** A snackbar with an "ok" action: it stays until the learner closes it. */
 export function openSnackbar(message: string): void {
   installed?.openSnackbar(message);
+}
+
+/** A snackbar that stays until the learner closes it or presses its action. */
+export function openSnackbarWithAction(message: string, action: SnackbarAction): void {
+  installed?.openSnackbarWithAction(message, action);
 }
 
 /** A red snackbar without action that closes by itself after 2 s. */

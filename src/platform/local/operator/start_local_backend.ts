@@ -2,6 +2,7 @@ import type { PlatformConfig } from '@/configs/platform_config';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
 import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
+import { ensureDailyChallengeDays } from './daily_challenge_days';
 import { registerGamificationFunctions } from './gamification_functions';
 import { applySeed, bundledSeedSources } from './seed_loader';
 
@@ -24,6 +25,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     logger.info('local demo data reset');
   }
   await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
+  await ensureDailyChallengeDays(operator.documents, platform.clock.now());
   registerGamificationFunctions(operator.functions, operator.documents);
   registerAiFunctions(operator.functions);
 
@@ -37,6 +39,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
         variables,
         logger.child('LocalBackend'),
       );
+      await ensureDailyChallengeDays(operator.documents, platform.clock.now());
     },
     sentMails: () => operator.auth.sentMails(),
     setDocument: (path, data, options) =>
