@@ -48,6 +48,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // The rules suite talks to the emulator as each caller, through the SDK and the rules-testing library.
+    files: ['tests/rules/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off', 'no-console': 'off' },
+  },
+  {
     files: [
       'scripts/**/*.{js,mjs,ts}',
       'dev/**/*.{js,mjs,ts}',

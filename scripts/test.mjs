@@ -1,21 +1,30 @@
 // `npm test`: every check the project has, in order, stopping at the first failure.
 // Under CI a missing browser fails the run; elsewhere the browser tests are skipped with a note.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ensureDependencies, findChromium, run } from './lib.mjs';
 
 ensureDependencies();
 
 const isCi = Boolean(process.env.CI);
+// The unit suite records the queries its test platforms run here; the index check reads them.
+const queryShapes = mkdtempSync(join(tmpdir(), 'plivna-query-shapes-'));
+process.on('exit', () => rmSync(queryShapes, { recursive: true, force: true }));
+const env = { ...process.env, PLIVNA_QUERY_SHAPES_DIR: queryShapes };
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
+  ['index check', 'npx', ['vitest', 'run', '--config', 'vitest.indexes.config.ts']],
   ['contract suites', 'npx', ['vitest', 'run', '--config', 'vitest.contract.config.ts']],
+  ['security rules', 'npx', ['vitest', 'run', '--config', 'vitest.rules.config.ts']],
   ['production build', 'npm', ['run', 'build:only']],
 ];
 
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
-  const code = await run(command, args);
+  const code = await run(command, args, { env });
   if (code !== 0) {
     console.error(`\n${name} failed (exit ${code})`);
     process.exit(code);

@@ -2,6 +2,9 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import 'vitest-canvas-mock';
 import { configure } from '@testing-library/react';
+import { saveRecordedQueryShapes } from './record_query_shapes';
+
+afterAll(saveRecordedQueryShapes);
 
 // Ionic's overlays animate in and out; under a loaded machine they take longer than the 1 s default.
 configure({ asyncUtilTimeout: 5000 });

@@ -50,7 +50,12 @@ export function writeGemSpend(
   const entry = documents.collection(gemTransactionsPath()).doc();
   transaction.set(
     gemBalanceRef(documents, spend.userId),
-    { user_id: spend.userId, gem_count: spend.balance - spend.amount, last_updated: timestampOf(spend.now) },
+    {
+      user_id: spend.userId,
+      gem_count: spend.balance - spend.amount,
+      last_updated: timestampOf(spend.now),
+      last_transaction_id: entry.id,
+    },
     { merge: true },
   );
   transaction.set(
@@ -88,7 +93,12 @@ export class GemService {
         const now = this.platform.clock.now();
         transaction.set(
           balanceRef,
-          { user_id: userId, gem_count: balance + amount, last_updated: timestampOf(now) },
+          {
+            user_id: userId,
+            gem_count: balance + amount,
+            last_updated: timestampOf(now),
+            last_transaction_id: transactionId,
+          },
           { merge: true },
         );
         transaction.set(

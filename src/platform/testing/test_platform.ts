@@ -1,6 +1,7 @@
 import { createLocalPlatform, type LocalPlatform } from '../local/create_local_platform';
 import { FakeClock } from './fake_clock';
 import { MemoryLogger } from './memory_logger';
+import { recordQuery } from './query_indexes';
 
 export interface TestPlatform extends LocalPlatform {
   readonly clock: FakeClock;
@@ -20,5 +21,7 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
   const clock = new FakeClock(options.now ?? new Date('2026-01-15T10:00:00Z'));
   const logger = new MemoryLogger();
   const platform = await createLocalPlatform({ persistence: 'memory', clock, logger });
+  // Every query the services run in tests is kept, so the index check can hold them to firestore.indexes.json.
+  platform.operator.documents.observeQueries(recordQuery);
   return { ...platform, clock, logger };
 }

@@ -42,6 +42,7 @@ class LocalEngine implements LocalBackend, LocalCommitter {
   readonly state = new DocumentState();
   readonly listeners = new ListenerHub();
   persistence: IdbDocumentPersistence | null = null;
+  queryObserver: ((spec: QuerySpec) => void) | null = null;
   private readonly clock: Clock | undefined;
 
   constructor(clock: Clock | undefined) {
@@ -57,6 +58,7 @@ class LocalEngine implements LocalBackend, LocalCommitter {
   }
 
   query(spec: QuerySpec): EngineDoc[] {
+    this.queryObserver?.(spec);
     return runQuery(spec, this.state.candidates(spec.target));
   }
 
@@ -122,6 +124,11 @@ export class LocalDocumentStore implements DocumentStore {
       return prepareSet(path, data, undefined, 'seedDocuments');
     });
     await this.engine.commit(writes);
+  }
+
+  /** Tests: hears the spec of every query run (reads, counts and listener updates), for the index check. */
+  observeQueries(observer: ((spec: QuerySpec) => void) | null): void {
+    this.engine.queryObserver = observer;
   }
 
   /** Removes every document (memory and IndexedDB); listeners see the documents go. */

@@ -1,0 +1,15 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+// The security rules suite: firestore.rules on the Firestore emulator, one case file per area.
+export default defineConfig({
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  test: {
+    globals: true,
+    environment: 'node',
+    include: ['tests/rules/**/*.rules.test.ts'],
+    globalSetup: ['./tests/rules/global_setup.ts'],
+    testTimeout: 30000,
+    hookTimeout: 120000,
+  },
+});
