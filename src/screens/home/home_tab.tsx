@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   calendarOutline,
   checkmark,
@@ -23,6 +14,7 @@ import {
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppLogo } from '@/components/app_logo';
+import { PullToRefresh } from '@/components/pull_to_refresh';
 import { UserAvatar } from '@/components/user_avatar';
 import type { HomeDashboardData } from '@/models/home_dashboard_data';
 import {
@@ -84,15 +76,7 @@ function PlivnaDashboard({ userId }: { userId: string }) {
   const state = useDashboardState(userId);
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => {
-          state.refresh();
-          void event.detail.complete();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={state.refresh} />
       <div className="home-dashboard">
         <ProgressCard figures={state.figures} />
         <QuickActionsGrid state={state} />

@@ -25,6 +25,7 @@ import { DifficultyChip, RewardChip } from './daily_challenge_chips';
 import { DailyChallengeDetailSheet } from './daily_challenge_sheet';
 import { useCountdown, useDailyChallengeScreenState } from './daily_challenge_screen_state';
 
+import '../practice_page.css';
 import './daily_challenge_screen.css';
 
 /** Today's coding challenge, the time left to solve it, the week's completions and the last submissions. */
@@ -55,7 +56,9 @@ export default function DailyChallengeScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" />
           </IonButtons>
-          <IonTitle>{t('daily_challenge.title')}</IonTitle>
+          <IonTitle>
+            <h1 className="practice-page-title">{t('daily_challenge.title')}</h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

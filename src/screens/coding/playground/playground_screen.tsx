@@ -32,6 +32,7 @@ import { MySnippetsPanel, SaveSnippetDialogView } from './playground_snippets';
 import { playgroundEditorId, usePlaygroundScreenState } from './playground_screen_state';
 import { usePlaygroundSnippets } from './playground_snippets_state';
 
+import '../practice_page.css';
 import './playground_screen.css';
 
 /** The code playground: free code in 13 languages, run within the day's limit, saved as snippets. */
@@ -47,7 +48,9 @@ export default function PlaygroundScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" />
           </IonButtons>
-          <IonTitle>{t('playground.title')}</IonTitle>
+          <IonTitle>
+            <h1 className="practice-page-title">{t('playground.title')}</h1>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label={t('playground.save_snippet')}
