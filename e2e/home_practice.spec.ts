@@ -1,15 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signUpFreeLearner } from './local_app';
-
-/** Replaces the editor's text as a phone keyboard commits it: in one insertion, not key by key. */
-async function writeCode(page: Page, code: string) {
-  const editor = page.getByRole('textbox', { name: 'Code editor' });
-  await editor.click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Delete');
-  await page.keyboard.insertText(code);
-  await expect(editor).toHaveText(code);
-}
+import { expect, test } from '@playwright/test';
+import { signUpFreeLearner, writeCode } from './local_app';
 
 test('a new learner sees their progress, plays with code, keeps a snippet and solves the daily challenge', async ({
   page,

@@ -36,3 +36,13 @@ export async function signUpFreeLearner(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Create account' }).last().click();
   await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
 }
+
+/** Replaces the editor's text as a phone keyboard commits it: in one insertion, not key by key. */
+export async function writeCode(page: Page, code: string): Promise<void> {
+  const editor = page.getByRole('textbox', { name: 'Code editor' });
+  await editor.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Delete');
+  await page.keyboard.insertText(code);
+  await expect(editor).toContainText(code);
+}

@@ -1,21 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signUpFreeLearner } from './local_app';
+import { expect, test } from '@playwright/test';
+import { signUpFreeLearner, writeCode } from './local_app';
 
 /**
  * The main road of the coding school, as a new learner takes it on the built app with the local back end and
  * the local code runner: sign up, find the free track in the catalogue, start it, go through every item of its
  * first lesson (a wrong program first, then a right one), finish the lesson and come back to the track.
  */
-
-/** Replaces the editor's text as typed input, so the editor's own state (what Run reads) holds it. */
-async function writeCode(page: Page, code: string) {
-  const editor = page.getByRole('textbox', { name: 'Code editor' });
-  await editor.click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Delete');
-  await page.keyboard.insertText(code);
-  await expect(editor).toContainText(code);
-}
 
 test('a new learner completes the first lesson of the free track and is offered the next one', async ({
   page,

@@ -1,19 +1,12 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  alertCircleOutline,
-  checkmarkCircle,
-  checkmarkCircleOutline,
-  informationCircleOutline,
-  lockClosed,
-  play,
-} from 'ionicons/icons';
+import { checkmarkCircle, informationCircleOutline, lockClosed, play } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { DailyChallenge } from '@/models/daily_challenge';
-import type { ExecutionResult } from '@/models/execution_result';
-import { explainableError, isErrorResult } from '@/models/playground_language';
+import { explainableError } from '@/models/playground_language';
 import { AIReviewButton } from '@/widgets/ai_review_button';
 import { CodeEditorWidget } from '@/widgets/code_editor_widget';
 import { AIErrorExplanationCard } from '@/widgets/error_explanation_card';
+import { ExecutionResultPanel, executionResultKey } from '@/widgets/execution_result_panel';
 import { dailyChallengeLanguageId, useDailyChallengeSheetState } from './daily_challenge_sheet_state';
 import { DifficultyChip, RewardChip } from './daily_challenge_chips';
 
@@ -62,10 +55,10 @@ export function DailyChallengeDetailSheet({ challenge, onComplete }: DailyChalle
         )}
         {state.isRunning ? t('plivna.execution.running') : 'Run Code'}
       </IonButton>
-      {state.result && <DailyChallengeExecutionResultPanel result={state.result} />}
+      {state.result && <ExecutionResultPanel result={state.result} successPrefix="✓ " />}
       {state.result && error !== null && (
         <AIErrorExplanationCard
-          key={resultKey(state.result)}
+          key={executionResultKey(state.result)}
           errorMessage={error}
           code={state.code}
           context={challenge.problemStatement}
@@ -100,36 +93,5 @@ export function DailyChallengeDetailSheet({ challenge, onComplete }: DailyChalle
         </IonButton>
       </div>
     </div>
-  );
-}
-
-// Each run gives a new result object; the explanation card keyed by it asks afresh.
-const resultKeys = new WeakMap<ExecutionResult, number>();
-let nextKey = 1;
-function resultKey(result: ExecutionResult): number {
-  let key = resultKeys.get(result);
-  if (key === undefined) {
-    key = nextKey++;
-    resultKeys.set(result, key);
-  }
-  return key;
-}
-
-function DailyChallengeExecutionResultPanel({ result }: { result: ExecutionResult }) {
-  const { t } = useTranslation();
-  const isError = isErrorResult(result);
-  return (
-    <section
-      className={`daily-result ${isError ? 'daily-result--error' : 'daily-result--success'}`}
-      aria-label={t('playground.results')}
-    >
-      <div className="daily-result__heading">
-        <IonIcon icon={isError ? alertCircleOutline : checkmarkCircleOutline} aria-hidden="true" />
-        <strong>{isError ? result.status : `✓ ${result.status}`}</strong>
-        {result.timeMs > 0 && <span className="daily-result__time">{`${result.timeMs}ms`}</span>}
-      </div>
-      {result.stdout !== '' && <pre className="daily-result__out">{result.stdout}</pre>}
-      {result.stderr !== '' && <pre className="daily-result__err">{result.stderr}</pre>}
-    </section>
   );
 }

@@ -12,20 +12,18 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
-  alertCircleOutline,
   banOutline,
   bookmarkOutline,
-  checkmarkCircleOutline,
   codeSlashOutline,
   folderOpenOutline,
   play,
   refreshOutline,
 } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import type { ExecutionResult } from '@/models/execution_result';
-import { explainableError, isErrorResult, playgroundLanguages } from '@/models/playground_language';
+import { explainableError, playgroundLanguages } from '@/models/playground_language';
 import { CodeEditorWidget } from '@/widgets/code_editor_widget';
 import { AIErrorExplanationCard } from '@/widgets/error_explanation_card';
+import { ExecutionResultPanel, executionResultKey } from '@/widgets/execution_result_panel';
 import { CopyCodeButton } from './copy_code_button';
 import { PlaygroundDialog } from './playground_dialog';
 import { MySnippetsPanel, SaveSnippetDialogView } from './playground_snippets';
@@ -115,10 +113,14 @@ export default function PlaygroundScreen() {
               <IonSpinner aria-label={t('loading')} />
             )}
           </div>
-          {state.lastResult && <ResultsPanel result={state.lastResult} />}
+          {state.lastResult && (
+            <div className="playground__results">
+              <ExecutionResultPanel result={state.lastResult} />
+            </div>
+          )}
           {state.lastResult && errorText !== null && (
             <AIErrorExplanationCard
-              key={resultKey(state.lastResult)}
+              key={executionResultKey(state.lastResult)}
               errorMessage={errorText}
               code={state.code}
               context=""
@@ -173,36 +175,5 @@ export default function PlaygroundScreen() {
       )}
       {snippets.saveDialog && <SaveSnippetDialogView onAnswer={snippets.answerSave} />}
     </IonPage>
-  );
-}
-
-// Each run gives a new result object; the card keyed by it starts afresh.
-const resultKeys = new WeakMap<ExecutionResult, number>();
-let nextResultKey = 1;
-function resultKey(result: ExecutionResult): number {
-  let key = resultKeys.get(result);
-  if (key === undefined) {
-    key = nextResultKey++;
-    resultKeys.set(result, key);
-  }
-  return key;
-}
-
-function ResultsPanel({ result }: { result: ExecutionResult }) {
-  const { t } = useTranslation();
-  const isError = isErrorResult(result);
-  return (
-    <section
-      className={`playground__results ${isError ? 'playground__results--error' : 'playground__results--success'}`}
-      aria-label={t('playground.results')}
-    >
-      <div className="playground__results-status">
-        <IonIcon icon={isError ? alertCircleOutline : checkmarkCircleOutline} aria-hidden="true" />
-        <strong>{result.status}</strong>
-        {result.timeMs > 0 && <span className="playground__results-time">{`${result.timeMs}ms`}</span>}
-      </div>
-      {result.stdout !== '' && <pre className="playground__stdout">{result.stdout}</pre>}
-      {result.stderr !== '' && <pre className="playground__stderr">{result.stderr}</pre>}
-    </section>
   );
 }
