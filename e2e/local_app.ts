@@ -40,9 +40,13 @@ export async function signUpFreeLearner(page: Page): Promise<void> {
 /** Replaces the editor's text as a phone keyboard commits it: in one insertion, not key by key. */
 export async function writeCode(page: Page, code: string): Promise<void> {
   const editor = page.getByRole('textbox', { name: 'Code editor' });
-  await editor.click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Delete');
+  // Under load a select-all can miss the caret's first move; clear again until nothing is left.
+  await expect(async () => {
+    await editor.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Delete');
+    await expect(editor).toHaveText('', { timeout: 1000 });
+  }).toPass();
   await page.keyboard.insertText(code);
   await expect(editor).toContainText(code);
 }
