@@ -1,19 +1,23 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type ProxyOptions } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 // The local runner sits behind the app's own origin under /judge0, in development and preview alike, so the
-// seed's runner address works whatever port the app is served on.
+// seed's runner address works whatever port the app is served on. The runner serves only requests that carry
+// the token of its start (JUDGE0_LOCAL_TOKEN, set by `npm start` and the browser tests' server); the proxy
+// adds it and drops the browser's Origin, so that the runner sees a request of its own host.
 const judge0Target = `http://127.0.0.1:${process.env.JUDGE0_LOCAL_PORT ?? '2358'}`;
-const judge0Proxy = {
+const judge0Proxy: Record<string, ProxyOptions> = {
   '/judge0': {
     target: judge0Target,
     changeOrigin: true,
     rewrite: (path: string) => path.replace(/^\/judge0/, ''),
+    headers: { 'X-Judge0-Local-Token': process.env.JUDGE0_LOCAL_TOKEN ?? '' },
+    configure: (proxy) => proxy.on('proxyReq', (proxyRequest) => proxyRequest.removeHeader('origin')),
   },
 };
 

@@ -1,23 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signUpFreeLearner } from './local_app';
-
-function hearts(page: Page, count: number) {
-  return page.getByRole('img', { name: `${count} of 5 hearts` });
-}
+import { hearts, signUpFreeLearner, writeCode } from './local_app';
 
 /** The learner's XP as the app bar shows it. */
 async function xpShown(page: Page): Promise<number> {
   const label = await page.getByRole('img', { name: /^\d+ XP$/ }).getAttribute('aria-label');
   return Number(label?.replace(' XP', ''));
-}
-
-async function writeCode(page: Page, code: string) {
-  const editor = page.getByRole('textbox', { name: 'Code editor' });
-  await editor.click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Delete');
-  await page.keyboard.type(code);
-  await expect(editor).toHaveText(code);
 }
 
 test('a new learner reads a concept card, answers a question and solves a coding exercise', async ({

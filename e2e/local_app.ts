@@ -37,16 +37,23 @@ export async function signUpFreeLearner(page: Page): Promise<void> {
   await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
 }
 
-/** Replaces the editor's text as a phone keyboard commits it: in one insertion, not key by key. */
+/** The hearts of the lesson player's app bar, as a free learner sees them. */
+export function hearts(page: Page, count: number) {
+  return page.getByRole('img', { name: `${count} of 5 hearts` });
+}
+
+/**
+ * Replaces the code in the exercise's editor, as typed input, so the editor's own state (what Run reads) holds
+ * it. Under the phone's (Android) emulation the editor reads typed text from the page, and keys typed while
+ * the page is still settling after a run can land at its start; so the edit is made again until it holds.
+ */
 export async function writeCode(page: Page, code: string): Promise<void> {
   const editor = page.getByRole('textbox', { name: 'Code editor' });
-  // Under load a select-all can miss the caret's first move; clear again until nothing is left.
   await expect(async () => {
     await editor.click();
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.press('Delete');
-    await expect(editor).toHaveText('', { timeout: 1000 });
-  }).toPass();
-  await page.keyboard.insertText(code);
-  await expect(editor).toContainText(code);
+    await page.keyboard.type(code);
+    await expect(editor).toHaveText(code, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
 }

@@ -7,13 +7,15 @@ ensureDependencies();
 const { startJudge0Local } = await import('../dev/judge0-local/server.mjs');
 const port = Number(process.env.JUDGE0_LOCAL_PORT ?? 2358);
 const runner = await startJudge0Local({ port, host: '127.0.0.1' });
-console.log(`Local code runner: ${runner.url}`);
+console.log(
+  `Local code runner: ${runner.url} (${runner.sandbox === 'bwrap' ? 'bubblewrap sandbox' : 'NOT sandboxed'})`,
+);
 
 const appPort = process.env.PORT ?? '5173';
 console.log(`Starting the app on http://127.0.0.1:${appPort}/ (local back end)`);
 const code = await run('npx', ['vite', '--host', '127.0.0.1', '--port', appPort], {
   cwd: root,
-  env: { ...process.env, JUDGE0_LOCAL_PORT: String(runner.port) },
+  env: { ...process.env, JUDGE0_LOCAL_PORT: String(runner.port), JUDGE0_LOCAL_TOKEN: runner.token },
 });
 await runner.close();
 process.exit(code);

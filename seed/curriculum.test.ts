@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codingLessonFromFirestore, type CodingLesson } from '@/models/coding_lesson';
 import { codingModuleFromFirestore } from '@/models/coding_module';
@@ -12,13 +11,9 @@ import { parseSeedFile } from '@/platform/local/operator/seed';
 import { LocalDocumentStore } from '@/platform/local/document_store/local_document_store';
 import { SystemClock } from '@/platform/web/system_clock';
 import { CodeExecutionService } from '@/services/code_execution_service';
+import { startLocalRunner, withRunnerToken, type LocalRunner } from '@/services/testing/local_runner';
 import { runnerPlatform } from '@/services/testing/runner_platform';
 import { unreachableUrl } from '@/services/testing/scripted_server';
-
-interface LocalRunner {
-  url: string;
-  close(): Promise<void>;
-}
 
 const files = ['curriculum_python.json', 'curriculum_javascript.json'];
 const documents = files.flatMap((name) =>
@@ -117,17 +112,14 @@ describe("the seed's coding exercises on the local runner", () => {
   let service: CodeExecutionService;
 
   beforeAll(async () => {
-    const runnerModule = pathToFileURL(resolve(__dirname, '../dev/judge0-local/server.mjs')).href;
-    const { startJudge0Local } = (await import(/* @vite-ignore */ runnerModule)) as {
-      startJudge0Local(options: { port: number }): Promise<LocalRunner>;
-    };
-    runner = await startJudge0Local({ port: 0 });
+    runner = await startLocalRunner();
     // Real time, but results are polled every 25 ms instead of every second.
     const clock = Object.assign(new SystemClock(), {
       delay: (ms: number) => new Promise<void>((done) => setTimeout(done, Math.min(ms, 25))),
     });
     const config = { getAppSettings: async () => ({ judge0_base_url: runner.url, judge0_api_key: '' }) };
-    const platform = { ...runnerPlatform(), clock };
+    const ports = runnerPlatform();
+    const platform = { ...ports, http: withRunnerToken(ports.http, runner), clock };
     // Glot must not answer in place of the local runner.
     service = new CodeExecutionService(platform, config, { glotBaseUrl: await unreachableUrl() });
   });

@@ -1,6 +1,6 @@
-// Compiles and runs one submission in a fresh temporary directory and turns what happened into Judge0's
-// result fields. The directory is the program's cwd and HOME and is removed afterwards, so runs never see
-// each other's files.
+// Compiles and runs one submission in a fresh temporary directory, inside the sandbox, and turns what
+// happened into Judge0's result fields. The directory is the program's cwd and HOME and is removed
+// afterwards, so runs never see each other's files.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { constants as osConstants, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,16 +13,26 @@ import { STATUS, statusForSignal } from './statuses.mjs';
  * @param {object} job.language an available entry of detectLanguages()
  * @param {object} job.request validated submission (see submission_request.mjs)
  * @param {{ compileTimeMs: number, outputLimitBytes: number, fileSizeKb: number }} job.limits
+ * @param {import('./sandbox.mjs').Sandbox} job.sandbox
  * @param {AbortSignal} [job.signal]
  * @returns {Promise<object>} status, stdout, stderr, compile_output, message, time, memory, exit_code, exit_signal
  */
-export async function executeSubmission({ language, request, limits, signal }) {
+export async function executeSubmission({ language, request, limits, sandbox, signal }) {
   let dir;
   try {
     dir = await mkdtemp(join(tmpdir(), 'judge0-local-run-'));
     await writeFile(join(dir, language.source), request.source_code);
-    const env = { ...runEnvironment(dir), ...language.env?.(dir) };
-    const common = { cwd: dir, env, outputLimitBytes: limits.outputLimitBytes, signal };
+    await sandbox.prepare(dir);
+    const paths = sandbox.paths(dir);
+    const env = { ...runEnvironment(paths), ...language.env?.(paths.home) };
+    const common = {
+      cwd: dir,
+      env,
+      outputLimitBytes: limits.outputLimitBytes,
+      signal,
+      sandbox,
+      readOnly: toolPaths(language),
+    };
 
     let compileOutput = null;
     if (language.compile) {
@@ -63,6 +73,11 @@ export async function executeSubmission({ language, request, limits, signal }) {
   } finally {
     if (dir) await rm(dir, { recursive: true, force: true }).catch(() => {});
   }
+}
+
+/** What a language's commands need to see: its tools and any extra folders (compiler typings). */
+export function toolPaths(language) {
+  return [...Object.values(language.tools), ...(language.mounts?.() ?? [])];
 }
 
 function judge(ran, request) {

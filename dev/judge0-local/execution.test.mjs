@@ -1,6 +1,9 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startJudge0Local } from './server.mjs';
 import { createClient } from './test_client.mjs';
 
@@ -17,8 +20,9 @@ beforeAll(async () => {
     wallTimeMs: 1000,
     outputLimitBytes: OUTPUT_LIMIT,
   });
-  client = createClient(runner.url);
+  client = createClient(runner);
   languageIds = new Set(runner.languages.map((l) => l.id));
+  if (runner.sandbox !== 'bwrap') console.log('bubblewrap does not work here: the sandbox cases are skipped');
 });
 
 afterAll(async () => {
@@ -26,13 +30,49 @@ afterAll(async () => {
   await runner?.close();
 });
 
-/** Alive and not a zombie (an orphan may sit unreaped where PID 1 does not reap). */
-function isAlive(pid) {
-  try {
-    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return false;
+// Programs that tests start in the background carry a marker in their command line, so that the host can
+// look for them after the run (PIDs inside the sandbox are its own) and end them if a test failed.
+const markers = new Set();
+afterEach(() => {
+  for (const marker of markers) for (const pid of processesWith(marker)) killQuietly(pid);
+  markers.clear();
+});
+
+function newMarker() {
+  const marker = `judge0-local-test-${randomUUID()}`;
+  markers.add(marker);
+  return marker;
+}
+
+/** Live (not zombie) host processes whose command line holds `marker`. */
+function processesWith(marker) {
+  const found = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      if (/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${name}/stat`, 'utf8'))) continue;
+      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').includes(marker)) found.push(Number(name));
+    } catch {
+      // gone meanwhile
+    }
   }
+  return found;
+}
+
+function killQuietly(pid) {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
+/** A Python line that starts a 30 s sleeper carrying `marker`, optionally in a session of its own. */
+function sleeperStart(marker, { newSession }) {
+  return (
+    `import subprocess, sys\nsubprocess.Popen([sys.executable, "-c", "import time; time.sleep(30)", "${marker}"]` +
+    `${newSession ? ', start_new_session=True' : ''})\n`
+  );
 }
 
 describe('running programs', () => {
@@ -110,47 +150,163 @@ describe('running programs', () => {
   });
 });
 
-describe('isolation', () => {
-  it('gives each run its own directory, home and environment, and removes the directory afterwards', async () => {
-    const writer = client.run({
-      language_id: 71,
-      source_code: [
-        'import os, time',
-        'open("marker.txt", "w").write("mine")',
-        'print(os.getcwd())',
-        'time.sleep(0.6)',
-      ].join('\n'),
-    });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const reader = client.run({
+describe('what a run cannot reach', () => {
+  let listener;
+  let listenerPort;
+  beforeAll(async () => {
+    listener = createServer((socket) => socket.end('reached\n'));
+    await new Promise((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    listenerPort = listener.address().port;
+  });
+  afterAll(() => new Promise((resolve) => listener.close(resolve)));
+
+  const projectFile = fileURLToPath(new URL('../../package.json', import.meta.url));
+  const attempt = (what) =>
+    [
+      'try:',
+      ...what.split('\n').map((line) => `    ${line}`),
+      '    print("REACHED")',
+      'except Exception as e:',
+      '    print("blocked", type(e).__name__)',
+    ].join('\n');
+
+  it.for([
+    { name: 'read /etc/shadow', code: () => 'open("/etc/shadow").read()' },
+    { name: "read the project's files", code: () => `open(${JSON.stringify(projectFile)}).read()` },
+    { name: 'list the home of root', code: () => 'import os\nos.listdir("/root")' },
+    { name: 'write into the system', code: () => 'open("/usr/judge0-local-probe", "w").write("x")' },
+    { name: 'write into the root folder', code: () => 'open("/judge0-local-probe", "w").write("x")' },
+    {
+      name: 'open a network connection to the host',
+      code: () =>
+        `import socket\nsocket.create_connection(("127.0.0.1", ${listenerPort}), timeout=2).recv(10)`,
+    },
+  ])('cannot $name', async ({ code }, ctx) => {
+    if (runner.sandbox !== 'bwrap') ctx.skip();
+    const result = await client.run({ language_id: 71, source_code: attempt(code()) });
+    expect(result.stdout).toMatch(/^blocked /);
+  });
+
+  it('runs as a user other than root, can write its own folder and /tmp, and sees none of the server', async (ctx) => {
+    if (runner.sandbox !== 'bwrap') ctx.skip();
+    const result = await client.run({
       language_id: 71,
       source_code: [
         'import os',
-        'print(os.path.exists("marker.txt"))',
-        'print(os.environ.get("HOME") == os.getcwd())',
+        'open("mine.txt", "w").write("ok")',
+        'open("/tmp/scratch.txt", "w").write("ok")',
+        'print(os.getuid(), os.geteuid())',
         'print(os.environ.get("JUDGE0_LOCAL_TEST_SECRET"))',
+        'print(sorted(os.listdir("/")))',
+      ].join('\n'),
+    });
+    const [uids, secret, root] = result.stdout.trim().split('\n');
+    expect(
+      uids
+        .split(' ')
+        .map(Number)
+        .every((uid) => uid !== 0),
+    ).toBe(true);
+    expect(secret).toBe('None');
+    expect(root).not.toMatch(/'(home|root|work|srv|var|opt)'/);
+  });
+
+  it("cannot see another run's files", async (ctx) => {
+    if (runner.sandbox !== 'bwrap') ctx.skip();
+    const writer = client.run({
+      language_id: 71,
+      source_code: [
+        'import time',
+        'open("marker.txt", "w").write("mine")',
+        'open("/tmp/marker.txt", "w").write("mine")',
+        'time.sleep(0.8)',
+      ].join('\n'),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const reader = client.run({
+      language_id: 71,
+      source_code: [
+        'import glob, os',
+        'print(os.path.exists("marker.txt"), os.path.exists("/tmp/marker.txt"))',
+        'found = glob.glob("/tmp/judge0-local-*") + glob.glob("/tmp/**/marker.txt", recursive=True)',
+        'print(found + glob.glob("/box/**/marker.txt", recursive=True))',
       ].join('\n'),
     });
     const [written, read] = await Promise.all([writer, reader]);
     expect(written.status.id).toBe(3);
-    expect(read.stdout).toBe('False\nTrue\nNone\n');
-    expect(existsSync(written.stdout.trim())).toBe(false);
+    expect(read.stdout).toBe('False False\n[]\n');
   });
 
-  it.each([
-    { ending: 'exits', tail: 'pass', status: 3 },
-    { ending: 'times out', tail: 'while True:\n    pass', status: 5 },
-  ])('kills what a program forked when it $ending', async ({ tail, status }) => {
-    const started = Date.now();
+  it.for([
+    { ending: 'exits', tail: 'pass', status: 3, newSession: false },
+    { ending: 'exits', tail: 'pass', status: 3, newSession: true },
+    { ending: 'times out', tail: 'while True:\n    pass', status: 5, newSession: true },
+  ])(
+    'ends what a program started (in a new session: $newSession) when the program $ending',
+    async ({ tail, status, newSession }, ctx) => {
+      if (newSession && runner.sandbox !== 'bwrap') ctx.skip();
+      const marker = newMarker();
+      const started = Date.now();
+      const result = await client.run({
+        language_id: 71,
+        wall_time_limit: 1,
+        source_code: `${sleeperStart(marker, { newSession })}print("started", flush=True)\n${tail}`,
+      });
+      expect(result.status.id).toBe(status);
+      expect(result.stdout).toBe('started\n');
+      expect(Date.now() - started).toBeLessThan(4000);
+      await expect.poll(() => processesWith(marker), { timeout: 3000 }).toEqual([]);
+    },
+  );
+
+  it('caps the number of processes of one run', async (ctx) => {
+    if (runner.sandbox !== 'bwrap') ctx.skip();
     const result = await client.run({
       language_id: 71,
-      wall_time_limit: 1,
-      source_code: `import subprocess\nchild = subprocess.Popen(["sleep", "30"])\nprint(child.pid, flush=True)\n${tail}`,
+      wall_time_limit: 3,
+      source_code: [
+        'import os, time',
+        'count = 0',
+        'try:',
+        '    for _ in range(1000):',
+        '        if os.fork() == 0:',
+        '            time.sleep(2)',
+        '            os._exit(0)',
+        '        count += 1',
+        'except OSError:',
+        '    pass',
+        'print(count)',
+      ].join('\n'),
     });
-    expect(result.status.id).toBe(status);
-    expect(Date.now() - started).toBeLessThan(4000);
-    const pid = Number(result.stdout.trim());
-    await expect.poll(() => isAlive(pid)).toBe(false);
+    expect(Number(result.stdout)).toBeGreaterThan(10);
+    expect(Number(result.stdout)).toBeLessThan(128);
+  });
+});
+
+describe('without bubblewrap', () => {
+  let plain;
+  let plainClient;
+  const warnings = [];
+  beforeAll(async () => {
+    plain = await startJudge0Local({ port: 0, sandbox: 'none', warn: (line) => warnings.push(line) });
+    plainClient = createClient(plain);
+  });
+  afterAll(() => plain?.close());
+
+  it('says once at start-up that runs are not sandboxed', () => {
+    expect(plain.sandbox).toBe('none');
+    expect(warnings).toEqual([expect.stringMatching(/NOT sandboxed.*bubblewrap/)]);
+  });
+
+  it('runs programs with a cleared environment, as a user other than root when started as root', async () => {
+    const result = await plainClient.run({
+      language_id: 71,
+      source_code: 'import os\nprint(os.getuid())\nprint(sorted(os.environ))',
+    });
+    const [uid, names] = result.stdout.trim().split('\n');
+    if (process.getuid() === 0) expect(Number(uid)).not.toBe(0);
+    expect(names).not.toContain('JUDGE0_LOCAL_TEST_SECRET');
+    expect(names).toMatch(/'HOME'.*'PATH'/);
   });
 });
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KNOWN_LANGUAGE_IDS } from './languages.mjs';
 import { startJudge0Local } from './server.mjs';
@@ -8,8 +9,8 @@ let runner;
 let client;
 
 beforeAll(async () => {
-  runner = await startJudge0Local({ port: 0, maxConcurrent: 1, wallTimeMs: 2000 });
-  client = createClient(runner.url);
+  runner = await startJudge0Local({ port: 0, maxConcurrent: 1, wallTimeMs: 2000, finishWaitMs: 300 });
+  client = createClient(runner);
 });
 
 afterAll(async () => {
@@ -111,37 +112,97 @@ describe('reading submissions', () => {
     });
   });
 
+  it('answers the create request once its run has finished, so that the first read is final', async () => {
+    const { token } = await (await client.post({ language_id: 71, source_code: 'print("quick")' })).json();
+    expect((await client.read(token)).body).toMatchObject({ status: { id: 3 }, stdout: 'quick\n' });
+  });
+
   it('queues past the concurrency cap and runs the queue in order', async () => {
-    const sleeper = { language_id: 71, source_code: 'import time\ntime.sleep(0.4)\nprint("done")' };
+    // Longer than the create request waits: answered with the token while running or queued.
+    const sleeper = { language_id: 71, source_code: 'import time\ntime.sleep(1)\nprint("done")' };
     const first = (await (await client.post(sleeper)).json()).token;
     const second = (await (await client.post(sleeper)).json()).token;
+    expect((await client.read(first)).body.status).toEqual({ id: 2, description: 'Processing' });
     expect((await client.read(second)).body.status).toEqual({ id: 1, description: 'In Queue' });
     await expect.poll(async () => (await client.read(first)).body.status.id, { timeout: 5000 }).toBe(3);
     await expect.poll(async () => (await client.read(second)).body.status.id, { timeout: 5000 }).toBe(3);
     const [a, b] = await Promise.all(
       [first, second].map(async (t) => (await client.read(t, 'finished_at')).body),
     );
-    expect(Date.parse(b.finished_at) - Date.parse(a.finished_at)).toBeGreaterThanOrEqual(350);
+    expect(Date.parse(b.finished_at) - Date.parse(a.finished_at)).toBeGreaterThanOrEqual(950);
   });
 });
 
 describe('service endpoints', () => {
   it('lists at least Python and JavaScript among the languages', async () => {
-    const list = await (await fetch(`${runner.url}/languages`)).json();
+    const list = await (await client.get('/languages')).json();
     expect(list.map((l) => l.id)).toEqual(expect.arrayContaining([63, 71]));
     expect(list.every((l) => typeof l.name === 'string' && l.name.length > 0)).toBe(true);
   });
+});
 
-  it('answers browser preflights and marks every answer for any origin', async () => {
-    const preflight = await fetch(`${runner.url}/submissions?base64_encoded=false&wait=false`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST' },
+/** A request with exactly these headers (fetch would not let a test set Host). */
+function raw({ method = 'POST', path = '/submissions?base64_encoded=false&wait=false', headers, body }) {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${runner.url}${path}`, { method, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, text }));
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/X-RapidAPI-Key/);
-    const about = await fetch(`${runner.url}/about`);
-    expect(about.status).toBe(200);
-    expect(about.headers.get('access-control-allow-origin')).toBe('*');
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('who may submit', () => {
+  const program = JSON.stringify({ language_id: 71, source_code: 'print(1)' });
+  const good = () => ({
+    Host: new URL(runner.url).host,
+    'Content-Type': 'application/json',
+    'X-Judge0-Local-Token': runner.token,
+  });
+
+  it.each([
+    { name: 'a page of another origin', change: { Origin: 'http://evil.example' }, status: 403 },
+    {
+      name: 'a host name other than 127.0.0.1 or localhost',
+      change: { Host: 'rebound.example:2358' },
+      status: 403,
+    },
+    { name: 'no token', change: { 'X-Judge0-Local-Token': undefined }, status: 401 },
+    { name: 'a wrong token', change: { 'X-Judge0-Local-Token': 'guess' }, status: 401 },
+    { name: 'a text/plain body', change: { 'Content-Type': 'text/plain' }, status: 415 },
+    { name: 'a form body', change: { 'Content-Type': 'application/x-www-form-urlencoded' }, status: 415 },
+    { name: 'a body without a content type', change: { 'Content-Type': undefined }, status: 415 },
+  ])('refuses $name with $status, without running anything', async ({ change, status }) => {
+    const headers = Object.fromEntries(
+      Object.entries({ ...good(), ...change }).filter(([, value]) => value !== undefined),
+    );
+    const res = await raw({ headers, body: program });
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.text).error).toEqual(expect.any(String));
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('serves its own token from localhost, with its own origin, and sends no CORS headers', async () => {
+    const host = `localhost:${runner.port}`;
+    const res = await raw({ headers: { ...good(), Host: host, Origin: `http://${host}` }, body: program });
+    expect(res.status).toBe(201);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('refuses browser preflights and reads without the token', async () => {
+    const preflight = await raw({
+      method: 'OPTIONS',
+      headers: {
+        Host: new URL(runner.url).host,
+        Origin: 'http://evil.example',
+        'Access-Control-Request-Method': 'POST',
+      },
+    });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const about = await raw({ method: 'GET', path: '/about', headers: { Host: new URL(runner.url).host } });
+    expect(about.status).toBe(401);
   });
 });

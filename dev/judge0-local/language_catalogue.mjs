@@ -3,11 +3,13 @@
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { resolvePython, resolveRustc, resolveTsc } from './tool_paths.mjs';
+import { findAllOnPath, resolvePython, resolveRustc, resolveTsc } from './tool_paths.mjs';
 
 const require = createRequire(import.meta.url);
 
 /**
+ * tools: name → a command name looked up on PATH, or a function giving a path or a list of candidate paths
+ * (the first that works in the sandbox is used). mounts: further folders the commands read.
  * memory: how the memory limit is applied at run time. 'rlimit' caps the address space (ulimit -v); runtimes
  * that reserve large virtual ranges up front (V8, the JVM, Go, Mono) would not start under such a cap, so
  * they get their own heap flag ('node', 'jvm') or none.
@@ -52,7 +54,8 @@ export const CATALOGUE = [
     compile: (t) => [t.go, 'build', '-o', 'main', 'main.go'],
     run: () => ['./main'],
     memory: 'none',
-    // One build cache for all runs: a fresh cache per run would rebuild the standard library every time.
+    // One build cache for all runs: a fresh cache per run would rebuild the standard library every time. (In
+    // the bwrap sandbox /tmp is the run's own, so there the cache lasts one run.)
     env: (dir) => ({
       GOCACHE: join(tmpdir(), 'judge0-local-go-cache'),
       GOPATH: join(dir, 'go'),
@@ -90,7 +93,9 @@ export const CATALOGUE = [
   {
     id: 71,
     label: (v) => `Python (${v})`,
-    tools: { python: resolvePython },
+    // pyenv's interpreter first; a system python3 when that one cannot run in the sandbox (a pyenv under
+    // /root, say, which the run's user cannot enter).
+    tools: { python: async () => [await resolvePython(), ...findAllOnPath('python3')] },
     version: (t) => [t.python, '--version'],
     source: 'script.py',
     run: (t) => [t.python, 'script.py'],
@@ -108,7 +113,7 @@ export const CATALOGUE = [
   {
     id: 73,
     label: (v) => `Rust (${v})`,
-    tools: { rustc: resolveRustc },
+    tools: { rustc: async () => [await resolveRustc(), ...findAllOnPath('rustc')] },
     version: (t) => [t.rustc, '--version'],
     source: 'main.rs',
     compile: (t) => [t.rustc, '-o', 'main', 'main.rs'],
@@ -119,6 +124,7 @@ export const CATALOGUE = [
     id: 74,
     label: (v) => `TypeScript (${v})`,
     tools: { node: () => process.execPath, tsc: resolveTsc },
+    mounts: nodeTypings,
     version: (t) => [t.node, t.tsc, '--version'],
     source: 'script.ts',
     compile: (t) => [t.node, t.tsc, ...tscFlags(), 'script.ts'],
@@ -167,6 +173,15 @@ function tscFlags() {
     // no Node typings: plain programs still compile
   }
   return flags;
+}
+
+/** The Node typings the TypeScript compile reads, when the project has them. */
+function nodeTypings() {
+  try {
+    return [dirname(require.resolve('@types/node/package.json'))];
+  } catch {
+    return [];
+  }
 }
 
 function nodeHeapFlag(memoryKb) {

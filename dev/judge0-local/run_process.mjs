@@ -1,8 +1,9 @@
 // Runs one command under limits and collects what it did. The command is started through `sh -c` so that
-// resource limits can be set with ulimit right before exec, and in a new process group (detached) so that
-// the whole group — the program and anything it forked — can be killed at once on timeout, when its output
-// grows too large, and after it exits (a forked child holding the pipes open would otherwise keep the run
-// alive).
+// resource limits can be set with ulimit right before exec, inside the sandbox (sandbox.mjs), and in a new
+// process group (detached) so that the whole group — the sandbox, the program and anything it forked — can
+// be killed at once on timeout, when its output grows too large, and after it exits (a forked child holding
+// the pipes open would otherwise keep the run alive). In the bwrap sandbox the program's PID namespace also
+// ends with it, which takes along children that left the group.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -13,8 +14,10 @@ const MEMORY_POLL_MS = 20;
 /**
  * @param {object} options
  * @param {string[]} options.argv program and arguments
- * @param {string} options.cwd
+ * @param {string} options.cwd the run's folder on the host
  * @param {Record<string, string>} options.env
+ * @param {import('./sandbox.mjs').Sandbox} options.sandbox
+ * @param {string[]} [options.readOnly] tool paths the program needs to see
  * @param {string} [options.stdin]
  * @param {number} options.wallTimeMs killed after this long
  * @param {number} options.outputLimitBytes per stream; more is dropped and the program killed
@@ -24,7 +27,7 @@ const MEMORY_POLL_MS = 20;
  * @param {AbortSignal} [options.signal] kills the run (server shutting down)
  */
 export function runProcess(options) {
-  const { argv, cwd, env, stdin = '', wallTimeMs, outputLimitBytes, signal } = options;
+  const { argv, cwd, env, stdin = '', wallTimeMs, outputLimitBytes, signal, sandbox, readOnly } = options;
   return new Promise((resolve) => {
     const started = process.hrtime.bigint();
     const result = {
@@ -41,9 +44,14 @@ export function runProcess(options) {
     };
     let child;
     try {
-      child = spawn('/bin/sh', ['-c', limitScript(options), 'sh', ...argv], {
-        cwd,
+      const command = sandbox.command({
+        argv: ['/bin/sh', '-c', limitScript(options), 'sh', ...argv],
+        dir: cwd,
         env,
+        readOnly,
+      });
+      child = spawn(command.file, command.args, {
+        ...command.options,
         detached: true,
         stdio: ['pipe', 'pipe', 'pipe'],
       });
@@ -114,8 +122,7 @@ export function runProcess(options) {
     });
     child.on('exit', (code, sig) => {
       result.wallMs = Number(process.hrtime.bigint() - started) / 1e6;
-      result.exitCode = code;
-      result.signal = sig;
+      Object.assign(result, sandbox.outcome(code, sig));
       clearInterval(poller);
       killGroup();
       drainTimer = setTimeout(() => {
@@ -138,15 +145,32 @@ function limitScript({ cpuSeconds, addressSpaceKb, fileSizeKb }) {
   return `${lines.map((l) => `${l} 2>/dev/null`).join('; ')}; exec "$@"`;
 }
 
-/** Peak resident size of the running program in KB (best effort: very short runs may not be sampled). */
+/** Processes that only start the program: the sandbox, the limit wrapper. */
+const WRAPPERS = new Set(['sh', 'bwrap', 'prlimit']);
+
+/**
+ * Peak resident size of the program in KB: the largest of the processes under `pid` that are not wrappers
+ * (best effort: very short runs may not be sampled).
+ */
 function sampleMemory(pid, result) {
+  for (const each of descendants(pid)) {
+    try {
+      const status = readFileSync(`/proc/${each}/status`, 'utf8');
+      if (WRAPPERS.has(/^Name:\s+(.*)$/m.exec(status)?.[1] ?? '')) continue;
+      const kb = Number(/^VmHWM:\s+(\d+)/m.exec(status)?.[1]);
+      if (kb > (result.memoryKb ?? 0)) result.memoryKb = kb;
+    } catch {
+      // the process has gone
+    }
+  }
+}
+
+function descendants(pid, depth = 0) {
+  let children = [];
   try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    // Until exec the process is still the wrapping shell, whose size says nothing about the program.
-    if (/^Name:\s+sh$/m.test(status)) return;
-    const kb = Number(/^VmHWM:\s+(\d+)/m.exec(status)?.[1]);
-    if (kb > (result.memoryKb ?? 0)) result.memoryKb = kb;
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
   } catch {
     // not on Linux, or the process has gone
   }
+  return [pid, ...(depth < 4 ? children.flatMap((child) => descendants(Number(child), depth + 1)) : [])];
 }

@@ -1,21 +1,22 @@
 // A local stand-in for a Judge0 CE server, for development and tests: the submissions, languages and about
 // endpoints with plain-text bodies. `node dev/judge0-local/server.mjs` serves on JUDGE0_LOCAL_PORT (2358);
-// startJudge0Local() runs it inside another Node process.
+// startJudge0Local() runs it inside another Node process. It answers only requests addressed to 127.0.0.1 or
+// localhost that carry the token of this start (the dev and preview servers' proxy adds it), so neither
+// another web page in the browser nor a rebinding host name can submit code; it sends no CORS headers.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { executeSubmission } from './execute.mjs';
 import { detectLanguages } from './languages.mjs';
+import { createSandbox } from './sandbox.mjs';
 import { parseSubmission } from './submission_request.mjs';
 import { QueueFullError, SubmissionQueue, submissionView } from './submissions.mjs';
 
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, X-Auth-Token, X-RapidAPI-Key, X-RapidAPI-Host',
-  'Access-Control-Max-Age': '600',
-};
+/** The header that carries the per-start token. */
+export const TOKEN_HEADER = 'x-judge0-local-token';
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
 /** Past this much of an oversized body the connection is dropped instead of read to the end. */
 const DISCARD_LIMIT_BYTES = 16 * 1024 * 1024;
@@ -36,8 +37,15 @@ const DISCARD_LIMIT_BYTES = 16 * 1024 * 1024;
  * @param {number} [options.maxBodyBytes]
  * @param {number} [options.keepFinished]
  * @param {number} [options.finishedTtlMs]
+ * @param {number} [options.finishWaitMs] how long a create request waits for its run to finish before it is
+ *   answered with the token alone (the client then polls)
+ * @param {string} [options.token] the token requests must carry; a random one by default
+ * @param {'auto' | 'bwrap' | 'none'} [options.sandbox] bwrap when it works here ('auto'), or insist, or none
+ * @param {number} [options.maxProcesses] processes and threads one run may have (bwrap only)
  * @param {(line: string) => void} [options.log] one line per finished submission
- * @returns {Promise<{ port: number, url: string, languages: { id: number, name: string }[], close: () => Promise<void> }>}
+ * @param {(line: string) => void} [options.warn] the one line said at start-up when runs are not sandboxed
+ * @returns {Promise<{ port: number, url: string, token: string, sandbox: 'bwrap' | 'none',
+ *   languages: { id: number, name: string }[], close: () => Promise<void> }>}
  */
 export async function startJudge0Local(options = {}) {
   const config = {
@@ -54,17 +62,30 @@ export async function startJudge0Local(options = {}) {
     maxBodyBytes: 256 * 1024,
     keepFinished: 1000,
     finishedTtlMs: 10 * 60 * 1000,
+    finishWaitMs: 10000,
+    sandbox: 'auto',
+    maxProcesses: 128,
     log: () => {},
+    warn: (line) => console.warn(line),
     ...options,
   };
   config.maxWallTimeMs ??= Math.max(20000, config.wallTimeMs);
+  const token = config.token ?? randomBytes(24).toString('hex');
 
-  const languages = await detectLanguages();
+  const sandbox = await createSandbox({ mode: config.sandbox, maxProcesses: config.maxProcesses });
+  if (sandbox.warning) config.warn(sandbox.warning);
+  const languages = await detectLanguages(sandbox);
   const available = [...languages.values()].filter((l) => l.available).map(({ id, name }) => ({ id, name }));
   const queue = new SubmissionQueue({
     ...config,
     execute: (record, signal) =>
-      executeSubmission({ language: record.language, request: record.request, limits: config, signal }),
+      executeSubmission({
+        language: record.language,
+        request: record.request,
+        limits: config,
+        sandbox,
+        signal,
+      }),
     onFinished: (record) =>
       config.log(
         `${record.token} ${record.language.name}: ${record.status.description} (${record.result.time ?? '-'} s)`,
@@ -72,6 +93,7 @@ export async function startJudge0Local(options = {}) {
   });
   const context = {
     config,
+    token: Buffer.from(token),
     languages,
     available,
     queue,
@@ -92,6 +114,8 @@ export async function startJudge0Local(options = {}) {
   return {
     port,
     url: `http://${config.host}:${port}`,
+    token,
+    sandbox: sandbox.kind,
     languages: available,
     async close() {
       await queue.close();
@@ -105,7 +129,8 @@ export async function startJudge0Local(options = {}) {
 
 async function route(req, res, context) {
   const url = new URL(req.url ?? '/', 'http://localhost');
-  if (req.method === 'OPTIONS') return send(res, 204);
+  const refusal = refuse(req, context);
+  if (refusal) return send(res, refusal.status, { error: refusal.error });
   if (url.searchParams.get('base64_encoded') === 'true') {
     return send(res, 400, { error: 'this runner only speaks plain text: use base64_encoded=false' });
   }
@@ -125,6 +150,35 @@ async function route(req, res, context) {
     });
   }
   return send(res, 404, { error: `no route for ${req.method} ${url.pathname}` });
+}
+
+/** Why a request is not served, or null: a foreign Host or Origin, no or a wrong token, a body not JSON. */
+function refuse(req, context) {
+  const host = hostName(req.headers.host);
+  if (!LOCAL_HOSTS.has(host))
+    return { status: 403, error: 'requests must be addressed to 127.0.0.1 or localhost' };
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host}`) {
+    return { status: 403, error: 'cross-origin requests are not served' };
+  }
+  const given = Buffer.from(String(req.headers[TOKEN_HEADER] ?? ''));
+  if (given.length !== context.token.length || !timingSafeEqual(given, context.token)) {
+    return { status: 401, error: `missing or wrong ${TOKEN_HEADER} header` };
+  }
+  if (req.method === 'POST' && !/^application\/json(\s*;|$)/i.test(req.headers['content-type'] ?? '')) {
+    return { status: 415, error: 'request bodies must be application/json' };
+  }
+  return null;
+}
+
+/** The host name of a Host header ("127.0.0.1:2358", "[::1]:80"), lower-cased; empty when there is none. */
+function hostName(header) {
+  if (!header) return '';
+  try {
+    return new URL(`http://${header}`).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
 }
 
 async function createSubmission(req, res, url, context) {
@@ -149,9 +203,20 @@ async function createSubmission(req, res, url, context) {
     if (error instanceof QueueFullError) return send(res, 503, { error: error.message });
     throw error;
   }
-  if (url.searchParams.get('wait') !== 'true') return send(res, 201, { token: record.token });
+  if (url.searchParams.get('wait') !== 'true') {
+    // Most runs are over well within this, so the client's first read already finds the final status.
+    await settledWithin(record.done, context.config.finishWaitMs);
+    return send(res, 201, { token: record.token });
+  }
   await record.done;
   return send(res, 201, submissionView(record, url.searchParams.get('fields')));
+}
+
+function settledWithin(promise, ms) {
+  let timer;
+  return Promise.race([promise, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 /** The body as text, or null when it is larger than the limit (the rest is read and thrown away). */
@@ -176,7 +241,6 @@ function send(res, status, body) {
   if (res.headersSent) return;
   const payload = body === undefined ? '' : JSON.stringify(body);
   res.writeHead(status, {
-    ...CORS_HEADERS,
     ...(payload ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
     'Content-Length': Buffer.byteLength(payload),
   });
@@ -194,11 +258,16 @@ function isMain() {
 if (isMain()) {
   const runner = await startJudge0Local({
     port: Number(process.env.JUDGE0_LOCAL_PORT ?? 2358),
+    token: process.env.JUDGE0_LOCAL_TOKEN || undefined,
     log: console.log,
   });
   console.log(
-    `judge0-local listening on ${runner.url} (languages: ${runner.languages.map((l) => l.name).join(', ')})`,
+    `judge0-local listening on ${runner.url} (${runner.sandbox === 'bwrap' ? 'bubblewrap sandbox' : 'NOT sandboxed'}; ` +
+      `languages: ${runner.languages.map((l) => l.name).join(', ')})`,
   );
+  if (!process.env.JUDGE0_LOCAL_TOKEN) {
+    console.log(`Requests need the ${TOKEN_HEADER} header: set JUDGE0_LOCAL_TOKEN to choose its value.`);
+  }
   const stop = () => runner.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -1,17 +1,20 @@
 // Small HTTP helpers for the runner's tests: they talk to a real server over the network, as the app does.
 
-export function createClient(baseUrl) {
-  const post = (body, query = 'base64_encoded=false&wait=false') =>
+/** A client of `runner` (from startJudge0Local) that sends the runner's token, as the app's proxies do. */
+export function createClient(runner) {
+  const baseUrl = runner.url;
+  const auth = { 'X-Judge0-Local-Token': runner.token };
+  const post = (body, query = 'base64_encoded=false&wait=false', headers = {}) =>
     fetch(`${baseUrl}/submissions?${query}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...auth, ...headers },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
 
+  const get = (path, headers = {}) => fetch(`${baseUrl}${path}`, { headers: { ...auth, ...headers } });
+
   const read = async (token, fields) => {
-    const res = await fetch(
-      `${baseUrl}/submissions/${token}?base64_encoded=false${fields ? `&fields=${fields}` : ''}`,
-    );
+    const res = await get(`/submissions/${token}?base64_encoded=false${fields ? `&fields=${fields}` : ''}`);
     return { status: res.status, body: await res.json() };
   };
 
@@ -27,5 +30,5 @@ export function createClient(baseUrl) {
     }
   };
 
-  return { post, read, run };
+  return { post, get, read, run };
 }

@@ -9,17 +9,23 @@ import { delimiter, dirname, join } from 'node:path';
 const require = createRequire(import.meta.url);
 
 export function findOnPath(name) {
+  return findAllOnPath(name)[0] ?? null;
+}
+
+/** Every executable of that name on PATH, in PATH order. */
+export function findAllOnPath(name) {
+  const found = [];
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
     const candidate = join(dir, name);
     try {
       accessSync(candidate, fsConstants.X_OK);
-      return candidate;
+      found.push(candidate);
     } catch {
       // not in this directory
     }
   }
-  return null;
+  return found;
 }
 
 /** The interpreter behind `python3` (a pyenv shim only works with the caller's HOME). */
@@ -50,12 +56,16 @@ export function resolveTsc() {
 }
 
 /** Runs a short command and gives whether it succeeded and the first lines of what it printed. */
-export function capture(argv, { cwd, env }) {
+export function capture(argv, options) {
   return new Promise((resolve) => {
     let text = '';
     let child;
     try {
-      child = spawn(argv[0], argv.slice(1), { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], timeout: 15000 });
+      child = spawn(argv[0], argv.slice(1), {
+        ...options,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        timeout: 15000,
+      });
     } catch (error) {
       resolve({ ok: false, text: String(error.message) });
       return;

@@ -1,5 +1,3 @@
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { render, screen, within } from '@testing-library/react';
 import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
@@ -14,16 +12,8 @@ import { TestCaseResultWidget } from '@/widgets/test_case_result_widget';
 import translations from '../../assets/translations/en-US.json';
 import { AppConfigService } from './app_config_service';
 import { CodeExecutionService } from './code_execution_service';
+import { startLocalRunner, withRunnerToken, type LocalRunner } from './testing/local_runner';
 import { unreachableUrl } from './testing/scripted_server';
-
-interface LocalRunner {
-  url: string;
-  languages: { id: number; name: string }[];
-  close(): Promise<void>;
-}
-
-// Loaded by address: the runner is a plain Node module without type declarations.
-const runnerModule = pathToFileURL(resolve(__dirname, '../../dev/judge0-local/server.mjs')).href;
 
 let runner: LocalRunner;
 let service: CodeExecutionService;
@@ -38,10 +28,7 @@ const storedCases = [
 const cases = storedCases.map(testCaseFromMap);
 
 beforeAll(async () => {
-  const { startJudge0Local } = (await import(/* @vite-ignore */ runnerModule)) as {
-    startJudge0Local(options: { port: number }): Promise<LocalRunner>;
-  };
-  runner = await startJudge0Local({ port: 0 });
+  runner = await startLocalRunner();
   const clock = new SystemClock();
   const documents = new LocalDocumentStore();
   await documents
@@ -50,7 +37,7 @@ beforeAll(async () => {
   AppConfigService.reset();
   const config = AppConfigService.init({ documents, clock, logger: new MemoryLogger() });
   const platform = {
-    http: new FetchHttp(),
+    http: withRunnerToken(new FetchHttp(), runner),
     connectivity: new WebConnectivity(),
     clock,
     logger: new MemoryLogger(),

@@ -124,13 +124,34 @@ describe('CodeExecutionService.runAgainstTestCases', () => {
     expect(glot.requests.map((r) => JSON.parse(r.body).stdin)).toEqual(['1', '2', '3']);
   });
 
-  it('fails each case with the network error, without Glot, when the Judge0 host is unreachable', async () => {
+  it('runs the whole run on Glot when the Judge0 host is unreachable, failing no case for it', async () => {
     const work = service({ judge0_base_url: await unreachableUrl() }).runAgainstTestCases(71, 'echo', cases);
     const run = await driveClock(platform.clock, work);
-    expect(run.passedCount).toBe(0);
-    expect(run.results.map((r) => r.errorMessage)).toEqual(
-      cases.map(() => expect.stringMatching(/^AppError: POST .* got no answer$/)),
+    expect(run).toMatchObject({ allPassed: true, passedCount: 3 });
+    expect(glot.requests).toHaveLength(3);
+  });
+});
+
+describe('CodeExecutionService on the local back end', () => {
+  function localService(settings: Record<string, unknown> = {}) {
+    return new CodeExecutionService(
+      { ...platform, backend: 'local' },
+      fixedSettings({ judge0_base_url: judge0.url, ...settings }),
+      { glotBaseUrl: glot.url },
     );
+  }
+  const cases = [{ input: '1', expectedOutput: '1', isHidden: false }];
+
+  it.each<[string, Script, Record<string, unknown>]>([
+    ['the runner answers 500', inTurn({ status: 500, body: 'down' }), {}],
+    ['the runner is not configured', inTurn({ status: 500 }), { judge0_base_url: '' }],
+    ['the runner cannot be reached', inTurn({ status: 500 }), { judge0_base_url: 'http://127.0.0.1:1' }],
+  ])("fails the run with Judge0's error and never asks Glot when %s", async (_name, script, settings) => {
+    judge0.answer(script);
+    const service = localService(settings);
+    await expect(driveClock(platform.clock, service.runAgainstTestCases(71, 'x', cases))).rejects.toThrow();
+    await expect(driveClock(platform.clock, service.executeCode(71, 'x'))).rejects.toThrow();
     expect(glot.requests).toHaveLength(0);
+    expect(platform.logger.find('Judge0 failed')).toHaveLength(2);
   });
 });

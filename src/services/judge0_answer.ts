@@ -38,7 +38,12 @@ export function readStatusId(answer: Record<string, unknown>): number {
 }
 
 export function decodeObject(response: HttpResponse): Record<string, unknown> {
-  const value: unknown = JSON.parse(response.body);
+  let value: unknown;
+  try {
+    value = JSON.parse(response.body);
+  } catch {
+    throw new TypeError('Judge0 answered with something other than JSON');
+  }
   if (!isPlainObject(value)) throw new TypeError('Judge0 answered with something other than a JSON object');
   return value;
 }

@@ -11,7 +11,14 @@ import {
 import { parseExecutionResult } from './judge0_answer';
 import { driveClock } from './testing/drive_clock';
 import { fixedSettings, runnerPlatform } from './testing/runner_platform';
-import { byMethod, inTurn, ScriptedServer, unreachableUrl, type Reply } from './testing/scripted_server';
+import {
+  byMethod,
+  inTurn,
+  ScriptedServer,
+  unreachableUrl,
+  type Reply,
+  type Script,
+} from './testing/scripted_server';
 
 const accepted = (stdout: string, time: string | null = '0.010'): Reply => ({
   status: 200,
@@ -121,17 +128,105 @@ describe('Judge0Service polling', () => {
     expect(result).toMatchObject({ stdout: 'done', timeMs: 12, isSuccess: true });
   });
 
-  it('abandons a submission without a final status after 30 s, naming its token', async () => {
+  it('uses a final first answer at once: no wait before or after it, one read per case', async () => {
+    server.answer(
+      byMethod({ POST: (r) => created(`t-${JSON.parse(r.body).stdin}`), GET: (r) => accepted(r.url) }),
+    );
+    const start = platform.clock.nowMs();
+    const cases = ['a', 'b'].map((input) => ({ input, expectedOutput: '', isHidden: false }));
+    await judge0().runAgainstTestCases(71, 'pass', cases);
+    expect(platform.clock.nowMs()).toBe(start);
+    expect(platform.clock.pendingTimers()).toBe(0);
+    expect(server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual([
+      'POST /submissions',
+      'GET /submissions/t-a',
+      'POST /submissions',
+      'GET /submissions/t-b',
+    ]);
+  });
+
+  it('keeps reading a queued submission for as long as the run may last', async () => {
+    const start = platform.clock.nowMs();
     server.answer(
       byMethod({
-        POST: inTurn(created('slow-1')),
-        GET: inTurn({ status: 200, body: { status: { id: 2 } } }),
+        POST: inTurn(created()),
+        GET: () =>
+          platform.clock.nowMs() - start < 40_000
+            ? { status: 200, body: { status: { id: 1 } } }
+            : accepted('late'),
       }),
     );
-    const work = judge0().executeCode(71, 'pass', '');
-    await expect(driveClock(platform.clock, work)).rejects.toThrow(StateError);
-    await expect(work).rejects.toThrow(/slow-1/);
-    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(31);
+    const result = await driveClock(platform.clock, judge0().executeCode(71, 'pass', ''));
+    expect(result.stdout).toBe('late');
+    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(41);
+  });
+});
+
+describe('Judge0Service bounds', () => {
+  // Request time-outs follow the fake clock here, so that a hanging server can be waited out in fake time.
+  let bounded: ReturnType<typeof runnerPlatform>;
+  beforeEach(() => {
+    bounded = runnerPlatform({ requestTimeoutsOnFakeClock: true });
+  });
+
+  /** Moves fake time in small steps (real time passing in between) until the work settles; answers when. */
+  async function settleInSteps(work: Promise<unknown>): Promise<number> {
+    const start = bounded.clock.nowMs();
+    let settled = false;
+    work.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    for (let step = 0; !settled && step < 200; step++) {
+      await new Promise((resolve) => setTimeout(resolve, 3));
+      if (!settled) await bounded.clock.advance(500);
+    }
+    return bounded.clock.nowMs() - start;
+  }
+
+  const queued: Reply = { status: 200, body: { status: { id: 2, description: 'Processing' } } };
+  it.each<[string, Script, RegExp]>([
+    ['the create request hangs', byMethod({ POST: () => 'hang' }), /did not finish within 45 s/],
+    [
+      'the read request hangs',
+      byMethod({ POST: inTurn(created()), GET: () => 'hang' }),
+      /did not finish within 45 s/,
+    ],
+    [
+      'the submission never becomes final',
+      byMethod({ POST: inTurn(created()), GET: inTurn(queued) }),
+      /45 s/,
+    ],
+    ['the server answers 500', inTurn({ status: 500, body: 'oops' }), /HTTP 500: oops/],
+    ['the server answers 429', inTurn({ status: 429, body: 'slow down' }), /HTTP 429: slow down/],
+    ['the connection is reset', () => 'drop', /^AppError: POST .* got no answer$/],
+    ['the create answer is not JSON', inTurn({ status: 201, body: '<html>' }), /other than JSON/],
+    [
+      'the read answer is not JSON',
+      byMethod({ POST: inTurn(created()), GET: inTurn({ status: 200, body: 'Bad Gateway' }) }),
+      /other than JSON/,
+    ],
+  ])('ends the run with an error within 45 s when %s', async (_name, script, message) => {
+    server.answer(script);
+    const service = new Judge0Service(bounded, fixedSettings({ judge0_base_url: server.url }));
+    const cases = ['1', '2'].map((input) => ({ input, expectedOutput: input, isHidden: false }));
+    const run = service.runAgainstTestCases(71, 'echo', cases);
+    const caught = run.catch((error: unknown) => error);
+    expect(await settleInSteps(run)).toBeLessThanOrEqual(45_000);
+    expect(String(await caught)).toMatch(message);
+    // The first case ended it: the second was never sent.
+    expect(server.requests.every((r) => r.method === 'GET' || JSON.parse(r.body).stdin === '1')).toBe(true);
+  });
+
+  it('gives each request at most 15 s', async () => {
+    server.answer(byMethod({ POST: inTurn('hang', created()), GET: inTurn(accepted('ok')) }));
+    const service = new Judge0Service(bounded, fixedSettings({ judge0_base_url: server.url }));
+    const work = service.executeCode(71, 'pass', '');
+    const elapsed = await settleInSteps(work);
+    expect((await work).stdout).toBe('ok');
+    // 15 s for the hanging attempt, then the first retry's 1 s wait.
+    expect(elapsed).toBeGreaterThanOrEqual(16_000);
+    expect(elapsed).toBeLessThan(17_000);
   });
 });
 
@@ -261,7 +356,7 @@ describe('Judge0Service checks before any request', () => {
 describe('Judge0Service test runs', () => {
   const cases = ['1', 'boom', '3'].map((input) => ({ input, expectedOutput: input, isHidden: false }));
 
-  it('fails only the case whose request got no answer, after its retries', async () => {
+  it('ends the whole run, failing no case, when a request still gets no answer after its retries', async () => {
     server.answer(
       byMethod({
         POST: (request) =>
@@ -269,12 +364,10 @@ describe('Judge0Service test runs', () => {
         GET: (request) => accepted(/t-(\d)/.exec(request.url)?.[1] ?? ''),
       }),
     );
-    const run = await driveClock(platform.clock, judge0().runAgainstTestCases(71, 'echo', cases));
-    expect(run).toMatchObject({ passedCount: 2, totalCount: 3, allPassed: false });
-    expect(run.results.map((r) => r.passed)).toEqual([true, false, true]);
-    expect(run.results[1]?.errorMessage).toMatch(/^AppError: POST .* got no answer$/);
-    expect(run.results[1]?.executionResult.status).toBe('Error');
-    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(6);
+    const work = judge0().runAgainstTestCases(71, 'echo', cases);
+    await expect(driveClock(platform.clock, work)).rejects.toThrow(/^POST .* got no answer$/);
+    // The second case's create request and its three retries; the third case is never sent.
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(5);
   });
 
   it('ends the whole run on a status error', async () => {
@@ -289,11 +382,17 @@ describe('Judge0Service test runs', () => {
     );
   });
 
-  it('fails every case with the network error when the host is unreachable', async () => {
+  it('ends the run with the network error when the host is unreachable', async () => {
     const service = judge0({ judge0_base_url: await unreachableUrl() });
-    const run = await driveClock(platform.clock, service.runAgainstTestCases(71, 'echo', cases));
-    expect(run.passedCount).toBe(0);
-    expect(run.results.every((r) => r.errorMessage?.startsWith('AppError:'))).toBe(true);
+    await expect(driveClock(platform.clock, service.runAgainstTestCases(71, 'echo', cases))).rejects.toThrow(
+      AppError,
+    );
+  });
+
+  it('ends the run on a setting of the wrong type met while submitting', async () => {
+    await expect(judge0({ judge0_api_key: 7 }).runAgainstTestCases(71, 'echo', cases)).rejects.toThrow(
+      TypeError,
+    );
   });
 });
 

@@ -1,11 +1,10 @@
 import type { ExecutionResult } from '@/models/execution_result';
 import type { TestCase } from '@/models/test_case';
-import { failedTestCase, judgeTestCase, type TestCaseResult } from '@/models/test_case_result';
+import { judgeTestCase, type TestCaseResult } from '@/models/test_case_result';
 import { testRunResultFromResults, type TestRunResult } from '@/models/test_run_result';
 import type { Clock } from '@/platform/ports/clock';
 import { isOffline, type Connectivity } from '@/platform/ports/connectivity';
-import type { Http, HttpResponse } from '@/platform/ports/http';
-import { errorText } from '@/utils/error_text';
+import type { Http, HttpRequest, HttpResponse } from '@/platform/ports/http';
 import { StateError } from '@/utils/state_error';
 import {
   decodeObject,
@@ -55,8 +54,14 @@ const defaultMaxCodeLength = 4096;
 const marketplaceHost = 'rapidapi.com';
 const marketplaceKeyPointer = ' Get a free key by subscribing to Judge0 CE on https://rapidapi.com.';
 const pollIntervalMs = 1000;
-/** A submission still queued or running after this much polling is abandoned (the caller falls back). */
-export const judge0PollLimitMs = 30_000;
+/** A request without an answer after this long counts as a network error (and is retried). */
+export const judge0RequestTimeoutMs = 15_000;
+/**
+ * A whole operation (one program run, or every case of a test run) ends within this much, whatever the server
+ * does: requests, retry waits and polling all stay inside it, and the run then fails so that the caller can
+ * fall back or report it.
+ */
+export const judge0RunLimitMs = 45_000;
 
 /**
  * Client of a Judge0 server's submissions interface: create a submission, then read it once a second until
@@ -72,8 +77,9 @@ export class Judge0Service {
   async executeCode(languageId: number, code: string, stdin: string): Promise<ExecutionResult> {
     await this.assertOnline();
     assertCodeLength(code, readMaxLength(await this.config.getAppSettings()));
-    const token = await this.submitCode(languageId, code, stdin);
-    return this.pollResult(token);
+    const deadline = new RunDeadline(this.platform.clock);
+    const token = await this.submit(languageId, code, stdin, deadline);
+    return this.pollResult(token, deadline);
   }
 
   async runAgainstTestCases(
@@ -83,13 +89,25 @@ export class Judge0Service {
   ): Promise<TestRunResult> {
     await this.assertOnline();
     assertCodeLength(code, readMaxLength(await this.config.getAppSettings()));
+    const deadline = new RunDeadline(this.platform.clock);
     const results: TestCaseResult[] = [];
-    for (const testCase of testCases) results.push(await this.runSingleTestCase(languageId, code, testCase));
+    for (const testCase of testCases) {
+      results.push(await this.runSingleTestCase(languageId, code, testCase, deadline));
+    }
     return testRunResultFromResults(results);
   }
 
   /** Creates a submission and answers its token. */
-  async submitCode(languageId: number, code: string, stdin: string): Promise<string> {
+  submitCode(languageId: number, code: string, stdin: string): Promise<string> {
+    return this.submit(languageId, code, stdin, new RunDeadline(this.platform.clock));
+  }
+
+  private async submit(
+    languageId: number,
+    code: string,
+    stdin: string,
+    deadline: RunDeadline,
+  ): Promise<string> {
     await this.assertOnline();
     const settings = await this.config.getAppSettings();
     const key = readText(settings, 'judge0_api_key');
@@ -111,15 +129,7 @@ export class Judge0Service {
     const url = `${baseUrl}/submissions?base64_encoded=false&wait=false`;
     const headers = buildHeaders(key, baseUrl);
     const body = { language_id: languageId, source_code: code, stdin };
-    const response = await RetryLogic.executeWithRetry(
-      this.platform.clock,
-      async () =>
-        assertSuccessStatus(
-          await this.platform.http.request({ method: 'POST', url, headers, body }),
-          'POST /submissions',
-        ),
-      shouldRetryJudge0Error,
-    );
+    const response = await this.send({ method: 'POST', url, headers, body }, 'POST /submissions', deadline);
     const token = readOptionalText(decodeObject(response), 'token');
     if (token === null || token === '') {
       throw new StateError('Judge0 returned a submission response with no token');
@@ -131,55 +141,85 @@ export class Judge0Service {
     if (isOffline(await this.platform.connectivity.current())) throw new OfflineException();
   }
 
-  private async pollResult(token: string): Promise<ExecutionResult> {
+  /** Reads the submission once a second until it is final; a first answer that is final is used at once. */
+  private async pollResult(token: string, deadline: RunDeadline): Promise<ExecutionResult> {
     const settings = await this.config.getAppSettings();
     const key = readText(settings, 'judge0_api_key');
     const baseUrl = readText(settings, 'judge0_base_url');
     const url = `${baseUrl}/submissions/${submissionPathSegment(token)}?base64_encoded=false`;
     const label = `GET /submissions/${token}`;
     const headers = buildHeaders(key, baseUrl);
-    const { clock } = this.platform;
-    const startedMs = clock.nowMs();
     for (;;) {
-      const response = await RetryLogic.executeWithRetry(
-        clock,
-        async () =>
-          assertSuccessStatus(await this.platform.http.request({ method: 'GET', url, headers }), label),
-        shouldRetryJudge0Error,
-      );
-      const answer = decodeObject(response);
+      const answer = decodeObject(await this.send({ method: 'GET', url, headers }, label, deadline));
       if (readStatusId(answer) > 2) return parseExecutionResult(answer);
-      if (clock.nowMs() - startedMs >= judge0PollLimitMs) {
-        throw new StateError(
-          `Judge0 submission ${token} has no final status after ${judge0PollLimitMs / 1000} s of polling`,
-        );
-      }
-      await clock.delay(pollIntervalMs);
+      await deadline.delay(pollIntervalMs);
     }
   }
 
   /**
-   * Runs one case. Offline, too long and state errors (configuration, HTTP status, missing token, polling
-   * bound) end the whole run so that the caller can fall back; anything else fails only this case.
+   * One request with its retries, each attempt bounded by the request time-out and by what is left of the
+   * run; a retry wait that would cross the run's bound ends the run instead.
+   */
+  private send(request: HttpRequest, label: string, deadline: RunDeadline): Promise<HttpResponse> {
+    return RetryLogic.executeWithRetry(
+      deadline.clock,
+      async () => {
+        const timeoutMs = Math.min(judge0RequestTimeoutMs, deadline.remainingMs());
+        if (timeoutMs <= 0) throw deadline.exceeded();
+        return assertSuccessStatus(await this.platform.http.request({ ...request, timeoutMs }), label);
+      },
+      shouldRetryJudge0Error,
+    );
+  }
+
+  /**
+   * Runs one case. Every error ends the whole run: a case fails only by what the program did, never because
+   * the runner could not be reached or answered something unreadable.
    */
   private async runSingleTestCase(
     languageId: number,
     code: string,
     testCase: TestCase,
+    deadline: RunDeadline,
   ): Promise<TestCaseResult> {
-    try {
-      const token = await this.submitCode(languageId, code, testCase.input);
-      return judgeTestCase(testCase, await this.pollResult(token));
-    } catch (error) {
-      if (
-        error instanceof OfflineException ||
-        error instanceof CodeTooLongException ||
-        error instanceof StateError
-      ) {
-        throw error;
-      }
-      return failedTestCase(testCase, errorText(error));
-    }
+    const token = await this.submit(languageId, code, testCase.input, deadline);
+    return judgeTestCase(testCase, await this.pollResult(token, deadline));
+  }
+}
+
+/**
+ * The bound of one operation on the platform clock. It is checked, not timed: requests get what is left as
+ * their time-out, and a wait that would end past it fails at once.
+ */
+class RunDeadline {
+  private readonly endMs: number;
+  /** The platform clock whose waits fail instead of crossing the bound (for the retry back-off). */
+  readonly clock: Clock;
+
+  constructor(private readonly base: Clock) {
+    this.endMs = base.nowMs() + judge0RunLimitMs;
+    this.clock = {
+      now: () => base.now(),
+      nowMs: () => base.nowMs(),
+      setTimeout: (callback, ms) => base.setTimeout(callback, ms),
+      clearTimeout: (id) => base.clearTimeout(id),
+      setInterval: (callback, ms) => base.setInterval(callback, ms),
+      clearInterval: (id) => base.clearInterval(id),
+      delay: (ms) => this.delay(ms),
+    };
+  }
+
+  remainingMs(): number {
+    return Math.max(0, this.endMs - this.base.nowMs());
+  }
+
+  async delay(ms: number): Promise<void> {
+    if (ms >= this.remainingMs()) throw this.exceeded();
+    await this.base.delay(ms);
+  }
+
+  exceeded(): StateError {
+    return new StateError(`Judge0 run did not finish within ${judge0RunLimitMs / 1000} s`);
   }
 }
 

@@ -28,6 +28,8 @@ function SnackbarView({ center, current }: { center: MessageCenter; current: Sna
   const shown = useShown(current, false);
   if (!shown.item) return null;
   const { id, message, kind, action } = shown.item;
+  const ok = { text: t('ok'), role: 'cancel' };
+  const buttons = action ? [{ text: action.label, handler: () => action.run() }, ok] : [ok];
   return (
     <IonToast
       key={id}
@@ -37,13 +39,7 @@ function SnackbarView({ center, current }: { center: MessageCenter; current: Sna
       swipeGesture="vertical"
       color={kind === 'failure' ? 'danger' : kind === 'success' ? 'success' : undefined}
       className={kind === 'plain' ? 'app-snackbar' : `app-snackbar app-snackbar-${kind}`}
-      buttons={
-        kind !== 'plain'
-          ? undefined
-          : action
-            ? [{ text: action.label, handler: () => action.onPress() }]
-            : [{ text: t('ok'), role: 'cancel' }]
-      }
+      buttons={kind === 'plain' ? buttons : undefined}
       onDidPresent={dismissIfGone(() => center.getState().snackbar?.id !== id)}
       onDidDismiss={() => {
         center.closeSnackbar(id);

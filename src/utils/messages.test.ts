@@ -56,6 +56,19 @@ describe('MessageCenter', () => {
     expect(center.getState().snackbar?.message).toBe('next');
   });
 
+  it('takes an action snackbar away whether it is on screen or still waiting', () => {
+    const center = new MessageCenter(new FakeClock());
+    const run = () => undefined;
+    const shown = center.openSnackbarWithAction('could not run', { label: 'Retry', run });
+    const waiting = center.openSnackbarWithAction('could not run again', { label: 'Retry', run });
+    center.openSnackbar('after');
+    expect(center.getState().snackbar).toMatchObject({ id: shown, action: { label: 'Retry' } });
+
+    center.withdrawSnackbar(waiting);
+    center.withdrawSnackbar(shown);
+    expect(center.getState().snackbar?.message).toBe('after');
+  });
+
   it('ignores closing a snackbar that is no longer shown', async () => {
     const clock = new FakeClock();
     const center = new MessageCenter(clock);

@@ -9,13 +9,13 @@ export interface SnackbarMessage {
   readonly kind: SnackbarKind;
   /** How long a snackbar without action stays; plain ones wait for the learner. */
   readonly durationMs?: number;
-  /** A plain snackbar's own action, in place of "ok"; pressing it also closes the snackbar. */
+  /** A plain snackbar's action button beside its "ok" (a Retry, say); the snackbar closes once it is used. */
   readonly action?: SnackbarAction;
 }
 
 export interface SnackbarAction {
   readonly label: string;
-  onPress(): void;
+  run(): void;
 }
 
 export interface ToastMessage {
@@ -64,8 +64,18 @@ export class MessageCenter {
     this.enqueue({ id: this.nextId++, message, kind: 'plain' });
   }
 
-  openSnackbarWithAction(message: string, action: SnackbarAction): void {
-    this.enqueue({ id: this.nextId++, message, kind: 'plain', action });
+  /** A plain snackbar with an action; answers its id, for `withdrawSnackbar`. */
+  openSnackbarWithAction(message: string, action: SnackbarAction): number {
+    const id = this.nextId++;
+    this.enqueue({ id, message, kind: 'plain', action });
+    return id;
+  }
+
+  /** Takes a snackbar away whether it is on screen or still waiting its turn (it no longer applies). */
+  withdrawSnackbar(id: number): void {
+    const waiting = this.waiting.findIndex((snackbar) => snackbar.id === id);
+    if (waiting >= 0) this.waiting.splice(waiting, 1);
+    else this.closeSnackbar(id);
   }
 
   openSnackbarFailure(message: string): void {
@@ -153,9 +163,15 @@ export function openSnackbar(message: string): void {
   installed?.openSnackbar(message);
 }
 
-/** A snackbar that stays until the learner closes it or presses its action. */
-export function openSnackbarWithAction(message: string, action: SnackbarAction): void {
-  installed?.openSnackbarWithAction(message, action);
+/**
+ * A snackbar with an action button and "ok": it stays until the learner uses one. Answers a function that
+ * takes it away again (for when what it offers no longer applies).
+ */
+export function openSnackbarWithAction(message: string, action: SnackbarAction): () => void {
+  const center = installed;
+  if (center === null) return () => undefined;
+  const id = center.openSnackbarWithAction(message, action);
+  return () => center.withdrawSnackbar(id);
 }
 
 /** A red snackbar without action that closes by itself after 2 s. */

@@ -12,13 +12,15 @@ function onlineWindow(): Window {
 /**
  * The ports the code runners use: real HTTP, the browser connectivity adapter (taken offline with
  * `connectivity.setSimulatedOffline(true)`), a fake clock for back-off and polling and a memory logger.
- * Request time-outs run on the system clock, so that moving the fake clock never times a request out.
+ * Request time-outs run on the system clock, so that moving the fake clock never times a request out; with
+ * `requestTimeoutsOnFakeClock` they follow the fake clock too (for waiting out servers that never answer).
  */
-export function runnerPlatform() {
+export function runnerPlatform(options: { requestTimeoutsOnFakeClock?: boolean } = {}) {
+  const clock = new FakeClock();
   return {
-    http: new FetchHttp(),
+    http: new FetchHttp(options.requestTimeoutsOnFakeClock ? { clock } : {}),
     connectivity: new WebConnectivity({ window: onlineWindow() }),
-    clock: new FakeClock(),
+    clock,
     logger: new MemoryLogger(),
   };
 }

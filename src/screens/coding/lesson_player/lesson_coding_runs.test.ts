@@ -1,38 +1,30 @@
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CodingExerciseItem } from '@/models/lesson_item';
 import { AppError } from '@/platform/errors';
+import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
+import type { Http } from '@/platform/ports/http';
 import { SystemClock } from '@/platform/web/system_clock';
 import { CodeExecutionService } from '@/services/code_execution_service';
 import { fixedSettings, runnerPlatform } from '@/services/testing/runner_platform';
-import { unreachableUrl } from '@/services/testing/scripted_server';
+import { startLocalRunner, withRunnerToken, type LocalRunner } from '@/services/testing/local_runner';
+import { ScriptedServer, unreachableUrl } from '@/services/testing/scripted_server';
 import { codingPassDelayMs } from './lesson_exercise_actions';
 import type { LessonPlayerController } from './lesson_player_controller';
 import { lessonWorld, type LessonWorld } from './testing/lesson_world';
-
-interface LocalRunner {
-  url: string;
-  close(): Promise<void>;
-}
-
-// Loaded by address: the runner is a plain Node module without type declarations.
-const runnerModule = pathToFileURL(resolve(__dirname, '../../../../dev/judge0-local/server.mjs')).href;
 
 const wrong = 'a, b = map(int, input().split())\nprint(a - b)\n';
 const right = 'a, b = map(int, input().split())\nprint(a + b)\n';
 
 let runner: LocalRunner;
 let glotUrl: string;
-// The runner's ports: real HTTP to the local runner, polled on the system clock.
-const ports = { ...runnerPlatform(), clock: new SystemClock() };
+// The runner's ports: real HTTP to the local runner (with its token), polled on the system clock.
+const base = runnerPlatform();
+let ports: Omit<typeof base, 'http' | 'clock'> & { http: Http; clock: Clock };
 
 beforeAll(async () => {
-  const { startJudge0Local } = (await import(/* @vite-ignore */ runnerModule)) as {
-    startJudge0Local(options: { port: number }): Promise<LocalRunner>;
-  };
-  runner = await startJudge0Local({ port: 0 });
+  runner = await startLocalRunner();
+  ports = { ...base, http: withRunnerToken(base.http, runner), clock: new SystemClock() };
   glotUrl = await unreachableUrl();
 });
 
@@ -41,7 +33,11 @@ afterAll(async () => {
 });
 
 async function onExercise(
-  options: { hearts?: number; documents?: (store: DocumentStore) => DocumentStore } = {},
+  options: {
+    hearts?: number;
+    documents?: (store: DocumentStore) => DocumentStore;
+    services?: { execution: CodeExecutionService };
+  } = {},
 ) {
   const world = await lessonWorld({
     progress: { hearts: options.hearts ?? 5 },
@@ -51,7 +47,7 @@ async function onExercise(
     glotBaseUrl: glotUrl,
   });
   const controller = world.open({
-    services: { execution },
+    services: options.services ?? { execution },
     documents: options.documents?.(world.platform.documents),
   });
   await controller.load();
@@ -152,6 +148,7 @@ describe('coding runs against the local runner', () => {
       ports.connectivity.setSimulatedOffline(false);
     }
     expect(world.messages).toEqual(['plivna.errors.offline']);
+    expect(world.retry).toBeNull();
     expect(controller.snapshot).toMatchObject({
       isRunning: false,
       lastRunResult: null,
@@ -161,6 +158,40 @@ describe('coding runs against the local runner', () => {
     expect(await records(world)).toEqual([]);
     expect((await world.progress()).hearts).toBe(5);
   });
+
+  it(
+    'a run the runner could not execute costs no heart, writes no record and offers Retry, which runs again',
+    { timeout: 30_000 },
+    async () => {
+      const broken = await ScriptedServer.start();
+      broken.answer(() => ({ status: 404, body: 'no such route' }));
+      let baseUrl = broken.url;
+      try {
+        const execution = new CodeExecutionService(
+          { ...ports, backend: 'local' },
+          { getAppSettings: async () => ({ judge0_base_url: baseUrl }) },
+        );
+        const { world, controller, item } = await onExercise({ services: { execution } });
+        world.editorCode.set('l1_3', right);
+        await controller.exercises.runCode(item);
+        expect(world.messages).toEqual(['plivna.errors.execution_failed']);
+        expect(controller.snapshot).toMatchObject({ isRunning: false, lastRunResult: null, attemptCount: 1 });
+        expect((await world.progress()).hearts).toBe(5);
+        expect(await records(world)).toEqual([]);
+
+        baseUrl = runner.url;
+        world.retry?.();
+        await vi.waitFor(() => expect(controller.snapshot.isAdvancing).toBe(true), { timeout: 15_000 });
+        expect(controller.snapshot).toMatchObject({ attemptCount: 2, errorCount: 0, xpEarned: 15 });
+        await vi.waitFor(async () =>
+          expect(await records(world)).toMatchObject([{ attempt_count: 2, passed: true }]),
+        );
+        expect((await world.progress()).hearts).toBe(5);
+      } finally {
+        await broken.close();
+      }
+    },
+  );
 
   it.each([
     {

@@ -11,11 +11,13 @@ export const inlinePassDelayMs = 600;
 /** How long a passed run stays on screen before the next item. */
 export const codingPassDelayMs = 800;
 
+const executionFailedKey = 'plivna.errors.execution_failed';
+
 /** The snack bar of a run that could not execute. */
 export function runFailureMessageKey(error: unknown): string {
   if (error instanceof OfflineException) return 'plivna.errors.offline';
   if (error instanceof CodeTooLongException) return 'plivna.errors.code_too_long';
-  return 'plivna.errors.execution_failed';
+  return executionFailedKey;
 }
 
 /**
@@ -24,12 +26,21 @@ export function runFailureMessageKey(error: unknown): string {
  */
 export class LessonExerciseActions {
   private isRevealingHint = false;
+  /** The Retry snack bar of the last run that could not execute, while it still applies. */
+  private runFailure: { itemViewKey: number; withdraw: () => void } | null = null;
 
   constructor(
     private readonly session: LessonPlayerSession,
     private readonly deps: LessonPlayerDeps,
     private readonly advance: () => Promise<void>,
-  ) {}
+  ) {
+    // A Retry for an item that is no longer on screen would do nothing: it goes with the item.
+    session.subscribe(() => {
+      if (this.runFailure && this.runFailure.itemViewKey !== session.snapshot.itemViewKey) {
+        this.withdrawRunFailure();
+      }
+    });
+  }
 
   private get lessonId(): string {
     return this.deps.address.lessonId;
@@ -65,6 +76,7 @@ export class LessonExerciseActions {
     const { clock } = this.deps.platform;
     const start = before.exerciseStartedAt ?? clock.now();
     const attemptCount = before.attemptCount + 1;
+    this.withdrawRunFailure();
     this.session.update({ isRunning: true, lastRunResult: null, attemptCount });
     let result: TestRunResult;
     try {
@@ -74,7 +86,8 @@ export class LessonExerciseActions {
         exerciseTestCases(item),
       );
     } catch (error) {
-      if (this.session.isShown) this.deps.showMessage(runFailureMessageKey(error));
+      // The run could not execute: no heart, no record, no result; only the attempt counts.
+      if (this.session.isShown) this.showRunFailure(error, item);
       this.session.update({ isRunning: false });
       return;
     }
@@ -119,6 +132,27 @@ export class LessonExerciseActions {
     const { flowState, lesson, currentIndex } = this.session.snapshot;
     if (flowState.kind !== 'noHearts' || lesson === null) return;
     this.session.showItem(stateForIndex(currentIndex, lesson));
+  }
+
+  /** Offline and too-long runs say so; any other failure offers to run the same item again. */
+  private showRunFailure(error: unknown, item: CodingExerciseItem): void {
+    const key = runFailureMessageKey(error);
+    if (key !== executionFailedKey) {
+      this.deps.showMessage(key);
+      return;
+    }
+    const { itemViewKey } = this.session.snapshot;
+    const withdraw = this.deps.showMessage(key, () => {
+      if (this.runFailure?.itemViewKey === itemViewKey) this.runFailure = null;
+      if (this.isStillOn(itemViewKey)) void this.runCode(item);
+    });
+    if (withdraw) this.runFailure = { itemViewKey, withdraw };
+  }
+
+  private withdrawRunFailure(): void {
+    const shown = this.runFailure;
+    this.runFailure = null;
+    shown?.withdraw();
   }
 
   private async codingPassed(item: CodingExerciseItem, userId: string, key: string): Promise<void> {

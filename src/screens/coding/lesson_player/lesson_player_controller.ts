@@ -70,8 +70,11 @@ export interface LessonPlayerDeps {
   isOnline(): Promise<boolean>;
   /** The code an editor last accepted. */
   readEditorCode(editorId: string): string;
-  /** A plain snack bar with the text of a translation key. */
-  showMessage(key: string): void;
+  /**
+   * A plain snack bar with the text of a translation key; with `retry`, also a Retry action that calls it.
+   * May answer a function that takes the snack bar away again.
+   */
+  showMessage(key: string, retry?: () => void): (() => void) | void;
   /** The leave-lesson dialog; null when it was dismissed without a choice. */
   askExitChoice(): Promise<ExitChoice | null>;
   readonly onLessonFinished?: LessonFinishedHandler;

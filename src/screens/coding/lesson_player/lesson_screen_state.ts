@@ -9,7 +9,7 @@ import { isOffline } from '@/platform/ports/connectivity';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { codeEditorProvider } from '@/providers/code_editor_provider';
 import { useLearnerTier } from '@/screens/coding/learner_streams';
-import { openSnackbar } from '@/utils/messages';
+import { openSnackbar, openSnackbarWithAction } from '@/utils/messages';
 import type { ExitChoice } from './lesson_flow_state';
 import { useLearnerGamification } from './lesson_learner_state';
 import type { LessonAddress } from './lesson_loading';
@@ -65,6 +65,8 @@ export function useLessonScreenState(
   const { lessonId, trackId, moduleId } = address;
   useEffect(() => {
     if (visit.id === null) return;
+    // Snack bars offering to retry a run of this visit; they go when the screen does.
+    const retryMessages = new Set<() => void>();
     const created = new LessonPlayerController({
       platform,
       services: createLessonPlayerServices(platform),
@@ -78,13 +80,28 @@ export function useLessonScreenState(
         }
       },
       readEditorCode: (editorId) => store.get(codeEditorProvider(editorId)).code,
-      showMessage: (key) => openSnackbar(latest.current.t(key)),
+      showMessage: (key, retry) => {
+        const { t: translate } = latest.current;
+        if (retry === undefined) return openSnackbar(translate(key));
+        const withdraw = openSnackbarWithAction(translate(key), {
+          label: translate('plivna.errors.retry'),
+          run: retry,
+        });
+        retryMessages.add(withdraw);
+        return () => {
+          retryMessages.delete(withdraw);
+          withdraw();
+        };
+      },
       askExitChoice: () => latest.current.askExitChoice(),
       onLessonFinished: (context) => (latest.current.onLessonFinished ?? showLessonComplete)(context),
     });
     setController(created);
     void created.load();
-    return () => created.dispose();
+    return () => {
+      created.dispose();
+      for (const withdraw of retryMessages) withdraw();
+    };
   }, [visit.id, platform, store, lessonId, trackId, moduleId]);
 
   const source = useMemo(() => {

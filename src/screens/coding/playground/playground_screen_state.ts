@@ -142,7 +142,7 @@ export function usePlaygroundScreenState(): PlaygroundScreenState {
       if (validation.loadsTemplate) replaceCode(playgroundTemplate(languageId));
       openSnackbarWithAction(validation.message, {
         label: 'Load Template',
-        onPress: () => replaceCode(playgroundTemplate(languageId)),
+        run: () => replaceCode(playgroundTemplate(languageId)),
       });
       return;
     }

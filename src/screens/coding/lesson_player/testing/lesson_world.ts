@@ -49,6 +49,8 @@ export interface LessonWorld {
   readonly userId: string;
   /** Snack bar keys shown, in order. */
   readonly messages: string[];
+  /** The Retry action of the last snack bar shown, null when it had none. */
+  retry: (() => void) | null;
   /** The answers the leave dialog gives, one per opening. */
   readonly exitChoices: (ExitChoice | null)[];
   readonly editorCode: Map<string, string>;
@@ -100,6 +102,7 @@ export async function lessonWorld(options: LessonWorldOptions = {}): Promise<Les
     platform,
     userId,
     messages: [],
+    retry: null,
     exitChoices: [],
     editorCode: new Map(),
     isOnline: true,
@@ -114,7 +117,10 @@ export async function lessonWorld(options: LessonWorldOptions = {}): Promise<Les
         currentUserId: () => platform.auth.currentUser?.uid ?? null,
         isOnline: async () => world.isOnline,
         readEditorCode: (editorId) => world.editorCode.get(editorId) ?? '',
-        showMessage: (key) => world.messages.push(key),
+        showMessage: (key, retry) => {
+          world.messages.push(key);
+          world.retry = retry ?? null;
+        },
         askExitChoice: async () => world.exitChoices.shift() ?? null,
         onLessonFinished,
       });
