@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DailyChallenge } from '@/models/daily_challenge';
 import { AppError } from '@/platform/errors';
 import type { DocumentStore } from '@/platform/ports/document_store';
@@ -169,8 +169,10 @@ describe('submissions', () => {
       await service.submitSolution(world.uid, 'd1', `print(${n})`);
       await world.platform.clock.advance(1000);
     }
+    await vi.waitFor(() =>
+      expect(seen.at(-1)).toEqual(['print(6)', 'print(5)', 'print(4)', 'print(3)', 'print(2)']),
+    );
     stop();
-    expect(seen.at(-1)).toEqual(['print(6)', 'print(5)', 'print(4)', 'print(3)', 'print(2)']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '@/platform/ports/document_store';
 import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
@@ -181,11 +181,11 @@ describe('snippets', () => {
     expect(first.id).not.toBe('');
     expect(second.id).not.toBe(first.id);
     await service.saveSnippet(uid, { ...first, title: 'Loop v2' });
-    expect(lists.at(-1)).toEqual(['Loop', 'Loop v2', 'Old']);
+    await vi.waitFor(() => expect(lists.at(-1)).toEqual(['Loop', 'Loop v2', 'Old']));
     // A snippet saved without a language reads as Python.
     expect(languages.at(-1)).toEqual([71, 71, 71]);
     await service.deleteSnippet(uid, second.id);
-    expect(lists.at(-1)).toEqual(['Loop v2', 'Old']);
+    await vi.waitFor(() => expect(lists.at(-1)).toEqual(['Loop v2', 'Old']));
     stop();
   });
 
@@ -200,7 +200,7 @@ describe('snippets', () => {
       (error) => errors.push(error),
     );
     await platform.clock.advance(0);
-    expect(errors).toHaveLength(1);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
     stop();
   });
 });
