@@ -13,6 +13,7 @@ const vendorImports = {
         '@capacitor/*',
         '@capacitor-firebase/*',
         '@capacitor-community/*',
+        '@stripe/*',
       ],
       message: 'Only src/platform talks to vendor SDKs; take the port from the platform object instead.',
     },

@@ -8,12 +8,18 @@ import { userLeagueFromDocument, type UserLeague } from '@/models/user_league';
 import type { Auth } from '@/platform/ports/auth';
 import type {
   DocumentData,
+  DocumentRef,
   DocumentStore,
+  SetOptions,
   QuerySnapshot,
   Unsubscribe,
-  WriteBatch,
 } from '@/platform/ports/document_store';
 import { FieldValue } from '@/platform/ports/document_values';
+
+/** Anything that takes document writes to commit later: a batch, a transaction. */
+export interface DocumentWriter {
+  set(ref: DocumentRef, data: DocumentData, options?: SetOptions): unknown;
+}
 import { requireSignedInUser } from './gamification_user_guard';
 
 export type LeagueServicePlatform = {
@@ -46,7 +52,7 @@ export class LeagueService {
    * leaderboards and the league together. A learner without a league record gets one holding only `weekly_xp`,
    * which reads as bronze with no group.
    */
-  queueWeeklyXp(batch: WriteBatch, userId: string, amount: number): void {
+  queueWeeklyXp(batch: DocumentWriter, userId: string, amount: number): void {
     requireSignedInUser(this.platform.auth, userId);
     batch.set(
       this.platform.documents.doc(`user_leagues/${userId}`),
