@@ -159,14 +159,17 @@ export class FirebaseService<P extends FirebaseServicePlatform = FirebaseService
     }
   }
 
-  /** Merges the public profile start document; a failure is logged and swallowed. */
-  async initializePublicProfile(displayName: string, email: string, userId: string): Promise<void> {
+  /**
+   * Merges the public profile start document: private until the learner makes it public, and without the
+   * e-mail address (public profiles are readable by others). A failure is logged and swallowed.
+   */
+  async initializePublicProfile(displayName: string, userId: string): Promise<void> {
     try {
       await this.platform.documents.doc(`public_profiles/${userId}`).set(
         {
+          user_id: userId,
           display_name: displayName,
-          email,
-          is_public: true,
+          is_public: false,
           follower_count: 0,
           following_count: 0,
           created_at: FieldValue.serverTimestamp(),
