@@ -1,5 +1,21 @@
-import { expect, test } from '@playwright/test';
-import { signUpFreeLearner, writeCode } from './local_app';
+import { expect, test, type Page } from '@playwright/test';
+import { signUpFreeLearner } from './local_app';
+
+/**
+ * Replaces the editor's text in one insertion, as a phone keyboard commits a word: key by key, the phone
+ * emulation can move the editor's caret between keys.
+ */
+async function insertCode(page: Page, code: string): Promise<void> {
+  const editor = page.getByRole('textbox', { name: 'Code editor' });
+  await expect(async () => {
+    await editor.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Delete');
+    await expect(editor).toHaveText('', { timeout: 1000 });
+  }).toPass();
+  await page.keyboard.insertText(code);
+  await expect(editor).toHaveText(code);
+}
 
 test('a new learner sees their progress, plays with code, keeps a snippet and solves the daily challenge', async ({
   page,
@@ -16,7 +32,7 @@ test('a new learner sees their progress, plays with code, keeps a snippet and so
   await tiles.getByRole('button', { name: /^Playground/ }).click();
   await expect(page.getByRole('heading', { name: 'Code Playground' })).toBeVisible();
   await expect(page.getByRole('combobox', { name: 'Language' })).toHaveValue('71');
-  await writeCode(page, 'print(6 * 7)');
+  await insertCode(page, 'print(6 * 7)');
   await page.getByRole('button', { name: 'Run' }).click();
   const results = page.getByRole('region', { name: 'Results' });
   await expect(results).toContainText('Accepted', { timeout: 20_000 });
@@ -49,12 +65,12 @@ test('a new learner sees their progress, plays with code, keeps a snippet and so
   const sheet = page
     .getByRole('region', { name: /./ })
     .filter({ has: page.getByRole('textbox', { name: 'Code editor' }) });
-  await writeCode(page, 'raise ValueError("not yet")');
+  await insertCode(page, 'raise ValueError("not yet")');
   await sheet.getByRole('button', { name: 'Run Code', exact: true }).click();
   await expect(sheet.getByText('ValueError: not yet')).toBeVisible({ timeout: 20_000 });
   await expect(sheet.getByRole('button', { name: 'Run Code First' })).toBeDisabled();
 
-  await writeCode(page, 'print(sum([3, 8, 12, 7]))');
+  await insertCode(page, 'print(sum([3, 8, 12, 7]))');
   await sheet.getByRole('button', { name: 'Run Code', exact: true }).click();
   await expect(sheet.getByText('✓ Accepted')).toBeVisible({ timeout: 20_000 });
   await sheet.getByRole('button', { name: 'Submit Solution' }).click();

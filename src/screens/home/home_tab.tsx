@@ -37,7 +37,7 @@ export function HomeTab() {
         <IonToolbar>
           <div className="home-tab__bar">
             <h1 className="home-tab__page-title">{t('home')}</h1>
-            <AppLogo />
+            <AppLogo textColor="currentColor" />
             {mode.kind === 'dashboard' && (
               <span className="home-tab__user">
                 {mode.firstName !== '' && <span className="home-tab__name">{mode.firstName}</span>}
