@@ -7,6 +7,7 @@ import {
   flagOutline,
   flame,
   flaskOutline,
+  search,
   trendingUp,
   trophy,
   trophyOutline,
@@ -17,6 +18,10 @@ import { AppLogo } from '@/components/app_logo';
 import { PullToRefresh } from '@/components/pull_to_refresh';
 import { UserAvatar } from '@/components/user_avatar';
 import type { HomeDashboardData } from '@/models/home_dashboard_data';
+import { cataloguePatterns } from '@/navigation/catalogue_paths';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { NextScreen } from '@/navigation/next_screen';
+import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import {
   useDashboardState,
   useHomeTabState,
@@ -31,6 +36,7 @@ import './home_tab.css';
 export function HomeTab() {
   const { t } = useTranslation();
   const { mode, signIn } = useHomeTabState();
+  const navigator = useNavigator();
   return (
     <div className="ion-page home-tab">
       <IonHeader>
@@ -38,17 +44,24 @@ export function HomeTab() {
           <div className="home-tab__bar">
             <h1 className="home-tab__page-title">{t('home')}</h1>
             <AppLogo textColor="currentColor" />
-            {mode.kind === 'dashboard' && (
-              <span className="home-tab__user">
-                {mode.firstName !== '' && <span className="home-tab__name">{mode.firstName}</span>}
-                <UserAvatar
-                  imageUrl={mode.imageUrl}
-                  diameter={34}
-                  iconSize={20}
-                  label={mode.firstName || t('profile')}
-                />
-              </span>
-            )}
+            <span className="home-tab__user">
+              <HeaderIconButton
+                icon={search}
+                label={t('search')}
+                onClick={() => NextScreen.normal(navigator, cataloguePatterns.search)}
+              />
+              {mode.kind === 'dashboard' && (
+                <>
+                  {mode.firstName !== '' && <span className="home-tab__name">{mode.firstName}</span>}
+                  <UserAvatar
+                    imageUrl={mode.imageUrl}
+                    diameter={34}
+                    iconSize={20}
+                    label={mode.firstName || t('profile')}
+                  />
+                </>
+              )}
+            </span>
           </div>
         </IonToolbar>
       </IonHeader>
