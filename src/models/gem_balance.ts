@@ -20,6 +20,7 @@ export function gemBalanceFromDocument(id: string, data: DocumentData | undefine
   };
 }
 
+/** A negative stored count reads as 0: a balance never shows, or spends, gems the learner does not have. */
 export function gemCountOf(data: DocumentData | undefined): number {
-  return data === undefined ? 0 : readInt(data, 'gem_count', 0, record);
+  return data === undefined ? 0 : Math.max(readInt(data, 'gem_count', 0, record), 0);
 }

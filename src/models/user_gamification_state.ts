@@ -40,8 +40,10 @@ export function progressXp(data: DocumentData | undefined): number {
   return data === undefined ? 0 : readInt(data, 'xp_total', 0, record);
 }
 
+/** Hearts outside 0–5 (a stray write, an old client) read as the nearest count the learner can have. */
 export function progressHearts(data: DocumentData | undefined): number {
-  return data === undefined ? fullHearts : readInt(data, 'hearts', fullHearts, record);
+  const hearts = data === undefined ? fullHearts : readInt(data, 'hearts', fullHearts, record);
+  return Math.min(Math.max(hearts, 0), fullHearts);
 }
 
 /** Hearts after one loss: one fewer, never below 0. */

@@ -190,6 +190,24 @@ describe.each(targets)('Auth contract: $name', (target) => {
     expect(await codeOf(attempt(auth, email))).toBe(code);
   });
 
+  // The texts screens show for codes outside their table are the error's own: the same on both back ends.
+  it.each<[string, (a: Auth) => Promise<unknown>, string | null]>([
+    [
+      'a five-character password',
+      (a) => a.createUserWithEmailAndPassword(freshEmail(), '12345'),
+      'Password should be at least 6 characters',
+    ],
+    ['an empty password', (a) => a.createUserWithEmailAndPassword(freshEmail(), ''), null],
+  ])("gives the back end's own text for %s", async (_case, attempt, text) => {
+    const error = await attempt(auth).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(isAuthError(error)).toBe(true);
+    const { code, message } = error as { code: string; message: string };
+    expect(message).toBe(text ?? code);
+  });
+
   it.each<[string, (a: Auth) => Promise<unknown>]>([
     ['verification mail', (a) => a.sendEmailVerification()],
     ['profile update', (a) => a.updateProfile({ displayName: 'Nobody' })],

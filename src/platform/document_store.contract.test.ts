@@ -1,4 +1,5 @@
 import { contractBackends, expectAppError, ids, seed } from './document_store_contract_harness';
+import { describeLimitsContract } from './document_store_contract_limits';
 import { describeQueryContract } from './document_store_contract_queries';
 import { AppError } from './errors';
 import type { DocumentData, DocumentStore } from './ports/document_store';
@@ -179,7 +180,8 @@ describe.each(contractBackends())('DocumentStore contract: $name', (backend) => 
     });
   });
 
-  describeQueryContract(db);
+  describeLimitsContract(db);
+  describeQueryContract(db, () => backend.otherClient());
 
   describe('transactions', () => {
     it('reads and writes atomically and returns the result', async () => {
@@ -209,6 +211,21 @@ describe.each(contractBackends())('DocumentStore contract: $name', (backend) => 
       });
       expect(attempts).toBe(2);
       expect((await counter.get()).get('n')).toBe(101);
+    });
+
+    it('runs again when a document it read as missing is created by another client', async () => {
+      const other = await backend.otherClient();
+      const ref = db().doc('tx/created');
+      let attempts = 0;
+      const seen = await db().runTransaction(async (tx) => {
+        attempts += 1;
+        const snap = await tx.get(ref);
+        if (attempts === 1) await other.doc('tx/created').set({ n: 5 });
+        tx.set(ref, { n: snap.exists ? (snap.get('n') as number) + 1 : 0 });
+        return snap.exists;
+      });
+      expect({ attempts, seen }).toEqual({ attempts: 2, seen: true });
+      expect((await ref.get()).get('n')).toBe(6);
     });
 
     it('gives up with a conflict after five contended attempts', async () => {

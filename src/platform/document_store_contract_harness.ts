@@ -19,22 +19,47 @@ export interface ContractBackend {
   readonly name: string;
   /** The store for the current test. */
   store(): DocumentStore;
+  /**
+   * A second client of the same data, whose writes the first learns of only from the back end: another SDK
+   * client of the emulator, another tab (a store on the same IndexedDB database) locally.
+   */
+  otherClient(): Promise<DocumentStore>;
   setUp(): Promise<void>;
   /** Empties all data before a test. */
   reset(): Promise<void>;
   tearDown(): Promise<void>;
 }
 
+/** The local store as the browser runs it: on IndexedDB, shared with other tabs. */
 function localBackend(): ContractBackend {
-  let store = new LocalDocumentStore();
+  let databases = 0;
+  let name = '';
+  let stores: LocalDocumentStore[] = [];
+  const open = async (): Promise<LocalDocumentStore> => {
+    const opened = await LocalDocumentStore.open({ persistence: 'indexeddb', databaseName: name });
+    stores.push(opened);
+    return opened;
+  };
+  const closeAll = (): void => {
+    for (const opened of stores) opened.close();
+    stores = [];
+  };
   return {
     name: 'local',
-    store: () => store,
+    store: () => {
+      const first = stores[0];
+      if (!first) throw new Error('local backend not set up');
+      return first;
+    },
+    otherClient: open,
     setUp: async () => undefined,
     reset: async () => {
-      store = new LocalDocumentStore();
+      closeAll();
+      databases += 1;
+      name = `contract_documents_${databases}`;
+      await open();
     },
-    tearDown: async () => undefined,
+    tearDown: async () => closeAll(),
   };
 }
 
@@ -44,15 +69,27 @@ function emulatorBackend(): ContractBackend {
   let emulator: RunningFirestoreEmulator | null = null;
   let client: { app: FirebaseApp; db: Firestore } | null = null;
   let store: DocumentStore | null = null;
+  let others: Array<{ app: FirebaseApp; db: Firestore }> = [];
   let clients = 0;
+
+  const connect = (): { app: FirebaseApp; db: Firestore } => {
+    if (!emulator) throw new Error('emulator backend not set up');
+    clients += 1;
+    const app = initializeApp({ projectId, apiKey: 'contract-test' }, `${projectId}-${clients}`);
+    const db = initializeFirestore(app, {});
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+    return { app, db };
+  };
 
   // A new SDK client per test as well: the SDK caches documents it wrote, and would otherwise show the previous
   // test's data in a first listener event after the emulator was emptied behind its back.
   const closeClient = async (): Promise<void> => {
-    if (!client) return;
-    await terminate(client.db);
-    await deleteApp(client.app);
+    for (const open of [...(client ? [client] : []), ...others]) {
+      await terminate(open.db);
+      await deleteApp(open.app);
+    }
     client = null;
+    others = [];
   };
 
   return {
@@ -61,6 +98,11 @@ function emulatorBackend(): ContractBackend {
       if (!store) throw new Error('emulator backend not set up');
       return store;
     },
+    otherClient: async () => {
+      const other = connect();
+      others.push(other);
+      return new FirestoreDocumentStore(other.db);
+    },
     setUp: async () => {
       emulator = await startFirestoreEmulator();
     },
@@ -68,12 +110,8 @@ function emulatorBackend(): ContractBackend {
       if (!emulator) throw new Error('emulator backend not set up');
       await closeClient();
       await clearFirestoreEmulator(emulator, projectId);
-      clients += 1;
-      const app = initializeApp({ projectId, apiKey: 'contract-test' }, `${projectId}-${clients}`);
-      const db = initializeFirestore(app, {});
-      connectFirestoreEmulator(db, emulator.host, emulator.port);
-      client = { app, db };
-      store = new FirestoreDocumentStore(db);
+      client = connect();
+      store = new FirestoreDocumentStore(client.db);
     },
     tearDown: async () => {
       await closeClient();

@@ -8,10 +8,28 @@ import type {
   QuerySnapshot,
   WhereOp,
 } from './ports/document_store';
-import { FieldPath, Timestamp } from './ports/document_values';
+import { FieldPath, FieldValue, Timestamp } from './ports/document_values';
 
 /** The query and listener half of the DocumentStore contract; document_store.contract.test.ts runs it per back end. */
-export function describeQueryContract(db: () => DocumentStore): void {
+/** What a listener case compares of each event: the content and the metadata. */
+function docEvent(snapshot: DocumentSnapshot): Record<string, unknown> {
+  const at = snapshot.get('at');
+  return {
+    exists: snapshot.exists,
+    n: snapshot.get('n'),
+    at: at === undefined ? undefined : at instanceof Timestamp ? 'timestamp' : at,
+    ...snapshot.metadata,
+  };
+}
+
+function queryEvent(snapshot: QuerySnapshot): Record<string, unknown> {
+  return { ids: ids(snapshot), ...snapshot.metadata };
+}
+
+export function describeQueryContract(
+  db: () => DocumentStore,
+  otherClient: () => Promise<DocumentStore>,
+): void {
   describe('queries', () => {
     const items: Record<string, DocumentData> = {
       'items/a': { v: 1, tags: ['x', 'y'] },
@@ -42,6 +60,39 @@ export function describeQueryContract(db: () => DocumentStore): void {
     ])('where(%s %s %j)', async (field, op, value, expected) => {
       await seed(db(), items);
       expect(ids(await db().collection('items').where(field, op, value).get())).toEqual(expected);
+    });
+
+    // null and NaN match only == (and are kept out of != and not-in): in, ranges and array-contains skip them.
+    it.each<[string, WhereOp, unknown, string[]]>([
+      ['v', '==', null, ['b']],
+      ['v', '==', Number.NaN, ['c']],
+      ['v', 'in', [null], []],
+      ['v', 'in', [null, 1], ['a']],
+      ['v', 'in', [Number.NaN, 'x'], ['d']],
+      ['v', '!=', null, ['c', 'a', 'd']],
+      ['v', '!=', Number.NaN, ['a', 'd']],
+      ['v', 'not-in', [Number.NaN], ['a', 'd']],
+      ['v', 'not-in', [1], ['c', 'd']],
+      ['v', 'not-in', [10, 11, 12, 13, 14, 15, 16, 17, 18, 19], ['c', 'a', 'd']],
+      ['v', '>=', null, []],
+      ['v', '<=', null, []],
+      ['v', '<', Number.NaN, []],
+      ['v', '>=', Number.NaN, []],
+      ['v', '<', 5, ['a']],
+      ['t', 'array-contains', null, []],
+      ['t', 'array-contains', Number.NaN, []],
+      ['t', 'array-contains-any', [null, 2], ['b']],
+      ['t', 'array-contains-any', [Number.NaN], []],
+    ])('where(%s %s %j) with null and NaN stored', async (field, op, value, expected) => {
+      // Written by another client: the SDK stalls when it matches these filters against its own cached writes.
+      await seed(await otherClient(), {
+        'edge/a': { v: 1, t: [null, 1] },
+        'edge/b': { v: null, t: [2] },
+        'edge/c': { v: Number.NaN, t: [Number.NaN] },
+        'edge/d': { v: 'x' },
+        'edge/e': { w: 1 },
+      });
+      expect(ids(await db().collection('edge').where(field, op, value).get())).toEqual(expected);
     });
 
     it('orders across types: null, booleans, numbers, timestamps, strings, arrays, maps', async () => {
@@ -206,6 +257,30 @@ export function describeQueryContract(db: () => DocumentStore): void {
       ['a Date filter value', (q) => q.where('v', '<', new Date())],
       ['a class instance in an in list', (q) => q.where('v', 'in', [new (class Point {})()])],
       ['orderBy after a cursor', (q) => q.orderBy('v').startAt(1).orderBy('w')],
+      [
+        'not-in with more than 10 values',
+        (q) =>
+          q.where(
+            'v',
+            'not-in',
+            Array.from({ length: 11 }, (_, i) => i),
+          ),
+      ],
+      [
+        'two array-contains filters',
+        (q) => q.where('t', 'array-contains', 1).where('u', 'array-contains', 2),
+      ],
+      [
+        'array-contains with array-contains-any',
+        (q) => q.where('t', 'array-contains', 1).where('u', 'array-contains-any', [2]),
+      ],
+      [
+        'two array-contains-any filters',
+        (q) => q.where('t', 'array-contains-any', [1]).where('u', 'array-contains-any', [2]),
+      ],
+      ['orderBy the same field twice', (q) => q.orderBy('v').orderBy('v')],
+      ['orderBy the same field both ways', (q) => q.orderBy('v').orderBy('v', 'desc')],
+      ['orderBy after the document id', (q) => q.orderBy(FieldPath.documentId()).orderBy('v')],
       ['a zero limit', (q) => q.limit(0)],
     ])('refuses %s', (_name, make) => {
       expect(() => make(db().collection('ids'))).toThrow(AppError);
@@ -231,6 +306,72 @@ export function describeQueryContract(db: () => DocumentStore): void {
       await ref.set({ n: 3 });
       await quietPeriod();
       expect(events.events).toHaveLength(4);
+    });
+
+    it('sends one event per commit with its metadata; a server timestamp shows the estimate, then the stored time', async () => {
+      const ref = db().doc('docs/a');
+      const events = new EventRecorder<DocumentSnapshot>();
+      const unsubscribe = ref.onSnapshot(events.push);
+      await events.waitFor(1);
+      await ref.set({ n: 1 });
+      await events.waitFor(2);
+      await ref.set({ n: 2, at: FieldValue.serverTimestamp() });
+      await events.waitFor(4);
+      await ref.delete();
+      await events.waitFor(5);
+      await quietPeriod();
+      unsubscribe();
+      const quiet = { exists: true, hasPendingWrites: false, fromCache: false };
+      expect(events.events.map(docEvent)).toEqual([
+        { ...quiet, exists: false, n: undefined, at: undefined },
+        { ...quiet, n: 1, at: undefined, hasPendingWrites: true },
+        { ...quiet, n: 2, at: 'timestamp', hasPendingWrites: true },
+        { ...quiet, n: 2, at: 'timestamp' },
+        { ...quiet, exists: false, n: undefined, at: undefined },
+      ]);
+    });
+
+    it('fills a limited result after an own deletion in a second event', async () => {
+      const other = await otherClient();
+      await seed(other, { 'lim/a': { n: 1 }, 'lim/b': { n: 2 }, 'lim/c': { n: 3 } });
+      const events = new EventRecorder<QuerySnapshot>();
+      const query = db().collection('lim').orderBy('n').limit(2);
+      // The first event comes only once this client has the documents.
+      const unsubscribe = query.onSnapshot(events.push);
+      expect(queryEvent(await events.waitFor(1))).toEqual({
+        ids: ['a', 'b'],
+        hasPendingWrites: false,
+        fromCache: false,
+      });
+      await db().doc('lim/a').delete();
+      await events.waitFor(3);
+      await db().doc('lim/b').update({ n: 0 });
+      await events.waitFor(4);
+      await other.doc('lim/d').set({ n: -1 });
+      await events.waitFor(5);
+      await quietPeriod();
+      unsubscribe();
+      const quiet = { hasPendingWrites: false, fromCache: false };
+      expect(events.events.map(queryEvent)).toEqual([
+        { ...quiet, ids: ['a', 'b'] },
+        { ...quiet, ids: ['b'] },
+        { ...quiet, ids: ['b', 'c'] },
+        { ...quiet, ids: ['b', 'c'], hasPendingWrites: true },
+        { ...quiet, ids: ['d', 'b'] },
+      ]);
+    });
+
+    it("delivers another client's commit", async () => {
+      const other = await otherClient();
+      const events = new EventRecorder<DocumentSnapshot>();
+      const unsubscribe = db().doc('docs/shared').onSnapshot(events.push);
+      await events.waitFor(1);
+      await other.doc('docs/shared').set({ n: 7 });
+      expect(docEvent(await events.waitFor(2))).toMatchObject({ n: 7, hasPendingWrites: false });
+      await other.doc('docs/shared').update({ n: FieldValue.increment(1) });
+      expect(docEvent(await events.waitFor(3))).toMatchObject({ n: 8, hasPendingWrites: false });
+      unsubscribe();
+      expect((await db().doc('docs/shared').get()).get('n')).toBe(8);
     });
 
     it('sends query results at once, then on each change to the result only', async () => {

@@ -159,10 +159,19 @@ async function mapped<T>(action: () => Promise<T>): Promise<T> {
   }
 }
 
-function toAuthError(error: unknown): AuthError {
+// The SDK wraps the back end's text as "Firebase: <text> (auth/<code>)."; "Error" stands for no text at all.
+const SDK_MESSAGE = /^Firebase: (.*) \(auth\/[^)]*\)\.?$/s;
+
+/** The error's own text, without the SDK's wrapping; undefined when the back end gave none. */
+export function ownAuthMessage(message: string): string | undefined {
+  const inner = SDK_MESSAGE.exec(message)?.[1]?.trim() ?? message.trim();
+  return inner === '' || inner === 'Error' ? undefined : inner;
+}
+
+export function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
-    return new AuthError(error.code as `auth/${string}`, error.message);
+    return new AuthError(error.code as `auth/${string}`, ownAuthMessage(error.message));
   }
   return new AuthError('auth/internal-error', error instanceof Error ? error.message : String(error));
 }

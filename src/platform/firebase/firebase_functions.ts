@@ -17,7 +17,18 @@ export class FirebaseFunctions implements Functions {
   }
 }
 
+// The SDK reports a request that never got an answer (no network, host unreachable) as 'internal' with the
+// HTTP status 0; that is a connection failure, and callers treat it as one.
+const NO_RESPONSE = / \[0\]$/;
+
 function toFunctionsError(error: unknown): FunctionsError {
+  if (
+    error instanceof FirebaseError &&
+    error.code === 'functions/internal' &&
+    NO_RESPONSE.test(error.message)
+  ) {
+    return new FunctionsError('unavailable', 'The back end could not be reached. Check the connection.');
+  }
   if (error instanceof FirebaseError) {
     const code = error.code.startsWith('functions/') ? error.code.slice('functions/'.length) : error.code;
     // The SDK appends the HTTP status (" [403]") to the back end's message; the app shows the message alone.

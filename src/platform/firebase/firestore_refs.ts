@@ -22,6 +22,7 @@ import {
   type DocumentSnapshot as FbDocumentSnapshot,
   type Firestore,
   type Query as FbQuery,
+  type QuerySnapshot as FbQuerySnapshot,
   type QueryConstraint,
 } from 'firebase/firestore';
 import { AppError } from '../errors';
@@ -34,6 +35,7 @@ import type {
   Query,
   QuerySnapshot,
   SetOptions,
+  SnapshotMetadata,
   Unsubscribe,
 } from '../ports/document_store';
 import type { FieldPath } from '../ports/document_values';
@@ -51,13 +53,19 @@ import {
 // Pending server timestamps read as the SDK's local estimate, never as null.
 const READ_OPTIONS = { serverTimestamps: 'estimate' } as const;
 
+function metadataOf(native: { metadata: SnapshotMetadata }): SnapshotMetadata {
+  return { hasPendingWrites: native.metadata.hasPendingWrites, fromCache: native.metadata.fromCache };
+}
+
 export class FirestoreDocumentSnapshot implements DocumentSnapshot {
   readonly ref: DocumentRef;
   readonly native: FbDocumentSnapshot;
+  readonly metadata: SnapshotMetadata;
 
   constructor(ref: DocumentRef, native: FbDocumentSnapshot) {
     this.ref = ref;
     this.native = native;
+    this.metadata = metadataOf(native);
   }
 
   get id(): string {
@@ -82,9 +90,11 @@ export class FirestoreDocumentSnapshot implements DocumentSnapshot {
 
 class FirestoreQuerySnapshot implements QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
 
-  constructor(docs: readonly DocumentSnapshot[]) {
-    this.docs = docs;
+  constructor(db: Firestore, native: FbQuerySnapshot) {
+    this.docs = native.docs.map((d) => wrapSnapshot(db, d));
+    this.metadata = metadataOf(native);
   }
 
   get size(): number {
@@ -212,8 +222,7 @@ export class FirestoreQuery extends SpecQuery {
 
   get(): Promise<QuerySnapshot> {
     return translated(async () => {
-      const result = await getDocs(buildQuery(this.db, this.spec));
-      return new FirestoreQuerySnapshot(result.docs.map((d) => wrapSnapshot(this.db, d)));
+      return new FirestoreQuerySnapshot(this.db, await getDocs(buildQuery(this.db, this.spec)));
     });
   }
 
@@ -223,7 +232,7 @@ export class FirestoreQuery extends SpecQuery {
 
   onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
     return onSnapshot(buildQuery(this.db, this.spec), {
-      next: (result) => onNext(new FirestoreQuerySnapshot(result.docs.map((d) => wrapSnapshot(this.db, d)))),
+      next: (result) => onNext(new FirestoreQuerySnapshot(this.db, result)),
       error: (error) => onError?.(toAppError(error) as Error),
     });
   }

@@ -21,8 +21,11 @@ import { checkSet, checkUpdate, updateArguments } from './firestore_writes';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
-// Failures that mean "a document read in the transaction changed": the whole function runs again.
+// Failures that mean "a document read in the transaction changed": the whole function runs again. A document the
+// transaction read as missing and then wrote, which another client created meanwhile, fails its commit with
+// 'already-exists'.
 const contention = new WeakSet<object>();
+const CONTENTION_CODES = new Set<string>(['aborted', 'failed-precondition', 'already-exists']);
 
 function isContention(error: unknown): boolean {
   return typeof error === 'object' && error !== null && contention.has(error);
@@ -30,7 +33,7 @@ function isContention(error: unknown): boolean {
 
 function transactionError(error: unknown): unknown {
   const translatedError = toAppError(error);
-  if (isFirestoreFailure(error) && (error.code === 'aborted' || error.code === 'failed-precondition')) {
+  if (isFirestoreFailure(error) && CONTENTION_CODES.has(error.code)) {
     const conflict = new AppError('conflict', error.message, error);
     contention.add(conflict);
     return conflict;

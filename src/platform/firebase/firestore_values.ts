@@ -11,6 +11,7 @@ import {
 } from 'firebase/firestore';
 import type { DocumentData } from '../ports/document_store';
 import { FieldPath, FieldValue, Timestamp, type FieldTransform } from '../ports/document_values';
+import { rebuildTree, type TreeNode } from '../ports/value_tree';
 
 /**
  * Translation between our document values and the Firebase SDK's. Writes are checked by the shared write rules
@@ -49,17 +50,19 @@ export function toFirestoreData(data: DocumentData): DocumentData {
   return toFirestoreValue(data) as DocumentData;
 }
 
-export function fromFirestoreValue(value: unknown): unknown {
-  if (value instanceof FbTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+function fromFirestoreNode(value: unknown): TreeNode {
+  if (value instanceof FbTimestamp) return { leaf: new Timestamp(value.seconds, value.nanoseconds) };
   // References are never written by this app; a hand-made one reads as its path.
-  if (value instanceof FbDocumentReference) return value.path;
-  if (Array.isArray(value)) return value.map(fromFirestoreValue);
+  if (value instanceof FbDocumentReference) return { leaf: value.path };
+  if (Array.isArray(value)) return { list: value };
   if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = fromFirestoreValue(v);
-    return out;
+    return { map: value as Record<string, unknown> };
   }
-  return value;
+  return { leaf: value };
+}
+
+export function fromFirestoreValue(value: unknown): unknown {
+  return rebuildTree(value, fromFirestoreNode);
 }
 
 export function fromFirestoreData(data: DocumentData): DocumentData {

@@ -22,8 +22,19 @@ export interface SetOptions {
   merge?: boolean;
 }
 
+/**
+ * Where a snapshot's content stands. `hasPendingWrites`: it shows writes of this client that the back end has
+ * not yet acknowledged (a pending server timestamp reads as the local estimate). `fromCache`: it comes from
+ * local data that the back end has not confirmed as current.
+ */
+export interface SnapshotMetadata {
+  readonly hasPendingWrites: boolean;
+  readonly fromCache: boolean;
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
+  readonly metadata: SnapshotMetadata;
   readonly ref: DocumentRef;
   readonly exists: boolean;
   /** The stored fields, or undefined when the document does not exist. A fresh copy on every call. */
@@ -34,6 +45,8 @@ export interface DocumentSnapshot {
 
 export interface QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
+  /** Pending writes when any of its documents has one. */
+  readonly metadata: SnapshotMetadata;
   readonly size: number;
   readonly empty: boolean;
 }
@@ -49,7 +62,11 @@ export interface DocumentRef {
   /** Changes fields (dotted keys are field paths); fails with AppError 'not-found' on a missing document. */
   update(data: DocumentData): Promise<void>;
   delete(): Promise<void>;
-  /** The first event comes at once with the current state, then one per change. */
+  /**
+   * The first event comes promptly with the current state, then one per commit that changes it, in commit order,
+   * always on a later task than the writing call. A server timestamp shows its local estimate first (pending) and
+   * the stored time once the write is acknowledged.
+   */
   onSnapshot(onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
 }
 
@@ -68,6 +85,10 @@ export interface Query {
   get(): Promise<QuerySnapshot>;
   /** The number of matching documents (an aggregate count; the limit applies). */
   count(): Promise<number>;
+  /**
+   * Events as for a document. When a write drops a document out of a limited result, the shorter result comes
+   * first and the document that fills the gap in the next event.
+   */
   onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
 }
 

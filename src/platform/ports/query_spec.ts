@@ -49,6 +49,7 @@ export interface QuerySpec {
 }
 
 const MAX_DISJUNCTION_VALUES = 30;
+const MAX_NOT_IN_VALUES = 10;
 const INEQUALITY_OPS: readonly WhereOp[] = ['<', '<=', '>', '>=', '!=', 'not-in'];
 const DISJUNCTIVE_OPS: readonly WhereOp[] = ['in', 'not-in', 'array-contains-any'];
 
@@ -87,8 +88,11 @@ function conflictingOps(op: WhereOp): readonly WhereOp[] {
     case '!=':
       return ['!=', 'not-in'];
     case 'in':
-    case 'array-contains-any':
       return ['not-in'];
+    case 'array-contains':
+      return ['array-contains', 'array-contains-any'];
+    case 'array-contains-any':
+      return ['not-in', 'array-contains', 'array-contains-any'];
     case 'not-in':
       return ['array-contains-any', 'in', 'not-in', '!='];
     default:
@@ -157,10 +161,9 @@ export function withFilter(
   if (DISJUNCTIVE_OPS.includes(op)) {
     if (!Array.isArray(value) || value.length === 0)
       throw invalidQuery(`A non-empty array is required for '${op}' filters.`);
-    if (value.length > MAX_DISJUNCTION_VALUES) {
-      throw invalidQuery(
-        `'${op}' filters support a maximum of ${MAX_DISJUNCTION_VALUES} elements in the value array.`,
-      );
+    const max = op === 'not-in' ? MAX_NOT_IN_VALUES : MAX_DISJUNCTION_VALUES;
+    if (value.length > max) {
+      throw invalidQuery(`'${op}' filters support a maximum of ${max} elements in the value array.`);
     }
   }
   if (path.isDocumentId) {
@@ -190,7 +193,12 @@ export function withOrder(
   if (spec.end) throw invalidQuery('You must not call endAt() or endBefore() before calling orderBy().');
   if (direction !== 'asc' && direction !== 'desc')
     throw invalidQuery(`Unknown direction: ${String(direction)}`);
-  return { ...spec, orders: [...spec.orders, { field: toFieldPath(field), direction }] };
+  const path = toFieldPath(field);
+  if (spec.orders.some((o) => o.field.isDocumentId))
+    throw invalidQuery('No orderBy() may follow an orderBy() on documentId().');
+  if (spec.orders.some((o) => sameField(o.field, path)))
+    throw invalidQuery(`The field '${path.toString()}' is already ordered; order by each field once.`);
+  return { ...spec, orders: [...spec.orders, { field: path, direction }] };
 }
 
 export function withLimit(spec: QuerySpec, count: number): QuerySpec {

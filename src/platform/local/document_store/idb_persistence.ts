@@ -1,11 +1,13 @@
 import { AppError } from '../../errors';
 import { Timestamp } from '../../ports/document_values';
-import type { Change } from './state';
+import { rebuildTree, type TreeNode } from '../../ports/value_tree';
+import type { Change, StoredDoc, VersionedChange } from './state';
 import type { StoredMap } from './values';
 
 /**
- * IndexedDB storage for the browser: one record per document, keyed by path. The store loads everything at
- * open and writes each commit through in one IndexedDB transaction (IndexedDB runs them in the order made).
+ * IndexedDB storage for the browser: one record per document, keyed by path, with the version of the commit
+ * that wrote it; the last version is kept in a second store. The store loads everything at open; each commit
+ * is worked out and written inside one IndexedDB transaction.
  *
  * Values are tagged so that Timestamps survive the structured clone: ['t', seconds, nanos], ['a', ...items],
  * ['m', {fields}]; null, booleans, numbers and strings are kept as they are.
@@ -13,6 +15,8 @@ import type { StoredMap } from './values';
 type Encoded = null | boolean | number | string | readonly unknown[];
 
 const STORE = 'documents';
+const META = 'meta';
+const VERSION_KEY = 'version';
 
 export function encodeValue(value: unknown): Encoded {
   if (value instanceof Timestamp) return ['t', value.seconds, value.nanoseconds];
@@ -26,13 +30,13 @@ export function encodeValue(value: unknown): Encoded {
 }
 
 export function decodeValue(encoded: Encoded): unknown {
-  if (!Array.isArray(encoded)) return encoded;
-  const [tag, ...rest] = encoded as unknown[];
-  if (tag === 't') return new Timestamp(rest[0] as number, rest[1] as number);
-  if (tag === 'a') return rest.map((v) => decodeValue(v as Encoded));
-  const fields: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(rest[0] as Record<string, Encoded>)) fields[k] = decodeValue(v);
-  return fields;
+  return rebuildTree(encoded, (value): TreeNode => {
+    if (!Array.isArray(value)) return { leaf: value };
+    const [tag, ...rest] = value as unknown[];
+    if (tag === 't') return { leaf: new Timestamp(rest[0] as number, rest[1] as number) };
+    if (tag === 'a') return { list: rest };
+    return { map: rest[0] as Record<string, unknown> };
+  });
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -54,6 +58,47 @@ function storageError(cause: unknown): AppError {
   return new AppError('unavailable', 'Local document storage failed', cause);
 }
 
+/** A stored record: the encoded document and the commit version it was written under. */
+interface DocumentRecord {
+  readonly v: number;
+  readonly d: Encoded;
+}
+
+function decodeRecord(record: unknown): StoredDoc | undefined {
+  if (record === undefined || record === null) return undefined;
+  // Records written before versions were kept are the bare encoded document.
+  if (Array.isArray(record)) return { data: decodeValue(record as Encoded) as StoredMap, version: 0 };
+  const { v, d } = record as DocumentRecord;
+  return { data: decodeValue(d) as StoredMap, version: v };
+}
+
+/**
+ * Works out a commit from the stored documents it names: returns the changes to store, or a refusal (an
+ * error) that leaves storage as it was.
+ */
+export type CommitPlan = (stored: ReadonlyMap<string, StoredDoc | undefined>) => readonly Change[];
+
+export interface CommitOutcome {
+  /** The stored documents the plan was made from, as they were before the commit. */
+  readonly before: ReadonlyMap<string, StoredDoc | undefined>;
+  /** The documents the commit stored, under its version (null for a deletion). */
+  readonly changes: readonly VersionedChange[];
+  /** The last version before this commit's. */
+  readonly previousVersion: number;
+}
+
+/** A refused plan, with what storage held, so the caller can bring its copy up to date. */
+export class CommitRefused extends Error {
+  readonly reason: unknown;
+  readonly before: ReadonlyMap<string, StoredDoc | undefined>;
+
+  constructor(reason: unknown, before: ReadonlyMap<string, StoredDoc | undefined>) {
+    super('commit refused');
+    this.reason = reason;
+    this.before = before;
+  }
+}
+
 export class IdbDocumentPersistence {
   private readonly db: IDBDatabase;
 
@@ -64,31 +109,118 @@ export class IdbDocumentPersistence {
   static async open(databaseName: string): Promise<IdbDocumentPersistence> {
     if (typeof indexedDB === 'undefined')
       throw new AppError('unavailable', 'IndexedDB is not available here');
-    const request = indexedDB.open(databaseName, 1);
+    const request = indexedDB.open(databaseName, 2);
     request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+      const names = request.result.objectStoreNames;
+      if (!names.contains(STORE)) request.result.createObjectStore(STORE);
+      if (!names.contains(META)) request.result.createObjectStore(META);
     };
-    return new IdbDocumentPersistence(await requestResult(request));
+    const db = await requestResult(request);
+    // Another tab that opens a newer schema asks this one to let go rather than wait behind it.
+    db.onversionchange = () => db.close();
+    return new IdbDocumentPersistence(db);
   }
 
-  async loadAll(): Promise<Change[]> {
+  async loadAll(): Promise<VersionedChange[]> {
     const tx = this.db.transaction(STORE, 'readonly');
     const store = tx.objectStore(STORE);
     const [keys, values] = await Promise.all([
       requestResult(store.getAllKeys()),
       requestResult(store.getAll()),
     ]);
-    return keys.map((key, i) => [String(key), decodeValue(values[i] as Encoded) as StoredMap]);
+    return keys.map((key, i) => [String(key), decodeRecord(values[i]) ?? null]);
   }
 
-  write(changes: readonly Change[]): Promise<void> {
-    const tx = this.db.transaction(STORE, 'readwrite');
+  /** The version of the last commit stored, by any tab. */
+  async lastVersion(): Promise<number> {
+    const tx = this.db.transaction(META, 'readonly');
+    const version = await requestResult(tx.objectStore(META).get(VERSION_KEY));
+    return typeof version === 'number' ? version : 0;
+  }
+
+  /** The stored documents at these paths (missing ones as null), read in one transaction. */
+  async read(paths: readonly string[]): Promise<VersionedChange[]> {
+    const tx = this.db.transaction(STORE, 'readonly');
     const store = tx.objectStore(STORE);
-    for (const [path, data] of changes) {
-      if (data === null) store.delete(path);
-      else store.put(encodeValue(data), path);
-    }
-    return transactionDone(tx);
+    const records = await Promise.all(paths.map((path) => requestResult(store.get(path))));
+    return paths.map((path, i) => [path, decodeRecord(records[i]) ?? null]);
+  }
+
+  /**
+   * One commit in one IndexedDB read-write transaction: the documents it names are read, `plan` works out the
+   * changes from them, and they are stored under the next commit version. IndexedDB runs read-write
+   * transactions on a store one at a time, across every tab of the origin, so plans see each other's results
+   * and nothing a plan read can change before its changes are stored. Resolves once IndexedDB has them.
+   */
+  commit(paths: readonly string[], plan: CommitPlan): Promise<CommitOutcome> {
+    return new Promise((resolve, reject) => {
+      let tx: IDBTransaction;
+      try {
+        tx = this.db.transaction([STORE, META], 'readwrite');
+      } catch (error) {
+        reject(storageError(error));
+        return;
+      }
+      const store = tx.objectStore(STORE);
+      const meta = tx.objectStore(META);
+      const before = new Map<string, StoredDoc | undefined>();
+      let refused: CommitRefused | null = null;
+      let outcome: CommitOutcome | null = null;
+      let version = 0;
+      const unique = [...new Set(paths)];
+      let waiting = unique.length + 1;
+      const settle = (): void => {
+        waiting -= 1;
+        if (waiting > 0) return;
+        let changes: readonly Change[];
+        try {
+          changes = plan(before);
+        } catch (reason) {
+          refused = new CommitRefused(reason, before);
+          tx.abort();
+          return;
+        }
+        const next = version + 1;
+        const stored: VersionedChange[] = [];
+        try {
+          for (const [path, data] of changes) {
+            if (data === null) store.delete(path);
+            else store.put({ v: next, d: encodeValue(data) } satisfies DocumentRecord, path);
+            stored.push([path, data === null ? null : { data, version: next }]);
+          }
+          meta.put(next, VERSION_KEY);
+        } catch (error) {
+          // A put that throws (a value IndexedDB cannot clone, a closed database) aborts the commit.
+          tx.abort();
+          refused = new CommitRefused(storageError(error), before);
+          return;
+        }
+        outcome = { before, changes: stored, previousVersion: version };
+      };
+      const versionRequest = meta.get(VERSION_KEY);
+      versionRequest.onsuccess = () => {
+        version = typeof versionRequest.result === 'number' ? versionRequest.result : 0;
+        settle();
+      };
+      for (const path of unique) {
+        const request = store.get(path);
+        request.onsuccess = () => {
+          const doc = decodeRecord(request.result);
+          before.set(path, doc);
+          if (doc && doc.version > version) version = doc.version;
+          settle();
+        };
+      }
+      tx.oncomplete = () => {
+        if (outcome) resolve(outcome);
+        else reject(refused ?? storageError(null));
+      };
+      tx.onabort = () => reject(refused ?? storageError(tx.error));
+      tx.onerror = () => {
+        // A failed request aborts the transaction; keep the first cause.
+        if (!refused) refused = new CommitRefused(storageError(tx.error), before);
+      };
+    });
   }
 
   clear(): Promise<void> {

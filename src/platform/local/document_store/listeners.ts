@@ -1,46 +1,91 @@
 import type { Unsubscribe } from '../../ports/document_store';
 
 /**
- * Snapshot listeners. Each listener re-reads its target after a commit that touched it and calls back only
- * when the result differs from the last one delivered. Events are delivered in a microtask: the first one
- * promptly after subscribing, later ones after the commit that caused them, never inside the writer's call.
+ * Snapshot listeners, delivered as the Firestore SDK delivers them: each listener's result is worked out when
+ * a commit lands (so every commit that changes it gives its own snapshot, even when several land together),
+ * and the events wait in one queue that is emptied on a later task, in commit order, never inside the writing
+ * call or inside onSnapshot.
  */
+
+/** Why a listener is asked for its result. */
+export type RefreshReason =
+  /** A commit of this store (`local`) or of another tab landed; `written` are the paths it wrote. */
+  | { readonly kind: 'commit'; readonly written: ReadonlySet<string>; readonly local: boolean }
+  /** The commit that wrote server timestamps into these documents is acknowledged: the estimate is final. */
+  | { readonly kind: 'resolved'; readonly paths: ReadonlySet<string> }
+  /** Every document may have changed (the store was emptied or reloaded). */
+  | { readonly kind: 'reload' };
+
 export interface Listener {
   /** Whether a change to this document path may alter the listener's result. */
   affectedBy(path: string): boolean;
-  /** Re-reads the target and delivers an event when it changed (always on the first call). */
-  refresh(): void;
+  /** The first event, worked out at subscription. */
+  initial(): Delivery;
+  /** The events a change brings, oldest first (none when the result did not change). */
+  refresh(reason: RefreshReason): Delivery[];
+}
+
+/** One event, ready to hand to the listener's callback. */
+export type Delivery = () => void;
+
+interface Entry {
+  readonly listener: Listener;
+  active: boolean;
 }
 
 export class ListenerHub {
-  private readonly listeners = new Set<Listener>();
+  private readonly entries = new Set<Entry>();
+  private queue: Array<{ entry: Entry; delivery: Delivery }> = [];
+  private scheduled = false;
 
   add(listener: Listener): Unsubscribe {
-    this.listeners.add(listener);
-    queueMicrotask(() => {
-      if (this.listeners.has(listener)) deliver(listener);
-    });
+    const entry: Entry = { listener, active: true };
+    this.entries.add(entry);
+    this.enqueue(entry, [listener.initial()]);
     return () => {
-      this.listeners.delete(listener);
+      entry.active = false;
+      this.entries.delete(entry);
     };
   }
 
-  /** Schedules a refresh of the listeners a commit touched; `paths` null means every listener. */
-  notify(paths: readonly string[] | null): void {
+  /** Works out, now, the events a change brings to the listeners it touches; `paths` null means everyone. */
+  notify(paths: readonly string[] | null, reason: RefreshReason): void {
     if (paths !== null && paths.length === 0) return;
-    queueMicrotask(() => {
-      for (const listener of [...this.listeners]) {
-        if (!this.listeners.has(listener)) continue;
-        if (paths === null || paths.some((p) => listener.affectedBy(p))) deliver(listener);
+    for (const entry of [...this.entries]) {
+      if (paths === null || paths.some((p) => entry.listener.affectedBy(p))) {
+        this.enqueue(entry, entry.listener.refresh(reason));
       }
-    });
+    }
+  }
+
+  private enqueue(entry: Entry, deliveries: readonly Delivery[]): void {
+    for (const delivery of deliveries) this.queue.push({ entry, delivery });
+    if (this.queue.length === 0 || this.scheduled) return;
+    this.scheduled = true;
+    laterTask(() => this.flush());
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const batch = this.queue;
+    this.queue = [];
+    for (const { entry, delivery } of batch) {
+      if (entry.active) deliver(delivery);
+    }
   }
 }
 
+// A task of its own, not a timer of the app's clock: events arrive as promptly under a fake clock as with the
+// system one.
+const laterTask: (callback: () => void) => void =
+  typeof setImmediate === 'function'
+    ? (callback) => setImmediate(callback)
+    : (callback) => setTimeout(callback, 0);
+
 // A listener that throws must not stop the others; its error still surfaces as an uncaught error.
-function deliver(listener: Listener): void {
+function deliver(delivery: Delivery): void {
   try {
-    listener.refresh();
+    delivery();
   } catch (error) {
     queueMicrotask(() => {
       throw error;

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { AppError } from '../../errors';
 import type { DocumentSnapshot, QuerySnapshot } from '../../ports/document_store';
 import { FieldValue, Timestamp } from '../../ports/document_values';
@@ -6,6 +7,8 @@ import { LocalDocumentStore } from './local_document_store';
 
 // The shared semantics are pinned by document_store.contract.test.ts against the Firestore emulator; these
 // cases cover what only the local store has: storage, its clock, event timing and concurrency in one process.
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 let databaseCount = 0;
 const freshDatabase = (): string => `documents_test_${++databaseCount}_${Date.now()}`;
@@ -93,19 +96,28 @@ describe('LocalDocumentStore server timestamps', () => {
 });
 
 describe('LocalDocumentStore listeners', () => {
-  it('deliver asynchronously: never inside onSnapshot or the writing call, but before the next task', async () => {
+  it('deliver on a later task, one snapshot per commit, in commit order', async () => {
     const store = new LocalDocumentStore();
     const events: DocumentSnapshot[] = [];
     const unsubscribe = store.doc('a/1').onSnapshot((s) => events.push(s));
-    expect(events).toHaveLength(0);
     await Promise.resolve();
+    expect(events).toHaveLength(0);
+    await nextTask();
     expect(events).toHaveLength(1);
 
-    const writing = store.doc('a/1').set({ n: 1 });
+    // Two commits that land before any task runs still give two snapshots, each with its own state.
+    await store.doc('a/1').set({ n: 1 });
+    await store.doc('a/1').update({ n: 2 });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(events).toHaveLength(1);
-    await writing;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(events.map((e) => e.get('n'))).toEqual([undefined, 1]);
+    await nextTask();
+    expect(events.map((e) => e.get('n'))).toEqual([undefined, 1, 2]);
+    expect(events.map((e) => e.metadata)).toEqual([
+      { hasPendingWrites: false, fromCache: false },
+      { hasPendingWrites: true, fromCache: false },
+      { hasPendingWrites: true, fromCache: false },
+    ]);
+    expect((await store.doc('a/1').get()).metadata.hasPendingWrites).toBe(false);
     unsubscribe();
   });
 
@@ -190,5 +202,54 @@ describe('LocalDocumentStore batches and data checks', () => {
     await batch.commit();
     expect(() => batch.set(store.doc('a/2'), { n: 2 })).toThrow(AppError);
     await expect(batch.commit()).rejects.toBeInstanceOf(AppError);
+  });
+});
+
+describe('LocalDocumentStore shared by tabs on one IndexedDB database', () => {
+  it('loses no write when both tabs change the same documents at once', async () => {
+    const name = freshDatabase();
+    const [left, right] = await Promise.all([openIdb(name), openIdb(name)]);
+    await left.doc('c/n').set({ n: 0, hits: 0 });
+    const increment = (store: LocalDocumentStore): Promise<void> =>
+      store.runTransaction(async (tx) => {
+        const ref = store.doc('c/n');
+        const snap = await tx.get(ref);
+        tx.update(ref, { n: (snap.get('n') as number) + 1 });
+      });
+    const hit = (store: LocalDocumentStore): Promise<void> =>
+      store.doc('c/n').update({ hits: FieldValue.increment(1) });
+    await Promise.all([increment(left), increment(right), hit(left), hit(right), increment(right)]);
+    expect((await left.doc('c/n').get()).data()).toEqual({ n: 3, hits: 2 });
+    expect((await right.doc('c/n').get()).data()).toEqual({ n: 3, hits: 2 });
+    left.close();
+    right.close();
+  });
+
+  it('acknowledges nothing IndexedDB refused: the commit fails and neither tab sees it', async () => {
+    const name = freshDatabase();
+    const [writer, reader] = await Promise.all([openIdb(name), openIdb(name)]);
+    await writer.doc('a/1').set({ n: 1 });
+    const events: Array<number | undefined> = [];
+    writer.doc('a/1').onSnapshot((s) => events.push(s.get('n') as number | undefined));
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await expect(
+      writer.batch().set(writer.doc('a/1'), { n: 2 }).set(writer.doc('a/2'), {}).commit(),
+    ).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    put.mockRestore();
+    await nextTask();
+    expect((await writer.doc('a/1').get()).get('n')).toBe(1);
+    expect((await reader.collection('a').get()).docs.map((d) => d.id)).toEqual(['1']);
+    await writer.doc('a/1').set({ n: 3 });
+    await nextTask();
+    expect(events).toEqual([1, 3]);
+    writer.close();
+    reader.close();
+    const reopened = await openIdb(name);
+    expect((await reopened.doc('a/1').get()).get('n')).toBe(3);
+    reopened.close();
   });
 });

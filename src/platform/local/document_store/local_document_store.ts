@@ -12,12 +12,19 @@ import type {
 import { Timestamp } from '../../ports/document_values';
 import { newQuerySpec, type QuerySpec } from '../../ports/query_spec';
 import { prepareSet, type PendingWrite } from './apply_writes';
-import { IdbDocumentPersistence } from './idb_persistence';
+import { CommitRefused, IdbDocumentPersistence } from './idb_persistence';
 import { ListenerHub, type Listener } from './listeners';
 import { assertDocumentPath, assertId } from './paths';
 import { runQuery, type EngineDoc } from './query_engine';
 import { LocalCollectionRef, LocalDocumentRef, LocalQuery, type LocalBackend } from './refs';
-import { DocumentState, type ReadVersions, type StoredDoc } from './state';
+import {
+  computeCommit,
+  ContentionError,
+  DocumentState,
+  type ReadVersions,
+  type StoredDoc,
+  type VersionedChange,
+} from './state';
 import { LocalWriteBatch, runLocalTransaction, type LocalCommitter } from './transaction';
 import type { StoredMap } from './values';
 
@@ -37,16 +44,50 @@ export interface SeedDocument {
 
 const DEFAULT_DATABASE = 'plivna_documents';
 
+/** What one tab tells the others after a commit: the paths to read again, or that everything went. */
+type TabMessage =
+  { readonly kind: 'changed'; readonly paths: readonly string[] } | { readonly kind: 'cleared' };
+
+function stampedPaths(writes: readonly PendingWrite[]): Set<string> {
+  const paths = new Set<string>();
+  for (const write of writes) {
+    if (write.kind !== 'delete' && write.data.transforms.some((t) => t.transform.kind === 'serverTimestamp'))
+      paths.add(write.path);
+  }
+  return paths;
+}
+
 /** The in-process internals the references, transactions and batches work through. */
 class LocalEngine implements LocalBackend, LocalCommitter {
   readonly state = new DocumentState();
   readonly listeners = new ListenerHub();
-  persistence: IdbDocumentPersistence | null = null;
+  private persistence: IdbDocumentPersistence | null = null;
+  private channel: BroadcastChannel | null = null;
   queryObserver: ((spec: QuerySpec) => void) | null = null;
   private readonly clock: Clock | undefined;
+  /** Paths with writes of this store not yet acknowledged, and how many. */
+  private readonly pending = new Map<string, number>();
+  /** Documents this store wrote or showed: those it fills a limited query from without asking storage. */
+  private readonly seen = new Set<string>();
+  /** Every commit up to this version is in this store's copy. */
+  private knownVersion = 0;
+  /** Storage work (commits and reads of other tabs' changes) runs one at a time, in order. */
+  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(clock: Clock | undefined) {
     this.clock = clock;
+  }
+
+  /** Backs the store with IndexedDB, shared with every other tab that opens the same database. */
+  async attach(persistence: IdbDocumentPersistence, channelName: string): Promise<void> {
+    this.knownVersion = await persistence.lastVersion();
+    this.state.load(await persistence.loadAll());
+    this.persistence = persistence;
+    if (typeof BroadcastChannel === 'undefined') return;
+    this.channel = new BroadcastChannel(channelName);
+    this.channel.onmessage = (event: MessageEvent<TabMessage>) => {
+      void this.serially(() => this.takeOtherTabChange(event.data)).catch(() => undefined);
+    };
   }
 
   read(path: string): StoredMap | undefined {
@@ -57,20 +98,161 @@ class LocalEngine implements LocalBackend, LocalCommitter {
     return this.state.get(path);
   }
 
-  query(spec: QuerySpec): EngineDoc[] {
+  query(spec: QuerySpec, among?: ReadonlySet<string>): EngineDoc[] {
     this.queryObserver?.(spec);
-    return runQuery(spec, this.state.candidates(spec.target));
+    return runQuery(spec, this.state.candidates(spec.target, among));
+  }
+
+  isPending(path: string): boolean {
+    return this.pending.has(path);
+  }
+
+  hasSeen(path: string): boolean {
+    return this.seen.has(path);
+  }
+
+  markSeen(paths: Iterable<string>): void {
+    for (const path of paths) this.seen.add(path);
   }
 
   listen(listener: Listener): Unsubscribe {
-    return this.listeners.add(listener);
+    if (!this.persistence) return this.listeners.add(listener);
+    // The first event shows what storage holds now, other tabs' latest commits included.
+    let stop: Unsubscribe | null = null;
+    let stopped = false;
+    void this.synced().then(() => {
+      if (!stopped) stop = this.listeners.add(listener);
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
+  /**
+   * Brings this store's copy up to what storage holds, when another tab committed since it last looked:
+   * reads see the latest commit of any tab, as reads from a server would.
+   */
+  synced(): Promise<void> {
+    const persistence = this.persistence;
+    if (!persistence) return Promise.resolve();
+    return this.serially(async () => {
+      const version = await persistence.lastVersion();
+      if (version === this.knownVersion) return;
+      const stored = new Map<string, StoredDoc | null>(await persistence.loadAll());
+      for (const path of this.state.paths()) if (!stored.has(path)) stored.set(path, null);
+      this.adopt(stored);
+      this.knownVersion = version;
+    });
+  }
+
+  /**
+   * Commits all writes or none. With IndexedDB the commit is worked out and stored in one IndexedDB
+   * transaction, against what storage holds (another tab may have written since this one last heard), and
+   * this store's copy changes only once IndexedDB has it: a failed commit leaves nothing behind.
+   */
   async commit(writes: readonly PendingWrite[], reads?: ReadVersions): Promise<void> {
     const serverTime = Timestamp.fromMillis(this.clock ? this.clock.nowMs() : Date.now());
-    const changes = this.state.commit(writes, serverTime, reads);
-    this.listeners.notify(changes.map(([path]) => path));
-    await this.persistence?.write(changes);
+    const stamped = stampedPaths(writes);
+    const persistence = this.persistence;
+    let written: string[];
+    if (!persistence) {
+      written = this.state.commit(writes, serverTime, reads).map(([path]) => path);
+      this.landed(written);
+    } else {
+      written = await this.serially(async () => {
+        const paths = [...writes.map((w) => w.path), ...(reads?.keys() ?? [])];
+        try {
+          const outcome = await persistence.commit(paths, (stored) =>
+            computeCommit((path) => stored.get(path), writes, serverTime, reads),
+          );
+          this.state.load(outcome.changes);
+          if (outcome.previousVersion === this.knownVersion) this.knownVersion += 1;
+          const changed = outcome.changes.map(([path]) => path);
+          this.landed(changed);
+          return changed;
+        } catch (error) {
+          if (!(error instanceof CommitRefused)) throw error;
+          // What another tab committed meanwhile: take it now, so that the retry reads it.
+          if (error.reason instanceof ContentionError) this.adopt(error.before);
+          throw error.reason;
+        }
+      });
+      this.tell({ kind: 'changed', paths: written });
+    }
+    this.acknowledged(written, stamped);
+  }
+
+  private landed(paths: readonly string[]): void {
+    this.markSeen(paths);
+    for (const path of paths) this.pending.set(path, (this.pending.get(path) ?? 0) + 1);
+    this.listeners.notify(paths, { kind: 'commit', written: new Set(paths), local: true });
+  }
+
+  private acknowledged(paths: readonly string[], stamped: ReadonlySet<string>): void {
+    for (const path of paths) {
+      const left = (this.pending.get(path) ?? 1) - 1;
+      if (left > 0) this.pending.set(path, left);
+      else this.pending.delete(path);
+    }
+    if (stamped.size > 0) this.listeners.notify([...stamped], { kind: 'resolved', paths: stamped });
+  }
+
+  /** Takes the stored documents that differ from this store's copy and tells the listeners. */
+  private adopt(stored: Iterable<readonly [string, StoredDoc | null | undefined]>): void {
+    const changes: VersionedChange[] = [];
+    for (const [path, doc] of stored) {
+      if ((this.state.get(path)?.version ?? null) !== (doc?.version ?? null))
+        changes.push([path, doc ?? null]);
+    }
+    if (changes.length === 0) return;
+    this.state.load(changes);
+    const paths = changes.map(([path]) => path);
+    this.listeners.notify(paths, { kind: 'commit', written: new Set(paths), local: false });
+  }
+
+  private async takeOtherTabChange(message: TabMessage): Promise<void> {
+    const persistence = this.persistence;
+    if (!persistence) return;
+    if (message.kind === 'changed') {
+      this.adopt(await persistence.read(message.paths));
+      return;
+    }
+    this.knownVersion = await persistence.lastVersion();
+    const documents = await persistence.loadAll();
+    this.state.clear();
+    this.state.load(documents);
+    this.listeners.notify(null, { kind: 'reload' });
+  }
+
+  async clear(): Promise<void> {
+    const persistence = this.persistence;
+    const clearMemory = (): void => {
+      if (this.state.clear().length > 0) this.listeners.notify(null, { kind: 'reload' });
+    };
+    if (!persistence) return clearMemory();
+    await this.serially(async () => {
+      await persistence.clear();
+      clearMemory();
+    });
+    this.tell({ kind: 'cleared' });
+  }
+
+  close(): void {
+    this.channel?.close();
+    this.channel = null;
+    this.persistence?.close();
+    this.persistence = null;
+  }
+
+  private tell(message: TabMessage): void {
+    this.channel?.postMessage(message);
+  }
+
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(work, work);
+    this.tail = run.catch(() => undefined);
+    return run;
   }
 }
 
@@ -89,9 +271,9 @@ export class LocalDocumentStore implements DocumentStore {
   static async open(options: LocalDocumentStoreOptions = {}): Promise<LocalDocumentStore> {
     const store = new LocalDocumentStore({ clock: options.clock });
     if (options.persistence === 'indexeddb') {
-      const persistence = await IdbDocumentPersistence.open(options.databaseName ?? DEFAULT_DATABASE);
-      store.engine.state.load(await persistence.loadAll());
-      store.engine.persistence = persistence;
+      const name = options.databaseName ?? DEFAULT_DATABASE;
+      const persistence = await IdbDocumentPersistence.open(name);
+      await store.engine.attach(persistence, `${name}:changes`);
     }
     return store;
   }
@@ -131,16 +313,13 @@ export class LocalDocumentStore implements DocumentStore {
     this.engine.queryObserver = observer;
   }
 
-  /** Removes every document (memory and IndexedDB); listeners see the documents go. */
-  async clear(): Promise<void> {
-    const removed = this.engine.state.clear();
-    this.engine.listeners.notify(removed.length > 0 ? null : []);
-    await this.engine.persistence?.clear();
+  /** Removes every document (memory and IndexedDB, for every tab); listeners see the documents go. */
+  clear(): Promise<void> {
+    return this.engine.clear();
   }
 
-  /** Closes the IndexedDB connection; the store must not be used afterwards. */
+  /** Closes the IndexedDB connection and stops hearing other tabs; the store must not be used afterwards. */
   close(): void {
-    this.engine.persistence?.close();
-    this.engine.persistence = null;
+    this.engine.close();
   }
 }

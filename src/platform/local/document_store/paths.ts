@@ -10,6 +10,47 @@ function invalidPath(message: string): AppError {
   return new AppError('invalid-data', message);
 }
 
+/** The longest document or collection id Firestore stores, in UTF-8 bytes. */
+export const MAX_ID_BYTES = 1500;
+
+function isLowSurrogate(unit: number): boolean {
+  return unit >= 0xdc00 && unit <= 0xdfff;
+}
+
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && isLowSurrogate(text.charCodeAt(i + 1))) {
+      // A surrogate pair is one code point of four bytes.
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** A name of the form __x__ is kept for Firestore's own use, for ids and field names alike. */
+export function isReservedName(name: string): boolean {
+  return name.length >= 4 && name.startsWith('__') && name.endsWith('__');
+}
+
+/** The ids Firestore refuses to store: "." and "..", reserved __x__ names, and ids over 1500 bytes. */
+function assertStorableSegment(segment: string, index: number, path: string): void {
+  const kind = index % 2 === 0 ? 'collection' : 'document';
+  if (segment === '.' || segment === '..') {
+    throw invalidPath(`Invalid path '${path}': the ${kind} id "${segment}" is not allowed.`);
+  }
+  if (isReservedName(segment)) {
+    throw invalidPath(`Invalid path '${path}': the ${kind} id "${segment}" is reserved.`);
+  }
+  if (utf8Length(segment) > MAX_ID_BYTES) {
+    throw invalidPath(`Invalid path: a ${kind} id is longer than ${MAX_ID_BYTES} bytes.`);
+  }
+}
+
 export function splitPath(path: string, kind: 'document' | 'collection'): string[] {
   if (typeof path !== 'string' || path.length === 0) {
     throw invalidPath(`Invalid ${kind} path: the path must be a non-empty string.`);
@@ -20,6 +61,7 @@ export function splitPath(path: string, kind: 'document' | 'collection'): string
       `Invalid ${kind} path '${path}': paths must not contain empty segments ("//", or a leading or trailing "/").`,
     );
   }
+  segments.forEach((segment, index) => assertStorableSegment(segment, index, path));
   return segments;
 }
 
@@ -48,6 +90,7 @@ export function assertId(id: string, kind: 'document' | 'collection'): string {
   if (typeof id !== 'string' || id.length === 0)
     throw invalidPath(`Invalid ${kind} id: it must be a non-empty string.`);
   if (id.includes('/')) throw invalidPath(`Invalid ${kind} id '${id}': ids must not contain "/".`);
+  assertStorableSegment(id, kind === 'collection' ? 0 : 1, id);
   return id;
 }
 

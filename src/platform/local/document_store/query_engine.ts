@@ -55,27 +55,44 @@ function contains(list: readonly unknown[], value: unknown): boolean {
   return list.some((v) => valuesEqual(v, value));
 }
 
+/** null and NaN only match == (and != / not-in by their absence): in, array-contains and ranges skip them. */
+function isNullOrNaN(value: unknown): boolean {
+  return value === null || Number.isNaN(value);
+}
+
+function matchable(list: readonly unknown[]): unknown[] {
+  return list.filter((v) => !isNullOrNaN(v));
+}
+
 function matchesFilter(spec: QuerySpec, filter: QueryFilter, doc: EngineDoc): boolean {
   if (filter.field.isDocumentId) return matchesDocumentIdFilter(spec, filter, doc.path);
   const other = getField(doc.data, filter.field.segments);
   const list = filter.value as readonly unknown[];
   switch (filter.op) {
     case 'array-contains':
-      return Array.isArray(other) && contains(other, filter.value);
+      return !isNullOrNaN(filter.value) && Array.isArray(other) && contains(other, filter.value);
     case 'array-contains-any':
-      return Array.isArray(other) && other.some((v) => contains(list, v));
+      return Array.isArray(other) && other.some((v) => contains(matchable(list), v));
     case 'in':
-      return other !== undefined && contains(list, other);
+      return other !== undefined && !isNullOrNaN(other) && contains(list, other);
     case 'not-in':
       // Excludes documents without the field, null values, and everything when the list holds null.
       return !contains(list, null) && other !== undefined && other !== null && !contains(list, other);
     case '!=':
       // Any type may differ, but documents without the field or with null are left out.
       return other !== undefined && other !== null && compareValues(other, filter.value) !== 0;
-    default:
-      // Range and equality filters only match values of the same type (ints and doubles are one type).
+    case '==':
       return (
         other !== undefined &&
+        typeOrder(other) === typeOrder(filter.value) &&
+        valuesEqual(other, filter.value)
+      );
+    default:
+      // Ranges only match values of the same type (ints and doubles are one type), never null or NaN.
+      return (
+        other !== undefined &&
+        !isNullOrNaN(other) &&
+        !isNullOrNaN(filter.value) &&
         typeOrder(other) === typeOrder(filter.value) &&
         comparisonHolds(filter.op, compareValues(other, filter.value))
       );

@@ -10,7 +10,7 @@ import type {
 } from '../../ports/document_store';
 import { newQuerySpec, SpecQuery, type QuerySpec, type QueryTarget } from '../../ports/query_spec';
 import { prepareDelete, prepareSet, prepareUpdate, type PendingWrite } from './apply_writes';
-import type { Listener } from './listeners';
+import type { Delivery, Listener, RefreshReason } from './listeners';
 import {
   assertCollectionPath,
   assertDocumentPath,
@@ -26,7 +26,15 @@ import { valuesEqual, type StoredMap } from './values';
 /** What the references need from the store. */
 export interface LocalBackend {
   read(path: string): StoredMap | undefined;
-  query(spec: QuerySpec): EngineDoc[];
+  /** The query's result; with `among`, as if only those documents existed. */
+  query(spec: QuerySpec, among?: ReadonlySet<string>): EngineDoc[];
+  /** Whether a write of this store to the document awaits its acknowledgement. */
+  isPending(path: string): boolean;
+  /** Whether this store has written or shown the document: what a client's own cache would hold. */
+  hasSeen(path: string): boolean;
+  markSeen(paths: Iterable<string>): void;
+  /** Resolves once the store's copy holds every commit stored so far, other tabs' included. */
+  synced(): Promise<void>;
   commit(writes: readonly PendingWrite[]): Promise<void>;
   listen(listener: Listener): Unsubscribe;
 }
@@ -55,7 +63,14 @@ export class LocalDocumentRef implements DocumentRef {
   }
 
   async get(): Promise<DocumentSnapshot> {
-    return new LocalDocumentSnapshot(this, this.backend.read(this.path));
+    await this.backend.synced();
+    this.backend.markSeen([this.path]);
+    return this.snapshot(this.backend.read(this.path));
+  }
+
+  private snapshot(data: StoredMap | undefined): DocumentSnapshot {
+    // A document deleted by a pending write shows no pending write: there is nothing of it left to show.
+    return new LocalDocumentSnapshot(this, data, data !== undefined && this.backend.isPending(this.path));
   }
 
   async set(data: DocumentData, options?: SetOptions): Promise<void> {
@@ -71,14 +86,22 @@ export class LocalDocumentRef implements DocumentRef {
   }
 
   onSnapshot(onNext: (snapshot: DocumentSnapshot) => void, _onError?: (error: Error) => void): Unsubscribe {
-    let last: { data: StoredMap | undefined } | null = null;
+    let last: StoredMap | undefined;
+    const event =
+      (snapshot: DocumentSnapshot): Delivery =>
+      () =>
+        onNext(snapshot);
     const listener: Listener = {
       affectedBy: (path) => path === this.path,
-      refresh: () => {
+      initial: () => {
+        last = this.backend.read(this.path);
+        return event(this.snapshot(last));
+      },
+      refresh: (reason) => {
         const data = this.backend.read(this.path);
-        if (last !== null && sameData(last.data, data)) return;
-        last = { data };
-        onNext(new LocalDocumentSnapshot(this, data));
+        if (reason.kind !== 'resolved' && sameData(last, data)) return [];
+        last = data;
+        return [event(this.snapshot(data))];
       },
     };
     return this.backend.listen(listener);
@@ -116,30 +139,81 @@ export class LocalQuery extends SpecQuery {
 
   private snapshot(docs: readonly EngineDoc[]): QuerySnapshot {
     return new LocalQuerySnapshot(
-      docs.map((d) => new LocalDocumentSnapshot(new LocalDocumentRef(this.backend, d.path), d.data)),
+      docs.map(
+        (d) =>
+          new LocalDocumentSnapshot(
+            new LocalDocumentRef(this.backend, d.path),
+            d.data,
+            this.backend.isPending(d.path),
+          ),
+      ),
     );
   }
 
   async get(): Promise<QuerySnapshot> {
-    return this.snapshot(this.backend.query(this.spec));
+    await this.backend.synced();
+    const docs = this.backend.query(this.spec);
+    this.backend.markSeen(docs.map((d) => d.path));
+    return this.snapshot(docs);
   }
 
   async count(): Promise<number> {
+    await this.backend.synced();
     return this.backend.query(this.spec).length;
   }
 
   onSnapshot(onNext: (snapshot: QuerySnapshot) => void, _onError?: (error: Error) => void): Unsubscribe {
-    let last: EngineDoc[] | null = null;
+    let last: EngineDoc[] = [];
+    const event = (docs: readonly EngineDoc[]): Delivery => {
+      this.backend.markSeen(docs.map((d) => d.path));
+      const snapshot = this.snapshot(docs);
+      return () => onNext(snapshot);
+    };
     const listener: Listener = {
       affectedBy: (path) => touches(this.spec.target, path),
-      refresh: () => {
+      initial: () => {
+        last = this.backend.query(this.spec);
+        return event(last);
+      },
+      refresh: (reason) => {
         const docs = this.backend.query(this.spec);
-        if (last !== null && sameResult(last, docs)) return;
+        if (reason.kind === 'resolved') {
+          if (!docs.some((d) => reason.paths.has(d.path))) return [];
+        } else if (sameResult(last, docs)) {
+          return [];
+        }
+        const events = [];
+        const gap = this.backfillGap(reason, last, docs);
+        if (gap) events.push(event(gap));
         last = docs;
-        onNext(this.snapshot(docs));
+        events.push(event(docs));
+        return events;
       },
     };
     return this.backend.listen(listener);
+  }
+
+  /**
+   * A limited query that an own write shortened is filled from documents this client has not seen: as with the
+   * SDK, the result from what it knew comes first, and the one the back end fills in after.
+   */
+  private backfillGap(
+    reason: RefreshReason,
+    last: readonly EngineDoc[],
+    docs: readonly EngineDoc[],
+  ): EngineDoc[] | null {
+    if (reason.kind !== 'commit' || !reason.local || this.spec.limit === null) return null;
+    const isKnown = (path: string): boolean =>
+      reason.written.has(path) || this.backend.hasSeen(path) || last.some((d) => d.path === path);
+    if (docs.every((d) => isKnown(d.path))) return null;
+    const known = new Set(
+      this.backend
+        .query({ ...this.spec, limit: null })
+        .map((d) => d.path)
+        .filter(isKnown),
+    );
+    const gap = this.backend.query(this.spec, known);
+    return sameResult(last, gap) ? null : gap;
   }
 }
 

@@ -1,16 +1,29 @@
-import type { DocumentData, DocumentRef, DocumentSnapshot, QuerySnapshot } from '../../ports/document_store';
+import type {
+  DocumentData,
+  DocumentRef,
+  DocumentSnapshot,
+  QuerySnapshot,
+  SnapshotMetadata,
+} from '../../ports/document_store';
 import type { FieldPath } from '../../ports/document_values';
 import { toFieldPath } from '../../ports/query_spec';
 import { copyValue, getField, type StoredMap } from './values';
 
 /** A document as read. It holds the stored (never mutated) tree and hands out copies. */
+/** The local store is its own back end: nothing it shows is a cache of something else. */
+export function localMetadata(hasPendingWrites: boolean): SnapshotMetadata {
+  return { hasPendingWrites, fromCache: false };
+}
+
 export class LocalDocumentSnapshot implements DocumentSnapshot {
   readonly ref: DocumentRef;
+  readonly metadata: SnapshotMetadata;
   private readonly stored: StoredMap | undefined;
 
-  constructor(ref: DocumentRef, stored: StoredMap | undefined) {
+  constructor(ref: DocumentRef, stored: StoredMap | undefined, hasPendingWrites = false) {
     this.ref = ref;
     this.stored = stored;
+    this.metadata = localMetadata(hasPendingWrites);
   }
 
   get id(): string {
@@ -34,9 +47,11 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
 
 export class LocalQuerySnapshot implements QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
 
   constructor(docs: readonly DocumentSnapshot[]) {
     this.docs = docs;
+    this.metadata = localMetadata(docs.some((d) => d.metadata.hasPendingWrites));
   }
 
   get size(): number {

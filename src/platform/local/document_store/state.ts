@@ -2,6 +2,7 @@ import { AppError } from '../../errors';
 import type { Timestamp } from '../../ports/document_values';
 import type { QueryTarget } from '../../ports/query_spec';
 import { applyWrite, type PendingWrite } from './apply_writes';
+import { assertDocumentSize } from './document_size';
 import { lastSegment, parentPath } from './paths';
 import type { EngineDoc } from './query_engine';
 import type { StoredMap } from './values';
@@ -25,6 +26,35 @@ export class ContentionError extends AppError {
 /** A committed change: the document's new data, or null when it was deleted. */
 export type Change = readonly [path: string, data: StoredMap | null];
 
+/** A committed change with the version it was stored under. */
+export type VersionedChange = readonly [path: string, doc: StoredDoc | null];
+
+/**
+ * What `writes` make of the documents `lookup` gives, all or nothing: every write is computed on an overlay,
+ * and only when all succeed (and the documents a transaction read are unchanged) are the changes returned.
+ */
+export function computeCommit(
+  lookup: (path: string) => StoredDoc | undefined,
+  writes: readonly PendingWrite[],
+  serverTime: Timestamp,
+  reads?: ReadVersions,
+): Change[] {
+  if (reads) {
+    for (const [path, version] of reads) {
+      if ((lookup(path)?.version ?? null) !== version) {
+        throw new ContentionError(`A document read in the transaction changed before commit: ${path}`);
+      }
+    }
+  }
+  const overlay = new Map<string, StoredMap | null>();
+  for (const write of writes) {
+    const current = overlay.has(write.path) ? overlay.get(write.path) : lookup(write.path)?.data;
+    overlay.set(write.path, applyWrite(current ?? undefined, write, serverTime));
+  }
+  for (const [path, data] of overlay) if (data !== null) assertDocumentSize(path, data);
+  return [...overlay];
+}
+
 /** The documents in memory, indexed by collection so that queries only visit their own collection. */
 export class DocumentState {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
@@ -34,10 +64,14 @@ export class DocumentState {
     return this.collections.get(parentPath(path))?.get(lastSegment(path));
   }
 
-  candidates(target: QueryTarget): EngineDoc[] {
+  /** The documents a query over `target` may return; with `among`, only those paths. */
+  candidates(target: QueryTarget, among?: ReadonlySet<string>): EngineDoc[] {
     const result: EngineDoc[] = [];
     const add = (collectionPath: string, docs: Map<string, StoredDoc>): void => {
-      for (const [id, doc] of docs) result.push({ path: `${collectionPath}/${id}`, data: doc.data });
+      for (const [id, doc] of docs) {
+        const path = `${collectionPath}/${id}`;
+        if (!among || among.has(path)) result.push({ path, data: doc.data });
+      }
     };
     if (target.kind === 'collection') {
       const docs = this.collections.get(target.path);
@@ -50,48 +84,40 @@ export class DocumentState {
     return result;
   }
 
-  /**
-   * Applies all writes or none: every write is computed on an overlay first, and only when all succeed (and the
-   * documents a transaction read are unchanged) does the overlay replace the stored documents.
-   */
+  /** Applies all writes or none (see computeCommit), under a new version. */
   commit(writes: readonly PendingWrite[], serverTime: Timestamp, reads?: ReadVersions): Change[] {
-    if (reads) {
-      for (const [path, version] of reads) {
-        if ((this.get(path)?.version ?? null) !== version) {
-          throw new ContentionError(`A document read in the transaction changed before commit: ${path}`);
-        }
-      }
-    }
-    const overlay = new Map<string, StoredMap | null>();
-    for (const write of writes) {
-      const current = overlay.has(write.path) ? overlay.get(write.path) : this.get(write.path)?.data;
-      overlay.set(write.path, applyWrite(current ?? undefined, write, serverTime));
-    }
+    const changes = computeCommit((path) => this.get(path), writes, serverTime, reads);
     this.commits += 1;
-    for (const [path, data] of overlay) this.put(path, data);
-    return [...overlay];
+    for (const [path, data] of changes)
+      this.put(path, data === null ? null : { data, version: this.commits });
+    return changes;
   }
 
-  /** Replaces documents wholesale (loading from storage). */
-  load(entries: Iterable<Change>): void {
-    for (const [path, data] of entries) this.put(path, data);
+  /** Replaces documents wholesale, keeping their stored versions (loading from storage). */
+  load(entries: Iterable<VersionedChange>): void {
+    for (const [path, doc] of entries) this.put(path, doc);
   }
 
-  /** Removes everything; returns the paths that were removed. */
-  clear(): string[] {
+  paths(): string[] {
     const paths: string[] = [];
     for (const [collectionPath, docs] of this.collections) {
       for (const id of docs.keys()) paths.push(`${collectionPath}/${id}`);
     }
+    return paths;
+  }
+
+  /** Removes everything; returns the paths that were removed. */
+  clear(): string[] {
+    const paths = this.paths();
     this.collections.clear();
     return paths;
   }
 
-  private put(path: string, data: StoredMap | null): void {
+  private put(path: string, doc: StoredDoc | null): void {
     const collectionPath = parentPath(path);
     const id = lastSegment(path);
     let docs = this.collections.get(collectionPath);
-    if (data === null) {
+    if (doc === null) {
       docs?.delete(id);
       if (docs?.size === 0) this.collections.delete(collectionPath);
       return;
@@ -100,6 +126,6 @@ export class DocumentState {
       docs = new Map();
       this.collections.set(collectionPath, docs);
     }
-    docs.set(id, { data, version: this.commits });
+    docs.set(id, doc);
   }
 }

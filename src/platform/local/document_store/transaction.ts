@@ -15,6 +15,7 @@ import { ContentionError, type ReadVersions, type StoredDoc } from './state';
 /** What transactions and batches need from the store. */
 export interface LocalCommitter {
   readStored(path: string): StoredDoc | undefined;
+  synced(): Promise<void>;
   commit(writes: readonly PendingWrite[], reads?: ReadVersions): Promise<void>;
 }
 
@@ -45,6 +46,7 @@ class LocalTransaction implements Transaction {
       throw this.failure;
     }
     const path = pathOf(ref);
+    await this.store.synced();
     const stored = this.store.readStored(path);
     const version = stored?.version ?? null;
     if (this.reads.has(path) && this.reads.get(path) !== version) {

@@ -1,5 +1,6 @@
 import { Timestamp } from '../../ports/document_values';
 import type { DocumentData } from '../../ports/document_store';
+import { rebuildTree } from '../../ports/value_tree';
 
 /**
  * Stored values and Firestore's value order. Stored trees are never mutated after a commit (writes build new
@@ -121,13 +122,9 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 
 /** A deep copy of a stored value. Timestamps are immutable and shared. */
 export function copyValue<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((v: unknown) => copyValue(v)) as T;
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = copyValue(v);
-    return out as T;
-  }
-  return value;
+  return rebuildTree(value, (v) =>
+    Array.isArray(v) ? { list: v } : isPlainObject(v) ? { map: v } : { leaf: v },
+  ) as T;
 }
 
 /** The value at a field path, or undefined when any step is missing or not a map. */

@@ -1,6 +1,7 @@
 import { AppError } from '../../errors';
 import type { DocumentData } from '../../ports/document_store';
 import { FieldValue, Timestamp, type FieldTransform } from '../../ports/document_values';
+import { isReservedName } from './paths';
 import { isPlainObject } from './values';
 
 /**
@@ -30,6 +31,9 @@ export interface ParsedData {
 }
 
 const SENTINEL = Symbol('sentinel');
+
+/** Maps and arrays nest at most this deep below the document's own fields, as Firestore allows. */
+export const MAX_NESTING_DEPTH = 20;
 
 interface Context {
   readonly mode: WriteMode | 'argument';
@@ -117,6 +121,7 @@ function parseValue(
   inArray: boolean,
   topLevel: boolean,
   directlyInArray = false,
+  depth = path.length,
 ): unknown {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return value;
@@ -125,15 +130,22 @@ function parseValue(
     parseSentinel(value, path, ctx, inArray, topLevel);
     return SENTINEL;
   }
+  if ((Array.isArray(value) || isPlainObject(value)) && depth > MAX_NESTING_DEPTH) {
+    throw invalid(
+      ctx,
+      `Maps and arrays may not be nested more than ${MAX_NESTING_DEPTH} levels deep`,
+      path.slice(0, MAX_NESTING_DEPTH + 1),
+    );
+  }
   if (Array.isArray(value)) {
     if (directlyInArray) throw invalid(ctx, 'Nested arrays are not supported', path);
     const out: unknown[] = [];
     for (let i = 0; i < value.length; i++) {
-      out.push(parseValue(value[i], path, ctx, true, false, true));
+      out.push(parseValue(value[i], path, ctx, true, false, true, depth + 1));
     }
     return out;
   }
-  if (isPlainObject(value)) return parseMap(value, path, ctx, inArray);
+  if (isPlainObject(value)) return parseMap(value, path, ctx, inArray, depth);
   throw invalid(ctx, `Unsupported field value: ${describe(value)}`, path);
 }
 
@@ -142,6 +154,7 @@ function parseMap(
   path: readonly string[],
   ctx: Context,
   inArray: boolean,
+  depth = path.length,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const entries = Object.entries(value);
@@ -150,8 +163,10 @@ function parseMap(
   if (entries.length === 0 && leaves && path.length > 0) leaves.push({ path, value: {} });
   for (const [key, child] of entries) {
     if (key.length === 0) throw invalid(ctx, 'Document fields must not be empty', path);
+    if (isReservedName(key))
+      throw invalid(ctx, 'Document fields cannot begin and end with "__"', [...path, key]);
     const childPath = [...path, key];
-    const parsed = parseValue(child, childPath, ctx, inArray, false);
+    const parsed = parseValue(child, childPath, ctx, inArray, false, false, depth + 1);
     if (parsed === SENTINEL) continue;
     out[key] = parsed;
     if (leaves && !isPlainObject(child)) leaves.push({ path: childPath, value: parsed });
@@ -166,6 +181,12 @@ export function parseUpdateKey(key: string, method: string): string[] {
     throw new AppError(
       'invalid-data',
       `Function ${method}() called with an invalid field path '${key}'. Paths must not be empty, begin or end with '.', or contain '..'`,
+    );
+  }
+  if (segments.some(isReservedName)) {
+    throw new AppError(
+      'invalid-data',
+      `Function ${method}() called with invalid data. Document fields cannot begin and end with "__" (found in field ${key})`,
     );
   }
   return segments;

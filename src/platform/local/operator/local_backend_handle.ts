@@ -15,6 +15,8 @@ export interface LocalBackendHandle {
   sentMails(): LocalSentMail[];
   /** Writes a document as the operator does (e.g. a settings switch a test needs); merges with `merge`. */
   setDocument(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
+  /** The documents of a collection, by id, as stored now (every tab's commits included). */
+  readCollection(path: string): Promise<Record<string, Record<string, unknown>>>;
 }
 
 declare global {

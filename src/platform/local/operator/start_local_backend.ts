@@ -41,6 +41,10 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     sentMails: () => operator.auth.sentMails(),
     setDocument: (path, data, options) =>
       operator.documents.doc(path).set(data, { merge: options?.merge ?? false }),
+    readCollection: async (path) => {
+      const snapshot = await operator.documents.collection(path).get();
+      return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data() ?? {}]));
+    },
   };
   return platform;
 }
