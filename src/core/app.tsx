@@ -36,6 +36,12 @@ const SplashScreen = lazy(() => import('@/screens/splash/splash_screen'));
 const IntroScreen = lazy(() => import('@/screens/intro/intro_screen'));
 const Home = lazy(() => import('./home'));
 const DeleteAccount = lazy(() => import('@/screens/auth/delete_account'));
+// The community's pages: a learner's public profile, the clubs list and a club's page.
+const communityScreens: ReadonlyArray<[string, LazyExoticComponent<ComponentType>]> = [
+  ['/profile/:userId', lazy(() => import('@/screens/profile/public_profile_screen'))],
+  ['/clubs', lazy(() => import('@/screens/coding/clubs_screen'))],
+  ['/clubs/:clubId', lazy(() => import('@/screens/coding/club_detail_screen'))],
+];
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
@@ -97,6 +103,9 @@ export function MyApp() {
                 <Route path={entryPaths.intro} element={<IntroScreen />} />
                 <Route path={entryPaths.home} element={<Home />} />
                 <Route path={deleteAccountPath} element={<DeleteAccount />} />
+                {communityScreens.map(([path, Screen]) => (
+                  <Route key={path} path={path} element={<Screen />} />
+                ))}
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={<Screen />} />
                 ))}

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { codeSlashOutline, people, refreshOutline, send, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -93,14 +93,19 @@ export function ChallengeDetailSheet({ challenge, userId }: { challenge: ClubCha
               value={text}
               onChange={(event) => setText(event.target.value)}
             />
-            <IonButton expand="block" className="club-primary" disabled={isSubmitting} onClick={() => void submit()}>
+            <button
+              type="button"
+              className="community-button club-primary"
+              disabled={isSubmitting}
+              onClick={() => void submit()}
+            >
               {isSubmitting ? (
-                <IonSpinner name="crescent" slot="start" aria-hidden="true" />
+                <IonSpinner name="crescent" aria-hidden="true" />
               ) : (
-                <IonIcon slot="start" icon={alreadyCompleted ? refreshOutline : send} aria-hidden="true" />
+                <IonIcon icon={alreadyCompleted ? refreshOutline : send} aria-hidden="true" />
               )}
               {alreadyCompleted ? 'Update Solution' : t('clubs.submit_result')}
-            </IonButton>
+            </button>
           </div>
         ) : (
           <SolutionsTab challengeId={challenge.id} userId={userId} />
@@ -156,14 +161,25 @@ export function shownResultName(result: ChallengeResult): string {
   return result.displayName !== '' ? result.displayName : cutId(result.userId, 10);
 }
 
-function SolutionCard({ result, userId, challengeId }: { result: ChallengeResult; userId: string; challengeId: string }) {
+function SolutionCard({
+  result,
+  userId,
+  challengeId,
+}: {
+  result: ChallengeResult;
+  userId: string;
+  challengeId: string;
+}) {
   const platform = usePlatform();
   const isOwn = result.userId === userId;
   const name = shownResultName(result);
   const service = new ClubService(platform);
   const voteFailed = (error: unknown) => platform.logger.warn('Vote failed', { error: errorText(error) });
   return (
-    <article className={`club-solution ${isOwn ? 'club-solution--own' : ''}`} aria-label={`Solution by ${name}`}>
+    <article
+      className={`club-solution ${isOwn ? 'club-solution--own' : ''}`}
+      aria-label={`Solution by ${name}`}
+    >
       <header className="club-solution__header">
         <span className="club-row__avatar" aria-hidden="true">
           {name === '' ? '?' : name.charAt(0).toUpperCase()}
@@ -179,7 +195,11 @@ function SolutionCard({ result, userId, challengeId }: { result: ChallengeResult
           count={result.upvotes}
           isActive={result.upvotedBy.includes(userId)}
           side="up"
-          onTap={isOwn || userId === '' ? null : () => service.upvoteResult(challengeId, result.userId).catch(voteFailed)}
+          onTap={
+            isOwn || userId === ''
+              ? null
+              : () => service.upvoteResult(challengeId, result.userId).catch(voteFailed)
+          }
         />
         <VoteButton
           icon={thumbsDown}
@@ -187,7 +207,11 @@ function SolutionCard({ result, userId, challengeId }: { result: ChallengeResult
           count={result.downvotes}
           isActive={result.downvotedBy.includes(userId)}
           side="down"
-          onTap={isOwn || userId === '' ? null : () => service.downvoteResult(challengeId, result.userId).catch(voteFailed)}
+          onTap={
+            isOwn || userId === ''
+              ? null
+              : () => service.downvoteResult(challengeId, result.userId).catch(voteFailed)
+          }
         />
         <small>{formatAge(result.submittedAt, platform.clock.now())}</small>
       </footer>

@@ -1,10 +1,7 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -133,8 +130,10 @@ function ClubPage({ club, userId }: { club: CodingClub; userId: string }) {
           </IonTitle>
           <IonButtons slot="end">
             {isMember && !isOwner && (
-              <IonButton
-                color="danger"
+              <button
+                type="button"
+                className="community-button"
+                data-variant="danger"
                 onClick={() => {
                   service.leaveClub(club.id).then(
                     () => navigator.pop(),
@@ -143,12 +142,18 @@ function ClubPage({ club, userId }: { club: CodingClub; userId: string }) {
                 }}
               >
                 {t('clubs.leave')}
-              </IonButton>
+              </button>
             )}
             {isMember && (
-              <IonButton aria-label={t('clubs.post_challenge')} title={t('clubs.post_challenge')} onClick={() => setPosting(true)}>
-                <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
-              </IonButton>
+              <button
+                type="button"
+                className="community-button"
+                aria-label={t('clubs.post_challenge')}
+                title={t('clubs.post_challenge')}
+                onClick={() => setPosting(true)}
+              >
+                <IonIcon icon={addCircleOutline} aria-hidden="true" />
+              </button>
             )}
           </IonButtons>
         </IonToolbar>
@@ -172,14 +177,20 @@ function ClubPage({ club, userId }: { club: CodingClub; userId: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div role="tabpanel" id={`club-panel-${tab}`} aria-labelledby={`club-tab-${tab}`} className="club-panel">
+        <div
+          role="tabpanel"
+          id={`club-panel-${tab}`}
+          aria-labelledby={`club-tab-${tab}`}
+          className="club-panel"
+        >
           {tab === 'members' && <MembersTab club={club} />}
           {tab === 'challenges' && <ChallengesTab clubId={club.id} isOwner={isOwner} userId={userId} />}
           {tab === 'activity' && <ActivityTab club={club} />}
         </div>
         {!isMember && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
+          <div className="community-fab">
+            <button
+              type="button"
               className="clubs__fab clubs__fab--extended"
               aria-label={t('clubs.join')}
               onClick={() => {
@@ -189,8 +200,8 @@ function ClubPage({ club, userId }: { club: CodingClub; userId: string }) {
             >
               <IonIcon icon={personAdd} aria-hidden="true" />
               <span>{t('clubs.join')}</span>
-            </IonFabButton>
-          </IonFab>
+            </button>
+          </div>
         )}
         {isPosting && <PostChallengeDialog club={club} onClose={() => setPosting(false)} />}
       </IonContent>
@@ -243,7 +254,9 @@ function ChallengesTab({ clubId, isOwner, userId }: { clubId: string; isOwner: b
     );
   }
   const open = (challenge: ClubChallenge) =>
-    void navigator.openSheet(<ChallengeDetailSheet challenge={challenge} userId={userId} />, { maxHeight: 0.95 });
+    void navigator.openSheet(<ChallengeDetailSheet challenge={challenge} userId={userId} />, {
+      maxHeight: 0.95,
+    });
   return (
     <ul className="club-rows club-rows--cards" aria-label={t('clubs.challenges_tab')}>
       {challenges.value.map((challenge) => {
@@ -252,7 +265,10 @@ function ChallengesTab({ clubId, isOwner, userId }: { clubId: string; isOwner: b
         return (
           <li key={challenge.id}>
             <button type="button" className="club-card" onClick={() => open(challenge)}>
-              <span className={`club-row__avatar ${isDone ? 'club-row__avatar--done' : ''}`} aria-hidden="true">
+              <span
+                className={`club-row__avatar ${isDone ? 'club-row__avatar--done' : ''}`}
+                aria-hidden="true"
+              >
                 <IonIcon icon={isDone ? checkmark : codeSlashOutline} />
               </span>
               <span className="club-card__text">
@@ -353,7 +369,13 @@ function PostChallengeDialog({ club, onClose }: { club: CodingClub; onClose: () 
     const trimmed = title.trim();
     if (trimmed === '') return;
     try {
-      await new ClubService(platform).postChallenge(club.id, trimmed, description.trim(), topic.trim(), club.language);
+      await new ClubService(platform).postChallenge(
+        club.id,
+        trimmed,
+        description.trim(),
+        topic.trim(),
+        club.language,
+      );
       onClose();
     } catch (error) {
       openSnackbarFailure(errorText(error));
@@ -365,12 +387,12 @@ function PostChallengeDialog({ club, onClose }: { club: CodingClub; onClose: () 
       onClose={onClose}
       actions={
         <>
-          <IonButton fill="clear" onClick={onClose}>
+          <button type="button" className="community-button" data-variant="text" onClick={onClose}>
             {t('cancel')}
-          </IonButton>
-          <IonButton className="club-primary" onClick={() => void post()}>
+          </button>
+          <button type="button" className="community-button club-primary" onClick={() => void post()}>
             {t('clubs.post_challenge')}
-          </IonButton>
+          </button>
         </>
       }
     >
@@ -382,15 +404,28 @@ function PostChallengeDialog({ club, onClose }: { club: CodingClub; onClose: () 
       )}
       <label className="club-field">
         <span>{t('clubs.challenge_title')}</span>
-        <input placeholder="e.g. Two Sum, FizzBuzz" value={title} onChange={(e) => setTitle(e.target.value)} />
+        <input
+          placeholder="e.g. Two Sum, FizzBuzz"
+          value={title}
+          onChange={(e) => setTitle(e.target.value)}
+        />
       </label>
       <label className="club-field">
         <span>{t('clubs.challenge_topic')}</span>
-        <input placeholder="e.g. Arrays, Recursion, DP" value={topic} onChange={(e) => setTopic(e.target.value)} />
+        <input
+          placeholder="e.g. Arrays, Recursion, DP"
+          value={topic}
+          onChange={(e) => setTopic(e.target.value)}
+        />
       </label>
       <label className="club-field">
         <span>{t('clubs.challenge_description')}</span>
-        <textarea rows={3} placeholder="Describe the challenge..." value={description} onChange={(e) => setDescription(e.target.value)} />
+        <textarea
+          rows={3}
+          placeholder="Describe the challenge..."
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+        />
       </label>
     </ClubDialog>
   );

@@ -1,12 +1,33 @@
 import { IonIcon } from '@ionic/react';
-import { cafeOutline, codeOutline, globeOutline, logoJavascript, serverOutline, terminalOutline } from 'ionicons/icons';
+import {
+  cafeOutline,
+  codeOutline,
+  globeOutline,
+  logoJavascript,
+  serverOutline,
+  terminalOutline,
+} from 'ionicons/icons';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { useProfileName } from './club_names';
 
 /** The languages a club can be about, in the create dialog's order. */
 export const clubLanguages = [
-  'Python', 'JavaScript', 'Java', 'C++', 'C#', 'TypeScript', 'Go', 'Rust',
-  'Swift', 'Kotlin', 'PHP', 'Ruby', 'CSS', 'HTML', 'SQL', 'Other',
+  'Python',
+  'JavaScript',
+  'Java',
+  'C++',
+  'C#',
+  'TypeScript',
+  'Go',
+  'Rust',
+  'Swift',
+  'Kotlin',
+  'PHP',
+  'Ruby',
+  'CSS',
+  'HTML',
+  'SQL',
+  'Other',
 ] as const;
 
 export function languageIcon(language: string): string {
@@ -87,7 +108,15 @@ export function ClubDialog({
 }
 
 /** A member's or actor's name as other learners see it, read from their public profile. */
-export function MemberName({ userId, cut, fallbackLength }: { userId: string; cut: number; fallbackLength: number }) {
+export function MemberName({
+  userId,
+  cut,
+  fallbackLength,
+}: {
+  userId: string;
+  cut: number;
+  fallbackLength: number;
+}) {
   const name = useProfileName(userId, cut, fallbackLength);
   return <>{name}</>;
 }

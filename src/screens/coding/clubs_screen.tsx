@@ -1,10 +1,7 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -80,11 +77,17 @@ export default function ClubsScreen() {
             </ul>
           )}
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="clubs__fab" title={t('clubs.create')} aria-label={t('clubs.create')} onClick={() => setCreating(true)}>
+        <div className="community-fab">
+          <button
+            type="button"
+            className="clubs__fab"
+            title={t('clubs.create')}
+            aria-label={t('clubs.create')}
+            onClick={() => setCreating(true)}
+          >
             <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
+          </button>
+        </div>
         {isCreating && <CreateClubDialog onClose={() => setCreating(false)} />}
       </IonContent>
     </IonPage>
@@ -98,7 +101,11 @@ function ClubTile({ club, userId }: { club: CodingClub; userId: string }) {
   const isMember = userId !== '' && club.memberIds.includes(userId);
   return (
     <article className="club-tile" aria-label={club.name}>
-      <button type="button" className="club-tile__open" onClick={() => navigator.push(clubPath(club.id), 'ios')}>
+      <button
+        type="button"
+        className="club-tile__open"
+        onClick={() => navigator.push(clubPath(club.id), 'ios')}
+      >
         <span className="club-tile__avatar" aria-hidden="true">
           <IonIcon icon={people} />
         </span>
@@ -114,19 +121,27 @@ function ClubTile({ club, userId }: { club: CodingClub; userId: string }) {
         </span>
       </button>
       {isMember ? (
-        <IonIcon className="club-tile__member" icon={checkmarkCircle} aria-label={t('clubs.member')} role="img" />
+        <IonIcon
+          className="club-tile__member"
+          icon={checkmarkCircle}
+          aria-label={t('clubs.member')}
+          role="img"
+        />
       ) : (
-        <IonButton
-          className="club-tile__join"
-          size="small"
+        <button
+          type="button"
+          className="community-button club-tile__join"
+
           aria-label={`${t('clubs.join')}: ${club.name}`}
           onClick={() => {
             if (userId === '') return;
-            new ClubService(platform).joinClub(club.id).catch((error: unknown) => openSnackbarFailure(errorText(error)));
+            new ClubService(platform)
+              .joinClub(club.id)
+              .catch((error: unknown) => openSnackbarFailure(errorText(error)));
           }}
         >
           {t('clubs.join')}
-        </IonButton>
+        </button>
       )}
     </article>
   );
@@ -178,12 +193,23 @@ function CreateClubDialog({ onClose }: { onClose: () => void }) {
       locked={isSubmitting}
       actions={
         <>
-          <IonButton fill="clear" disabled={isSubmitting} onClick={onClose}>
+          <button
+            type="button"
+            className="community-button"
+            data-variant="text"
+            disabled={isSubmitting}
+            onClick={onClose}
+          >
             {t('cancel')}
-          </IonButton>
-          <IonButton className="club-primary" disabled={isSubmitting} onClick={() => void submit()}>
+          </button>
+          <button
+            type="button"
+            className="community-button club-primary"
+            disabled={isSubmitting}
+            onClick={() => void submit()}
+          >
             {isSubmitting ? <IonSpinner name="crescent" aria-label={t('clubs.create')} /> : t('clubs.create')}
-          </IonButton>
+          </button>
         </>
       }
     >
@@ -198,7 +224,10 @@ function CreateClubDialog({ onClose }: { onClose: () => void }) {
       <label className="club-field">
         <span>Programming Language *</span>
         <span className="club-field__select">
-          <IonIcon icon={language === '' ? languageIcon('python') : languageIcon(language)} aria-hidden="true" />
+          <IonIcon
+            icon={language === '' ? languageIcon('python') : languageIcon(language)}
+            aria-hidden="true"
+          />
           <select value={language} onChange={(event) => setLanguage(event.target.value)}>
             <option value="" disabled>
               Select a language
@@ -213,7 +242,12 @@ function CreateClubDialog({ onClose }: { onClose: () => void }) {
       </label>
       <label className="club-field club-field--switch">
         <span>{isPublic ? t('clubs.public') : t('clubs.private')}</span>
-        <input type="checkbox" role="switch" checked={isPublic} onChange={(event) => setPublic(event.target.checked)} />
+        <input
+          type="checkbox"
+          role="switch"
+          checked={isPublic}
+          onChange={(event) => setPublic(event.target.checked)}
+        />
       </label>
     </ClubDialog>
   );

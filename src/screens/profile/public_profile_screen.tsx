@@ -1,6 +1,5 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -38,6 +37,7 @@ import {
   useFollowCounts,
   usePublicProfileScreenState,
 } from './public_profile_screen_state';
+import '@/screens/coding/clubs_screen.css';
 import './public_profile_screen.css';
 
 /** Badge tiles cycle through these decorations; an image this build lacks shows the medal icon instead. */
@@ -77,13 +77,15 @@ export function PublicProfileScreen({ userId }: { userId: string }) {
           <IonTitle>{t('profile')}</IonTitle>
           {state.isOwn && (
             <IonButtons slot="end">
-              <IonButton
+              <button
+                type="button"
+                className="community-button"
                 aria-label={t('profile.share_profile')}
                 title={t('profile.share_profile')}
                 onClick={() => state.share(t('profile.share_profile'))}
               >
-                <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-              </IonButton>
+                <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+              </button>
             </IonButtons>
           )}
         </IonToolbar>
@@ -128,10 +130,26 @@ function ProfileBody({ profile, isOwn, currentUserId, userId, onVisibility }: Pr
       <FollowCountsRow userId={userId} />
       {currentUserId !== null && !isOwn && <FollowButton followerId={currentUserId} followeeId={userId} />}
       <ul className="public-profile__stats" aria-label={t('profile')}>
-        <StatChip icon={<IonIcon icon={star} aria-hidden="true" />} value={profile.xpTotal} label={t('plivna.gamification.xp_label')} />
-        <StatChip icon={<IonIcon icon={star} aria-hidden="true" />} value={profile.currentStreak} label={t('plivna.gamification.streak_label')} />
-        <StatChip icon={<img src={cupIcon} alt="" />} value={profile.completedTrackIds.length} label={t('profile.completed_tracks')} />
-        <StatChip icon={<img src={medalIcon} alt="" />} value={profile.badgeIds.length} label={t('profile.earned_badges')} />
+        <StatChip
+          icon={<IonIcon icon={star} aria-hidden="true" />}
+          value={profile.xpTotal}
+          label={t('plivna.gamification.xp_label')}
+        />
+        <StatChip
+          icon={<IonIcon icon={star} aria-hidden="true" />}
+          value={profile.currentStreak}
+          label={t('plivna.gamification.streak_label')}
+        />
+        <StatChip
+          icon={<img src={cupIcon} alt="" />}
+          value={profile.completedTrackIds.length}
+          label={t('profile.completed_tracks')}
+        />
+        <StatChip
+          icon={<img src={medalIcon} alt="" />}
+          value={profile.badgeIds.length}
+          label={t('profile.earned_badges')}
+        />
       </ul>
       {profile.completedTrackIds.length > 0 && (
         <section aria-labelledby="profile-tracks">
@@ -156,7 +174,11 @@ function ProfileBody({ profile, isOwn, currentUserId, userId, onVisibility }: Pr
             {profile.badgeIds.map((id, index) => {
               const decoration = badgeDecoration(index);
               return (
-                <li key={`${id}-${index}`} className="public-profile__badge" style={{ ['--badge' as string]: decoration.color }}>
+                <li
+                  key={`${id}-${index}`}
+                  className="public-profile__badge"
+                  style={{ ['--badge' as string]: decoration.color }}
+                >
                   {decoration.image === null ? (
                     <IonIcon icon={medal} aria-hidden="true" />
                   ) : (
@@ -216,20 +238,21 @@ function FollowButton({ followerId, followeeId }: { followerId: string; followee
   const state = useFollowButtonState(followerId, followeeId, t('plivna.errors.generic'));
   const label = state.isFollowing ? t('social.unfollow') : t('social.follow');
   return (
-    <IonButton
-      expand="block"
-      fill={state.isFollowing ? 'outline' : 'solid'}
-      className="public-profile__follow"
+    <button
+      type="button"
+
+      data-variant={state.isFollowing ? 'outline' : 'solid'}
+      className="community-button public-profile__follow"
       disabled={state.isBusy}
       onClick={() => void state.toggle()}
     >
       {state.isBusy ? (
-        <IonSpinner name="crescent" slot="start" aria-hidden="true" />
+        <IonSpinner name="crescent" aria-hidden="true" />
       ) : (
-        <IonIcon slot="start" icon={state.isFollowing ? personRemoveOutline : personAddOutline} aria-hidden="true" />
+        <IonIcon icon={state.isFollowing ? personRemoveOutline : personAddOutline} aria-hidden="true" />
       )}
       {label}
-    </IonButton>
+    </button>
   );
 }
 
@@ -243,7 +266,13 @@ function StatChip({ icon, value, label }: { icon: React.ReactNode; value: number
   );
 }
 
-function PrivacyToggleRow({ isPublic, onChange }: { isPublic: boolean; onChange: (value: boolean) => Promise<void> }) {
+function PrivacyToggleRow({
+  isPublic,
+  onChange,
+}: {
+  isPublic: boolean;
+  onChange: (value: boolean) => Promise<void>;
+}) {
   const { t } = useTranslation();
   const [isSaving, setSaving] = useState(false);
   const title = isPublic ? t('profile.make_private') : t('profile.make_public');

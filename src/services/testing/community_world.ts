@@ -17,8 +17,19 @@ export async function communityWorld(): Promise<CommunityWorld> {
   return {
     platform,
     as(uid) {
-      const currentUser = uid === null ? null : ({ uid, email: null, displayName: null } as unknown as AuthUser);
-      return { ...platform, auth: { ...platform.auth, currentUser } } as TestPlatform;
+      const currentUser =
+        uid === null ? null : ({ uid, email: null, displayName: null } as unknown as AuthUser);
+      // The world's own auth, but reporting this learner as signed in (to services and to screens alike).
+      const auth = Object.create(platform.auth, {
+        currentUser: { value: currentUser },
+        onAuthStateChanged: {
+          value: (listener: (user: AuthUser | null) => void) => {
+            listener(currentUser);
+            return () => undefined;
+          },
+        },
+      }) as TestPlatform['auth'];
+      return { ...platform, auth } as TestPlatform;
     },
     async seed(entries) {
       for (const [path, data] of Object.entries(entries)) await documents.doc(path).set(data);

@@ -17,6 +17,11 @@ export interface LocalBackendHandle {
   setDocument(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
   /** The documents of a collection, by id, as stored now (every tab's commits included). */
   readCollection(path: string): Promise<Record<string, Record<string, unknown>>>;
+  /**
+   * Writes a document as another browser's `readCollection` gave it (what one shared server would hold): maps
+   * of exactly `seconds` and `nanoseconds` become timestamps again.
+   */
+  importDocument(path: string, data: Record<string, unknown>): Promise<void>;
 }
 
 declare global {
