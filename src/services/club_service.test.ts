@@ -170,17 +170,15 @@ describe('ClubService challenges, results and votes', () => {
     const world = await challengeWorld();
     await new ClubService(world.as('ben')).submitResult(world.challengeId, 'Ben', 'answer');
     const path = `club_challenges/${world.challengeId}/results/ben`;
-    await world.platform.documents
-      .doc(path)
-      .set(
-        {
-          upvoted_by: [...before[0]],
-          upvotes: before[1],
-          downvoted_by: [...before[2]],
-          downvotes: before[3],
-        },
-        { merge: true },
-      );
+    await world.platform.documents.doc(path).set(
+      {
+        upvoted_by: [...before[0]],
+        upvotes: before[1],
+        downvoted_by: [...before[2]],
+        downvotes: before[3],
+      },
+      { merge: true },
+    );
     const cal = new ClubService(world.as('cal'));
     for (const tap of taps) {
       if (tap === 'up') await cal.upvoteResult(world.challengeId, 'ben');

@@ -3,9 +3,7 @@ import { usePlatform } from '@/core/platform_context';
 import { profileDisplayName } from '@/models/public_profile';
 
 export type ProfileNameState =
-  | { status: 'pending' }
-  | { status: 'missing' }
-  | { status: 'found'; name: string | null };
+  { status: 'pending' } | { status: 'missing' } | { status: 'found'; name: string | null };
 
 /**
  * One read of the learner's public profile for their shown name. A missing, unreadable or private profile is

@@ -60,7 +60,8 @@ function reviveTimestamps(value: unknown): unknown {
   const keys = entries.map(([key]) => key).sort();
   if (keys.length === 2 && keys[0] === 'nanoseconds' && keys[1] === 'seconds') {
     const { seconds, nanoseconds } = value as { seconds: unknown; nanoseconds: unknown };
-    if (typeof seconds === 'number' && typeof nanoseconds === 'number') return new Timestamp(seconds, nanoseconds);
+    if (typeof seconds === 'number' && typeof nanoseconds === 'number')
+      return new Timestamp(seconds, nanoseconds);
   }
   return Object.fromEntries(entries.map(([key, inner]) => [key, reviveTimestamps(inner)]));
 }
