@@ -117,6 +117,40 @@ describe('ClubService challenges, results and votes', () => {
     return Object.assign(world, { challengeId: challenge.id });
   }
 
+  it('streams the club’s challenges newest first, and its results by up-votes', async () => {
+    const world = await challengeWorld();
+    await world.platform.clock.advance(60_000);
+    const later = await new ClubService(world.as('ben')).postChallenge(
+      world.clubId,
+      'FizzBuzz',
+      '',
+      '',
+      'Python',
+    );
+    await world.seed({ 'club_challenges/elsewhere': { club_id: 'other', challenge_id: 'Other' } });
+    const titles: string[][] = [];
+    const reader = new ClubService(world.platform);
+    const stop = reader.streamClubChallenges(
+      world.clubId,
+      (list) => titles.push(list.map((c) => c.challengeId)),
+      () => undefined,
+    );
+    await new ClubService(world.as('ben')).submitResult(later.id, 'Ben', 'a');
+    await new ClubService(world.as('cal')).submitResult(later.id, 'Cal', 'b');
+    await new ClubService(world.as('ann')).upvoteResult(later.id, 'cal');
+    const results: string[][] = [];
+    const stopResults = reader.streamChallengeResults(
+      later.id,
+      (list) => results.push(list.map((r) => r.userId)),
+      () => undefined,
+    );
+    await world.platform.clock.advance(0);
+    expect(titles.at(-1)).toEqual(['FizzBuzz', 'Two Sum']);
+    expect(results.at(-1)).toEqual(['cal', 'ben']);
+    stop();
+    stopResults();
+  });
+
   it('refuses posts, results and votes from a non-member', async () => {
     const world = await challengeWorld();
     const outsider = new ClubService(world.as('dee'));
