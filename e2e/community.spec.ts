@@ -33,11 +33,10 @@ async function carry(from: Page, to: Page, collection: string, ids?: string[]): 
   }
 }
 
-/** The signed-in learner's id: the one public profile on the device that is not a demo learner's. */
 async function ownId(page: Page): Promise<string> {
-  const ids = Object.keys(await documentsOf(page, 'public_profiles')).filter((id) => !id.startsWith('demo_'));
-  expect(ids).toHaveLength(1);
-  return ids[0]!;
+  const id = await page.evaluate(() => window.plivnaLocal!.currentUserId());
+  expect(id).not.toBeNull();
+  return id!;
 }
 
 test('two learners: a follow, a club, a challenge, a solution and a vote; a private club stays closed', async ({
