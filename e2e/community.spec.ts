@@ -52,8 +52,8 @@ test('two learners: a follow, a club, a challenge, a solution and a vote; a priv
 
   // Ben makes his profile public, then Ann follows him.
   await ben.goto(`/profile/${benId}`);
-  const makePublic = ben.getByRole('switch', { name: 'Make profile public' });
-  if (await makePublic.isVisible().catch(() => false)) await makePublic.check();
+  // A new profile starts private.
+  await ben.getByRole('switch', { name: 'Make profile public' }).click();
   await expect(ben.getByRole('switch', { name: 'Make profile private' })).toBeChecked();
   await expect(ben.getByLabel('0 Followers')).toBeVisible();
   await carry(ben, ann, 'public_profiles', [benId]);
@@ -125,7 +125,8 @@ test('two learners: a follow, a club, a challenge, a solution and a vote; a priv
   await ann.getByRole('button', { name: 'Create club' }).click();
   await dialog.getByLabel('Club name').fill('Inner Circle');
   await dialog.getByLabel('Programming Language *').selectOption('Go');
-  await dialog.getByRole('switch', { name: 'Public' }).uncheck();
+  await dialog.getByRole('switch', { name: 'Public' }).click();
+  await expect(dialog.getByRole('switch', { name: 'Private' })).not.toBeChecked();
   await dialog.getByRole('button', { name: 'Create club' }).click();
   await expect(dialog).toBeHidden();
   await expect(ann.getByRole('article', { name: 'Inner Circle' })).toHaveCount(0);

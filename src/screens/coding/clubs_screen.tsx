@@ -21,11 +21,9 @@ import { ClubService } from '@/services/club_service';
 import { errorText } from '@/utils/error_text';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { openSnackbarFailure, openSnackbarTimed } from '@/utils/messages';
+import { clubPath } from './club_paths';
 import { ClubDialog, clubLanguages, LanguageChip, languageIcon } from './club_views';
 import './clubs_screen.css';
-
-export const clubsPath = '/clubs';
-export const clubPath = (clubId: string) => `/clubs/${encodeURIComponent(clubId)}`;
 
 /** The public clubs, a search over their names, joining from a row and creating a club. */
 export default function ClubsScreen() {

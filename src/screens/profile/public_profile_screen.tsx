@@ -274,21 +274,23 @@ function PrivacyToggleRow({
   onChange: (value: boolean) => Promise<void>;
 }) {
   const { t } = useTranslation();
-  const [isSaving, setSaving] = useState(false);
-  const title = isPublic ? t('profile.make_private') : t('profile.make_public');
+  // The chosen value shows while it is saved; then the stored one (the reload) takes over again.
+  const [pending, setPending] = useState<boolean | null>(null);
+  const shown = pending ?? isPublic;
+  const title = shown ? t('profile.make_private') : t('profile.make_public');
   return (
     <label className="public-profile__privacy">
-      <IonIcon icon={isPublic ? globeOutline : lockClosed} aria-hidden="true" />
+      <IonIcon icon={shown ? globeOutline : lockClosed} aria-hidden="true" />
       <span>{title}</span>
       <input
         type="checkbox"
         role="switch"
-        checked={isPublic}
-        disabled={isSaving}
+        checked={shown}
+        disabled={pending !== null}
         aria-label={title}
         onChange={(event) => {
-          setSaving(true);
-          void onChange(event.target.checked).finally(() => setSaving(false));
+          setPending(event.target.checked);
+          void onChange(event.target.checked).finally(() => setPending(null));
         }}
       />
     </label>
