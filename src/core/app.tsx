@@ -46,6 +46,12 @@ const PlaygroundScreen = retryableLazy(() => import('@/screens/coding/playground
 const DailyChallengeScreen = retryableLazy(
   () => import('@/screens/coding/daily_challenge/daily_challenge_screen'),
 );
+// The community's pages: a learner's public profile, the clubs list and a club's page.
+const communityScreens: ReadonlyArray<[string, ComponentType]> = [
+  ['/profile/:userId', retryableLazy(() => import('@/screens/profile/public_profile_screen'))],
+  ['/clubs', retryableLazy(() => import('@/screens/coding/clubs_screen'))],
+  ['/clubs/:clubId', retryableLazy(() => import('@/screens/coding/club_detail_screen'))],
+];
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
@@ -156,6 +162,9 @@ export function MyApp() {
                   path={practicePaths.dailyChallenge}
                   element={guarded(<LazyPage screen={DailyChallengeScreen} />)}
                 />
+                {communityScreens.map(([path, Screen]) => (
+                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
+                ))}
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={guarded(<Screen />)} />
                 ))}

@@ -2,7 +2,14 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { usePlatform } from '@/core/platform_context';
 import type { BoxStore } from '@/platform/ports/box_store';
 import type { Logger } from '@/platform/ports/logger';
+import type { ClubChallenge, CodingClub } from '@/models/coding_club';
+import type { Platform } from '@/platform/platform';
+import { ClubService } from '@/services/club_service';
+import { FollowService } from '@/services/follow_service';
+import { PublicProfileService } from '@/services/public_profile_service';
 import { errorText } from '@/utils/error_text';
+import { loadAtomFamily } from './load_atom_family';
+import { streamAtomFamily, useStreamAtom, type StreamState } from './stream_atom_family';
 import { holderPerStore, type ProviderStore } from './store_holder';
 
 /** Box and key of the catalogue's choice between the list (false, also when nothing is stored) and the path. */
@@ -77,3 +84,55 @@ export function usePathViewPreference(): { isPathView: boolean; toggle: () => vo
   const isPathView = useAtomValue(pathViewPreferenceAtom);
   return { isPathView, toggle: () => notifier.toggle() };
 }
+
+// ------------------------------------------------------------------------------------------------
+// Community: public profiles, the follow graph and clubs
+// ------------------------------------------------------------------------------------------------
+
+/** The learner's public profile, or null when it is missing or unreadable; kept until refreshed. */
+export const publicProfileProvider = loadAtomFamily((platform: Platform, userId: string) =>
+  new PublicProfileService(platform).getProfile(userId),
+);
+
+export const followingProvider = streamAtomFamily<string[]>((platform, userId, onNext, onError) =>
+  new FollowService(platform).streamFollowing(userId, onNext, onError),
+);
+
+export const followingCountProvider = streamAtomFamily<number>((platform, userId, onNext, onError) =>
+  new FollowService(platform).streamFollowingCount(userId, onNext, onError),
+);
+
+export const followerCountProvider = streamAtomFamily<number>((platform, userId, onNext, onError) =>
+  new FollowService(platform).streamFollowerCount(userId, onNext, onError),
+);
+
+/** The key of `isFollowingProvider`: follower id, three underscores, followee id. */
+export function isFollowingKey(followerId: string, followeeId: string): string {
+  return `${followerId}___${followeeId}`;
+}
+
+/** Whether the edge exists; a key without two non-empty ids is false without any read. */
+export const isFollowingProvider = loadAtomFamily(async (platform: Platform, key: string) => {
+  const [followerId = '', followeeId = ''] = key.split('___');
+  if (followerId === '' || followeeId === '') return false;
+  return new FollowService(platform).isFollowing(followerId, followeeId);
+});
+
+const allClubsKey = 'public';
+
+const clubsSource = streamAtomFamily<CodingClub[]>((platform, _key, onNext, onError) =>
+  new ClubService(platform).getClubs(onNext, onError),
+);
+
+/** The public clubs, largest first, live. */
+export function useClubs(): StreamState<CodingClub[]> {
+  return useStreamAtom(clubsSource, allClubsKey);
+}
+
+export const clubDetailProvider = streamAtomFamily<CodingClub | null>((platform, clubId, onNext, onError) =>
+  new ClubService(platform).streamClub(clubId, onNext, onError),
+);
+
+export const clubChallengesProvider = streamAtomFamily<ClubChallenge[]>((platform, clubId, onNext, onError) =>
+  new ClubService(platform).streamClubChallenges(clubId, onNext, onError),
+);

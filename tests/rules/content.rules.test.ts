@@ -178,6 +178,7 @@ describe.skipIf(!available)('content and settings rules', () => {
         dailyTimeMinutes: 15,
         onboardingCompletedAt: learner.clock.now(),
         preferredTier: 'beginner',
+        placementTrackId: 'py',
         placementModuleIndex: 0,
         placementTrackId: 'py',
       };

@@ -63,6 +63,11 @@ export interface LocalBackendHandle {
    * counted only when the page was opened with ?count-reads, else null.
    */
   documentReads(): { reads: number; listens: number } | null;
+  /**
+   * Writes a document as another browser's `readCollection` gave it (what one shared server would hold): maps
+   * of exactly `seconds` and `nanoseconds` become timestamps again.
+   */
+  importDocument(path: string, data: Record<string, unknown>): Promise<void>;
 }
 
 declare global {

@@ -1,4 +1,5 @@
 import type { PlatformConfig } from '@/configs/platform_config';
+import { Timestamp } from '@/platform/ports/document_values';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
 import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
@@ -67,6 +68,22 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     payments: localPaymentsHandle(platform),
     currentUserId: () => platform.auth.currentUser?.uid ?? null,
     documentReads: () => (count ? { ...count } : null),
+    importDocument: (path, data) =>
+      operator.documents.doc(path).set(reviveTimestamps(data) as Record<string, unknown>),
   };
   return count ? { ...platform, documents: countingDocumentStore(platform.documents, count) } : platform;
+}
+
+/** Turns the JSON form of stored timestamps back into timestamps, anywhere in a document. */
+function reviveTimestamps(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(reviveTimestamps);
+  if (typeof value !== 'object' || value === null) return value;
+  const entries = Object.entries(value);
+  const keys = entries.map(([key]) => key).sort();
+  if (keys.length === 2 && keys[0] === 'nanoseconds' && keys[1] === 'seconds') {
+    const { seconds, nanoseconds } = value as { seconds: unknown; nanoseconds: unknown };
+    if (typeof seconds === 'number' && typeof nanoseconds === 'number')
+      return new Timestamp(seconds, nanoseconds);
+  }
+  return Object.fromEntries(entries.map(([key, inner]) => [key, reviveTimestamps(inner)]));
 }
