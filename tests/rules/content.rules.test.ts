@@ -180,7 +180,6 @@ describe.skipIf(!available)('content and settings rules', () => {
         preferredTier: 'beginner',
         placementTrackId: 'py',
         placementModuleIndex: 0,
-        placementTrackId: 'py',
       };
       await onboarding.saveProfile(profile as Parameters<typeof userProfileToFirestore>[0]);
       expect(await loadUserProfile(learner.documents, learner.uid)).not.toBeNull();

@@ -7,6 +7,7 @@ import {
   flagOutline,
   flame,
   flaskOutline,
+  peopleOutline,
   search,
   trendingUp,
   trophy,
@@ -186,6 +187,13 @@ function QuickActionsGrid({ state }: { state: DashboardState }) {
             </span>
           ) : null
         }
+      />
+      <ActionTile
+        icon={peopleOutline}
+        tone="clubs"
+        title={t('home.tile_clubs')}
+        subtitle={t('home.tile_clubs_sub')}
+        onTap={state.openClubs}
       />
     </nav>
   );

@@ -1,3 +1,4 @@
+import { clubsPath } from '@/screens/coding/club_paths';
 import { useStore } from 'jotai';
 import { usePlatform } from '@/core/platform_context';
 import type { Achievement } from '@/models/achievement';
@@ -133,6 +134,7 @@ export interface DashboardState {
   openTracks(): void;
   openPlayground(): void;
   openDailyChallenge(): void;
+  openClubs(): void;
 }
 
 export function useDashboardState(userId: string): DashboardState {
@@ -156,5 +158,6 @@ export function useDashboardState(userId: string): DashboardState {
     openTracks: () => NextScreen.iOS(navigator, '/tracks'),
     openPlayground: () => NextScreen.iOS(navigator, practicePaths.playground),
     openDailyChallenge: () => NextScreen.iOS(navigator, practicePaths.dailyChallenge),
+    openClubs: () => NextScreen.iOS(navigator, clubsPath),
   };
 }
