@@ -8,10 +8,11 @@ import { userLeagueFromDocument, type UserLeague } from '@/models/user_league';
 import type { Auth } from '@/platform/ports/auth';
 import type {
   DocumentData,
+  DocumentRef,
   DocumentStore,
   QuerySnapshot,
+  SetOptions,
   Unsubscribe,
-  WriteBatch,
 } from '@/platform/ports/document_store';
 import { FieldValue } from '@/platform/ports/document_values';
 import { requireSignedInUser } from './gamification_user_guard';
@@ -20,6 +21,11 @@ export type LeagueServicePlatform = {
   readonly documents: DocumentStore;
   readonly auth: Pick<Auth, 'currentUser'>;
 };
+
+/** A batch or a transaction: whatever commits the caller's other writes with this one. */
+export interface DocumentWriter {
+  set(ref: DocumentRef, data: DocumentData, options?: SetOptions): unknown;
+}
 
 type ErrorListener = (error: Error) => void;
 
@@ -42,11 +48,11 @@ export class LeagueService {
   }
 
   /**
-   * Puts the weekly XP increment into the caller's batch, so that an XP award changes the progress, the
+   * Puts the weekly XP increment into the caller's batch or transaction, so that an XP award changes the progress, the
    * leaderboards and the league together. A learner without a league record gets one holding only `weekly_xp`,
    * which reads as bronze with no group.
    */
-  queueWeeklyXp(batch: WriteBatch, userId: string, amount: number): void {
+  queueWeeklyXp(batch: DocumentWriter, userId: string, amount: number): void {
     requireSignedInUser(this.platform.auth, userId);
     batch.set(
       this.platform.documents.doc(`user_leagues/${userId}`),
