@@ -11,6 +11,7 @@ import type { Platform } from '@/platform/platform';
 import { useDarkPalette } from '@/providers/theme_provider';
 import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
+import { peerReviewPathPattern } from '@/screens/challenges/peer_review_path';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
@@ -46,7 +47,12 @@ const routeScreens: Partial<Record<RouteKind, LazyExoticComponent<ComponentType>
   trackDetail: lazy(() => import('@/screens/coding/track_detail_screen')),
   lesson: lazy(() => import('@/screens/coding/lesson_player/lesson_screen')),
   onboarding: lazy(() => import('@/screens/coding/onboarding/onboarding_flow_screen')),
+  challenges: lazy(() => import('@/screens/challenges/challenges_screen')),
+  challengeDetail: lazy(() => import('@/screens/challenges/challenge_detail_screen')),
 };
+
+// Opened from the challenges screen's review queue as a plain page, not by name.
+const PeerReviewScreen = lazy(() => import('@/screens/challenges/peer_review_screen'));
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;
 
@@ -97,6 +103,7 @@ export function MyApp() {
                 <Route path={entryPaths.intro} element={<IntroScreen />} />
                 <Route path={entryPaths.home} element={<Home />} />
                 <Route path={deleteAccountPath} element={<DeleteAccount />} />
+                <Route path={peerReviewPathPattern} element={<PeerReviewScreen />} />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={<Screen />} />
                 ))}

@@ -2,6 +2,7 @@ import type { PlatformConfig } from '@/configs/platform_config';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
 import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
+import { watchChallengeSolves } from './challenge_solve_counts';
 import { registerGamificationFunctions } from './gamification_functions';
 import { applySeed, bundledSeedSources } from './seed_loader';
 
@@ -26,6 +27,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
   registerGamificationFunctions(operator.functions, operator.documents);
   registerAiFunctions(operator.functions);
+  watchChallengeSolves(operator.documents, platform.clock, logger.child('LocalBackend'));
 
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
