@@ -17,7 +17,10 @@ const now = new Date();
 const challenges = documents
   .filter((doc) => doc.path.startsWith('challenges/'))
   .map((doc) => ({
-    challenge: codingChallengeFromFirestore({ id: doc.path.split('/')[1] as string, data: () => doc.data }, now),
+    challenge: codingChallengeFromFirestore(
+      { id: doc.path.split('/')[1] as string, data: () => doc.data },
+      now,
+    ),
     solution: String(doc.data.solution_code),
   }));
 const queue = documents
@@ -31,8 +34,12 @@ describe('the seed challenges', () => {
     expect(list.length).toBeGreaterThanOrEqual(8);
     expect(list.every((challenge) => challenge.isPublished)).toBe(true);
     expect(new Set(list.map((challenge) => challenge.languageId))).toEqual(new Set([71, 63]));
-    expect(new Set(list.map((challenge) => challenge.difficulty))).toEqual(new Set(['easy', 'medium', 'hard']));
-    expect(new Set(list.map((challenge) => challenge.subscriptionTier))).toEqual(new Set(['free', 'pro', 'premium']));
+    expect(new Set(list.map((challenge) => challenge.difficulty))).toEqual(
+      new Set(['easy', 'medium', 'hard']),
+    );
+    expect(new Set(list.map((challenge) => challenge.subscriptionTier))).toEqual(
+      new Set(['free', 'pro', 'premium']),
+    );
     expect(list.some((challenge) => challenge.type === 'fix_the_bug')).toBe(true);
     for (const challenge of list) {
       const hidden = challenge.testCases.map((testCase) => testCase.isHidden);
@@ -47,9 +54,11 @@ describe('the seed challenges', () => {
     for (const entry of queue) {
       expect(byId.get(entry.challengeId)?.challenge.languageId, entry.id).toBe(entry.languageId);
       expect(entry.status).toBe('pending');
-      expect(documents.some((doc) => doc.path === `user_progress/${entry.userId}/challenge_solves/${entry.challengeId}`)).toBe(
-        true,
-      );
+      expect(
+        documents.some(
+          (doc) => doc.path === `user_progress/${entry.userId}/challenge_solves/${entry.challengeId}`,
+        ),
+      ).toBe(true);
     }
   });
 });
@@ -65,9 +74,13 @@ describe('the seed challenges on the local runner', () => {
     });
     const config = { getAppSettings: async () => ({ judge0_base_url: runner.url, judge0_api_key: '' }) };
     const ports = runnerPlatform();
-    service = new CodeExecutionService({ ...ports, http: withRunnerToken(ports.http, runner), clock }, config, {
-      glotBaseUrl: await unreachableUrl(),
-    });
+    service = new CodeExecutionService(
+      { ...ports, http: withRunnerToken(ports.http, runner), clock },
+      config,
+      {
+        glotBaseUrl: await unreachableUrl(),
+      },
+    );
   });
 
   afterAll(async () => {
@@ -84,9 +97,9 @@ describe('the seed challenges on the local runner', () => {
       expect(passing.results.map((result) => result.errorMessage ?? result.actualOutput)).toEqual(
         challenge.testCases.map((testCase) => testCase.expectedOutput),
       );
-      expect((await run(challenge.languageId, initialChallengeCode(challenge), challenge.testCases)).allPassed).toBe(
-        false,
-      );
+      expect(
+        (await run(challenge.languageId, initialChallengeCode(challenge), challenge.testCases)).allPassed,
+      ).toBe(false);
     },
   );
 
@@ -95,7 +108,8 @@ describe('the seed challenges on the local runner', () => {
     async ({ entry }) => {
       const challenge = byId.get(entry.challengeId)?.challenge;
       expect(challenge).toBeDefined();
-      if (challenge) expect((await run(entry.languageId, entry.code, challenge.testCases)).allPassed).toBe(true);
+      if (challenge)
+        expect((await run(entry.languageId, entry.code, challenge.testCases)).allPassed).toBe(true);
     },
   );
 });

@@ -10,7 +10,8 @@ import {
 } from './coding_challenge';
 
 const now = new Date('2026-01-15T10:00:00Z');
-const read = (data: Record<string, unknown>) => codingChallengeFromFirestore({ id: 'c1', data: () => data }, now);
+const read = (data: Record<string, unknown>) =>
+  codingChallengeFromFirestore({ id: 'c1', data: () => data }, now);
 
 describe('CodingChallenge.fromFirestore', () => {
   it('reads a title-only document as an unpublished free-form, free, easy challenge', () => {

@@ -185,6 +185,8 @@ export function challengeLanguageLabel(languageId: number): string {
 }
 
 /** The language chips of the filter row, in their order after "all". */
-export const challengeFilterLanguages: readonly number[] = [71, 63, 62, 54, 50, 73, 60, 78, 68, 72, 74, 51, 82];
+export const challengeFilterLanguages: readonly number[] = [
+  71, 63, 62, 54, 50, 73, 60, 78, 68, 72, 74, 51, 82,
+];
 
 export const challengeFilterDifficulties: readonly string[] = ['easy', 'medium', 'hard'];

@@ -1,5 +1,9 @@
 import { atom } from 'jotai';
-import { ChallengeFilter, codingChallengeFromFirestore, type CodingChallenge } from '@/models/coding_challenge';
+import {
+  ChallengeFilter,
+  codingChallengeFromFirestore,
+  type CodingChallenge,
+} from '@/models/coding_challenge';
 import type { PeerReviewSubmission } from '@/models/peer_review';
 import type { Platform } from '@/platform/platform';
 import type { Query } from '@/platform/ports/document_store';
@@ -35,7 +39,10 @@ export async function loadChallenges(
     try {
       challenges.push(codingChallengeFromFirestore(doc, now));
     } catch (error) {
-      platform.logger.warn('challenges: unreadable document left out', { id: doc.id, error: errorText(error) });
+      platform.logger.warn('challenges: unreadable document left out', {
+        id: doc.id,
+        error: errorText(error),
+      });
     }
   }
   return challenges;
@@ -46,16 +53,21 @@ export const challengesProvider = loadAtomFamily<CodingChallenge[]>((platform, k
   loadChallenges(platform, ChallengeFilter.fromKey(key)),
 );
 
-export function reloadChallenges(store: ProviderStore, platform: Platform, filter: ChallengeFilter): Promise<void> {
+export function reloadChallenges(
+  store: ProviderStore,
+  platform: Platform,
+  filter: ChallengeFilter,
+): Promise<void> {
   store.set(challengesProvider.atomFamily(filter.key), { status: 'loading' });
   return challengesProvider.refresh(store, platform, filter.key);
 }
 
 /** The ids of the challenges the learner has solved, live; keyed by user id. */
-export const solvedChallengeIdsProvider = streamAtomFamily<ReadonlySet<string>>((platform, userId, onNext, onError) =>
-  platform.documents
-    .collection(`user_progress/${userId}/challenge_solves`)
-    .onSnapshot((snapshot) => onNext(new Set(snapshot.docs.map((doc) => doc.id))), onError),
+export const solvedChallengeIdsProvider = streamAtomFamily<ReadonlySet<string>>(
+  (platform, userId, onNext, onError) =>
+    platform.documents
+      .collection(`user_progress/${userId}/challenge_solves`)
+      .onSnapshot((snapshot) => onNext(new Set(snapshot.docs.map((doc) => doc.id))), onError),
 );
 
 /** The entries open for review by the learner, keyed by user id ("" for nobody signed in, who sees none). */
@@ -63,7 +75,11 @@ export const peerReviewQueueProvider = loadAtomFamily<PeerReviewSubmission[]>((p
   new PeerReviewService(platform).getReviewQueue(userId),
 );
 
-export function reloadPeerReviewQueue(store: ProviderStore, platform: Platform, userId: string): Promise<void> {
+export function reloadPeerReviewQueue(
+  store: ProviderStore,
+  platform: Platform,
+  userId: string,
+): Promise<void> {
   store.set(peerReviewQueueProvider.atomFamily(userId), { status: 'loading' });
   return peerReviewQueueProvider.refresh(store, platform, userId);
 }

@@ -244,9 +244,11 @@ describe('deductXP', () => {
     await world.seed(`leaderboard_weekly/${uid}`, { xp_this_week: 3 });
     await world.seed(`user_leagues/${uid}`, { weekly_xp: 3 });
     const service = serviceOf(world);
-    expect([await service.deductXP(uid, 5), await service.deductXP(uid, 5), await service.deductXP(uid, 5)]).toEqual([
-      5, 2, 0,
-    ]);
+    expect([
+      await service.deductXP(uid, 5),
+      await service.deductXP(uid, 5),
+      await service.deductXP(uid, 5),
+    ]).toEqual([5, 2, 0]);
     expect((await world.read(`user_progress/${uid}`))?.xp_total).toBe(0);
     expect((await world.read(`leaderboard_weekly/${uid}`))?.xp_this_week).toBe(-4);
     expect((await world.read(`user_leagues/${uid}`))?.weekly_xp).toBe(-4);

@@ -36,7 +36,9 @@ describe('PeerReviewService', () => {
     await seedEntry('done', { review_count: 2, status: 'reviewed' });
     const mine = await service.submitForReview('double', 'print(4)', 71, reviewer);
     expect(mine).toMatchObject({ userId: reviewer, reviewCount: 0, status: 'pending' });
-    expect(await platform.documents.doc(`peer_review_queue/${mine?.id}`).get()).toMatchObject({ exists: true });
+    expect(await platform.documents.doc(`peer_review_queue/${mine?.id}`).get()).toMatchObject({
+      exists: true,
+    });
     expect((await service.getReviewQueue(reviewer)).map((entry) => entry.id)).toEqual(['older']);
     expect((await service.getReviewQueue(author)).map((entry) => entry.id)).toEqual([mine?.id]);
     expect(await service.getReviewQueue('')).toEqual([]);
@@ -81,16 +83,27 @@ describe('PeerReviewService', () => {
   ])('brings a rating of %s to %s', async (rating, stored) => {
     const { service, reviewer, seedEntry } = await reviewWorld();
     await seedEntry('e1', {});
-    expect(await service.submitReview([], rating, reviewer, 'e1')).toMatchObject({ review: { rating: stored } });
+    expect(await service.submitReview([], rating, reviewer, 'e1')).toMatchObject({
+      review: { rating: stored },
+    });
   });
 
   it('refuses a review of the own entry, of a missing entry, and one with an oversized comment', async () => {
     const { platform, service, reviewer, author, read, seedEntry } = await reviewWorld();
     await seedEntry('e1', {});
     await seedEntry('mine', { user_id: reviewer });
-    expect(await service.submitReview([], 4, reviewer, 'mine')).toEqual({ kind: 'refused', reason: 'own-submission' });
-    expect(await service.submitReview([], 4, reviewer, 'gone')).toEqual({ kind: 'refused', reason: 'missing' });
-    expect(await service.submitReview([], 4, reviewer, 'a/b')).toEqual({ kind: 'refused', reason: 'missing' });
+    expect(await service.submitReview([], 4, reviewer, 'mine')).toEqual({
+      kind: 'refused',
+      reason: 'own-submission',
+    });
+    expect(await service.submitReview([], 4, reviewer, 'gone')).toEqual({
+      kind: 'refused',
+      reason: 'missing',
+    });
+    expect(await service.submitReview([], 4, reviewer, 'a/b')).toEqual({
+      kind: 'refused',
+      reason: 'missing',
+    });
     expect(await service.submitReview([{ line: 1, text: 'x'.repeat(10_001) }], 4, reviewer, 'e1')).toEqual({
       kind: 'refused',
       reason: 'comment-too-long',

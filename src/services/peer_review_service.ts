@@ -27,7 +27,8 @@ export type PeerReviewPlatform = {
 };
 
 /** Why a review was not stored. Only `failed` is worth trying again. */
-export type PeerReviewRefusal = 'own-submission' | 'already-reviewed' | 'missing' | 'comment-too-long' | 'failed';
+export type PeerReviewRefusal =
+  'own-submission' | 'already-reviewed' | 'missing' | 'comment-too-long' | 'failed';
 
 export type PeerReviewOutcome =
   | { readonly kind: 'stored'; readonly review: PeerReview }
@@ -161,4 +162,3 @@ export class PeerReviewService {
     }
   }
 }
-

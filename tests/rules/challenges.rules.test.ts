@@ -55,7 +55,11 @@ const review = (submissionId: string, fields: Record<string, unknown> = {}) => (
 
 /** The review and the raised count in one commit, as the service's transaction writes them. */
 const reviewCommit =
-  (submissionId: string, reviewFields: Record<string, unknown> = {}, countFields: Record<string, unknown> = {}) =>
+  (
+    submissionId: string,
+    reviewFields: Record<string, unknown> = {},
+    countFields: Record<string, unknown> = {},
+  ) =>
   (store: Parameters<RulesCase['run']>[0]) => {
     const batch = store.batch();
     batch.set(store.doc(`peer_reviews/${submissionId}_alice`), review(submissionId, reviewFields));
@@ -64,7 +68,13 @@ const reviewCommit =
   };
 
 const cases: RulesCase[] = [
-  { name: 'anyone reads a challenge', as: anonymous, seed: world0, run: (s) => s.doc('challenges/double').get(), allowed: true },
+  {
+    name: 'anyone reads a challenge',
+    as: anonymous,
+    seed: world0,
+    run: (s) => s.doc('challenges/double').get(),
+    allowed: true,
+  },
   {
     name: 'a learner writes a challenge',
     as: 'alice',
@@ -83,7 +93,8 @@ const cases: RulesCase[] = [
     name: 'a learner records a solve of a challenge that does not exist',
     as: 'alice',
     seed: {},
-    run: (s) => s.doc('user_progress/alice/challenge_solves/nothing').set({ ...solve, challenge_id: 'nothing' }),
+    run: (s) =>
+      s.doc('user_progress/alice/challenge_solves/nothing').set({ ...solve, challenge_id: 'nothing' }),
     allowed: false,
   },
   {
@@ -97,7 +108,8 @@ const cases: RulesCase[] = [
     name: 'a solve record gains attempts and a better time',
     as: 'alice',
     seed: world0,
-    run: (s) => s.doc('user_progress/alice/challenge_solves/double').update({ attempts: 3, best_time_ms: 3000 }),
+    run: (s) =>
+      s.doc('user_progress/alice/challenge_solves/double').update({ attempts: 3, best_time_ms: 3000 }),
     allowed: true,
   },
   {
@@ -121,7 +133,13 @@ const cases: RulesCase[] = [
     run: (s) => s.doc('challenge_solves/alice').get(),
     allowed: true,
   },
-  { name: 'nobody signed in reads the queue', as: anonymous, seed: world0, run: (s) => s.doc('peer_review_queue/e1').get(), allowed: false },
+  {
+    name: 'nobody signed in reads the queue',
+    as: anonymous,
+    seed: world0,
+    run: (s) => s.doc('peer_review_queue/e1').get(),
+    allowed: false,
+  },
   {
     name: 'a learner offers a solved challenge',
     as: 'alice',
@@ -140,10 +158,17 @@ const cases: RulesCase[] = [
     name: 'a learner offers a solution already counted as reviewed',
     as: 'alice',
     seed: world0,
-    run: (s) => s.doc('peer_review_queue/new').set(entry({ user_id: 'alice', review_count: 2, status: 'reviewed' })),
+    run: (s) =>
+      s.doc('peer_review_queue/new').set(entry({ user_id: 'alice', review_count: 2, status: 'reviewed' })),
     allowed: false,
   },
-  { name: "a review of someone else's entry with its count", as: 'alice', seed: world0, run: reviewCommit('e1'), allowed: true },
+  {
+    name: "a review of someone else's entry with its count",
+    as: 'alice',
+    seed: world0,
+    run: reviewCommit('e1'),
+    allowed: true,
+  },
   {
     name: 'a review of the own entry',
     as: 'alice',
@@ -158,7 +183,13 @@ const cases: RulesCase[] = [
     run: (s) => s.doc('peer_review_queue/e1').update({ review_count: 1 }),
     allowed: false,
   },
-  { name: 'a review of six stars', as: 'alice', seed: world0, run: reviewCommit('e1', { rating: 6 }), allowed: false },
+  {
+    name: 'a review of six stars',
+    as: 'alice',
+    seed: world0,
+    run: reviewCommit('e1', { rating: 6 }),
+    allowed: false,
+  },
   {
     name: 'a review stored without its count',
     as: 'alice',
@@ -221,7 +252,10 @@ describe.skipIf(!available)('challenge and peer review rules', () => {
   });
 
   it('lets the services solve, queue, review and charge as signed-in learners', async () => {
-    await world.seed({ 'challenges/double': challenge, 'app_settings/default': { challenge_incorrect_xp_deduct: 5 } });
+    await world.seed({
+      'challenges/double': challenge,
+      'app_settings/default': { challenge_incorrect_xp_deduct: 5 },
+    });
     const author = learnerPorts('author1');
     await new CodingProgressService(author).recordChallengeSolve(author.uid, 'double', 2, 5000);
     await new CodingProgressService(author).recordChallengeSolve(author.uid, 'double', 1, 3000);
@@ -232,7 +266,9 @@ describe.skipIf(!available)('challenge and peer review rules', () => {
     await world.seed({ [`user_progress/${reviewer.uid}`]: { xp_total: 3 } });
     const reviews = new PeerReviewService(reviewer);
     expect((await reviews.getReviewQueue(reviewer.uid)).map((e) => e.id)).toEqual([queued?.id]);
-    expect(await reviews.submitReview([{ line: 1, text: 'Nice' }], 5, reviewer.uid, queued?.id ?? '')).toMatchObject({
+    expect(
+      await reviews.submitReview([{ line: 1, text: 'Nice' }], 5, reviewer.uid, queued?.id ?? ''),
+    ).toMatchObject({
       kind: 'stored',
     });
     expect(await reviews.submitReview([], 5, reviewer.uid, queued?.id ?? '')).toEqual({
@@ -240,7 +276,10 @@ describe.skipIf(!available)('challenge and peer review rules', () => {
       reason: 'already-reviewed',
     });
     expect(await new CodingGamificationService(reviewer).deductXP(reviewer.uid, 5)).toBe(3);
-    expect(await world.read(`peer_review_queue/${queued?.id}`)).toMatchObject({ review_count: 1, status: 'pending' });
+    expect(await world.read(`peer_review_queue/${queued?.id}`)).toMatchObject({
+      review_count: 1,
+      status: 'pending',
+    });
     expect((await world.read(`user_progress/${reviewer.uid}`))?.xp_total).toBe(0);
     expect((await world.read(`user_progress/${author.uid}/challenge_solves/double`))?.attempts).toBe(3);
   });

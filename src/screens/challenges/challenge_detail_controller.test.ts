@@ -54,7 +54,11 @@ describe('challenge detail: loading', () => {
 
   it('keeps a paid challenge locked for a learner below its tier, and opens it for one at or above', async () => {
     const locked = await opened({ subscription_tier: 'pro' });
-    expect(locked.controller.snapshot.body).toEqual({ kind: 'locked', title: 'Double it', requiredTier: 'pro' });
+    expect(locked.controller.snapshot.body).toEqual({
+      kind: 'locked',
+      title: 'Double it',
+      requiredTier: 'pro',
+    });
     expect(locked.world.code).toBe('');
     const open = await opened({ subscription_tier: 'pro' }, { xp_total: 0, subscription_tier: 'premium' });
     expect(open.controller.snapshot.body.kind).toBe('solving');
@@ -85,7 +89,13 @@ describe('challenge detail: submissions', () => {
     expect(controller.snapshot.body).toEqual({ kind: 'solved' });
     expect(controller.snapshot.solvedCode).toBe('print("RIGHT")');
     expect(
-      (await records(world)).map((r) => [r.error_count, r.attempt_count, r.passed, r.exercise_id, r.track_id]),
+      (await records(world)).map((r) => [
+        r.error_count,
+        r.attempt_count,
+        r.passed,
+        r.exercise_id,
+        r.track_id,
+      ]),
     ).toEqual([
       [1, 1, false, 'double', ''],
       [2, 2, false, 'double', ''],
@@ -119,7 +129,12 @@ describe('challenge detail: submissions', () => {
     const { world, controller } = await opened();
     world.code = 'DOWN';
     await controller.submit();
-    expect(controller.snapshot).toMatchObject({ isSubmitting: false, lastResult: null, attempts: 1, failedRuns: 0 });
+    expect(controller.snapshot).toMatchObject({
+      isSubmitting: false,
+      lastResult: null,
+      attempts: 1,
+      failedRuns: 0,
+    });
     expect(await world.xp()).toBe(100);
     expect(await records(world)).toEqual([]);
     const [failure] = world.messages;

@@ -101,17 +101,23 @@ export interface ChallengeDetailDeps {
 }
 
 /** A setting read strictly: absent is the default, a whole number is itself, anything else is a fault. */
-export function strictIntSetting(settings: Readonly<Record<string, unknown>>, key: string, fallback: number): number {
+export function strictIntSetting(
+  settings: Readonly<Record<string, unknown>>,
+  key: string,
+  fallback: number,
+): number {
   const value = settings[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${key} must be a whole number`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`${key} must be a whole number`);
   return value;
 }
 
 /** The error a failed run is explained by: the first case's error output, else its message; '' for none. */
 export function challengeErrorText(result: TestRunResult): string {
   for (const entry of result.results) {
-    const text = entry.executionResult.stderr !== '' ? entry.executionResult.stderr : (entry.errorMessage ?? '');
+    const text =
+      entry.executionResult.stderr !== '' ? entry.executionResult.stderr : (entry.errorMessage ?? '');
     if (text !== '') return text;
   }
   return '';
@@ -208,7 +214,10 @@ export class ChallengeDetailController {
 
   private async configuredHintCost(): Promise<number> {
     try {
-      return Math.max(strictIntSetting(await this.deps.services.settings.getAppSettings(), 'hint_reveal_cost', 10), 0);
+      return Math.max(
+        strictIntSetting(await this.deps.services.settings.getAppSettings(), 'hint_reveal_cost', 10),
+        0,
+      );
     } catch {
       return 10;
     }
@@ -286,11 +295,21 @@ export class ChallengeDetailController {
     else await this.failed(userId);
   }
 
-  private async passed(challenge: CodingChallenge, userId: string, seconds: number, code: string): Promise<void> {
+  private async passed(
+    challenge: CodingChallenge,
+    userId: string,
+    seconds: number,
+    code: string,
+  ): Promise<void> {
     const { services } = this.deps;
     this.stopCountdown();
     try {
-      await services.progress.recordChallengeSolve(userId, challenge.id, this.current.attempts, seconds * 1000);
+      await services.progress.recordChallengeSolve(
+        userId,
+        challenge.id,
+        this.current.attempts,
+        seconds * 1000,
+      );
     } catch {
       // Logged by the service: the results stay and the learner may submit again; nothing is paid.
       return;
@@ -332,7 +351,10 @@ export class ChallengeDetailController {
     this.update({ isRevealingHint: true });
     let cost: number;
     try {
-      cost = Math.max(strictIntSetting(await this.deps.services.settings.getAppSettings(), 'hint_reveal_cost', 10), 0);
+      cost = Math.max(
+        strictIntSetting(await this.deps.services.settings.getAppSettings(), 'hint_reveal_cost', 10),
+        0,
+      );
     } catch {
       this.update({ isRevealingHint: false });
       if (!this.disposed) this.deps.showMessage('plivna.errors.execution_failed');

@@ -79,7 +79,11 @@ export function ChallengeDetailScreen({ challengeId }: { challengeId: string }) 
       </IonContent>
       {body.kind === 'solving' && challenge !== null && controller !== null && (
         <IonFooter>
-          <SubmitBar challenge={challenge} isSubmitting={snapshot.isSubmitting} onSubmit={() => void controller.submit()} />
+          <SubmitBar
+            challenge={challenge}
+            isSubmitting={snapshot.isSubmitting}
+            onSubmit={() => void controller.submit()}
+          />
         </IonFooter>
       )}
     </IonPage>
@@ -103,7 +107,11 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
   const { t } = useTranslation();
   return (
     <div className="plivna-challenge__center" role="alert">
-      <IonIcon icon={alertCircleOutline} className="plivna-challenge__big-icon plivna-challenge__error" aria-hidden="true" />
+      <IonIcon
+        icon={alertCircleOutline}
+        className="plivna-challenge__big-icon plivna-challenge__error"
+        aria-hidden="true"
+      />
       <p className="plivna-challenge__muted">{message}</p>
       <IonButton onClick={onRetry}>
         <IonIcon slot="start" icon={refresh} aria-hidden="true" />

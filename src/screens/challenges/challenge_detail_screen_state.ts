@@ -72,7 +72,10 @@ export function useChallengeDetailScreenState(challengeId: string): ChallengeDet
       resetEditorCode: (code) => new CodeEditorNotifier(store, challengeId).reset(code),
       showMessage: (key, params, retry) => {
         if (retry === undefined) return openSnackbar(tr(key, params));
-        const withdraw = openSnackbarWithAction(tr(key, params), { label: tr('plivna.errors.retry'), run: retry });
+        const withdraw = openSnackbarWithAction(tr(key, params), {
+          label: tr('plivna.errors.retry'),
+          run: retry,
+        });
         retryMessages.add(withdraw);
         return () => {
           retryMessages.delete(withdraw);

@@ -1,5 +1,14 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { bugOutline, bulbOutline, chevronDown, chevronUp, copyOutline, colorWandOutline, play, warningOutline } from 'ionicons/icons';
+import {
+  bugOutline,
+  bulbOutline,
+  chevronDown,
+  chevronUp,
+  copyOutline,
+  colorWandOutline,
+  play,
+  warningOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
@@ -11,7 +20,11 @@ import { CodeEditorWidget } from '@/widgets/code_editor_widget';
 import { ProblemStatement } from '@/widgets/lesson_item_views';
 import { TestCaseResultWidget } from '@/widgets/test_case_result_widget';
 import { ChallengeDifficultyChip, ChallengeLanguageChip } from './challenge_chips';
-import { runHasError, type ChallengeDetailController, type ChallengeDetailSnapshot } from './challenge_detail_controller';
+import {
+  runHasError,
+  type ChallengeDetailController,
+  type ChallengeDetailSnapshot,
+} from './challenge_detail_controller';
 import '@/widgets/lesson_item_views.css';
 import './challenge_detail.css';
 
@@ -174,12 +187,11 @@ function TestResultsSection({
     <section className="plivna-challenge__results" aria-label={t('plivna.challenges.test_results')}>
       <div className="plivna-challenge__results-head">
         <strong>{t('plivna.challenges.test_results')}</strong>
-        <span className="plivna-challenge__muted">{t('plivna.challenges.attempts_label', { 0: String(attempts) })}</span>
+        <span className="plivna-challenge__muted">
+          {t('plivna.challenges.attempts_label', { 0: String(attempts) })}
+        </span>
       </div>
-      <p
-        role="status"
-        className={result.allPassed ? 'plivna-challenge__passed' : 'plivna-challenge__failed'}
-      >
+      <p role="status" className={result.allPassed ? 'plivna-challenge__passed' : 'plivna-challenge__failed'}>
         {t(result.allPassed ? 'plivna.challenges.success_title' : 'plivna.challenges.failed_title')}
       </p>
       {result.results.map((entry, index) => (
@@ -205,7 +217,13 @@ function TestResultsSection({
               <IonIcon icon={isExpanded ? chevronUp : chevronDown} aria-hidden="true" />
             </button>
             {!isExplaining && explanation !== null && explanation !== '' && (
-              <IonButton fill="clear" size="small" aria-label={t('ai.copy_fix')} title={t('ai.copy_fix')} onClick={copy}>
+              <IonButton
+                fill="clear"
+                size="small"
+                aria-label={t('ai.copy_fix')}
+                title={t('ai.copy_fix')}
+                onClick={copy}
+              >
                 <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
               </IonButton>
             )}

@@ -72,7 +72,11 @@ export default function ChallengesScreen() {
               ))}
             </ul>
           )}
-          <ReviewOthersSection queue={state.queue} onRefresh={state.refreshQueue} onOpen={state.openSubmission} />
+          <ReviewOthersSection
+            queue={state.queue}
+            onRefresh={state.refreshQueue}
+            onOpen={state.openSubmission}
+          />
         </div>
       </IonContent>
     </IonPage>
@@ -218,7 +222,9 @@ function ReviewOthersSection({
         </IonButton>
       </div>
       {queue.status === 'loading' && <IonSpinner name="crescent" aria-label={t('loading')} />}
-      {queue.status === 'error' && <p className="plivna-challenges__queue-error">{t('plivna.errors.network')}</p>}
+      {queue.status === 'error' && (
+        <p className="plivna-challenges__queue-error">{t('plivna.errors.network')}</p>
+      )}
       {queue.status === 'data' && queue.value.length === 0 && (
         <p className="plivna-challenges__muted">{t('peer_review.no_pending')}</p>
       )}
@@ -226,8 +232,16 @@ function ReviewOthersSection({
         <ul className="plivna-challenges__list">
           {queue.value.map((entry) => (
             <li key={entry.id}>
-              <button type="button" className="plivna-challenges__submission" onClick={() => onOpen(entry.id)}>
-                <IonIcon icon={chatbubblesOutline} className="plivna-challenges__submission-icon" aria-hidden="true" />
+              <button
+                type="button"
+                className="plivna-challenges__submission"
+                onClick={() => onOpen(entry.id)}
+              >
+                <IonIcon
+                  icon={chatbubblesOutline}
+                  className="plivna-challenges__submission-icon"
+                  aria-hidden="true"
+                />
                 <span className="plivna-challenges__submission-text">
                   <span>{challengeLanguageLabel(entry.languageId)}</span>
                   <span className="plivna-challenges__muted">

@@ -78,7 +78,9 @@ function useSolvedChallengeIds(userId: string | null): ReadonlySet<string> {
   useEffect(() => {
     if (userId !== null) return solvedChallengeIdsProvider.retain(store, platform, userId);
   }, [store, platform, userId]);
-  const state = useAtomValue(userId === null ? noSolves : solvedChallengeIdsProvider.atomFamily(userId), { store });
+  const state = useAtomValue(userId === null ? noSolves : solvedChallengeIdsProvider.atomFamily(userId), {
+    store,
+  });
   return state?.status === 'data' ? state.value : emptySet;
 }
 

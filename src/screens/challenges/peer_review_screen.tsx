@@ -192,7 +192,12 @@ function AddCommentDialog({
       <form className="plivna-review__form" onSubmit={submit}>
         <h2>{t('peer_review.add_comment')}</h2>
         <label htmlFor={lineId}>{t('peer_review.line_number')}</label>
-        <input id={lineId} inputMode="numeric" value={line} onChange={(event) => setLine(event.target.value)} />
+        <input
+          id={lineId}
+          inputMode="numeric"
+          value={line}
+          onChange={(event) => setLine(event.target.value)}
+        />
         <label htmlFor={textId}>{t('peer_review.comment_text')}</label>
         <textarea id={textId} rows={3} value={text} onChange={(event) => setText(event.target.value)} />
         {problem !== null && (

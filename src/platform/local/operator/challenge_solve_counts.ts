@@ -12,7 +12,11 @@ const countedSolves = '_local_counted_solves';
  * learner's progress and `count` of `challenge_solves/{uid}` go up by one. Every open tab watches; the mark
  * written in the same transaction lets only one of them count each solve.
  */
-export function watchChallengeSolves(documents: LocalDocumentStore, clock: Clock, logger: Logger): Unsubscribe {
+export function watchChallengeSolves(
+  documents: LocalDocumentStore,
+  clock: Clock,
+  logger: Logger,
+): Unsubscribe {
   const seen = new Set<string>();
   return documents.collectionGroup('challenge_solves').onSnapshot(
     (snapshot) => {
@@ -37,7 +41,15 @@ async function countSolve(documents: LocalDocumentStore, clock: Clock, uid: stri
   await documents.runTransaction(async (transaction) => {
     if ((await transaction.get(mark)).exists) return;
     transaction.set(mark, { counted_at: Timestamp.fromDate(clock.now()) });
-    transaction.set(documents.doc(`user_progress/${uid}`), { challenges_solved: FieldValue.increment(1) }, { merge: true });
-    transaction.set(documents.doc(`challenge_solves/${uid}`), { count: FieldValue.increment(1) }, { merge: true });
+    transaction.set(
+      documents.doc(`user_progress/${uid}`),
+      { challenges_solved: FieldValue.increment(1) },
+      { merge: true },
+    );
+    transaction.set(
+      documents.doc(`challenge_solves/${uid}`),
+      { count: FieldValue.increment(1) },
+      { merge: true },
+    );
   });
 }

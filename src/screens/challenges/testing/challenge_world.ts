@@ -9,10 +9,7 @@ import { GemService } from '@/services/gem_service';
 import { OfflineException } from '@/services/judge0_service';
 import { SubscriptionService } from '@/services/subscription_service';
 import { gamificationWorld, type GamificationWorld } from '@/services/testing/gamification_world';
-import {
-  ChallengeDetailController,
-  type ChallengeDetailServices,
-} from '../challenge_detail_controller';
+import { ChallengeDetailController, type ChallengeDetailServices } from '../challenge_detail_controller';
 
 /** A challenge document with two cases; published, free, easy, Python, 20 XP unless said otherwise. */
 export function challengeDoc(fields: DocumentData = {}): DocumentData {
@@ -42,7 +39,11 @@ export function challengeDoc(fields: DocumentData = {}): DocumentData {
 export class ScriptedRunner {
   runs = 0;
 
-  async runAgainstTestCases(_languageId: number, code: string, cases: readonly TestCase[]): Promise<TestRunResult> {
+  async runAgainstTestCases(
+    _languageId: number,
+    code: string,
+    cases: readonly TestCase[],
+  ): Promise<TestRunResult> {
     this.runs += 1;
     if (code.includes('OFFLINE')) throw new OfflineException('No internet connection');
     if (code.includes('DOWN')) throw new Error('runner unreachable');
