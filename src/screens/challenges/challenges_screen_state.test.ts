@@ -33,11 +33,15 @@ describe('a challenge row and the learner tier', () => {
       true,
       tierOf('free'),
     );
-    expect(body.kind === 'list' && body.rows.map((row) => [row.challenge.id, row.isSolved, row.access])).toEqual([
+    expect(
+      body.kind === 'list' && body.rows.map((row) => [row.challenge.id, row.isSolved, row.access]),
+    ).toEqual([
       ['b', false, 'open'],
       ['a', true, 'locked'],
     ]);
-    expect(challengeListBody({ status: 'data', value: [] }, new Set(), false, null)).toEqual({ kind: 'empty' });
+    expect(challengeListBody({ status: 'data', value: [] }, new Set(), false, null)).toEqual({
+      kind: 'empty',
+    });
   });
 });
 
