@@ -13,6 +13,7 @@ const vendorImports = {
         '@capacitor/*',
         '@capacitor-firebase/*',
         '@capacitor-community/*',
+        '@stripe/*',
       ],
       message: 'Only src/platform talks to vendor SDKs; take the port from the platform object instead.',
     },
@@ -23,6 +24,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-emulators',
       'node_modules',
       'android',
       'playwright-report',

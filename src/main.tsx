@@ -18,7 +18,14 @@ async function main(): Promise<void> {
   const platform = await createPlatform(config);
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
-  await startApp(appStartupSteps({ platform, backend: initialisedByCreatePlatform, container }));
+  await startApp(
+    appStartupSteps({
+      platform,
+      backend: initialisedByCreatePlatform,
+      container,
+      paymentFunctionHosts: config.paymentFunctionHosts,
+    }),
+  );
 }
 
 void main();

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_EMULATOR_FUNCTIONS?: string;
   readonly VITE_EMULATOR_STORAGE?: string;
   readonly VITE_JUDGE0_LOCAL_URL?: string;
+  readonly VITE_PAYMENT_FUNCTION_HOSTS?: string;
 }
 
 interface ImportMeta {

@@ -28,6 +28,11 @@ export interface PlatformConfig {
    */
   judge0LocalUrl: string | null;
   appVersion: string;
+  /**
+   * The hosts the learner's ID token may be sent to as the payment functions' address: the configured
+   * address is refused for any other host.
+   */
+  paymentFunctionHosts: readonly string[];
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
@@ -61,10 +66,11 @@ export function readPlatformConfig(env: Env, appVersion = '0.0.0'): PlatformConf
       'VITE_PLIVNA_BACKEND=firebase needs VITE_FIREBASE_API_KEY, VITE_FIREBASE_PROJECT_ID and VITE_FIREBASE_APP_ID',
     );
   }
+  const functionsRegion = env.VITE_FIREBASE_FUNCTIONS_REGION?.trim() || 'us-central1';
   return {
     backend,
     firebase,
-    functionsRegion: env.VITE_FIREBASE_FUNCTIONS_REGION?.trim() || 'us-central1',
+    functionsRegion,
     emulators: {
       firestore: env.VITE_EMULATOR_FIRESTORE?.trim() || '127.0.0.1:8080',
       auth: env.VITE_EMULATOR_AUTH?.trim() || '127.0.0.1:9099',
@@ -73,5 +79,20 @@ export function readPlatformConfig(env: Env, appVersion = '0.0.0'): PlatformConf
     },
     judge0LocalUrl: env.VITE_JUDGE0_LOCAL_URL?.trim() || null,
     appVersion,
+    paymentFunctionHosts: paymentHosts(env, backend, firebase?.projectId ?? '', functionsRegion),
   };
+}
+
+/** The local back end serves payments on its own ".test" host; a project, on its functions domain. */
+export const localPaymentFunctionsHost = 'functions.plivna.test';
+
+function paymentHosts(env: Env, backend: BackendKind, projectId: string, region: string): string[] {
+  const listed = (env.VITE_PAYMENT_FUNCTION_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+  if (listed.length > 0) return listed;
+  if (backend === 'local') return [localPaymentFunctionsHost];
+  if (backend === 'firebase' && projectId) return [`${region}-${projectId}.cloudfunctions.net`];
+  return [];
 }

@@ -21,15 +21,25 @@ export interface AppStartupOptions {
   /** The element the application is shown in. */
   readonly container: HTMLElement;
   readonly androidSteps?: AndroidBackendSteps;
+  /** The hosts the payment functions may live on (a build setting). */
+  readonly paymentFunctionHosts: readonly string[];
 }
 
+/** Unfinished payments are verified again this long after start, once the session is restored. */
+export const paymentResumeDelayMs = 3000;
+
 /**
- * The app's start-up steps on a real platform. Tasks of features that are not part of the build yet (ads, card
- * payments, resuming payments) join `backgroundTasks` when those features arrive.
+ * The app's start-up steps on a real platform. Tasks of features that are not part of the build yet (ads) join
+ * `backgroundTasks` when those features arrive.
  */
 export function appStartupSteps(options: AppStartupOptions): StartupSteps<Localization> {
   const { platform, backend, container } = options;
   const { logger, clock } = platform;
+  // The payment services load after the first screen; the first task creates the payment service's instance.
+  const paymentService = async () => {
+    const { PaymentService } = await import('@/services/payment_service');
+    return PaymentService.init(platform, { allowedFunctionHosts: options.paymentFunctionHosts });
+  };
   return {
     logger,
     clock,
@@ -56,6 +66,27 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
             clock,
             logger,
           }),
+      },
+      {
+        delayMs: 0,
+        run: async () => {
+          await paymentService();
+          const { StripeService } = await import('@/services/stripe_service');
+          await StripeService.init(platform).initialize();
+        },
+        successLine: '✅ Stripe initialized',
+      },
+      {
+        delayMs: paymentResumeDelayMs,
+        run: async () => (await paymentService()).checkAndResumePendingPayments(),
+      },
+      {
+        delayMs: 0,
+        // Loaded apart: the first screen does not wait for the lesson services.
+        run: async () => {
+          const { settleCompletionsWhenOnline } = await import('@/services/lesson_completion_service');
+          settleCompletionsWhenOnline(platform);
+        },
       },
       {
         delayMs: achievementSeedDelayMs,

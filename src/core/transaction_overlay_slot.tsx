@@ -1,10 +1,21 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+
+// Loaded after the first screen: the notices are needed only once a payment changes.
+const TransactionStatusNotificationOverlay = lazy(
+  () => import('@/widgets/transaction_status_notification_overlay'),
+);
 
 /**
- * Where the transaction-status notice will sit once payments exist: around the whole navigator rather than the
- * first page, because the first page replaces itself at start-up and would take the notice with it. Until
- * then it only shows its children.
+ * The transaction-status notices sit around the whole navigator rather than the first page: the first page
+ * replaces itself at start-up and would take the notices with it.
  */
 export function TransactionOverlaySlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return (
+    <>
+      {children}
+      <Suspense fallback={null}>
+        <TransactionStatusNotificationOverlay />
+      </Suspense>
+    </>
+  );
 }

@@ -392,5 +392,33 @@ export function describeQueryContract(
       await quietPeriod();
       expect(events.events).toHaveLength(4);
     });
+
+    it('lists what changed since the previous result: all added first, then removed, added, modified', async () => {
+      const changes = (s: QuerySnapshot) =>
+        s.docChanges().map((c) => `${c.type}:${c.doc.id}:${String(c.doc.get('n'))}`);
+      const events = new EventRecorder<QuerySnapshot>();
+      const unsubscribe = db().collection('c').where('n', '>=', 2).orderBy('n').onSnapshot(events.push);
+      expect(changes(await events.waitFor(1))).toEqual([]);
+      await db().doc('c/a').set({ n: 1 });
+      await db().doc('c/b').set({ n: 2 });
+      expect(changes(await events.waitFor(2))).toEqual(['added:b:2']);
+      await db().doc('c/c').set({ n: 3 });
+      expect(changes(await events.waitFor(3))).toEqual(['added:c:3']);
+      await db().doc('c/b').update({ n: 5 });
+      expect(changes(await events.waitFor(4))).toEqual(['modified:b:5']);
+      const batch = db().batch();
+      batch.update(db().doc('c/b'), { n: 6 });
+      batch.set(db().doc('c/e'), { n: 4 });
+      batch.update(db().doc('c/c'), { n: 0 });
+      await batch.commit();
+      expect(changes(await events.waitFor(5))).toEqual(['removed:c:3', 'added:e:4', 'modified:b:6']);
+      unsubscribe();
+      expect((await db().collection('c').get()).docChanges().map((c) => c.type)).toEqual([
+        'added',
+        'added',
+        'added',
+        'added',
+      ]);
+    });
   });
 }

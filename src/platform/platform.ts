@@ -1,4 +1,5 @@
 import type { Auth } from './ports/auth';
+import type { CardPayments } from './ports/card_payments';
 import type { BoxStore } from './ports/box_store';
 import type { Clock } from './ports/clock';
 import type { Connectivity } from './ports/connectivity';
@@ -7,15 +8,7 @@ import type { DocumentStore } from './ports/document_store';
 import type { FileStore } from './ports/file_store';
 import type { Functions } from './ports/functions';
 import type { Http } from './ports/http';
-import type {
-  Ads,
-  Analytics,
-  CardPayments,
-  FileSystem,
-  ImagePicker,
-  LocalNotifications,
-  Messaging,
-} from './ports/later';
+import type { Ads, Analytics, FileSystem, ImagePicker, LocalNotifications, Messaging } from './ports/later';
 import type { Logger } from './ports/logger';
 import type { Preferences } from './ports/preferences';
 

@@ -32,7 +32,7 @@ import { SubscriptionService } from './subscription_service';
 
 export type CodingGamificationPlatform = {
   readonly documents: DocumentStore;
-  readonly auth: Pick<Auth, 'currentUser' | 'getIdToken'>;
+  readonly auth: Pick<Auth, 'currentUser'>;
   readonly clock: Clock;
   readonly logger: Logger;
 };
@@ -55,7 +55,6 @@ export class CodingGamificationService {
       requireSignedInUser(this.platform.auth, userId);
       if (!Number.isInteger(amount))
         throw new AppError('invalid-data', `An XP amount must be whole, got ${amount}`);
-      await this.platform.auth.getIdToken(true);
       const identity = await this.leaderboardIdentity(userId);
       const batch = this.platform.documents.batch();
       this.queueXpWrites(batch, userId, amount, identity);
@@ -79,7 +78,6 @@ export class CodingGamificationService {
       requireSignedInUser(this.platform.auth, userId);
       if (!Number.isInteger(amount) || amount < 0)
         throw new AppError('invalid-data', `A deduction must be whole and at least 0, got ${amount}`);
-      await this.platform.auth.getIdToken(true);
       const identity = await this.leaderboardIdentity(userId);
       return await this.platform.documents.runTransaction(async (transaction) => {
         const xp = progressXp((await transaction.get(this.progressRef(userId))).data());
@@ -247,7 +245,7 @@ export class CodingGamificationService {
   }
 
   /** The name and avatar for the leaderboards; a failed read keeps what was resolved before it. */
-  private async leaderboardIdentity(userId: string): Promise<LeaderboardIdentity> {
+  async leaderboardIdentity(userId: string): Promise<LeaderboardIdentity> {
     let identity = emptyLeaderboardIdentity;
     try {
       identity = identityFromPublicProfile(

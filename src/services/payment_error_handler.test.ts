@@ -144,8 +144,8 @@ describe('PaymentErrorHandler', () => {
         is_exception: true,
       },
       user_id: user.uid,
-      user_email: 'ana@example.com',
     });
+    expect(entry).not.toHaveProperty('user_email');
     expect(entry?.timestamp).toBeDefined();
   });
 
@@ -160,7 +160,6 @@ describe('PaymentErrorHandler', () => {
     expect(entries[0]).toMatchObject({
       error_message: 'ConfigurationException: Paystack is not configured',
       user_id: null,
-      user_email: null,
     });
   });
 

@@ -253,8 +253,8 @@ function logError(error: unknown, platform: PaymentAuditPlatform): void {
       error_message: errorText(error),
       error_details: extractErrorDetails(error),
       timestamp: FieldValue.serverTimestamp(),
+      // The uid identifies the learner; an e-mail address has no place in an operator log.
       user_id: user?.uid ?? null,
-      user_email: user?.email ?? null,
     };
     platform.documents
       .collection('audit_logs')

@@ -1,7 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore,
+} from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { EmulatorHosts, FirebaseOptions } from '@/configs/platform_config';
@@ -27,7 +34,6 @@ import {
   inertLocalNotifications,
   inertMessaging,
   loggingAnalytics,
-  unavailableCardPayments,
 } from '../web/inert_ports';
 import { SystemClock } from '../web/system_clock';
 import { WebBrowser } from '../web/web_browser';
@@ -35,6 +41,7 @@ import { WebConnectivity } from '../web/web_connectivity';
 import { WebAppLifecycle, WebClipboard, WebHaptics, WebPackageInfo } from '../web/web_device';
 import { WebFileSystem } from '../web/web_file_system';
 import { WebPreferences } from '../web/web_preferences';
+import { StripeCardPayments } from '../web/stripe_card_payments';
 import { WebShare } from '../web/web_share';
 import { FirebaseAuth } from './firebase_auth';
 import { FirebaseFileStore } from './firebase_file_store';
@@ -60,10 +67,25 @@ function hostAndPort(value: string): [string, number] {
   return [host, Number(port)];
 }
 
+/**
+ * The document store with the SDK's persistent cache: what the learner did offline (progress, XP) is kept on
+ * the device and reaches the server when the connection returns, also after the app was closed meanwhile.
+ */
+function persistentFirestore(app: FirebaseApp): Firestore {
+  try {
+    return initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+  } catch {
+    // Already made (a second platform on the same app): the first one's settings stand.
+    return getFirestore(app);
+  }
+}
+
 /** Production (and emulator) platform: Firebase JS SDK services, Capacitor plugins on a device. */
 export async function createFirebasePlatform(config: FirebasePlatformOptions): Promise<Platform> {
   const app = initializeFirebaseApp(config.options);
-  const db = getFirestore(app);
+  const db = config.emulators ? getFirestore(app) : persistentFirestore(app);
   const auth = getAuth(app);
   const storage = getStorage(app);
   const functions = getFunctions(app, config.functionsRegion);
@@ -106,6 +128,6 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
     ads: inertAds(),
     imagePicker: inertImagePicker(),
     analytics: loggingAnalytics(logger),
-    cardPayments: unavailableCardPayments(),
+    cardPayments: new StripeCardPayments(),
   };
 }

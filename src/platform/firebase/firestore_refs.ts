@@ -29,6 +29,7 @@ import { AppError } from '../errors';
 import { assertCollectionPath, assertDocumentPath, assertId } from '../local/document_store/paths';
 import type {
   CollectionRef,
+  DocumentChange,
   DocumentData,
   DocumentRef,
   DocumentSnapshot,
@@ -40,7 +41,7 @@ import type {
 } from '../ports/document_store';
 import type { FieldPath } from '../ports/document_values';
 import { newQuerySpec, SpecQuery, toFieldPath, type QueryBound, type QuerySpec } from '../ports/query_spec';
-import { toAppError, translated, translatedSync } from './firestore_errors';
+import { toAppError, translated, translatedSync, translatedWrite } from './firestore_errors';
 import { checkSet, checkUpdate, updateArguments } from './firestore_writes';
 import {
   fromFirestoreData,
@@ -91,10 +92,21 @@ export class FirestoreDocumentSnapshot implements DocumentSnapshot {
 class FirestoreQuerySnapshot implements QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
   readonly metadata: SnapshotMetadata;
+  private readonly db: Firestore;
+  private readonly native: FbQuerySnapshot;
 
   constructor(db: Firestore, native: FbQuerySnapshot) {
+    this.db = db;
+    this.native = native;
     this.docs = native.docs.map((d) => wrapSnapshot(db, d));
     this.metadata = metadataOf(native);
+  }
+
+  docChanges(): readonly DocumentChange[] {
+    return this.native.docChanges().map((change) => ({
+      type: change.type,
+      doc: wrapSnapshot(this.db, change.doc),
+    }));
   }
 
   get size(): number {
@@ -159,7 +171,7 @@ export class FirestoreDocumentRef implements DocumentRef {
   async set(data: DocumentData, options?: SetOptions): Promise<void> {
     checkSet(data, options, 'set');
     const converted = toFirestoreData(data);
-    await translated(() =>
+    await translatedWrite(() =>
       options?.merge ? setDoc(this.native, converted, { merge: true }) : setDoc(this.native, converted),
     );
   }
@@ -167,11 +179,11 @@ export class FirestoreDocumentRef implements DocumentRef {
   async update(data: DocumentData): Promise<void> {
     checkUpdate(data, 'update');
     const args = updateArguments(data);
-    await translated(() => (args ? updateDoc(this.native, ...args) : updateDoc(this.native, {})));
+    await translatedWrite(() => (args ? updateDoc(this.native, ...args) : updateDoc(this.native, {})));
   }
 
   delete(): Promise<void> {
-    return translated(() => deleteDoc(this.native));
+    return translatedWrite(() => deleteDoc(this.native));
   }
 
   onSnapshot(onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {

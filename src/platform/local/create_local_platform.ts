@@ -13,17 +13,20 @@ import { WebFileSystem } from '../web/web_file_system';
 import { MemoryPreferences, WebPreferences } from '../web/web_preferences';
 import { WebShare } from '../web/web_share';
 import {
-  inertAds,
   inertImagePicker,
   inertLocalNotifications,
   inertMessaging,
   loggingAnalytics,
-  unavailableCardPayments,
 } from '../web/inert_ports';
 import { LocalAuth } from './auth/local_auth';
 import { LocalDocumentStore } from './document_store/local_document_store';
 import { LocalFileStore } from './file_store/local_file_store';
 import { LocalFunctions } from './functions/local_functions';
+import { LocalCardPayments } from './operator/payments/local_card_payments';
+import { LocalPaymentBackend } from './operator/payments/local_payment_backend';
+import { localPaymentFunctionsUrl } from './operator/payments/local_payment_wire';
+import { RoutedHttp } from './routed_http';
+import { simulatedAds } from './simulated_ads';
 
 export interface LocalPlatformOptions {
   /** 'indexeddb' in the browser (data survives reloads), 'memory' in tests. */
@@ -41,6 +44,8 @@ export interface LocalOperator {
   readonly auth: LocalAuth;
   readonly functions: LocalFunctions;
   readonly connectivity: WebConnectivity;
+  /** The payment functions and gateways; `payments.settlement.start()` starts their own triggers. */
+  readonly payments: LocalPaymentBackend;
   /** Wipes documents, accounts, files, boxes and preferences. */
   clearAll(): Promise<void>;
 }
@@ -67,6 +72,18 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   const files = await LocalFileStore.open({ persistence, databaseName: `${prefix}_local_files`, fileSystem });
   const functions = new LocalFunctions({ auth, logger: logger.child('LocalFunctions') });
   const connectivity = new WebConnectivity();
+  const payments = new LocalPaymentBackend({
+    documents,
+    verifyIdToken: (token) => auth.verifyIdToken(token),
+    clock,
+    logger: logger.child('LocalPayments'),
+  });
+  const http = new RoutedHttp({
+    fallback: new FetchHttp({ clock }),
+    clock,
+    isOffline: () => connectivity.isSimulatingOffline,
+  });
+  http.route(localPaymentFunctionsUrl, payments.handle);
   const boxes = inBrowser ? new IndexedDbBoxStore({ databaseName: `${prefix}-boxes` }) : new MemoryBoxStore();
   const preferences = inBrowser ? new WebPreferences() : new MemoryPreferences();
   const clipboard = new WebClipboard();
@@ -76,6 +93,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     auth,
     functions,
     connectivity,
+    payments,
     async clearAll() {
       await Promise.all([documents.clear(), auth.clearAll(), files.clearAll(), preferences.clear()]);
       await clearBoxes(boxes);
@@ -88,7 +106,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     auth,
     files,
     functions,
-    http: new FetchHttp({ clock }),
+    http,
     preferences,
     boxes,
     connectivity,
@@ -107,10 +125,13 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     fileSystem,
     messaging: inertMessaging(),
     localNotifications: inertLocalNotifications(),
-    ads: inertAds(),
+    ads: simulatedAds(),
     imagePicker: inertImagePicker(),
     analytics: loggingAnalytics(logger),
-    cardPayments: unavailableCardPayments(),
+    cardPayments: new LocalCardPayments({
+      clock,
+      confirm: (clientSecret, outcome) => payments.settlement.confirmCard(clientSecret, outcome),
+    }),
     operator,
   };
 }

@@ -43,12 +43,26 @@ export interface DocumentSnapshot {
   get(field: string | FieldPath): unknown;
 }
 
+export type DocumentChangeType = 'added' | 'modified' | 'removed';
+
+/** One document's change between a listener's previous result and this one. */
+export interface DocumentChange {
+  readonly type: DocumentChangeType;
+  readonly doc: DocumentSnapshot;
+}
+
 export interface QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
   /** Pending writes when any of its documents has one. */
   readonly metadata: SnapshotMetadata;
   readonly size: number;
   readonly empty: boolean;
+  /**
+   * What changed since the listener's previous result: the first result of a listener lists every document
+   * as added, in result order. Later results list the removed documents first, then the added ones, then the
+   * modified ones, each in result order. A one-shot read lists every document as added.
+   */
+  docChanges(): readonly DocumentChange[];
 }
 
 export interface DocumentRef {

@@ -1,12 +1,4 @@
-import { AppError } from '../errors';
-import type {
-  Ads,
-  Analytics,
-  CardPayments,
-  ImagePicker,
-  LocalNotifications,
-  Messaging,
-} from '../ports/later';
+import type { Ads, Analytics, ImagePicker, LocalNotifications, Messaging } from '../ports/later';
 import type { Logger } from '../ports/logger';
 
 // Web stand-ins for the facilities whose features have not arrived yet, or which a browser lacks (ads, push).
@@ -52,11 +44,4 @@ export function loggingAnalytics(logger: Logger): Analytics {
     logScreenView: async (screenName) => log.debug('screen view', { screenName }),
     logEvent: async (name, params) => log.debug('event', { name, params: params ? Object.keys(params) : [] }),
   };
-}
-
-export function unavailableCardPayments(): CardPayments {
-  const fail = async (): Promise<never> => {
-    throw new AppError('unavailable', 'Card payments are not available on this back end');
-  };
-  return { initialize: fail, confirmCardPayment: fail };
 }

@@ -1,5 +1,6 @@
 import type {
   CollectionRef,
+  DocumentChange,
   DocumentData,
   DocumentRef,
   DocumentSnapshot,
@@ -118,6 +119,32 @@ function sameResult(a: readonly EngineDoc[], b: readonly EngineDoc[]): boolean {
   );
 }
 
+/**
+ * Firestore's order of changes: removed documents (in the previous result's order), then added ones, then
+ * modified ones (both in the new result's order).
+ */
+function diffResults(
+  previous: readonly EngineDoc[],
+  next: readonly EngineDoc[],
+  read: (doc: EngineDoc) => DocumentSnapshot,
+): DocumentChange[] {
+  const before = new Map(previous.map((d) => [d.path, d]));
+  const after = new Set(next.map((d) => d.path));
+  const removed = previous
+    .filter((d) => !after.has(d.path))
+    .map((d) => ({ type: 'removed' as const, doc: read(d) }));
+  const added = next
+    .filter((d) => !before.has(d.path))
+    .map((d) => ({ type: 'added' as const, doc: read(d) }));
+  const modified = next
+    .filter((d) => {
+      const old = before.get(d.path);
+      return old !== undefined && !sameData(old.data, d.data);
+    })
+    .map((d) => ({ type: 'modified' as const, doc: read(d) }));
+  return [...removed, ...added, ...modified];
+}
+
 function touches(target: QueryTarget, path: string): boolean {
   const collectionPath = parentPath(path);
   return target.kind === 'collection'
@@ -137,16 +164,16 @@ export class LocalQuery extends SpecQuery {
     return new LocalQuery(this.backend, spec);
   }
 
-  private snapshot(docs: readonly EngineDoc[]): QuerySnapshot {
+  private snapshot(docs: readonly EngineDoc[], previous: readonly EngineDoc[] | null = null): QuerySnapshot {
+    const read = (d: EngineDoc) =>
+      new LocalDocumentSnapshot(
+        new LocalDocumentRef(this.backend, d.path),
+        d.data,
+        this.backend.isPending(d.path),
+      );
     return new LocalQuerySnapshot(
-      docs.map(
-        (d) =>
-          new LocalDocumentSnapshot(
-            new LocalDocumentRef(this.backend, d.path),
-            d.data,
-            this.backend.isPending(d.path),
-          ),
-      ),
+      docs.map(read),
+      previous === null ? null : diffResults(previous, docs, read),
     );
   }
 
@@ -164,9 +191,12 @@ export class LocalQuery extends SpecQuery {
 
   onSnapshot(onNext: (snapshot: QuerySnapshot) => void, _onError?: (error: Error) => void): Unsubscribe {
     let last: EngineDoc[] = [];
+    // The result of the previous event, which its document changes are counted from.
+    let delivered: readonly EngineDoc[] | null = null;
     const event = (docs: readonly EngineDoc[]): Delivery => {
       this.backend.markSeen(docs.map((d) => d.path));
-      const snapshot = this.snapshot(docs);
+      const snapshot = this.snapshot(docs, delivered);
+      delivered = docs;
       return () => onNext(snapshot);
     };
     const listener: Listener = {

@@ -1,4 +1,5 @@
 import type {
+  DocumentChange,
   DocumentData,
   DocumentRef,
   DocumentSnapshot,
@@ -48,10 +49,17 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
 export class LocalQuerySnapshot implements QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
   readonly metadata: SnapshotMetadata;
+  private readonly changes: readonly DocumentChange[] | null;
 
-  constructor(docs: readonly DocumentSnapshot[]) {
+  /** Without `changes` (a one-shot read, or a listener's first result) every document counts as added. */
+  constructor(docs: readonly DocumentSnapshot[], changes: readonly DocumentChange[] | null = null) {
     this.docs = docs;
+    this.changes = changes;
     this.metadata = localMetadata(docs.some((d) => d.metadata.hasPendingWrites));
+  }
+
+  docChanges(): readonly DocumentChange[] {
+    return this.changes ?? this.docs.map((doc) => ({ type: 'added', doc }));
   }
 
   get size(): number {

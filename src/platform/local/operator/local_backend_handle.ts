@@ -8,6 +8,41 @@ export interface LocalSentMail {
   readonly link: string;
 }
 
+/** One request the local payment functions served: never a header, a token or a client secret. */
+export interface LocalPaymentRequest {
+  /** The function's name, the last segment of `pathname`. */
+  readonly path: string;
+  readonly pathname: string;
+  readonly status: number;
+  readonly productId: string | null;
+  readonly idempotencyKey: string | null;
+  /** The amount the request asked for, which the back end ignores. */
+  readonly requestedAmount: unknown;
+  readonly transactionId: string | null;
+}
+
+export type LocalPaymentMethod = 'stripe' | 'paystack' | 'bankTransfer';
+
+/** The payment gateways' and administrators' side, for browser tests. Each answers whether it moved anything. */
+export interface LocalPaymentsHandle {
+  /**
+   * Starts a payment as the signed-in learner through the real start function, as a checkout screen does;
+   * answers the function's status and body.
+   */
+  start(
+    method: LocalPaymentMethod,
+    productId: string,
+  ): Promise<{ status: number; body: Record<string, unknown> }>;
+  /** The transaction's stored status, or null when there is none. */
+  status(transactionId: string): Promise<string | null>;
+  approveTransfer(transactionId: string): Promise<boolean>;
+  rejectTransfer(transactionId: string, reason: string): Promise<boolean>;
+  expire(transactionId: string): Promise<boolean>;
+  /** How long the gateway takes from a payment to its webhook (1500 ms unless set). */
+  setSettleDelay(ms: number): void;
+  requests(): LocalPaymentRequest[];
+}
+
 /** What browser tests reach on `window.plivnaLocal`: the local back end's operator controls. */
 export interface LocalBackendHandle {
   setOffline(offline: boolean | null): void;
@@ -17,6 +52,14 @@ export interface LocalBackendHandle {
   setDocument(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
   /** The documents of a collection, by id, as stored now (every tab's commits included). */
   readCollection(path: string): Promise<Record<string, Record<string, unknown>>>;
+  payments: LocalPaymentsHandle;
+  /** The signed-in learner's id, or null: for documents a test writes under it. */
+  currentUserId(): string | null;
+  /**
+   * The documents the app has read since the page opened (as Firestore bills them) and the listens it opened;
+   * counted only when the page was opened with ?count-reads, else null.
+   */
+  documentReads(): { reads: number; listens: number } | null;
 }
 
 declare global {
