@@ -10,7 +10,8 @@ test('a new learner filters the challenges, fails then solves a free one, and se
   page,
 }) => {
   await signUpFreeLearner(page);
-  await openChallenges(page);
+  await page.getByRole('button', { name: /^Challenges Solve coding problems/ }).click();
+  await expect(page.getByRole('banner').getByText('Coding Challenges')).toBeVisible();
   const languages = page.getByRole('group', { name: 'Language' });
   const difficulties = page.getByRole('group', { name: 'Difficulty' });
   await languages.getByRole('button', { name: 'Python', exact: true }).click();

@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
 import { usePlatform } from '@/core/platform_context';
+import { routePatterns } from '@/core/routes';
 import type { Achievement } from '@/models/achievement';
 import { emptyHomeDashboard, type HomeDashboardData } from '@/models/home_dashboard_data';
 import type { UserAchievement } from '@/models/user_achievement';
@@ -131,6 +132,7 @@ export interface DashboardState {
   readonly achievements: AchievementStrip;
   refresh(): void;
   openTracks(): void;
+  openChallenges(): void;
   openPlayground(): void;
   openDailyChallenge(): void;
 }
@@ -154,6 +156,7 @@ export function useDashboardState(userId: string): DashboardState {
       void refreshRemainingLessonsToday(store, platform, userId);
     },
     openTracks: () => NextScreen.iOS(navigator, '/tracks'),
+    openChallenges: () => NextScreen.iOS(navigator, routePatterns.challenges),
     openPlayground: () => NextScreen.iOS(navigator, practicePaths.playground),
     openDailyChallenge: () => NextScreen.iOS(navigator, practicePaths.dailyChallenge),
   };
