@@ -10,7 +10,7 @@ test('a new learner filters the challenges, fails then solves a free one, and se
   page,
 }) => {
   await signUpFreeLearner(page);
-  await page.getByRole('button', { name: /^Challenges Solve coding problems/ }).click();
+  await page.getByRole('button', { name: /^Challenges Solve puzzles/ }).click();
   await expect(page.getByRole('banner').getByText('Coding Challenges')).toBeVisible();
   const languages = page.getByRole('group', { name: 'Language' });
   const difficulties = page.getByRole('group', { name: 'Difficulty' });
