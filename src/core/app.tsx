@@ -12,6 +12,7 @@ import type { Platform } from '@/platform/platform';
 import { useDarkPalette } from '@/providers/theme_provider';
 import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
+import { peerReviewPathPattern } from '@/screens/challenges/peer_review_path';
 import { practicePaths } from '@/screens/coding/practice_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
@@ -62,7 +63,12 @@ const routeScreens: Partial<Record<RouteKind, ComponentType>> = {
   trackDetail: retryableLazy(() => import('@/screens/coding/track_detail_screen')),
   lesson: retryableLazy(() => import('@/screens/coding/lesson_player/lesson_screen')),
   onboarding: retryableLazy(() => import('@/screens/coding/onboarding/onboarding_flow_screen')),
+  challenges: retryableLazy(() => import('@/screens/challenges/challenges_screen')),
+  challengeDetail: retryableLazy(() => import('@/screens/challenges/challenge_detail_screen')),
 };
+
+// Opened from the challenges screen's review queue as a plain page, not by name.
+const PeerReviewScreen = retryableLazy(() => import('@/screens/challenges/peer_review_screen'));
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;
 
@@ -151,6 +157,10 @@ export function MyApp() {
                 <Route path={entryPaths.intro} element={guarded(<IntroScreen />)} />
                 <Route path={entryPaths.home} element={guarded(<Home />)} />
                 <Route path={deleteAccountPath} element={guarded(<DeleteAccount />)} />
+                <Route
+                  path={peerReviewPathPattern}
+                  element={guarded(<LazyPage screen={PeerReviewScreen} />)}
+                />
                 {catalogueScreens.map(([path, Screen]) => (
                   <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
                 ))}

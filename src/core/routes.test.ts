@@ -30,6 +30,8 @@ const cases: Array<[string, string | null | undefined, unknown, ResolvedRoute | 
   ['a challenge by the name', '/challenges/c1', undefined, { kind: 'challengeDetail', challengeId: 'c1' }],
   ['a challenge: the argument wins', '/challenges/c1', 'c2', { kind: 'challengeDetail', challengeId: 'c2' }],
   ['"/challenges/" without an id', '/challenges/', undefined, null],
+  ['a challenge id holding a slash', '/challenges/c1/../users', undefined, null],
+  ['a challenge argument holding a slash', '/challenges/c1', 'users/u1', null],
   ['the leaderboard', '/leaderboard', undefined, { kind: 'leaderboard' }],
   ['the reference documents', '/reference', undefined, { kind: 'reference' }],
   ['the upgrade screen', '/upgrade', undefined, { kind: 'upgrade' }],
@@ -76,6 +78,7 @@ describe('routePath and routeFromLocation', () => {
 
   it('gives no route for a lesson URL without its ids or a path no route makes', () => {
     expect(routeFromLocation('/lessons/l1', '?trackId=t1')).toBeNull();
+    expect(routeFromLocation('/challenges/a%2Fb')).toBeNull();
     expect(routeFromLocation('/payment-success', '?transactionId=t')).toBeNull();
     expect(routeFromLocation('/profile/x')).toBeNull();
     expect(routeFromLocation('/')).toBeNull();

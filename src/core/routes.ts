@@ -67,7 +67,8 @@ export function resolveNamedRoute(name: string | null | undefined, args?: unknow
   if (name === '/challenges') return { kind: 'challenges' };
   if (name.startsWith('/challenges/')) {
     const challengeId = idFromArgumentOrName(args, name, '/challenges/');
-    return challengeId ? { kind: 'challengeDetail', challengeId } : null;
+    // An id holding "/" would name another document than a challenge.
+    return challengeId && !challengeId.includes('/') ? { kind: 'challengeDetail', challengeId } : null;
   }
   for (const [exact, kind] of exactNames) {
     if (name === exact) return { kind } as ResolvedRoute;
@@ -119,7 +120,8 @@ export function routeFromLocation(pathname: string, search = ''): ResolvedRoute 
     const id = safeDecode(segments[2] ?? '');
     if (id === null) return null;
     if (segments[1] === 'tracks') return { kind: 'trackDetail', trackId: id };
-    if (segments[1] === 'challenges') return { kind: 'challengeDetail', challengeId: id };
+    if (segments[1] === 'challenges')
+      return id.includes('/') ? null : { kind: 'challengeDetail', challengeId: id };
     if (segments[1] === 'lessons') {
       const trackId = query.get('trackId');
       const moduleId = query.get('moduleId');

@@ -235,3 +235,29 @@ describe('streamGamificationState', () => {
     stop();
   });
 });
+
+describe('deductXP', () => {
+  it('takes at most what the learner has, and the boards and league drop by what was taken', async () => {
+    const world = await gamificationWorld();
+    const { uid } = world;
+    await world.seed(`user_progress/${uid}`, { xp_total: 7 });
+    await world.seed(`leaderboard_weekly/${uid}`, { xp_this_week: 3 });
+    await world.seed(`user_leagues/${uid}`, { weekly_xp: 3 });
+    const service = serviceOf(world);
+    expect([
+      await service.deductXP(uid, 5),
+      await service.deductXP(uid, 5),
+      await service.deductXP(uid, 5),
+    ]).toEqual([5, 2, 0]);
+    expect((await world.read(`user_progress/${uid}`))?.xp_total).toBe(0);
+    expect((await world.read(`leaderboard_weekly/${uid}`))?.xp_this_week).toBe(-4);
+    expect((await world.read(`user_leagues/${uid}`))?.weekly_xp).toBe(-4);
+  });
+
+  it.each([-5, 2.5])('refuses a deduction of %s and takes nothing', async (amount) => {
+    const world = await gamificationWorld();
+    await world.seed(`user_progress/${world.uid}`, { xp_total: 7 });
+    expect(await serviceOf(world).deductXP(world.uid, amount)).toBe(0);
+    expect((await world.read(`user_progress/${world.uid}`))?.xp_total).toBe(7);
+  });
+});

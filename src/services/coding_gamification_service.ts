@@ -22,6 +22,7 @@ import { AppError } from '@/platform/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentRef, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
+import type { DocumentWriter } from './league_service';
 import { FieldValue } from '@/platform/ports/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { AppConfigService } from './app_config_service';
@@ -55,22 +56,8 @@ export class CodingGamificationService {
       if (!Number.isInteger(amount))
         throw new AppError('invalid-data', `An XP amount must be whole, got ${amount}`);
       const identity = await this.leaderboardIdentity(userId);
-      const { documents } = this.platform;
-      const now = timestampOf(this.platform.clock.now());
-      const fields = leaderboardIdentityFields(identity);
-      const batch = documents.batch();
-      batch.set(this.progressRef(userId), { xp_total: FieldValue.increment(amount) }, { merge: true });
-      batch.set(
-        documents.doc(`leaderboard_weekly/${userId}`),
-        { xp_this_week: FieldValue.increment(amount), updated_at: now, ...fields },
-        { merge: true },
-      );
-      batch.set(
-        documents.doc(`leaderboard_alltime/${userId}`),
-        { xp_total: FieldValue.increment(amount), updated_at: now, ...fields },
-        { merge: true },
-      );
-      new LeagueService(this.platform).queueWeeklyXp(batch, userId, amount);
+      const batch = this.platform.documents.batch();
+      this.queueXpWrites(batch, userId, amount, identity);
       await batch.commit();
     } catch (error) {
       this.platform.logger.error('CodingGamificationService: error awarding XP', {
@@ -79,6 +66,57 @@ export class CodingGamificationService {
         error: String(error),
       });
     }
+  }
+
+  /**
+   * Takes up to `amount` XP without taking `xp_total` below 0; the leaderboards and the league drop by what
+   * was actually taken, in the same transaction. Answers that amount: 0 when there was nothing to take or the
+   * change failed (logged).
+   */
+  async deductXP(userId: string, amount: number): Promise<number> {
+    try {
+      requireSignedInUser(this.platform.auth, userId);
+      if (!Number.isInteger(amount) || amount < 0)
+        throw new AppError('invalid-data', `A deduction must be whole and at least 0, got ${amount}`);
+      const identity = await this.leaderboardIdentity(userId);
+      return await this.platform.documents.runTransaction(async (transaction) => {
+        const xp = progressXp((await transaction.get(this.progressRef(userId))).data());
+        const taken = hintCharge(xp, amount);
+        if (taken > 0) this.queueXpWrites(transaction, userId, -taken, identity);
+        return taken;
+      });
+    } catch (error) {
+      this.platform.logger.error('CodingGamificationService: error deducting XP', {
+        userId,
+        amount,
+        error: String(error),
+      });
+      return 0;
+    }
+  }
+
+  /** The writes of one XP change: the progress sum, both leaderboards and the league's weekly XP. */
+  private queueXpWrites(
+    writer: DocumentWriter,
+    userId: string,
+    amount: number,
+    identity: LeaderboardIdentity,
+  ): void {
+    const { documents } = this.platform;
+    const now = timestampOf(this.platform.clock.now());
+    const fields = leaderboardIdentityFields(identity);
+    writer.set(this.progressRef(userId), { xp_total: FieldValue.increment(amount) }, { merge: true });
+    writer.set(
+      documents.doc(`leaderboard_weekly/${userId}`),
+      { xp_this_week: FieldValue.increment(amount), updated_at: now, ...fields },
+      { merge: true },
+    );
+    writer.set(
+      documents.doc(`leaderboard_alltime/${userId}`),
+      { xp_total: FieldValue.increment(amount), updated_at: now, ...fields },
+      { merge: true },
+    );
+    new LeagueService(this.platform).queueWeeklyXp(writer, userId, amount);
   }
 
   /** 0 when the document or key is missing, or the read fails. */

@@ -171,6 +171,7 @@ const cases: RulesCase[] = [
 
 const curriculum = {
   ...config,
+  'challenges/c1': { title: 'Double it', is_published: true },
   'tracks/py': { name: 'Python', is_published: true, order: 1 },
   'tracks/py/modules/m1': { title: 'Basics', is_published: true, order: 1 },
   'tracks/py/modules/m1/lessons/l1': { title: 'Hello', is_published: true, order: 1 },

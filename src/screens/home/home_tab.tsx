@@ -164,6 +164,13 @@ function QuickActionsGrid({ state }: { state: DashboardState }) {
         onTap={state.openTracks}
       />
       <ActionTile
+        icon={extensionPuzzleOutline}
+        tone="challenges"
+        title={t('home.tile_challenges')}
+        subtitle={t('home.tile_challenges_sub')}
+        onTap={state.openChallenges}
+      />
+      <ActionTile
         icon={flaskOutline}
         tone="playground"
         title={t('home.tile_playground')}

@@ -1,6 +1,7 @@
 import { clubsPath } from '@/screens/coding/club_paths';
 import { useStore } from 'jotai';
 import { usePlatform } from '@/core/platform_context';
+import { routePatterns } from '@/core/routes';
 import type { Achievement } from '@/models/achievement';
 import { emptyHomeDashboard, type HomeDashboardData } from '@/models/home_dashboard_data';
 import type { UserAchievement } from '@/models/user_achievement';
@@ -132,6 +133,7 @@ export interface DashboardState {
   readonly achievements: AchievementStrip;
   refresh(): void;
   openTracks(): void;
+  openChallenges(): void;
   openPlayground(): void;
   openDailyChallenge(): void;
   openClubs(): void;
@@ -156,6 +158,7 @@ export function useDashboardState(userId: string): DashboardState {
       void refreshRemainingLessonsToday(store, platform, userId);
     },
     openTracks: () => NextScreen.iOS(navigator, '/tracks'),
+    openChallenges: () => NextScreen.iOS(navigator, routePatterns.challenges),
     openPlayground: () => NextScreen.iOS(navigator, practicePaths.playground),
     openDailyChallenge: () => NextScreen.iOS(navigator, practicePaths.dailyChallenge),
     openClubs: () => NextScreen.iOS(navigator, clubsPath),

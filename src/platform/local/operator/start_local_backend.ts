@@ -3,6 +3,7 @@ import { Timestamp } from '@/platform/ports/document_values';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
 import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
+import { watchChallengeSolves } from './challenge_solve_counts';
 import { ensureDailyChallengeDays } from './daily_challenge_days';
 import { registerGamificationFunctions } from './gamification_functions';
 import { localPaymentsHandle } from './payments/local_payments_handle';
@@ -37,6 +38,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   operator.payments.settlement.start();
   registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
   keepLearningStreaks(operator.documents, { logger });
+  watchChallengeSolves(operator.documents, platform.clock, logger.child('LocalBackend'));
 
   const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
   window.plivnaLocal = {
