@@ -10,8 +10,7 @@ import { LocalDocumentStore } from './local_document_store';
 
 // A timer and then an immediate: the store delivers on an immediate, and Node runs a 0 ms timer before or after a
 // pending immediate depending on how long the loop took, so waiting for one of them alone is a race.
-const nextTask = (): Promise<void> =>
-  new Promise((resolve) => setTimeout(() => setImmediate(resolve), 0));
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(() => setImmediate(resolve), 0));
 
 let databaseCount = 0;
 const freshDatabase = (): string => `documents_test_${++databaseCount}_${Date.now()}`;
