@@ -18,8 +18,9 @@ async function renderApp(platform: TestPlatform) {
     root: document.documentElement,
   });
   render(<AppRoot platform={platform} store={store} localization={localization} />);
-  // Without a settings document the onboarding switch counts as on: a signed-out start ends on the intro.
-  await screen.findByText('get-started');
+  // Without a settings document the onboarding switch counts as on: a signed-out start ends on the intro. The
+  // splash and intro load as route chunks, which a busy machine transforms in more than the default second.
+  await screen.findByText('get-started', {}, { timeout: 10_000 });
   return { store, localization };
 }
 
