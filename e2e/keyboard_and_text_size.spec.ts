@@ -125,7 +125,12 @@ test('at 200% text size every control of the road stays whole and in view', asyn
   await page.getByRole('button', { name: 'print("Hi")' }).click();
   const editor = page.getByRole('textbox', { name: 'Code editor' });
   await editor.click();
-  await page.keyboard.press('ControlOrMeta+A');
+  // A tap places the caret a moment after it, which can undo a select-all pressed at once.
+  await expect(async () => {
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Delete');
+    await expect(editor).toHaveText('', { timeout: 500 });
+  }).toPass();
   await page.keyboard.insertText('print("Hello, World!")');
   await expectControlsWhole(page, 'coding exercise');
   await page.getByRole('button', { name: 'Run' }).click();

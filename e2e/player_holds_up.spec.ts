@@ -20,8 +20,13 @@ function editor(page: Page) {
 
 async function writeCode(page: Page, code: string) {
   await editor(page).click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Delete');
+  // On a touch screen the editor places the caret at the tap a moment after it, which can undo a select-all
+  // pressed at once: the text is cleared until it is gone.
+  await expect(async () => {
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Delete');
+    await expect(editor(page)).toHaveText('', { timeout: 500 });
+  }).toPass();
   await page.keyboard.insertText(code);
 }
 

@@ -188,13 +188,14 @@ async function multiplyLessons(page, factor) {
       const lessons = Object.entries(documents).filter(([lessonPath]) =>
         lessonPath.startsWith(`${path}/lessons/`),
       );
-      const summaries = [...data.lesson_summaries];
+      // A module without summaries is read lesson by lesson; it gets only the copied lessons.
+      const summaries = Array.isArray(data.lesson_summaries) ? [...data.lesson_summaries] : null;
       for (let copy = 1; copy < factor; copy++) {
         for (const [lessonPath, lesson] of lessons) {
           const id = `${lessonPath.split('/').pop()}-copy${copy}`;
           const order = lesson.order + copy * 100;
           writes.push([`${path}/lessons/${id}`, { ...lesson, order }]);
-          summaries.push({
+          summaries?.push({
             id,
             title: lesson.title,
             estimated_minutes: lesson.estimated_minutes ?? 0,
@@ -202,7 +203,7 @@ async function multiplyLessons(page, factor) {
           });
         }
       }
-      writes.push([path, { lesson_summaries: summaries }, true]);
+      if (summaries) writes.push([path, { lesson_summaries: summaries }, true]);
     }
   }
   await page.evaluate(async (all) => {

@@ -4,11 +4,20 @@ import { useCallback, useEffect, useRef } from 'react';
 /**
  * A ref for the heading (or first control) of a view that replaces another in place: the view takes the
  * focus when it appears, so a keyboard or screen-reader user goes on from it and not from the page's start.
- * A heading needs `tabIndex={-1}` to take it.
+ * A heading needs `tabIndex={-1}` to take it. The focus moves once the new view has been drawn: focusing
+ * during the commit would lay the page out before its components have upgraded, and again after. A control
+ * the learner has reached meanwhile keeps the focus.
  */
 export function useFocusOnMount<T extends HTMLElement>(): (element: T | null) => void {
   return useCallback((element: T | null) => {
-    element?.focus({ preventScroll: true });
+    if (element === null) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const current = document.activeElement;
+        const isFocusFree = current === null || current === document.body || !current.isConnected;
+        if (element.isConnected && isFocusFree) element.focus({ preventScroll: true });
+      }, 0),
+    );
   }, []);
 }
 

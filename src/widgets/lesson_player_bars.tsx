@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cloudDoneOutline, heart, heartOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import './lesson_item_views.css';
 
@@ -9,7 +10,13 @@ export function lessonProgressValue(currentIndex: number, itemCount: number): nu
   return Math.min(Math.max(currentIndex / itemCount, 0), 1);
 }
 
-export function LessonProgressBar({ currentIndex, itemCount }: { currentIndex: number; itemCount: number }) {
+export const LessonProgressBar = memo(function LessonProgressBar({
+  currentIndex,
+  itemCount,
+}: {
+  currentIndex: number;
+  itemCount: number;
+}) {
   const { t } = useTranslation();
   const value = lessonProgressValue(currentIndex, itemCount);
   const label = t('plivna.lessons.item_of', { 0: currentIndex + 1, 1: itemCount });
@@ -30,7 +37,7 @@ export function LessonProgressBar({ currentIndex, itemCount }: { currentIndex: n
       </span>
     </div>
   );
-}
+});
 
 /** Above the progress bar while the lesson is shown from its copy on the device. */
 export function OfflineViewingBanner() {

@@ -7,11 +7,14 @@ import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageVisit } from '@/navigation/page_visit';
 import { useAppSettings } from '@/providers/app_settings_provider';
-import { openSignInSheet } from '@/screens/auth/login_screen';
-import { Languages } from '@/screens/languages/languages';
 import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
 import { preferenceKeys, SPService } from '@/services/sp_service';
 import { introSlides } from './intro_slides';
+
+// The sign-in and the language picker are not part of the first screen: they are fetched once the intro is
+// on screen, so a tap finds them ready without the intro waiting for them.
+const loadSignIn = () => import('@/screens/auth/login_screen');
+const loadLanguages = () => import('@/screens/languages/languages');
 
 /** The pause between automatic moves to the next slide; swipes do not restart it. */
 export const introAutoAdvanceMs = 4000;
@@ -45,6 +48,11 @@ export function useIntroState(): IntroState {
   const [page, setPage] = useState(0);
 
   useEffect(() => {
+    void loadSignIn().catch(() => undefined);
+    void loadLanguages().catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
     const visitId = visit.id;
     if (visitId === null) return;
     if (store.get(entryDecisionAtom) === null) {
@@ -71,6 +79,8 @@ export function useIntroState(): IntroState {
     if (visitId !== null && isCurrent(visitId)) NextScreen.replaceAnimation(navigator, entryPaths.splash);
   }, [visit.id, isCurrent, platform, navigator]);
 
+  const notLoaded = (error: unknown) =>
+    platform.logger.warn('IntroScreen: screen failed to load', { error: String(error) });
   const appName = settings?.appName ?? '';
   return {
     title: appName.trim() !== '' ? appName : defaultAppName,
@@ -78,7 +88,11 @@ export function useIntroState(): IntroState {
     page,
     showPage: (next) => setPage(Math.max(0, Math.min(introSlides.length - 1, next))),
     skip: () => void skip(),
-    openLanguages: () => void NextScreen.openBottomSheet(navigator, createElement(Languages)),
-    getStarted: () => void openSignInSheet(navigator),
+    openLanguages: () =>
+      void loadLanguages().then(
+        ({ Languages }) => NextScreen.openBottomSheet(navigator, createElement(Languages)),
+        notLoaded,
+      ),
+    getStarted: () => void loadSignIn().then(({ openSignInSheet }) => openSignInSheet(navigator), notLoaded),
   };
 }

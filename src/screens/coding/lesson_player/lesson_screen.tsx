@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, star } from 'ionicons/icons';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
 import { exerciseKey, type LessonItem } from '@/models/lesson_item';
@@ -74,27 +75,13 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
   usePageTitle(lesson?.title ?? t('plivna.lessons.title'));
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="plivna-lesson-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label={t('plivna.lessons.exit_lesson')} onClick={state.requestClose}>
-              <IonIcon
-                slot="icon-only"
-                icon={arrowBack}
-                className="plivna-lesson-toolbar__back"
-                aria-hidden="true"
-              />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <span className="plivna-lesson-screen__title">{lesson?.title ?? t('plivna.lessons.title')}</span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <AskQuibbButton isOpen={tutor.chat.isOpen} onToggle={tutor.toggle} />
-            <LearnerBadges learner={state.learner} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <LessonAppBar
+        title={lesson?.title ?? t('plivna.lessons.title')}
+        learner={state.learner}
+        isTutorOpen={tutor.chat.isOpen}
+        onToggleTutor={tutor.toggle}
+        onBack={state.requestClose}
+      />
       <IonContent scrollY={false}>
         <div className="plivna-lesson">
           {snapshot.isOfflineMode && <OfflineViewingBanner />}
@@ -122,6 +109,51 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
     </IonPage>
   );
 }
+
+interface LessonAppBarProps {
+  readonly title: string;
+  readonly learner: LessonLearnerBadges;
+  readonly isTutorOpen: boolean;
+  readonly onToggleTutor: () => void;
+  readonly onBack: () => void;
+}
+
+/**
+ * The app bar draws again only when what it shows changes, not with each step of the lesson: its Ionic
+ * toolbar is the costliest part of the screen to redraw.
+ */
+const LessonAppBar = memo(function LessonAppBar({
+  title,
+  learner,
+  isTutorOpen,
+  onToggleTutor,
+  onBack,
+}: LessonAppBarProps) {
+  const { t } = useTranslation();
+  return (
+    <IonHeader>
+      <IonToolbar className="plivna-lesson-toolbar">
+        <IonButtons slot="start">
+          <IonButton aria-label={t('plivna.lessons.exit_lesson')} onClick={onBack}>
+            <IonIcon
+              slot="icon-only"
+              icon={arrowBack}
+              className="plivna-lesson-toolbar__back"
+              aria-hidden="true"
+            />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>
+          <span className="plivna-lesson-screen__title">{title}</span>
+        </IonTitle>
+        <IonButtons slot="end">
+          <AskQuibbButton isOpen={isTutorOpen} onToggle={onToggleTutor} />
+          <LearnerBadges learner={learner} />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
 
 function LearnerBadges({ learner }: { learner: LessonLearnerBadges }) {
   const { t } = useTranslation();
