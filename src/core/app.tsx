@@ -11,6 +11,7 @@ import type { Platform } from '@/platform/platform';
 import { useDarkPalette } from '@/providers/theme_provider';
 import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
+import { certificatesPath, certificateViewerPattern } from '@/screens/certificates/certificate_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
@@ -36,6 +37,8 @@ const SplashScreen = lazy(() => import('@/screens/splash/splash_screen'));
 const IntroScreen = lazy(() => import('@/screens/intro/intro_screen'));
 const Home = lazy(() => import('./home'));
 const DeleteAccount = lazy(() => import('@/screens/auth/delete_account'));
+const CertificatesScreen = lazy(() => import('@/screens/certificates/certificates_screen'));
+const CertificateViewer = lazy(() => import('@/screens/certificates/certificate_viewer_screen'));
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
@@ -97,6 +100,8 @@ export function MyApp() {
                 <Route path={entryPaths.intro} element={<IntroScreen />} />
                 <Route path={entryPaths.home} element={<Home />} />
                 <Route path={deleteAccountPath} element={<DeleteAccount />} />
+                <Route path={certificatesPath} element={<CertificatesScreen />} />
+                <Route path={certificateViewerPattern} element={<CertificateViewer />} />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={<Screen />} />
                 ))}

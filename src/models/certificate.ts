@@ -82,3 +82,7 @@ export function certificateDownloadName(trackName: string): string {
 export function formatCertificateDate(date: Date): string {
   return date.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
 }
+
+/** The closing line of a certificate whose settings give none. */
+export const defaultClosingLine =
+  'demonstrating dedication, skill, and commitment to excellence in software development.';

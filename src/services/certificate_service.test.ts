@@ -99,7 +99,9 @@ describe('issuing a certificate', () => {
     ]);
     expect(await service.generateCertificate(args())).toBe(url);
     expect(built).toHaveLength(1);
-    expect((await read(`certificates/${uid}/user_certificates/py`))?.credential_id).toBe(stored?.credential_id);
+    expect((await read(`certificates/${uid}/user_certificates/py`))?.credential_id).toBe(
+      stored?.credential_id,
+    );
   });
 
   it('refuses a track the learner has not completed, writing nothing', async () => {
@@ -122,11 +124,21 @@ describe('issuing a certificate', () => {
   });
 
   it.each([
-    ['issuer_name first, as stored', { issuer_name: ' Guild ' }, { org_name: 'Org', app_name: 'App' }, ' Guild '],
+    [
+      'issuer_name first, as stored',
+      { issuer_name: ' Guild ' },
+      { org_name: 'Org', app_name: 'App' },
+      ' Guild ',
+    ],
     ['blank issuer falls to the organisation', { issuer_name: ' ' }, { org_name: ' Org ' }, 'Org'],
     ['then the trimmed app name', {}, { app_name: ' App ' }, 'App'],
     ['an empty app name stays empty', {}, { app_name: '' }, ''],
-    ['an unreadable issuer falls back to the app name', { issuer_name: 7 }, { app_name: 'App', org_name: 'Org' }, 'App'],
+    [
+      'an unreadable issuer falls back to the app name',
+      { issuer_name: 7 },
+      { app_name: 'App', org_name: 'Org' },
+      'App',
+    ],
   ])('issuer: %s', async (_case, config, defaults, issuer) => {
     await completeTrack();
     await platform.operator.documents.seedDocuments([
@@ -142,9 +154,18 @@ describe('reading certificates', () => {
   it('lists active certificates newest first with the current issuer fields', async () => {
     const at = (iso: string) => Timestamp.fromDate(new Date(iso));
     await platform.operator.documents.seedDocuments([
-      { path: `certificates/${uid}/user_certificates/a`, data: { track_name: 'A', generated_at: at('2026-01-01T00:00:00Z'), issuer_name: 'Old' } },
-      { path: `certificates/${uid}/user_certificates/b`, data: { track_name: 'B', generated_at: at('2026-01-05T00:00:00Z') } },
-      { path: `certificates/${uid}/user_certificates/c`, data: { track_name: 'C', generated_at: at('2026-01-09T00:00:00Z'), is_active: false } },
+      {
+        path: `certificates/${uid}/user_certificates/a`,
+        data: { track_name: 'A', generated_at: at('2026-01-01T00:00:00Z'), issuer_name: 'Old' },
+      },
+      {
+        path: `certificates/${uid}/user_certificates/b`,
+        data: { track_name: 'B', generated_at: at('2026-01-05T00:00:00Z') },
+      },
+      {
+        path: `certificates/${uid}/user_certificates/c`,
+        data: { track_name: 'C', generated_at: at('2026-01-09T00:00:00Z'), is_active: false },
+      },
       { path: `certificates/${uid}/user_certificates/d`, data: { track_name: 'D' } },
       { path: 'app_settings/default', data: { org_name: ' Guild ', logo_url: ' https://x.test/l.png ' } },
     ]);
@@ -158,7 +179,10 @@ describe('reading certificates', () => {
 
   it('one unreadable record empties the list; a lookup of a bad record gives null', async () => {
     await platform.operator.documents.seedDocuments([
-      { path: `certificates/${uid}/user_certificates/a`, data: { track_name: 3, generated_at: Timestamp.fromMillis(1) } },
+      {
+        path: `certificates/${uid}/user_certificates/a`,
+        data: { track_name: 3, generated_at: Timestamp.fromMillis(1) },
+      },
     ]);
     expect(await service.getUserCertificates(uid)).toEqual([]);
     expect(await service.getCertificate(uid, 'a')).toBeNull();

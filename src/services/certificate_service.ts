@@ -1,8 +1,4 @@
-import {
-  certificateFromFirestore,
-  certificateToFirestore,
-  type Certificate,
-} from '@/models/certificate';
+import { certificateFromFirestore, certificateToFirestore, type Certificate } from '@/models/certificate';
 import type { Fields } from '@/models/record_fields';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentData, DocumentStore } from '@/platform/ports/document_store';
@@ -31,7 +27,9 @@ const defaultPrefix = 'PLIVNA';
 const defaultFormat = 'PREFIX-TRACK-RANDOM';
 
 /** Six characters, each a uniform pick from A–Z and 0–9 by the secure random source. */
-export function generateRandomId(random: (buffer: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+export function generateRandomId(
+  random: (buffer: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b),
+): string {
   let id = '';
   while (id.length < 6) {
     const [byte] = random(new Uint8Array(1));
@@ -43,10 +41,18 @@ export function generateRandomId(random: (buffer: Uint8Array) => Uint8Array = (b
 
 /** The TRACK part of a credential id: the upper-cased name's A–Z and 0–9, at most ten of them. */
 export function trackPart(trackName: string): string {
-  return trackName.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 10);
+  return trackName
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '')
+    .slice(0, 10);
 }
 
-export function composeCredentialId(format: string, prefix: string, trackName: string, random: string): string {
+export function composeCredentialId(
+  format: string,
+  prefix: string,
+  trackName: string,
+  random: string,
+): string {
   if (format === 'PREFIX-RANDOM') return `${prefix}-${random}`;
   if (format === 'TRACK-RANDOM') return `${trackPart(trackName)}-${random}`;
   return `${prefix}-${trackPart(trackName)}-${random}`;
@@ -138,7 +144,12 @@ export class CertificateService {
         return '';
       }
       const completedAt = await this.completionDate(args.userId, args.trackId, args.completedAt);
-      const credentialId = composeCredentialId(settings.format, settings.prefix, args.trackName, generateRandomId());
+      const credentialId = composeCredentialId(
+        settings.format,
+        settings.prefix,
+        args.trackName,
+        generateRandomId(),
+      );
       const bytes = await this.buildPdf({
         address: settings.address,
         issuer: settings.issuer,
@@ -148,9 +159,13 @@ export class CertificateService {
         logoUrl: settings.logoUrl,
         trackName: args.trackName,
       });
-      const pdfUrl = await this.platform.files.upload(`certificates/${args.userId}/${args.trackId}.pdf`, bytes, {
-        contentType: 'application/pdf',
-      });
+      const pdfUrl = await this.platform.files.upload(
+        `certificates/${args.userId}/${args.trackId}.pdf`,
+        bytes,
+        {
+          contentType: 'application/pdf',
+        },
+      );
       const certificate: Certificate = {
         id: args.trackId,
         userId: args.userId,
@@ -180,7 +195,8 @@ export class CertificateService {
    * completion date when the progress has one.
    */
   private async completionDate(userId: string, trackId: string, given: Date): Promise<Date> {
-    const progress: DocumentData = (await this.platform.documents.doc(`user_progress/${userId}`).get()).data() ?? {};
+    const progress: DocumentData =
+      (await this.platform.documents.doc(`user_progress/${userId}`).get()).data() ?? {};
     const completed = progress.completed_track_ids;
     if (!Array.isArray(completed) || !completed.includes(trackId)) throw new TrackNotCompletedError(trackId);
     const track = await new CodingProgressService(this.platform).getTrackProgress(userId, trackId);
@@ -204,12 +220,18 @@ export class CertificateService {
       const [config, defaults] = await this.settingsMaps();
       settings.orgName = textOf(defaults, 'org_name')?.trim() ?? '';
       const issuerName = textOf(config, 'issuer_name');
-      settings.issuer = notBlank(issuerName) ? issuerName : settings.orgName !== '' ? settings.orgName : candidate;
+      settings.issuer = notBlank(issuerName)
+        ? issuerName
+        : settings.orgName !== ''
+          ? settings.orgName
+          : candidate;
       settings.prefix = textOf(config, 'credential_prefix')?.trim().toUpperCase() ?? defaultPrefix;
       settings.format = textOf(config, 'credential_format') ?? defaultFormat;
       settings.autoIssue = boolOf(config, 'auto_issue') ?? true;
       const configAddress = textOf(config, 'address');
-      settings.address = notBlank(configAddress) ? configAddress : (textOf(defaults, 'address')?.trim() ?? '');
+      settings.address = notBlank(configAddress)
+        ? configAddress
+        : (textOf(defaults, 'address')?.trim() ?? '');
       settings.logoUrl = textOf(defaults, 'logo_url')?.trim() ?? '';
     } catch (error) {
       this.log.warn(`CertificateService: certificate settings unreadable: ${errorText(error)}`);

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildCertificateCopyPdf, buildIssuedCertificatePdf, type IssuedCertificateInputs } from './certificate_pdf';
+import {
+  buildCertificateCopyPdf,
+  buildIssuedCertificatePdf,
+  type IssuedCertificateInputs,
+} from './certificate_pdf';
 import { extractPdfText, nodeFontSource } from './testing/node_fonts';
 
 const issued: IssuedCertificateInputs = {
@@ -19,7 +23,13 @@ describe('certificate documents', () => {
     const bytes = await buildIssuedCertificatePdf(issued, resources);
     expect(bytes.byteLength).toBeLessThan(300 * 1024);
     const [page] = await extractPdfText(bytes);
-    for (const text of ['Ada Lovelace', 'Python Basics', 'March 5, 2025', 'ID: PLIVNA-PYTHON-AB12CD', 'AUTHORIZED BY']) {
+    for (const text of [
+      'Ada Lovelace',
+      'Python Basics',
+      'March 5, 2025',
+      'ID: PLIVNA-PYTHON-AB12CD',
+      'AUTHORIZED BY',
+    ]) {
       expect(squeeze(page ?? '')).toContain(squeeze(text));
     }
   });
@@ -70,7 +80,13 @@ describe('certificate documents', () => {
     );
     expect(bytes.byteLength).toBeLessThan(300 * 1024);
     const text = squeeze((await extractPdfText(bytes))[0] ?? '');
-    for (const part of ['demonstrating dedication', 'Grace Hopper', 'Chief Executive', 'Ada Lovelace', 'March 5, 2025']) {
+    for (const part of [
+      'demonstrating dedication',
+      'Grace Hopper',
+      'Chief Executive',
+      'Ada Lovelace',
+      'March 5, 2025',
+    ]) {
       expect(text).toContain(squeeze(part));
     }
     expect(text).not.toContain('AUTHORIZEDBY');

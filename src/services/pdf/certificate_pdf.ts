@@ -1,10 +1,7 @@
 import { PageSizes, PDFDocument, rgb, type PDFImage, type PDFPage, type RGB } from 'pdf-lib';
-import { formatCertificateDate } from '@/models/certificate';
+import { defaultClosingLine, formatCertificateDate } from '@/models/certificate';
 import { drawBox, hex, PdfPen, type TextStyle } from './pdf_drawing';
 import { bundledFontSource, DocumentFonts, type FontSource } from './pdf_fonts';
-
-export const defaultClosingLine =
-  'demonstrating dedication, skill, and commitment to excellence in software development.';
 
 /** Gives an image's bytes, or null when it cannot be fetched. */
 export type ImageLoader = (url: string) => Promise<Uint8Array | null>;
@@ -82,7 +79,15 @@ function drawImage(page: PDFPage, image: PDFImage, centreX: number, top: number,
 }
 
 /** A label in a pill: the issuer badge. Gives the pill's height. */
-function badge(pen: PdfPen, text: string, centreX: number, top: number, style: TextStyle, padX: number, padY: number) {
+function badge(
+  pen: PdfPen,
+  text: string,
+  centreX: number,
+  top: number,
+  style: TextStyle,
+  padX: number,
+  padY: number,
+) {
   const width = pen.width(text, style) + padX * 2;
   const height = style.size * 1.2 + padY * 2;
   drawBox(pen.page, centreX - width / 2, top, width, height, { fill: palette.violet, radius: 20 });
@@ -90,8 +95,26 @@ function badge(pen: PdfPen, text: string, centreX: number, top: number, style: T
   return height;
 }
 
-function circleSeal(page: PDFPage, pen: PdfPen, x: number, centreY: number, diameter: number, border: number, mark: string, markSize: number, wordSize: number, wordSpacing: number) {
-  page.drawCircle({ x, y: centreY, size: diameter / 2, color: palette.violet, borderColor: palette.gold, borderWidth: border });
+function circleSeal(
+  page: PDFPage,
+  pen: PdfPen,
+  x: number,
+  centreY: number,
+  diameter: number,
+  border: number,
+  mark: string,
+  markSize: number,
+  wordSize: number,
+  wordSpacing: number,
+) {
+  page.drawCircle({
+    x,
+    y: centreY,
+    size: diameter / 2,
+    color: palette.violet,
+    borderColor: palette.gold,
+    borderWidth: border,
+  });
   const markStyle: TextStyle = { size: markSize, style: 'bold', color: palette.white };
   const wordStyle: TextStyle = { size: wordSize, style: 'bold', color: palette.white, spacing: wordSpacing };
   const total = markSize * 1.2 + wordSize * 1.2;
@@ -141,8 +164,15 @@ export async function buildIssuedCertificatePdf(
     drawImage(page, logo, centre, top, 36);
     top -= 36 + 8;
   }
-  top -= badge(pen, inputs.issuer, centre, top, { size: 11, style: 'bold', color: palette.white }, 16, 6) + 10;
-  top -= pen.line('CERTIFICATE', centre, top, { size: 28, style: 'bold', color: palette.gold, spacing: 6 }, 'center');
+  top -=
+    badge(pen, inputs.issuer, centre, top, { size: 11, style: 'bold', color: palette.white }, 16, 6) + 10;
+  top -= pen.line(
+    'CERTIFICATE',
+    centre,
+    top,
+    { size: 28, style: 'bold', color: palette.gold, spacing: 6 },
+    'center',
+  );
   top -= pen.line('OF COMPLETION', centre, top, { size: 14, color: palette.mist, spacing: 4 }, 'center') + 12;
   page.drawRectangle({ x: centre - 100, y: top - 1, width: 200, height: 1, color: palette.gold });
   top -= 1 + 12;
@@ -151,7 +181,11 @@ export async function buildIssuedCertificatePdf(
   const name = pen.fitted(inputs.displayName, { size: 28, style: 'bold', color: palette.white }, innerWidth);
   top -= pen.line(inputs.displayName, centre, top, name, 'center') + 8;
   top -= pen.line('has successfully completed', centre, top, leadIn, 'center') + 8;
-  const track = pen.fitted(inputs.trackName, { size: 20, style: 'bold', color: palette.lavender }, innerWidth);
+  const track = pen.fitted(
+    inputs.trackName,
+    { size: 20, style: 'bold', color: palette.lavender },
+    innerWidth,
+  );
   pen.line(inputs.trackName, centre, top, track, 'center');
 
   // The bottom block, laid out upwards from the panel's inner bottom edge.
@@ -205,7 +239,16 @@ export async function buildCertificateCopyPdf(
   const date = formatCertificateDate(inputs.completedAt);
   const closing = inputs.closingLine === '' ? defaultClosingLine : inputs.closingLine;
   const { document, page, pen } = await newDocument(
-    [inputs.issuer, inputs.displayName, inputs.trackName, inputs.address, inputs.credentialId, inputs.ceoName, inputs.ceoTitle, closing],
+    [
+      inputs.issuer,
+      inputs.displayName,
+      inputs.trackName,
+      inputs.address,
+      inputs.credentialId,
+      inputs.ceoName,
+      inputs.ceoTitle,
+      closing,
+    ],
     resources,
   );
   const images = resources.images ?? fetchImage;
@@ -214,7 +257,11 @@ export async function buildCertificateCopyPdf(
   const signature = await embedImage(document, inputs.signatureUrl, images);
   const [pageWidth, pageHeight] = landscape;
   gradientPanel(page, pageWidth, pageHeight, [palette.navy, palette.midnight, palette.deepBlue]);
-  drawBox(page, 2, pageHeight - 2, pageWidth - 4, pageHeight - 4, { border: palette.gold, borderWidth: 4, radius: 12 });
+  drawBox(page, 2, pageHeight - 2, pageWidth - 4, pageHeight - 4, {
+    border: palette.gold,
+    borderWidth: 4,
+    radius: 12,
+  });
   const left = 40;
   const right = pageWidth - 40;
   const centre = pageWidth / 2;
@@ -228,8 +275,15 @@ export async function buildCertificateCopyPdf(
     drawImage(page, logo, centre, top, 32);
     top -= 32 + 4;
   }
-  top -= badge(pen, inputs.issuer, centre, top, { size: 13, style: 'bold', color: palette.white }, 18, 6) + 10;
-  top -= pen.line('CERTIFICATE', centre, top, { size: 32, style: 'bold', color: palette.gold, spacing: 8 }, 'center');
+  top -=
+    badge(pen, inputs.issuer, centre, top, { size: 13, style: 'bold', color: palette.white }, 18, 6) + 10;
+  top -= pen.line(
+    'CERTIFICATE',
+    centre,
+    top,
+    { size: 32, style: 'bold', color: palette.gold, spacing: 8 },
+    'center',
+  );
   top -= pen.line('OF COMPLETION', centre, top, { size: 13, color: palette.mist, spacing: 5 }, 'center') + 8;
   page.drawRectangle({ x: centre - 140, y: top - 1, width: 280, height: 1, color: palette.gold });
   top -= 1 + 8;
@@ -238,7 +292,11 @@ export async function buildCertificateCopyPdf(
   const name = pen.fitted(inputs.displayName, { size: 32, style: 'bold', color: palette.white }, innerWidth);
   top -= pen.line(inputs.displayName, centre, top, name, 'center') + 6;
   top -= pen.line('has successfully completed', centre, top, leadIn, 'center') + 8;
-  const track = pen.fitted(inputs.trackName, { size: 20, style: 'bold', color: palette.lavender }, innerWidth - 48);
+  const track = pen.fitted(
+    inputs.trackName,
+    { size: 20, style: 'bold', color: palette.lavender },
+    innerWidth - 48,
+  );
   const boxWidth = pen.width(inputs.trackName, track) + 48;
   const boxHeight = track.size * 1.2 + 20;
   drawBox(page, centre - boxWidth / 2, top, boxWidth, boxHeight, {
@@ -250,7 +308,13 @@ export async function buildCertificateCopyPdf(
   });
   pen.line(inputs.trackName, centre, top - 10, track, 'center');
   top -= boxHeight + 10;
-  pen.line(closing, centre, top, pen.fitted(closing, { size: 10, style: 'italic', color: palette.grey }, innerWidth), 'center');
+  pen.line(
+    closing,
+    centre,
+    top,
+    pen.fitted(closing, { size: 10, style: 'italic', color: palette.grey }, innerWidth),
+    'center',
+  );
 
   let bottom = 24;
   const foot: TextStyle = { size: 8, color: palette.slate };
@@ -267,7 +331,13 @@ export async function buildCertificateCopyPdf(
   const dateValue: TextStyle = { size: 12, style: 'bold', color: palette.white };
   page.drawRectangle({ x: left, y: bottom, width: 120, height: 1, color: palette.slate });
   pen.line(date, left, bottom + 4 + dateValue.size * 1.2, dateValue, 'left');
-  pen.line('DATE OF COMPLETION', left, bottom + 4 + dateValue.size * 1.2 + 3 + dateLabel.size * 1.2, dateLabel, 'left');
+  pen.line(
+    'DATE OF COMPLETION',
+    left,
+    bottom + 4 + dateValue.size * 1.2 + 3 + dateLabel.size * 1.2,
+    dateLabel,
+    'left',
+  );
   circleSeal(page, pen, centre, bottom + 32, 64, 3, 'OK', 14, 6, 1);
 
   const ceoName: TextStyle = { size: 11, style: 'bold', color: palette.white };

@@ -94,7 +94,14 @@ export interface BoxStyle {
 }
 
 /** A rounded box whose top-left corner is at (`left`, `top`) in the page's y-up space. */
-export function drawBox(page: PDFPage, left: number, top: number, width: number, height: number, box: BoxStyle) {
+export function drawBox(
+  page: PDFPage,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  box: BoxStyle,
+) {
   page.drawSvgPath(roundedRectPath(width, height, box.radius), {
     x: left,
     y: top,

@@ -4,14 +4,7 @@ import fontkit from '@pdf-lib/fontkit';
 import type { PDFDocument, PDFFont } from 'pdf-lib';
 
 /** The faces a document may draw with: Noto Sans for Latin text, and one Noto face per other script. */
-export type FontFace =
-  | 'latin'
-  | 'latinBold'
-  | 'latinItalic'
-  | 'arabic'
-  | 'hebrew'
-  | 'devanagari'
-  | 'cjk';
+export type FontFace = 'latin' | 'latinBold' | 'latinItalic' | 'arabic' | 'hebrew' | 'devanagari' | 'cjk';
 
 export type FontStyle = 'regular' | 'bold' | 'italic';
 
@@ -64,7 +57,11 @@ export class DocumentFonts {
   private constructor(private readonly faces: ReadonlyMap<FontFace, LoadedFace>) {}
 
   /** Loads the Latin faces and the face of every other script found in `texts`. */
-  static async load(document: PDFDocument, source: FontSource, texts: readonly string[]): Promise<DocumentFonts> {
+  static async load(
+    document: PDFDocument,
+    source: FontSource,
+    texts: readonly string[],
+  ): Promise<DocumentFonts> {
     document.registerFontkit(fontkit);
     const needed = new Set<FontFace>(['latin', 'latinBold', 'latinItalic']);
     for (const text of texts) {
@@ -130,19 +127,23 @@ async function fontUrl(face: FontFace): Promise<string> {
     case 'latinBold':
       return (await import('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url')).default;
     case 'latinItalic':
-      return (await import('@expo-google-fonts/noto-sans/400Regular_Italic/NotoSans_400Regular_Italic.ttf?url'))
-        .default;
+      return (
+        await import('@expo-google-fonts/noto-sans/400Regular_Italic/NotoSans_400Regular_Italic.ttf?url')
+      ).default;
     case 'arabic':
-      return (await import('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url'))
-        .default;
+      return (
+        await import('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url')
+      ).default;
     case 'hebrew':
-      return (await import('../../../node_modules/@embedpdf/fonts-hebrew/fonts/NotoSansHebrew-Regular.ttf?url'))
-        .default;
+      return (
+        await import('../../../node_modules/@embedpdf/fonts-hebrew/fonts/NotoSansHebrew-Regular.ttf?url')
+      ).default;
     case 'devanagari':
       return (
         await import('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url')
       ).default;
     case 'cjk':
-      return (await import('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf?url')).default;
+      return (await import('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf?url'))
+        .default;
   }
 }

@@ -14,7 +14,8 @@ const files: Record<FontFace, string> = {
 };
 
 /** The same font files the build ships, read from the installed packages. */
-export const nodeFontSource: FontSource = async (face) => new Uint8Array(readFileSync(join(root, files[face])));
+export const nodeFontSource: FontSource = async (face) =>
+  new Uint8Array(readFileSync(join(root, files[face])));
 
 /** The text of every page of a PDF, page by page, as a PDF reader extracts it. */
 export async function extractPdfText(bytes: Uint8Array): Promise<string[]> {
