@@ -5,6 +5,7 @@ import { registerAiFunctions } from './ai_functions';
 import { registerGamificationFunctions } from './gamification_functions';
 import { localPaymentsHandle } from './payments/local_payments_handle';
 import { applySeed, bundledSeedSources } from './seed_loader';
+import { keepReviewCards } from './review_card_maker';
 import { keepLearningStreaks } from './streak_keeper';
 
 const RESET_PARAM = 'reset-demo-data';
@@ -30,6 +31,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   operator.payments.settlement.start();
   registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
   keepLearningStreaks(operator.documents, { logger });
+  keepReviewCards(operator.documents, { logger, clock: platform.clock });
 
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),

@@ -15,6 +15,9 @@ import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import english from '../../../../assets/translations/en-US.json';
 import TrackCatalogueScreen from '../track_catalogue_screen';
 import TrackDetailRoute from '../track_detail_screen';
+import CertificatesScreen from '../../certificates/certificates_screen';
+import CertificateViewerRoute from '../../certificates/certificate_viewer_screen';
+import CodingReviewRoute from '../../review/coding_review_screen';
 
 /** A page standing for a route these tests only reach: it names itself and the URL it was opened with. */
 function RouteMarker({ name }: { name: string }) {
@@ -59,6 +62,10 @@ export async function renderCodingScreens(platform: TestPlatform, path: string) 
                   <Route path="/tracks/:trackId" element={<TrackDetailRoute />} />
                   <Route path="/lessons/:lessonId" element={<RouteMarker name="lesson" />} />
                   <Route path="/upgrade" element={<RouteMarker name="upgrade" />} />
+                  <Route path="/home" element={<RouteMarker name="home" />} />
+                  <Route path="/certificates" element={<CertificatesScreen />} />
+                  <Route path="/certificates/:trackId" element={<CertificateViewerRoute />} />
+                  <Route path="/review" element={<CodingReviewRoute />} />
                 </IonRouterOutlet>
               </NavigatorProvider>
             </IonReactMemoryRouter>
