@@ -12,6 +12,7 @@ import { useDarkPalette } from '@/providers/theme_provider';
 import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { certificatesPath, certificateViewerPattern } from '@/screens/certificates/certificate_paths';
+import { finalProjectPattern } from '@/screens/project/project_paths';
 import { reviewPath } from '@/screens/review/review_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
@@ -41,6 +42,7 @@ const DeleteAccount = lazy(() => import('@/screens/auth/delete_account'));
 const CertificatesScreen = lazy(() => import('@/screens/certificates/certificates_screen'));
 const CertificateViewer = lazy(() => import('@/screens/certificates/certificate_viewer_screen'));
 const CodingReview = lazy(() => import('@/screens/review/coding_review_screen'));
+const FinalProject = lazy(() => import('@/screens/project/final_project_screen'));
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
@@ -105,6 +107,7 @@ export function MyApp() {
                 <Route path={certificatesPath} element={<CertificatesScreen />} />
                 <Route path={certificateViewerPattern} element={<CertificateViewer />} />
                 <Route path={reviewPath} element={<CodingReview />} />
+                <Route path={finalProjectPattern} element={<FinalProject />} />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={<Screen />} />
                 ))}

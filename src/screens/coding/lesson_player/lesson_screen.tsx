@@ -100,7 +100,12 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
             <LessonProgressBar currentIndex={snapshot.currentIndex} itemCount={lesson.items.length} />
           )}
           <div className="plivna-lesson__body">
-            <LessonBody state={state} lessonId={lessonId} trackId={trackId} gemsEarned={completion.gemsEarned} />
+            <LessonBody
+              state={state}
+              lessonId={lessonId}
+              trackId={trackId}
+              gemsEarned={completion.gemsEarned}
+            />
           </div>
         </div>
         {tutor.chat.isOpen && (
