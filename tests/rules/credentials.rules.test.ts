@@ -206,6 +206,26 @@ const cases: RulesCase[] = [
       }),
     allowed: false,
   },
+  {
+    name: 'a learner reads their own solved-challenge count',
+    as: 'alice',
+    seed: { 'challenge_solves/alice': { count: 3 } },
+    run: (store) => store.doc('challenge_solves/alice').get(),
+    allowed: true,
+  },
+  {
+    name: "a learner cannot read another's solved-challenge count",
+    as: 'alice',
+    seed: { 'challenge_solves/bob': { count: 3 } },
+    run: (store) => store.doc('challenge_solves/bob').get(),
+    allowed: false,
+  },
+  {
+    name: 'a learner cannot write their solved-challenge count',
+    as: 'alice',
+    run: set('challenge_solves/alice', { count: 99 }),
+    allowed: false,
+  },
   ...[
     ['spaced_rep_card_review', 2, true],
     ['spaced_rep_session_complete', 10, true],

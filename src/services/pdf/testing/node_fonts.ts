@@ -36,3 +36,16 @@ export async function extractPdfText(bytes: Uint8Array): Promise<string[]> {
   }
   return pages;
 }
+
+/**
+ * A fetch that answers the build's font addresses from the installed packages, for tests that draw a PDF
+ * through the app's own font loading; every other address fails as offline.
+ */
+export const fetchBundledFonts: typeof fetch = async (input) => {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const face = (Object.keys(files) as FontFace[]).find((name) =>
+    url.includes(files[name].split('/').pop() ?? ''),
+  );
+  if (face === undefined) throw new TypeError(`offline: ${url}`);
+  return new Response(readFileSync(join(root, files[face])));
+};
