@@ -20,11 +20,13 @@ export async function openIntro(page: Page): Promise<void> {
 }
 
 /**
- * A new free learner signs up through the app's own screens and lands on the home shell. Onboarding has its own
- * road and test, so it is switched off just before the account is created.
+ * From the intro, a new learner creates an e-mail account and lands on the home shell. `beforeSubmit` runs just
+ * before the form is sent.
  */
-export async function signUpFreeLearner(page: Page): Promise<void> {
-  await openIntro(page);
+export async function signUpFromIntro(
+  page: Page,
+  beforeSubmit: () => Promise<void> = async () => undefined,
+): Promise<void> {
   await page.getByRole('button', { name: 'Get started' }).click();
   await page.getByRole('button', { name: 'Create account' }).click();
   await page.getByRole('textbox', { name: 'Name' }).fill('Ada Learner');
@@ -32,9 +34,18 @@ export async function signUpFreeLearner(page: Page): Promise<void> {
     .getByRole('textbox', { name: 'Email' })
     .fill(`ada-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`);
   await page.getByRole('textbox', { name: 'Password' }).fill('secret-123');
-  await setOnboarding(page, false);
+  await beforeSubmit();
   await page.getByRole('button', { name: 'Create account' }).last().click();
   await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
+}
+
+/**
+ * A new free learner signs up through the app's own screens and lands on the home shell. Onboarding has its own
+ * road and test, so it is switched off just before the account is created.
+ */
+export async function signUpFreeLearner(page: Page): Promise<void> {
+  await openIntro(page);
+  await signUpFromIntro(page, () => setOnboarding(page, false));
 }
 
 /** The hearts of the lesson player's app bar, as a free learner sees them. */
@@ -53,7 +64,8 @@ export async function writeCode(page: Page, code: string): Promise<void> {
     await editor.click();
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.press('Delete');
-    await page.keyboard.type(code);
+    // One input event for the whole text: key-by-key typing under the phone's emulation can lose the caret.
+    await page.keyboard.insertText(code);
     await expect(editor).toHaveText(code, { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
 }

@@ -1,9 +1,10 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Provider as ProviderContainer } from 'jotai';
-import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Route } from 'react-router-dom';
+import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { entryPaths } from '@/navigation/entry_paths';
 import { analyticsObserver, type NavigatorObserver } from '@/navigation/navigator_observers';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
@@ -14,12 +15,16 @@ import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { certificatesPath, certificateViewerPattern } from '@/screens/certificates/certificate_paths';
 import { finalProjectPattern } from '@/screens/project/project_paths';
 import { reviewPath } from '@/screens/review/review_paths';
+import { practicePaths } from '@/screens/coding/practice_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
+import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
+import { focusEnteredPages } from '@/utils/page_focus';
 import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
+import { RouteErrorBoundary, retryableLazy } from './route_error_boundary';
 import { routePatterns, type RouteKind } from './routes';
 import { TransactionOverlaySlot } from './transaction_overlay_slot';
 
@@ -34,28 +39,61 @@ import './app.css';
 setupIonicReact({ mode: 'md' });
 
 // The first route. It leaves by replacing itself, so popping to the first route returns to what replaced it.
-const SplashScreen = lazy(() => import('@/screens/splash/splash_screen'));
+const SplashScreen = retryableLazy(() => import('@/screens/splash/splash_screen'));
 // Reached only through the splash's decision (or logout, which restarts at the intro).
-const IntroScreen = lazy(() => import('@/screens/intro/intro_screen'));
-const Home = lazy(() => import('./home'));
-const DeleteAccount = lazy(() => import('@/screens/auth/delete_account'));
-const CertificatesScreen = lazy(() => import('@/screens/certificates/certificates_screen'));
-const CertificateViewer = lazy(() => import('@/screens/certificates/certificate_viewer_screen'));
-const CodingReview = lazy(() => import('@/screens/review/coding_review_screen'));
-const FinalProject = lazy(() => import('@/screens/project/final_project_screen'));
+const IntroScreen = retryableLazy(() => import('@/screens/intro/intro_screen'));
+const Home = retryableLazy(() => import('./home'));
+const DeleteAccount = retryableLazy(() => import('@/screens/auth/delete_account'));
+// Opened from the home dashboard by path; they have no named route.
+const PlaygroundScreen = retryableLazy(() => import('@/screens/coding/playground/playground_screen'));
+const DailyChallengeScreen = retryableLazy(
+  () => import('@/screens/coding/daily_challenge/daily_challenge_screen'),
+);
+// Opened from the sidebar, the track-complete view, the track detail and the home dashboard by path.
+const CertificatesScreen = retryableLazy(() => import('@/screens/certificates/certificates_screen'));
+const CertificateViewer = retryableLazy(() => import('@/screens/certificates/certificate_viewer_screen'));
+const CodingReview = retryableLazy(() => import('@/screens/review/coding_review_screen'));
+const FinalProject = retryableLazy(() => import('@/screens/project/final_project_screen'));
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
  * refused by the navigator like an unknown name.
  */
-const routeScreens: Partial<Record<RouteKind, LazyExoticComponent<ComponentType>>> = {
-  tracks: lazy(() => import('@/screens/coding/track_catalogue_screen')),
-  trackDetail: lazy(() => import('@/screens/coding/track_detail_screen')),
-  lesson: lazy(() => import('@/screens/coding/lesson_player/lesson_screen')),
-  onboarding: lazy(() => import('@/screens/coding/onboarding/onboarding_flow_screen')),
+const routeScreens: Partial<Record<RouteKind, ComponentType>> = {
+  tracks: retryableLazy(() => import('@/screens/coding/track_catalogue_screen')),
+  trackDetail: retryableLazy(() => import('@/screens/coding/track_detail_screen')),
+  lesson: retryableLazy(() => import('@/screens/coding/lesson_player/lesson_screen')),
+  onboarding: retryableLazy(() => import('@/screens/coding/onboarding/onboarding_flow_screen')),
 };
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;
+
+/** The course catalogue's pages, opened by path from the home tab, tiles and links. */
+const catalogueScreens: ReadonlyArray<[string, ComponentType]> = [
+  [cataloguePatterns.search, retryableLazy(() => import('@/screens/catalogue/search_screen'))],
+  [cataloguePatterns.courseList, retryableLazy(() => import('@/screens/catalogue/all_courses_view'))],
+  [cataloguePatterns.course, retryableLazy(() => import('@/screens/catalogue/course_details_view'))],
+  [cataloguePatterns.instructor, retryableLazy(() => import('@/screens/catalogue/author_profile'))],
+  [cataloguePatterns.video, retryableLazy(() => import('@/screens/catalogue/video_player_screen'))],
+];
+
+/**
+ * A lazy page that waits for its code inside its own page: a suspense that reached the outlet's boundary would
+ * unmount every page of the stack, and with them the state of the pages below.
+ */
+function LazyPage({ screen: Screen }: { screen: ComponentType }) {
+  return (
+    <Suspense
+      fallback={
+        <IonPage>
+          <LoadingIndicatorWidget />
+        </IonPage>
+      }
+    >
+      <Screen />
+    </Suspense>
+  );
+}
 
 export interface AppRootProps {
   readonly platform: Platform;
@@ -79,6 +117,15 @@ export function AppRoot({ platform, store, localization }: AppRootProps) {
   );
 }
 
+/**
+ * A route's screen behind its own error boundary: a screen that fails to load or to draw shows the error
+ * view in its route, never a blank app. Loading still suspends to the outlet's indicator, so the outlet
+ * only ever holds a page.
+ */
+function guarded(screen: ReactNode) {
+  return <RouteErrorBoundary>{screen}</RouteErrorBoundary>;
+}
+
 /** The application object: navigator, route table, observers, light and dark themes, locale. */
 export function MyApp() {
   const platform = usePlatform();
@@ -88,6 +135,8 @@ export function MyApp() {
 
   const [messages] = useState(() => new MessageCenter(platform.clock));
   useEffect(() => installMessageCenter(messages), [messages]);
+  useEffect(() => nameDialogsByTheirHeading(), []);
+  useEffect(() => focusEnteredPages(), []);
   // Ads bring the second observer, which paces interstitials by route changes.
   const [observers] = useState<readonly NavigatorObserver[]>(() => [
     analyticsObserver(platform.analytics, platform.logger.child('Navigation')),
@@ -100,16 +149,30 @@ export function MyApp() {
           <TransactionOverlaySlot>
             <Suspense fallback={<LoadingIndicatorWidget />}>
               <IonRouterOutlet>
-                <Route path={entryPaths.splash} element={<SplashScreen />} />
-                <Route path={entryPaths.intro} element={<IntroScreen />} />
-                <Route path={entryPaths.home} element={<Home />} />
-                <Route path={deleteAccountPath} element={<DeleteAccount />} />
-                <Route path={certificatesPath} element={<CertificatesScreen />} />
-                <Route path={certificateViewerPattern} element={<CertificateViewer />} />
-                <Route path={reviewPath} element={<CodingReview />} />
-                <Route path={finalProjectPattern} element={<FinalProject />} />
+                <Route path={entryPaths.splash} element={guarded(<SplashScreen />)} />
+                <Route path={entryPaths.intro} element={guarded(<IntroScreen />)} />
+                <Route path={entryPaths.home} element={guarded(<Home />)} />
+                <Route path={deleteAccountPath} element={guarded(<DeleteAccount />)} />
+                {catalogueScreens.map(([path, Screen]) => (
+                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
+                ))}
+                <Route
+                  path={practicePaths.playground}
+                  element={guarded(<LazyPage screen={PlaygroundScreen} />)}
+                />
+                <Route
+                  path={practicePaths.dailyChallenge}
+                  element={guarded(<LazyPage screen={DailyChallengeScreen} />)}
+                />
+                <Route path={certificatesPath} element={guarded(<LazyPage screen={CertificatesScreen} />)} />
+                <Route
+                  path={certificateViewerPattern}
+                  element={guarded(<LazyPage screen={CertificateViewer} />)}
+                />
+                <Route path={reviewPath} element={guarded(<LazyPage screen={CodingReview} />)} />
+                <Route path={finalProjectPattern} element={guarded(<LazyPage screen={FinalProject} />)} />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
-                  <Route key={kind} path={routePatterns[kind as RouteKind]} element={<Screen />} />
+                  <Route key={kind} path={routePatterns[kind as RouteKind]} element={guarded(<Screen />)} />
                 ))}
               </IonRouterOutlet>
             </Suspense>

@@ -18,9 +18,12 @@ const detail: TrackDetail = {
     totalLessons: 4,
   },
   modules: [
-    { module: { id: 'empty', title: 'Empty' }, lessons: [] },
-    { module: { id: 'm1', title: 'One' }, lessons: [lesson('a'), lesson('b'), lesson('c')] },
-    { module: { id: 'm2', title: 'Two' }, lessons: [lesson('d')] },
+    { module: { id: 'empty', title: 'Empty', lessonSummaries: null }, lessons: [] },
+    {
+      module: { id: 'm1', title: 'One', lessonSummaries: null },
+      lessons: [lesson('a'), lesson('b'), lesson('c')],
+    },
+    { module: { id: 'm2', title: 'Two', lessonSummaries: null }, lessons: [lesson('d')] },
   ],
 };
 

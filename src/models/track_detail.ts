@@ -1,12 +1,12 @@
-import type { CodingLesson } from './coding_lesson';
 import type { CodingModule } from './coding_module';
+import type { LessonSummary } from './lesson_summary';
 import type { Track } from './coding_track';
 import type { TrackProgress } from './track_progress';
 
-/** A module with its published lessons, in lesson order. */
+/** A module with what the lists show of its published lessons, in lesson order. */
 export interface ModuleWithLessons {
   readonly module: CodingModule;
-  readonly lessons: readonly CodingLesson[];
+  readonly lessons: readonly LessonSummary[];
 }
 
 /** One track with its published modules (in module order), as the detail and path views show it. */
@@ -48,7 +48,7 @@ export function firstUnfinishedLesson(
  * the same module is completed. Without progress (not enrolled) every lesson is locked.
  */
 export function isLessonLocked(
-  lessons: readonly CodingLesson[],
+  lessons: readonly LessonSummary[],
   position: number,
   progress: TrackProgress | null,
 ): boolean {
@@ -59,7 +59,7 @@ export function isLessonLocked(
 }
 
 export function completedLessonCount(
-  lessons: readonly CodingLesson[],
+  lessons: readonly LessonSummary[],
   progress: TrackProgress | null,
 ): number {
   if (progress === null) return 0;

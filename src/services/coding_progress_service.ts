@@ -94,6 +94,34 @@ export class CodingProgressService {
     }, onError);
   }
 
+  /**
+   * The learner's progress in every track, live, by track id, in one listen on the learner's own progress
+   * collection: the catalogue follows all its cards with it, however many tracks it lists. A document the
+   * reader rejects counts as no progress for its track.
+   */
+  streamAllTrackProgress(
+    userId: string,
+    onNext: (progress: ReadonlyMap<string, TrackProgress>) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return this.userProgressRef(userId)
+      .collection('track_progress')
+      .onSnapshot((snapshot) => {
+        const byTrack = new Map<string, TrackProgress>();
+        for (const document of snapshot.docs) {
+          try {
+            byTrack.set(document.id, trackProgressFromFirestore(document.data() ?? {}));
+          } catch (error) {
+            this.logger.warn('CodingProgressService.streamAllTrackProgress: ', {
+              trackId: document.id,
+              error: errorText(error),
+            });
+          }
+        }
+        onNext(byTrack);
+      }, onError);
+  }
+
   /** Null when the learner has none, and when the read fails. */
   async getLessonProgress(userId: string, lessonId: string): Promise<LessonProgress | null> {
     try {

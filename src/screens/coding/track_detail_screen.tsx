@@ -38,6 +38,7 @@ import {
 } from './track_detail_screen_state';
 import '@/widgets/track_accent.css';
 import './track_detail_screen.css';
+import { usePageTitle } from '@/utils/focus_on_mount';
 
 /** The route "/tracks/:trackId": the id comes from the path. */
 export default function TrackDetailRoute() {
@@ -49,6 +50,7 @@ export default function TrackDetailRoute() {
 export function TrackDetailScreen({ trackId }: { trackId: string }) {
   const { t } = useTranslation();
   const state = useTrackDetailState(trackId);
+  usePageTitle(state.title ?? t('plivna.tracks.title'));
   const { body } = state;
   return (
     <IonPage>
@@ -196,7 +198,7 @@ function ModuleExpansionTile({
             tile.isDone ? 'plivna-track-detail__module-sign--done' : 'plivna-track-detail__module-sign'
           }
           aria-label={tile.isDone ? t('plivna.tracks.module_completed') : undefined}
-          aria-hidden={tile.isDone ? undefined : true}
+          aria-hidden={tile.isDone ? undefined : 'true'}
         />
         <span className="plivna-track-detail__module-text">
           <span className="plivna-track-detail__module-title">{tile.module.title}</span>

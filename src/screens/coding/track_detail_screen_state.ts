@@ -2,7 +2,7 @@ import { useIonViewWillEnter } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
-import type { CodingLesson } from '@/models/coding_lesson';
+import type { LessonSummary } from '@/models/lesson_summary';
 import type { CodingModule } from '@/models/coding_module';
 import type { Track } from '@/models/coding_track';
 import {
@@ -31,7 +31,7 @@ import { useOpenNamedRoute } from './open_named_route';
 const guestRemainingLessons = 10;
 
 export interface LessonRowModel {
-  readonly lesson: CodingLesson;
+  readonly lesson: LessonSummary;
   readonly isCompleted: boolean;
   readonly isLocked: boolean;
 }

@@ -48,13 +48,21 @@ export interface LocalBackendHandle {
   setOffline(offline: boolean | null): void;
   resetDemoData(): Promise<void>;
   sentMails(): LocalSentMail[];
-  /** Writes a document as the operator does (e.g. a settings switch a test needs); merges with `merge`. */
+  /**
+   * Writes a document as the operator does (e.g. a settings switch a test needs); merges with `merge`. Times
+   * are written as {"__timestamp": "<ISO date>"}, as in the seed files.
+   */
   setDocument(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
   /** The documents of a collection, by id, as stored now (every tab's commits included). */
   readCollection(path: string): Promise<Record<string, Record<string, unknown>>>;
   payments: LocalPaymentsHandle;
   /** The signed-in learner's id, or null: for documents a test writes under it. */
   currentUserId(): string | null;
+  /**
+   * The documents the app has read since the page opened (as Firestore bills them) and the listens it opened;
+   * counted only when the page was opened with ?count-reads, else null.
+   */
+  documentReads(): { reads: number; listens: number } | null;
 }
 
 declare global {

@@ -2,13 +2,18 @@ import type { PlatformConfig } from '@/configs/platform_config';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
 import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
+import { ensureDailyChallengeDays } from './daily_challenge_days';
 import { registerGamificationFunctions } from './gamification_functions';
 import { localPaymentsHandle } from './payments/local_payments_handle';
+import { countingDocumentStore, type ReadCount } from './read_counter';
+import { parseSeedFile } from './seed';
 import { applySeed, bundledSeedSources } from './seed_loader';
 import { keepReviewCards } from './review_card_maker';
 import { keepLearningStreaks } from './streak_keeper';
 
 const RESET_PARAM = 'reset-demo-data';
+// Opened with this, the app's document reads are counted for measurements.
+const COUNT_READS_PARAM = 'count-reads';
 
 /**
  * Starts the embedded back end in the browser: opens the IndexedDB-backed stores, wipes them when the page
@@ -27,12 +32,14 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     logger.info('local demo data reset');
   }
   await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
+  await ensureDailyChallengeDays(operator.documents, platform.clock.now());
   registerGamificationFunctions(operator.functions, operator.documents);
   operator.payments.settlement.start();
   registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
   keepLearningStreaks(operator.documents, { logger });
   keepReviewCards(operator.documents, { logger, clock: platform.clock });
 
+  const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
     resetDemoData: async () => {
@@ -43,16 +50,25 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
         variables,
         logger.child('LocalBackend'),
       );
+      await ensureDailyChallengeDays(operator.documents, platform.clock.now());
     },
     sentMails: () => operator.auth.sentMails(),
-    setDocument: (path, data, options) =>
-      operator.documents.doc(path).set(data, { merge: options?.merge ?? false }),
+    // Data is read as a seed file reads it, so a test can write times as {"__timestamp": "<ISO date>"}.
+    setDocument: (path, data, options) => {
+      const [decoded] = parseSeedFile(
+        'setDocument',
+        JSON.stringify({ documents: { [path]: data } }),
+        variables,
+      );
+      return operator.documents.doc(path).set(decoded?.data ?? data, { merge: options?.merge ?? false });
+    },
     readCollection: async (path) => {
       const snapshot = await operator.documents.collection(path).get();
       return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data() ?? {}]));
     },
     payments: localPaymentsHandle(platform),
     currentUserId: () => platform.auth.currentUser?.uid ?? null,
+    documentReads: () => (count ? { ...count } : null),
   };
-  return platform;
+  return count ? { ...platform, documents: countingDocumentStore(platform.documents, count) } : platform;
 }

@@ -146,9 +146,42 @@ describe('moving through a lesson', () => {
     );
     await controller.advanceToNext();
     expect(controller.snapshot.flowState).toEqual({ kind: 'multipleChoice', itemIndex: 1 });
+    await controller.positionSaved();
     expect((await world.read(`user_progress/${world.userId}/lesson_progress/l1`))?.current_item_index).toBe(
       1,
     );
+  });
+
+  it('steps before the save has finished, keeps the step when it fails, and lands the saves in order', async () => {
+    const world = await lessonWorld();
+    const gates: { index: number; open: (fail: boolean) => void }[] = [];
+    class GatedProgress extends CodingProgressService {
+      override async saveLessonProgress(...args: Parameters<CodingProgressService['saveLessonProgress']>) {
+        const fail = await new Promise<boolean>((open) => gates.push({ index: args[2], open }));
+        if (fail) throw new Error('unavailable');
+        return super.saveLessonProgress(...args);
+      }
+    }
+    const controller = await loaded(world, {
+      services: { progress: new GatedProgress(world.platform) },
+    });
+    const stored = async () =>
+      (await world.read(`user_progress/${world.userId}/lesson_progress/l1`))?.current_item_index;
+
+    await controller.advanceToNext();
+    expect(controller.snapshot).toMatchObject({ currentIndex: 1, isAdvancing: false });
+    await controller.advanceToNext();
+    expect(controller.snapshot.flowState).toEqual({ kind: 'codingExercise', itemIndex: 2 });
+    // The second save waits for the first one, whatever the order the back end would answer in.
+    await vi.waitFor(() => expect(gates.map((gate) => gate.index)).toEqual([1]));
+    gates[0]!.open(true);
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    expect(await stored()).toBeUndefined();
+    gates[1]!.open(false);
+    await controller.positionSaved();
+    expect(await stored()).toBe(2);
+    expect(controller.snapshot.flowState).toEqual({ kind: 'codingExercise', itemIndex: 2 });
+    expect(world.messages).toEqual([]);
   });
 
   it('hands the lesson to the completion after the last item, without saving a position', async () => {

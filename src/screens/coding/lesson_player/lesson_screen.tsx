@@ -37,6 +37,7 @@ import { AskQuibbButton } from './tutor_chat_button';
 import { AskQuibbChatPanel, TutorChatLayer } from './tutor_chat_panel';
 import { useTutorChat } from './tutor_chat_state';
 import './lesson_screen.css';
+import { usePageTitle } from '@/utils/focus_on_mount';
 
 /** The route "/lessons/:lessonId?trackId=…&moduleId=…". */
 export default function LessonRoute() {
@@ -70,6 +71,7 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
   const { snapshot } = state;
   const { lesson } = snapshot;
   const tutor = useTutorChat(lesson);
+  usePageTitle(lesson?.title ?? t('plivna.lessons.title'));
   return (
     <IonPage>
       <IonHeader>

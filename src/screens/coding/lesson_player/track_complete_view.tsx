@@ -6,6 +6,7 @@ import { EarnedRewards, EndConfetti, EndMedal } from './lesson_complete_view';
 import { useTrackCompleteShare } from './lesson_completion_state';
 import { useCertificateDownload } from './track_certificate_state';
 import './lesson_end_views.css';
+import { useFocusOnMount } from '@/utils/focus_on_mount';
 
 export interface TrackCompleteViewProps {
   readonly xpEarned: number;
@@ -25,6 +26,7 @@ export function TrackCompleteView({
   onContinue,
 }: TrackCompleteViewProps) {
   const { t } = useTranslation();
+  const focusTitle = useFocusOnMount<HTMLHeadingElement>();
   const share = useTrackCompleteShare();
   const certificate = useCertificateDownload(trackId, trackName);
   return (
@@ -40,7 +42,7 @@ export function TrackCompleteView({
         />
       </div>
       <EndMedal size={140} fallbackSize={100} />
-      <h2 className="plivna-lesson-end__title plivna-lesson-end__title--large">
+      <h2 className="plivna-lesson-end__title plivna-lesson-end__title--large" tabIndex={-1} ref={focusTitle}>
         {t('plivna.lessons.track_complete_title')}
       </h2>
       <p className="plivna-lesson-end__muted">{t('plivna.tracks.track_complete_subtitle')}</p>

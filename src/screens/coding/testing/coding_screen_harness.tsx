@@ -13,6 +13,10 @@ import { AppConfigService } from '@/services/app_config_service';
 import { SubscriptionService } from '@/services/subscription_service';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import english from '../../../../assets/translations/en-US.json';
+import { HomeTab } from '@/screens/home/home_tab';
+import DailyChallengeScreen from '../daily_challenge/daily_challenge_screen';
+import PlaygroundScreen from '../playground/playground_screen';
+import { practicePaths } from '../practice_paths';
 import TrackCatalogueScreen from '../track_catalogue_screen';
 import TrackDetailRoute from '../track_detail_screen';
 import CertificatesScreen from '../../certificates/certificates_screen';
@@ -63,7 +67,9 @@ export async function renderCodingScreens(platform: TestPlatform, path: string) 
                   <Route path="/tracks/:trackId" element={<TrackDetailRoute />} />
                   <Route path="/lessons/:lessonId" element={<RouteMarker name="lesson" />} />
                   <Route path="/upgrade" element={<RouteMarker name="upgrade" />} />
-                  <Route path="/home" element={<RouteMarker name="home" />} />
+                  <Route path="/home" element={<HomeTab />} />
+                  <Route path={practicePaths.playground} element={<PlaygroundScreen />} />
+                  <Route path={practicePaths.dailyChallenge} element={<DailyChallengeScreen />} />
                   <Route path="/certificates" element={<CertificatesScreen />} />
                   <Route path="/certificates/:trackId" element={<CertificateViewerRoute />} />
                   <Route path="/review" element={<CodingReviewRoute />} />
