@@ -48,10 +48,13 @@ test('a pro learner submits the final project, opens and downloads the certifica
   await page.goto('/tracks/python-beginners');
   await page.getByRole('button', { name: /Final project/ }).click();
   await expect(page.getByText('Step 1 of 3')).toBeVisible();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  // The track page below keeps its own "Continue"; the project's step bar is the one on top.
+  const steps = page.getByRole('navigation', { name: 'Project steps' });
+  await steps.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Step 2 of 3')).toBeVisible();
+  await steps.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Step 3 of 3')).toBeVisible();
-  await page.getByRole('button', { name: 'Submit project' }).click();
+  await steps.getByRole('button', { name: 'Submit project' }).click();
   await expect(page.getByText('Project review')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByText('+100 XP')).toBeVisible();
 
@@ -73,8 +76,11 @@ test('a pro learner submits the final project, opens and downloads the certifica
   expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
   expect(bytes.length).toBeLessThan(300 * 1024);
 
-  await page.goto('/review');
-  await expect(page.getByText('1 cards left')).toBeVisible({ timeout: 15_000 });
+  await page.goto('/home');
+  const tile = page.getByRole('button', { name: /Review/ });
+  await expect(tile.getByRole('img', { name: '1 due' })).toBeVisible({ timeout: 15_000 });
+  await tile.click();
+  await expect(page.getByText('1 cards left')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Your first program' })).toBeVisible();
   await page.getByRole('button', { name: 'Show answer' }).click();
   await page.getByRole('button', { name: 'Good' }).click();

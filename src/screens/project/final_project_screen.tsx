@@ -80,7 +80,7 @@ export function FinalProjectScreen({ trackId, trackName }: { trackId: string; tr
           languageId={projectLanguageId}
           className="plivna-project__editor"
         />
-        <div className="plivna-project__nav">
+        <nav className="plivna-project__nav" aria-label="Project steps">
           {currentStep > 0 && (
             <IonButton fill="outline" onClick={state.previous}>
               <IonIcon slot="start" icon={arrowBack} aria-hidden="true" className="plivna-project__flip" />
@@ -103,7 +103,7 @@ export function FinalProjectScreen({ trackId, trackName }: { trackId: string; tr
               <IonIcon slot="end" icon={arrowForward} aria-hidden="true" className="plivna-project__flip" />
             </IonButton>
           )}
-        </div>
+        </nav>
       </div>
     );
 
