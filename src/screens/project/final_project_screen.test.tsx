@@ -47,9 +47,10 @@ describe('the final project screen', () => {
     await open();
     expect(await screen.findByText('Step 2 of 2')).toBeTruthy();
     const editorText = () => topPage().querySelector('.code-editor')?.textContent;
-    expect(editorText()).toBe('print(items)');
+    // The loaded editor adds its keyboard hint after the text.
+    expect(editorText()).toContain('print(items)');
     fireEvent.click(ionButton('Previous step'));
-    await waitFor(() => expect(editorText()).toBe('items = ["tea"]'));
+    await waitFor(() => expect(editorText()).toContain('items = ["tea"]'));
   });
 
   it('saves, then submits: the XP is paid on the first submission only', async () => {
