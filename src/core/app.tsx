@@ -13,6 +13,9 @@ import { useDarkPalette } from '@/providers/theme_provider';
 import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { peerReviewPathPattern } from '@/screens/challenges/peer_review_path';
+import { certificatesPath, certificateViewerPattern } from '@/screens/certificates/certificate_paths';
+import { finalProjectPattern } from '@/screens/project/project_paths';
+import { reviewPath } from '@/screens/review/review_paths';
 import { practicePaths } from '@/screens/coding/practice_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
@@ -53,6 +56,11 @@ const communityScreens: ReadonlyArray<[string, ComponentType]> = [
   ['/clubs', retryableLazy(() => import('@/screens/coding/clubs_screen'))],
   ['/clubs/:clubId', retryableLazy(() => import('@/screens/coding/club_detail_screen'))],
 ];
+// Opened from the sidebar, the track-complete view, the track detail and the home dashboard by path.
+const CertificatesScreen = retryableLazy(() => import('@/screens/certificates/certificates_screen'));
+const CertificateViewer = retryableLazy(() => import('@/screens/certificates/certificate_viewer_screen'));
+const CodingReview = retryableLazy(() => import('@/screens/review/coding_review_screen'));
+const FinalProject = retryableLazy(() => import('@/screens/project/final_project_screen'));
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
@@ -175,6 +183,13 @@ export function MyApp() {
                 {communityScreens.map(([path, Screen]) => (
                   <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
                 ))}
+                <Route path={certificatesPath} element={guarded(<LazyPage screen={CertificatesScreen} />)} />
+                <Route
+                  path={certificateViewerPattern}
+                  element={guarded(<LazyPage screen={CertificateViewer} />)}
+                />
+                <Route path={reviewPath} element={guarded(<LazyPage screen={CodingReview} />)} />
+                <Route path={finalProjectPattern} element={guarded(<LazyPage screen={FinalProject} />)} />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={guarded(<Screen />)} />
                 ))}

@@ -28,6 +28,7 @@ import { difficultyLabelKey } from '@/models/track_detail';
 import { LessonItemWidget } from '@/widgets/lesson_item_widget';
 import { TrackLoadErrorView } from '@/widgets/track_load_error_view';
 import { TrackOfflineDownloadSection } from '@/widgets/track_offline_download_section';
+import { FinalProjectCard } from '@/screens/project/final_project_card';
 import {
   useTrackDetailState,
   type CtaState,
@@ -91,6 +92,12 @@ function TrackDetailBody({ content, state }: { content: TrackDetailContent; stat
           {content.modules.map((tile) => (
             <ModuleExpansionTile key={tile.module.id} tile={tile} onOpenLesson={state.openLesson} />
           ))}
+          <FinalProjectCard
+            track={track}
+            isDue={
+              content.completedModuleCount !== null && content.completedModuleCount >= content.modules.length
+            }
+          />
         </div>
       )}
     </div>

@@ -56,6 +56,8 @@ export interface TrackDetailContent {
   readonly cta: CtaState;
   /** The learner's id and tier, for the offline section; null for a guest. */
   readonly learner: { readonly userId: string; readonly tier: StreamState<SubscriptionTier> } | null;
+  /** How many modules the progress lists as done; null without progress. */
+  readonly completedModuleCount: number | null;
 }
 
 export type TrackDetailBody =
@@ -221,5 +223,6 @@ export function detailBody({
     remainingToday: isFree && remaining !== null ? remaining : null,
     cta,
     learner: userId === null || tierState === null ? null : { userId, tier: tierState },
+    completedModuleCount: progress === null ? null : progress.completedModules.length,
   };
 }

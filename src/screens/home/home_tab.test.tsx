@@ -96,6 +96,32 @@ describe('HomeTab', () => {
     await waitFor(() => expect(within(tiles).getByRole('img', { name: 'Completed' })).toBeInTheDocument());
   });
 
+  it.each([
+    [3, '3'],
+    [0, null],
+  ])(
+    'with %i due review cards the review tile shows the badge %s, and opens the review',
+    async (due, badge) => {
+      const platform = await createTestPlatform();
+      const uid = await signInLearner(platform);
+      await platform.operator.documents.seedDocuments(
+        Array.from({ length: due }, (_, index) => ({
+          path: `spaced_repetition_cards/c${index}`,
+          data: { user_id: uid, card_type: 'coding', concept: `c${index}`, next_review_date: stamp },
+        })),
+      );
+      await openHome(platform, 'Ada');
+      const tile = (await screen.findByText('Review')).closest('button') as HTMLElement;
+      if (badge === null) {
+        await waitFor(() => expect(within(tile).queryByRole('img')).toBeNull());
+      } else {
+        expect((await within(tile).findByRole('img', { name: `${badge} due` })).textContent).toBe(badge);
+      }
+      fireEvent.click(tile);
+      await expectTitleOnTop('Review');
+    },
+  );
+
   it('shows zeros for unreadable progress and the placeholders without achievements', async () => {
     const platform = await createTestPlatform();
     const uid = await signInLearner(platform);

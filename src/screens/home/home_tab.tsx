@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import {
+  bookOutline,
   calendarOutline,
   checkmark,
   codeSlashOutline,
@@ -31,6 +32,7 @@ import {
   type DashboardState,
 } from './home_tab_state';
 
+import { ReviewTile } from '@/screens/review/review_tile';
 import './home_tab.css';
 
 /** The first page of the home view: a welcome for guests, the learner's dashboard otherwise. */
@@ -93,7 +95,7 @@ function PlivnaDashboard({ userId }: { userId: string }) {
       <PullToRefresh onRefresh={state.refresh} />
       <div className="home-dashboard">
         <ProgressCard figures={state.figures} />
-        <QuickActionsGrid state={state} />
+        <QuickActionsGrid state={state} userId={userId} />
         <AchievementsSection strip={state.achievements} />
       </div>
     </>
@@ -152,7 +154,7 @@ function StatItem({
   );
 }
 
-function QuickActionsGrid({ state }: { state: DashboardState }) {
+function QuickActionsGrid({ state, userId }: { state: DashboardState; userId: string }) {
   const { t } = useTranslation();
   return (
     <nav className="home-actions" aria-label={t('home.quick_actions')}>
@@ -202,6 +204,28 @@ function QuickActionsGrid({ state }: { state: DashboardState }) {
         subtitle={t('home.tile_clubs_sub')}
         onTap={state.openClubs}
       />
+      <ReviewTile userId={userId}>
+        {(dueCount, open) => (
+          <ActionTile
+            icon={bookOutline}
+            tone="review"
+            title={t('home.tile_review')}
+            subtitle={t('home.tile_review_sub')}
+            onTap={open}
+            badge={
+              dueCount > 0 ? (
+                <span
+                  className="home-tile__badge home-tile__badge--due"
+                  role="img"
+                  aria-label={t('review.due_badge', { 0: dueCount })}
+                >
+                  {String(dueCount)}
+                </span>
+              ) : null
+            }
+          />
+        )}
+      </ReviewTile>
     </nav>
   );
 }

@@ -1,9 +1,18 @@
 import { IonIcon, IonToggle } from '@ionic/react';
-import { chevronForward, languageOutline, logOutOutline, moonOutline, starOutline } from 'ionicons/icons';
+import {
+  chevronForward,
+  languageOutline,
+  logOutOutline,
+  moonOutline,
+  ribbonOutline,
+  starOutline,
+} from 'ionicons/icons';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
+import { useNavigator } from '@/navigation/navigator_provider';
 import type { SidebarController } from '@/navigation/sidebar_controller_provider';
+import { certificatesPath } from '@/screens/certificates/certificate_paths';
 import './sidebar_shell.css';
 
 export interface SidebarShellProps {
@@ -24,6 +33,7 @@ export interface SidebarShellProps {
 export function SidebarShell({ controller, children, ...actions }: SidebarShellProps) {
   const { t } = useTranslation();
   const platform = usePlatform();
+  const navigator = useNavigator();
   const isOpen = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.isOpen,
@@ -75,6 +85,14 @@ export function SidebarShell({ controller, children, ...actions }: SidebarShellP
               </div>
             </li>
             <Entry icon={languageOutline} title={t('widget-sidebar-language')} onClick={actions.onLanguage} />
+            <Entry
+              icon={ribbonOutline}
+              title={t('certificates.title')}
+              onClick={() => {
+                controller.close();
+                navigator.push(certificatesPath);
+              }}
+            />
             {actions.canRateApp && (
               <Entry icon={starOutline} title={t('widget-sidebar-rate-app')} onClick={actions.onRateApp} />
             )}

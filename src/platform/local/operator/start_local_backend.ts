@@ -10,6 +10,7 @@ import { localPaymentsHandle } from './payments/local_payments_handle';
 import { countingDocumentStore, type ReadCount } from './read_counter';
 import { parseSeedFile } from './seed';
 import { applySeed, bundledSeedSources } from './seed_loader';
+import { keepReviewCards } from './review_card_maker';
 import { keepLearningStreaks } from './streak_keeper';
 
 const RESET_PARAM = 'reset-demo-data';
@@ -39,6 +40,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
   keepLearningStreaks(operator.documents, { logger });
   watchChallengeSolves(operator.documents, platform.clock, logger.child('LocalBackend'));
+  keepReviewCards(operator.documents, { logger, clock: platform.clock });
 
   const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
   window.plivnaLocal = {

@@ -3,9 +3,10 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { I18nextProvider } from 'react-i18next';
+import { fetchBundledFonts } from '@/services/pdf/testing/node_fonts';
 import { chatbubble, chatbubbleOutline } from 'ionicons/icons';
 import { Route } from 'react-router-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformProvider } from '@/core/platform_context';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
 import { FunctionsError } from '@/platform/errors';
@@ -71,6 +72,7 @@ async function openLesson(
                   <Route path="/lessons/:lessonId" element={<LessonRoute />} />
                   <Route path="/tracks/:trackId" element={marker('Track page')} />
                   <Route path="/upgrade" element={marker('Upgrade page')} />
+                  <Route path="/certificates/:trackId" element={marker('Certificate viewer')} />
                 </IonRouterOutlet>
               </NavigatorProvider>
             </IonReactMemoryRouter>
@@ -136,6 +138,42 @@ describe('the end of a lesson', () => {
     fireEvent.click(ionButton('Continue'));
     expect(await screen.findByRole('heading', { name: 'Track page' })).toBeInTheDocument();
   });
+
+  it.each([
+    ['pro', true],
+    ['premium', true],
+    ['free', false],
+  ])('a %s learner is offered the certificate download: %s', async (tier, offered) => {
+    await openLesson({ progress: { subscription_tier: tier } });
+    fireEvent.click(ionButton('Next'));
+    await screen.findByRole('heading', { name: 'Track complete!' });
+    await waitFor(() =>
+      expect(
+        screen.queryByText(offered ? 'Download certificate' : 'Certificates come with the Pro plan', {
+          exact: false,
+        }),
+      ).not.toBeNull(),
+    );
+    expect(screen.queryByText('Download certificate') !== null).toBe(offered);
+    // The upgrade screen is not built yet: the prompt carries no button that would lead nowhere.
+    expect(screen.queryByText('Upgrade to Pro')).toBeNull();
+  });
+
+  it('the download issues the certificate of the completed track and opens it in the viewer', async () => {
+    vi.stubGlobal('fetch', fetchBundledFonts);
+    const { world } = await openLesson({ progress: { subscription_tier: 'pro' } });
+    fireEvent.click(ionButton('Next'));
+    await screen.findByRole('heading', { name: 'Track complete!' });
+    fireEvent.click(await waitFor(() => ionButton('Download certificate')));
+    expect(
+      await screen.findByRole('heading', { name: 'Certificate viewer' }, { timeout: 15_000 }),
+    ).toBeInTheDocument();
+    const stored = (
+      await world.platform.documents.doc(`certificates/${world.userId}/user_certificates/py`).get()
+    ).data();
+    expect(stored).toMatchObject({ track_id: 'py', track_name: 'Python', is_active: true });
+    vi.unstubAllGlobals();
+  }, 40_000);
 
   it('tells the learner when the lesson could not be saved, and "Retry" saves it without a second XP award', async () => {
     const faults = new DocumentStoreFaults();

@@ -89,7 +89,12 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
             <LessonProgressBar currentIndex={snapshot.currentIndex} itemCount={lesson.items.length} />
           )}
           <div className="plivna-lesson__body">
-            <LessonBody state={state} lessonId={lessonId} gemsEarned={completion.gemsEarned} />
+            <LessonBody
+              state={state}
+              lessonId={lessonId}
+              trackId={trackId}
+              gemsEarned={completion.gemsEarned}
+            />
           </div>
         </div>
         {tutor.chat.isOpen && (
@@ -186,10 +191,12 @@ function LearnerBadges({ learner }: { learner: LessonLearnerBadges }) {
 function LessonBody({
   state,
   lessonId,
+  trackId,
   gemsEarned,
 }: {
   state: LessonScreenState;
   lessonId: string;
+  trackId: string;
   gemsEarned: number;
 }) {
   const { t } = useTranslation();
@@ -217,6 +224,7 @@ function LessonBody({
         <TrackCompleteView
           xpEarned={snapshot.xpEarned}
           gemsEarned={gemsEarned}
+          trackId={trackId}
           trackName={flowState.trackName}
           onContinue={state.close}
         />

@@ -1,25 +1,34 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { shareSocialOutline } from 'ionicons/icons';
+import { diamondOutline, downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { shareCardBadges, ShareCardWidget } from '@/widgets/share_card_widget';
 import { EarnedRewards, EndConfetti, EndMedal } from './lesson_complete_view';
 import { useTrackCompleteShare } from './lesson_completion_state';
+import { useCertificateDownload } from './track_certificate_state';
 import './lesson_end_views.css';
 import { useFocusOnMount } from '@/utils/focus_on_mount';
 
 export interface TrackCompleteViewProps {
   readonly xpEarned: number;
   readonly gemsEarned: number;
+  readonly trackId: string;
   readonly trackName: string;
   /** Closes the player. */
   readonly onContinue: () => void;
 }
 
 /** The end of a track's last lesson: the track's name, what was earned, and its share card. */
-export function TrackCompleteView({ xpEarned, gemsEarned, trackName, onContinue }: TrackCompleteViewProps) {
+export function TrackCompleteView({
+  xpEarned,
+  gemsEarned,
+  trackId,
+  trackName,
+  onContinue,
+}: TrackCompleteViewProps) {
   const { t } = useTranslation();
   const focusTitle = useFocusOnMount<HTMLHeadingElement>();
   const share = useTrackCompleteShare();
+  const certificate = useCertificateDownload(trackId, trackName);
   return (
     <div className="plivna-lesson-end">
       <EndConfetti />
@@ -39,6 +48,28 @@ export function TrackCompleteView({ xpEarned, gemsEarned, trackName, onContinue 
       <p className="plivna-lesson-end__muted">{t('plivna.tracks.track_complete_subtitle')}</p>
       <p className="plivna-lesson-end__track">{trackName}</p>
       <EarnedRewards xpEarned={xpEarned} gemsEarned={gemsEarned} />
+      {certificate.tier === 'pro' && (
+        <IonButton
+          expand="block"
+          className="plivna-lesson-end__wide"
+          disabled={certificate.isDownloading}
+          aria-busy={certificate.isDownloading}
+          onClick={certificate.download}
+        >
+          {certificate.isDownloading ? (
+            <IonSpinner
+              slot="start"
+              name="crescent"
+              className="plivna-lesson-end__spinner"
+              aria-hidden="true"
+            />
+          ) : (
+            <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+          )}
+          {t('plivna.certificate.download')}
+        </IonButton>
+      )}
+      {certificate.tier === 'free' && <UpgradePromptWidget />}
       <IonButton
         expand="block"
         fill="outline"
@@ -67,6 +98,20 @@ export function TrackCompleteView({ xpEarned, gemsEarned, trackName, onContinue 
       <IonButton expand="block" fill="outline" className="plivna-lesson-end__wide" onClick={onContinue}>
         {t('plivna.lessons.continue')}
       </IonButton>
+    </div>
+  );
+}
+
+/**
+ * What a free learner sees in place of the certificate download. The upgrade screen comes with a later
+ * release, so the prompt carries no button that would lead nowhere.
+ */
+function UpgradePromptWidget() {
+  const { t } = useTranslation();
+  return (
+    <div className="plivna-lesson-end__upgrade" role="note">
+      <IonIcon icon={diamondOutline} className="plivna-lesson-end__upgrade-icon" aria-hidden="true" />
+      <p className="plivna-lesson-end__upgrade-text">{t('plivna.certificate.pro_feature')}</p>
     </div>
   );
 }

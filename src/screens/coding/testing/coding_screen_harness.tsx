@@ -19,6 +19,10 @@ import PlaygroundScreen from '../playground/playground_screen';
 import { practicePaths } from '../practice_paths';
 import TrackCatalogueScreen from '../track_catalogue_screen';
 import TrackDetailRoute from '../track_detail_screen';
+import CertificatesScreen from '../../certificates/certificates_screen';
+import CertificateViewerRoute from '../../certificates/certificate_viewer_screen';
+import CodingReviewRoute from '../../review/coding_review_screen';
+import FinalProjectRoute from '../../project/final_project_screen';
 
 /** A page standing for a route these tests only reach: it names itself and the URL it was opened with. */
 function RouteMarker({ name }: { name: string }) {
@@ -66,6 +70,10 @@ export async function renderCodingScreens(platform: TestPlatform, path: string) 
                   <Route path="/home" element={<HomeTab />} />
                   <Route path={practicePaths.playground} element={<PlaygroundScreen />} />
                   <Route path={practicePaths.dailyChallenge} element={<DailyChallengeScreen />} />
+                  <Route path="/certificates" element={<CertificatesScreen />} />
+                  <Route path="/certificates/:trackId" element={<CertificateViewerRoute />} />
+                  <Route path="/review" element={<CodingReviewRoute />} />
+                  <Route path="/projects/:trackId" element={<FinalProjectRoute />} />
                 </IonRouterOutlet>
               </NavigatorProvider>
             </IonReactMemoryRouter>

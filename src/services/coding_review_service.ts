@@ -1,0 +1,135 @@
+import { readInt, readText, type Fields } from '@/models/record_readers';
+import type { Clock } from '@/platform/ports/clock';
+import type { DocumentStore } from '@/platform/ports/document_store';
+import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import type { Logger } from '@/platform/ports/logger';
+
+/** A flash card about a coding concept, prepared for the learner by the back end. */
+export interface SpacedRepCard {
+  readonly id: string;
+  readonly concept: string;
+  readonly answer: string;
+  readonly codeSnippet: string | null;
+  readonly easeFactor: number;
+  readonly interval: number;
+}
+
+export interface SM2Result {
+  readonly nextReviewDate: Date;
+  readonly easeFactor: number;
+  readonly interval: number;
+}
+
+const record = 'SpacedRepCard';
+const dayMs = 24 * 60 * 60 * 1000;
+
+function readNumber(data: Fields, key: string, fallback: number): number {
+  const value = data[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number') throw new TypeError(`${record} "${key}" must be a number`);
+  return value;
+}
+
+export function spacedRepCardFromFirestore(id: string, data: Fields): SpacedRepCard {
+  return {
+    id,
+    concept: readText(data, 'concept', '', record),
+    answer: readText(data, 'answer', '', record),
+    codeSnippet: readText(data, 'code_snippet', null, record),
+    easeFactor: readNumber(data, 'ease_factor', 2.5),
+    interval: readInt(data, 'interval', 1, record),
+  };
+}
+
+/** Rounds halves away from zero. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The SM-2 step for rating `rating` (0–5) of a card with `interval` days and `easeFactor`. */
+export function sm2Step(rating: number, interval: number, easeFactor: number, now: Date): SM2Result {
+  let nextInterval: number;
+  let nextEase: number;
+  if (rating < 3) {
+    nextInterval = 1;
+    nextEase = Math.max(1.3, easeFactor - 0.2);
+  } else {
+    nextInterval = interval === 1 ? 6 : roundHalfAway(interval * easeFactor);
+    const q = 5 - rating;
+    nextEase = Math.max(1.3, easeFactor + (0.1 - q * (0.08 + q * 0.02)));
+  }
+  return {
+    nextReviewDate: new Date(now.getTime() + nextInterval * dayMs),
+    easeFactor: nextEase,
+    interval: nextInterval,
+  };
+}
+
+export type CodingReviewPlatform = {
+  readonly documents: DocumentStore;
+  readonly clock: Clock;
+  readonly logger: Logger;
+};
+
+/** The learner's due review cards, the SM-2 schedule, the review log and the review's XP. */
+export class CodingReviewService {
+  constructor(private readonly platform: CodingReviewPlatform) {}
+
+  /** Cards of the learner whose next review date has passed, the longest overdue first. */
+  async getReviewQueue(userId: string): Promise<SpacedRepCard[]> {
+    const snapshot = await reviewQueueQuery(this.platform.documents, userId, this.platform.clock.now()).get();
+    return snapshot.docs.map((doc) => spacedRepCardFromFirestore(doc.id, doc.data() ?? {}));
+  }
+
+  getNextReviewDate(rating: number, interval: number, easeFactor: number): SM2Result {
+    return sm2Step(rating, interval, easeFactor, this.platform.clock.now());
+  }
+
+  /** Moves the card by the rating and logs the review; a card that does not exist is left alone. */
+  async updateCard(userId: string, cardId: string, rating: number): Promise<void> {
+    const ref = this.platform.documents.doc(`spaced_repetition_cards/${cardId}`);
+    const snapshot = await ref.get();
+    if (!snapshot.exists) return;
+    const card = spacedRepCardFromFirestore(cardId, snapshot.data() ?? {});
+    const step = this.getNextReviewDate(rating, card.interval, card.easeFactor);
+    await ref.update({
+      next_review_date: Timestamp.fromDate(step.nextReviewDate),
+      ease_factor: step.easeFactor,
+      interval: step.interval,
+    });
+    await this.platform.documents.collection('spaced_repetition_reviews').add({
+      user_id: userId,
+      card_id: cardId,
+      rating,
+      reviewed_at: FieldValue.serverTimestamp(),
+    });
+  }
+
+  /** Adds the points to the learner's XP and logs them; a failed write is let go. */
+  async awardXp(userId: string, points: number, reason: string): Promise<void> {
+    try {
+      await this.platform.documents
+        .doc(`user_progress/${userId}`)
+        .set({ xp_total: FieldValue.increment(points) }, { merge: true });
+      await this.platform.documents.collection('points_history').add({
+        user_id: userId,
+        points,
+        reason,
+        created_at: FieldValue.serverTimestamp(),
+      });
+    } catch (error) {
+      this.platform.logger
+        .child('CodingReviewService')
+        .warn('review XP not written', { error: String(error) });
+    }
+  }
+}
+
+export function reviewQueueQuery(documents: DocumentStore, userId: string, now: Date) {
+  return documents
+    .collection('spaced_repetition_cards')
+    .where('user_id', '==', userId)
+    .where('card_type', '==', 'coding')
+    .where('next_review_date', '<=', Timestamp.fromDate(now))
+    .orderBy('next_review_date');
+}

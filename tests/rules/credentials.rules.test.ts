@@ -1,0 +1,250 @@
+import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { admin, checkCase, rulesWorld, type RulesCase } from './rules_harness';
+
+const { available, world } = rulesWorld('credentials');
+
+const at = Timestamp.fromDate(new Date('2026-01-10T09:00:00Z'));
+const certificate = (uid: string, trackId: string) => ({
+  user_id: uid,
+  track_id: trackId,
+  display_name: 'Alice',
+  track_name: 'Python',
+  completed_at: at,
+  generated_at: at,
+  pdf_url: 'https://files.example/c.pdf',
+  credential_id: 'PLIVNA-PYTHON-ABC123',
+  is_active: true,
+  issuer_name: 'Plivna',
+  org_name: '',
+  address: '',
+  logo_url: '',
+});
+const completed = { 'user_progress/alice': { completed_track_ids: ['py'] } };
+const card = {
+  user_id: 'alice',
+  card_type: 'coding',
+  concept: 'print',
+  answer: 'prints',
+  ease_factor: 2.5,
+  interval: 1,
+  next_review_date: at,
+};
+const cards = {
+  'spaced_repetition_cards/c1': card,
+  'spaced_repetition_cards/b1': { ...card, user_id: 'bob' },
+};
+
+const set =
+  (path: string, data: Record<string, unknown>, merge = false): RulesCase['run'] =>
+  (store) =>
+    store.doc(path).set(data, merge ? { merge: true } : undefined);
+
+const cases: RulesCase[] = [
+  {
+    name: 'a learner creates the certificate of a track they completed',
+    as: 'alice',
+    seed: completed,
+    run: set('certificates/alice/user_certificates/py', certificate('alice', 'py')),
+    allowed: true,
+  },
+  {
+    name: 'a certificate of a track not completed is refused',
+    as: 'alice',
+    seed: completed,
+    run: set('certificates/alice/user_certificates/js', certificate('alice', 'js')),
+    allowed: false,
+  },
+  {
+    name: 'a certificate under another learner is refused',
+    as: 'alice',
+    seed: { 'user_progress/bob': { completed_track_ids: ['py'] } },
+    run: set('certificates/bob/user_certificates/py', certificate('bob', 'py')),
+    allowed: false,
+  },
+  {
+    name: 'a certificate switched off at issue is refused',
+    as: 'alice',
+    seed: completed,
+    run: set('certificates/alice/user_certificates/py', { ...certificate('alice', 'py'), is_active: false }),
+    allowed: false,
+  },
+  {
+    name: 'an issued certificate cannot be rewritten',
+    as: 'alice',
+    seed: { ...completed, 'certificates/alice/user_certificates/py': certificate('alice', 'py') },
+    run: set('certificates/alice/user_certificates/py', {
+      ...certificate('alice', 'py'),
+      credential_id: 'NEW',
+    }),
+    allowed: false,
+  },
+  {
+    name: 'an issued certificate cannot be deleted',
+    as: 'alice',
+    seed: { ...completed, 'certificates/alice/user_certificates/py': certificate('alice', 'py') },
+    run: (store) => store.doc('certificates/alice/user_certificates/py').delete(),
+    allowed: false,
+  },
+  {
+    name: 'the parent certificates document is not writable',
+    as: 'alice',
+    run: set('certificates/alice', { note: 'x' }),
+    allowed: false,
+  },
+  {
+    name: "another learner's certificate is not readable",
+    as: 'bob',
+    seed: { 'certificates/alice/user_certificates/py': certificate('alice', 'py') },
+    run: (store) => store.doc('certificates/alice/user_certificates/py').get(),
+    allowed: false,
+  },
+  {
+    name: 'a learner saves their own project progress',
+    as: 'alice',
+    run: set(
+      'user_progress/alice/project_progress/py',
+      { current_step: 0, step_codes: { '0': 'x' }, last_saved_at: at },
+      true,
+    ),
+    allowed: true,
+  },
+  {
+    name: "a learner cannot write another's project progress",
+    as: 'alice',
+    run: set('user_progress/bob/project_progress/py', { current_step: 0 }, true),
+    allowed: false,
+  },
+  {
+    name: 'a learner cannot write a final project',
+    as: 'alice',
+    run: set('track_projects/py', { title: 'Mine' }),
+    allowed: false,
+  },
+  {
+    name: 'an operator writes a final project',
+    as: admin(),
+    run: set('track_projects/py', { title: 'Capstone', is_published: true }),
+    allowed: true,
+  },
+  {
+    name: 'a learner reads their due cards',
+    as: 'alice',
+    seed: cards,
+    run: (store) =>
+      store
+        .collection('spaced_repetition_cards')
+        .where('user_id', '==', 'alice')
+        .where('card_type', '==', 'coding')
+        .where('next_review_date', '<=', Timestamp.fromDate(new Date('2026-02-01T00:00:00Z')))
+        .orderBy('next_review_date')
+        .get(),
+    allowed: true,
+  },
+  {
+    name: "a learner cannot list another's cards",
+    as: 'alice',
+    seed: cards,
+    run: (store) => store.collection('spaced_repetition_cards').where('user_id', '==', 'bob').get(),
+    allowed: false,
+  },
+  {
+    name: 'a learner moves the schedule of their own card',
+    as: 'alice',
+    seed: cards,
+    run: (store) =>
+      store
+        .doc('spaced_repetition_cards/c1')
+        .update({ next_review_date: at, ease_factor: 2.36, interval: 6 }),
+    allowed: true,
+  },
+  {
+    name: "a learner cannot reschedule another's card",
+    as: 'alice',
+    seed: cards,
+    run: (store) =>
+      store
+        .doc('spaced_repetition_cards/b1')
+        .update({ next_review_date: at, ease_factor: 2.36, interval: 6 }),
+    allowed: false,
+  },
+  {
+    name: 'a learner cannot rewrite the answer of a card',
+    as: 'alice',
+    seed: cards,
+    run: (store) => store.doc('spaced_repetition_cards/c1').update({ answer: 'changed' }),
+    allowed: false,
+  },
+  {
+    name: 'a learner cannot create cards',
+    as: 'alice',
+    run: set('spaced_repetition_cards/new', card),
+    allowed: false,
+  },
+  {
+    name: 'a review of their own card is logged',
+    as: 'alice',
+    seed: cards,
+    run: (store) =>
+      store.collection('spaced_repetition_reviews').add({
+        user_id: 'alice',
+        card_id: 'c1',
+        rating: 3,
+        reviewed_at: FieldValue.serverTimestamp(),
+      }),
+    allowed: true,
+  },
+  {
+    name: "a review of another's card is refused",
+    as: 'alice',
+    seed: cards,
+    run: (store) =>
+      store.collection('spaced_repetition_reviews').add({
+        user_id: 'alice',
+        card_id: 'b1',
+        rating: 3,
+        reviewed_at: FieldValue.serverTimestamp(),
+      }),
+    allowed: false,
+  },
+  {
+    name: 'a learner reads their own solved-challenge count',
+    as: 'alice',
+    seed: { 'challenge_solves/alice': { count: 3 } },
+    run: (store) => store.doc('challenge_solves/alice').get(),
+    allowed: true,
+  },
+  {
+    name: "a learner cannot read another's solved-challenge count",
+    as: 'alice',
+    seed: { 'challenge_solves/bob': { count: 3 } },
+    run: (store) => store.doc('challenge_solves/bob').get(),
+    allowed: false,
+  },
+  {
+    name: 'a learner cannot write their solved-challenge count',
+    as: 'alice',
+    run: set('challenge_solves/alice', { count: 99 }),
+    allowed: false,
+  },
+  ...[
+    ['spaced_rep_card_review', 2, true],
+    ['spaced_rep_session_complete', 10, true],
+    ['spaced_rep_card_review', 50, false],
+    ['anything_else', 2, false],
+  ].map(([reason, points, allowed]) => ({
+    name: `a ${String(points)}-point "${String(reason)}" entry is ${allowed ? 'allowed' : 'refused'}`,
+    as: 'alice',
+    run: ((store) =>
+      store.collection('points_history').add({
+        user_id: 'alice',
+        points,
+        reason,
+        created_at: FieldValue.serverTimestamp(),
+      })) as RulesCase['run'],
+    allowed: allowed as boolean,
+  })),
+];
+
+describe.skipIf(!available)('credentials and review rules', () => {
+  it.each(cases)('$name', (rulesCase) => checkCase(world, rulesCase));
+});
