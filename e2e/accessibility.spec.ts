@@ -41,6 +41,8 @@ async function lessonRoad(page: Page) {
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await expectNoSeriousViolations(page, 'leave dialog');
   await page.getByRole('button', { name: 'Discard' }).click();
+  // The lesson is left for the track page; a later page load must not race that step back.
+  await expect(page).toHaveURL(/\/tracks\/python-beginners$/);
 }
 
 test("the road's screens have no serious accessibility violations in the light theme", async ({ page }) => {

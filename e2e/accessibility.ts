@@ -9,6 +9,16 @@ export async function expectNoSeriousViolations(page: Page, screen: string): Pro
   // Ionic animates pages and overlays in and out; axe measures colours, so it waits for them to settle and
   // for a timed snackbar (the sign-up greeting) to have gone.
   await page.waitForTimeout(400);
+  // On a busy machine an entrance (the intro's fading slide) can outlast that pause: wait for every animation
+  // that ends to have ended; endless ones (spinners) are left running.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openIntro, setOnboarding, signUpFreeLearner } from './local_app';
+import { openIntro, setOnboarding, signUpFreeLearner, writeCode } from './local_app';
 
 /** Moves the focus with Tab alone until `target` (or the control inside it) has it. */
 async function tabTo(page: Page, target: Locator, most = 60) {
@@ -123,15 +123,8 @@ test('at 200% text size every control of the road stays whole and in view', asyn
   await expectControlsWhole(page, 'concept card');
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'print("Hi")' }).click();
-  const editor = page.getByRole('textbox', { name: 'Code editor' });
-  await editor.click();
-  // A tap places the caret a moment after it, which can undo a select-all pressed at once.
-  await expect(async () => {
-    await page.keyboard.press('ControlOrMeta+A');
-    await page.keyboard.press('Delete');
-    await expect(editor).toHaveText('', { timeout: 500 });
-  }).toPass();
-  await page.keyboard.insertText('print("Hello, World!")');
+  // The editor is reached by a tap: nothing at this text size may cover it.
+  await writeCode(page, 'print("Hello, World!")');
   await expectControlsWhole(page, 'coding exercise');
   await page.getByRole('button', { name: 'Run' }).click();
   await expect(page.getByRole('dialog', { name: 'Achievement unlocked!' })).toBeVisible({ timeout: 30_000 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signUpFreeLearner } from './local_app';
+import { signUpFreeLearner, writeCode } from './local_app';
 
 // The lesson player under what a new learner runs into: long output, a lost connection, a program that never
 // ends. Each starts at the coding exercise of the free track's first lesson.
@@ -16,18 +16,6 @@ async function toCodingExercise(page: Page, beforeExercise?: () => Promise<void>
 
 function editor(page: Page) {
   return page.getByRole('textbox', { name: 'Code editor' });
-}
-
-async function writeCode(page: Page, code: string) {
-  await editor(page).click();
-  // On a touch screen the editor places the caret at the tap a moment after it, which can undo a select-all
-  // pressed at once: the text is cleared until it is gone.
-  await expect(async () => {
-    await page.keyboard.press('ControlOrMeta+A');
-    await page.keyboard.press('Delete');
-    await expect(editor(page)).toHaveText('', { timeout: 500 });
-  }).toPass();
-  await page.keyboard.insertText(code);
 }
 
 test('a failed run printing many lines leaves the editor its size and the code in reach', async ({
