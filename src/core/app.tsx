@@ -46,6 +46,8 @@ const routeScreens: Partial<Record<RouteKind, LazyExoticComponent<ComponentType>
   trackDetail: lazy(() => import('@/screens/coding/track_detail_screen')),
   lesson: lazy(() => import('@/screens/coding/lesson_player/lesson_screen')),
   onboarding: lazy(() => import('@/screens/coding/onboarding/onboarding_flow_screen')),
+  interviewPrep: lazy(() => import('@/screens/interview/interview_prep_screen')),
+  interviewSession: lazy(() => import('@/screens/interview/interview_session_screen')),
 };
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;

@@ -2,7 +2,10 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { usePlatform } from '@/core/platform_context';
 import type { BoxStore } from '@/platform/ports/box_store';
 import type { Logger } from '@/platform/ports/logger';
+import { InterviewService } from '@/services/interview_service';
+import { JobReadinessService } from '@/services/job_readiness_service';
 import { errorText } from '@/utils/error_text';
+import { loadAtomFamily } from './load_atom_family';
 import { holderPerStore, type ProviderStore } from './store_holder';
 
 /** Box and key of the catalogue's choice between the list (false, also when nothing is stored) and the path. */
@@ -77,3 +80,18 @@ export function usePathViewPreference(): { isPathView: boolean; toggle: () => vo
   const isPathView = useAtomValue(pathViewPreferenceAtom);
   return { isPathView, toggle: () => notifier.toggle() };
 }
+
+/** The published interview sets, loaded once per run (the key is always the empty text). */
+export const interviewQuestionSetsProvider = loadAtomFamily((platform) =>
+  new InterviewService(platform).getQuestionSets(),
+);
+
+/** The learner's interview readiness (0 to 100), keyed by user id; a finished session loads it again. */
+export const interviewReadinessScoreProvider = loadAtomFamily(async (platform, userId) =>
+  userId === '' ? 0 : new InterviewService(platform).calculateReadinessScore(userId),
+);
+
+/** The learner's job-readiness breakdown, keyed by user id; computed once per run. */
+export const jobReadinessProvider = loadAtomFamily((platform, userId) =>
+  new JobReadinessService(platform).calculateScore(userId),
+);
