@@ -190,10 +190,16 @@ function ConfirmDialog({ state }: { state: InterviewSessionState }) {
             : t('interview.submit_unanswered', { count: count ?? 0 })}
         </p>
         <div className="plivna-home-dialog__actions">
-          <IonButton fill="clear" color="medium" onClick={() => state.closeConfirm(false)}>
+          <button
+            type="button"
+            className="interview-button interview-button--text"
+            onClick={() => state.closeConfirm(false)}
+          >
             {t('cancel')}
-          </IonButton>
-          <IonButton onClick={() => state.closeConfirm(true)}>{t('interview.submit')}</IonButton>
+          </button>
+          <button type="button" className="interview-button" onClick={() => state.closeConfirm(true)}>
+            {t('interview.submit')}
+          </button>
         </div>
       </div>
     </IonModal>
