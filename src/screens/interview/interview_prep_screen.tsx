@@ -32,7 +32,9 @@ export default function InterviewPrepScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" />
           </IonButtons>
-          <IonTitle>{t('interview.title')}</IonTitle>
+          <IonTitle>
+            <h1 className="interview-page-title">{t('interview.title')}</h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

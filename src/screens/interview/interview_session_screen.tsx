@@ -44,7 +44,9 @@ function InterviewSession({ setId }: { setId: string }) {
       <IonPage>
         <IonHeader>
           <IonToolbar>
-            <IonTitle>{t('interview.results_title')}</IonTitle>
+            <IonTitle>
+              <h1 className="interview-page-title">{t('interview.results_title')}</h1>
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton onClick={done}>{t('interview.done')}</IonButton>
             </IonButtons>
@@ -66,7 +68,9 @@ function InterviewSession({ setId }: { setId: string }) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/interview" text="" />
           </IonButtons>
-          <IonTitle className="interview-session__title">{state.title}</IonTitle>
+          <IonTitle>
+            <h1 className="interview-page-title interview-session__title">{state.title}</h1>
+          </IonTitle>
           <div slot="end" className="interview-timer" role="timer" aria-label={t('interview.elapsed')}>
             <IonIcon icon={timerOutline} aria-hidden="true" />
             <span>{formatElapsed(state.elapsedSeconds)}</span>
