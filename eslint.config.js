@@ -24,6 +24,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-emulators',
       'node_modules',
       'android',
       'playwright-report',

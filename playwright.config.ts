@@ -18,6 +18,8 @@ const launchOptions = {
 
 export default defineConfig({
   testDir: 'e2e',
+  // The emulator-mode run has its own configuration (playwright.emulators.config.ts).
+  testIgnore: ['emulators/**'],
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -1,7 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
-import { defineConfig, type ProxyOptions } from 'vite';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -21,8 +22,92 @@ const judge0Proxy: Record<string, ProxyOptions> = {
   },
 };
 
-export default defineConfig({
-  plugins: [react()],
+/**
+ * The modules the first screen needs besides the entry: the build's back end, the locale the app starts in,
+ * the splash and the intro. Start-up would otherwise fetch them one after another (entry, back end, locale,
+ * splash, intro); preloading them from the page lets the browser fetch them all at once.
+ */
+function firstScreenModules(backend: string): string[] {
+  const platform =
+    backend === 'firebase' || backend === 'emulators'
+      ? ['src/platform/firebase/create_firebase_platform.ts']
+      : ['src/platform/local/operator/start_local_backend.ts', 'seed/'];
+  return [
+    ...platform,
+    'assets/translations/en-US.json',
+    'src/screens/splash/splash_screen.tsx',
+    'src/screens/intro/intro_screen.tsx',
+  ];
+}
+
+/**
+ * Adds a modulepreload link for each first-screen chunk and the chunks it imports, and writes the list
+ * (`.vite/first-screen.json`) that the bundle report counts.
+ */
+function preloadFirstScreen(backend: string): Plugin {
+  const roots = firstScreenModules(backend);
+  let firstScreenChunks: string[] = [];
+  return {
+    name: 'plivna-preload-first-screen',
+    apply: 'build',
+    writeBundle(options) {
+      const folder = join(options.dir ?? 'dist', '.vite');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(
+        join(folder, 'first-screen.json'),
+        JSON.stringify({ backend, chunks: firstScreenChunks }, null, 2),
+      );
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((candidate) => candidate.fileName === fileName);
+          if (!chunk || files.has(fileName)) return;
+          files.add(fileName);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        const rootFiles: string[] = [];
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? '';
+          const relative = id.startsWith(`${import.meta.dirname}/`)
+            ? id.slice(import.meta.dirname.length + 1)
+            : id;
+          if (chunk.isDynamicEntry && roots.some((root) => relative.startsWith(root))) {
+            rootFiles.push(chunk.fileName);
+            visit(chunk.fileName);
+          }
+        }
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (entry) {
+          // The entry's own static imports are preloaded by Vite already.
+          const own = new Set<string>();
+          const visitOwn = (fileName: string) => {
+            const chunk = chunks.find((candidate) => candidate.fileName === fileName);
+            if (!chunk || own.has(fileName)) return;
+            own.add(fileName);
+            for (const imported of chunk.imports) visitOwn(imported);
+          };
+          visitOwn(entry.fileName);
+          for (const file of own) files.delete(file);
+        }
+        firstScreenChunks = rootFiles;
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), preloadFirstScreen(loadEnv(mode, process.cwd(), '').VITE_PLIVNA_BACKEND ?? 'local')],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy: judge0Proxy },
@@ -41,4 +126,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

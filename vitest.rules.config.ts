@@ -6,7 +6,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     globals: true,
-    environment: 'node',
+    // The services run on the test platform, whose web adapters want a window.
+    environment: 'jsdom',
+    setupFiles: ['fake-indexeddb/auto'],
     include: ['tests/rules/**/*.rules.test.ts'],
     globalSetup: ['./tests/rules/global_setup.ts'],
     testTimeout: 30000,

@@ -20,11 +20,13 @@ export async function openIntro(page: Page): Promise<void> {
 }
 
 /**
- * A new free learner signs up through the app's own screens and lands on the home shell. Onboarding has its own
- * road and test, so it is switched off just before the account is created.
+ * From the intro, a new learner creates an e-mail account and lands on the home shell. `beforeSubmit` runs just
+ * before the form is sent.
  */
-export async function signUpFreeLearner(page: Page): Promise<void> {
-  await openIntro(page);
+export async function signUpFromIntro(
+  page: Page,
+  beforeSubmit: () => Promise<void> = async () => undefined,
+): Promise<void> {
   await page.getByRole('button', { name: 'Get started' }).click();
   await page.getByRole('button', { name: 'Create account' }).click();
   await page.getByRole('textbox', { name: 'Name' }).fill('Ada Learner');
@@ -32,9 +34,18 @@ export async function signUpFreeLearner(page: Page): Promise<void> {
     .getByRole('textbox', { name: 'Email' })
     .fill(`ada-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`);
   await page.getByRole('textbox', { name: 'Password' }).fill('secret-123');
-  await setOnboarding(page, false);
+  await beforeSubmit();
   await page.getByRole('button', { name: 'Create account' }).last().click();
   await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
+}
+
+/**
+ * A new free learner signs up through the app's own screens and lands on the home shell. Onboarding has its own
+ * road and test, so it is switched off just before the account is created.
+ */
+export async function signUpFreeLearner(page: Page): Promise<void> {
+  await openIntro(page);
+  await signUpFromIntro(page, () => setOnboarding(page, false));
 }
 
 /** The hearts of the lesson player's app bar, as a free learner sees them. */

@@ -67,20 +67,23 @@ async function answerOnboardingPages(page: Page) {
   await expect(page.getByRole('heading', { name: 'Build a streak' })).toBeVisible();
 }
 
-async function takePlacementTest(page: Page, answers: Map<string, string>) {
+/** Answers the five questions, the first `rightCount` of them right and the others wrong. */
+async function takePlacementTest(page: Page, rightCount: number) {
   // The dialog role sits in the modal's shadow tree; the test's content is the modal's own.
   const dialog = page.locator('ion-modal');
   for (let question = 1; question <= 5; question += 1) {
     await expect(dialog.getByText(`Question ${question} of 5`)).toBeVisible();
     const text = (await dialog.getByRole('heading', { level: 2 }).textContent()) ?? '';
-    const answer = answers.get(text);
+    const answer = (question <= rightCount ? rightAnswers : wrongAnswers).get(text);
     expect(answer, `an answer for "${text}"`).toBeDefined();
     await dialog.getByRole('button', { name: answer, exact: true }).click();
   }
 }
 
+/** The home shell, on its catalogue tab. */
 async function expectCatalogue(page: Page) {
-  await expect(page).toHaveURL(/\/tracks$/);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
   await expect(
     page.getByRole('region', { name: 'Beginner' }).getByRole('button', { name: /Python for Beginners/ }),
   ).toBeVisible();
@@ -94,12 +97,19 @@ test('a new learner goes through onboarding and the placement test to the catalo
   await answerOnboardingPages(page);
   await page.getByRole('button', { name: 'Start your first lesson' }).click();
 
-  await takePlacementTest(page, rightAnswers);
+  // Three of five right on a track of four modules: two to skip.
+  await takePlacementTest(page, 3);
   await expect(page.getByText('Great result! You can skip 2 module(s) of this track.')).toBeVisible();
   // The goal celebration closes by itself after a few seconds.
   await expect(page.getByText('Assessment complete!')).toBeHidden();
   await page.getByRole('button', { name: 'Skip ahead' }).click();
   await expectCatalogue(page);
+
+  // The track starts at the first lesson of its third module; the skipped ones stay to learn.
+  await page.getByRole('button', { name: /Python for Beginners/ }).click();
+  await page.getByRole('button', { name: 'Start track' }).click();
+  await expect(page).toHaveURL(/\/lessons\/py-strings\?trackId=python-beginners&moduleId=py-strings-lists$/);
+  await expect(page.getByRole('heading', { name: 'Strings', exact: true }).first()).toBeVisible();
 
   // A new start goes home, not to onboarding, and so does signing in again.
   await page.goto('/');
@@ -127,7 +137,7 @@ test('a learner with no right answers is taken to the catalogue after the celebr
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await page.getByRole('button', { name: 'Start your first lesson' }).click();
 
-  await takePlacementTest(page, wrongAnswers);
+  await takePlacementTest(page, 0);
   await expect(page.getByText('Assessment complete!')).toBeVisible();
   await expectCatalogue(page);
 });

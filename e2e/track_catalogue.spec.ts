@@ -24,7 +24,8 @@ test('a free learner sees the tracks grouped by tier, with the paid track locked
 
   await page.goto('/tracks/javascript-essentials');
   await expect(page.getByText('This track is part of a paid plan. Upgrade to open it.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'See plans' })).toBeVisible();
+  // The plans have no screen yet, so nothing leads there.
+  await expect(page.getByRole('button', { name: 'See plans' })).toHaveCount(0);
   await expect(page.getByText('Start track')).toHaveCount(0);
   await expect(page.getByText('JavaScript foundations')).toHaveCount(0);
 });
@@ -38,7 +39,12 @@ test('a free learner opens the free track, sees its modules and lessons, and sta
 
   await expect(page).toHaveURL(/\/tracks\/python-beginners$/);
   const modules = page.getByRole('button', { expanded: true });
-  await expect(modules).toHaveText([/Getting started/, /Decisions, loops and functions/]);
+  await expect(modules).toHaveText([
+    /Getting started/,
+    /Decisions, loops and functions/,
+    /Text and lists/,
+    /Putting it together/,
+  ]);
   for (const lesson of [
     'Hello, Python',
     'Variables and input',

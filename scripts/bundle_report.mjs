@@ -1,6 +1,9 @@
-// Prints the gzip size of the JavaScript and CSS the first screen loads: the entry chunk with its static
-// imports and CSS, following the build manifest. Lazy routes are not counted.
-import { readFileSync } from 'node:fs';
+// Prints the gzip size of the JavaScript and CSS the first screen loads before it is usable: the entry chunk
+// with its static imports, and the chunks start-up fetches before "Get started" can be tapped (the build's
+// back end, the start locale, the splash and the intro, listed by the build in .vite/first-screen.json), each
+// with its static imports and CSS. Lazy routes reached later are not counted. The files counted are written
+// to .vite/first-screen-files.json, which the browser tests hold against what Chromium really fetches.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from './lib.mjs';
@@ -12,11 +15,16 @@ if (!entry) {
   console.error('bundle report: no entry chunk in the manifest');
   process.exit(1);
 }
+const listPath = join(dist, '.vite', 'first-screen.json');
+const firstScreen = existsSync(listPath)
+  ? JSON.parse(readFileSync(listPath, 'utf8'))
+  : { backend: 'unknown', chunks: [] };
 
+const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
 const files = new Set();
 const seen = new Set();
 function visit(key) {
-  if (seen.has(key)) return;
+  if (seen.has(key) || !manifest[key]) return;
   seen.add(key);
   const chunk = manifest[key];
   files.add(chunk.file);
@@ -24,7 +32,23 @@ function visit(key) {
   for (const imported of chunk.imports ?? []) visit(imported);
 }
 visit(entry);
+for (const file of firstScreen.chunks) {
+  const key = byFile.get(file);
+  if (key) visit(key);
+  else console.warn(`bundle report: ${file} is not in the manifest`);
+}
 
+const sizes = {};
 let total = 0;
-for (const file of files) total += gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-console.log(`first screen: ${(total / 1024).toFixed(1)} KB gzip`);
+for (const file of files) {
+  const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+  sizes[file] = size;
+  total += size;
+}
+writeFileSync(
+  join(dist, '.vite', 'first-screen-files.json'),
+  JSON.stringify({ backend: firstScreen.backend, totalBytes: total, files: sizes }, null, 2),
+);
+console.log(
+  `first screen: ${(total / 1024).toFixed(1)} KB gzip in ${files.size} files (${firstScreen.backend} back end)`,
+);

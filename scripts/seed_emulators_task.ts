@@ -27,7 +27,8 @@ export async function seedEmulators(options: {
   );
   const app = initializeApp({ projectId: options.projectId, apiKey: 'demo-key', appId: 'demo-app' }, 'seed');
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, options.host, options.port);
+  // The emulator's "owner" token writes past the security rules, as the back end's own writes do.
+  connectFirestoreEmulator(db, options.host, options.port, { mockUserToken: 'owner' });
   const store = new FirestoreDocumentStore(db);
   for (let start = 0; start < documents.length; start += BATCH_LIMIT) {
     const batch = store.batch();

@@ -3,6 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { emulatorsSkippedByEnv } from '../dev/emulators/ensure_installed.mjs';
+import { firestoreEmulatorMissing } from '../dev/emulators/firestore_emulator.mjs';
 import { ensureDependencies, findChromium, run } from './lib.mjs';
 
 ensureDependencies();
@@ -42,5 +44,17 @@ if (!chromium) {
   console.log(`${message}: browser tests skipped`);
   process.exit(0);
 }
-const code = await run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
-process.exit(code);
+const browserEnv = { ...process.env, CHROMIUM_PATH: chromium };
+const code = await run('npx', ['playwright', 'test'], { env: browserEnv });
+if (code !== 0) process.exit(code);
+
+// The main road again, built for the emulators and run under firestore.rules.
+console.log('\n=== browser test under the security rules (emulators) ===');
+const missing = firestoreEmulatorMissing() ?? (emulatorsSkippedByEnv() ? 'PLIVNA_SKIP_EMULATORS=1' : null);
+if (missing) {
+  console.log(`emulator-mode browser test skipped (${missing})`);
+  process.exit(0);
+}
+process.exit(
+  await run('npx', ['playwright', 'test', '--config', 'playwright.emulators.config.ts'], { env: browserEnv }),
+);

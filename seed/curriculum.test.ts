@@ -55,6 +55,18 @@ describe('the seed curriculum', () => {
     }
   });
 
+  it('gives each module the summaries of exactly its published lessons, in lesson order', () => {
+    for (const doc of documents.filter((candidate) => segments(candidate.path) === 4)) {
+      const module = codingModuleFromFirestore(stored(doc.path, doc.data));
+      const own = lessons
+        .filter(({ path, lesson }) => path.startsWith(`${doc.path}/lessons/`) && lesson.isPublished)
+        .map(({ lesson }) => lesson)
+        .sort((a, b) => a.order - b.order)
+        .map(({ id, title, estimatedMinutes, order }) => ({ id, title, estimatedMinutes, order }));
+      expect(module.lessonSummaries, doc.path).toEqual(own);
+    }
+  });
+
   it('offers a free beginner Python track and a paid JavaScript track, each taught in modules of several lessons', async () => {
     const store = new LocalDocumentStore();
     await store.seedDocuments(documents);

@@ -9,6 +9,8 @@ export interface RunningFirestoreEmulator {
 export declare function startFirestoreEmulator(options?: {
   port?: number;
   timeoutMs?: number;
+  /** A security rules file the emulator enforces. */
+  rules?: string;
 }): Promise<RunningFirestoreEmulator>;
 export declare function clearFirestoreEmulator(
   emulator: { host: string; port: number },

@@ -50,16 +50,18 @@ function killGroup(child, signal) {
 }
 
 /**
- * Starts the emulator and resolves once `GET /` answers "Ok".
- * @param {{ port?: number, timeoutMs?: number }} [options]
+ * Starts the emulator and resolves once `GET /` answers "Ok". With `rules` (a file path) every project on it
+ * enforces those security rules; without, everything is allowed.
+ * @param {{ port?: number, timeoutMs?: number, rules?: string }} [options]
  * @returns {Promise<{ host: string, port: number, stop: () => Promise<void> }>}
  */
-export async function startFirestoreEmulator({ port, timeoutMs = 90_000 } = {}) {
+export async function startFirestoreEmulator({ port, timeoutMs = 90_000, rules } = {}) {
   const missing = firestoreEmulatorMissing();
   if (missing) throw new Error(missing);
   const host = '127.0.0.1';
   const chosenPort = port ?? (await freePort());
-  const child = spawn(SCRIPT, ['start', `--host=${host}`, `--port=${chosenPort}`], {
+  const args = ['start', `--host=${host}`, `--port=${chosenPort}`, ...(rules ? [`--rules=${rules}`] : [])];
+  const child = spawn(SCRIPT, args, {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

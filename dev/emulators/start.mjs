@@ -1,6 +1,7 @@
 // `npm run emulators`: the Firestore emulator (the Google Cloud CLI's jar, where installed) and the Auth and
 // Functions emulators of firebase-tools on fixed ports, until Ctrl-C. Build or serve the app with the printed
 // variables to run it against them, and load the demo content with `npm run seed:emulators`.
+import { fileURLToPath } from 'node:url';
 import { ensureEmulatorsInstalled } from './ensure_installed.mjs';
 import { EMULATOR_PROJECT_ID, startFirebaseEmulators } from './firebase_emulators.mjs';
 import { firestoreEmulatorMissing, startFirestoreEmulator } from './firestore_emulator.mjs';
@@ -9,7 +10,9 @@ const FIRESTORE_PORT = 8080;
 const only = (process.argv[2] ?? 'auth,functions').split(',');
 
 const missing = firestoreEmulatorMissing();
-const firestore = missing ? null : await startFirestoreEmulator({ port: FIRESTORE_PORT });
+// The app's own security rules apply, as on a real project; `npm run seed:emulators` writes past them.
+const rules = fileURLToPath(new URL('../../firestore.rules', import.meta.url));
+const firestore = missing ? null : await startFirestoreEmulator({ port: FIRESTORE_PORT, rules });
 if (missing) console.log(`Firestore emulator not started: ${missing}`);
 
 await ensureEmulatorsInstalled();

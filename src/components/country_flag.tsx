@@ -3,15 +3,21 @@ import { globeOutline } from 'ionicons/icons';
 import { NetworkImage } from './network_image';
 import './country_flag.css';
 
-/** The flag-image service: base + country code in upper case + "/flat/48.png". */
-export const flagImageBaseUrl = 'https://flagsapi.com/';
+// The flags of the app's locales ship with the app: the language picker fetches nothing from outside.
+const shippedFlags = import.meta.glob<string>('/assets/images/flags/*.svg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 
-export function flagImageUrl(countryCode: string, baseUrl = flagImageBaseUrl): string {
+/** The shipped flag of a country code (any case, blanks ignored); '' for a country without one. */
+export function flagImageUrl(countryCode: string): string {
   const code = countryCode.trim().toUpperCase();
-  return code === '' ? '' : `${baseUrl}${encodeURIComponent(code)}/flat/48.png`;
+  if (!/^[A-Z]{2}$/.test(code)) return '';
+  return shippedFlags[`/assets/images/flags/${code}.svg`] ?? '';
 }
 
-/** A country's flag in a 40 by 40 box; a globe when there is no code or the image cannot be loaded. */
+/** A country's flag in a 40 by 40 box; a globe when there is no flag for the code or it cannot be loaded. */
 export function CountryFlag({
   countryCode,
   label,

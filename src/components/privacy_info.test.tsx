@@ -1,7 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FullImagePreview, clampScale } from './full_image_preview';
-import { defaultPrivacyUrl, PrivacyInfoView, privacyLinkTarget } from './privacy_info';
+import {
+  defaultPrivacyUrl,
+  defaultTermsUrl,
+  PrivacyInfoView,
+  privacyLinkTarget,
+  termsLinkTarget,
+} from './privacy_info';
 
 describe('privacy line', () => {
   it.each([
@@ -13,12 +19,25 @@ describe('privacy line', () => {
     expect(privacyLinkTarget(privacyUrl)).toBe(target);
   });
 
-  it('opens the privacy page from both links', async () => {
-    const open = vi.fn();
-    render(<PrivacyInfoView onOpenPrivacy={open} />);
+  it.each([
+    [null, defaultTermsUrl],
+    [' ', defaultTermsUrl],
+    ['https://example.com/terms', 'https://example.com/terms'],
+  ])('links a terms address of %j to %s', (termsUrl, target) => {
+    expect(termsLinkTarget(termsUrl)).toBe(target);
+  });
+
+  it('opens the terms from "Terms" and the privacy page from "Privacy"', async () => {
+    const opened: string[] = [];
+    render(
+      <PrivacyInfoView
+        onOpenTerms={() => opened.push('terms')}
+        onOpenPrivacy={() => opened.push('privacy')}
+      />,
+    );
     fireEvent.click(await screen.findByRole('button', { name: 'privacy-info-terms' }));
     fireEvent.click(screen.getByRole('button', { name: 'privacy-info-privacy' }));
-    expect(open).toHaveBeenCalledTimes(2);
+    expect(opened).toEqual(['terms', 'privacy']);
   });
 });
 

@@ -5,26 +5,36 @@ import { appSettingsAtom } from '@/providers/app_settings_provider';
 import { AppService } from '@/services/app_service';
 import './privacy_info.css';
 
-/** Where the privacy links go when the settings name no page of their own. */
+/** Where the links go when the settings name no page of their own. */
 export const defaultPrivacyUrl = 'https://plivna.app/privacy';
+export const defaultTermsUrl = 'https://plivna.app/terms';
 
 export function privacyLinkTarget(privacyUrl: string | null | undefined): string {
-  const url = typeof privacyUrl === 'string' ? privacyUrl.trim() : '';
-  return url || defaultPrivacyUrl;
+  return linkTarget(privacyUrl, defaultPrivacyUrl);
+}
+
+export function termsLinkTarget(termsUrl: string | null | undefined): string {
+  return linkTarget(termsUrl, defaultTermsUrl);
+}
+
+function linkTarget(address: string | null | undefined, fallback: string): string {
+  const url = typeof address === 'string' ? address.trim() : '';
+  return url || fallback;
 }
 
 export interface PrivacyInfoViewProps {
+  onOpenTerms: () => void;
   onOpenPrivacy: () => void;
 }
 
 /** The agree-to-terms line under the sign-in and sign-up forms. */
-export function PrivacyInfoView({ onOpenPrivacy }: PrivacyInfoViewProps) {
+export function PrivacyInfoView({ onOpenTerms, onOpenPrivacy }: PrivacyInfoViewProps) {
   const { t } = useTranslation();
   return (
     <div className="plivna-privacy-info">
       <p className="plivna-privacy-info__agree">{t('privacy-info-agree')}</p>
       <p className="plivna-privacy-info__links">
-        <button type="button" className="plivna-privacy-info__link" onClick={onOpenPrivacy}>
+        <button type="button" className="plivna-privacy-info__link" onClick={onOpenTerms}>
           {t('privacy-info-terms')}
         </button>
         <span>{t('privacy-info-and')}</span>
@@ -36,11 +46,15 @@ export function PrivacyInfoView({ onOpenPrivacy }: PrivacyInfoViewProps) {
   );
 }
 
-/** Both links open the privacy page of the current settings in the in-app browser tab. */
+/** The links open the terms and the privacy page of the current settings in the in-app browser tab. */
 export function PrivacyInfo() {
   const platform = usePlatform();
   const settings = useAtomValue(appSettingsAtom);
-  const open = () =>
-    void new AppService(platform).openLinkWithCustomTab(privacyLinkTarget(settings?.privacyUrl));
-  return <PrivacyInfoView onOpenPrivacy={open} />;
+  const open = (url: string) => void new AppService(platform).openLinkWithCustomTab(url);
+  return (
+    <PrivacyInfoView
+      onOpenTerms={() => open(termsLinkTarget(settings?.termsUrl))}
+      onOpenPrivacy={() => open(privacyLinkTarget(settings?.privacyUrl))}
+    />
+  );
 }

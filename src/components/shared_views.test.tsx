@@ -159,21 +159,27 @@ describe('empty states', () => {
 });
 
 describe('CountryFlag', () => {
-  it('asks the flag service for the upper-case code', () => {
-    expect(flagImageUrl(' ng ')).toBe('https://flagsapi.com/NG/flat/48.png');
+  it('shows the flag shipped with the app for the code in any case, never one from outside', () => {
+    expect(flagImageUrl(' de ')).not.toBe('');
+    expect(flagImageUrl('de')).not.toMatch(/^https?:/);
     const { container } = render(<CountryFlag countryCode="de" />);
-    expect(images(container)[0]?.getAttribute('src')).toBe('https://flagsapi.com/DE/flat/48.png');
+    expect(images(container)[0]?.getAttribute('src')).toBe(flagImageUrl('DE'));
     expect(screen.getByRole('img', { name: 'Flag DE' })).toBeInTheDocument();
   });
 
-  it.each(['', null, undefined])('shows the globe for the code %j', (code) => {
+  it('ships a flag for the country of every supported locale', async () => {
+    const { supportedLocales } = await import('@/constants/language_config');
+    expect(supportedLocales.filter((locale) => flagImageUrl(locale.countryCode ?? '') === '')).toEqual([]);
+  });
+
+  it.each(['', null, undefined, 'zz', '../US'])('shows the globe for the code %j', (code) => {
     const { container } = render(<CountryFlag countryCode={code} />);
     expect(images(container)).toHaveLength(0);
     expect(container.querySelector('ion-icon')).not.toBeNull();
   });
 
   it('shows the globe when the flag cannot be loaded', () => {
-    const { container } = render(<CountryFlag countryCode="zz" />);
+    const { container } = render(<CountryFlag countryCode="jp" />);
     fireEvent.error(images(container)[0] as HTMLImageElement);
     expect(images(container)).toHaveLength(0);
     expect(container.querySelector('ion-icon')).not.toBeNull();

@@ -18,8 +18,9 @@ async function renderApp(platform: TestPlatform) {
     root: document.documentElement,
   });
   render(<AppRoot platform={platform} store={store} localization={localization} />);
-  // Without a settings document the onboarding switch counts as on: a signed-out start ends on the intro.
-  await screen.findByText('get-started');
+  // Without a settings document the onboarding switch counts as on: a signed-out start ends on the intro. The
+  // first render also loads the lazy splash and intro modules, which takes a while on a busy machine.
+  await screen.findByText('get-started', {}, { timeout: 15_000 });
   return { store, localization };
 }
 

@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Provider as ProviderContainer } from 'jotai';
-import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Route } from 'react-router-dom';
 import { entryPaths } from '@/navigation/entry_paths';
@@ -13,10 +13,13 @@ import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
+import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
+import { focusEnteredPages } from '@/utils/page_focus';
 import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
+import { RouteErrorBoundary, retryableLazy } from './route_error_boundary';
 import { routePatterns, type RouteKind } from './routes';
 import { TransactionOverlaySlot } from './transaction_overlay_slot';
 
@@ -31,23 +34,23 @@ import './app.css';
 setupIonicReact({ mode: 'md' });
 
 // The first route. It leaves by replacing itself, so popping to the first route returns to what replaced it.
-const SplashScreen = lazy(() => import('@/screens/splash/splash_screen'));
+const SplashScreen = retryableLazy(() => import('@/screens/splash/splash_screen'));
 // Reached only through the splash's decision (or logout, which restarts at the intro).
-const IntroScreen = lazy(() => import('@/screens/intro/intro_screen'));
-const Home = lazy(() => import('./home'));
-const DeleteAccount = lazy(() => import('@/screens/auth/delete_account'));
+const IntroScreen = retryableLazy(() => import('@/screens/intro/intro_screen'));
+const Home = retryableLazy(() => import('./home'));
+const DeleteAccount = retryableLazy(() => import('@/screens/auth/delete_account'));
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
  * refused by the navigator like an unknown name.
  */
-const routeScreens: Partial<Record<RouteKind, LazyExoticComponent<ComponentType>>> = {
-  tracks: lazy(() => import('@/screens/coding/track_catalogue_screen')),
-  trackDetail: lazy(() => import('@/screens/coding/track_detail_screen')),
-  lesson: lazy(() => import('@/screens/coding/lesson_player/lesson_screen')),
-  onboarding: lazy(() => import('@/screens/coding/onboarding/onboarding_flow_screen')),
-  interviewPrep: lazy(() => import('@/screens/interview/interview_prep_screen')),
-  interviewSession: lazy(() => import('@/screens/interview/interview_session_screen')),
+const routeScreens: Partial<Record<RouteKind, ComponentType>> = {
+  tracks: retryableLazy(() => import('@/screens/coding/track_catalogue_screen')),
+  trackDetail: retryableLazy(() => import('@/screens/coding/track_detail_screen')),
+  lesson: retryableLazy(() => import('@/screens/coding/lesson_player/lesson_screen')),
+  onboarding: retryableLazy(() => import('@/screens/coding/onboarding/onboarding_flow_screen')),
+  interviewPrep: retryableLazy(() => import('@/screens/interview/interview_prep_screen')),
+  interviewSession: retryableLazy(() => import('@/screens/interview/interview_session_screen')),
 };
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;
@@ -74,6 +77,15 @@ export function AppRoot({ platform, store, localization }: AppRootProps) {
   );
 }
 
+/**
+ * A route's screen behind its own error boundary: a screen that fails to load or to draw shows the error
+ * view in its route, never a blank app. Loading still suspends to the outlet's indicator, so the outlet
+ * only ever holds a page.
+ */
+function guarded(screen: ReactNode) {
+  return <RouteErrorBoundary>{screen}</RouteErrorBoundary>;
+}
+
 /** The application object: navigator, route table, observers, light and dark themes, locale. */
 export function MyApp() {
   const platform = usePlatform();
@@ -83,6 +95,8 @@ export function MyApp() {
 
   const [messages] = useState(() => new MessageCenter(platform.clock));
   useEffect(() => installMessageCenter(messages), [messages]);
+  useEffect(() => nameDialogsByTheirHeading(), []);
+  useEffect(() => focusEnteredPages(), []);
   // Ads bring the second observer, which paces interstitials by route changes.
   const [observers] = useState<readonly NavigatorObserver[]>(() => [
     analyticsObserver(platform.analytics, platform.logger.child('Navigation')),
@@ -95,12 +109,12 @@ export function MyApp() {
           <TransactionOverlaySlot>
             <Suspense fallback={<LoadingIndicatorWidget />}>
               <IonRouterOutlet>
-                <Route path={entryPaths.splash} element={<SplashScreen />} />
-                <Route path={entryPaths.intro} element={<IntroScreen />} />
-                <Route path={entryPaths.home} element={<Home />} />
-                <Route path={deleteAccountPath} element={<DeleteAccount />} />
+                <Route path={entryPaths.splash} element={guarded(<SplashScreen />)} />
+                <Route path={entryPaths.intro} element={guarded(<IntroScreen />)} />
+                <Route path={entryPaths.home} element={guarded(<Home />)} />
+                <Route path={deleteAccountPath} element={guarded(<DeleteAccount />)} />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
-                  <Route key={kind} path={routePatterns[kind as RouteKind]} element={<Screen />} />
+                  <Route key={kind} path={routePatterns[kind as RouteKind]} element={guarded(<Screen />)} />
                 ))}
               </IonRouterOutlet>
             </Suspense>

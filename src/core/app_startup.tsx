@@ -81,6 +81,14 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
         run: async () => (await paymentService()).checkAndResumePendingPayments(),
       },
       {
+        delayMs: 0,
+        // Loaded apart: the first screen does not wait for the lesson services.
+        run: async () => {
+          const { settleCompletionsWhenOnline } = await import('@/services/lesson_completion_service');
+          settleCompletionsWhenOnline(platform);
+        },
+      },
+      {
         delayMs: achievementSeedDelayMs,
         run: async () => {
           await new AchievementSeederService(platform).seedAchievements();

@@ -6,6 +6,7 @@ import { entryPaths } from '@/navigation/entry_paths';
 import { AuthError } from '@/platform/errors';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { userData, userDataAtom } from '@/providers/user_data_provider';
+import { SPService } from '@/services/sp_service';
 import { handleLogout, hasEnrolled, isExpired } from './user_mixin';
 
 function recordingNavigator(calls: string[]): AppNavigator {
@@ -24,11 +25,12 @@ function recordingNavigator(calls: string[]): AppNavigator {
 }
 
 describe('handleLogout', () => {
-  it('signs out, forgets the user document and restarts at the intro, keeping the preferences', async () => {
+  it('signs out, forgets the user document and the guest choice and restarts at the intro, keeping the other preferences', async () => {
     const platform = await createTestPlatform();
     const { uid } = await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
     await platform.documents.doc(`users/${uid}`).set({ email: 'ada@example.com', name: 'Ada' });
     await platform.preferences.set('theme', 'true');
+    new SPService(platform).setGuestUser();
     const store = createStore();
     await userData(store, platform).getData();
     const calls: string[] = [];
@@ -39,6 +41,7 @@ describe('handleLogout', () => {
     expect(store.get(userDataAtom)).toBeNull();
     expect(calls).toEqual([`pushAndClear ${entryPaths.intro}`]);
     expect(await platform.preferences.get('theme')).toBe('true');
+    expect(await new SPService(platform).isGuestUser()).toBe(false);
   });
 
   it('still reaches the intro when the sign-out fails', async () => {

@@ -10,11 +10,12 @@ import type { Auth } from '@/platform/ports/auth';
 import type { ProviderStore } from '@/providers/store_holder';
 import { invalidateAccountProviders } from '@/providers/user_data_provider';
 import { AuthService } from '@/services/auth_service';
+import { SPService, type SPServicePlatform } from '@/services/sp_service';
 import type { FirebaseUserPlatform } from '@/services/firebase_service';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-export type UserMixinPlatform = FirebaseUserPlatform & { readonly auth: Auth };
+export type UserMixinPlatform = FirebaseUserPlatform & SPServicePlatform & { readonly auth: Auth };
 
 export interface LogoutContext {
   readonly platform: UserMixinPlatform;
@@ -23,14 +24,19 @@ export interface LogoutContext {
 }
 
 /**
- * Signs out and restarts at the intro with a cleared stack. Sign-out failures are logged and ignored: the
- * learner lands on the intro in any case. Local preferences stay.
+ * Signs out, forgets the guest choice and restarts at the intro with a cleared stack. Sign-out failures are
+ * logged and ignored: the learner lands on the intro in any case. The other local preferences stay.
  */
 export async function handleLogout({ platform, store, navigator }: LogoutContext): Promise<void> {
   try {
     await new AuthService(platform).userLogOut();
   } catch (error) {
     platform.logger.warn('error: ', { error: String(error) });
+  }
+  try {
+    await new SPService(platform).clearGuestUser();
+  } catch (error) {
+    platform.logger.warn('SPService: guest choice not cleared', { error: String(error) });
   }
   invalidateAccountProviders(store, platform);
   NextScreen.closeOthersAnimation(navigator, entryPaths.intro);

@@ -1,3 +1,4 @@
+import { lessonSummariesOf, type LessonSummary } from './lesson_summary';
 import { checkType, readText } from './record_readers';
 import { existingFields, type StoredDocument } from './stored_document';
 
@@ -5,6 +6,8 @@ import { existingFields, type StoredDocument } from './stored_document';
 export interface CodingModule {
   id: string;
   title: string;
+  /** The published lessons' summaries the module carries; null when it carries none. */
+  lessonSummaries: LessonSummary[] | null;
 }
 
 const record = 'modules';
@@ -16,5 +19,9 @@ export function codingModuleFromFirestore(document: StoredDocument): CodingModul
   checkType(data, 'order', 'integer', record);
   checkType(data, 'is_published', 'boolean', record);
   checkType(data, 'total_lessons', 'integer', record);
-  return { id: document.id, title: readText(data, 'title', '', record) };
+  return {
+    id: document.id,
+    title: readText(data, 'title', '', record),
+    lessonSummaries: lessonSummariesOf(data),
+  };
 }

@@ -59,7 +59,12 @@ describe('reading a module', () => {
     expect(codingModuleFromFirestore(doc('m1', { title: 'Basics', order: 1 }))).toEqual({
       id: 'm1',
       title: 'Basics',
+      lessonSummaries: null,
     });
     expect(() => codingModuleFromFirestore(doc('m1', { is_published: 1 }))).toThrow(TypeError);
+    expect(
+      () => codingModuleFromFirestore(doc('m1', { lesson_summaries: [{ id: 'l1', order: 'first' }] })),
+      'a summary is read as strictly as a lesson',
+    ).toThrow(TypeError);
   });
 });

@@ -19,10 +19,10 @@ function textOf(value: unknown): string | null {
 }
 
 /**
- * Whether the member's name must come from the users document: there is no public profile, or the first of
- * `name`, `username`, `display_name` that the profile holds is blank.
+ * Whether the member's name must come from their leaderboard entry: there is no readable public profile, or the
+ * first of `name`, `username`, `display_name` that the profile holds is blank.
  */
-export function memberNeedsUserDocument(profile: Profile | undefined): boolean {
+export function memberNeedsBoardEntry(profile: Profile | undefined): boolean {
   if (profile === undefined) return true;
   for (const key of nameKeys) {
     const value = textOf(profile[key]);
@@ -31,13 +31,16 @@ export function memberNeedsUserDocument(profile: Profile | undefined): boolean {
   return true;
 }
 
-/** The profile data with the users document's name and, unless the profile has one, its avatar. */
-export function withUserDocument(profile: Profile | undefined, user: Profile): Profile {
+/**
+ * The profile data with the name the learner's weekly leaderboard entry shows and, unless the profile has one,
+ * its avatar. Other learners' users documents are private, so the boards are where a name is found.
+ */
+export function withBoardEntry(profile: Profile | undefined, entry: Profile): Profile {
   const base = profile ?? {};
   return {
     ...base,
-    name: textOf(user.name) ?? textOf(user.display_name) ?? '',
-    avatar_url: textOf(base.avatar_url) ?? textOf(user.image_url) ?? textOf(user.avatar_url) ?? '',
+    name: textOf(entry.display_name) ?? '',
+    avatar_url: textOf(base.avatar_url) ?? textOf(entry.avatar_url) ?? '',
   };
 }
 

@@ -18,9 +18,12 @@ const detail: TrackDetail = {
     totalLessons: 4,
   },
   modules: [
-    { module: { id: 'empty', title: 'Empty' }, lessons: [] },
-    { module: { id: 'm1', title: 'One' }, lessons: [lesson('a'), lesson('b'), lesson('c')] },
-    { module: { id: 'm2', title: 'Two' }, lessons: [lesson('d')] },
+    { module: { id: 'empty', title: 'Empty', lessonSummaries: null }, lessons: [] },
+    {
+      module: { id: 'm1', title: 'One', lessonSummaries: null },
+      lessons: [lesson('a'), lesson('b'), lesson('c')],
+    },
+    { module: { id: 'm2', title: 'Two', lessonSummaries: null }, lessons: [lesson('d')] },
   ],
 };
 
@@ -36,6 +39,16 @@ describe('track detail rules', () => {
     ['everything done', progress(['a', 'b', 'c', 'd']), null],
   ])('the first unfinished lesson when %s', (_case, given, expected) => {
     expect(firstUnfinishedLesson(detail, given)).toEqual(expected);
+  });
+
+  it.each([
+    ['placed in the third module', 2, progress([]), { lessonId: 'd', moduleId: 'm2' }],
+    ['placed in the third module, which is done', 2, progress(['d']), { lessonId: 'a', moduleId: 'm1' }],
+    ['placed in the second module, part done', 1, progress(['a']), { lessonId: 'b', moduleId: 'm1' }],
+    ['placed beyond the last module', 9, progress(['a']), { lessonId: 'b', moduleId: 'm1' }],
+    ['placed everywhere done', 2, progress(['a', 'b', 'c', 'd']), null],
+  ])('the first unfinished lesson when %s', (_case, from, given, expected) => {
+    expect(firstUnfinishedLesson(detail, given, from)).toEqual(expected);
   });
 
   it('locks every lesson without progress, and otherwise each lesson behind an unfinished earlier one', () => {

@@ -1,12 +1,12 @@
-import type { CodingLesson } from './coding_lesson';
 import type { CodingModule } from './coding_module';
+import type { LessonSummary } from './lesson_summary';
 import type { Track } from './coding_track';
 import type { TrackProgress } from './track_progress';
 
-/** A module with its published lessons, in lesson order. */
+/** A module with what the lists show of its published lessons, in lesson order. */
 export interface ModuleWithLessons {
   readonly module: CodingModule;
-  readonly lessons: readonly CodingLesson[];
+  readonly lessons: readonly LessonSummary[];
 }
 
 /** One track with its published modules (in module order), as the detail and path views show it. */
@@ -22,15 +22,21 @@ export interface LessonLocation {
 }
 
 /**
- * The first lesson, in module then lesson order, that the progress does not list as completed; without progress
- * that is the first lesson of the first module that has one. Null when every lesson is done or there are none.
+ * The first lesson, in module then lesson order from module `fromModuleIndex` on, that the progress does not
+ * list as completed, then the same in the modules before it; without progress that is the first lesson of the
+ * first module searched that has one. Null when every lesson is done or there are none.
  */
 export function firstUnfinishedLesson(
   detail: TrackDetail,
   progress: TrackProgress | null,
+  fromModuleIndex = 0,
 ): LessonLocation | null {
   const completed = new Set(progress?.completedLessons ?? []);
-  for (const { module, lessons } of detail.modules) {
+  // A placement starts the search at its module (counted among the published ones); the modules it skipped
+  // come after the later ones, so they are still there to learn.
+  const start = Math.min(Math.max(Math.trunc(fromModuleIndex), 0), detail.modules.length);
+  const order = [...detail.modules.slice(start), ...detail.modules.slice(0, start)];
+  for (const { module, lessons } of order) {
     const lesson = lessons.find((candidate) => !completed.has(candidate.id));
     if (lesson) return { lessonId: lesson.id, moduleId: module.id };
   }
@@ -42,7 +48,7 @@ export function firstUnfinishedLesson(
  * the same module is completed. Without progress (not enrolled) every lesson is locked.
  */
 export function isLessonLocked(
-  lessons: readonly CodingLesson[],
+  lessons: readonly LessonSummary[],
   position: number,
   progress: TrackProgress | null,
 ): boolean {
@@ -53,7 +59,7 @@ export function isLessonLocked(
 }
 
 export function completedLessonCount(
-  lessons: readonly CodingLesson[],
+  lessons: readonly LessonSummary[],
   progress: TrackProgress | null,
 ): number {
   if (progress === null) return 0;

@@ -11,6 +11,7 @@ describe('UserProfile', () => {
       onboardingCompletedAt: null,
       preferredTier: 'beginner',
       placementModuleIndex: 0,
+      placementTrackId: '',
     });
   });
 

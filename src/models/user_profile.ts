@@ -14,6 +14,8 @@ export interface UserProfile {
   /** Always derived from `experienceLevel`; the stored copy is never read back. */
   preferredTier: TrackTier;
   placementModuleIndex: number;
+  /** The track the placement test was taken on; empty when none was taken. */
+  placementTrackId: string;
 }
 
 const record = 'user_profiles';
@@ -41,6 +43,7 @@ export function userProfileFromFirestore(id: string, data: Fields): UserProfile 
     onboardingCompletedAt: readDate(data, 'onboarding_completed_at', null, record),
     preferredTier: tierForExperience(experienceLevel),
     placementModuleIndex: readInt(data, 'placement_module_index', 0, record),
+    placementTrackId: readText(data, 'placement_track_id', '', record),
   };
 }
 
@@ -54,5 +57,6 @@ export function userProfileToFirestore(profile: UserProfile): DocumentData {
       profile.onboardingCompletedAt === null ? null : Timestamp.fromDate(profile.onboardingCompletedAt),
     preferred_tier: profile.preferredTier,
     placement_module_index: profile.placementModuleIndex,
+    placement_track_id: profile.placementTrackId,
   };
 }

@@ -5,3 +5,6 @@ import { atom } from 'jotai';
  * never selected through it. Logout and account deletion put it back to 0 (`resetHomeNavigation`).
  */
 export const navBarIndexAtom = atom(0);
+
+/** The tab of the track catalogue, where onboarding ends. */
+export const catalogueTabIndex = 2;

@@ -1,7 +1,10 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDocumentStore } from '@/platform/local/document_store/local_document_store';
+import { countingDocumentStore } from '@/platform/local/operator/read_counter';
+import { FakeClock } from '@/platform/testing/fake_clock';
 import { MemoryLogger } from '@/platform/testing/memory_logger';
+import { AppConfigService } from '@/services/app_config_service';
 import { DocumentStoreFaults } from '@/services/testing/document_store_faults';
 import { appSettingsAtom, appSettingsData, type AppSettingsData } from './app_settings_provider';
 
@@ -10,7 +13,10 @@ const holders: AppSettingsData[] = [];
 
 afterEach(() => {
   for (const holder of holders.splice(0)) holder.dispose();
+  AppConfigService.reset();
 });
+
+const clock = new FakeClock();
 
 /** Lets queued snapshot events and the loads they start run to the end. */
 async function settle(): Promise<void> {
@@ -24,7 +30,7 @@ async function setup(settings: Record<string, unknown>, admin: Record<string, un
   const faults = new DocumentStoreFaults();
   const logger = new MemoryLogger();
   const store = createStore();
-  const holder = appSettingsData(store, { documents: faults.wrap(documents), logger });
+  const holder = appSettingsData(store, { documents: faults.wrap(documents), logger, clock });
   holders.push(holder);
   return { documents, faults, logger, store, holder };
 }
@@ -38,6 +44,29 @@ describe('appSettingsProvider', () => {
     expect(store.get(appSettingsAtom)).toBeNull();
     await holder.getData();
     expect(store.get(appSettingsAtom)).toMatchObject({ appName: 'Plivna', email: 'help@plivna.test' });
+  });
+
+  it('reads the settings overlay once for the load, the branding and the listen together', async () => {
+    const documents = new LocalDocumentStore();
+    await documents.doc('settings/app').set({ app_name: 'Own' });
+    await documents.doc('app_settings/default').set({ app_name: 'Plivna', tagline: 'Learn' });
+    const count = { reads: 0, listens: 0 };
+    const logger = new MemoryLogger();
+    const platform = { documents: countingDocumentStore(documents, count), logger, clock };
+    const holder = appSettingsData(createStore(), platform);
+    holders.push(holder);
+    const config = AppConfigService.init(platform);
+    const [branding] = await Promise.all([
+      config.getAppSettings(),
+      holder.getData(),
+      config.getAppSettings(),
+    ]);
+    await settle();
+    expect(branding).toMatchObject({ tagline: 'Learn' });
+    expect(holder.state).toMatchObject({ appName: 'Plivna' });
+    // settings/app, one read of app_settings/default shared by every caller, and the listen's first answer.
+    expect(count).toEqual({ reads: 3, listens: 1 });
+    expect(logger.find(refreshed)).toHaveLength(0);
   });
 
   it('picks up a change of app_settings/default while the app runs', async () => {
@@ -69,7 +98,7 @@ describe('appSettingsProvider', () => {
 
   it('keeps one subscription however often it is asked to load', async () => {
     const { documents, logger, store } = await setup({}, { tagline: 'a' });
-    const platform = { documents, logger };
+    const platform = { documents, logger, clock };
     await appSettingsData(store, platform).getData();
     await appSettingsData(store, platform).getData();
     await settle();

@@ -1,3 +1,4 @@
+import { countingDocumentStore } from '@/platform/local/operator/read_counter';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { seedTracks } from '@/screens/coding/testing/coding_screen_harness';
 import { loadPublishedTracks, loadTrackDetail, loadUserProfile } from './catalogue_providers';
@@ -49,6 +50,39 @@ describe('catalogue loads', () => {
       ['m2', ['l4']],
       ['m3', []],
     ]);
+  });
+
+  it("take a module's lessons from its summaries when it has them, reading no lesson documents", async () => {
+    const platform = await createTestPlatform();
+    const lessons = Array.from({ length: 50 }, (_, index) => ({ id: `l${index}`, order: index + 1 }));
+    await seedTracks(platform, [
+      {
+        id: 'py',
+        order: 1,
+        modules: [
+          { id: 'm1', order: 1, lessons },
+          { id: 'm2', order: 2, lessons: [{ id: 'read', order: 1 }] },
+        ],
+      },
+    ]);
+    await platform.operator.documents.doc('tracks/py/modules/m1').update({
+      lesson_summaries: [
+        { id: 'second', title: 'Second', estimated_minutes: 7, order: 2 },
+        { title: 'no id' },
+        { id: 'first', title: 'First', order: 1 },
+      ],
+    });
+    const count = { reads: 0, listens: 0 };
+    const detail = await loadTrackDetail(countingDocumentStore(platform.documents, count), 'py');
+    expect(detail.modules.map(({ lessons }) => lessons)).toEqual([
+      [
+        { id: 'first', title: 'First', estimatedMinutes: 0, order: 1 },
+        { id: 'second', title: 'Second', estimatedMinutes: 7, order: 2 },
+      ],
+      [expect.objectContaining({ id: 'read' })],
+    ]);
+    // The track, its two modules and the one lesson of the module without summaries.
+    expect(count.reads).toBe(4);
   });
 
   it('fail the detail of a missing track and of a track holding an unreadable lesson', async () => {

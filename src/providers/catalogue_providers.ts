@@ -27,7 +27,9 @@ export async function loadPublishedTracks(documents: DocumentStore): Promise<Tra
 
 /**
  * One track with its published modules and their published lessons. The track read and the module query run
- * together, then all lesson queries together: two waits, however many modules there are.
+ * together. A module carrying `lesson_summaries` gives its lesson list from those, so the detail reads no
+ * lesson documents; the lessons of any other module are queried, all together: two waits at most, however
+ * many modules there are.
  */
 export async function loadTrackDetail(documents: DocumentStore, trackId: string): Promise<TrackDetail> {
   const trackRef = documents.collection('tracks').doc(trackId);
@@ -39,6 +41,7 @@ export async function loadTrackDetail(documents: DocumentStore, trackId: string)
   const modules = await Promise.all(
     moduleSnapshot.docs.map(async (moduleDocument): Promise<ModuleWithLessons> => {
       const module = codingModuleFromFirestore(moduleDocument);
+      if (module.lessonSummaries !== null) return { module, lessons: module.lessonSummaries };
       const lessons = await published(moduleDocument.ref.collection('lessons')).get();
       return { module, lessons: lessons.docs.map(codingLessonFromFirestore) };
     }),

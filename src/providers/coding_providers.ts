@@ -36,6 +36,14 @@ export const trackProgressProvider = streamAtomFamily<TrackProgress | null>(
   },
 );
 
+/** The learner's progress in every track by track id, live, keyed by user id: one listen per learner. */
+export const allTrackProgressProvider = streamAtomFamily<ReadonlyMap<string, TrackProgress>>(
+  (platform, userId, onNext, onError) =>
+    startOrFail(onError, () =>
+      new CodingProgressService(platform).streamAllTrackProgress(userId, onNext, onError),
+    ),
+);
+
 /** The learner's working tier, live, keyed by user id; an empty id is an error at once. */
 export const subscriptionTierProvider = streamAtomFamily<SubscriptionTier>(
   (platform, userId, onNext, onError) =>
@@ -61,6 +69,10 @@ export function refreshRemainingLessonsToday(
 /** Starts the key's live source once per container, for code outside React (a screen's state class). */
 export function keepTrackProgress(store: ProviderStore, platform: Platform, key: string): void {
   keepRunning(trackProgressProvider, store, platform, key);
+}
+
+export function keepAllTrackProgress(store: ProviderStore, platform: Platform, userId: string): void {
+  keepRunning(allTrackProgressProvider, store, platform, userId);
 }
 
 export function keepSubscriptionTier(store: ProviderStore, platform: Platform, userId: string): void {

@@ -122,7 +122,8 @@ export class AchievementService {
     }
   }
 
-  private async readCatalogue(): Promise<Achievement[]> {
+  /** The active catalogue in catalogue order (the whole one when none is active); a failed read throws. */
+  async readCatalogue(): Promise<Achievement[]> {
     const collection = this.platform.documents.collection('achievements');
     let snapshot = await collection.where('is_active', '==', true).get();
     if (snapshot.empty) snapshot = await collection.get();
@@ -131,7 +132,8 @@ export class AchievementService {
       .sort(compareAchievements);
   }
 
-  private async readUserAchievements(userId: string): Promise<UserAchievement[]> {
+  /** The learner's records, newest first; a failed read throws. */
+  async readUserAchievements(userId: string): Promise<UserAchievement[]> {
     const now = this.platform.clock.now();
     const snapshot = await this.platform.documents
       .collection('user_achievements')

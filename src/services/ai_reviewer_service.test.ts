@@ -156,14 +156,24 @@ describe('AIReviewerService error mapping', () => {
     },
   );
 
-  it("answers the local back end's AI functions as a network failure", async () => {
+  it("reads the local back end's offline assistant, which reviews for paid learners only", async () => {
     const { platform, service } = await world();
-    registerAiFunctions(platform.operator.functions);
-    await expect(service.reviewCode('x', 71, '')).rejects.toBeInstanceOf(AIReviewNetworkException);
-    await expect(service.explainError('', 'err', 'x')).rejects.toBeInstanceOf(AIReviewNetworkException);
-    await expect(platform.functions.call('tutorChat', { message: 'hi' })).rejects.toMatchObject({
-      code: 'unavailable',
-      message: 'AI tutor is temporarily unavailable',
+    registerAiFunctions(platform.operator.functions, {
+      documents: platform.operator.documents,
+      clock: platform.clock,
+    });
+    const { uid } = await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await expect(service.reviewCode('print(1)', 71, '')).rejects.toBeInstanceOf(
+      AIReviewPermissionDeniedException,
+    );
+    expect(await service.explainError('', 'line 2\nNameError: x', 'a\nb')).toMatch(
+      /^Offline assistant: NameError on line 2/,
+    );
+    await platform.operator.documents.doc(`user_progress/${uid}`).set({ subscription_tier: 'pro' });
+    expect(await service.reviewCode('print(1)', 71, '')).toMatchObject({
+      overallRating: 'Excellent',
+      provider: 'rule_based',
+      comments: [],
     });
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FunctionsError } from '@/platform/errors';
-import { registerAiFunctions } from '@/platform/local/operator/ai_functions';
+import { registerAiFunctions, tutorMessagesPerDay } from '@/platform/local/operator/ai_functions';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import {
   TutorLimitExceededException,
@@ -141,12 +141,25 @@ describe('AITutorService.sendMessage', () => {
     expect((error as Error).message).toBe(message);
   });
 
-  it("maps the local back end's own answer to the unavailable exception with its message", async () => {
+  it("reads the local back end's offline assistant, and its limit with the reset time", async () => {
     const { platform, service } = await world();
-    registerAiFunctions(platform.operator.functions);
-    const error = await failureOf(service.sendMessage([], 'ctx', 'hi'));
-    expect(error).toBeInstanceOf(TutorUnavailableException);
-    expect((error as Error).message).toBe('AI tutor is temporarily unavailable');
+    registerAiFunctions(platform.operator.functions, {
+      documents: platform.operator.documents,
+      clock: platform.clock,
+    });
+    const { uid } = await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await platform.operator.documents.doc(`user_progress/${uid}`).set({ subscription_tier: 'pro' });
+    const context = 'Lesson: Printing\n\nprint() shows a value on the screen.';
+    expect(await service.sendMessage([], context, 'What does print show?')).toContain(
+      'print() shows a value on the screen.',
+    );
+    await platform.operator.documents.doc(`ai_quotas/${uid}`).set({
+      tutor_messages: tutorMessagesPerDay,
+      tutor_messages_day: '2025-01-30',
+    });
+    const error = await failureOf(service.sendMessage([], context, 'hi'));
+    expect(error).toBeInstanceOf(TutorLimitExceededException);
+    expect(String(error)).toBe('Daily AI tutor limit exceeded. Resets in 5 hours.');
   });
 
   it.each([

@@ -38,8 +38,9 @@ function firstText(value: unknown): string {
 /**
  * The one cached reader of the operator's configuration (`app_settings/default`) and support contact
  * (`support_contacts`). None of its operations fails for a back-end fault: a failed read answers the last good
- * map, however old, or an empty map that is not cached. Two reads in flight are not merged; the later
- * completion is what stays cached.
+ * map, however old, or an empty map that is not cached. Callers that ask while the settings are being read
+ * share that read, so a start-up whose screens all ask at once reads the document once; the settings
+ * holder's live listen keeps the cached map current (`rememberAppSettings`).
  */
 export class AppConfigService {
   private static current: AppConfigService | null = null;
@@ -66,13 +67,21 @@ export class AppConfigService {
   private constructor(private readonly platform: AppConfigPlatform) {}
 
   getAppSettings(): Promise<AppConfigMap> {
-    return this.cachedRead(
+    this.settingsRead ??= this.cachedRead(
       () => this.settings,
       (entry) => (this.settings = entry),
       async () => (await this.platform.documents.doc('app_settings/default').get()).data() ?? {},
       'AppConfigService: error fetching app_settings',
-    );
+    ).finally(() => (this.settingsRead = null));
+    return this.settingsRead;
   }
+
+  /** The settings as a live listen has just delivered them: cached as if read now. */
+  rememberAppSettings(map: AppConfigMap): void {
+    this.settings = { map, fetchedAtMs: this.platform.clock.nowMs() };
+  }
+
+  private settingsRead: Promise<AppConfigMap> | null = null;
 
   getSupportContact(): Promise<AppConfigMap> {
     return this.cachedRead(

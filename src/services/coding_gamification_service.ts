@@ -31,7 +31,7 @@ import { SubscriptionService } from './subscription_service';
 
 export type CodingGamificationPlatform = {
   readonly documents: DocumentStore;
-  readonly auth: Pick<Auth, 'currentUser' | 'getIdToken'>;
+  readonly auth: Pick<Auth, 'currentUser'>;
   readonly clock: Clock;
   readonly logger: Logger;
 };
@@ -54,7 +54,6 @@ export class CodingGamificationService {
       requireSignedInUser(this.platform.auth, userId);
       if (!Number.isInteger(amount))
         throw new AppError('invalid-data', `An XP amount must be whole, got ${amount}`);
-      await this.platform.auth.getIdToken(true);
       const identity = await this.leaderboardIdentity(userId);
       const { documents } = this.platform;
       const now = timestampOf(this.platform.clock.now());
@@ -208,7 +207,7 @@ export class CodingGamificationService {
   }
 
   /** The name and avatar for the leaderboards; a failed read keeps what was resolved before it. */
-  private async leaderboardIdentity(userId: string): Promise<LeaderboardIdentity> {
+  async leaderboardIdentity(userId: string): Promise<LeaderboardIdentity> {
     let identity = emptyLeaderboardIdentity;
     try {
       identity = identityFromPublicProfile(

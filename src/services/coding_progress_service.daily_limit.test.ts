@@ -79,12 +79,12 @@ describe('the daily lesson limit', () => {
     expect(await service.canStartLesson(world.uid)).toBe(admits);
   });
 
-  it("restarts yesterday's counter at the first check of the day, even with a limit of 0", async () => {
+  it("restarts yesterday's counter at the first check of the day, and a limit of 0 admits no lesson", async () => {
     const world = await worldWith(counted(yesterday, 4), { free_tier_daily_lesson_limit: 0 });
     const service = new CodingProgressService(world.platform);
     expect(await service.getRemainingLessonsToday(world.uid)).toBe(0);
     expect(await world.read(`user_progress/${world.uid}`)).toEqual(counted(yesterday, 4));
-    expect(await service.canStartLesson(world.uid)).toBe(true);
+    expect(await service.canStartLesson(world.uid)).toBe(false);
     expect(await world.read(`user_progress/${world.uid}`)).toEqual(counted(today, 0));
     expect(await service.canStartLesson(world.uid)).toBe(false);
   });

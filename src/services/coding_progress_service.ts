@@ -94,6 +94,34 @@ export class CodingProgressService {
     }, onError);
   }
 
+  /**
+   * The learner's progress in every track, live, by track id, in one listen on the learner's own progress
+   * collection: the catalogue follows all its cards with it, however many tracks it lists. A document the
+   * reader rejects counts as no progress for its track.
+   */
+  streamAllTrackProgress(
+    userId: string,
+    onNext: (progress: ReadonlyMap<string, TrackProgress>) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return this.userProgressRef(userId)
+      .collection('track_progress')
+      .onSnapshot((snapshot) => {
+        const byTrack = new Map<string, TrackProgress>();
+        for (const document of snapshot.docs) {
+          try {
+            byTrack.set(document.id, trackProgressFromFirestore(document.data() ?? {}));
+          } catch (error) {
+            this.logger.warn('CodingProgressService.streamAllTrackProgress: ', {
+              trackId: document.id,
+              error: errorText(error),
+            });
+          }
+        }
+        onNext(byTrack);
+      }, onError);
+  }
+
   /** Null when the learner has none, and when the read fails. */
   async getLessonProgress(userId: string, lessonId: string): Promise<LessonProgress | null> {
     try {
@@ -129,7 +157,7 @@ export class CodingProgressService {
 
   /**
    * Whether the learner may start a lesson now. Only "free" learners are limited; the first check of a new day
-   * restarts their counter (and admits them whatever the limit). Any failure admits the lesson.
+   * restarts their counter. A limit of 0 admits none. Any failure admits the lesson.
    */
   async canStartLesson(userId: string): Promise<boolean> {
     try {
@@ -141,7 +169,8 @@ export class CodingProgressService {
       const today = lessonDayKey(this.platform.clock.now());
       if (stored.day === today) return stored.count < limit;
       await ref.set({ lessons_completed_today: 0, lessons_today_reset_date: today }, { merge: true });
-      return true;
+      // A limit of 0 admits no lesson, also on the first check of a day.
+      return limit > 0;
     } catch (error) {
       this.failed('canStartLesson', error, { userId });
       return true;
@@ -247,10 +276,13 @@ export class CodingProgressService {
     }
   }
 
-  /** Copies the track's published lessons to the device; a failure leaves it not downloaded and is rethrown. */
-  async downloadTrackForOffline(trackId: string): Promise<void> {
+  /**
+   * Copies the track's published lessons to the device for this learner; a failure leaves it not downloaded
+   * and is rethrown.
+   */
+  async downloadTrackForOffline(userId: string, trackId: string): Promise<void> {
     try {
-      const lessons = await new OfflineTrackStore(this.platform).download(trackId);
+      const lessons = await new OfflineTrackStore(this.platform).download(userId, trackId);
       this.logger.info('CodingProgressService.downloadTrackForOffline: track downloaded', {
         trackId,
         lessons,
@@ -261,18 +293,18 @@ export class CodingProgressService {
   }
 
   /** False when the download never finished, and when the check fails. */
-  async isTrackDownloaded(trackId: string): Promise<boolean> {
+  async isTrackDownloaded(userId: string, trackId: string): Promise<boolean> {
     try {
-      return await new OfflineTrackStore(this.platform).isDownloaded(trackId);
+      return await new OfflineTrackStore(this.platform).isDownloaded(userId, trackId);
     } catch (error) {
       this.failed('isTrackDownloaded', error, { trackId });
       return false;
     }
   }
 
-  async removeOfflineTrack(trackId: string): Promise<void> {
+  async removeOfflineTrack(userId: string, trackId: string): Promise<void> {
     try {
-      const lessons = await new OfflineTrackStore(this.platform).remove(trackId);
+      const lessons = await new OfflineTrackStore(this.platform).remove(userId, trackId);
       this.logger.info('CodingProgressService.removeOfflineTrack: track removed from offline storage', {
         trackId,
         lessons,

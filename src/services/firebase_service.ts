@@ -8,7 +8,7 @@ import { chartModelFromFirestore, chartModelToMap } from '@/models/chart_model';
 import { userModelFromFirebase, userModelToMap, type UserModel } from '@/models/user_model';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
-import type { DocumentStore } from '@/platform/ports/document_store';
+import type { DocumentData, DocumentStore } from '@/platform/ports/document_store';
 import { FieldValue, Timestamp } from '@/platform/ports/document_values';
 import type { FileStore } from '@/platform/ports/file_store';
 import type { PickedImage } from '@/platform/ports/later';
@@ -42,8 +42,13 @@ export class FirebaseService<P extends FirebaseServicePlatform = FirebaseService
   /**
    * Loads `settings/app` and lays the branding keys of `app_settings/default` over it. Never throws: an
    * unreadable settings document gives null, and a failed or malformed overlay leaves the model as read.
+   * `readOverlay` gives the `app_settings/default` map (undefined when there is none); by default the
+   * document is read here.
    */
-  async getAppSettingsData(): Promise<AppSettingsModel | null> {
+  async getAppSettingsData(
+    readOverlay: () => Promise<DocumentData | undefined> = async () =>
+      (await this.platform.documents.doc('app_settings/default').get()).data(),
+  ): Promise<AppSettingsModel | null> {
     const { documents, logger } = this.platform;
     let model: AppSettingsModel | null;
     try {
@@ -53,7 +58,7 @@ export class FirebaseService<P extends FirebaseServicePlatform = FirebaseService
       return null;
     }
     try {
-      const admin = (await documents.doc('app_settings/default').get()).data();
+      const admin = await readOverlay();
       if (admin !== undefined) model = applyAppSettingsOverlay(model, readAppSettingsOverlay(admin));
     } catch (error) {
       logger.error('error overlaying admin app settings', { error: String(error) });
@@ -154,14 +159,17 @@ export class FirebaseService<P extends FirebaseServicePlatform = FirebaseService
     }
   }
 
-  /** Merges the public profile start document; a failure is logged and swallowed. */
-  async initializePublicProfile(displayName: string, email: string, userId: string): Promise<void> {
+  /**
+   * Merges the public profile start document: private until the learner makes it public, and without the
+   * e-mail address (public profiles are readable by others). A failure is logged and swallowed.
+   */
+  async initializePublicProfile(displayName: string, userId: string): Promise<void> {
     try {
       await this.platform.documents.doc(`public_profiles/${userId}`).set(
         {
+          user_id: userId,
           display_name: displayName,
-          email,
-          is_public: true,
+          is_public: false,
           follower_count: 0,
           following_count: 0,
           created_at: FieldValue.serverTimestamp(),

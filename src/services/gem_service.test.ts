@@ -56,6 +56,24 @@ describe('awardGems', () => {
   });
 });
 
+describe('the balance and its ledger entry', () => {
+  it('names the entry of every award and spend in the balance it writes', async () => {
+    const world = await gamificationWorld();
+    const service = new GemService(world.platform);
+    const id = lessonGemTransactionId('l1', world.uid);
+    await service.awardGems(world.uid, 5, 'lesson_complete', id);
+    expect(await world.read(`gem_balances/${world.uid}`)).toMatchObject({
+      gem_count: 5,
+      last_transaction_id: id,
+    });
+    await service.spendGems(world.uid, 3, 'hint_reveal_purchase');
+    const balance = await world.read(`gem_balances/${world.uid}`);
+    const spend = (await ledger(world)).find((entry) => entry.id === balance?.last_transaction_id);
+    expect(spend).toMatchObject({ amount: -3, user_id: world.uid });
+    expect(balance?.gem_count).toBe(2);
+  });
+});
+
 describe('spendGems', () => {
   it('refuses a spend larger than the balance and changes nothing', async () => {
     const world = await gamificationWorld();

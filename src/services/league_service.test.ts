@@ -59,14 +59,16 @@ describe('LeagueService.streamLeagueGroup', () => {
     return { world, results, stop };
   }
 
-  it('names members by profile, users document or id, in descending weekly XP', async () => {
+  it('names members by public profile, leaderboard entry or id, in descending weekly XP', async () => {
     const { results, stop } = await standings({
       'user_leagues/kim-user': { league_group_id: 'g1', weekly_xp: 10, division: 'silver' },
-      'public_profiles/kim-user': { name: '  ', username: 'kimmy', avatar_url: '' },
-      'users/kim-user': { name: 'Kim', image_url: 'https://a/kim.png' },
+      'public_profiles/kim-user': { name: '  ', username: 'kimmy', avatar_url: '', is_public: true },
+      'leaderboard_weekly/kim-user': { display_name: 'Kim', avatar_url: 'https://a/kim.png' },
+      'users/kim-user': { name: 'Kim from users' },
       'user_leagues/lee-user': { league_group_id: 'g1', weekly_xp: 30 },
-      'public_profiles/lee-user': { name: '', username: 'lee_l' },
+      'public_profiles/lee-user': { name: '', username: 'lee_l', is_public: true },
       'user_leagues/abcdefghij': { league_group_id: 'g1', weekly_xp: 20 },
+      'users/abcdefghij': { name: 'Never read' },
       'user_leagues/other': { league_group_id: 'g2', weekly_xp: 99 },
     });
     expect(results.at(-1)).toEqual([
@@ -77,14 +79,28 @@ describe('LeagueService.streamLeagueGroup', () => {
     stop();
   });
 
-  it('takes the avatar from the users document when the profile has none', async () => {
+  it('names a member with a private profile by their leaderboard entry, avatar included', async () => {
     const { results, stop } = await standings({
       'user_leagues/u1': { league_group_id: 'g1', weekly_xp: 1 },
-      'users/u1': { display_name: 'Ola', avatar_url: 'https://a/ola.png' },
+      'public_profiles/u1': { name: 'Private Name', avatar_url: 'https://a/private.png', is_public: false },
+      'leaderboard_weekly/u1': { display_name: 'Ola', avatar_url: 'https://a/ola.png' },
     });
     expect(results.at(-1)).toEqual([
       expect.objectContaining({ displayName: 'Ola', avatarUrl: 'https://a/ola.png' }),
     ]);
+    stop();
+  });
+
+  it('shows the learner their own private profile name', async () => {
+    const world = await gamificationWorld();
+    await world.platform.operator.documents.seedDocuments([
+      { path: `user_leagues/${world.uid}`, data: { league_group_id: 'g1', weekly_xp: 4 } },
+      { path: `public_profiles/${world.uid}`, data: { name: 'Me', is_public: false } },
+    ]);
+    const results: LeagueGroupMember[][] = [];
+    const stop = new LeagueService(world.platform).streamLeagueGroup('g1', (m) => results.push(m));
+    await world.platform.clock.advance(0);
+    expect(results.at(-1)?.map((m) => m.displayName)).toEqual(['Me']);
     stop();
   });
 

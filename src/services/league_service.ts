@@ -1,19 +1,26 @@
 import {
   leagueGroupMemberFrom,
-  memberNeedsUserDocument,
-  withUserDocument,
+  memberNeedsBoardEntry,
+  withBoardEntry,
   type LeagueGroupMember,
 } from '@/models/league_group_member';
 import { userLeagueFromDocument, type UserLeague } from '@/models/user_league';
+import { isAppError } from '@/platform/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type {
   DocumentData,
+  DocumentRef,
   DocumentStore,
+  SetOptions,
   QuerySnapshot,
   Unsubscribe,
-  WriteBatch,
 } from '@/platform/ports/document_store';
 import { FieldValue } from '@/platform/ports/document_values';
+
+/** Anything that takes document writes to commit later: a batch, a transaction. */
+export interface DocumentWriter {
+  set(ref: DocumentRef, data: DocumentData, options?: SetOptions): unknown;
+}
 import { requireSignedInUser } from './gamification_user_guard';
 
 export type LeagueServicePlatform = {
@@ -46,7 +53,7 @@ export class LeagueService {
    * leaderboards and the league together. A learner without a league record gets one holding only `weekly_xp`,
    * which reads as bronze with no group.
    */
-  queueWeeklyXp(batch: WriteBatch, userId: string, amount: number): void {
+  queueWeeklyXp(batch: DocumentWriter, userId: string, amount: number): void {
     requireSignedInUser(this.platform.auth, userId);
     batch.set(
       this.platform.documents.doc(`user_leagues/${userId}`),
@@ -114,26 +121,39 @@ export class LeagueService {
     if (snapshot.empty) return [];
     const ids = snapshot.docs.map((doc) => doc.id);
     const profiles = new Map<string, DocumentData>();
-    const profileSnapshots = await Promise.all(
-      ids.map((id) => this.platform.documents.doc(`public_profiles/${id}`).get()),
-    );
-    profileSnapshots.forEach((profile, i) => {
-      const data = profile.data();
+    const profileData = await Promise.all(ids.map((id) => this.readablePublicProfile(id)));
+    profileData.forEach((data, i) => {
       if (data !== undefined) profiles.set(ids[i] as string, data);
     });
 
-    const needUsers = ids.filter((id) => memberNeedsUserDocument(profiles.get(id)));
-    const userSnapshots = await Promise.all(
-      needUsers.map((id) => this.platform.documents.doc(`users/${id}`).get()),
+    const needEntries = ids.filter((id) => memberNeedsBoardEntry(profiles.get(id)));
+    const entries = await Promise.all(
+      needEntries.map((id) => this.platform.documents.doc(`leaderboard_weekly/${id}`).get()),
     );
-    userSnapshots.forEach((user, i) => {
-      const data = user.data();
-      const id = needUsers[i] as string;
-      if (data !== undefined) profiles.set(id, withUserDocument(profiles.get(id), data));
+    entries.forEach((entry, i) => {
+      const data = entry.data();
+      const id = needEntries[i] as string;
+      if (data !== undefined) profiles.set(id, withBoardEntry(profiles.get(id), data));
     });
 
     return snapshot.docs.map((doc) =>
       leagueGroupMemberFrom(doc.id, doc.data() ?? {}, profiles.get(doc.id) ?? {}),
     );
+  }
+
+  /**
+   * A member's public profile as others may see it: another learner's private profile counts as none (the
+   * security rules refuse to read it, and the local back end answers the same).
+   */
+  private async readablePublicProfile(userId: string): Promise<DocumentData | undefined> {
+    let data: DocumentData | undefined;
+    try {
+      data = (await this.platform.documents.doc(`public_profiles/${userId}`).get()).data();
+    } catch (error) {
+      if (isAppError(error, 'permission-denied')) return undefined;
+      throw error;
+    }
+    const isOwn = this.platform.auth.currentUser?.uid === userId;
+    return data !== undefined && (isOwn || data.is_public === true) ? data : undefined;
   }
 }

@@ -59,6 +59,11 @@ export class SPService {
     this.detached(this.setBool(preferenceKeys.guestUser, true), preferenceKeys.guestUser);
   }
 
+  /** Forgets the guest choice (logout): the next start asks again how to go on. */
+  clearGuestUser(): Promise<void> {
+    return this.platform.preferences.remove(preferenceKeys.guestUser);
+  }
+
   async getNotificationSubscription(): Promise<boolean> {
     return (await this.getBoolAsync(preferenceKeys.notificationSubscription)) ?? false;
   }

@@ -1,5 +1,7 @@
 /** The one brand colour: seed and primary of both themes, accent of buttons, inputs, chips and progress. */
 export const brandColor = '#060898';
+/** The brand colour lightened for the dark theme, where text and icons in it sit on near-black (7.6:1). */
+export const brandColorOnDark = '#9A9CFF';
 
 /**
  * Named colours for surfaces the themes do not cover, in light and dark pairs. The same values are the

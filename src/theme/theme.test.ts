@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { brandColor, CustomColor, customColor, customColorVariables, type CustomColorPair } from './colors';
+import {
+  brandColor,
+  brandColorOnDark,
+  CustomColor,
+  customColor,
+  customColorVariables,
+  type CustomColorPair,
+} from './colors';
 
 /** The custom properties of one rule block of variables.css, by its selector. */
 const css = readFileSync(new URL('./variables.css', import.meta.url), 'utf8');
@@ -32,7 +39,14 @@ describe('the light and dark themes', () => {
     ['dividers', '--ion-border-color', '#cfd8dc', '#263238'],
     ['text inputs', '--plivna-input-background', '#fafafa', '#2c2c2c'],
     ['snack bars', '--plivna-toast-background', '#424242', '#2c2c2c'],
-    ['primary', '--ion-color-primary', brandColor.toLowerCase(), brandColor.toLowerCase()],
+    ['primary', '--ion-color-primary', brandColor.toLowerCase(), brandColorOnDark.toLowerCase()],
+    [
+      'brand text on the surface',
+      '--plivna-brand-on-surface',
+      brandColor.toLowerCase(),
+      brandColorOnDark.toLowerCase(),
+    ],
+    ['brand bars', '--plivna-brand', brandColor.toLowerCase(), brandColor.toLowerCase()],
   ])('%s: light %s is %s, dark %s', (_name, variable, lightValue, darkValue) => {
     expect(light.get(variable)).toBe(lightValue);
     expect(dark.get(variable)).toBe(darkValue);

@@ -18,6 +18,33 @@ describe('MessageCenter', () => {
     expect(center.getState().snackbar).toBeNull();
   });
 
+  it('takes a snackbar away when its cause goes, shown or still waiting, and lets go of the cause once closed', () => {
+    const center = new MessageCenter(new FakeClock());
+    const ends: (() => void)[] = [];
+    const stopped: string[] = [];
+    const cause = (name: string) => (end: () => void) => {
+      ends.push(end);
+      return () => stopped.push(name);
+    };
+    center.openSnackbar('offline', cause('offline'));
+    center.openSnackbar('waiting', cause('waiting'));
+    center.openSnackbar('last');
+
+    ends[1]!();
+    expect(stopped).toEqual(['waiting']);
+    ends[0]!();
+    expect(center.getState().snackbar?.message).toBe('last');
+    expect(stopped).toEqual(['waiting', 'offline']);
+
+    center.openSnackbar('closed by the learner', cause('learner'));
+    center.closeSnackbar(center.getState().snackbar!.id);
+    expect(center.getState().snackbar?.message).toBe('closed by the learner');
+    center.closeSnackbar(center.getState().snackbar!.id);
+    expect(stopped).toEqual(['waiting', 'offline', 'learner']);
+    ends[2]!();
+    expect(center.getState().snackbar).toBeNull();
+  });
+
   it('closes a failure snackbar by itself after 2 s, then shows the next one', async () => {
     const clock = new FakeClock();
     const center = new MessageCenter(clock);

@@ -18,6 +18,13 @@ export interface SnackbarAction {
   run(): void;
 }
 
+/**
+ * Why a snackbar is shown, for one whose reason can go away (the connection is back, the screen has gone): it
+ * calls `end` once the reason has gone, and returns its clean-up. The snackbar then goes, or, still waiting
+ * its turn, is never shown.
+ */
+export type SnackbarCause = (end: () => void) => Unsubscribe;
+
 export interface ToastMessage {
   readonly id: number;
   readonly message: string;
@@ -60,8 +67,18 @@ export class MessageCenter {
     return () => this.listeners.delete(listener);
   }
 
-  openSnackbar(message: string): void {
-    this.enqueue({ id: this.nextId++, message, kind: 'plain' });
+  openSnackbar(message: string, cause?: SnackbarCause): void {
+    const id = this.nextId++;
+    this.enqueue({ id, message, kind: 'plain' });
+    if (!cause) return;
+    let ended = false;
+    const stop = cause(() => {
+      ended = true;
+      this.causeEnded(id);
+    });
+    // A cause that ended at once leaves nothing to clean up later.
+    if (ended) stop();
+    else this.causes.set(id, stop);
   }
 
   /** A plain snackbar with an action; answers its id, for `withdrawSnackbar`. */
@@ -98,6 +115,7 @@ export class MessageCenter {
   /** The learner closed the snackbar (its "ok" action or a swipe), or its time ran out. */
   closeSnackbar(id: number): void {
     if (this.state.snackbar?.id !== id) return;
+    this.stopCause(id);
     this.cancel(this.snackbarTimer);
     this.snackbarTimer = null;
     this.showSnackbar(this.waiting.shift() ?? null);
@@ -108,6 +126,24 @@ export class MessageCenter {
     this.cancel(this.toastTimer);
     this.toastTimer = null;
     this.update({ ...this.state, toast: null });
+  }
+
+  private readonly causes = new Map<number, Unsubscribe>();
+
+  private causeEnded(id: number): void {
+    const waiting = this.waiting.findIndex((snackbar) => snackbar.id === id);
+    if (waiting >= 0) {
+      this.waiting.splice(waiting, 1);
+      this.stopCause(id);
+    } else {
+      this.closeSnackbar(id);
+    }
+  }
+
+  private stopCause(id: number): void {
+    const stop = this.causes.get(id);
+    this.causes.delete(id);
+    stop?.();
   }
 
   private enqueue(snackbar: SnackbarMessage): void {
@@ -158,9 +194,9 @@ export function installMessageCenter(center: MessageCenter): () => void {
   };
 }
 
-/** A snackbar with an "ok" action: it stays until the learner closes it. */
-export function openSnackbar(message: string): void {
-  installed?.openSnackbar(message);
+/** A snackbar with an "ok" action: it stays until the learner closes it, or until its cause has gone. */
+export function openSnackbar(message: string, cause?: SnackbarCause): void {
+  installed?.openSnackbar(message, cause);
 }
 
 /**

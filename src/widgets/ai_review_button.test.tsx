@@ -1,6 +1,6 @@
 import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -47,7 +47,11 @@ async function setup({
     await platform.documents.doc(`user_progress/${user.uid}`).set({ subscription_tier: tier });
   }
   const requests: unknown[] = [];
-  if (reply === 'local') registerAiFunctions(platform.operator.functions);
+  if (reply === 'local')
+    registerAiFunctions(platform.operator.functions, {
+      documents: platform.operator.documents,
+      clock: platform.clock,
+    });
   else if (reply) {
     platform.operator.functions.register('reviewCode', (data) => {
       requests.push(data);
@@ -113,10 +117,6 @@ async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 }
 
-async function expectUpgradeOpened() {
-  await waitFor(() => expect(screen.getByRole('heading', { name: 'Upgrade screen' })).toBeInTheDocument());
-}
-
 describe('AIReviewButton visibility', () => {
   it.each([
     ['the switch is missing', {}],
@@ -161,11 +161,6 @@ describe('AIReviewButton requests', () => {
 
   it.each([
     [
-      'local back end (AI unavailable)',
-      'local' as const,
-      'Network error. Please check your connection and try again.',
-    ],
-    [
       'a malformed answer',
       () => ({ comments: 'many' }),
       'Network error. Please check your connection and try again.',
@@ -189,11 +184,20 @@ describe('AIReviewButton requests', () => {
     expect(screen.queryByRole('region', { name: 'AI Code Review' })).not.toBeInTheDocument();
   });
 
-  it('shows the refusal and opens the upgrade screen when the plan does not include reviews', async () => {
+  it("shows the local back end's offline review from its simple checks", async () => {
+    await setup({ reply: 'local' });
+    fireEvent.click(await reviewButton());
+    const sheet = await screen.findByRole('region', { name: 'AI Code Review' });
+    expect(within(sheet).getByText(/^Offline assistant: /)).toBeInTheDocument();
+    expect(within(sheet).getByText('Rule-based analysis')).toBeInTheDocument();
+  });
+
+  it('shows the refusal and stays on the exercise when the plan does not include reviews', async () => {
     const { snackbar } = await setup({ reply: () => failWith('permission-denied') });
     fireEvent.click(await reviewButton());
     await waitFor(() => expect(snackbar()).toBe('AI review is part of the Pro plan. Upgrade to use it.'));
-    await expectUpgradeOpened();
+    await settle();
+    expect(screen.queryByRole('heading', { name: 'Upgrade screen' })).toBeNull();
   });
 
   it('is disabled while the same code is being submitted', async () => {
@@ -212,11 +216,10 @@ describe('AIReviewButton requests', () => {
 });
 
 describe('AIReviewButton tiers', () => {
-  it('leads a free learner to the upgrade screen without asking', async () => {
-    const { requests } = await setup({ tier: 'free', reply: () => ({}) });
-    fireEvent.click(await reviewButton());
-    await expectUpgradeOpened();
-    expect(requests).toHaveLength(0);
+  it('offers a free learner no review: its only way would be the plans, which have no screen', async () => {
+    await setup({ tier: 'free', reply: () => ({}) });
+    await settle();
+    expect(screen.queryByText('AI Review')).toBeNull();
   });
 
   it('lets a guest ask; the back end decides', async () => {

@@ -27,7 +27,7 @@ export function AIReviewButton({
   isSubmitting = false,
 }: AIReviewButtonProps) {
   const { t } = useTranslation();
-  const { isShown, isRequesting, requestReview, openUpgrade } = useAIReviewButton({
+  const { isShown, isRequesting, requestReview } = useAIReviewButton({
     editorId,
     languageId,
     problemStatement,
@@ -36,15 +36,7 @@ export function AIReviewButton({
   if (!isShown) return null;
   const label = t('plivna.ai_review.button');
   return (
-    <TierGate
-      requiredTier="pro"
-      fallback={
-        <IonButton fill="outline" size="small" onClick={openUpgrade}>
-          <IonIcon slot="start" icon={sparklesOutline} aria-hidden="true" />
-          {label}
-        </IonButton>
-      }
-    >
+    <TierGate requiredTier="pro" fallback={null}>
       <IonButton
         fill="outline"
         size="small"

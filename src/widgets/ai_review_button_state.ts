@@ -15,7 +15,6 @@ import {
 } from '@/services/ai_review_exceptions';
 import { AIReviewerService } from '@/services/ai_reviewer_service';
 import { AppConfigService } from '@/services/app_config_service';
-import { errorText } from '@/utils/error_text';
 import { openSnackbar } from '@/utils/messages';
 import { aiReviewSheetMaxHeight, AIReviewBottomSheet } from './ai_review_sheet';
 
@@ -31,7 +30,6 @@ export interface AIReviewButtonView {
   readonly isShown: boolean;
   readonly isRequesting: boolean;
   requestReview(): void;
-  openUpgrade(): void;
 }
 
 /**
@@ -97,9 +95,7 @@ export function useAIReviewButton({
     );
   }, [editorId, isSubmitting, languageId, navigator, platform, problemStatement, service, store]);
 
-  const openUpgrade = useCallback(() => pushUpgrade(navigator, platform), [navigator, platform]);
-
-  return { isShown, isRequesting, requestReview, openUpgrade };
+  return { isShown, isRequesting, requestReview };
 }
 
 function showReviewSheet(navigator: AppNavigator, result: AIReviewResult): void {
@@ -116,19 +112,9 @@ function showFailure(
 ): void {
   if (error instanceof AIReviewPermissionDeniedException) {
     openSnackbar(error.message);
-    pushUpgrade(navigator, platform);
   } else if (error instanceof AIReviewRateLimitException || error instanceof AIReviewNetworkException) {
     openSnackbar(error.message);
   } else {
     openSnackbar(t('plivna.ai_review.unknown_error'));
-  }
-}
-
-function pushUpgrade(navigator: AppNavigator, platform: Platform): void {
-  try {
-    navigator.pushNamed('/upgrade');
-  } catch (error) {
-    // A build without the upgrade screen refuses the route; the learner stays where they are.
-    platform.logger.warn('AIReviewButton: upgrade route refused', { error: errorText(error) });
   }
 }

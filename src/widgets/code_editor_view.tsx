@@ -27,6 +27,8 @@ export interface CodeEditorViewProps {
   readonly notifier: CodeEditorNotifier;
   readonly clock: Clock;
   readonly ariaLabel: string;
+  /** Id of the text that tells how to leave the editor by keyboard. */
+  readonly describedBy?: string;
 }
 
 // Line numbers and undo, without folding, lint markers, completion or bracket auto-closing: the text holds
@@ -54,12 +56,14 @@ export default function CodeEditorView({
   notifier,
   clock,
   ariaLabel,
+  describedBy,
 }: CodeEditorViewProps) {
   const { t } = useTranslation();
   const [startCode] = useState(initialCode);
   const [startLanguage] = useState(languageId);
   const [grammar, setGrammar] = useState<Extension | null>(null);
   const [isToolbarShown, setToolbarShown] = useState(false);
+  const toolbarHasFocus = useRef(false);
   const [isWarningShown, setWarningShown] = useState(false);
   const viewRef = useRef<EditorView | null>(null);
   const hasHadCaret = useRef(false);
@@ -121,13 +125,19 @@ export default function CodeEditorView({
       EditorView.updateListener.of((update: ViewUpdate) => {
         if (update.focusChanged) {
           if (update.view.hasFocus) hasHadCaret.current = true;
-          setToolbarShown(update.view.hasFocus);
+          if (update.view.hasFocus) setToolbarShown(true);
+          // Focus that moves on to the symbol keys (Escape, then Tab) keeps them on screen; the keys learn
+          // of it only after the editor has lost it, so the decision waits a turn.
+          else
+            clock.setTimeout(() => {
+              if (!toolbarHasFocus.current && !update.view.hasFocus) setToolbarShown(false);
+            }, 0);
         }
         if (update.docChanged || update.selectionSet) report(update.state.doc.toString());
         if (update.docChanged) settleLater();
       }),
     ],
-    [report, settleLater],
+    [report, settleLater, clock],
   );
   const extensions = useMemo<Extension[]>(
     () => [
@@ -136,6 +146,9 @@ export default function CodeEditorView({
       codeEditorHighlighting,
       EditorView.contentAttributes.of({
         'aria-label': ariaLabel,
+        ...(describedBy ? { 'aria-describedby': describedBy } : {}),
+        // An explicit tab stop, so the editor's scroll area counts as holding a focusable control.
+        tabindex: '0',
         spellcheck: 'false',
         autocorrect: 'off',
         autocapitalize: 'off',
@@ -144,7 +157,7 @@ export default function CodeEditorView({
       }),
       ...(grammar ? [grammar] : []),
     ],
-    [behaviour, ariaLabel, grammar],
+    [behaviour, ariaLabel, describedBy, grammar],
   );
 
   const apply = useCallback((edit: (code: string, selection: CodeSelection | null) => CodeEdit | null) => {
@@ -184,11 +197,21 @@ export default function CodeEditorView({
         </div>
       )}
       {isToolbarShown && (
-        <CodeKeyboardToolbar
-          onInsert={(text) => apply((code, selection) => insertEdit(code.length, selection, text))}
-          onIndent={() => apply((code, selection) => insertEdit(code.length, selection, indentText))}
-          onDedent={() => apply(dedentEdit)}
-        />
+        <div
+          className="code-editor__toolbar"
+          onFocus={() => (toolbarHasFocus.current = true)}
+          onBlur={(event) => {
+            if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+            toolbarHasFocus.current = false;
+            if (!viewRef.current?.hasFocus) setToolbarShown(false);
+          }}
+        >
+          <CodeKeyboardToolbar
+            onInsert={(text) => apply((code, selection) => insertEdit(code.length, selection, text))}
+            onIndent={() => apply((code, selection) => insertEdit(code.length, selection, indentText))}
+            onDedent={() => apply(dedentEdit)}
+          />
+        </div>
       )}
     </>
   );

@@ -175,7 +175,16 @@ describe('CodeEditorWidget toolbar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Outdent' }));
     expect(stored(world, 'keys')).toBe('()');
 
-    act(() => editor.contentDOM.blur());
+    // Leaving the editor for its keys (Escape, then Tab) keeps them; leaving the keys too hides them.
+    const key = screen.getByRole('button', { name: '(' });
+    act(() => {
+      editor.contentDOM.blur();
+      key.focus();
+    });
+    await act(() => world.platform.clock.advance(0));
+    expect(screen.getByRole('toolbar', { name: 'Code symbols' })).toBeInTheDocument();
+    act(() => key.blur());
+    await act(() => world.platform.clock.advance(0));
     await waitFor(() => expect(screen.queryByRole('toolbar')).not.toBeInTheDocument());
   });
 });

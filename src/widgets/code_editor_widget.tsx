@@ -1,12 +1,14 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
+import { retryableLazy } from '@/core/route_error_boundary';
 import { useCodeEditorNotifier } from '@/providers/code_editor_provider';
 
 import './code_editor_widget.css';
 
 // CodeMirror and its grammars stay out of the screens' own chunks until an editor is shown.
-const CodeEditorView = lazy(() => import('./code_editor_view'));
+// A failed load (offline) reaches the route's error boundary, whose Retry loads it again.
+const CodeEditorView = retryableLazy(() => import('./code_editor_view'));
 
 export interface CodeEditorWidgetProps {
   /** Key of the editor's state in `codeEditorProvider`. */
@@ -49,12 +51,19 @@ function EditorOfId({
   useEffect(() => notifier.updateCode(startCode), [notifier, startCode]);
 
   const label = ariaLabel ?? t('plivna.editor.label');
+  // Tab indents inside the editor; Escape and then Tab moves on, which a keyboard user has to be told.
+  const hintId = useId();
   return (
     <div className={className ? `code-editor ${className}` : 'code-editor'}>
       <Suspense
         fallback={
           <div className="code-editor__field" dir="ltr">
-            <pre className="code-editor__placeholder" aria-label={label} aria-busy="true">
+            <pre
+              className="code-editor__placeholder"
+              aria-label={label}
+              aria-describedby={hintId}
+              aria-busy="true"
+            >
               {startCode}
             </pre>
           </div>
@@ -67,8 +76,12 @@ function EditorOfId({
           notifier={notifier}
           clock={clock}
           ariaLabel={label}
+          describedBy={hintId}
         />
       </Suspense>
+      <span id={hintId} className="code-editor__leave-hint">
+        {t('plivna.editor.leave_hint')}
+      </span>
     </div>
   );
 }

@@ -1,12 +1,11 @@
 import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { Route } from 'react-router-dom';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { navigatorKey } from '@/navigation/app_navigator';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
 import translations from '../../assets/translations/en-US.json';
 import { DailyLimitReachedScreen } from './daily_limit_reached_view';
@@ -40,16 +39,6 @@ function renderLesson(onExit: () => void) {
                   </IonPage>
                 }
               />
-              <Route
-                path="/upgrade"
-                element={
-                  <IonPage>
-                    <IonContent>
-                      <h1>Plans</h1>
-                    </IonContent>
-                  </IonPage>
-                }
-              />
             </IonRouterOutlet>
           </NavigatorProvider>
         </IonReactMemoryRouter>
@@ -57,8 +46,6 @@ function renderLesson(onExit: () => void) {
     </I18nextProvider>,
   );
 }
-
-const isShown = (element: HTMLElement) => !element.closest('.ion-page-hidden');
 
 /** Ionic's buttons render their own button in a shadow root, which jsdom leaves out; find them by their text. */
 async function findButton(key: keyof typeof translations): Promise<HTMLElement> {
@@ -76,18 +63,10 @@ describe('DailyLimitReachedScreen', () => {
     expect(screen.getByText(translations['plivna.lessons.daily_limit_reset'])).toBeInTheDocument();
   });
 
-  it('opens the plans above the lesson, and coming back shows the view again', async () => {
-    const onExit = vi.fn();
-    renderLesson(onExit);
-    await userEvent.click(await findButton('plivna.lessons.daily_limit_upgrade'));
-    await waitFor(() =>
-      expect(isShown(screen.getByRole('heading', { name: 'Plans', hidden: true }))).toBe(true),
-    );
-    expect(navigatorKey.current?.canPop()).toBe(true);
-
-    act(() => navigatorKey.current?.pop());
-    await waitFor(async () => expect(isShown(await findButton('plivna.lessons.exit_lesson'))).toBe(true));
-    expect(onExit).not.toHaveBeenCalled();
+  it('offers the exit and no way to the plans, which have no screen yet', async () => {
+    renderLesson(() => undefined);
+    await findButton('plivna.lessons.exit_lesson');
+    expect(screen.queryByText(translations['plivna.lessons.daily_limit_upgrade'])).toBeNull();
   });
 
   it('runs the exit action', async () => {

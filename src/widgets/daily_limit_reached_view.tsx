@@ -1,9 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { lockClosed, star, timeOutline } from 'ionicons/icons';
+import { lockClosed, timeOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { routePatterns } from '@/core/routes';
-import { useNavigator } from '@/navigation/navigator_provider';
-import { NextScreen } from '@/navigation/next_screen';
 import './daily_limit_reached_view.css';
 
 export interface DailyLimitReachedScreenProps {
@@ -18,7 +15,6 @@ export interface DailyLimitReachedScreenProps {
  */
 export function DailyLimitReachedScreen({ onExit }: DailyLimitReachedScreenProps) {
   const { t } = useTranslation();
-  const navigator = useNavigator();
   return (
     <div className="plivna-daily-limit">
       <div className="plivna-daily-limit__badge" aria-hidden="true">
@@ -31,10 +27,6 @@ export function DailyLimitReachedScreen({ onExit }: DailyLimitReachedScreenProps
         <span>{t('plivna.lessons.daily_limit_reset')}</span>
       </div>
       <div className="plivna-daily-limit__actions">
-        <IonButton expand="block" onClick={() => NextScreen.normal(navigator, routePatterns.upgrade)}>
-          <IonIcon slot="start" icon={star} aria-hidden="true" />
-          {t('plivna.lessons.daily_limit_upgrade')}
-        </IonButton>
         <IonButton expand="block" fill="outline" onClick={onExit}>
           {t('plivna.lessons.exit_lesson')}
         </IonButton>

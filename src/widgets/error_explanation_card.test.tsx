@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FunctionsError } from '@/platform/errors';
 import { registerAiFunctions } from '@/platform/local/operator/ai_functions';
 import type { Clipboard } from '@/platform/ports/device';
 import { createTestPlatform } from '@/platform/testing/test_platform';
@@ -34,7 +35,7 @@ async function setup(
       return reply(data);
     });
   } else {
-    registerAiFunctions(base.operator.functions);
+    registerAiFunctions(base.operator.functions, { documents: base.operator.documents, clock: base.clock });
   }
   if (options.signedIn) await base.auth.createUserWithEmailAndPassword('ana@example.com', 'secret1');
   const center = new MessageCenter(base.clock);
@@ -90,7 +91,12 @@ describe('AIErrorExplanationCard', () => {
   });
 
   it.each([
-    ['the local back end (AI unavailable)', undefined],
+    [
+      'a back end that cannot answer',
+      () => {
+        throw new FunctionsError('unavailable', 'AI error explanation is temporarily unavailable');
+      },
+    ],
     ['an answer of the wrong shape', () => ['not', 'a', 'map']],
     ['an explanation that is not text', () => ({ explanation: { text: 'nested' } })],
   ])('shows the failure text for %s, offers no copy, and still folds', async (_case, reply) => {
@@ -125,6 +131,17 @@ describe('AIErrorExplanationCard', () => {
       user_code: 'print(y)',
       context: 'Another statement',
     });
+  });
+
+  it("shows the local back end's offline assistant naming the error and its line", async () => {
+    await setup(undefined, {
+      signedIn: true,
+      props: {
+        errorMessage:
+          'Traceback (most recent call last):\n  File "main.py", line 1, in <module>\nNameError: name \'x\' is not defined',
+      },
+    });
+    expect(await screen.findByText(/^Offline assistant: NameError on line 1/)).toBeInTheDocument();
   });
 
   it('counts nothing when nobody is signed in', async () => {

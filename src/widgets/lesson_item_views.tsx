@@ -12,12 +12,17 @@ import { hasBlank } from './exercise_answers';
 import { FillBlankExerciseWidget } from './fill_blank_exercise_widget';
 import { MultipleChoiceExerciseWidget } from './multiple_choice_exercise_widget';
 import './lesson_item_views.css';
+import { useFocusOnMount } from '@/utils/focus_on_mount';
 
 /** The shared layout of an item: the content above, and a bottom bar (when it has controls) below a divider. */
 export function ItemViewFrame({ children, bottom }: { children: ReactNode; bottom?: ReactNode }) {
+  // Each item replaces the one before in place; the focus moves to the new item's content.
+  const focusContent = useFocusOnMount<HTMLDivElement>();
   return (
     <div className="plivna-item">
-      <div className="plivna-item__content">{children}</div>
+      <div className="plivna-item__content" tabIndex={-1} ref={focusContent}>
+        {children}
+      </div>
       {bottom ? <div className="plivna-item__bottom">{bottom}</div> : null}
     </div>
   );

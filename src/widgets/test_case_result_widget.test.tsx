@@ -81,4 +81,13 @@ describe('TestCaseResultWidget', () => {
     expect(container.textContent).not.toContain('undefined');
     expect(container.querySelectorAll('[data-testid="test-case-result"] > div')).toHaveLength(3);
   });
+
+  it('puts at most the capped output and error text into the page, each ending on "…"', async () => {
+    const huge = 'x'.repeat(1024 * 1024);
+    const result = judgeTestCase(visible, run(huge, { isSuccess: false, stderr: huge }));
+    const { container } = show(<TestCaseResultWidget result={result} isHidden={false} />);
+    expect(await screen.findByText('Failed')).toBeInTheDocument();
+    expect(container.textContent!.length).toBeLessThan(25_000);
+    expect(screen.getAllByText(/x …$/)).toHaveLength(2);
+  });
 });

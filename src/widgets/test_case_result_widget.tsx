@@ -3,6 +3,7 @@ import { closeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TestCaseResult } from '@/models/test_case_result';
+import { capOutput } from '@/utils/output_cap';
 import correctIcon from '../../assets/images/coding/learner_ic_correct.svg';
 
 /**
@@ -42,14 +43,18 @@ export function TestCaseResultWidget({ result, isHidden }: TestCaseResultWidgetP
         {passed ? (
           <img src={correctIcon} width={20} height={20} alt="" />
         ) : (
-          <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 20, color: colours.error }} />
+          <IonIcon
+            icon={closeOutline}
+            aria-hidden="true"
+            style={{ fontSize: '1.25rem', color: colours.error }}
+          />
         )}
         <span style={{ fontWeight: 'bold', color: onColour }}>
           {t(passed ? 'plivna.execution.passed' : 'plivna.execution.failed')}
         </span>
       </div>
       {isHidden ? (
-        <div style={{ fontSize: 12, fontStyle: 'italic', color: onColour, marginTop: 8 }}>
+        <div style={{ fontSize: '0.75rem', fontStyle: 'italic', color: onColour, marginTop: 8 }}>
           {t('plivna.execution.hidden_test')}
         </div>
       ) : (
@@ -69,25 +74,32 @@ export function TestCaseResultWidget({ result, isHidden }: TestCaseResultWidgetP
       {errorMessage ? (
         <div
           style={{
-            fontSize: 12,
+            fontSize: '0.75rem',
             color: colours.error,
             marginTop: 8,
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
           }}
         >
-          {errorMessage}
+          {capOutput(errorMessage)}
         </div>
       ) : null}
     </div>
   );
 }
 
-/** A labelled output, shown unchanged: lines wrap, white space inside the value is kept. */
+/** A labelled output, capped for the page: lines wrap, white space inside the value is kept. */
 function OutputRow({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
     <div
-      style={{ display: 'flex', alignItems: 'flex-start', gap: 4, marginTop: 8, fontSize: 12, color: colour }}
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 4,
+        marginTop: 8,
+        fontSize: '0.75rem',
+        color: colour,
+      }}
     >
       <span style={{ fontWeight: 'bold', flex: 'none' }}>{`${label}: `}</span>
       <span
@@ -99,7 +111,7 @@ function OutputRow({ label, value, colour }: { label: string; value: string; col
           overflowWrap: 'anywhere',
         }}
       >
-        {value}
+        {capOutput(value)}
       </span>
     </div>
   );

@@ -2,7 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import {
-  expectMarkerOnTop,
   renderCodingScreens,
   seedTracks,
   signInLearner,
@@ -36,25 +35,30 @@ function action(label: string): HTMLElement {
   return button;
 }
 
-async function openSection(platform: TestPlatform, tier: string) {
+async function openSection(
+  platform: TestPlatform,
+  tier: string,
+  beforeOpening?: (userId: string) => Promise<void>,
+) {
   await seedTracks(platform, [python]);
-  await signInLearner(platform, tier);
+  const userId = await signInLearner(platform, tier);
+  await beforeOpening?.(userId);
   const view = await renderCodingScreens(platform, '/tracks/python');
   await screen.findByText('Start track');
-  return view;
+  return { ...view, userId };
 }
 
 describe('TrackOfflineDownloadSection', () => {
   let uninstall: (() => void) | undefined;
   afterEach(() => uninstall?.());
 
-  it('offers a free learner the upgrade instead of the download', async () => {
+  it('offers a free learner no download, and no way to the plans, which have no screen yet', async () => {
     const platform = await createTestPlatform();
     ({ uninstall } = await openSection(platform, 'free'));
 
     expect(await screen.findByText('Download for offline')).toBeInTheDocument();
-    fireEvent.click(action('Upgrade to Pro'));
-    await expectMarkerOnTop('upgrade /upgrade');
+    expect(screen.queryByText('Upgrade to Pro')).toBeNull();
+    expect(screen.getAllByText('Download for offline').some((e) => e.closest('ion-button'))).toBe(false);
   });
 
   it('lets a pro learner download the track, confirming it, and remove it again without a word', async () => {
@@ -68,24 +72,35 @@ describe('TrackOfflineDownloadSection', () => {
     await waitFor(() => expect(action('Remove')).toBeInTheDocument());
     expect(screen.getByText('Available offline')).toBeInTheDocument();
     expect(messages.getState().snackbar).toMatchObject({ message: 'Available offline', kind: 'plain' });
-    expect(await service.isTrackDownloaded('python')).toBe(true);
+    expect(await service.isTrackDownloaded(view.userId, 'python')).toBe(true);
 
     messages.closeSnackbar(messages.getState().snackbar?.id ?? 0);
     fireEvent.click(action('Remove'));
     await waitFor(() => expect(action('Download for offline')).toBeInTheDocument());
     expect(messages.getState().snackbar).toBeNull();
-    expect(await service.isTrackDownloaded('python')).toBe(false);
+    expect(await service.isTrackDownloaded(view.userId, 'python')).toBe(false);
   });
 
-  it('shows a track stored earlier on the device as downloaded to a free learner, who may remove it', async () => {
+  it('shows a track the learner stored earlier as downloaded, also once free, who may remove it', async () => {
     const platform = await createTestPlatform();
-    await seedTracks(platform, [python]);
-    await new CodingProgressService(platform).downloadTrackForOffline('python');
-    ({ uninstall } = await openSection(platform, 'free'));
+    ({ uninstall } = await openSection(platform, 'free', async (userId) => {
+      await seedTracks(platform, [python]);
+      await new CodingProgressService(platform).downloadTrackForOffline(userId, 'python');
+    }));
 
     expect(await screen.findByText('Available offline')).toBeInTheDocument();
     fireEvent.click(action('Remove'));
-    await waitFor(() => expect(screen.getByText('Upgrade to Pro')).toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByText('Available offline')).toBeNull());
+  });
+
+  it("does not show another learner's download on the same device", async () => {
+    const platform = await createTestPlatform();
+    await seedTracks(platform, [python]);
+    await new CodingProgressService(platform).downloadTrackForOffline('someone-else', 'python');
+    ({ uninstall } = await openSection(platform, 'pro'));
+
+    await waitFor(() => expect(action('Download for offline')).toBeInTheDocument());
+    expect(screen.queryByText('Available offline')).toBeNull();
   });
 
   it('tells the learner of a failed download and keeps the track not downloaded', async () => {
@@ -105,6 +120,6 @@ describe('TrackOfflineDownloadSection', () => {
       }),
     );
     expect(action('Download for offline')).toBeInTheDocument();
-    expect(await new CodingProgressService(base).isTrackDownloaded('python')).toBe(false);
+    expect(await new CodingProgressService(base).isTrackDownloaded(view.userId, 'python')).toBe(false);
   });
 });

@@ -13,11 +13,10 @@ export interface TrackOfflineDownloadSectionProps {
   readonly trackId: string;
   /** The signed-in learner's live tier: downloading is for "pro" and above, removing for everyone. */
   readonly tier: StreamState<SubscriptionTier>;
-  readonly onUpgrade: () => void;
 }
 
 /** The track detail's strip telling whether the track is on the device, with its download or removal. */
-export function TrackOfflineDownloadSection({ trackId, tier, onUpgrade }: TrackOfflineDownloadSectionProps) {
+export function TrackOfflineDownloadSection({ trackId, tier }: TrackOfflineDownloadSectionProps) {
   const { t } = useTranslation();
   const section = useOfflineDownloadSection(trackId);
   if (section.isChecking) return null;
@@ -43,7 +42,7 @@ export function TrackOfflineDownloadSection({ trackId, tier, onUpgrade }: TrackO
             {section.isRemoving ? <Spinner label={t('loading')} /> : t('plivna.offline.remove_button')}
           </IonButton>
         ) : (
-          <ProOnly tier={tier} fallback={<UpgradePrompt onUpgrade={onUpgrade} />}>
+          <ProOnly tier={tier} fallback={null}>
             <IonButton
               className="plivna-offline-section__download"
               size="small"
@@ -77,15 +76,6 @@ function ProOnly({
   if (tier.status === 'error' || subscriptionTierRank(tier.value) >= subscriptionTierRank('pro'))
     return children;
   return fallback;
-}
-
-function UpgradePrompt({ onUpgrade }: { onUpgrade: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <IonButton fill="clear" size="small" className="plivna-offline-section__upgrade" onClick={onUpgrade}>
-      {t('plivna.subscription.upgrade_to_pro')}
-    </IonButton>
-  );
 }
 
 function Spinner({ label }: { label: string }) {

@@ -15,8 +15,8 @@ export interface OfflineDownloadState {
 }
 
 /**
- * Whether the track's lessons are on this device, with its download and removal. Stored tracks belong to the
- * device, not the learner. The stored state is asked once; afterwards only this section's own actions change
+ * Whether the track's lessons are on this device for the signed-in learner, with its download and removal.
+ * Downloads belong to the learner who made them. The stored state is asked once; afterwards only this section's own actions change
  * it. A failed check counts as not downloaded, a failed removal keeps it downloaded; only a failed download is
  * told to the learner.
  */
@@ -28,11 +28,16 @@ export function useOfflineDownloadSection(trackId: string): OfflineDownloadState
   const [isDownloading, setDownloading] = useState(false);
   const [isRemoving, setRemoving] = useState(false);
   const isShown = useRef(true);
+  const userId = platform.auth.currentUser?.uid ?? null;
 
   useEffect(() => {
     isShown.current = true;
     let isCurrent = true;
-    new CodingProgressService(platform).isTrackDownloaded(trackId).then(
+    if (userId === null) {
+      setChecking(false);
+      return;
+    }
+    new CodingProgressService(platform).isTrackDownloaded(userId, trackId).then(
       (answer) => {
         if (!isCurrent) return;
         setDownloaded(answer);
@@ -46,12 +51,12 @@ export function useOfflineDownloadSection(trackId: string): OfflineDownloadState
       isCurrent = false;
       isShown.current = false;
     };
-  }, [platform, trackId]);
+  }, [platform, trackId, userId]);
 
   const download = () => {
-    if (isDownloading) return;
+    if (isDownloading || userId === null) return;
     setDownloading(true);
-    new CodingProgressService(platform).downloadTrackForOffline(trackId).then(
+    new CodingProgressService(platform).downloadTrackForOffline(userId, trackId).then(
       () => {
         if (!isShown.current) return;
         setDownloading(false);
@@ -67,9 +72,9 @@ export function useOfflineDownloadSection(trackId: string): OfflineDownloadState
   };
 
   const remove = () => {
-    if (isRemoving) return;
+    if (isRemoving || userId === null) return;
     setRemoving(true);
-    new CodingProgressService(platform).removeOfflineTrack(trackId).then(
+    new CodingProgressService(platform).removeOfflineTrack(userId, trackId).then(
       () => {
         if (!isShown.current) return;
         setRemoving(false);

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   assertFails,
@@ -23,7 +24,7 @@ import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_p
 // Refusals are what the cases expect; the SDK would log each one.
 setLogLevel('silent');
 
-const RULES = readFileSync(fileURLToPath(new URL('../../firestore.rules', import.meta.url)), 'utf8');
+const RULES = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../firestore.rules'), 'utf8');
 
 /** Who makes a request: a signed-in learner's uid, an administrator, or nobody signed in. */
 export type Actor = string | { readonly uid: string; readonly admin: true } | null;
@@ -46,6 +47,8 @@ export interface RulesWorld {
   read(path: string): Promise<DocumentData | undefined>;
   /** A whole test platform signed in as a new learner, whose documents are the emulator's under the rules. */
   learner(email?: string): Promise<LearnerPlatform>;
+  /** A whole test platform with nobody signed in, whose documents are the emulator's under the rules. */
+  guest(): Promise<TestPlatform>;
 }
 
 /** One allowed or denied request: what the world holds first, who asks, and what they do. */
@@ -109,11 +112,16 @@ export function rulesWorld(area: string): { readonly available: boolean; readonl
       return (await operatorStore().doc(path).get()).data();
     },
     async learner(email = `learner${appCount + 1}@plivna.example`) {
-      const platform = await createTestPlatform();
+      // The rules compare with the server's time, so the learner's clock starts at the real now.
+      const platform = await createTestPlatform({ now: new Date() });
       const user = await platform.auth.createUserWithEmailAndPassword(email, 'secret-pass-1');
       return { ...platform, documents: world.storeAs(user.uid), uid: user.uid } satisfies Platform & {
         uid: string;
       };
+    },
+    async guest() {
+      const platform = await createTestPlatform({ now: new Date() });
+      return { ...platform, documents: world.storeAs(null) };
     },
   };
 
@@ -143,6 +151,11 @@ export function rulesWorld(area: string): { readonly available: boolean; readonl
     });
   }
   return { available: emulator !== null, world };
+}
+
+/** The warnings and errors a learner's services logged: a refused write shows up here. */
+export function problems(learner: LearnerPlatform): string[] {
+  return [...learner.logger.lines('warn'), ...learner.logger.lines('error')];
 }
 
 /** Seeds the case's documents, then expects its request to be allowed or refused by the rules. */

@@ -1,7 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore,
+} from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { EmulatorHosts, FirebaseOptions } from '@/configs/platform_config';
@@ -60,10 +67,25 @@ function hostAndPort(value: string): [string, number] {
   return [host, Number(port)];
 }
 
+/**
+ * The document store with the SDK's persistent cache: what the learner did offline (progress, XP) is kept on
+ * the device and reaches the server when the connection returns, also after the app was closed meanwhile.
+ */
+function persistentFirestore(app: FirebaseApp): Firestore {
+  try {
+    return initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+  } catch {
+    // Already made (a second platform on the same app): the first one's settings stand.
+    return getFirestore(app);
+  }
+}
+
 /** Production (and emulator) platform: Firebase JS SDK services, Capacitor plugins on a device. */
 export async function createFirebasePlatform(config: FirebasePlatformOptions): Promise<Platform> {
   const app = initializeFirebaseApp(config.options);
-  const db = getFirestore(app);
+  const db = config.emulators ? getFirestore(app) : persistentFirestore(app);
   const auth = getAuth(app);
   const storage = getStorage(app);
   const functions = getFunctions(app, config.functionsRegion);

@@ -58,6 +58,19 @@ export async function translated<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * A write: its answer, or, while the device is offline, its acceptance into the SDK's local cache, which sends
+ * it when the connection returns. The SDK answers a write only once the server has it, and a learner offline
+ * must not wait for that; a write the server later refuses is then reported only in the SDK's own log.
+ */
+export function translatedWrite(call: () => Promise<void>): Promise<void> {
+  const answer = translated(call);
+  if (globalThis.navigator?.onLine !== false) return answer;
+  // The refusal has no caller left to tell; the SDK logs it itself.
+  answer.catch(() => undefined);
+  return Promise.resolve();
+}
+
 /** The same for synchronous SDK calls (building references and queries). */
 export function translatedSync<T>(call: () => T): T {
   try {

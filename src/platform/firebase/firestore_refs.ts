@@ -41,7 +41,7 @@ import type {
 } from '../ports/document_store';
 import type { FieldPath } from '../ports/document_values';
 import { newQuerySpec, SpecQuery, toFieldPath, type QueryBound, type QuerySpec } from '../ports/query_spec';
-import { toAppError, translated, translatedSync } from './firestore_errors';
+import { toAppError, translated, translatedSync, translatedWrite } from './firestore_errors';
 import { checkSet, checkUpdate, updateArguments } from './firestore_writes';
 import {
   fromFirestoreData,
@@ -171,7 +171,7 @@ export class FirestoreDocumentRef implements DocumentRef {
   async set(data: DocumentData, options?: SetOptions): Promise<void> {
     checkSet(data, options, 'set');
     const converted = toFirestoreData(data);
-    await translated(() =>
+    await translatedWrite(() =>
       options?.merge ? setDoc(this.native, converted, { merge: true }) : setDoc(this.native, converted),
     );
   }
@@ -179,11 +179,11 @@ export class FirestoreDocumentRef implements DocumentRef {
   async update(data: DocumentData): Promise<void> {
     checkUpdate(data, 'update');
     const args = updateArguments(data);
-    await translated(() => (args ? updateDoc(this.native, ...args) : updateDoc(this.native, {})));
+    await translatedWrite(() => (args ? updateDoc(this.native, ...args) : updateDoc(this.native, {})));
   }
 
   delete(): Promise<void> {
-    return translated(() => deleteDoc(this.native));
+    return translatedWrite(() => deleteDoc(this.native));
   }
 
   onSnapshot(onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {

@@ -14,7 +14,7 @@ import type {
   Transaction,
   WriteBatch,
 } from '../ports/document_store';
-import { isFirestoreFailure, toAppError, translated } from './firestore_errors';
+import { isFirestoreFailure, toAppError, translatedWrite } from './firestore_errors';
 import { nativeDocument, wrapSnapshot } from './firestore_refs';
 import { toFirestoreData } from './firestore_values';
 import { checkSet, checkUpdate, updateArguments } from './firestore_writes';
@@ -146,6 +146,6 @@ export class FirestoreWriteBatch implements WriteBatch {
   }
 
   commit(): Promise<void> {
-    return translated(() => this.native.commit());
+    return translatedWrite(() => this.native.commit());
   }
 }

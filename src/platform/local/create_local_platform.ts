@@ -13,7 +13,6 @@ import { WebFileSystem } from '../web/web_file_system';
 import { MemoryPreferences, WebPreferences } from '../web/web_preferences';
 import { WebShare } from '../web/web_share';
 import {
-  inertAds,
   inertImagePicker,
   inertLocalNotifications,
   inertMessaging,
@@ -27,6 +26,7 @@ import { LocalCardPayments } from './operator/payments/local_card_payments';
 import { LocalPaymentBackend } from './operator/payments/local_payment_backend';
 import { localPaymentFunctionsUrl } from './operator/payments/local_payment_wire';
 import { RoutedHttp } from './routed_http';
+import { simulatedAds } from './simulated_ads';
 
 export interface LocalPlatformOptions {
   /** 'indexeddb' in the browser (data survives reloads), 'memory' in tests. */
@@ -125,7 +125,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     fileSystem,
     messaging: inertMessaging(),
     localNotifications: inertLocalNotifications(),
-    ads: inertAds(),
+    ads: simulatedAds(),
     imagePicker: inertImagePicker(),
     analytics: loggingAnalytics(logger),
     cardPayments: new LocalCardPayments({

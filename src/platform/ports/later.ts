@@ -44,8 +44,25 @@ export interface LocalNotifications {
 
 export type AdKind = 'banner' | 'interstitial' | 'rewarded';
 
+/** One simulated rewarded ad waiting to be shown; `finish` tells whether the learner earned the reward. */
+export interface SimulatedAdRequest {
+  /** How long the stand-in runs before its reward is earned. */
+  readonly durationMs: number;
+  finish(isRewardEarned: boolean): void;
+}
+
+/**
+ * A stand-in for the ads SDK's full-screen ads (the local back end): the app shows each request itself and
+ * reports how it ended. Absent where a real SDK shows its own ads.
+ */
+export interface RewardedAdSimulation {
+  /** The listener shows the requests; only one listener at a time, the last one set. */
+  setPresenter(presenter: ((request: SimulatedAdRequest) => void) | null): void;
+}
+
 export interface Ads {
   initialize(): Promise<void>;
+  readonly simulation?: RewardedAdSimulation;
   readonly isSupported: boolean;
   showInterstitial(unitId: string): Promise<boolean>;
   /** Resolves true when the learner earned the reward. */

@@ -5,9 +5,8 @@ import { FirebaseService, type FirebaseUserPlatform } from '@/services/firebase_
 export interface NewAccount {
   /** The user document's record. */
   readonly user: UserModel;
-  /** The public profile's name and e-mail. */
+  /** The public profile's name. */
   readonly displayName: string;
-  readonly email: string;
 }
 
 /**
@@ -22,7 +21,7 @@ export async function createAccountRecords(
 ): Promise<void> {
   const service = new FirebaseService(platform);
   await service.saveUserData(account.user);
-  await service.initializePublicProfile(account.displayName, account.email, account.user.id);
+  await service.initializePublicProfile(account.displayName, account.user.id);
   await service.initializeGamificationState(account.user.id);
   if (!isCounted) return;
   service.updateUserStats().catch((error: unknown) => {
@@ -37,7 +36,6 @@ export function accountFromSignIn(user: AuthUser, now: Date): NewAccount {
   return {
     user: newUserModel({ id: user.uid, email, name: displayName, imageUrl: user.photoURL, now }),
     displayName,
-    email,
   };
 }
 

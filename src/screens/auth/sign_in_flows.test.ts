@@ -66,9 +66,9 @@ describe('sign-up with e-mail', () => {
     expect(profile).toEqual({
       id: uid,
       data: {
+        user_id: uid,
         display_name: 'Ada Lovelace',
-        email: 'ada@example.com',
-        is_public: true,
+        is_public: false,
         follower_count: 0,
         following_count: 0,
         created_at: expect.any(Timestamp),

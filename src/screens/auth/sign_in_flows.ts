@@ -106,7 +106,6 @@ export async function signUpWithEmail(
         now: platform.clock.now(),
       }),
       displayName: input.name.trim(),
-      email: user.email ?? input.email.trim(),
     });
     await service.sendEmailVerification();
     screen.setButton('success');

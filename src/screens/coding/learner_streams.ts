@@ -1,8 +1,10 @@
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import type { TrackProgress } from '@/models/track_progress';
 import {
+  allTrackProgressProvider,
+  keepAllTrackProgress,
   keepSubscriptionTier,
   remainingLessonsTodayProvider,
   keepTrackProgress,
@@ -43,26 +45,26 @@ export function useLearnerTrackProgress(
   return useAtomValue(key === null ? nothing : trackProgressProvider.atomFamily(key), { store });
 }
 
-/** How many of the tracks the learner has completed, following each track's progress live; 0 for a guest. */
-export function useCompletedTrackCount(userId: string | null, trackIds: readonly string[]): number {
+/**
+ * The learner's progress in every track, by track id, following one live query; null for a guest. The
+ * catalogue reads its cards' progress from here rather than with a listen per card.
+ */
+export function useLearnerProgressByTrack(
+  userId: string | null,
+): StreamState<ReadonlyMap<string, TrackProgress>> | null {
   const store = useStore();
   const platform = usePlatform();
-  const keysText = userId === null ? '' : trackIds.map((id) => trackProgressKey(userId, id)).join('\n');
-  const countAtom: Atom<number> = useMemo(() => {
-    const keys = keysText === '' ? [] : keysText.split('\n');
-    return atom(
-      (get) =>
-        keys.filter((key) => {
-          const state = get(trackProgressProvider.atomFamily(key));
-          return state.status === 'data' && state.value?.isCompleted === true;
-        }).length,
-    );
-  }, [keysText]);
   useEffect(() => {
-    if (keysText === '') return;
-    for (const key of keysText.split('\n')) keepTrackProgress(store, platform, key);
-  }, [store, platform, keysText]);
-  return useAtomValue(countAtom, { store });
+    if (userId !== null) keepAllTrackProgress(store, platform, userId);
+  }, [store, platform, userId]);
+  return useAtomValue(userId === null ? nothing : allTrackProgressProvider.atomFamily(userId), { store });
+}
+
+/** How many of the tracks the learner has completed, live; 0 for a guest. */
+export function useCompletedTrackCount(userId: string | null, trackIds: readonly string[]): number {
+  const progress = useLearnerProgressByTrack(userId);
+  if (progress?.status !== 'data') return 0;
+  return trackIds.filter((id) => progress.value.get(id)?.isCompleted === true).length;
 }
 
 /** The lessons the learner may still complete today, loaded once per container; null for a guest. */

@@ -1,8 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { countingDocumentStore, type ReadCount } from '@/platform/local/operator/read_counter';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import {
-  expectMarkerOnTop,
   expectTitleOnTop,
   renderCodingScreens,
   seedTrackProgress,
@@ -80,7 +80,7 @@ describe('TrackCatalogueScreen', () => {
     });
   });
 
-  it('sends a tap on a locked card to the upgrade route and on an open one to the track', async () => {
+  it("sends a tap on a locked card to the track's page, which tells it is locked", async () => {
     const platform = await createTestPlatform();
     await seedTracks(platform, catalogue);
     await signInLearner(platform, 'free');
@@ -90,7 +90,8 @@ describe('TrackCatalogueScreen', () => {
     );
 
     fireEvent.click(card(/Web Labs/));
-    await expectMarkerOnTop('upgrade /upgrade');
+    await expectTitleOnTop('Web Labs');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Web Labs');
   });
 
   it('opens an open card as the track detail of that id', async () => {
@@ -124,6 +125,34 @@ describe('TrackCatalogueScreen', () => {
     await waitFor(() => expect(within(section('Beginner')).getByText('1/2 completed')).toBeInTheDocument());
     // More completed lessons than the track counts still reads as full.
     expect(within(card(/Web Labs/)).getByText('100% complete')).toBeInTheDocument();
+  });
+
+  it('follows the progress of every card with one listen, reading each track once, however many it lists', async () => {
+    const measure = async (trackCount: number): Promise<ReadCount> => {
+      const platform = await createTestPlatform();
+      const tracks = Array.from({ length: trackCount }, (_, index) => ({
+        id: `t${index}`,
+        name: `Track ${index}`,
+        order: index,
+        totalLessons: 4,
+      }));
+      await seedTracks(platform, tracks);
+      const userId = await signInLearner(platform, 'premium');
+      await seedTrackProgress(platform, userId, 't0', { completedLessons: ['a', 'b'] });
+      await seedTrackProgress(platform, userId, 't1', { completedLessons: ['a'] });
+      const count: ReadCount = { reads: 0, listens: 0 };
+      const counted = { ...platform, documents: countingDocumentStore(platform.documents, count) };
+      const view = await openCatalogue(counted);
+      await waitFor(() => expect(within(card(/Track 0/)).getByText('50% complete')).toBeInTheDocument());
+      const measured = { ...count };
+      view.unmount();
+      view.uninstall();
+      return measured;
+    };
+    const few = await measure(3);
+    const many = await measure(30);
+    expect(many.listens).toBe(few.listens);
+    expect(many.reads - few.reads).toBe(27);
   });
 
   it('filters by name without case, hides tiers without matches and still counts the whole tier', async () => {

@@ -10,10 +10,12 @@ import { useTrackCardState, useTrackCatalogueState, type TierSection } from './t
 import '@/components/loading_tiles.css';
 import '@/widgets/track_accent.css';
 import './track_catalogue_screen.css';
+import { usePageTitle } from '@/utils/focus_on_mount';
 
 /** The catalogue as the route "/tracks" shows it: its own page with the app bar. */
 export default function TrackCatalogueScreen() {
   const { t } = useTranslation();
+  usePageTitle(t('plivna.tracks.catalogue_title'));
   return (
     <IonPage>
       <IonHeader>

@@ -16,7 +16,7 @@ import {
   useSignedInUserId,
   useUserProfile,
 } from '@/providers/catalogue_providers';
-import { useLearnerTier, useLearnerTrackProgress } from './learner_streams';
+import { useLearnerProgressByTrack, useLearnerTier } from './learner_streams';
 import { useOpenNamedRoute } from './open_named_route';
 
 /** What the learner typed into the catalogue's search field; kept for the container's life, in memory only. */
@@ -129,15 +129,16 @@ export interface TrackCardState {
  */
 export function useTrackCardState(track: Track, userId: string | null): TrackCardState {
   const tier = useLearnerTier(userId);
-  const progress = useLearnerTrackProgress(userId, track.id);
+  const progress = useLearnerProgressByTrack(userId);
   const openRoute = useOpenNamedRoute();
   const learnerTier = tier?.status === 'data' ? tier.value : 'free';
   const isLocked = userId !== null && !isTrackOpenTo(learnerTier, track.subscriptionTier);
-  const value = progress?.status === 'data' ? progress.value : null;
+  const value = progress?.status === 'data' ? (progress.value.get(track.id) ?? null) : null;
   return {
     progress: trackProgressFraction(value, track.totalLessons),
     isLocked,
     showsLockBadge: isLocked && tier?.status === 'data',
-    open: () => (isLocked ? openRoute('/upgrade') : openRoute(`/tracks/${track.id}`, track.id)),
+    // A locked track's page says so; the plans have no screen of their own yet.
+    open: () => openRoute(`/tracks/${track.id}`, track.id),
   };
 }

@@ -163,14 +163,33 @@ describe('TrackDetailScreen', () => {
         ).toBeInTheDocument();
         expect(lessonRows()).toEqual([]);
         expect(screen.queryByText('Start track')).toBeNull();
-        fireEvent.click(screen.getByText('See plans'));
-        await expectMarkerOnTop('upgrade /upgrade');
+        expect(screen.queryByText('See plans')).toBeNull();
       } else {
         expect(await screen.findByText('Start track')).toBeInTheDocument();
         expect(screen.queryByText(/paid plan/)).toBeNull();
       }
     },
   );
+
+  it.each([
+    ['on this track starts at its module, counted among the published ones', 'python', 'l4', 'm2'],
+    ['on another track starts at the beginning', 'js', 'l1', 'm1'],
+  ])('a placement %s', async (_case, placementTrack, lessonId, moduleId) => {
+    const platform = await createTestPlatform();
+    await seedTracks(platform, [python]);
+    const userId = await signInLearner(platform, 'free');
+    await platform.operator.documents.doc(`user_profiles/${userId}`).set({
+      user_id: userId,
+      placement_module_index: 2,
+      placement_track_id: placementTrack,
+    });
+    ({ uninstall } = await openTrack(platform));
+
+    fireEvent.click(await screen.findByText('Start track'));
+    await expectMarkerOnTop(`lesson /lessons/${lessonId}?trackId=python&moduleId=${moduleId}`);
+    const stored = await platform.documents.doc(`user_progress/${userId}/track_progress/python`).get();
+    expect(stored.data()).toMatchObject({ completed_lessons: [], completed_modules: [] });
+  });
 
   it('lets a guest look: ten lessons left, no offline section, every lesson locked and a start that does nothing', async () => {
     const platform = await createTestPlatform();

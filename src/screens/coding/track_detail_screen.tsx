@@ -37,6 +37,7 @@ import {
 } from './track_detail_screen_state';
 import '@/widgets/track_accent.css';
 import './track_detail_screen.css';
+import { usePageTitle } from '@/utils/focus_on_mount';
 
 /** The route "/tracks/:trackId": the id comes from the path. */
 export default function TrackDetailRoute() {
@@ -48,6 +49,7 @@ export default function TrackDetailRoute() {
 export function TrackDetailScreen({ trackId }: { trackId: string }) {
   const { t } = useTranslation();
   const state = useTrackDetailState(trackId);
+  usePageTitle(state.title ?? t('plivna.tracks.title'));
   const { body } = state;
   return (
     <IonPage>
@@ -62,7 +64,7 @@ export function TrackDetailScreen({ trackId }: { trackId: string }) {
       <IonContent>
         {body.kind === 'loading' && <TrackDetailSkeleton label={t('loading')} />}
         {body.kind === 'error' && <TrackLoadErrorView onRetry={state.retry} />}
-        {body.kind === 'locked' && <LockedTrackView track={body.track} onUpgrade={state.openUpgrade} />}
+        {body.kind === 'locked' && <LockedTrackView track={body.track} />}
         {body.kind === 'ready' && <TrackDetailBody content={body} state={state} />}
       </IonContent>
     </IonPage>
@@ -74,18 +76,14 @@ function TrackDetailBody({ content, state }: { content: TrackDetailContent; stat
   const { track, learner } = content;
   return (
     <div className="plivna-track-detail">
-      {content.remainingToday !== null && (
-        <RemainingLessonsBanner count={content.remainingToday} onUpgrade={state.openUpgrade} />
-      )}
+      {content.remainingToday !== null && <RemainingLessonsBanner count={content.remainingToday} />}
       <TrackHeader
         track={track}
         fraction={content.fraction}
         cta={content.cta}
         onCta={state.startOrContinue}
       />
-      {learner !== null && (
-        <TrackOfflineDownloadSection trackId={track.id} tier={learner.tier} onUpgrade={state.openUpgrade} />
-      )}
+      {learner !== null && <TrackOfflineDownloadSection trackId={track.id} tier={learner.tier} />}
       {content.modules.length === 0 ? (
         <p className="plivna-track-detail__empty">{t('plivna.tracks.empty')}</p>
       ) : (
@@ -99,15 +97,12 @@ function TrackDetailBody({ content, state }: { content: TrackDetailContent; stat
   );
 }
 
-function RemainingLessonsBanner({ count, onUpgrade }: { count: number; onUpgrade: () => void }) {
+function RemainingLessonsBanner({ count }: { count: number }) {
   const { t } = useTranslation();
   return (
     <div className="plivna-track-detail__banner">
       <IonIcon icon={calendarOutline} aria-hidden="true" />
       <span>{t('plivna.lessons.remaining_today', { value: count })}</span>
-      <IonButton fill="clear" size="small" onClick={onUpgrade}>
-        {t('plivna.lessons.daily_limit_upgrade')}
-      </IonButton>
     </div>
   );
 }
@@ -196,7 +191,7 @@ function ModuleExpansionTile({
             tile.isDone ? 'plivna-track-detail__module-sign--done' : 'plivna-track-detail__module-sign'
           }
           aria-label={tile.isDone ? t('plivna.tracks.module_completed') : undefined}
-          aria-hidden={tile.isDone ? undefined : true}
+          aria-hidden={tile.isDone ? undefined : 'true'}
         />
         <span className="plivna-track-detail__module-text">
           <span className="plivna-track-detail__module-title">{tile.module.title}</span>
@@ -221,14 +216,13 @@ function ModuleExpansionTile({
   );
 }
 
-function LockedTrackView({ track, onUpgrade }: { track: Track; onUpgrade: () => void }) {
+function LockedTrackView({ track }: { track: Track }) {
   const { t } = useTranslation();
   return (
     <div className="plivna-track-detail__locked" role="alert">
       <IonIcon icon={lockClosed} className="plivna-track-detail__locked-icon" aria-hidden="true" />
       <h2>{track.name}</h2>
       <p>{t('plivna.tracks.locked_message')}</p>
-      <IonButton onClick={onUpgrade}>{t('plivna.tracks.locked_upgrade')}</IonButton>
     </div>
   );
 }

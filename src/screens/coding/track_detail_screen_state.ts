@@ -2,7 +2,7 @@ import { useIonViewWillEnter } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
-import type { CodingLesson } from '@/models/coding_lesson';
+import type { LessonSummary } from '@/models/lesson_summary';
 import type { CodingModule } from '@/models/coding_module';
 import type { Track } from '@/models/coding_track';
 import {
@@ -14,7 +14,12 @@ import {
 } from '@/models/track_detail';
 import { trackProgressFraction, type TrackProgress } from '@/models/track_progress';
 import { isTrackOpenTo } from '@/models/track_tier';
-import { reloadTrackDetail, useSignedInUserId, useTrackDetail } from '@/providers/catalogue_providers';
+import {
+  reloadTrackDetail,
+  useSignedInUserId,
+  useTrackDetail,
+  useUserProfile,
+} from '@/providers/catalogue_providers';
 import { refreshRemainingLessonsToday } from '@/providers/coding_providers';
 import type { StreamState } from '@/providers/stream_atom_family';
 import { CodingProgressService } from '@/services/coding_progress_service';
@@ -26,7 +31,7 @@ import { useOpenNamedRoute } from './open_named_route';
 const guestRemainingLessons = 10;
 
 export interface LessonRowModel {
-  readonly lesson: CodingLesson;
+  readonly lesson: LessonSummary;
   readonly isCompleted: boolean;
   readonly isLocked: boolean;
 }
@@ -90,7 +95,6 @@ export interface TrackDetailState {
   /** The call to action: enrols when needed, then opens the first unfinished lesson. A guest's tap does nothing. */
   startOrContinue(): void;
   openLesson(lessonId: string, moduleId: string): void;
-  openUpgrade(): void;
 }
 
 export function useTrackDetailState(trackId: string): TrackDetailState {
@@ -119,9 +123,16 @@ export function useTrackDetailState(trackId: string): TrackDetailState {
 
   // A guest has no progress; a failed progress stream shows the track as not enrolled.
   const progress: TrackProgress | null = progressState?.status === 'data' ? progressState.value : null;
-  const next = detail.status === 'data' ? firstUnfinishedLesson(detail.value, progress) : null;
-  const latest = useRef({ next, isEnrolled: progress !== null });
-  latest.current = { next, isEnrolled: progress !== null };
+  const profile = useUserProfile(userId ?? '');
+  const placementStart =
+    profile.status === 'data' && profile.value?.placementTrackId === trackId
+      ? profile.value.placementModuleIndex
+      : 0;
+  const next =
+    detail.status === 'data' ? firstUnfinishedLesson(detail.value, progress, placementStart) : null;
+  const isProfileLoading = profile.status === 'loading';
+  const latest = useRef({ next, isEnrolled: progress !== null, isProfileLoading });
+  latest.current = { next, isEnrolled: progress !== null, isProfileLoading };
 
   const body = detailBody({
     detail: detail.status === 'data' ? detail.value : detail.status,
@@ -134,14 +145,15 @@ export function useTrackDetailState(trackId: string): TrackDetailState {
         : remainingState.status === 'data'
           ? remainingState.value
           : null,
-    cta: ctaState(isBusy, progress !== null, next),
+    // Until the profile is read the start may not know the placement's module.
+    cta: ctaState(isBusy || (userId !== null && isProfileLoading), progress !== null, next),
   });
 
   const openLesson = (lessonId: string, moduleId: string) =>
     openRoute(`/lessons/${lessonId}`, { trackId, moduleId });
 
   const startOrContinue = async () => {
-    if (userId === null || isBusy) return;
+    if (userId === null || isBusy || latest.current.isProfileLoading) return;
     if (!latest.current.isEnrolled) {
       setBusy(true);
       try {
@@ -164,7 +176,6 @@ export function useTrackDetailState(trackId: string): TrackDetailState {
     retry: () => void reloadTrackDetail(store, platform, trackId),
     startOrContinue: () => void startOrContinue(),
     openLesson,
-    openUpgrade: () => openRoute('/upgrade'),
   };
 }
 

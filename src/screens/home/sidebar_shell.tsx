@@ -19,7 +19,7 @@ export interface SidebarShellProps {
 
 /**
  * The slide-in menu around the home shell, holding the home view's own actions. While it is open, a tap
- * beside it or the back button closes it.
+ * beside it, the back button or Escape closes it.
  */
 export function SidebarShell({ controller, children, ...actions }: SidebarShellProps) {
   const { t } = useTranslation();
@@ -32,10 +32,19 @@ export function SidebarShell({ controller, children, ...actions }: SidebarShellP
 
   useEffect(() => {
     if (!isOpen) return;
-    return platform.lifecycle.onBackButton(() => {
+    const stopBack = platform.lifecycle.onBackButton(() => {
       controller.close();
       return true;
     });
+    // On a keyboard, Escape is the back button.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') controller.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      stopBack();
+      document.removeEventListener('keydown', onKey);
+    };
   }, [isOpen, controller, platform]);
 
   return (

@@ -16,6 +16,7 @@ import { useReducedMotion } from '@/screens/splash/use_reduced_motion';
 import { AnimatedSlide, introSlides } from './intro_slides';
 import { useIntroState } from './intro_state';
 import './intro_screen.css';
+import { usePageTitle } from '@/utils/focus_on_mount';
 
 /** A horizontal move longer than this, between pressing and lifting, turns the page. */
 const swipeThresholdPx = 40;
@@ -24,6 +25,7 @@ const swipeThresholdPx = 40;
 export default function IntroScreen() {
   const { t } = useTranslation();
   const state = useIntroState();
+  usePageTitle(state.title);
   const isReducedMotion = useReducedMotion();
   const swipe = useSwipe((direction) => state.showPage(state.page + direction));
 

@@ -1,20 +1,36 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import splashImage from '../../../assets/images/splash.svg';
 import splashAnimation from '../../../assets/animations/splash.json?url';
 import { NetworkImage } from '@/components/network_image';
+import { usePlatform } from '@/core/platform_context';
 import { RobotIcon } from './robot_icon';
 import { useSplashState } from './splash_state';
 import { useReducedMotion } from './use_reduced_motion';
 import './splash_screen.css';
 
-// The animation engine is not needed to decide where the learner goes; it arrives after the first paint.
+// The animation engine is not needed to decide where the learner goes; it is fetched only once the splash has
+// been on screen for a moment, so a quick start never waits for it nor fetches it at all.
 const AnimationPlayer = lazy(() => import('@/components/empty_animation_player'));
+
+/** How long the splash shows before its animation player is fetched. */
+export const animationPlayerDelayMs = 400;
+
+function useShownFor(delayMs: number): boolean {
+  const { clock } = usePlatform();
+  const [isDue, setDue] = useState(false);
+  useEffect(() => {
+    const timer = clock.setTimeout(() => setDue(true), delayMs);
+    return () => clock.clearTimeout(timer);
+  }, [clock, delayMs]);
+  return isDue;
+}
 
 /** The first screen of every start: branding and a looping animation while the next screen is chosen. */
 export default function SplashScreen() {
   const { mascotUrl, tagline } = useSplashState();
   const isReducedMotion = useReducedMotion();
+  const isAnimationDue = useShownFor(animationPlayerDelayMs);
   return (
     <IonPage>
       <IonContent>
@@ -35,7 +51,7 @@ export default function SplashScreen() {
             </div>
           )}
           <div className="plivna-splash__animation" aria-hidden="true">
-            {!isReducedMotion && (
+            {!isReducedMotion && isAnimationDue && (
               <AnimationBoundary>
                 <Suspense fallback={null}>
                   <AnimationPlayer src={splashAnimation} />

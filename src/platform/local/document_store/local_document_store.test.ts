@@ -8,7 +8,9 @@ import { LocalDocumentStore } from './local_document_store';
 // The shared semantics are pinned by document_store.contract.test.ts against the Firestore emulator; these
 // cases cover what only the local store has: storage, its clock, event timing and concurrency in one process.
 
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+// A timer and then an immediate: the store delivers on an immediate, and Node runs a 0 ms timer before or after a
+// pending immediate depending on how long the loop took, so waiting for one of them alone is a race.
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(() => setImmediate(resolve), 0));
 
 let databaseCount = 0;
 const freshDatabase = (): string => `documents_test_${++databaseCount}_${Date.now()}`;

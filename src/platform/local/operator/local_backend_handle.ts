@@ -53,6 +53,13 @@ export interface LocalBackendHandle {
   /** The documents of a collection, by id, as stored now (every tab's commits included). */
   readCollection(path: string): Promise<Record<string, Record<string, unknown>>>;
   payments: LocalPaymentsHandle;
+  /** The signed-in learner's id, or null: for documents a test writes under it. */
+  currentUserId(): string | null;
+  /**
+   * The documents the app has read since the page opened (as Firestore bills them) and the listens it opened;
+   * counted only when the page was opened with ?count-reads, else null.
+   */
+  documentReads(): { reads: number; listens: number } | null;
 }
 
 declare global {

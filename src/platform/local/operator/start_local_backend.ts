@@ -4,9 +4,13 @@ import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
 import { registerGamificationFunctions } from './gamification_functions';
 import { localPaymentsHandle } from './payments/local_payments_handle';
+import { countingDocumentStore, type ReadCount } from './read_counter';
 import { applySeed, bundledSeedSources } from './seed_loader';
+import { keepLearningStreaks } from './streak_keeper';
 
 const RESET_PARAM = 'reset-demo-data';
+// Opened with this, the app's document reads are counted for measurements.
+const COUNT_READS_PARAM = 'count-reads';
 
 /**
  * Starts the embedded back end in the browser: opens the IndexedDB-backed stores, wipes them when the page
@@ -26,9 +30,11 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   }
   await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
   registerGamificationFunctions(operator.functions, operator.documents);
-  registerAiFunctions(operator.functions);
   operator.payments.settlement.start();
+  registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
+  keepLearningStreaks(operator.documents, { logger });
 
+  const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
     resetDemoData: async () => {
@@ -48,6 +54,8 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
       return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data() ?? {}]));
     },
     payments: localPaymentsHandle(platform),
+    currentUserId: () => platform.auth.currentUser?.uid ?? null,
+    documentReads: () => (count ? { ...count } : null),
   };
-  return platform;
+  return count ? { ...platform, documents: countingDocumentStore(platform.documents, count) } : platform;
 }

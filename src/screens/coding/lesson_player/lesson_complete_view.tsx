@@ -6,6 +6,7 @@ import medalAsset from '../../../../assets/images/coding/learner_ic_medal.png';
 import { GoalCelebrationConfetti } from '@/components/goal_celebration_confetti';
 import '@/components/goal_completion_celebration.css';
 import './lesson_end_views.css';
+import { useFocusOnMount } from '@/utils/focus_on_mount';
 
 export interface LessonCompleteViewProps {
   /** XP awarded during this visit: the passed exercises and the lesson itself. */
@@ -19,11 +20,14 @@ export interface LessonCompleteViewProps {
 /** The end of a lesson: the medal, what was earned, and the way back to the track. */
 export function LessonCompleteView({ xpEarned, gemsEarned, onContinue }: LessonCompleteViewProps) {
   const { t } = useTranslation();
+  const focusTitle = useFocusOnMount<HTMLHeadingElement>();
   return (
     <div className="plivna-lesson-end">
       <EndConfetti />
       <EndMedal size={120} fallbackSize={80} />
-      <h2 className="plivna-lesson-end__title">{t('plivna.lessons.lesson_complete_title')}</h2>
+      <h2 className="plivna-lesson-end__title" tabIndex={-1} ref={focusTitle}>
+        {t('plivna.lessons.lesson_complete_title')}
+      </h2>
       <EarnedRewards xpEarned={xpEarned} gemsEarned={gemsEarned} />
       <IonButton expand="block" className="plivna-lesson-end__wide" onClick={onContinue}>
         {t('plivna.lessons.next')}

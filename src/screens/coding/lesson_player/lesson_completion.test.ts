@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Achievement } from '@/models/achievement';
 import type { CodingLesson } from '@/models/coding_lesson';
-import type { DocumentData, DocumentStore } from '@/platform/ports/document_store';
+import type { DocumentData } from '@/platform/ports/document_store';
 import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { AppConfigService } from '@/services/app_config_service';
 import { CodingProgressService } from '@/services/coding_progress_service';
 import { SubscriptionService } from '@/services/subscription_service';
+import { DocumentStoreFaults, type WriteFault } from '@/services/testing/document_store_faults';
 import type { LessonFlowState } from './lesson_flow_state';
 import {
   createLessonCompletionServices,
@@ -14,7 +15,6 @@ import {
   type LessonCompletionUi,
 } from './lesson_completion';
 import type { LessonFinishedContext } from './lesson_player_controller';
-import { failingCompletionRecord } from './testing/completion_faults';
 
 const lessonDoc = (order: number) => ({ title: `Lesson ${order}`, order, is_published: true, items: [] });
 
@@ -27,27 +27,43 @@ const track: Record<string, DocumentData> = {
   'tracks/py/modules/m9': { title: 'Draft', order: 2, is_published: false },
 };
 
-const firstSteps = {
-  title: 'First Steps',
-  category: 'learning',
-  type: 'milestone',
-  required_value: 0,
+const achievement = (category: string, required: number, type = 'milestone') => ({
+  title: `${category} ${required}`,
+  category,
+  type,
+  required_value: required,
   is_active: true,
   created_at: Timestamp.fromDate(new Date('2025-01-01T00:00:00Z')),
   updated_at: Timestamp.fromDate(new Date('2025-01-01T00:00:00Z')),
-};
+});
 
+/** A concept card, a multiple-choice question, a fill-in and a coding exercise: 2 inline and 1 coding pass. */
 function lesson(id: string, xpReward = 20): CodingLesson {
-  return { id, title: id, order: 1, xpReward, isPublished: true, estimatedMinutes: 5, items: [] };
+  return {
+    id,
+    title: id,
+    order: 1,
+    xpReward,
+    isPublished: true,
+    estimatedMinutes: 5,
+    items: [
+      { kind: 'concept_card', order: 1, markdownContent: '# Hi' },
+      { kind: 'multiple_choice', order: 2 },
+      { kind: 'fill_blank', order: 3 },
+      { kind: 'coding_exercise', order: 4 },
+    ] as unknown as CodingLesson['items'],
+  };
 }
 
 let platform: TestPlatform;
+let faults: DocumentStoreFaults;
 let uid: string;
 
 beforeEach(async () => {
   AppConfigService.reset();
   SubscriptionService.reset();
   platform = await createTestPlatform({ now: new Date('2026-01-15T10:00:00') });
+  faults = new DocumentStoreFaults();
   uid = (await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret-123')).uid;
   await platform.operator.documents.seedDocuments(
     Object.entries(track).map(([path, data]) => ({ path, data })),
@@ -57,16 +73,24 @@ beforeEach(async () => {
 
 const read = async (path: string) => (await platform.documents.doc(path).get()).data();
 
-/** One visit's completion: what the player hands over, and what the screen was asked to show. */
-function visit(
-  lessonId: string,
-  options: {
-    retries?: boolean[];
-    onAskRetry?: () => void;
-    exerciseIds?: string[];
-    documents?: DocumentStore;
-  } = {},
-) {
+/** Every figure a completion pays, as stored. */
+async function figures() {
+  const progress = (await read(`user_progress/${uid}`)) ?? {};
+  return {
+    xp: progress.xp_total ?? 0,
+    today: progress.lessons_completed_today ?? 0,
+    weekly: (await read(`leaderboard_weekly/${uid}`))?.xp_this_week ?? 0,
+    allTime: (await read(`leaderboard_alltime/${uid}`))?.xp_total ?? 0,
+    league: (await read(`user_leagues/${uid}`))?.weekly_xp ?? 0,
+    gems: (await read(`gem_balances/${uid}`))?.gem_count ?? 0,
+    completed: (await read(`user_progress/${uid}/lesson_progress/l1`))?.is_completed ?? false,
+    trackLessons: (await read(`user_progress/${uid}/track_progress/py`))?.completed_lessons ?? [],
+    badges: (await read(`public_profiles/${uid}`))?.badge_ids ?? [],
+  };
+}
+
+/** One visit's completion on the faulty store: what the player hands over, and what the screen was asked to show. */
+function visit(lessonId: string, options: { retries?: boolean[]; onAskRetry?: () => void } = {}) {
   const shown = {
     states: [] as LessonFlowState[],
     gems: [] as number[],
@@ -76,7 +100,7 @@ function visit(
   let xpEarned = 0;
   const retries = [...(options.retries ?? [])];
   const ui: LessonCompletionUi = {
-    showAchievement: async (achievement: Achievement) => void shown.achievements.push(achievement.id),
+    showAchievement: async (entry: Achievement) => void shown.achievements.push(entry.id),
     askRetry: async () => {
       shown.retryAsks++;
       options.onAskRetry?.();
@@ -84,18 +108,18 @@ function visit(
     },
     gemsEarned: (count) => void shown.gems.push(count),
   };
-  const services = createLessonCompletionServices(platform);
-  const progress = options.documents
-    ? new CodingProgressService({ ...platform, documents: options.documents })
-    : services.progress;
-  const completion = new LessonCompletion({ ...services, progress }, ui);
+  const services = createLessonCompletionServices({
+    ...platform,
+    documents: faults.wrap(platform.documents),
+  });
+  const completion = new LessonCompletion(services, ui);
   const context: LessonFinishedContext = {
     lessonId,
     trackId: 'py',
     moduleId: 'm1',
     userId: uid,
     lesson: lesson(lessonId),
-    completedExerciseIds: options.exerciseIds ?? [],
+    completedExerciseIds: [],
     xpEarned: () => xpEarned,
     addXpEarned: (amount) => void (xpEarned += amount),
     isShown: () => true,
@@ -105,38 +129,37 @@ function visit(
 }
 
 describe('LessonCompletion', () => {
-  it('records the lesson and the track, counts the day, awards the XP and pays 5 gems', async () => {
+  it('pays the XP with its mirrors, the day, the record and 5 gems in one commit', async () => {
     const first = visit('l1');
     await first.run();
 
-    expect(await read(`user_progress/${uid}/lesson_progress/l1`)).toMatchObject({
-      lesson_id: 'l1',
-      track_id: 'py',
-      module_id: 'm1',
-      is_completed: true,
+    expect(await figures()).toEqual({
+      xp: 20,
+      today: 1,
+      weekly: 20,
+      allTime: 20,
+      league: 20,
+      gems: 5,
+      completed: true,
+      trackLessons: ['l1'],
+      badges: [],
     });
-    expect(await read(`user_progress/${uid}/track_progress/py`)).toMatchObject({ completed_lessons: ['l1'] });
-    expect(await read(`user_progress/${uid}`)).toMatchObject({
-      xp_total: 20,
-      lessons_completed_today: 1,
-      lessons_today_reset_date: '2026-01-15',
-    });
-    expect(await read(`gem_balances/${uid}`)).toMatchObject({ gem_count: 5 });
     expect(await read(`gem_transactions/lesson_l1_${uid}_gems`)).toMatchObject({
       amount: 5,
       reason: 'lesson_complete',
     });
+    expect(faults.committedWrites).toHaveLength(1);
     expect(first.xpEarned()).toBe(20);
     expect(first.shown).toMatchObject({ states: [{ kind: 'lessonComplete' }], gems: [5] });
   });
 
   it('pays the gems of a lesson completed again no second time, yet awards its XP and counts it again', async () => {
     await visit('l1').run();
+    await platform.clock.advance(60_000);
     const again = visit('l1');
     await again.run();
 
-    expect(await read(`gem_balances/${uid}`)).toMatchObject({ gem_count: 5 });
-    expect(await read(`user_progress/${uid}`)).toMatchObject({ xp_total: 40, lessons_completed_today: 2 });
+    expect(await figures()).toMatchObject({ xp: 40, today: 2, weekly: 40, gems: 5 });
     expect(again.shown).toMatchObject({ states: [{ kind: 'lessonComplete' }], gems: [0] });
   });
 
@@ -167,63 +190,95 @@ describe('LessonCompletion', () => {
     expect(last.shown.states).toEqual([{ kind: 'trackComplete', trackName: 'Track' }]);
   });
 
-  it('shows each new achievement and pays its 20 gems, with the exercises solved and the total XP as statistics', async () => {
-    await platform.operator.documents.doc('achievements/first_steps').set(firstSteps);
-    const first = visit('l1', { exerciseIds: ['l1_3'] });
+  it('shows each new achievement once, with its 20 gems paid in the same commit', async () => {
+    await platform.operator.documents.doc('achievements/first').set(achievement('learning', 1));
+    const first = visit('l1');
     await first.run();
 
-    expect(first.shown.achievements).toEqual(['first_steps']);
-    expect(await read(`user_achievements/${uid}_first_steps`)).toBeDefined();
-    // The achievement's gems are paid without waiting for them.
-    await vi.waitFor(async () => expect(await read(`gem_balances/${uid}`)).toMatchObject({ gem_count: 25 }));
-    expect(await read(`gem_transactions/achievement_first_steps_${uid}_gems`)).toMatchObject({
+    expect(first.shown.achievements).toEqual(['first']);
+    expect(await read(`user_achievements/${uid}_first`)).toMatchObject({ is_completed: true });
+    expect(await figures()).toMatchObject({ gems: 25, badges: ['first'] });
+    expect(await read(`gem_transactions/achievement_first_${uid}_gems`)).toMatchObject({
       amount: 20,
       reason: 'achievement_earn',
     });
+    expect(faults.committedWrites).toHaveLength(1);
 
+    await platform.clock.advance(60_000);
     const again = visit('l1');
     await again.run();
     expect(again.shown.achievements).toEqual([]);
+    expect(await figures()).toMatchObject({ gems: 25 });
   });
 
-  describe('when the completion record cannot be written', () => {
-    it('tells the learner, and a retry records it without paying the XP or the gems again', async () => {
-      const { documents: store, switchboard } = failingCompletionRecord(platform.documents);
-      switchboard.isFailing = true;
-      // The learner is told while the back end is still unreachable; it is back when they retry.
-      const completion = visit('l1', {
-        documents: store,
-        retries: [true],
-        onAskRetry: () => (switchboard.isFailing = false),
-      });
-      await completion.run();
+  it('offline shows the XP it stored and no gems, which wait for the connection', async () => {
+    platform.operator.connectivity.setSimulatedOffline(true);
+    const offline = visit('l1');
+    await offline.run();
+    expect(offline.xpEarned()).toBe(20);
+    expect(offline.shown).toMatchObject({ states: [{ kind: 'lessonComplete' }], gems: [0] });
+    expect(await figures()).toMatchObject({ xp: 20, today: 1, gems: 0, completed: true });
+  });
 
-      expect(completion.shown.retryAsks).toBe(1);
-      expect(completion.shown.states).toEqual([{ kind: 'lessonComplete' }]);
-      expect(completion.xpEarned()).toBe(20);
-      expect(await read(`user_progress/${uid}`)).toMatchObject({ xp_total: 20, lessons_completed_today: 1 });
-      expect(await read(`gem_balances/${uid}`)).toMatchObject({ gem_count: 5 });
-      expect(completion.shown.gems).toEqual([5]);
+  describe('when a write of the commit fails', () => {
+    const writes: Array<[string, RegExp]> = [
+      ['the XP and the day', /^user_progress\/[^/]+$/],
+      ['the weekly leaderboard', /^leaderboard_weekly\//],
+      ['the all-time leaderboard', /^leaderboard_alltime\//],
+      ['the league', /^user_leagues\//],
+      ['the lesson record', /\/lesson_progress\//],
+      ['the track record', /\/track_progress\//],
+      ['the gem ledger', /^gem_transactions\//],
+      ['the gem balance', /^gem_balances\//],
+      ['the achievement', /^user_achievements\//],
+      ['the badge', /^public_profiles\//],
+    ];
+    const cases = writes.flatMap(([name, path]) =>
+      (['beforeCommit', 'answerLost'] as WriteFault[]).map((fault) => ({ name, path, fault })),
+    );
+    const once = {
+      xp: 20,
+      today: 1,
+      weekly: 20,
+      allTime: 20,
+      league: 20,
+      gems: 25,
+      completed: true,
+      trackLessons: ['l1'],
+      badges: ['first'],
+    };
+
+    it.each(cases)('$name ($fault): nothing shown unpaid, and Retry pays each figure once', async (c) => {
+      await platform.operator.documents.doc('achievements/first').set(achievement('learning', 1));
+      faults.failNextCommitWriting(c.path, c.fault);
+      const atFailure: { figures?: Awaited<ReturnType<typeof figures>>; xpShown?: number } = {};
+      const run = visit('l1', {
+        retries: [true],
+        onAskRetry: () => void (atFailure.xpShown = run.xpEarned()),
+      });
+      await run.run();
+
+      expect(run.shown.retryAsks).toBe(1);
+      expect(atFailure.xpShown).toBe(0);
+      expect(await figures()).toEqual(once);
+      expect(run.xpEarned()).toBe(20);
+      expect(run.shown.states).toEqual([{ kind: 'lessonComplete' }]);
+      expect(run.shown.achievements).toEqual(['first']);
+      expect(run.shown.gems).toEqual([5]);
     });
 
-    it('leaves the last item on screen when the learner declines; moving on again completes without a second XP award', async () => {
-      const { documents: store, switchboard } = failingCompletionRecord(platform.documents);
-      switchboard.isFailing = true;
-      const completion = visit('l1', { documents: store, retries: [false] });
+    it('stores nothing while the learner has not retried, and moving on again pays once', async () => {
+      faults.failNextCommitWriting(/\/lesson_progress\//);
+      const completion = visit('l1', { retries: [false] });
       await completion.run();
 
-      expect(completion.shown.retryAsks).toBe(1);
       expect(completion.shown.states).toEqual([]);
-      expect(await read(`user_progress/${uid}/lesson_progress/l1`)).toBeUndefined();
-      expect(await read(`user_progress/${uid}`)).toMatchObject({ xp_total: 20 });
-      expect(await read(`user_progress/${uid}`)).not.toHaveProperty('lessons_completed_today');
+      expect(completion.xpEarned()).toBe(0);
+      expect(await figures()).toMatchObject({ xp: 0, today: 0, weekly: 0, gems: 0, completed: false });
 
-      switchboard.isFailing = false;
       await completion.run();
-
       expect(completion.shown.states).toEqual([{ kind: 'lessonComplete' }]);
-      expect(await read(`user_progress/${uid}`)).toMatchObject({ xp_total: 20, lessons_completed_today: 1 });
-      expect(await read(`gem_balances/${uid}`)).toMatchObject({ gem_count: 5 });
+      expect(await figures()).toMatchObject({ xp: 20, today: 1, weekly: 20, gems: 5, completed: true });
       expect(completion.xpEarned()).toBe(20);
     });
   });

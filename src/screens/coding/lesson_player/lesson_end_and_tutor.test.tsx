@@ -16,7 +16,7 @@ import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { unlockHapticGapMs } from '@/widgets/achievement_unlock_dialog';
 import { englishI18n } from '@/widgets/testing/widget_harness';
 import LessonRoute from './lesson_screen';
-import { failingCompletionRecord } from './testing/completion_faults';
+import { DocumentStoreFaults } from '@/services/testing/document_store_faults';
 import { lessonWorld } from './testing/lesson_world';
 
 setupIonicReact({ animated: false });
@@ -138,16 +138,12 @@ describe('the end of a lesson', () => {
   });
 
   it('tells the learner when the lesson could not be saved, and "Retry" saves it without a second XP award', async () => {
-    let switchboard = { isFailing: false };
+    const faults = new DocumentStoreFaults();
     const { world } = await openLesson({
       seed: secondLesson,
-      platform: (platform) => {
-        const faults = failingCompletionRecord(platform.documents);
-        switchboard = faults.switchboard;
-        return { ...platform, documents: faults.documents };
-      },
+      platform: (platform) => ({ ...platform, documents: faults.wrap(platform.documents) }),
     });
-    switchboard.isFailing = true;
+    faults.failNextCommitWriting(/\/lesson_progress\//);
     fireEvent.click(ionButton('Next'));
 
     const alert = await screen.findByRole('alertdialog');
@@ -157,7 +153,7 @@ describe('the end of a lesson', () => {
       ),
     ).toBeInTheDocument();
     expect(screen.getByText('Printing', { selector: 'h1' })).toBeInTheDocument();
-    switchboard.isFailing = false;
+    expect(await world.progress()).toMatchObject({ xp_total: 50 });
     fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
 
     expect(await screen.findByRole('heading', { name: 'Lesson complete!' })).toBeInTheDocument();
@@ -176,11 +172,14 @@ describe('the tutor', () => {
     expect(askQuibb()).toBeNull();
   });
 
-  it('sends learners below "pro" to the plans', async () => {
-    await openLesson({ seed: tutorOn });
+  it('is not offered to learners below "pro", for whom it would only lead to the plans', async () => {
+    const { world } = await openLesson({ seed: tutorOn });
+    expect(askQuibb()).toBeNull();
+    // The same switch shows it as soon as the learner is "pro".
+    await world.platform.operator.documents
+      .doc(`user_progress/${world.userId}`)
+      .set({ subscription_tier: 'pro' }, { merge: true });
     await waitFor(() => expect(askQuibb()).not.toBeNull());
-    fireEvent.click(askQuibb()!);
-    expect(await screen.findByRole('heading', { name: 'Upgrade page' })).toBeInTheDocument();
   });
 
   it('chats with a "pro" learner in a panel that keeps the conversation when closed and opened again', async () => {

@@ -12,10 +12,12 @@ export const inlinePassDelayMs = 600;
 export const codingPassDelayMs = 800;
 
 const executionFailedKey = 'plivna.errors.execution_failed';
+/** The snack bar of a run refused for being offline; it goes once the connection is back. */
+export const offlineMessageKey = 'plivna.errors.offline';
 
 /** The snack bar of a run that could not execute. */
 export function runFailureMessageKey(error: unknown): string {
-  if (error instanceof OfflineException) return 'plivna.errors.offline';
+  if (error instanceof OfflineException) return offlineMessageKey;
   if (error instanceof CodeTooLongException) return 'plivna.errors.code_too_long';
   return executionFailedKey;
 }

@@ -3,6 +3,7 @@ import type { DocumentStore } from '@/platform/ports/document_store';
 import type { Logger } from '@/platform/ports/logger';
 import type { CodingProgressService } from '@/services/coding_progress_service';
 import type { OfflineCacheService } from '@/services/offline_cache_service';
+import type { OfflineTrackStore } from '@/services/offline_track_store';
 import { errorText } from '@/utils/error_text';
 import { resumePoint, type LessonLoadError } from './lesson_flow_state';
 
@@ -30,11 +31,13 @@ export interface LessonLoadSources {
   readonly logger: Logger;
   readonly progress: CodingProgressService;
   readonly offlineCache: OfflineCacheService;
+  readonly offlineTracks: Pick<OfflineTrackStore, 'lesson'>;
   readonly isOnline: () => Promise<boolean>;
 }
 
 /**
- * Decides what the player opens on. Offline it shows the cached copy from its first item, without the daily
+ * Decides what the player opens on. Offline it shows the cached copy, or the learner's download of the
+ * track, from its first item, without the daily
  * limit or the stored position; online it checks the limit, reads the lesson document, refreshes a stale
  * cached copy in the background and resumes from the stored progress. Never throws: a failure is an outcome.
  */
@@ -46,7 +49,9 @@ export async function loadLessonForPlayer(
   if (userId === null) return { kind: 'error', error: 'notAuthenticated' };
   try {
     if (!(await sources.isOnline())) {
-      const cached = await sources.offlineCache.getCachedLesson(address.lessonId);
+      const cached =
+        (await sources.offlineCache.getCachedLesson(address.lessonId)) ??
+        (await sources.offlineTracks.lesson(userId, address.trackId, address.lessonId));
       if (cached === null) return { kind: 'error', error: 'offlineNotAvailable' };
       return { kind: 'loaded', lesson: cached, index: 0, exerciseIds: [], isOfflineMode: true };
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { codingLessonFromData } from '@/models/coding_lesson';
 import type { CodingExerciseItem } from '@/models/lesson_item';
+import { CodingProgressService } from '@/services/coding_progress_service';
 import { OfflineCacheService } from '@/services/offline_cache_service';
 import type { LessonFinishedContext } from './lesson_player_controller';
 import { inlinePassDelayMs } from './lesson_exercise_actions';
@@ -58,6 +59,24 @@ describe('opening a lesson', () => {
     await loaded(world);
     await vi.waitFor(async () => expect(await cache.getCachedUpdatedAt('l1')).toBe('2026-01-14'));
     expect((await cache.getCachedLesson('l1'))?.title).toBe('Printing');
+  });
+
+  it("offline opens the learner's own download of the track, and not another learner's", async () => {
+    const world = await lessonWorld();
+    await world.platform.operator.documents.doc('tracks/py/modules/m1').set({ order: 1, is_published: true });
+    const progress = new CodingProgressService(world.platform);
+    await progress.downloadTrackForOffline('someone-else', 'py');
+    world.isOnline = false;
+    expect((await loaded(world)).snapshot.flowState).toEqual({ kind: 'error', error: 'offlineNotAvailable' });
+
+    await progress.downloadTrackForOffline(world.userId, 'py');
+    const offline = await loaded(world);
+    expect(offline.snapshot).toMatchObject({
+      flowState: { kind: 'conceptCard', itemIndex: 0 },
+      isOfflineMode: true,
+      lesson: { id: 'l1', title: 'Printing', xpReward: 20 },
+    });
+    expect(offline.snapshot.lesson?.items).toHaveLength(3);
   });
 
   it('offline without a cached copy says the lesson is not available offline', async () => {
@@ -127,9 +146,42 @@ describe('moving through a lesson', () => {
     );
     await controller.advanceToNext();
     expect(controller.snapshot.flowState).toEqual({ kind: 'multipleChoice', itemIndex: 1 });
+    await controller.positionSaved();
     expect((await world.read(`user_progress/${world.userId}/lesson_progress/l1`))?.current_item_index).toBe(
       1,
     );
+  });
+
+  it('steps before the save has finished, keeps the step when it fails, and lands the saves in order', async () => {
+    const world = await lessonWorld();
+    const gates: { index: number; open: (fail: boolean) => void }[] = [];
+    class GatedProgress extends CodingProgressService {
+      override async saveLessonProgress(...args: Parameters<CodingProgressService['saveLessonProgress']>) {
+        const fail = await new Promise<boolean>((open) => gates.push({ index: args[2], open }));
+        if (fail) throw new Error('unavailable');
+        return super.saveLessonProgress(...args);
+      }
+    }
+    const controller = await loaded(world, {
+      services: { progress: new GatedProgress(world.platform) },
+    });
+    const stored = async () =>
+      (await world.read(`user_progress/${world.userId}/lesson_progress/l1`))?.current_item_index;
+
+    await controller.advanceToNext();
+    expect(controller.snapshot).toMatchObject({ currentIndex: 1, isAdvancing: false });
+    await controller.advanceToNext();
+    expect(controller.snapshot.flowState).toEqual({ kind: 'codingExercise', itemIndex: 2 });
+    // The second save waits for the first one, whatever the order the back end would answer in.
+    await vi.waitFor(() => expect(gates.map((gate) => gate.index)).toEqual([1]));
+    gates[0]!.open(true);
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    expect(await stored()).toBeUndefined();
+    gates[1]!.open(false);
+    await controller.positionSaved();
+    expect(await stored()).toBe(2);
+    expect(controller.snapshot.flowState).toEqual({ kind: 'codingExercise', itemIndex: 2 });
+    expect(world.messages).toEqual([]);
   });
 
   it('hands the lesson to the completion after the last item, without saving a position', async () => {

@@ -5,6 +5,7 @@ import { CodeExecutionService } from '@/services/code_execution_service';
 import { CodingGamificationService } from '@/services/coding_gamification_service';
 import { CodingProgressService } from '@/services/coding_progress_service';
 import { OfflineCacheService } from '@/services/offline_cache_service';
+import { OfflineTrackStore } from '@/services/offline_track_store';
 import { SubscriptionService } from '@/services/subscription_service';
 import {
   lessonComplete,
@@ -24,6 +25,7 @@ export interface LessonPlayerServices {
   readonly gamification: CodingGamificationService;
   readonly execution: Pick<CodeExecutionService, 'runAgainstTestCases'>;
   readonly offlineCache: OfflineCacheService;
+  readonly offlineTracks: Pick<OfflineTrackStore, 'lesson'>;
   readonly subscriptions: Pick<SubscriptionService, 'getUserTier'>;
 }
 
@@ -33,6 +35,7 @@ export function createLessonPlayerServices(platform: Platform): LessonPlayerServ
     gamification: new CodingGamificationService(platform),
     execution: new CodeExecutionService(platform, AppConfigService.init(platform)),
     offlineCache: new OfflineCacheService(platform),
+    offlineTracks: new OfflineTrackStore(platform),
     subscriptions: SubscriptionService.init(platform),
   };
 }
@@ -128,41 +131,58 @@ export class LessonPlayerController {
   }
 
   /**
-   * Moves to the next item, saving that position first, or runs the completion after the last item. A
-   * failed save keeps the learner on the item shown. A second request while one is under way is dropped.
+   * Moves to the next item at once, or runs the completion after the last item. The new position is saved
+   * behind the step: a failed save changes nothing on screen and only leaves an older resume point. Saves run
+   * one after another, so the last step's position is the one that stays. A second request while one is
+   * under way is dropped.
    */
   async advanceToNext(): Promise<void> {
     const { lesson, currentIndex, isAdvancing } = this.snapshot;
     if (lesson === null || isAdvancing) return;
-    this.session.update({ isAdvancing: true });
-    try {
-      const next = currentIndex + 1;
-      if (next >= lesson.items.length) return await this.finishLesson(lesson);
-      const userId = this.deps.currentUserId();
-      if (userId !== null) {
-        await this.deps.services.progress.saveLessonProgress(userId, this.deps.address.lessonId, next, [
-          ...this.snapshot.completedExerciseIds,
-        ]);
+    const next = currentIndex + 1;
+    if (next >= lesson.items.length) {
+      this.session.update({ isAdvancing: true });
+      try {
+        await this.finishLesson(lesson);
+      } catch {
+        // The completion reports its own failure; the last item stays on screen.
+      } finally {
+        this.session.update({ isAdvancing: false });
       }
-      if (!this.session.isShown) return;
-      const flowState = stateForIndex(next, lesson);
-      this.session.showItem(flowState, {
-        currentIndex: next,
-        ...(flowState.kind === 'codingExercise'
-          ? {
-              attemptCount: 0,
-              errorCount: 0,
-              hintUsageCount: 0,
-              revealedHintIndex: -1,
-              exerciseStartedAt: this.deps.platform.clock.now(),
-            }
-          : {}),
-      });
-    } catch {
-      // The progress service has logged the failed save; the learner stays and may try again.
-    } finally {
-      this.session.update({ isAdvancing: false });
+      return;
     }
+    const userId = this.deps.currentUserId();
+    if (userId !== null) this.savePositionBehind(userId, next, [...this.snapshot.completedExerciseIds]);
+    const flowState = stateForIndex(next, lesson);
+    this.session.showItem(flowState, {
+      currentIndex: next,
+      ...(flowState.kind === 'codingExercise'
+        ? {
+            attemptCount: 0,
+            errorCount: 0,
+            hintUsageCount: 0,
+            revealedHintIndex: -1,
+            exerciseStartedAt: this.deps.platform.clock.now(),
+          }
+        : {}),
+    });
+  }
+
+  /** Settles once every position save started so far has finished, failed ones included. */
+  positionSaved(): Promise<void> {
+    return this.pendingSave;
+  }
+
+  private pendingSave: Promise<void> = Promise.resolve();
+
+  private savePositionBehind(userId: string, index: number, completedExerciseIds: string[]): void {
+    const { progress } = this.deps.services;
+    const { lessonId } = this.deps.address;
+    this.pendingSave = this.pendingSave.then(() =>
+      progress.saveLessonProgress(userId, lessonId, index, completedExerciseIds).catch(() => {
+        // The progress service has logged it; the resume point stays where the last good save put it.
+      }),
+    );
   }
 
   /** Back one item; writes nothing and keeps the exercise counters. */
@@ -186,6 +206,8 @@ export class LessonPlayerController {
     const userId = this.deps.currentUserId();
     const { flowState, currentIndex, completedExerciseIds } = this.snapshot;
     if (choice === 'save' && userId !== null && savesOnExit(flowState)) {
+      // A step's save still under way must not land after this one.
+      await this.pendingSave;
       try {
         await this.deps.services.progress.saveLessonProgress(
           userId,

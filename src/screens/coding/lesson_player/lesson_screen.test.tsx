@@ -79,7 +79,7 @@ describe('LessonScreen', () => {
   it('opens at the stored item with the title, progress and the learner’s XP and hearts in the app bar', async () => {
     await openLesson({ progress: { hearts: 3, xp_total: 120 }, lessonProgress: { current_item_index: 1 } });
     expect(await screen.findByText('Which prints?')).toBeInTheDocument();
-    expect(screen.getByText('Printing', { selector: 'ion-title' })).toBeInTheDocument();
+    expect(screen.getByText('Printing', { selector: 'ion-title span' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: '2 of 3' })).toBeInTheDocument();
     expect(await screen.findByRole('img', { name: '120 XP' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: '3 of 5 hearts' })).toBeInTheDocument();

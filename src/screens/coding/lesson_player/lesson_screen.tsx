@@ -37,6 +37,7 @@ import { AskQuibbButton } from './tutor_chat_button';
 import { AskQuibbChatPanel, TutorChatLayer } from './tutor_chat_panel';
 import { useTutorChat } from './tutor_chat_state';
 import './lesson_screen.css';
+import { usePageTitle } from '@/utils/focus_on_mount';
 
 /** The route "/lessons/:lessonId?trackId=…&moduleId=…". */
 export default function LessonRoute() {
@@ -70,6 +71,7 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
   const { snapshot } = state;
   const { lesson } = snapshot;
   const tutor = useTutorChat(lesson);
+  usePageTitle(lesson?.title ?? t('plivna.lessons.title'));
   return (
     <IonPage>
       <IonHeader>
@@ -84,7 +86,9 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
               />
             </IonButton>
           </IonButtons>
-          <IonTitle>{lesson?.title ?? t('plivna.lessons.title')}</IonTitle>
+          <IonTitle>
+            <span className="plivna-lesson-screen__title">{lesson?.title ?? t('plivna.lessons.title')}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <AskQuibbButton isOpen={tutor.chat.isOpen} onToggle={tutor.toggle} />
             <LearnerBadges learner={state.learner} />

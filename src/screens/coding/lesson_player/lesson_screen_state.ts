@@ -10,6 +10,8 @@ import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { codeEditorProvider } from '@/providers/code_editor_provider';
 import { useLearnerTier } from '@/screens/coding/learner_streams';
 import { openSnackbar, openSnackbarWithAction } from '@/utils/messages';
+import { anyOf, ScreenMessageCauses, untilOnline } from '@/utils/snackbar_causes';
+import { offlineMessageKey } from './lesson_exercise_actions';
 import type { ExitChoice } from './lesson_flow_state';
 import { useLearnerGamification } from './lesson_learner_state';
 import type { LessonAddress } from './lesson_loading';
@@ -67,6 +69,8 @@ export function useLessonScreenState(
     if (visit.id === null) return;
     // Snack bars offering to retry a run of this visit; they go when the screen does.
     const retryMessages = new Set<() => void>();
+    // The player's snackbars go with the screen; the offline one also once the connection is back.
+    const messages = new ScreenMessageCauses();
     const created = new LessonPlayerController({
       platform,
       services: createLessonPlayerServices(platform),
@@ -82,7 +86,14 @@ export function useLessonScreenState(
       readEditorCode: (editorId) => store.get(codeEditorProvider(editorId)).code,
       showMessage: (key, retry) => {
         const { t: translate } = latest.current;
-        if (retry === undefined) return openSnackbar(translate(key));
+        if (retry === undefined) {
+          return openSnackbar(
+            translate(key),
+            key === offlineMessageKey
+              ? anyOf(messages.cause, untilOnline(platform.connectivity))
+              : messages.cause,
+          );
+        }
         const withdraw = openSnackbarWithAction(translate(key), {
           label: translate('plivna.errors.retry'),
           run: retry,
@@ -99,6 +110,7 @@ export function useLessonScreenState(
     setController(created);
     void created.load();
     return () => {
+      messages.leave();
       created.dispose();
       for (const withdraw of retryMessages) withdraw();
     };

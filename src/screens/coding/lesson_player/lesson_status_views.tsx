@@ -1,6 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, heartDislikeOutline, refresh } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { adsPerHeart } from '@/services/admob_service';
+import { WatchAdForHeartButton } from '@/widgets/watch_ad_for_heart_button';
 import type { LessonLoadError } from './lesson_flow_state';
 
 const errorKeys: Readonly<Record<Exclude<LessonLoadError, 'notAuthenticated'>, string>> = {
@@ -43,6 +45,10 @@ export function NoHeartsView({ onExit }: { onExit: () => void }) {
       <p className="plivna-lesson-status__text plivna-lesson-status__text--muted">
         {t('plivna.lessons.no_hearts_subtitle')}
       </p>
+      <div className="plivna-lesson-status__wide">
+        {/* The player follows the live hearts and returns to the exercise by itself once one is back. */}
+        <WatchAdForHeartButton adsRequired={adsPerHeart} onHeartEarned={() => undefined} />
+      </div>
       <IonButton expand="block" fill="outline" className="plivna-lesson-status__wide" onClick={onExit}>
         {t('plivna.lessons.exit_lesson')}
       </IonButton>

@@ -5,6 +5,7 @@ import { shareCardBadges, ShareCardWidget } from '@/widgets/share_card_widget';
 import { EarnedRewards, EndConfetti, EndMedal } from './lesson_complete_view';
 import { useTrackCompleteShare } from './lesson_completion_state';
 import './lesson_end_views.css';
+import { useFocusOnMount } from '@/utils/focus_on_mount';
 
 export interface TrackCompleteViewProps {
   readonly xpEarned: number;
@@ -17,6 +18,7 @@ export interface TrackCompleteViewProps {
 /** The end of a track's last lesson: the track's name, what was earned, and its share card. */
 export function TrackCompleteView({ xpEarned, gemsEarned, trackName, onContinue }: TrackCompleteViewProps) {
   const { t } = useTranslation();
+  const focusTitle = useFocusOnMount<HTMLHeadingElement>();
   const share = useTrackCompleteShare();
   return (
     <div className="plivna-lesson-end">
@@ -31,7 +33,7 @@ export function TrackCompleteView({ xpEarned, gemsEarned, trackName, onContinue 
         />
       </div>
       <EndMedal size={140} fallbackSize={100} />
-      <h2 className="plivna-lesson-end__title plivna-lesson-end__title--large">
+      <h2 className="plivna-lesson-end__title plivna-lesson-end__title--large" tabIndex={-1} ref={focusTitle}>
         {t('plivna.lessons.track_complete_title')}
       </h2>
       <p className="plivna-lesson-end__muted">{t('plivna.tracks.track_complete_subtitle')}</p>

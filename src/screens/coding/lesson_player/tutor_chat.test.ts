@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CodingLesson } from '@/models/coding_lesson';
-import type { LessonItem } from '@/models/lesson_item';
+import { lessonItemFromMap, type LessonItem } from '@/models/lesson_item';
 import { FunctionsError } from '@/platform/errors';
 import { registerAiFunctions } from '@/platform/local/operator/ai_functions';
 import { createTestPlatform } from '@/platform/testing/test_platform';
@@ -56,6 +56,18 @@ describe('tutorLessonContext', () => {
       'Lesson: Hello\n\nFirst\n\nSecond',
     ],
     ['no concept card', [quiz], 'Lesson: Hello\n\n'],
+    [
+      'a card and an exercise with hints, which follow the cards',
+      [
+        lessonItemFromMap({
+          type: 'coding_exercise',
+          order: 2,
+          hints: [{ text: 'Use print.' }, { text: 'Mind the quotes.' }],
+        }),
+        card(1, 'First'),
+      ],
+      'Lesson: Hello\n\nFirst\n\nHint: Use print.\n\nHint: Mind the quotes.',
+    ],
   ])('with %s', (_, items, context) => {
     expect(tutorLessonContext(lesson(items))).toBe(context);
   });
@@ -139,11 +151,15 @@ describe('TutorChatSession', () => {
     },
   );
 
-  it("shows the local back end's unavailable answer as its message", async () => {
+  it('shows the local back end\'s refusal of a learner below "pro" as its message', async () => {
     const { platform, say, snackbars } = await world();
-    registerAiFunctions(platform.operator.functions);
+    registerAiFunctions(platform.operator.functions, {
+      documents: platform.operator.documents,
+      clock: platform.clock,
+    });
+    await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
     await say('hi');
-    expect(snackbars).toEqual(['AI tutor is temporarily unavailable']);
+    expect(snackbars).toEqual(['The AI tutor is part of the Pro plan']);
   });
 
   it('drops a reply that arrives after the screen went away', async () => {

@@ -2,10 +2,14 @@ import type { CodingLesson } from '@/models/coding_lesson';
 import { TutorLimitExceededException, TutorUnavailableException } from '@/services/ai_tutor_exceptions';
 import type { AITutorService, ChatMessage } from '@/services/ai_tutor_service';
 
-/** What the tutor is told about the lesson: its title, then the text of every concept card in item order. */
+/** What the tutor is told about the lesson: its title, the text of every concept card in item order, then the hints. */
 export function tutorLessonContext(lesson: CodingLesson): string {
   const cards = lesson.items.flatMap((item) => (item.kind === 'concept_card' ? [item.markdownContent] : []));
-  return `Lesson: ${lesson.title}\n\n${cards.join('\n\n')}`;
+  // The coding exercises' hints follow the cards, so the tutor can point at them too.
+  const hints = lesson.items.flatMap((item) =>
+    item.kind === 'coding_exercise' ? item.hints.map((hint) => `Hint: ${hint.text}`) : [],
+  );
+  return `Lesson: ${lesson.title}\n\n${[...cards, ...hints].join('\n\n')}`;
 }
 
 /** The snack bar of a failed message: the limit with its reset time, the back end's text, or the generic one. */

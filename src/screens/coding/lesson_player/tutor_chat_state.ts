@@ -3,10 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import type { CodingLesson } from '@/models/coding_lesson';
 import { readAppConfig } from '@/models/app_config_keys';
-import { useNavigator } from '@/navigation/navigator_provider';
 import { AITutorService } from '@/services/ai_tutor_service';
 import { AppConfigService } from '@/services/app_config_service';
-import { errorText } from '@/utils/error_text';
 import { openSnackbar } from '@/utils/messages';
 import { initialTutorChat, TutorChatSession, type TutorChatSnapshot } from './tutor_chat';
 
@@ -92,17 +90,4 @@ export function useMascotUrl(): string | null {
     };
   }, [platform]);
   return url;
-}
-
-/** Learners below "pro" are sent to the plans; a build without that screen leaves them where they are. */
-export function useOpenUpgrade(): () => void {
-  const navigator = useNavigator();
-  const platform = usePlatform();
-  return useCallback(() => {
-    try {
-      navigator.pushNamed('/upgrade');
-    } catch (error) {
-      platform.logger.warn('AskQuibbButton: upgrade route refused', { error: errorText(error) });
-    }
-  }, [navigator, platform]);
 }

@@ -81,6 +81,7 @@ describe('completeOnboarding', () => {
       onboarding_completed_at: Timestamp.fromDate(platform.clock.now()),
       preferred_tier: 'ml_fundamentals',
       placement_module_index: 2,
+      placement_track_id: 'ml-first',
     });
   });
 

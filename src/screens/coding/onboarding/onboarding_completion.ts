@@ -27,6 +27,7 @@ export function profileFromAnswers(
   answers: OnboardingState,
   completedAt: Date,
   placementModuleIndex: number,
+  placementTrackId = '',
 ): UserProfile {
   const experienceLevel = answers.selectedExperience ?? 'total_beginner';
   return {
@@ -37,6 +38,7 @@ export function profileFromAnswers(
     onboardingCompletedAt: completedAt,
     preferredTier: tierForExperience(experienceLevel),
     placementModuleIndex,
+    placementTrackId,
   };
 }
 
@@ -55,14 +57,18 @@ export async function completeOnboarding(
   const track = await deps.onboarding.findFirstTrackOfTier(tier);
 
   let placement = 0;
+  let placementTrackId = '';
   if (track !== null && track.moduleCount > 0) {
     const questions = await deps.assessments.getQuestionsForTrack(track.trackId, userId);
     if (questions.length >= placementQuestionCount && hooks.isShown()) {
       placement = (await hooks.openPlacementTest(track.trackId, track.moduleCount)) ?? 0;
+      if (placement > 0) placementTrackId = track.trackId;
     }
   }
 
   if (!hooks.isShown()) return 'abandoned';
-  await deps.onboarding.saveProfile(profileFromAnswers(userId, answers, deps.now(), placement));
+  await deps.onboarding.saveProfile(
+    profileFromAnswers(userId, answers, deps.now(), placement, placementTrackId),
+  );
   return 'saved';
 }

@@ -153,7 +153,7 @@ describe('OnboardingFlowScreen', () => {
     await waitFor(() => expect(screen.queryByText('Assessment complete!')).toBeNull());
     fireEvent.click(screen.getByText('Skip ahead'));
 
-    expect(await screen.findByRole('heading', { name: 'catalogue' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'catalogue tab' })).toBeInTheDocument();
     await waitFor(async () =>
       expect((await storedProfiles(platform))[uid]).toMatchObject({
         goal: 'build_my_own_app',
@@ -234,6 +234,6 @@ describe('OnboardingFlowScreen', () => {
     await waitFor(() => expect(screen.queryByText('Question 1 of 5')).toBeNull());
     await waitFor(() => expect(within(currentPage()).getByText("Let's go")).toBeInTheDocument());
     expect(await storedProfiles(platform)).toEqual({});
-    expect(screen.queryByRole('heading', { name: 'catalogue' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'catalogue tab' })).toBeNull();
   });
 });

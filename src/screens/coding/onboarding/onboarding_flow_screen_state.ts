@@ -2,7 +2,6 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
-import { routePath } from '@/core/routes';
 import {
   defaultOnboardingConfig,
   optionsOf,
@@ -11,6 +10,7 @@ import {
   type OnboardingQuestion,
 } from '@/models/onboarding_config';
 import { entryPaths } from '@/navigation/entry_paths';
+import { catalogueTabIndex, navBarIndexAtom } from '@/navigation/nav_bar_index_provider';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageVisit } from '@/navigation/page_visit';
@@ -129,7 +129,11 @@ export function useOnboardingFlowState(): OnboardingFlowState {
       if (outcome === 'saved') {
         // The catalogue reads the profile once per learner; it must see the one just written.
         void userProfileProvider.refresh(store, platform, uid);
-        if (isShown()) navigator.pushAndClear(routePath({ kind: 'tracks' }));
+        // The learner lands in the home shell, on the catalogue tab, with no way back into the flow.
+        if (isShown()) {
+          store.set(navBarIndexAtom, catalogueTabIndex);
+          navigator.pushAndClear(entryPaths.home);
+        }
       }
     } catch {
       if (isShown()) openSnackbarFailure(t('plivna.errors.save_profile_failed'));

@@ -2,10 +2,11 @@ import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import { createInstance } from 'i18next';
-import { createStore, Provider } from 'jotai';
+import { createStore, Provider, useAtomValue } from 'jotai';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { Route } from 'react-router-dom';
 import { PlatformProvider } from '@/core/platform_context';
+import { catalogueTabIndex, navBarIndexAtom } from '@/navigation/nav_bar_index_provider';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
 import type { TestPlatform } from '@/platform/testing/test_platform';
 import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
@@ -22,6 +23,12 @@ function Marker({ name }: { name: string }) {
       </IonContent>
     </IonPage>
   );
+}
+
+/** The home shell, by the tab it opens on. */
+function HomeMarker() {
+  const tab = useAtomValue(navBarIndexAtom);
+  return <Marker name={tab === catalogueTabIndex ? 'catalogue tab' : `home tab ${tab}`} />;
 }
 
 /**
@@ -51,7 +58,7 @@ export async function renderOnboarding(platform: TestPlatform, { isOpenedDirectl
               <NavigatorProvider isRegistered={() => true} observers={[]}>
                 <IonRouterOutlet>
                   <Route path="/onboarding" element={<OnboardingFlowScreen />} />
-                  <Route path="/tracks" element={<Marker name="catalogue" />} />
+                  <Route path="/home" element={<HomeMarker />} />
                   <Route path="/" element={<Marker name="splash" />} />
                 </IonRouterOutlet>
               </NavigatorProvider>

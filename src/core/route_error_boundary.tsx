@@ -1,0 +1,94 @@
+import { Component, lazy, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import './route_error_boundary.css';
+
+// Loads that failed since the last retry; a retry gives each of them a fresh lazy component, since React keeps
+// a lazy component's failed load for good.
+const failedLoads = new Set<() => void>();
+
+/**
+ * `React.lazy` whose failed load can be tried again: after a failure (offline, a chunk gone after an update),
+ * `retryFailedLoads` lets the next render fetch the module anew.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the props of the loaded component pass through
+export function retryableLazy<P extends Record<string, any>>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
+  const fresh = () =>
+    lazy(() =>
+      load().catch((error: unknown) => {
+        failedLoads.add(reset);
+        throw error;
+      }),
+    );
+  let current = fresh();
+  function reset() {
+    current = fresh();
+  }
+  function Retryable(props: P) {
+    const Loaded = current;
+    return <Loaded {...props} />;
+  }
+  return Retryable;
+}
+
+export function retryFailedLoads(): void {
+  for (const reset of failedLoads) reset();
+  failedLoads.clear();
+}
+
+interface RouteErrorBoundaryProps {
+  readonly children: ReactNode;
+  /** Where the failure is logged. */
+  readonly onError?: (error: unknown) => void;
+}
+
+/**
+ * Keeps a failure inside one route: a screen that cannot load or throws while drawing shows an error view with
+ * Retry instead of blanking the whole app. Retry loads the failed pieces again and draws the screen anew.
+ */
+export class RouteErrorBoundary extends Component<
+  RouteErrorBoundaryProps,
+  { failure: unknown; attempt: number }
+> {
+  override state = { failure: null as unknown, attempt: 0 };
+
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure: failure ?? new Error('unknown failure') };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo) {
+    this.props.onError?.(error);
+  }
+
+  private readonly retry = () => {
+    retryFailedLoads();
+    this.setState(({ attempt }) => ({ failure: null, attempt: attempt + 1 }));
+  };
+
+  override render() {
+    if (this.state.failure !== null) return <RouteErrorView onRetry={this.retry} />;
+    return <RouteAttempt key={this.state.attempt}>{this.props.children}</RouteAttempt>;
+  }
+}
+
+function RouteAttempt({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** The error view of a route: what happened, and Retry. Plain elements, so it needs no chunk of its own. */
+export function RouteErrorView({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="ion-page route-error" role="alert">
+      <h1 className="route-error__title" tabIndex={-1} ref={(heading) => heading?.focus()}>
+        {t('route_error.title')}
+      </h1>
+      <p className="route-error__text">{t('route_error.subtitle')}</p>
+      <button type="button" className="route-error__retry" onClick={onRetry}>
+        {t('plivna.errors.retry')}
+      </button>
+    </div>
+  );
+}

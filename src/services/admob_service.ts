@@ -1,0 +1,266 @@
+import { readBool, readInt, readMap, readText } from '@/models/record_readers';
+import { timestampOf } from '@/models/record_readers';
+import type { Auth } from '@/platform/ports/auth';
+import type { Clock } from '@/platform/ports/clock';
+import type { DocumentData, DocumentStore } from '@/platform/ports/document_store';
+import { FieldValue } from '@/platform/ports/document_values';
+import type { Ads } from '@/platform/ports/later';
+import type { Logger } from '@/platform/ports/logger';
+import type { Preferences } from '@/platform/ports/preferences';
+import { errorText } from '@/utils/error_text';
+import { fullHearts } from '@/models/user_gamification_state';
+
+export interface AdFrequencySettings {
+  readonly interstitialFrequency: number;
+  readonly bannerRefreshSeconds: number;
+  readonly adPlacementScreens: readonly string[];
+}
+
+export interface AdMobConfiguration {
+  readonly appId: string;
+  readonly bannerAdUnitId: string;
+  readonly interstitialAdUnitId: string;
+  readonly rewardedAdUnitId: string;
+  readonly iosBannerAdUnitId: string;
+  readonly iosInterstitialAdUnitId: string;
+  readonly iosRewardedAdUnitId: string;
+  readonly isEnabled: boolean;
+  readonly frequencySettings: AdFrequencySettings;
+  readonly excludePremiumUsers: boolean;
+}
+
+const record = 'admob_configuration';
+
+/** Reads the configuration document; a value of the wrong type makes it unreadable (TypeError). */
+export function adMobConfigurationFromFirestore(data: DocumentData): AdMobConfiguration {
+  for (const key of ['ios_app_id', 'updated_by']) readText(data, key, '', record);
+  const frequency = readMap(data, 'frequency_settings', record);
+  const screens = frequency.ad_placement_screens ?? [];
+  if (!Array.isArray(screens) || screens.some((screen) => typeof screen !== 'string'))
+    throw new TypeError('admob_configuration "ad_placement_screens" must be a list of text');
+  return {
+    appId: readText(data, 'app_id', '', record),
+    bannerAdUnitId: readText(data, 'banner_ad_unit_id', '', record),
+    interstitialAdUnitId: readText(data, 'interstitial_ad_unit_id', '', record),
+    rewardedAdUnitId: readText(data, 'rewarded_ad_unit_id', '', record),
+    iosBannerAdUnitId: readText(data, 'ios_banner_ad_unit_id', '', record),
+    iosInterstitialAdUnitId: readText(data, 'ios_interstitial_ad_unit_id', '', record),
+    iosRewardedAdUnitId: readText(data, 'ios_rewarded_ad_unit_id', '', record),
+    isEnabled: readBool(data, 'is_enabled', false, record),
+    frequencySettings: {
+      interstitialFrequency: readInt(frequency, 'interstitial_frequency', 3, record),
+      bannerRefreshSeconds: readInt(frequency, 'banner_refresh_seconds', 60, record),
+      adPlacementScreens: screens as string[],
+    },
+    excludePremiumUsers: readBool(data, 'exclude_premium_users', false, record),
+  };
+}
+
+/** Google's published test unit of the rewarded format, used when none is configured. */
+export const testRewardedAdUnitId = 'ca-app-pub-3940256099942544/5224354917';
+
+/** Rewarded ads watched per heart. */
+export const adsPerHeart = 3;
+
+const cacheKeys = {
+  appId: 'admob_app_id',
+  banner: 'admob_banner_id',
+  interstitial: 'admob_interstitial_id',
+  rewarded: 'admob_rewarded_id',
+  enabled: 'admob_enabled',
+  excludePremium: 'admob_exclude_premium',
+  frequency: 'admob_interstitial_frequency',
+  refresh: 'admob_banner_refresh',
+} as const;
+
+export type AdMobPlatform = {
+  readonly documents: DocumentStore;
+  readonly preferences: Preferences;
+  readonly ads: Ads;
+  readonly auth: Pick<Auth, 'currentUser'>;
+  readonly clock: Clock;
+  readonly logger: Logger;
+};
+
+/**
+ * The app's contact with the ads SDK: the configuration from the back end (with a copy in the preferences for
+ * when the back end cannot be reached), the SDK's start, the rewarded ad and the heart it earns every third
+ * time. One instance per platform (`AdMobService.of`).
+ */
+export class AdMobService {
+  private static readonly instances = new WeakMap<object, AdMobService>();
+
+  static of(platform: AdMobPlatform): AdMobService {
+    let service = AdMobService.instances.get(platform.ads);
+    if (service === undefined) {
+      service = new AdMobService(platform);
+      AdMobService.instances.set(platform.ads, service);
+    }
+    return service;
+  }
+
+  private configurationHeld: AdMobConfiguration | null = null;
+  private isSdkStarted = false;
+
+  private constructor(private readonly platform: AdMobPlatform) {}
+
+  get configuration(): AdMobConfiguration | null {
+    return this.configurationHeld;
+  }
+
+  get isStarted(): boolean {
+    return this.isSdkStarted;
+  }
+
+  /** Fetches the configuration and, when ads are switched on, starts the SDK once. */
+  async initialize(): Promise<void> {
+    const { logger } = this.platform;
+    try {
+      await this.fetchConfiguration();
+      if (this.configurationHeld === null || !this.configurationHeld.isEnabled) {
+        logger.info('AdMob: Ads are disabled in configuration');
+        return;
+      }
+      if (this.isSdkStarted) {
+        logger.info('AdMob: SDK already initialized, config refreshed');
+        return;
+      }
+      await this.platform.ads.initialize();
+      this.isSdkStarted = true;
+      logger.info('AdMob: SDK initialized successfully');
+    } catch (error) {
+      logger.warn('AdMob: Initialization error: ', { error: errorText(error) });
+      this.isSdkStarted = false;
+    }
+  }
+
+  async fetchConfiguration(): Promise<void> {
+    const { logger } = this.platform;
+    try {
+      const snapshot = await this.platform.documents.collection('admob_configuration').limit(1).get();
+      const doc = snapshot.docs[0];
+      if (doc === undefined) return await this.loadCachedConfiguration();
+      this.configurationHeld = adMobConfigurationFromFirestore(doc.data() ?? {});
+      await this.cacheConfiguration();
+      logger.info('AdMob: Configuration fetched successfully');
+    } catch (error) {
+      logger.warn('AdMob: Error fetching configuration: ', { error: errorText(error) });
+      await this.loadCachedConfiguration();
+    }
+  }
+
+  /** The configured rewarded unit, or Google's test unit. */
+  rewardedAdUnitId(): string {
+    return this.configurationHeld?.rewardedAdUnitId || testRewardedAdUnitId;
+  }
+
+  /**
+   * Shows a rewarded ad; answers whether the learner earned its reward. No ad without a started SDK: the answer
+   * is then false at once. A failure of the show itself reaches the caller.
+   */
+  async showRewardedAd(): Promise<boolean> {
+    if (this.configurationHeld === null || !this.isSdkStarted) {
+      this.platform.logger.info('AdMob: Rewarded ad not ready');
+      return false;
+    }
+    return this.platform.ads.showRewarded(this.rewardedAdUnitId());
+  }
+
+  /**
+   * One rewarded ad towards a heart: every third earned reward gives one heart (never above 5) and starts the
+   * count again, in one transaction. True exactly when this ad completed a set of three.
+   */
+  async watchAdForHeart(userId: string): Promise<boolean> {
+    if (!(await this.showRewardedAd())) return false;
+    let isHeartEarned = false;
+    try {
+      const ref = this.platform.documents.doc(`user_progress/${userId}`);
+      isHeartEarned = await this.platform.documents.runTransaction(async (transaction) => {
+        const stored = (await transaction.get(ref)).data() ?? {};
+        const count = readInt(stored, 'ad_watch_count', 0, 'user_progress');
+        if (count + 1 < adsPerHeart) {
+          transaction.set(ref, { ad_watch_count: count + 1 }, { merge: true });
+          return false;
+        }
+        const hearts = readInt(stored, 'hearts', fullHearts, 'user_progress');
+        transaction.set(
+          ref,
+          {
+            ad_watch_count: 0,
+            hearts: hearts < fullHearts ? hearts + 1 : hearts,
+            last_heart_replenish: timestampOf(this.platform.clock.now()),
+          },
+          { merge: true },
+        );
+        return true;
+      });
+      await this.trackAdEvent('reward', 'rewarded');
+    } catch (error) {
+      this.platform.logger.warn('AdMob: error processing heart reward: ', { error: errorText(error) });
+    }
+    return isHeartEarned;
+  }
+
+  private async trackAdEvent(eventType: string, adType: string): Promise<void> {
+    try {
+      await this.platform.documents.collection('admob_events').add({
+        event_type: eventType,
+        ad_type: adType,
+        timestamp: FieldValue.serverTimestamp(),
+        platform: 'android',
+      });
+    } catch (error) {
+      this.platform.logger.warn('AdMob: Error tracking ad event: ', { error: errorText(error) });
+    }
+  }
+
+  private async cacheConfiguration(): Promise<void> {
+    const config = this.configurationHeld;
+    if (config === null) return;
+    const { preferences } = this.platform;
+    try {
+      await preferences.set(cacheKeys.appId, config.appId);
+      await preferences.set(cacheKeys.banner, config.bannerAdUnitId);
+      await preferences.set(cacheKeys.interstitial, config.interstitialAdUnitId);
+      await preferences.set(cacheKeys.rewarded, config.rewardedAdUnitId);
+      await preferences.set(cacheKeys.enabled, String(config.isEnabled));
+      await preferences.set(cacheKeys.excludePremium, String(config.excludePremiumUsers));
+      await preferences.set(cacheKeys.frequency, String(config.frequencySettings.interstitialFrequency));
+      await preferences.set(cacheKeys.refresh, String(config.frequencySettings.bannerRefreshSeconds));
+    } catch (error) {
+      this.platform.logger.warn('AdMob: Error caching configuration: ', { error: errorText(error) });
+    }
+  }
+
+  private async loadCachedConfiguration(): Promise<void> {
+    const { preferences } = this.platform;
+    try {
+      const [appId, banner, interstitial, rewarded, enabled, excludePremium, frequency, refresh] =
+        await Promise.all(Object.values(cacheKeys).map((key) => preferences.get(key)));
+      if (appId == null || banner == null || interstitial == null || rewarded == null) return;
+      const integer = (text: string | null | undefined, fallback: number) => {
+        const value = text == null ? Number.NaN : Number(text);
+        return Number.isInteger(value) ? value : fallback;
+      };
+      this.configurationHeld = {
+        appId,
+        bannerAdUnitId: banner,
+        interstitialAdUnitId: interstitial,
+        rewardedAdUnitId: rewarded,
+        iosBannerAdUnitId: '',
+        iosInterstitialAdUnitId: '',
+        iosRewardedAdUnitId: '',
+        isEnabled: enabled === 'true',
+        frequencySettings: {
+          interstitialFrequency: integer(frequency, 3),
+          bannerRefreshSeconds: integer(refresh, 60),
+          adPlacementScreens: [],
+        },
+        excludePremiumUsers: excludePremium === 'true',
+      };
+      this.platform.logger.info('AdMob: Loaded configuration from cache');
+    } catch (error) {
+      this.platform.logger.warn('AdMob: Error loading cached configuration: ', { error: errorText(error) });
+    }
+  }
+}

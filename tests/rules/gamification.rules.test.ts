@@ -1,0 +1,576 @@
+import { lessonGemTransactionId } from '@/models/gem_transaction';
+import type { DocumentStore } from '@/platform/ports/document_store';
+import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { AchievementService } from '@/services/achievement_service';
+import { CodingGamificationService } from '@/services/coding_gamification_service';
+import { CosmeticsService } from '@/services/cosmetics_service';
+import { GemService, SpendResult } from '@/services/gem_service';
+import { LeagueService } from '@/services/league_service';
+import { anonymous, checkCase, problems, rulesWorld, type RulesCase } from './rules_harness';
+
+const { available, world } = rulesWorld('gamification');
+
+const stamp = Timestamp.fromDate(new Date('2026-01-01T00:00:00Z'));
+const config = { 'app_settings/default': { hint_xp_cost: 10, challenge_incorrect_xp_deduct: 5 } };
+const boards = {
+  ...config,
+  'public_profiles/alice': {
+    user_id: 'alice',
+    name: 'Alice A',
+    avatar_url: 'https://a/alice.png',
+    is_public: true,
+  },
+  'leaderboard_weekly/alice': { xp_this_week: 40, display_name: 'Alice A', rank: 3 },
+  'leaderboard_alltime/alice': { xp_total: 400, display_name: 'Alice A', rank: 9 },
+  'user_leagues/alice': { league_group_id: 'g1', division: 'silver', weekly_xp: 40 },
+  'user_leagues/bob': { league_group_id: 'g1', division: 'gold', weekly_xp: 90 },
+};
+const merge =
+  (path: string, data: Record<string, unknown>): RulesCase['run'] =>
+  (store) =>
+    store.doc(path).set(data, { merge: true });
+
+const boardCases: RulesCase[] = [
+  {
+    name: 'an award on the weekly board',
+    as: 'alice',
+    seed: boards,
+    run: merge('leaderboard_weekly/alice', { xp_this_week: FieldValue.increment(20), updated_at: stamp }),
+    allowed: true,
+  },
+  {
+    name: 'a penalty on the all-time board',
+    as: 'alice',
+    seed: boards,
+    run: merge('leaderboard_alltime/alice', { xp_total: FieldValue.increment(-5) }),
+    allowed: true,
+  },
+  {
+    name: 'a jump of 10,000 XP on the weekly board',
+    as: 'alice',
+    seed: boards,
+    run: merge('leaderboard_weekly/alice', { xp_this_week: FieldValue.increment(10000) }),
+    allowed: false,
+  },
+  {
+    name: 'a drop of 40 XP on the all-time board',
+    as: 'alice',
+    seed: boards,
+    run: merge('leaderboard_alltime/alice', { xp_total: FieldValue.increment(-40) }),
+    allowed: false,
+  },
+  {
+    name: "XP on another learner's board entry",
+    as: 'mallory',
+    seed: boards,
+    run: merge('leaderboard_weekly/alice', { xp_this_week: FieldValue.increment(20) }),
+    allowed: false,
+  },
+  {
+    name: "renaming another learner's board entry",
+    as: 'mallory',
+    seed: boards,
+    run: merge('leaderboard_alltime/alice', { display_name: 'Loser' }),
+    allowed: false,
+  },
+  {
+    name: 'a board name that is not the profile name',
+    as: 'alice',
+    seed: boards,
+    run: merge('leaderboard_weekly/alice', { display_name: 'Admin' }),
+    allowed: false,
+  },
+  {
+    name: 'the profile name and avatar on the board',
+    as: 'alice',
+    seed: boards,
+    run: merge('leaderboard_weekly/alice', { display_name: 'Alice A', avatar_url: 'https://a/alice.png' }),
+    allowed: true,
+  },
+  {
+    name: 'an avatar that is not the profile avatar',
+    as: 'alice',
+    seed: boards,
+    run: merge('leaderboard_alltime/alice', { avatar_url: 'https://evil/shock.png' }),
+    allowed: false,
+  },
+  {
+    name: 'a rank of 1',
+    as: 'alice',
+    seed: boards,
+    run: merge('leaderboard_alltime/alice', { rank: 1 }),
+    allowed: false,
+  },
+  {
+    name: 'an extra field on the board',
+    as: 'alice',
+    seed: boards,
+    run: merge('leaderboard_weekly/alice', { is_verified: true }),
+    allowed: false,
+  },
+  {
+    name: "reading another learner's board entry",
+    as: 'bob',
+    seed: boards,
+    run: (s) => s.doc('leaderboard_weekly/alice').get(),
+    allowed: true,
+  },
+  {
+    name: 'reading the boards signed out',
+    as: anonymous,
+    seed: boards,
+    run: (s) => s.collection('leaderboard_alltime').get(),
+    allowed: false,
+  },
+  {
+    name: 'weekly league XP from an award',
+    as: 'alice',
+    seed: boards,
+    run: merge('user_leagues/alice', { weekly_xp: FieldValue.increment(15) }),
+    allowed: true,
+  },
+  {
+    name: 'a move to another league group',
+    as: 'alice',
+    seed: boards,
+    run: merge('user_leagues/alice', { league_group_id: 'g-easy' }),
+    allowed: false,
+  },
+  {
+    name: 'a promotion to diamond',
+    as: 'alice',
+    seed: boards,
+    run: merge('user_leagues/alice', { division: 'diamond' }),
+    allowed: false,
+  },
+  {
+    name: "XP in another learner's league record",
+    as: 'alice',
+    seed: boards,
+    run: merge('user_leagues/bob', { weekly_xp: FieldValue.increment(-5) }),
+    allowed: false,
+  },
+  {
+    name: "a group's standings",
+    as: 'alice',
+    seed: boards,
+    run: (s) =>
+      s.collection('user_leagues').where('league_group_id', '==', 'g1').orderBy('weekly_xp', 'desc').get(),
+    allowed: true,
+  },
+];
+
+// A balance write with its ledger entry in one batch, as an attacker would try it.
+function gemCommit(
+  balancePath: string,
+  balance: Record<string, unknown>,
+  entry?: { id: string; data: Record<string, unknown> },
+): RulesCase['run'] {
+  return (store: DocumentStore) => {
+    const batch = store.batch();
+    batch.set(store.doc(balancePath), balance, { merge: true });
+    if (entry) batch.set(store.doc(`gem_transactions/${entry.id}`), entry.data);
+    return batch.commit();
+  };
+}
+
+const wallet = {
+  'gem_balances/alice': { user_id: 'alice', gem_count: 30 },
+  'gem_balances/bob': { user_id: 'bob', gem_count: 500 },
+  'gem_transactions/old_spend': { transaction_id: 'old_spend', user_id: 'alice', amount: -10 },
+};
+const earning = (id: string, userId: string, amount: number) => ({
+  id,
+  data: { transaction_id: id, user_id: userId, amount, reason: 'lesson_complete', created_at: stamp },
+});
+
+const gemCases: RulesCase[] = [
+  {
+    name: 'a lesson earning with its ledger entry',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 35, last_transaction_id: 'lesson_l1_alice_gems' },
+      earning('lesson_l1_alice_gems', 'alice', 5),
+    ),
+    allowed: true,
+  },
+  {
+    name: 'a balance raised without a ledger entry',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit('gem_balances/alice', { gem_count: 9999 }),
+    allowed: false,
+  },
+  {
+    name: 'a balance raised naming an old ledger entry',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit('gem_balances/alice', { gem_count: 20, last_transaction_id: 'old_spend' }),
+    allowed: false,
+  },
+  {
+    name: 'a ledger entry whose amount is not the change',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 1030, last_transaction_id: 'lesson_l1_alice_gems' },
+      earning('lesson_l1_alice_gems', 'alice', 5),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'an earning larger than its kind pays',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 1030, last_transaction_id: 'lesson_l1_alice_gems' },
+      earning('lesson_l1_alice_gems', 'alice', 1000),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'an earning of an unknown kind',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 35, last_transaction_id: 'gift_x_alice_gems' },
+      earning('gift_x_alice_gems', 'alice', 5),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'an earning under a random id',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 35, last_transaction_id: 'r4nd0m' },
+      earning('r4nd0m', 'alice', 5),
+    ),
+    allowed: false,
+  },
+  {
+    name: "an earning under another learner's id, kept for oneself",
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 35, last_transaction_id: 'lesson_l1_bob_gems' },
+      earning('lesson_l1_bob_gems', 'alice', 5),
+    ),
+    allowed: false,
+  },
+  {
+    name: "pre-creating a victim's ledger entry",
+    as: 'alice',
+    seed: wallet,
+    run: (s) =>
+      s.doc('gem_transactions/lesson_l1_bob_gems').set(earning('lesson_l1_bob_gems', 'bob', 5).data),
+    allowed: false,
+  },
+  {
+    name: "raising another learner's balance",
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/bob',
+      { gem_count: 505, last_transaction_id: 'lesson_l1_bob_gems' },
+      earning('lesson_l1_bob_gems', 'bob', 5),
+    ),
+    allowed: false,
+  },
+  {
+    name: "emptying another learner's balance",
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit('gem_balances/bob', { gem_count: 0 }),
+    allowed: false,
+  },
+  {
+    name: 'a spend below 0',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: -70, last_transaction_id: 'spend1' },
+      { id: 'spend1', data: { transaction_id: 'spend1', user_id: 'alice', amount: -100 } },
+    ),
+    allowed: false,
+  },
+  {
+    name: 'a ledger entry changed afterwards',
+    as: 'alice',
+    seed: wallet,
+    run: (s) => s.doc('gem_transactions/old_spend').update({ amount: 100 }),
+    allowed: false,
+  },
+  {
+    name: 'a ledger entry deleted',
+    as: 'alice',
+    seed: wallet,
+    run: (s) => s.doc('gem_transactions/old_spend').delete(),
+    allowed: false,
+  },
+  {
+    name: "reading another learner's ledger entry",
+    as: 'bob',
+    seed: wallet,
+    run: (s) => s.doc('gem_transactions/old_spend').get(),
+    allowed: false,
+  },
+  {
+    name: "reading another learner's balance",
+    as: 'bob',
+    seed: wallet,
+    run: (s) => s.doc('gem_balances/alice').get(),
+    allowed: false,
+  },
+  {
+    name: 'reading one’s own unpaid earning',
+    as: 'alice',
+    run: (s) => s.doc('gem_transactions/lesson_l9_alice_gems').get(),
+    allowed: true,
+  },
+  {
+    name: 'signed out, reading a learner’s unpaid earning',
+    as: anonymous,
+    run: (s) => s.doc('gem_transactions/lesson_l9_alice_gems').get(),
+    allowed: false,
+  },
+];
+
+const catalogue = {
+  'achievements/first_lesson': {
+    title: 'First',
+    is_active: true,
+    rarity: 'legendary',
+    created_at: stamp,
+    updated_at: stamp,
+  },
+  'cosmetic_items/gold_frame': {
+    type: 'frame',
+    name: 'Gold',
+    unlock_condition: 'gem_purchase',
+    unlock_value: '20',
+  },
+  'cosmetic_items/first_frame': {
+    type: 'frame',
+    name: 'First',
+    unlock_condition: 'achievement',
+    unlock_value: 'first_lesson',
+  },
+};
+const achievementCases: RulesCase[] = [
+  {
+    name: 'an achievement of the catalogue earned',
+    as: 'alice',
+    seed: catalogue,
+    run: (s) =>
+      s.doc('user_achievements/alice_first_lesson').set({ user_id: 'alice', achievement_id: 'first_lesson' }),
+    allowed: true,
+  },
+  {
+    name: 'an achievement that does not exist',
+    as: 'alice',
+    seed: catalogue,
+    run: (s) => s.doc('user_achievements/alice_made_up').set({ user_id: 'alice', achievement_id: 'made_up' }),
+    allowed: false,
+  },
+  {
+    name: 'an achievement for another learner',
+    as: 'alice',
+    seed: catalogue,
+    run: (s) =>
+      s.doc('user_achievements/bob_first_lesson').set({ user_id: 'bob', achievement_id: 'first_lesson' }),
+    allowed: false,
+  },
+  {
+    name: 'an earned achievement rewritten',
+    as: 'alice',
+    seed: {
+      ...catalogue,
+      'user_achievements/alice_first_lesson': { user_id: 'alice', achievement_id: 'first_lesson' },
+    },
+    run: (s) => s.doc('user_achievements/alice_first_lesson').update({ earned_at: stamp }),
+    allowed: false,
+  },
+  {
+    name: 'a shop frame owned without paying',
+    as: 'alice',
+    seed: catalogue,
+    run: merge('user_cosmetics/alice', { owned_frame_ids: FieldValue.arrayUnion('gold_frame') }),
+    allowed: false,
+  },
+  {
+    name: 'an achievement frame without the achievement',
+    as: 'alice',
+    seed: catalogue,
+    run: merge('user_cosmetics/alice', { owned_frame_ids: FieldValue.arrayUnion('first_frame') }),
+    allowed: false,
+  },
+  {
+    name: 'an achievement frame with the achievement',
+    as: 'alice',
+    seed: {
+      ...catalogue,
+      'user_achievements/alice_first_lesson': { user_id: 'alice', achievement_id: 'first_lesson' },
+    },
+    run: merge('user_cosmetics/alice', { owned_frame_ids: FieldValue.arrayUnion('first_frame') }),
+    allowed: true,
+  },
+  {
+    name: 'a frame worn that is not owned',
+    as: 'alice',
+    seed: catalogue,
+    run: merge('user_cosmetics/alice', { active_frame_id: 'gold_frame' }),
+    allowed: false,
+  },
+  {
+    name: "another learner's cosmetics",
+    as: 'alice',
+    seed: { 'user_cosmetics/bob': { owned_frame_ids: ['gold_frame'] } },
+    run: (s) => s.doc('user_cosmetics/bob').get(),
+    allowed: false,
+  },
+  {
+    name: 'a purchase record without the spend',
+    as: 'alice',
+    seed: catalogue,
+    run: (s) => s.doc('user_cosmetics/alice/unlocked/gold_frame').set({ item_id: 'gold_frame' }),
+    allowed: false,
+  },
+  {
+    name: 'a daily challenge completed for another learner',
+    as: 'alice',
+    run: (s) =>
+      s.doc('user_daily_challenges/bob_d1').set({ user_id: 'bob', challenge_id: 'd1', is_completed: true }),
+    allowed: false,
+  },
+];
+
+describe.skipIf(!available)('gamification rules', () => {
+  describe('leaderboards and leagues', () => {
+    it.each(boardCases)('$name', (c) => checkCase(world, c));
+  });
+
+  describe('gems', () => {
+    it.each(gemCases)('$name', (c) => checkCase(world, c));
+  });
+
+  describe('achievements, cosmetics and daily challenges', () => {
+    it.each(achievementCases)('$name', (c) => checkCase(world, c));
+  });
+
+  describe('what the services write', () => {
+    it('awards XP to the progress, both boards and the league, named from the public profile', async () => {
+      const learner = await world.learner();
+      await world.seed({
+        ...config,
+        [`public_profiles/${learner.uid}`]: {
+          user_id: learner.uid,
+          username: 'ada',
+          avatar_url: 'https://a/ada.png',
+        },
+      });
+      const service = new CodingGamificationService(learner);
+      await service.awardXP(learner.uid, 20);
+      await service.awardXP(learner.uid, -5);
+      expect(problems(learner)).toEqual([]);
+      expect(await world.read(`user_progress/${learner.uid}`)).toMatchObject({ xp_total: 15 });
+      expect(await world.read(`leaderboard_weekly/${learner.uid}`)).toMatchObject({
+        xp_this_week: 15,
+        display_name: 'ada',
+        avatar_url: 'https://a/ada.png',
+      });
+      expect(await world.read(`leaderboard_alltime/${learner.uid}`)).toMatchObject({ xp_total: 15 });
+      expect(await world.read(`user_leagues/${learner.uid}`)).toEqual({ weekly_xp: 15 });
+    });
+
+    it('names the boards from the own users document when there is no public profile', async () => {
+      const learner = await world.learner();
+      await world.seed({ [`users/${learner.uid}`]: { name: ' Grace ', image_url: 'https://a/g.png' } });
+      await new CodingGamificationService(learner).awardXP(learner.uid, 10);
+      expect(problems(learner)).toEqual([]);
+      expect(await world.read(`leaderboard_alltime/${learner.uid}`)).toMatchObject({
+        display_name: 'Grace',
+        avatar_url: 'https://a/g.png',
+      });
+    });
+
+    it('pays a lesson earning once, spends and buys a frame, each with its ledger entry', async () => {
+      const learner = await world.learner();
+      await world.seed({
+        ...catalogue,
+        [`gem_balances/${learner.uid}`]: { user_id: learner.uid, gem_count: 30 },
+      });
+      const gems = new GemService(learner);
+      const id = lessonGemTransactionId('l1', learner.uid);
+      expect(await gems.awardGems(learner.uid, 5, 'lesson_complete', id)).toBe(35);
+      expect(await gems.awardGems(learner.uid, 5, 'lesson_complete', id)).toBe(35);
+      expect(await gems.spendGems(learner.uid, 10, 'streak_freeze_purchase')).toBe(SpendResult.success);
+      const cosmetics = new CosmeticsService(learner);
+      expect(await cosmetics.purchaseCosmetic(learner.uid, 'gold_frame')).toBe(SpendResult.success);
+      expect(await cosmetics.equipFrame(learner.uid, 'gold_frame')).toBe(true);
+      expect(problems(learner)).toEqual([]);
+      expect(await world.read(`gem_balances/${learner.uid}`)).toMatchObject({ gem_count: 5 });
+      expect(await world.read(`user_cosmetics/${learner.uid}`)).toMatchObject({
+        owned_frame_ids: ['gold_frame'],
+        active_frame_id: 'gold_frame',
+      });
+    });
+
+    it('awards an achievement with its badge and legendary frame, and records a daily challenge', async () => {
+      const learner = await world.learner();
+      await world.seed({
+        ...catalogue,
+        'achievements/first_lesson': {
+          ...catalogue['achievements/first_lesson'],
+          category: 'quiz',
+          required_value: 1,
+        },
+      });
+      const service = new AchievementService(learner);
+      const earned = await service.checkAndAwardAchievements(learner.uid, { total_quizzes_passed: 1 });
+      expect(earned.map((a) => a.id)).toEqual(['first_lesson']);
+      expect(await service.completeDailyChallenge(learner.uid, 'd1')).toBe(true);
+      expect(await service.getUserAchievements(learner.uid)).toHaveLength(1);
+      expect(problems(learner)).toEqual([]);
+      expect(await world.read(`public_profiles/${learner.uid}`)).toMatchObject({
+        badge_ids: ['first_lesson'],
+      });
+      expect(await world.read(`user_cosmetics/${learner.uid}`)).toMatchObject({
+        owned_frame_ids: ['first_frame'],
+      });
+    });
+
+    it("shows league standings named from public profiles and board entries, never others' users documents", async () => {
+      const learner = await world.learner();
+      await world.seed({
+        [`user_leagues/${learner.uid}`]: { league_group_id: 'g1', weekly_xp: 5 },
+        [`public_profiles/${learner.uid}`]: { name: 'Me', is_public: false },
+        'user_leagues/bob': { league_group_id: 'g1', weekly_xp: 50 },
+        'public_profiles/bob': { name: 'Bob Public', is_public: true },
+        'user_leagues/cy': { league_group_id: 'g1', weekly_xp: 20 },
+        'public_profiles/cy': { name: 'Cy Private', is_public: false },
+        'leaderboard_weekly/cy': { display_name: 'Cy', xp_this_week: 20 },
+        'users/cy': { name: 'Cy users doc' },
+      });
+      const names = await new Promise<string[]>((resolve, reject) => {
+        const stop = new LeagueService(learner).streamLeagueGroup(
+          'g1',
+          (members) => {
+            stop();
+            resolve(members.map((m) => m.displayName));
+          },
+          reject,
+        );
+      });
+      expect(names).toEqual(['Bob Public', 'Cy', 'Me']);
+    });
+  });
+});
