@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility';
 import { signUpFreeLearner } from './local_app';
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
@@ -26,6 +27,7 @@ test('a new learner takes the Python interview set and sees the result and the r
   await page.goto('/interview');
   await expect(page.getByRole('heading', { name: 'Interview prep' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Interview readiness' })).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'interview prep');
   await page.getByRole('button', { name: 'Start: Python fundamentals' }).click();
 
   const timer = page.getByRole('timer', { name: 'Elapsed time' });
@@ -59,6 +61,7 @@ test('a new learner takes the Python interview set and sees the result and the r
   await page.keyboard.press('Space');
   await expect(rows.first()).toContainText('Get an iterator from the list');
   await expect(page.getByText('6/7 answered')).toBeVisible();
+  await expectNoSeriousViolations(page, 'ordering question');
   await next(page);
 
   // Code: the starter code already counts as an answer; the run shows the program's output.
@@ -82,8 +85,25 @@ test('a new learner takes the Python interview set and sees the result and the r
   await expect(codeCard).toContainText('2/2 test cases passed.');
   await codeCard.getByRole('button').click();
   await expect(codeCard).toContainText('Test 2: a negative number');
+  await expectNoSeriousViolations(page, 'interview results');
 
   await page.getByRole('button', { name: 'Done' }).last().click();
   await page.goto('/interview');
   await expect(page.getByRole('region', { name: 'Interview readiness' })).toContainText('100%');
+});
+
+test('the interview screens read well in the dark theme', async ({ page }) => {
+  await signUpFreeLearner(page);
+  await page.getByRole('navigation', { name: 'Home' }).getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('switch', { name: 'Dark mode' }).click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await page.goto('/interview');
+  await page.getByRole('button', { name: 'Start: JavaScript essentials' }).click();
+  await page.getByRole('radio', { name: 'C. const' }).click();
+  await expectNoSeriousViolations(page, 'multiple choice, dark');
+  for (let step = 0; step < 6; step += 1) await next(page);
+  await expect(page.getByRole('textbox', { name: 'Code' })).toBeVisible();
+  await page.getByRole('button', { name: 'Run' }).click();
+  await expect(page.getByRole('status', { name: 'Output' })).toBeVisible({ timeout: 30_000 });
+  await expectNoSeriousViolations(page, 'code question, dark');
 });

@@ -51,7 +51,10 @@ afterAll(async () => {
 describe('code answers on the local runner', () => {
   it('scores each case by its own run', async () => {
     const service = new InterviewService(await createTestPlatform(), await executionFor(runner.url));
-    const right = await service.scoreQuestion(sumQuestion, 'a, b = map(int, input().split())\nprint(a + b)\n');
+    const right = await service.scoreQuestion(
+      sumQuestion,
+      'a, b = map(int, input().split())\nprint(a + b)\n',
+    );
     expect(right).toMatchObject({ score: 2, maxScore: 2, feedback: '2/2 test cases passed.' });
     const crash = await service.scoreQuestion(sumQuestion, 'print(1 // 0)\n');
     expect(crash.score).toBe(0);
