@@ -20,6 +20,24 @@ async function dragBelow(page: Page, handle: Locator, target: Locator) {
   await page.mouse.up();
 }
 
+/** The same move by touch: a long press on the handle, then the finger slides down past `target`. */
+async function touchDragBelow(page: Page, handle: Locator, target: Locator) {
+  const from = await handle.boundingBox();
+  const to = await target.boundingBox();
+  if (!from || !to) throw new Error('rows are not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const x = from.x + from.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from.y + from.height / 2);
+  await page.waitForTimeout(400);
+  const endY = to.y + to.height;
+  for (let step = 1; step <= 12; step += 1) {
+    await touch('touchMove', from.y + from.height / 2 + ((endY - from.y - from.height / 2) * step) / 12);
+  }
+  await touch('touchEnd', endY);
+}
+
 test('a new learner takes the Python interview set and sees the result and the readiness', async ({
   page,
 }) => {
@@ -44,11 +62,12 @@ test('a new learner takes the Python interview set and sees the result and the r
   await page.getByRole('textbox', { name: 'Your answer' }).fill('A list is mutable; a tuple is immutable.');
   await next(page);
 
-  // Ordering: the first row dragged to the bottom, then brought back to the top by keyboard.
+  // Ordering: the first row dragged to the bottom (by touch on the phone), then brought back to the top by keyboard.
   await expectOnQuestion(page, 'Put the steps of a for loop over a list in order.');
   const rows = page.getByRole('listitem');
   const first = page.getByRole('button', { name: 'Move Get an iterator from the list' });
-  await dragBelow(page, first, rows.last());
+  if (test.info().project.name === 'phone') await touchDragBelow(page, first, rows.last());
+  else await dragBelow(page, first, rows.last());
   await expect(rows.last()).toContainText('Get an iterator from the list');
   await first.focus();
   // The kit measures the rows again after each step, so the keys are pressed one by one as a person would.
