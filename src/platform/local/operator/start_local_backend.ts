@@ -5,6 +5,7 @@ import { registerAiFunctions } from './ai_functions';
 import { registerGamificationFunctions } from './gamification_functions';
 import { localPaymentsHandle } from './payments/local_payments_handle';
 import { countingDocumentStore, type ReadCount } from './read_counter';
+import { parseSeedFile } from './seed';
 import { applySeed, bundledSeedSources } from './seed_loader';
 import { keepLearningStreaks } from './streak_keeper';
 
@@ -47,8 +48,15 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
       );
     },
     sentMails: () => operator.auth.sentMails(),
-    setDocument: (path, data, options) =>
-      operator.documents.doc(path).set(data, { merge: options?.merge ?? false }),
+    // Data is read as a seed file reads it, so a test can write times as {"__timestamp": "<ISO date>"}.
+    setDocument: (path, data, options) => {
+      const [decoded] = parseSeedFile(
+        'setDocument',
+        JSON.stringify({ documents: { [path]: data } }),
+        variables,
+      );
+      return operator.documents.doc(path).set(decoded?.data ?? data, { merge: options?.merge ?? false });
+    },
     readCollection: async (path) => {
       const snapshot = await operator.documents.collection(path).get();
       return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data() ?? {}]));
