@@ -25,7 +25,9 @@ test('a new learner searches, opens a course, its instructor, all their courses 
   page,
 }) => {
   await signUpFreeLearner(page);
-  await page.goto('/search');
+  // From the home dashboard's app bar.
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(page).toHaveURL(/\/search$/);
   await expect(page.getByText('Search courses', { exact: true })).toBeVisible();
 
   await search(page, 'python');

@@ -12,6 +12,7 @@ import type { Platform } from '@/platform/platform';
 import { useDarkPalette } from '@/providers/theme_provider';
 import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
+import { practicePaths } from '@/screens/coding/practice_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
 import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
@@ -40,6 +41,11 @@ const SplashScreen = retryableLazy(() => import('@/screens/splash/splash_screen'
 const IntroScreen = retryableLazy(() => import('@/screens/intro/intro_screen'));
 const Home = retryableLazy(() => import('./home'));
 const DeleteAccount = retryableLazy(() => import('@/screens/auth/delete_account'));
+// Opened from the home dashboard by path; they have no named route.
+const PlaygroundScreen = retryableLazy(() => import('@/screens/coding/playground/playground_screen'));
+const DailyChallengeScreen = retryableLazy(
+  () => import('@/screens/coding/daily_challenge/daily_challenge_screen'),
+);
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
@@ -144,6 +150,14 @@ export function MyApp() {
                 {catalogueScreens.map(([path, Screen]) => (
                   <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
                 ))}
+                <Route
+                  path={practicePaths.playground}
+                  element={guarded(<LazyPage screen={PlaygroundScreen} />)}
+                />
+                <Route
+                  path={practicePaths.dailyChallenge}
+                  element={guarded(<LazyPage screen={DailyChallengeScreen} />)}
+                />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={guarded(<Screen />)} />
                 ))}

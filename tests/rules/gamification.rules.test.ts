@@ -575,6 +575,8 @@ describe.skipIf(!available)('gamification rules', () => {
       const learner = await world.learner();
       await world.seed({
         ...catalogue,
+        // A completion names a challenge that is offered.
+        'daily_challenges/d1': { title: 'Sum', date: '2026-01-15', is_active: true },
         'achievements/first_lesson': {
           ...catalogue['achievements/first_lesson'],
           category: 'quiz',

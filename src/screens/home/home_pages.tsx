@@ -1,6 +1,7 @@
-import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { PathViewToggle } from '@/screens/coding/path_view_toggle';
 import { bottomBarTabs } from './bottom_bar';
 
 /**
@@ -12,7 +13,15 @@ function EmptyShellPage({ titleKey }: { titleKey: string }) {
 }
 
 /** A page of the home view: its title in the app bar over the page's body. */
-function ShellPage({ titleKey, children }: { titleKey: string; children?: ReactNode }) {
+function ShellPage({
+  titleKey,
+  actions,
+  children,
+}: {
+  titleKey: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
   const { t } = useTranslation();
   return (
     <div className="ion-page">
@@ -21,6 +30,7 @@ function ShellPage({ titleKey, children }: { titleKey: string; children?: ReactN
           <IonTitle>
             <h1 className="plivna-home-page__title">{t(titleKey)}</h1>
           </IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>
@@ -38,11 +48,23 @@ const TrackCatalogueView = lazy(() =>
 function TracksPage() {
   const { t } = useTranslation();
   return (
-    <ShellPage titleKey={bottomBarTabs[2]?.labelKey ?? ''}>
+    <ShellPage titleKey={bottomBarTabs[2]?.labelKey ?? ''} actions={<PathViewToggle />}>
       <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
         <TrackCatalogueView />
       </Suspense>
     </ShellPage>
+  );
+}
+
+// The dashboard's code loads with the home view's first page.
+const HomeTab = lazy(() => import('./home_tab').then((module) => ({ default: module.HomeTab })));
+
+function HomePage() {
+  const { t } = useTranslation();
+  return (
+    <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
+      <HomeTab />
+    </Suspense>
   );
 }
 
@@ -71,7 +93,7 @@ const emptyPage = (index: number): ComponentType => {
  * leaderboard and the profile tab. Each entry is replaced by its screen when that screen is built.
  */
 export const homePages: readonly ComponentType[] = [
-  emptyPage(0),
+  HomePage,
   emptyPage(1),
   TracksPage,
   emptyPage(3),

@@ -2,6 +2,7 @@ import type { PlatformConfig } from '@/configs/platform_config';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
 import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
+import { ensureDailyChallengeDays } from './daily_challenge_days';
 import { registerGamificationFunctions } from './gamification_functions';
 import { localPaymentsHandle } from './payments/local_payments_handle';
 import { countingDocumentStore, type ReadCount } from './read_counter';
@@ -30,6 +31,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     logger.info('local demo data reset');
   }
   await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
+  await ensureDailyChallengeDays(operator.documents, platform.clock.now());
   registerGamificationFunctions(operator.functions, operator.documents);
   operator.payments.settlement.start();
   registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
@@ -46,6 +48,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
         variables,
         logger.child('LocalBackend'),
       );
+      await ensureDailyChallengeDays(operator.documents, platform.clock.now());
     },
     sentMails: () => operator.auth.sentMails(),
     // Data is read as a seed file reads it, so a test can write times as {"__timestamp": "<ISO date>"}.

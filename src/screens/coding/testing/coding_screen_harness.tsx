@@ -13,6 +13,10 @@ import { AppConfigService } from '@/services/app_config_service';
 import { SubscriptionService } from '@/services/subscription_service';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import english from '../../../../assets/translations/en-US.json';
+import { HomeTab } from '@/screens/home/home_tab';
+import DailyChallengeScreen from '../daily_challenge/daily_challenge_screen';
+import PlaygroundScreen from '../playground/playground_screen';
+import { practicePaths } from '../practice_paths';
 import TrackCatalogueScreen from '../track_catalogue_screen';
 import TrackDetailRoute from '../track_detail_screen';
 
@@ -59,6 +63,10 @@ export async function renderCodingScreens(platform: TestPlatform, path: string) 
                   <Route path="/tracks/:trackId" element={<TrackDetailRoute />} />
                   <Route path="/lessons/:lessonId" element={<RouteMarker name="lesson" />} />
                   <Route path="/upgrade" element={<RouteMarker name="upgrade" />} />
+                  <Route path="/interview" element={<RouteMarker name="interview" />} />
+                  <Route path="/home" element={<HomeTab />} />
+                  <Route path={practicePaths.playground} element={<PlaygroundScreen />} />
+                  <Route path={practicePaths.dailyChallenge} element={<DailyChallengeScreen />} />
                 </IonRouterOutlet>
               </NavigatorProvider>
             </IonReactMemoryRouter>
