@@ -2,8 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
 import { signUpFreeLearner } from './local_app';
 
-const interviewTile = (page: Page) =>
-  page.getByRole('navigation', { name: 'Quick actions' }).getByRole('button', { name: /^Interview prep/ });
+const openInterviewPrep = (page: Page) => page.goto('/interview');
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
 
@@ -45,7 +44,7 @@ test('a new learner takes the Python interview set and sees the result and the r
   page,
 }) => {
   await signUpFreeLearner(page);
-  await interviewTile(page).click();
+  await openInterviewPrep(page);
   await expect(page.getByRole('heading', { name: 'Interview prep' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Interview readiness' })).toHaveCount(0);
   await expectNoSeriousViolations(page, 'interview prep');
@@ -109,9 +108,8 @@ test('a new learner takes the Python interview set and sees the result and the r
   await expect(codeCard).toContainText('Test 2: a negative number');
   await expectNoSeriousViolations(page, 'interview results');
 
-  // Done leaves the results and the preparation screen together, back to the dashboard.
   await page.getByRole('button', { name: 'Done' }).last().click();
-  await interviewTile(page).click();
+  await openInterviewPrep(page);
   await expect(page.getByRole('region', { name: 'Interview readiness' })).toContainText('100%');
 });
 

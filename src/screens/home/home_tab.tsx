@@ -6,7 +6,6 @@ import {
   extensionPuzzleOutline,
   flagOutline,
   flame,
-  briefcaseOutline,
   flaskOutline,
   search,
   trendingUp,
@@ -187,13 +186,6 @@ function QuickActionsGrid({ state }: { state: DashboardState }) {
             </span>
           ) : null
         }
-      />
-      <ActionTile
-        icon={briefcaseOutline}
-        tone="interview"
-        title={t('home.tile_interview_prep')}
-        subtitle={t('home.tile_interview_prep_sub')}
-        onTap={state.openInterviewPrep}
       />
     </nav>
   );

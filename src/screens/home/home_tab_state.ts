@@ -133,7 +133,6 @@ export interface DashboardState {
   openTracks(): void;
   openPlayground(): void;
   openDailyChallenge(): void;
-  openInterviewPrep(): void;
 }
 
 export function useDashboardState(userId: string): DashboardState {
@@ -157,6 +156,5 @@ export function useDashboardState(userId: string): DashboardState {
     openTracks: () => NextScreen.iOS(navigator, '/tracks'),
     openPlayground: () => NextScreen.iOS(navigator, practicePaths.playground),
     openDailyChallenge: () => NextScreen.iOS(navigator, practicePaths.dailyChallenge),
-    openInterviewPrep: () => NextScreen.iOS(navigator, '/interview'),
   };
 }

@@ -63,7 +63,6 @@ export async function renderCodingScreens(platform: TestPlatform, path: string) 
                   <Route path="/tracks/:trackId" element={<TrackDetailRoute />} />
                   <Route path="/lessons/:lessonId" element={<RouteMarker name="lesson" />} />
                   <Route path="/upgrade" element={<RouteMarker name="upgrade" />} />
-                  <Route path="/interview" element={<RouteMarker name="interview" />} />
                   <Route path="/home" element={<HomeTab />} />
                   <Route path={practicePaths.playground} element={<PlaygroundScreen />} />
                   <Route path={practicePaths.dailyChallenge} element={<DailyChallengeScreen />} />
