@@ -73,6 +73,8 @@ const routeScreens: Partial<Record<RouteKind, ComponentType>> = {
   onboarding: retryableLazy(() => import('@/screens/coding/onboarding/onboarding_flow_screen')),
   challenges: retryableLazy(() => import('@/screens/challenges/challenges_screen')),
   challengeDetail: retryableLazy(() => import('@/screens/challenges/challenge_detail_screen')),
+  interviewPrep: retryableLazy(() => import('@/screens/interview/interview_prep_screen')),
+  interviewSession: retryableLazy(() => import('@/screens/interview/interview_session_screen')),
 };
 
 // Opened from the challenges screen's review queue as a plain page, not by name.

@@ -17,7 +17,9 @@ export type RouteKind =
   | 'leaderboard'
   | 'reference'
   | 'upgrade'
-  | 'onboarding';
+  | 'onboarding'
+  | 'interviewPrep'
+  | 'interviewSession';
 
 export type ResolvedRoute =
   | { kind: 'paymentSuccess'; transactionId: string; courseName: string; amount: number; currency: string }
@@ -29,7 +31,9 @@ export type ResolvedRoute =
   | { kind: 'leaderboard' }
   | { kind: 'reference' }
   | { kind: 'upgrade' }
-  | { kind: 'onboarding' };
+  | { kind: 'onboarding' }
+  | { kind: 'interviewPrep' }
+  | { kind: 'interviewSession'; setId: string };
 
 /** The path patterns the router registers, one per kind. */
 export const routePatterns: Readonly<Record<RouteKind, string>> = {
@@ -43,6 +47,8 @@ export const routePatterns: Readonly<Record<RouteKind, string>> = {
   reference: '/reference',
   upgrade: '/upgrade',
   onboarding: '/onboarding',
+  interviewPrep: '/interview',
+  interviewSession: '/interview/:setId',
 };
 
 const exactNames: ReadonlyArray<[string, RouteKind]> = [
@@ -52,6 +58,7 @@ const exactNames: ReadonlyArray<[string, RouteKind]> = [
   ['/reference', 'reference'],
   ['/upgrade', 'upgrade'],
   ['/onboarding', 'onboarding'],
+  ['/interview', 'interviewPrep'],
 ];
 
 export function resolveNamedRoute(name: string | null | undefined, args?: unknown): ResolvedRoute | null {
@@ -69,6 +76,10 @@ export function resolveNamedRoute(name: string | null | undefined, args?: unknow
     const challengeId = idFromArgumentOrName(args, name, '/challenges/');
     // An id holding "/" would name another document than a challenge.
     return challengeId && !challengeId.includes('/') ? { kind: 'challengeDetail', challengeId } : null;
+  }
+  if (name.startsWith('/interview/')) {
+    const setId = idFromArgumentOrName(args, name, '/interview/');
+    return setId ? { kind: 'interviewSession', setId } : null;
   }
   for (const [exact, kind] of exactNames) {
     if (name === exact) return { kind } as ResolvedRoute;
@@ -95,6 +106,8 @@ export function routePath(route: ResolvedRoute): string {
       }).toString()}`;
     case 'challengeDetail':
       return `/challenges/${encodeURIComponent(route.challengeId)}`;
+    case 'interviewSession':
+      return `/interview/${encodeURIComponent(route.setId)}`;
     default:
       return routePatterns[route.kind];
   }
@@ -122,6 +135,7 @@ export function routeFromLocation(pathname: string, search = ''): ResolvedRoute 
     if (segments[1] === 'tracks') return { kind: 'trackDetail', trackId: id };
     if (segments[1] === 'challenges')
       return id.includes('/') ? null : { kind: 'challengeDetail', challengeId: id };
+    if (segments[1] === 'interview') return { kind: 'interviewSession', setId: id };
     if (segments[1] === 'lessons') {
       const trackId = query.get('trackId');
       const moduleId = query.get('moduleId');

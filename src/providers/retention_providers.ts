@@ -10,6 +10,8 @@ import { PublicProfileService } from '@/services/public_profile_service';
 import { errorText } from '@/utils/error_text';
 import { loadAtomFamily } from './load_atom_family';
 import { streamAtomFamily, useStreamAtom, type StreamState } from './stream_atom_family';
+import { InterviewService } from '@/services/interview_service';
+import { JobReadinessService } from '@/services/job_readiness_service';
 import { holderPerStore, type ProviderStore } from './store_holder';
 
 /** Box and key of the catalogue's choice between the list (false, also when nothing is stored) and the path. */
@@ -135,4 +137,19 @@ export const clubDetailProvider = streamAtomFamily<CodingClub | null>((platform,
 
 export const clubChallengesProvider = streamAtomFamily<ClubChallenge[]>((platform, clubId, onNext, onError) =>
   new ClubService(platform).streamClubChallenges(clubId, onNext, onError),
+);
+
+/** The published interview sets, loaded once per run (the key is always the empty text). */
+export const interviewQuestionSetsProvider = loadAtomFamily((platform) =>
+  new InterviewService(platform).getQuestionSets(),
+);
+
+/** The learner's interview readiness (0 to 100), keyed by user id; a finished session loads it again. */
+export const interviewReadinessScoreProvider = loadAtomFamily(async (platform, userId) =>
+  userId === '' ? 0 : new InterviewService(platform).calculateReadinessScore(userId),
+);
+
+/** The learner's job-readiness breakdown, keyed by user id; computed once per run. */
+export const jobReadinessProvider = loadAtomFamily((platform, userId) =>
+  new JobReadinessService(platform).calculateScore(userId),
 );

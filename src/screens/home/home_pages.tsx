@@ -68,6 +68,20 @@ function HomePage() {
   );
 }
 
+// The readiness cards (and Chart.js behind them) load with the profile tab.
+const ReadinessCards = lazy(() => import('./profile_readiness'));
+
+function ProfilePage() {
+  const { t } = useTranslation();
+  return (
+    <ShellPage titleKey={bottomBarTabs[4]?.labelKey ?? ''}>
+      <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
+        <ReadinessCards />
+      </Suspense>
+    </ShellPage>
+  );
+}
+
 const emptyPage = (index: number): ComponentType => {
   const titleKey = bottomBarTabs[index]?.labelKey ?? '';
   const Page = () => <EmptyShellPage titleKey={titleKey} />;
@@ -83,5 +97,5 @@ export const homePages: readonly ComponentType[] = [
   emptyPage(1),
   TracksPage,
   emptyPage(3),
-  emptyPage(4),
+  ProfilePage,
 ];

@@ -1,0 +1,146 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { briefcaseOutline, helpCircleOutline, ribbonOutline, timerOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import type { InterviewQuestionSet } from '@/models/interview_question_set';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { NextScreen } from '@/navigation/next_screen';
+import { useInterviewPrepState, type TopicSection } from './interview_prep_state';
+import './interview.css';
+
+/** The published interview sets by topic, the learner's readiness above them, and a start button per set. */
+export default function InterviewPrepScreen() {
+  const { t } = useTranslation();
+  const state = useInterviewPrepState();
+  const navigator = useNavigator();
+  const start = (set: InterviewQuestionSet) =>
+    NextScreen.normal(navigator, `/interview/${encodeURIComponent(set.id)}`);
+  const body = state.body;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" text="" />
+          </IonButtons>
+          <IonTitle>
+            <h1 className="interview-page-title">{t('interview.title')}</h1>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.readiness !== null && <ReadinessBanner score={state.readiness} />}
+        {body.kind === 'loading' && (
+          <div className="interview-centre">
+            <IonSpinner aria-label={t('loading')} />
+          </div>
+        )}
+        {body.kind === 'error' && (
+          <p className="interview-centre interview-error" role="alert">
+            {body.message}
+          </p>
+        )}
+        {body.kind === 'empty' && (
+          <div className="interview-centre interview-empty">
+            <IonIcon icon={briefcaseOutline} aria-hidden="true" />
+            <p>{t('interview.coming_soon')}</p>
+          </div>
+        )}
+        {body.kind === 'list' &&
+          body.sections.map((section, index) => (
+            <TopicSectionView key={section.topic} index={index} section={section} onStart={start} />
+          ))}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ReadinessBanner({ score }: { score: number }) {
+  const { t } = useTranslation();
+  const rounded = Math.round(score);
+  return (
+    <section className="interview-banner" aria-label={t('interview.readiness')}>
+      <IonIcon icon={ribbonOutline} aria-hidden="true" />
+      <div className="interview-banner__main">
+        <span>{t('interview.readiness')}</span>
+        <div
+          className="interview-bar"
+          role="progressbar"
+          aria-label={t('interview.readiness')}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={rounded}
+        >
+          <div className="interview-bar__fill" style={{ width: `${Math.min(Math.max(score, 0), 100)}%` }} />
+        </div>
+      </div>
+      <strong>{`${rounded}%`}</strong>
+    </section>
+  );
+}
+
+function TopicSectionView({
+  index,
+  section,
+  onStart,
+}: {
+  index: number;
+  section: TopicSection;
+  onStart(set: InterviewQuestionSet): void;
+}) {
+  const { t } = useTranslation();
+  const headingId = `interview-topic-${index}`;
+  return (
+    <section className="interview-topic" aria-labelledby={headingId}>
+      <h2 id={headingId} className="interview-topic__title">
+        {section.topic}
+      </h2>
+      {section.sets.map((set) => (
+        <article key={set.id} className="interview-set" aria-label={set.title}>
+          <span className="interview-set__tile" aria-hidden="true">
+            <IonIcon icon={briefcaseOutline} />
+          </span>
+          <div className="interview-set__main">
+            <h3 className="interview-set__title">{set.title}</h3>
+            <div className="interview-set__facts">
+              <span
+                className={`interview-difficulty interview-difficulty--${difficultyClass(set.difficulty)}`}
+              >
+                {set.difficulty}
+              </span>
+              <span aria-label={t('interview.questions_count', { count: set.questionCount })}>
+                <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+                {set.questionCount}
+              </span>
+              <span aria-label={t('interview.minutes', { count: set.timeLimitMinutes })}>
+                <IonIcon icon={timerOutline} aria-hidden="true" />
+                {`${set.timeLimitMinutes}m`}
+              </span>
+            </div>
+          </div>
+          <button
+            type="button"
+            className="interview-button"
+            aria-label={`${t('interview.start_session')}: ${set.title}`}
+            onClick={() => onStart(set)}
+          >
+            {t('interview.start_session')}
+          </button>
+        </article>
+      ))}
+    </section>
+  );
+}
+
+function difficultyClass(difficulty: string): string {
+  return difficulty === 'easy' || difficulty === 'medium' || difficulty === 'hard' ? difficulty : 'other';
+}
