@@ -18,7 +18,10 @@ const now = new Date('2026-01-15T10:00:00Z');
 const seconds = (s: number) => new Date(now.getTime() + s * 1000);
 
 function learner(fields: Partial<UserModel> = {}): UserModel {
-  return { ...newUserModel({ id: 'u1', email: 'u1@example.com', name: 'Uma', imageUrl: null, now }), ...fields };
+  return {
+    ...newUserModel({ id: 'u1', email: 'u1@example.com', name: 'Uma', imageUrl: null, now }),
+    ...fields,
+  };
 }
 
 function course(fields: Partial<Course> = {}): Course {
@@ -35,7 +38,14 @@ function course(fields: Partial<Course> = {}): Course {
     author: { id: 'author1', name: 'Ada' },
     students: 3,
     rating: 0,
-    meta: { summary: null, description: null, language: null, duration: null, learnings: [], requirements: [] },
+    meta: {
+      summary: null,
+      description: null,
+      language: null,
+      duration: null,
+      learnings: [],
+      requirements: [],
+    },
     lessonsCount: 4,
     ...fields,
   } as Course;
@@ -83,10 +93,22 @@ describe('the enrolment decision', () => {
       false,
       { kind: 'paymentOptions' },
     ],
-    ['grant, new: enrol then curriculum', learner(), 'premium', true, { kind: 'enrol', thenCurriculum: true }],
+    [
+      'grant, new: enrol then curriculum',
+      learner(),
+      'premium',
+      true,
+      { kind: 'enrol', thenCurriculum: true },
+    ],
     ['grant, enrolled: curriculum', learner(enrolled), 'premium', true, { kind: 'curriculum' }],
     ['no grant: payment options', learner(), 'premium', false, { kind: 'paymentOptions' }],
-    ['enrolled without grant: payment options', learner(enrolled), 'premium', false, { kind: 'paymentOptions' }],
+    [
+      'enrolled without grant: payment options',
+      learner(enrolled),
+      'premium',
+      false,
+      { kind: 'paymentOptions' },
+    ],
   ] as const)('%s', async (_case, user, priceStatus, hasGrant, step) => {
     expect(await decideEnrollment(user, course({ priceStatus }), now, checks(hasGrant))).toEqual(step);
   });
@@ -108,9 +130,19 @@ describe('enrol texts and completion', () => {
     ['nothing done', learner({ enrolled: ['c1'] }), 10, 'start-course'],
     ['3 of 10', learner({ enrolled: ['c1'], completedLessons: entries(3) }), 10, 'continue-course'],
     ['10 of 10', learner({ enrolled: ['c1'], completedLessons: entries(10) }), 10, 'restart-course'],
-    ['one done, no lesson count', learner({ enrolled: ['c1'], completedLessons: entries(1) }), 0, 'restart-course'],
+    [
+      'one done, no lesson count',
+      learner({ enrolled: ['c1'], completedLessons: entries(1) }),
+      0,
+      'restart-course',
+    ],
     // Another course whose id merely contains this one's does not count.
-    ['other courses only', learner({ enrolled: ['c1'], completedLessons: ['c10_l1', 'xc1_l2'] }), 10, 'start-course'],
+    [
+      'other courses only',
+      learner({ enrolled: ['c1'], completedLessons: ['c10_l1', 'xc1_l2'] }),
+      10,
+      'start-course',
+    ],
   ])('%s: %s', (_case, user, lessonsCount, text) => {
     expect(enrollButtonText(user, course({ lessonsCount }))).toBe(text);
   });
@@ -140,7 +172,13 @@ describe('lesson taps', () => {
     ['free, not enrolled', learner(), 'free', false, { kind: 'locked' }],
     ['free, enrolled', learner({ enrolled: ['c1'] }), 'free', false, { kind: 'open', page: 'video' }],
     ['premium, not enrolled, with grant', learner(), 'premium', true, { kind: 'locked' }],
-    ['premium, enrolled, grant', learner({ enrolled: ['c1'] }), 'premium', true, { kind: 'open', page: 'video' }],
+    [
+      'premium, enrolled, grant',
+      learner({ enrolled: ['c1'] }),
+      'premium',
+      true,
+      { kind: 'open', page: 'video' },
+    ],
     ['premium, enrolled, grant gone', learner({ enrolled: ['c1'] }), 'premium', false, { kind: 'locked' }],
     [
       'premium, enrolled, subscribed',
