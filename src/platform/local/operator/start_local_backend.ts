@@ -7,6 +7,7 @@ import { localPaymentsHandle } from './payments/local_payments_handle';
 import { countingDocumentStore, type ReadCount } from './read_counter';
 import { parseSeedFile } from './seed';
 import { applySeed, bundledSeedSources } from './seed_loader';
+import { keepCourseRatings } from './rating_keeper';
 import { keepLearningStreaks } from './streak_keeper';
 
 const RESET_PARAM = 'reset-demo-data';
@@ -34,6 +35,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   operator.payments.settlement.start();
   registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
   keepLearningStreaks(operator.documents, { logger });
+  keepCourseRatings(operator.documents, { logger });
 
   const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
   window.plivnaLocal = {
