@@ -37,6 +37,8 @@ describe('CourseReviewService', () => {
     expect(all.docs.map((d) => d.id)).toEqual(['c01_u1']);
     expect((await platform.documents.doc('users/u1').get()).get('reviews')).toEqual(['c01']);
     expect(await service.getUserReview('c01', 'u1')).toMatchObject({ rating: 3, user: { id: 'u1' } });
+    await seedReview(platform, 'other', { course_id: 'c01', rating: 5 });
+    expect(await service.getCourseAverageRating('c01')).toBe(4);
   });
 
   it('writes one review for a double tap', async () => {

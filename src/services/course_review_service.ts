@@ -66,6 +66,17 @@ export class CourseReviewService {
     });
   }
 
+  /** The mean rating of the course's reviews as they stand; 0 without any. */
+  async getCourseAverageRating(courseId: string): Promise<number> {
+    const snapshot = await this.platform.documents
+      .collection('reviews')
+      .where('course_id', '==', courseId)
+      .get();
+    return meanRating(
+      snapshot.docs.map((doc) => doc.get('rating')).filter((r): r is number => typeof r === 'number'),
+    );
+  }
+
   /** One page of the course's reviews, newest first. */
   reviewsPage(courseId: string, lastDocument: DocumentSnapshot | null): Promise<QuerySnapshot> {
     const query = this.platform.documents
