@@ -144,12 +144,9 @@ function LessonRow({
           <small className="plivna-curriculum__kind">{` · ${t(`lesson-kind-${page}`)}`}</small>
         </span>
         {isDone ? (
-          <IonIcon
-            icon={checkboxOutline}
-            className="plivna-curriculum__done"
-            role="img"
-            aria-label={t('lesson-completed')}
-          />
+          <span role="img" aria-label={t('lesson-completed')} className="plivna-curriculum__done">
+            <IonIcon icon={checkboxOutline} aria-hidden="true" />
+          </span>
         ) : (
           <IonIcon icon={pageIcons[page]} aria-hidden="true" />
         )}
