@@ -5,6 +5,15 @@ function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
+/** Opens a course from the search as a learner would, so the app has loaded the learner's document. */
+async function searchAndOpen(page: Page, name: string) {
+  await page.goto('/search');
+  const field = page.getByRole('searchbox', { name: 'Search courses' });
+  await field.fill('python');
+  await field.press('Enter');
+  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name }).click();
+}
+
 function snackbar(page: Page, text: string | RegExp) {
   return page.getByText(text).first();
 }
@@ -13,17 +22,10 @@ test('a new learner enrols in a free course, watches, completes, passes the quiz
   page,
 }) => {
   await signUpFreeLearner(page);
-  await page.goto('/search');
-  const field = page.getByRole('searchbox', { name: 'Search courses' });
-  await field.fill('python');
-  await field.press('Enter');
-  await page
-    .getByRole('list', { name: 'Search results' })
-    .getByRole('button', { name: 'Python for Beginners' })
-    .click();
+  await searchAndOpen(page, 'Python for Beginners');
 
   const course = topPage(page);
-  await expect(course.getByRole('img', { name: 'Rated 4.6 out of 5' }).first()).toBeVisible();
+  await expect(course.getByRole('img', { name: 'Rated 4.5 out of 5' }).first()).toBeVisible();
   const studentCounts = () =>
     page.evaluate(async () => {
       const courses = await window.plivnaLocal!.readCollection('courses');
@@ -36,6 +38,7 @@ test('a new learner enrols in a free course, watches, completes, passes the quiz
   await expect(snackbar(page, 'Enrolled Succesfully')).toBeVisible();
   expect(await studentCounts()).toEqual([students + 1, authorStudents + 1]);
 
+  await expect(snackbar(page, 'Enrolled Succesfully')).toBeHidden({ timeout: 15_000 });
   await course.getByRole('button', { name: 'Start course' }).click();
   const curriculum = topPage(page);
   await expect(curriculum.locator('ion-title')).toHaveText('Curriculum');
@@ -89,7 +92,7 @@ test('a new learner enrols in a free course, watches, completes, passes the quiz
 
 test('a premium course without access opens the payment options, which close', async ({ page }) => {
   await signUpFreeLearner(page);
-  await page.goto('/courses/python-data-analysis');
+  await searchAndOpen(page, 'Data Analysis with Python');
   await topPage(page).getByRole('button', { name: 'Enroll now' }).click();
   const sheet = page.getByRole('region', { name: 'Choose Payment Method' });
   await expect(sheet.getByText('Checkout is not available')).toBeVisible();

@@ -117,6 +117,13 @@ export function useCourseDetailsState(): CourseDetailsState {
     };
   }, [platform, courseId, setRating]);
 
+  // Opened straight from a link, the page comes up before anything loaded the signed-in learner's document.
+  const isSignedIn = platform.auth.currentUser !== null;
+  const hasUser = user !== null;
+  useEffect(() => {
+    if (isSignedIn && !hasUser) void userHolder.getData();
+  }, [isSignedIn, hasUser, userHolder]);
+
   const course = body.kind === 'ready' ? body.course : null;
 
   const toggleWishlist = useCallback(() => {
