@@ -14,7 +14,9 @@ import {
   type EnrollmentChecks,
 } from '@/services/course_enrollment_service';
 import { PaymentService } from '@/services/payment_service';
-import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
+import { openSnackbarFailure, openSnackbarTimed } from '@/utils/messages';
+
+const enrolledNoticeMs = 2000;
 import { openPaymentOptions } from '@/widgets/catalogue/payment_options_sheet';
 
 /** The grant checks against the back end, each false on a failure. */
@@ -68,7 +70,7 @@ export function useEnrollment(course: Course | null): { readonly isBusy: boolean
             await new CourseEnrollmentService(platform).enrol(user!, course);
             await holder.getData();
             if (!isShown.current) return;
-            openSnackbar('Enrolled Succesfully');
+            openSnackbarTimed('Enrolled Succesfully', 'success', enrolledNoticeMs);
             if (step.thenCurriculum) NextScreen.popup(navigator, curriculumPath(course.id));
         }
       } catch (error) {
