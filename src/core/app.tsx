@@ -89,6 +89,9 @@ const catalogueScreens: ReadonlyArray<[string, ComponentType]> = [
   [cataloguePatterns.course, retryableLazy(() => import('@/screens/catalogue/course_details_view'))],
   [cataloguePatterns.instructor, retryableLazy(() => import('@/screens/catalogue/author_profile'))],
   [cataloguePatterns.video, retryableLazy(() => import('@/screens/catalogue/video_player_screen'))],
+  [cataloguePatterns.curriculum, retryableLazy(() => import('@/screens/catalogue/curriculum_screen'))],
+  [cataloguePatterns.lesson, retryableLazy(() => import('@/screens/catalogue/course_lesson_screen'))],
+  [cataloguePatterns.reviews, retryableLazy(() => import('@/screens/catalogue/all_reviews_screen'))],
 ];
 
 /**

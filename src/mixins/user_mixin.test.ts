@@ -76,8 +76,9 @@ describe('isExpired and hasEnrolled', () => {
   it.each([
     ['no subscription', null, true],
     ['a subscription ending tomorrow', hours(24), false],
-    ['one that ended 23 hours ago', hours(-23), false],
-    ['one that ended 25 hours ago', hours(-25), true],
+    ['one that ends in 1 s', new Date(now.getTime() + 1000), false],
+    ['one that ended 1 s ago', new Date(now.getTime() - 1000), true],
+    ['one that ended 23 hours ago', hours(-23), true],
   ])('counts %s as expired: %s', (_case, endAt, expected) => {
     expect(isExpired(learner(endAt), now)).toBe(expected);
   });

@@ -15,8 +15,6 @@ import { AuthService } from '@/services/auth_service';
 import { SPService, type SPServicePlatform } from '@/services/sp_service';
 import type { FirebaseUserPlatform } from '@/services/firebase_service';
 
-const dayMs = 24 * 60 * 60 * 1000;
-
 export type UserMixinPlatform = FirebaseUserPlatform &
   SPServicePlatform & { readonly auth: Auth; readonly boxes: BoxStore };
 
@@ -60,12 +58,9 @@ export function hasEnrolled(user: UserModel | null, course: { readonly id: strin
   return user !== null && user.enrolled.includes(course.id);
 }
 
-/**
- * Whether the learner's course subscription has run out: without one it has. The time left is counted in whole
- * days truncated toward zero, so a subscription stays valid until its end is a full 24 hours past.
- */
+/** Whether the learner's course subscription has run out: without one it has; with one, at its end time. */
 export function isExpired(user: UserModel | null, now: Date): boolean {
   const endAt = user?.subscription?.endAt;
   if (!endAt) return true;
-  return Math.trunc((endAt.getTime() - now.getTime()) / dayMs) < 0;
+  return endAt.getTime() <= now.getTime();
 }

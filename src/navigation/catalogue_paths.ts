@@ -7,7 +7,22 @@ export const cataloguePatterns = {
   course: '/courses/:courseId',
   instructor: '/instructors/:userId',
   video: '/video',
+  curriculum: '/courses/:courseId/curriculum',
+  lesson: '/courses/:courseId/sections/:sectionId/lessons/:lessonId',
+  reviews: '/courses/:courseId/reviews',
 } as const;
+
+export function curriculumPath(courseId: string): string {
+  return `${coursePath(courseId)}/curriculum`;
+}
+
+export function courseLessonPath(courseId: string, sectionId: string, lessonId: string): string {
+  return `${coursePath(courseId)}/sections/${encodeURIComponent(sectionId)}/lessons/${encodeURIComponent(lessonId)}`;
+}
+
+export function courseReviewsPath(courseId: string): string {
+  return `${coursePath(courseId)}/reviews`;
+}
 
 export function coursePath(courseId: string): string {
   return `/courses/${encodeURIComponent(courseId)}`;

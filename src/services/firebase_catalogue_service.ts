@@ -132,6 +132,18 @@ export class FirebaseCatalogueService {
     }
   }
 
+  /** One lesson by its path; null when it does not exist. An unreadable document fails the call. */
+  async getLesson(courseId: string, sectionId: string, lessonId: string): Promise<Lesson | null> {
+    const snapshot = await this.courses
+      .doc(courseId)
+      .collection('sections')
+      .doc(sectionId)
+      .collection('lessons')
+      .doc(lessonId)
+      .get();
+    return snapshot.exists ? lessonFromFirestore(snapshot) : null;
+  }
+
   /** The tags of the first ten ids; no ids give no tags without asking the store (which refuses an empty `in`). */
   async getCourseTags(tagIds: readonly string[]): Promise<Tag[]> {
     const ids = tagIds.slice(0, tagQueryLimit);

@@ -1,4 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import {
   arrowBack,
   arrowForward,
@@ -14,6 +23,7 @@ import {
   playCircle,
   refreshOutline,
   shareSocialOutline,
+  starOutline,
   timeOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -21,13 +31,16 @@ import { useTranslation } from 'react-i18next';
 import { CustomCachedImage, CustomCacheImageWithDarkFilterFull } from '@/components/custom_cached_image';
 import type { Course } from '@/models/course';
 import type { Review } from '@/models/review';
-import { courseListPath, videoPlayerPath } from '@/navigation/catalogue_paths';
+import { courseListPath, courseReviewsPath, videoPlayerPath } from '@/navigation/catalogue_paths';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { AppService } from '@/services/app_service';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { HtmlBody } from '@/widgets/html_body';
 import { CourseTile } from '@/widgets/catalogue/course_tiles';
+import { CurriculumList } from '@/widgets/catalogue/curriculum_list';
+import { EnrollButton } from '@/widgets/catalogue/enroll_button';
+import { ReviewTile } from '@/widgets/catalogue/review_tile';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { isFreeCourse } from '@/widgets/catalogue/premium_tag';
 import { RatingViewer } from '@/widgets/catalogue/rating_viewer';
@@ -64,6 +77,7 @@ export default function CourseDetailsView() {
                 iconClassName={state.isWishlisted ? 'plivna-heart--on' : undefined}
                 onClick={state.toggleWishlist}
               />
+              <HeaderIconButton icon={starOutline} label={t('write-review')} onClick={state.openReviewForm} />
               <HeaderIconButton icon={shareSocialOutline} label={t('share')} onClick={state.share} />
             </IonButtons>
           )}
@@ -78,6 +92,11 @@ export default function CourseDetailsView() {
         )}
         {body.kind === 'ready' && <CourseBody course={body.course} parts={body.parts} state={state} />}
       </IonContent>
+      {course && (
+        <IonFooter>
+          <EnrollButton course={course} />
+        </IonFooter>
+      )}
     </IonPage>
   );
 }
@@ -140,7 +159,7 @@ function CourseBody({
         </Card>
       )}
 
-      <Curriculum sections={parts.sections} />
+      <Curriculum course={course} sections={parts.sections} />
 
       {meta.requirements.length > 0 && (
         <Card icon={listOutline} title={t('requirements')}>
@@ -174,7 +193,9 @@ function CourseBody({
           </ul>
         </section>
       )}
-      {parts.reviews && parts.reviews.length > 0 && <ReviewsBlock reviews={parts.reviews} />}
+      {parts.reviews && parts.reviews.length > 0 && (
+        <ReviewsBlock courseId={course.id} reviews={parts.reviews} />
+      )}
     </div>
   );
 }
@@ -224,19 +245,13 @@ function InfoRow({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-function Curriculum({ sections }: { sections: CourseParts['sections'] }) {
+function Curriculum({ course, sections }: { course: Course; sections: CourseParts['sections'] }) {
   const { t } = useTranslation();
   return (
     <Card icon={listOutline} title={t('curricullam')}>
       {sections === null && <LoadingIndicatorWidget />}
       {sections === 'error' && <p role="alert">{t('curriculum-unavailable')}</p>}
-      {Array.isArray(sections) && (
-        <ol className="plivna-course__sections">
-          {sections.map((section, index) => (
-            <li key={section.id}>{`${index + 1}. ${section.name}`}</li>
-          ))}
-        </ol>
-      )}
+      {Array.isArray(sections) && <CurriculumList course={course} sections={sections} />}
     </Card>
   );
 }
@@ -266,20 +281,26 @@ function CourseTags({ tags }: { tags: CourseParts['tags'] }) {
   );
 }
 
-function ReviewsBlock({ reviews }: { reviews: readonly Review[] }) {
+function ReviewsBlock({ courseId, reviews }: { courseId: string; reviews: readonly Review[] }) {
   const { t } = useTranslation();
+  const navigator = useNavigator();
   return (
     <section className="plivna-course__reviews" aria-labelledby="plivna-reviews-title">
       <h2 id="plivna-reviews-title">{t('student-feedbacks')}</h2>
       <ul>
         {reviews.map((review) => (
           <li key={review.id}>
-            <p className="plivna-course__reviewer">{review.user.name}</p>
-            <RatingViewer rating={review.rating} />
-            {review.review && <p>{review.review}</p>}
+            <ReviewTile review={review} />
           </li>
         ))}
       </ul>
+      <button
+        type="button"
+        className="plivna-text-button"
+        onClick={() => NextScreen.iOS(navigator, courseReviewsPath(courseId))}
+      >
+        {t('view-all-reviews')}
+      </button>
     </section>
   );
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { Course } from '@/models/course';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { useCourseAccessGuard } from './course_access_guard_state';
+import { openPaymentOptions } from './payment_options_sheet';
 import './catalogue_widgets.css';
 
 /**
@@ -40,6 +41,16 @@ export function CourseAccessGuard({
             <IonIcon icon={lockClosed} className="plivna-access-guard__lock" aria-hidden="true" />
             <h2>Premium Content</h2>
             <p role="alert">{state.message}</p>
+            <button
+              type="button"
+              className="plivna-filled-button"
+              onClick={() => {
+                navigator.pop();
+                void openPaymentOptions(navigator, course);
+              }}
+            >
+              Purchase Course
+            </button>
             <button type="button" className="plivna-text-button" onClick={() => navigator.pop()}>
               Go Back
             </button>

@@ -11,6 +11,7 @@ import { countingDocumentStore, type ReadCount } from './read_counter';
 import { parseSeedFile } from './seed';
 import { applySeed, bundledSeedSources } from './seed_loader';
 import { keepReviewCards } from './review_card_maker';
+import { keepCourseRatings } from './rating_keeper';
 import { keepLearningStreaks } from './streak_keeper';
 
 const RESET_PARAM = 'reset-demo-data';
@@ -41,6 +42,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   keepLearningStreaks(operator.documents, { logger });
   watchChallengeSolves(operator.documents, platform.clock, logger.child('LocalBackend'));
   keepReviewCards(operator.documents, { logger, clock: platform.clock });
+  keepCourseRatings(operator.documents, { logger });
 
   const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
   window.plivnaLocal = {

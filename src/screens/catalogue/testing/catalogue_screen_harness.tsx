@@ -17,6 +17,8 @@ import english from '../../../../assets/translations/en-US.json';
 import AllCoursesView from '../all_courses_view';
 import AuthorProfile from '../author_profile';
 import CourseDetailsView from '../course_details_view';
+import CourseLessonScreen from '../course_lesson_screen';
+import CurriculumScreen from '../curriculum_screen';
 import SearchScreen from '../search_screen';
 import VideoPlayerScreen from '../video_player_screen';
 
@@ -69,6 +71,8 @@ export function renderCatalogue(platform: TestPlatform, path: string) {
       <Route path={cataloguePatterns.course} element={<CourseDetailsView />} />
       <Route path={cataloguePatterns.instructor} element={<AuthorProfile />} />
       <Route path={cataloguePatterns.video} element={<VideoPlayerScreen />} />
+      <Route path={cataloguePatterns.curriculum} element={<CurriculumScreen />} />
+      <Route path={cataloguePatterns.lesson} element={<CourseLessonScreen />} />
     </IonRouterOutlet>,
     path,
   );

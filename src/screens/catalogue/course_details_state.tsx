@@ -14,7 +14,10 @@ import { useNavigator } from '@/navigation/navigator_provider';
 import { courseRatingAtomFamily } from '@/providers/course_providers';
 import { userDataAtom, useUserDataHolder } from '@/providers/user_data_provider';
 import { openSignInSheet } from '@/screens/auth/login_screen';
+import { hasEnrolled } from '@/mixins/user_mixin';
+import { CourseReviewService } from '@/services/course_review_service';
 import { FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
+import { RatingForm } from '@/widgets/catalogue/rating_form';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
 
 /** The store page named in the share text: a build setting, the Android store page of the app's package. */
@@ -51,6 +54,7 @@ export interface CourseDetailsState {
   toggleWishlist(): void;
   share(): void;
   openInstructor(): void;
+  openReviewForm(): void;
 }
 
 const noParts: CourseParts = { sections: null, tags: null, related: null, reviews: null };
@@ -113,6 +117,13 @@ export function useCourseDetailsState(): CourseDetailsState {
     };
   }, [platform, courseId, setRating]);
 
+  // Opened straight from a link, the page comes up before anything loaded the signed-in learner's document.
+  const isSignedIn = platform.auth.currentUser !== null;
+  const hasUser = user !== null;
+  useEffect(() => {
+    if (isSignedIn && !hasUser) void userHolder.getData();
+  }, [isSignedIn, hasUser, userHolder]);
+
   const course = body.kind === 'ready' ? body.course : null;
 
   const toggleWishlist = useCallback(() => {
@@ -148,6 +159,27 @@ export function useCourseDetailsState(): CourseDetailsState {
     toggleWishlist,
     share: () => {
       if (course) void platform.share.share({ text: courseShareText(course) }).catch(() => undefined);
+    },
+    openReviewForm: () => {
+      if (!course) return;
+      if (!user) {
+        void openSignInSheet(navigator, { asBottomSheet: true });
+        return;
+      }
+      if (!hasEnrolled(user, course)) {
+        openSnackbar(t('enroll-to-make-reviews'));
+        return;
+      }
+      new CourseReviewService(platform).getUserReview(course.id, user.id).then(
+        (existing) => {
+          if (isShown.current)
+            void NextScreen.openBottomSheet(
+              navigator,
+              <RatingForm course={course} user={user} existing={existing} />,
+            );
+        },
+        () => openSnackbarFailure(t('review-unavailable')),
+      );
     },
     openInstructor: () => {
       if (!course) return;

@@ -1,0 +1,128 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signUpFreeLearner } from './local_app';
+
+function topPage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Opens a course from the search as a learner would, so the app has loaded the learner's document. */
+async function searchAndOpen(page: Page, name: string) {
+  await page.goto('/search');
+  const field = page.getByRole('searchbox', { name: 'Search courses' });
+  await field.fill('python');
+  await field.press('Enter');
+  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name }).click();
+}
+
+function snackbar(page: Page, text: string | RegExp) {
+  return page.getByText(text).first();
+}
+
+test('a new learner enrols in a free course, watches, completes, passes the quiz and reviews it', async ({
+  page,
+}) => {
+  await signUpFreeLearner(page);
+  await searchAndOpen(page, 'Python for Beginners');
+
+  const course = topPage(page);
+  await expect(course.getByRole('img', { name: 'Rated 4.5 out of 5' }).first()).toBeVisible();
+  const studentCounts = () =>
+    page.evaluate(async () => {
+      const courses = await window.plivnaLocal!.readCollection('courses');
+      const users = await window.plivnaLocal!.readCollection('users');
+      const info = users['instructor_amara']?.author_info as { students?: number } | undefined;
+      return [courses['python-basics']?.students, info?.students ?? 0];
+    });
+  const [students, authorStudents] = (await studentCounts()) as [number, number];
+  await course.getByRole('button', { name: 'Enroll now' }).click();
+  await expect(snackbar(page, 'Enrolled Succesfully')).toBeVisible();
+  expect(await studentCounts()).toEqual([students + 1, authorStudents + 1]);
+
+  await expect(snackbar(page, 'Enrolled Succesfully')).toBeHidden({ timeout: 15_000 });
+  await course.getByRole('button', { name: 'Start course' }).click();
+  const curriculum = topPage(page);
+  await expect(curriculum.locator('ion-title')).toHaveText('Curriculum');
+  await curriculum.getByRole('button', { name: '1. Getting started' }).click();
+  await curriculum.getByRole('button', { name: /Welcome and overview/ }).click();
+
+  const video = topPage(page).locator('video');
+  await expect(video).toHaveAttribute('src', '/media/plivna-demo.webm');
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState))
+    .toBeGreaterThanOrEqual(1);
+  await topPage(page).getByRole('button', { name: 'Mark as complete' }).click();
+  await expect(snackbar(page, 'Lesson marked as complete')).toBeVisible();
+  await expect(curriculum.getByRole('img', { name: 'Completed' })).toHaveCount(1);
+
+  await curriculum.getByRole('button', { name: '2. Core ideas' }).click();
+  await curriculum.getByRole('button', { name: /Check your understanding/ }).click();
+  const quiz = topPage(page);
+  await quiz.getByRole('radio', { name: 'def' }).click();
+  await expect(quiz.getByText('Right', { exact: true })).toBeVisible();
+  await quiz.getByRole('button', { name: 'Next question' }).click();
+  for (const option of ['list', 'dict', 'tuple']) await quiz.getByRole('checkbox', { name: option }).click();
+  await quiz.getByRole('button', { name: 'Check' }).click();
+  await quiz.getByRole('button', { name: 'Next question' }).click();
+  await quiz.getByRole('textbox', { name: 'Your answer' }).fill(' hello ');
+  await quiz.getByRole('button', { name: 'Check' }).click();
+  await quiz.getByRole('button', { name: 'Next question' }).click();
+  await quiz.getByRole('radio', { name: '4' }).click();
+  await expect(quiz.getByText('Wrong', { exact: true })).toBeVisible();
+  await quiz.getByRole('button', { name: 'See your score' }).click();
+  await expect(quiz.getByText('75%')).toBeVisible();
+  await expect(quiz.getByText('You passed the test')).toBeVisible();
+  await quiz.getByRole('button', { name: 'Mark as complete' }).click();
+  await expect(curriculum.getByRole('img', { name: 'Completed' })).toHaveCount(2);
+
+  await curriculum.getByRole('button', { name: 'Close' }).click();
+  await expect(course.getByRole('button', { name: 'Continue course' })).toBeVisible();
+  await course.getByRole('button', { name: 'Write a review' }).click();
+  const form = page.getByRole('form', { name: 'Write a review' });
+  await form.getByRole('slider', { name: 'Your rating' }).fill('4');
+  await form.getByRole('textbox', { name: /Your review/ }).fill('Clear and friendly.');
+  await form.getByRole('button', { name: 'Save review' }).dblclick();
+  await expect(course.getByRole('img', { name: 'Rated 4.3 out of 5' }).first()).toBeVisible();
+  const mine = await page.evaluate(async () => {
+    const uid = window.plivnaLocal!.currentUserId();
+    const reviews = await window.plivnaLocal!.readCollection('reviews');
+    return Object.keys(reviews).filter((id) => id.endsWith(`_${uid}`));
+  });
+  expect(mine).toHaveLength(1);
+});
+
+test('a premium course without access opens the payment options, which close', async ({ page }) => {
+  await signUpFreeLearner(page);
+  await searchAndOpen(page, 'Data Analysis with Python');
+  await topPage(page).getByRole('button', { name: 'Enroll now' }).click();
+  const sheet = page.getByRole('region', { name: 'Choose Payment Method' });
+  await expect(sheet.getByText('Checkout is not available')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+});
+
+test('an article of a premium course opens and shuts as the operator grants and revokes access', async ({
+  page,
+}) => {
+  await signUpFreeLearner(page);
+  const grant = (isActive: boolean) =>
+    page.evaluate(async (active) => {
+      const uid = window.plivnaLocal!.currentUserId();
+      await window.plivnaLocal!.setDocument(`course_access/${uid}_python-data-analysis`, {
+        user_id: uid,
+        course_id: 'python-data-analysis',
+        transaction_id: 'tx-e2e',
+        granted_at: { __timestamp: '2026-12-01T00:00:00Z' },
+        is_active: active,
+      });
+    }, isActive);
+  await page.goto('/courses/python-data-analysis/sections/s1/lessons/l2');
+  await expect(topPage(page).getByRole('heading', { name: 'Premium Content' })).toBeVisible();
+  await grant(true);
+  await expect(snackbar(page, /Access granted to/)).toBeVisible();
+  await expect(topPage(page).locator('ion-title')).toHaveText('How the course works');
+  await grant(false);
+  await expect(snackbar(page, /Access revoked for/)).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Premium Content' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Purchase Course' }).click();
+  await expect(page.getByRole('region', { name: 'Choose Payment Method' })).toBeVisible();
+});

@@ -1,0 +1,110 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useParams } from 'react-router-dom';
+import { usePlatform } from '@/core/platform_context';
+import { reviewFromFirebase, type Review } from '@/models/review';
+import type { DocumentSnapshot } from '@/platform/ports/document_store';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { CourseReviewService } from '@/services/course_review_service';
+import { coursePageSize } from '@/services/firebase_catalogue_service';
+import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
+import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
+import { ReviewTile } from '@/widgets/catalogue/review_tile';
+import './catalogue_screens.css';
+
+/** Every review of a course, ten at a time, newest first; pull to refresh. */
+export default function AllReviewsScreen() {
+  const { t } = useTranslation();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const { courseId = '' } = useParams<{ courseId: string }>();
+  const [reviews, setReviews] = useState<Review[] | null>(null);
+  const [hasMore, setHasMore] = useState(true);
+  const last = useRef<DocumentSnapshot | null>(null);
+
+  const load = useCallback(
+    async (fresh: boolean) => {
+      try {
+        const page = await new CourseReviewService(platform).reviewsPage(
+          courseId,
+          fresh ? null : last.current,
+        );
+        const parsed: Review[] = [];
+        for (const doc of page.docs) {
+          try {
+            parsed.push(reviewFromFirebase(doc));
+          } catch {
+            // An unreadable review is left out; the others still show.
+          }
+        }
+        last.current = page.docs.at(-1) ?? last.current;
+        setHasMore(page.size === coursePageSize);
+        setReviews((previous) => (fresh ? parsed : [...(previous ?? []), ...parsed]));
+      } catch (error) {
+        platform.logger.warn(`Unable to fetch reviews: ${String(error)}`);
+        setReviews((previous) => previous ?? []);
+        setHasMore(false);
+      }
+    },
+    [platform, courseId],
+  );
+  useEffect(() => {
+    void load(true);
+  }, [load]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <HeaderIconButton
+              icon={arrowBack}
+              label={t('back')}
+              iconClassName="plivna-flip-rtl"
+              onClick={() => navigator.pop()}
+            />
+          </IonButtons>
+          <IonTitle>{t('student-feedbacks')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void load(true).then(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {reviews === null && <LoadingIndicatorWidget />}
+        {reviews?.length === 0 && <p className="plivna-centred-text">{t('no-review')}</p>}
+        {reviews && reviews.length > 0 && (
+          <ul className="plivna-course__reviews-list">
+            {reviews.map((review) => (
+              <li key={review.id}>
+                <ReviewTile review={review} />
+              </li>
+            ))}
+          </ul>
+        )}
+        <IonInfiniteScroll
+          disabled={!hasMore || reviews === null}
+          onIonInfinite={(event) => void load(false).then(() => event.target.complete())}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      </IonContent>
+    </IonPage>
+  );
+}

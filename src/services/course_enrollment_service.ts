@@ -1,0 +1,143 @@
+import type { Course } from '@/models/course';
+import type { Lesson } from '@/models/lesson';
+import type { UserModel } from '@/models/user_model';
+import type { DocumentStore } from '@/platform/ports/document_store';
+import { FieldValue } from '@/platform/ports/document_values';
+import { hasEnrolled, isExpired } from '@/mixins/user_mixin';
+
+/** What the enrol bar does next for a learner and a course. */
+export type EnrollmentStep =
+  | { readonly kind: 'signIn' }
+  | { readonly kind: 'curriculum' }
+  /** Enrol, then open the curriculum only when `thenCurriculum` (a purchased course). */
+  | { readonly kind: 'enrol'; readonly thenCurriculum: boolean }
+  | { readonly kind: 'paymentOptions' };
+
+/** The access answers the decision needs; each gives false on any failure. */
+export interface EnrollmentChecks {
+  hasAnyPurchases(uid: string): Promise<boolean>;
+  hasAccessToCourse(courseId: string): Promise<boolean>;
+}
+
+export function isFree(course: Pick<Course, 'priceStatus'>): boolean {
+  return course.priceStatus === 'free';
+}
+
+/** Whether the learner holds a course subscription that has not reached its end time. */
+export function hasValidSubscription(user: UserModel | null, now: Date): boolean {
+  return user?.subscription != null && !isExpired(user, now);
+}
+
+/**
+ * The enrol bar's decision: a guest signs in; a free course or a valid subscription opens the curriculum of an
+ * enrolled learner and enrols a new one; otherwise the course's grant decides, and without one the payment
+ * options open (also for a learner enrolled before their grant ended).
+ */
+export async function decideEnrollment(
+  user: UserModel | null,
+  course: Course,
+  now: Date,
+  checks: EnrollmentChecks,
+): Promise<EnrollmentStep> {
+  if (user === null) return { kind: 'signIn' };
+  const enrolled = hasEnrolled(user, course);
+  if (isFree(course)) {
+    if (enrolled) return { kind: 'curriculum' };
+    // Asked for the ads pacing before enrolling; the answer only tells purchasers apart.
+    await checks.hasAnyPurchases(user.id);
+    return { kind: 'enrol', thenCurriculum: false };
+  }
+  if (hasValidSubscription(user, now)) {
+    return enrolled ? { kind: 'curriculum' } : { kind: 'enrol', thenCurriculum: false };
+  }
+  if (!(await checks.hasAccessToCourse(course.id))) return { kind: 'paymentOptions' };
+  return enrolled ? { kind: 'curriculum' } : { kind: 'enrol', thenCurriculum: true };
+}
+
+/** What a tap on a lesson row does. */
+export type LessonTap =
+  | { readonly kind: 'signIn' }
+  | { readonly kind: 'locked' }
+  | { readonly kind: 'open'; readonly page: 'video' | 'article' | 'quiz' };
+
+/** Which page a lesson opens in: a video lesson needs its address, anything not video or article is a quiz. */
+export function lessonPage(lesson: Pick<Lesson, 'contentType' | 'videoUrl'>): 'video' | 'article' | 'quiz' {
+  if (lesson.contentType === 'video' && lesson.videoUrl) return 'video';
+  if (lesson.contentType === 'article') return 'article';
+  return 'quiz';
+}
+
+export async function decideLessonTap(
+  user: UserModel | null,
+  course: Course,
+  lesson: Pick<Lesson, 'contentType' | 'videoUrl'>,
+  now: Date,
+  checks: Pick<EnrollmentChecks, 'hasAccessToCourse'>,
+): Promise<LessonTap> {
+  if (user === null) return { kind: 'signIn' };
+  const open: LessonTap = { kind: 'open', page: lessonPage(lesson) };
+  if (!hasEnrolled(user, course)) return { kind: 'locked' };
+  if (isFree(course) || hasValidSubscription(user, now)) return open;
+  return (await checks.hasAccessToCourse(course.id)) ? open : { kind: 'locked' };
+}
+
+/** The completion entry of one lesson: a lesson is complete only by this exact entry. */
+export function completionEntry(courseId: string, lessonId: string): string {
+  return `${courseId}_${lessonId}`;
+}
+
+export function isLessonCompleted(user: UserModel | null, courseId: string, lessonId: string): boolean {
+  return user?.completedLessons.includes(completionEntry(courseId, lessonId)) ?? false;
+}
+
+/** The share of the course's lessons the learner completed: entries with the course's prefix over its lessons. */
+export function courseProgress(user: UserModel | null, course: Pick<Course, 'id' | 'lessonsCount'>): number {
+  if (!user) return 0;
+  const prefix = `${course.id}_`;
+  const done = user.completedLessons.filter((entry) => typeof entry === 'string' && entry.startsWith(prefix));
+  return done.length / (course.lessonsCount > 0 ? course.lessonsCount : 1);
+}
+
+/** The enrol bar's button text key. */
+export function enrollButtonText(user: UserModel | null, course: Course): string {
+  if (!hasEnrolled(user, course)) return 'enroll-now';
+  const progress = courseProgress(user, course);
+  if (progress === 0) return 'start-course';
+  return progress < 1 ? 'continue-course' : 'restart-course';
+}
+
+/**
+ * The catalogue's writes into the learner's document and the course counters. Made per use; holds nothing.
+ * Failures reach the caller.
+ */
+export class CourseEnrollmentService {
+  constructor(private readonly platform: { readonly documents: DocumentStore }) {}
+
+  /**
+   * Adds the course to the learner's `enrolled` and raises the course's and its instructor's student counts by
+   * one, in one commit, so a counter never moves without the enrolment (nor twice for one). Already enrolled:
+   * nothing is written.
+   */
+  async enrol(user: UserModel, course: Course): Promise<void> {
+    if (hasEnrolled(user, course)) return;
+    const documents = this.platform.documents;
+    const batch = documents.batch();
+    batch.update(documents.doc(`users/${user.id}`), { enrolled: FieldValue.arrayUnion(course.id) });
+    batch.update(documents.doc(`courses/${course.id}`), { students: FieldValue.increment(1) });
+    if (course.author.id !== '' && course.author.id !== user.id) {
+      batch.update(documents.doc(`users/${course.author.id}`), {
+        'author_info.students': FieldValue.increment(1),
+      });
+    }
+    await batch.commit();
+  }
+
+  /** Ticks or unticks one lesson, deciding from the copy the caller holds. */
+  async toggleLessonComplete(user: UserModel, courseId: string, lessonId: string): Promise<void> {
+    const entry = completionEntry(courseId, lessonId);
+    const change = user.completedLessons.includes(entry)
+      ? FieldValue.arrayRemove(entry)
+      : FieldValue.arrayUnion(entry);
+    await this.platform.documents.doc(`users/${user.id}`).update({ completed_lessons: change });
+  }
+}

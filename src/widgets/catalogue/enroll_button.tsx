@@ -1,0 +1,29 @@
+import { useTranslation } from 'react-i18next';
+import type { Course } from '@/models/course';
+import { useUserData } from '@/providers/user_data_provider';
+import { useEnrollment } from '@/screens/catalogue/enrollment_actions';
+import { enrollButtonText } from '@/services/course_enrollment_service';
+import { hasEnrolled } from '@/mixins/user_mixin';
+import { PremiumTag } from './premium_tag';
+import './catalogue_widgets.css';
+
+/** The course page's bottom bar: the course's tag until the learner enrols, and the enrol or progress button. */
+export function EnrollButton({ course }: { course: Course }) {
+  const { t } = useTranslation();
+  const user = useUserData();
+  const { isBusy, handle } = useEnrollment(course);
+  return (
+    <div className="plivna-enroll-bar">
+      {!hasEnrolled(user, course) && <PremiumTag course={course} />}
+      <button
+        type="button"
+        className="plivna-filled-button"
+        disabled={isBusy}
+        aria-busy={isBusy}
+        onClick={handle}
+      >
+        {t(enrollButtonText(user, course))}
+      </button>
+    </div>
+  );
+}
