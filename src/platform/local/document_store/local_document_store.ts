@@ -308,7 +308,7 @@ export class LocalDocumentStore implements DocumentStore {
     await this.engine.commit(writes);
   }
 
-  /** Tests: hears the spec of every query run (reads, counts and listener updates), for the index check. */
+  /** Tests: hears the shape of every query run (reads, counts and listener updates), for the index check. */
   observeQueries(observer: ((spec: QuerySpec) => void) | null): void {
     this.engine.queryObserver = observer;
   }
