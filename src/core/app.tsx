@@ -49,6 +49,7 @@ const routeScreens: Partial<Record<RouteKind, ComponentType>> = {
   trackDetail: retryableLazy(() => import('@/screens/coding/track_detail_screen')),
   lesson: retryableLazy(() => import('@/screens/coding/lesson_player/lesson_screen')),
   onboarding: retryableLazy(() => import('@/screens/coding/onboarding/onboarding_flow_screen')),
+  leaderboard: retryableLazy(() => import('@/screens/gamification/leaderboard_screen')),
 };
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;

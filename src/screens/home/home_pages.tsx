@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useUserData } from '@/providers/user_data_provider';
 import { bottomBarTabs } from './bottom_bar';
 
 /**
@@ -46,6 +47,36 @@ function TracksPage() {
   );
 }
 
+// The leaderboard is its own page with its own app bar; its code loads with its tab.
+const LeaderboardScreen = lazy(() => import('@/screens/gamification/leaderboard_screen'));
+
+function LeaderboardPage() {
+  const { t } = useTranslation();
+  return (
+    <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
+      <LeaderboardScreen />
+    </Suspense>
+  );
+}
+
+const LeaguePromotionListener = lazy(() =>
+  import('@/widgets/league_promotion_listener').then((module) => ({
+    default: module.LeaguePromotionListener,
+  })),
+);
+
+/** The home tab, announcing league moves to a signed-in learner whose user document is loaded. */
+function HomeTabPage() {
+  const user = useUserData();
+  const page = <EmptyShellPage titleKey={bottomBarTabs[0]?.labelKey ?? ''} />;
+  if (user === null || user.id === '') return page;
+  return (
+    <Suspense fallback={page}>
+      <LeaguePromotionListener userId={user.id}>{page}</LeaguePromotionListener>
+    </Suspense>
+  );
+}
+
 const emptyPage = (index: number): ComponentType => {
   const titleKey = bottomBarTabs[index]?.labelKey ?? '';
   const Page = () => <EmptyShellPage titleKey={titleKey} />;
@@ -57,9 +88,9 @@ const emptyPage = (index: number): ComponentType => {
  * leaderboard and the profile tab. Each entry is replaced by its screen when that screen is built.
  */
 export const homePages: readonly ComponentType[] = [
-  emptyPage(0),
+  HomeTabPage,
   emptyPage(1),
   TracksPage,
-  emptyPage(3),
+  LeaderboardPage,
   emptyPage(4),
 ];

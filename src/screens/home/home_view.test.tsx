@@ -76,7 +76,7 @@ describe('HomeView and BottomBar', () => {
   it('plays no click when the learner switched haptics off', async () => {
     const { haptics } = await showHomeView({ hapticsOff: true });
     fireEvent.click(tab('plivna.achievements.tab_label'));
-    await expectOnTop('plivna.achievements.tab_label');
+    await expectOnTop('plivna.gamification.leaderboard_title');
     await settle();
     expect(haptics.selections).toBe(0);
   });
@@ -104,7 +104,7 @@ describe('HomeView and BottomBar', () => {
   it('opens on the first tab after logout, however far the learner had gone', async () => {
     const { store, platform, navigator } = await showHomeView();
     fireEvent.click(tab('plivna.achievements.tab_label'));
-    await expectOnTop('plivna.achievements.tab_label');
+    await expectOnTop('plivna.gamification.leaderboard_title');
 
     act(() => navigator().replace('/other'));
     await expectOnTop('other');

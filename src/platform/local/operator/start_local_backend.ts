@@ -6,6 +6,7 @@ import { registerGamificationFunctions } from './gamification_functions';
 import { localPaymentsHandle } from './payments/local_payments_handle';
 import { countingDocumentStore, type ReadCount } from './read_counter';
 import { applySeed, bundledSeedSources } from './seed_loader';
+import { moveLeagueDivision } from './league_keeper';
 import { keepLearningStreaks } from './streak_keeper';
 
 const RESET_PARAM = 'reset-demo-data';
@@ -54,6 +55,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
       return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data() ?? {}]));
     },
     payments: localPaymentsHandle(platform),
+    setLeagueDivision: (userId, division) => moveLeagueDivision(operator.documents, userId, division),
     currentUserId: () => platform.auth.currentUser?.uid ?? null,
     documentReads: () => (count ? { ...count } : null),
   };
