@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LeagueDivision, UserLeague } from '@/models/user_league';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
@@ -97,9 +97,8 @@ describe('LeaguePromotionListener', () => {
     const { platform, move } = await listening('bronze');
     await move('silver');
     await act(() => platform.clock.advance(3900));
-    const front = screen.getByRole('dialog');
     // The celebration behind is inert; only the card's continue button can be reached.
-    fireEvent.click(front.querySelector('.plivna-promotion__card ion-button') as Element);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Continue' }));
     await act(() => platform.clock.advance(300));
     expect(screen.queryByRole('dialog')).not.toBeNull();
     await act(() => platform.clock.advance(800));

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GoalCompletionCelebration } from '@/components/goal_completion_celebration';
@@ -108,9 +107,9 @@ function LeaguePromotionDialog({ division, onClosed }: { division: LeagueDivisio
         <div className="goal-celebration__card plivna-promotion__card">
           <LeagueDivisionBadge division={division} />
           <p className="plivna-promotion__title">{text}</p>
-          <IonButton fill="clear" onClick={dismiss}>
+          <button type="button" className="plivna-promotion__continue" onClick={dismiss}>
             {t('goals-continue')}
-          </IonButton>
+          </button>
         </div>
       </div>
     </div>
