@@ -64,7 +64,8 @@ export async function writeCode(page: Page, code: string): Promise<void> {
     await editor.click();
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.press('Delete');
-    await page.keyboard.type(code);
+    // One input event for the whole text: key-by-key typing under the phone's emulation can lose the caret.
+    await page.keyboard.insertText(code);
     await expect(editor).toHaveText(code, { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
 }

@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_EMULATOR_STORAGE?: string;
   readonly VITE_JUDGE0_LOCAL_URL?: string;
   readonly VITE_PAYMENT_FUNCTION_HOSTS?: string;
+  /** The app's page in the Android store, named in the course share text. */
+  readonly VITE_STORE_PAGE_URL?: string;
 }
 
 interface ImportMeta {

@@ -1,9 +1,10 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Provider as ProviderContainer } from 'jotai';
 import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Route } from 'react-router-dom';
+import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { entryPaths } from '@/navigation/entry_paths';
 import { analyticsObserver, type NavigatorObserver } from '@/navigation/navigator_observers';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
@@ -11,6 +12,7 @@ import type { Platform } from '@/platform/platform';
 import { useDarkPalette } from '@/providers/theme_provider';
 import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
+import { practicePaths } from '@/screens/coding/practice_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
 import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
@@ -39,6 +41,11 @@ const SplashScreen = retryableLazy(() => import('@/screens/splash/splash_screen'
 const IntroScreen = retryableLazy(() => import('@/screens/intro/intro_screen'));
 const Home = retryableLazy(() => import('./home'));
 const DeleteAccount = retryableLazy(() => import('@/screens/auth/delete_account'));
+// Opened from the home dashboard by path; they have no named route.
+const PlaygroundScreen = retryableLazy(() => import('@/screens/coding/playground/playground_screen'));
+const DailyChallengeScreen = retryableLazy(
+  () => import('@/screens/coding/daily_challenge/daily_challenge_screen'),
+);
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
@@ -53,6 +60,33 @@ const routeScreens: Partial<Record<RouteKind, ComponentType>> = {
 };
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;
+
+/** The course catalogue's pages, opened by path from the home tab, tiles and links. */
+const catalogueScreens: ReadonlyArray<[string, ComponentType]> = [
+  [cataloguePatterns.search, retryableLazy(() => import('@/screens/catalogue/search_screen'))],
+  [cataloguePatterns.courseList, retryableLazy(() => import('@/screens/catalogue/all_courses_view'))],
+  [cataloguePatterns.course, retryableLazy(() => import('@/screens/catalogue/course_details_view'))],
+  [cataloguePatterns.instructor, retryableLazy(() => import('@/screens/catalogue/author_profile'))],
+  [cataloguePatterns.video, retryableLazy(() => import('@/screens/catalogue/video_player_screen'))],
+];
+
+/**
+ * A lazy page that waits for its code inside its own page: a suspense that reached the outlet's boundary would
+ * unmount every page of the stack, and with them the state of the pages below.
+ */
+function LazyPage({ screen: Screen }: { screen: ComponentType }) {
+  return (
+    <Suspense
+      fallback={
+        <IonPage>
+          <LoadingIndicatorWidget />
+        </IonPage>
+      }
+    >
+      <Screen />
+    </Suspense>
+  );
+}
 
 export interface AppRootProps {
   readonly platform: Platform;
@@ -112,6 +146,17 @@ export function MyApp() {
                 <Route path={entryPaths.intro} element={guarded(<IntroScreen />)} />
                 <Route path={entryPaths.home} element={guarded(<Home />)} />
                 <Route path={deleteAccountPath} element={guarded(<DeleteAccount />)} />
+                {catalogueScreens.map(([path, Screen]) => (
+                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
+                ))}
+                <Route
+                  path={practicePaths.playground}
+                  element={guarded(<LazyPage screen={PlaygroundScreen} />)}
+                />
+                <Route
+                  path={practicePaths.dailyChallenge}
+                  element={guarded(<LazyPage screen={DailyChallengeScreen} />)}
+                />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={guarded(<Screen />)} />
                 ))}

@@ -8,6 +8,7 @@ import { createTestPlatform } from '@/platform/testing/test_platform';
 import { userData, userDataAtom } from '@/providers/user_data_provider';
 import { SPService } from '@/services/sp_service';
 import { handleLogout, hasEnrolled, isExpired } from './user_mixin';
+import { accessCacheBoxName } from '@/services/access_control_service';
 
 function recordingNavigator(calls: string[]): AppNavigator {
   const record = (name: string) => (path?: unknown) => void calls.push(`${name} ${String(path)}`);
@@ -25,7 +26,7 @@ function recordingNavigator(calls: string[]): AppNavigator {
 }
 
 describe('handleLogout', () => {
-  it('signs out, forgets the user document and the guest choice and restarts at the intro, keeping the other preferences', async () => {
+  it('signs out, forgets the user document, the guest choice and the cached course grants, and restarts at the intro, keeping the other preferences', async () => {
     const platform = await createTestPlatform();
     const { uid } = await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
     await platform.documents.doc(`users/${uid}`).set({ email: 'ada@example.com', name: 'Ada' });
@@ -33,6 +34,8 @@ describe('handleLogout', () => {
     new SPService(platform).setGuestUser();
     const store = createStore();
     await userData(store, platform).getData();
+    const grants = await platform.boxes.open(accessCacheBoxName);
+    await grants.put('cached_access_records', { [`${uid}_c1`]: { id: 'g1' } });
     const calls: string[] = [];
 
     await handleLogout({ platform, store, navigator: recordingNavigator(calls) });
@@ -42,6 +45,7 @@ describe('handleLogout', () => {
     expect(calls).toEqual([`pushAndClear ${entryPaths.intro}`]);
     expect(await platform.preferences.get('theme')).toBe('true');
     expect(await new SPService(platform).isGuestUser()).toBe(false);
+    await vi.waitFor(async () => expect(await grants.keys()).toEqual([]));
   });
 
   it('still reaches the intro when the sign-out fails', async () => {

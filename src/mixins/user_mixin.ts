@@ -7,15 +7,18 @@ import { entryPaths } from '@/navigation/entry_paths';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
 import type { Auth } from '@/platform/ports/auth';
+import type { BoxStore } from '@/platform/ports/box_store';
 import type { ProviderStore } from '@/providers/store_holder';
 import { invalidateAccountProviders } from '@/providers/user_data_provider';
+import { AccessControlService } from '@/services/access_control_service';
 import { AuthService } from '@/services/auth_service';
 import { SPService, type SPServicePlatform } from '@/services/sp_service';
 import type { FirebaseUserPlatform } from '@/services/firebase_service';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-export type UserMixinPlatform = FirebaseUserPlatform & SPServicePlatform & { readonly auth: Auth };
+export type UserMixinPlatform = FirebaseUserPlatform &
+  SPServicePlatform & { readonly auth: Auth; readonly boxes: BoxStore };
 
 export interface LogoutContext {
   readonly platform: UserMixinPlatform;
@@ -38,6 +41,8 @@ export async function handleLogout({ platform, store, navigator }: LogoutContext
   } catch (error) {
     platform.logger.warn('SPService: guest choice not cleared', { error: String(error) });
   }
+  // Not waited for, so a slow box never holds up the sign-out; grants cached later queue behind the clear.
+  void AccessControlService.clearCache(platform);
   invalidateAccountProviders(store, platform);
   NextScreen.closeOthersAnimation(navigator, entryPaths.intro);
 }

@@ -334,8 +334,11 @@ export class LessonCompletionService {
 
     // The gems: the lesson's once per lesson, and each new achievement's once, in one balance write.
     let gems = balance;
+    // The balance names every entry it is paid by, so the rules can check them against the change.
+    const paidEntryIds: string[] = [];
     const payGems = (ledgerRef: DocumentRef, amount: number, reason: string) => {
       gems += amount;
+      paidEntryIds.push(ledgerRef.id);
       transaction.set(
         ledgerRef,
         gemTransactionToDocument({ transactionId: ledgerRef.id, userId, amount, reason, createdAt: now }),
@@ -359,7 +362,11 @@ export class LessonCompletionService {
       );
     }
     if (gems !== balance)
-      transaction.set(balanceRef, { user_id: userId, gem_count: gems, last_updated: stamp }, { merge: true });
+      transaction.set(
+        balanceRef,
+        { user_id: userId, gem_count: gems, last_updated: stamp, last_transaction_ids: paidEntryIds },
+        { merge: true },
+      );
 
     const gemsPaid = lessonGemsPaid ? 0 : gemAwards.lessonComplete;
     transaction.set(

@@ -179,6 +179,7 @@ describe.skipIf(!available)('content and settings rules', () => {
         onboardingCompletedAt: learner.clock.now(),
         preferredTier: 'beginner',
         placementModuleIndex: 0,
+        placementTrackId: 'py',
       };
       await onboarding.saveProfile(profile as Parameters<typeof userProfileToFirestore>[0]);
       expect(await loadUserProfile(learner.documents, learner.uid)).not.toBeNull();

@@ -164,12 +164,12 @@ const boardCases: RulesCase[] = [
 function gemCommit(
   balancePath: string,
   balance: Record<string, unknown>,
-  entry?: { id: string; data: Record<string, unknown> },
+  ...entries: { id: string; data: Record<string, unknown> }[]
 ): RulesCase['run'] {
   return (store: DocumentStore) => {
     const batch = store.batch();
     batch.set(store.doc(balancePath), balance, { merge: true });
-    if (entry) batch.set(store.doc(`gem_transactions/${entry.id}`), entry.data);
+    for (const entry of entries) batch.set(store.doc(`gem_transactions/${entry.id}`), entry.data);
     return batch.commit();
   };
 }
@@ -184,7 +184,54 @@ const earning = (id: string, userId: string, amount: number) => ({
   data: { transaction_id: id, user_id: userId, amount, reason: 'lesson_complete', created_at: stamp },
 });
 
+const lessonAndBadge = ['lesson_l1_alice_gems', 'achievement_first_alice_gems'];
 const gemCases: RulesCase[] = [
+  {
+    name: "a completion paying a lesson's and an achievement's gems at once",
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 55, last_transaction_ids: lessonAndBadge },
+      earning('lesson_l1_alice_gems', 'alice', 5),
+      earning('achievement_first_alice_gems', 'alice', 20),
+    ),
+    allowed: true,
+  },
+  {
+    name: 'two entries named whose amounts do not add up to the change',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 80, last_transaction_ids: lessonAndBadge },
+      earning('lesson_l1_alice_gems', 'alice', 5),
+      earning('achievement_first_alice_gems', 'alice', 20),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'an entry named twice to count it twice',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 40, last_transaction_ids: ['lesson_l1_alice_gems', 'lesson_l1_alice_gems'] },
+      earning('lesson_l1_alice_gems', 'alice', 5),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'a list naming an entry stored before',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 25, last_transaction_ids: ['lesson_l1_alice_gems', 'old_spend'] },
+      earning('lesson_l1_alice_gems', 'alice', 5),
+    ),
+    allowed: false,
+  },
   {
     name: 'a lesson earning with its ledger entry',
     as: 'alice',
@@ -528,6 +575,8 @@ describe.skipIf(!available)('gamification rules', () => {
       const learner = await world.learner();
       await world.seed({
         ...catalogue,
+        // A completion names a challenge that is offered.
+        'daily_challenges/d1': { title: 'Sum', date: '2026-01-15', is_active: true },
         'achievements/first_lesson': {
           ...catalogue['achievements/first_lesson'],
           category: 'quiz',

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { close, codeSlashOutline, lockClosed, searchOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { Track } from '@/models/coding_track';
@@ -6,6 +6,8 @@ import { trackTierEmojiOf, trackTierTitleKey, type TrackTier } from '@/models/tr
 import { TrackCardWidget } from '@/widgets/track_card_widget';
 import { TrackLoadErrorView } from '@/widgets/track_load_error_view';
 import { useCompletedTrackCount } from './learner_streams';
+import { PathViewToggle } from './path_view_toggle';
+import { TrackPathBody } from './track_path_body';
 import { useTrackCardState, useTrackCatalogueState, type TierSection } from './track_catalogue_screen_state';
 import '@/components/loading_tiles.css';
 import '@/widgets/track_accent.css';
@@ -21,6 +23,9 @@ export default function TrackCatalogueScreen() {
       <IonHeader>
         <IonToolbar>
           <IonTitle>{t('plivna.tracks.catalogue_title')}</IonTitle>
+          <IonButtons slot="end">
+            <PathViewToggle />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -32,14 +37,28 @@ export default function TrackCatalogueScreen() {
 
 export { TrackCatalogueScreen };
 
-/** The catalogue's body without a page: the search field and the tracks grouped by tier (the home tab mounts it). */
+/**
+ * The catalogue's body without a page (the home view mounts it): the search field and the tracks grouped by
+ * tier, or every track's path while the path view is chosen.
+ */
 export function TrackCatalogueView() {
   const { t } = useTranslation();
   const state = useTrackCatalogueState();
   const { body } = state;
+  if (state.isPathView && state.grouped !== null) {
+    return (
+      <div className="plivna-catalogue">
+        <TrackPathBody
+          grouped={state.grouped}
+          userId={state.userId}
+          emptyView={<TrackEmptyView isSearch={false} />}
+        />
+      </div>
+    );
+  }
   return (
     <div className="plivna-catalogue">
-      <TrackSearchBar text={state.search} onChange={state.setSearch} />
+      {!state.isPathView && <TrackSearchBar text={state.search} onChange={state.setSearch} />}
       {body.kind === 'loading' && <TrackSkeletonList label={t('loading')} />}
       {body.kind === 'error' && <TrackLoadErrorView onRetry={state.retry} />}
       {body.kind === 'empty' && <TrackEmptyView isSearch={body.isSearch} />}

@@ -16,6 +16,7 @@ import {
   useSignedInUserId,
   useUserProfile,
 } from '@/providers/catalogue_providers';
+import { usePathViewPreference } from '@/providers/retention_providers';
 import { useLearnerProgressByTrack, useLearnerTier } from './learner_streams';
 import { useOpenNamedRoute } from './open_named_route';
 
@@ -61,6 +62,9 @@ export function catalogueBody(grouped: GroupedTracks, search: string): Catalogue
 
 export interface TrackCatalogueState {
   readonly body: CatalogueBody;
+  /** The tracks by tier once loaded; the path view shows all of them. */
+  readonly grouped: GroupedTracks | null;
+  readonly isPathView: boolean;
   readonly search: string;
   readonly userId: string | null;
   setSearch(text: string): void;
@@ -76,6 +80,7 @@ export function useTrackCatalogueState(): TrackCatalogueState {
   const [search, setSearch] = useAtom(trackSearchQueryAtom, { store });
   const userId = useSignedInUserId();
   const profile = useUserProfile(userId ?? '');
+  const { isPathView } = usePathViewPreference();
 
   const body: CatalogueBody =
     grouped.status === 'data'
@@ -85,7 +90,7 @@ export function useTrackCatalogueState(): TrackCatalogueState {
   const headers = useRef(new Map<TrackTier, HTMLElement>());
   const hasScrolled = useRef(false);
   const preferredTier = profile.status === 'data' ? (profile.value?.preferredTier ?? null) : null;
-  const isListShown = body.kind === 'list';
+  const isListShown = body.kind === 'list' && !isPathView;
   // Brings the learner's tier to the top once per screen, when the list and the profile are both there. A tier
   // that has no header then (empty, or filtered away) is not tried again.
   useEffect(() => {
@@ -107,6 +112,8 @@ export function useTrackCatalogueState(): TrackCatalogueState {
 
   return {
     body,
+    grouped: grouped.status === 'data' ? grouped.value : null,
+    isPathView,
     search,
     userId,
     setSearch,

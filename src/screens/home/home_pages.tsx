@@ -1,7 +1,8 @@
-import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useUserData } from '@/providers/user_data_provider';
+import { PathViewToggle } from '@/screens/coding/path_view_toggle';
 import { bottomBarTabs } from './bottom_bar';
 
 /**
@@ -13,7 +14,15 @@ function EmptyShellPage({ titleKey }: { titleKey: string }) {
 }
 
 /** A page of the home view: its title in the app bar over the page's body. */
-function ShellPage({ titleKey, children }: { titleKey: string; children?: ReactNode }) {
+function ShellPage({
+  titleKey,
+  actions,
+  children,
+}: {
+  titleKey: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
   const { t } = useTranslation();
   return (
     <div className="ion-page">
@@ -22,6 +31,7 @@ function ShellPage({ titleKey, children }: { titleKey: string; children?: ReactN
           <IonTitle>
             <h1 className="plivna-home-page__title">{t(titleKey)}</h1>
           </IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>
@@ -39,7 +49,7 @@ const TrackCatalogueView = lazy(() =>
 function TracksPage() {
   const { t } = useTranslation();
   return (
-    <ShellPage titleKey={bottomBarTabs[2]?.labelKey ?? ''}>
+    <ShellPage titleKey={bottomBarTabs[2]?.labelKey ?? ''} actions={<PathViewToggle />}>
       <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
         <TrackCatalogueView />
       </Suspense>
@@ -65,14 +75,22 @@ const LeaguePromotionListener = lazy(() =>
   })),
 );
 
-/** The home tab, announcing league moves to a signed-in learner whose user document is loaded. */
-function HomeTabPage() {
+// The dashboard's code loads with the home view's first page.
+const HomeTab = lazy(() => import('./home_tab').then((module) => ({ default: module.HomeTab })));
+
+/** The dashboard, announcing league moves to a signed-in learner whose user document is loaded. */
+function HomePage() {
+  const { t } = useTranslation();
   const user = useUserData();
-  const page = <EmptyShellPage titleKey={bottomBarTabs[0]?.labelKey ?? ''} />;
-  if (user === null || user.id === '') return page;
   return (
-    <Suspense fallback={page}>
-      <LeaguePromotionListener userId={user.id}>{page}</LeaguePromotionListener>
+    <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
+      {user === null || user.id === '' ? (
+        <HomeTab />
+      ) : (
+        <LeaguePromotionListener userId={user.id}>
+          <HomeTab />
+        </LeaguePromotionListener>
+      )}
     </Suspense>
   );
 }
@@ -88,7 +106,7 @@ const emptyPage = (index: number): ComponentType => {
  * leaderboard and the profile tab. Each entry is replaced by its screen when that screen is built.
  */
 export const homePages: readonly ComponentType[] = [
-  HomeTabPage,
+  HomePage,
   emptyPage(1),
   TracksPage,
   LeaderboardPage,

@@ -46,6 +46,12 @@ export function useHomeRootState(): HomeRootState {
     const isShown = () => isCurrent(visitId);
     const { clock, auth } = platform;
 
+    void import('@/mixins/search_mixin')
+      .then(({ getRecentSearchList }) => getRecentSearchList({ store, preferences: platform.preferences }))
+      .catch((error: unknown) =>
+        platform.logger.warn('recent searches not loaded', { error: String(error) }),
+      );
+
     // Read once: a user document that was not loaded in time counts as not disabled.
     const accessTimer = store.get(userDataAtom)?.disabled
       ? clock.setTimeout(() => {

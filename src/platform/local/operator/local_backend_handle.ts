@@ -48,7 +48,10 @@ export interface LocalBackendHandle {
   setOffline(offline: boolean | null): void;
   resetDemoData(): Promise<void>;
   sentMails(): LocalSentMail[];
-  /** Writes a document as the operator does (e.g. a settings switch a test needs); merges with `merge`. */
+  /**
+   * Writes a document as the operator does (e.g. a settings switch a test needs); merges with `merge`. Times
+   * are written as {"__timestamp": "<ISO date>"}, as in the seed files.
+   */
   setDocument(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
   /** The documents of a collection, by id, as stored now (every tab's commits included). */
   readCollection(path: string): Promise<Record<string, Record<string, unknown>>>;

@@ -2,9 +2,11 @@ import type { PlatformConfig } from '@/configs/platform_config';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
 import type {} from './local_backend_handle';
 import { registerAiFunctions } from './ai_functions';
+import { ensureDailyChallengeDays } from './daily_challenge_days';
 import { registerGamificationFunctions } from './gamification_functions';
 import { localPaymentsHandle } from './payments/local_payments_handle';
 import { countingDocumentStore, type ReadCount } from './read_counter';
+import { parseSeedFile } from './seed';
 import { applySeed, bundledSeedSources } from './seed_loader';
 import { moveLeagueDivision } from './league_keeper';
 import { keepLearningStreaks } from './streak_keeper';
@@ -30,6 +32,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     logger.info('local demo data reset');
   }
   await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
+  await ensureDailyChallengeDays(operator.documents, platform.clock.now());
   registerGamificationFunctions(operator.functions, operator.documents);
   operator.payments.settlement.start();
   registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
@@ -46,10 +49,18 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
         variables,
         logger.child('LocalBackend'),
       );
+      await ensureDailyChallengeDays(operator.documents, platform.clock.now());
     },
     sentMails: () => operator.auth.sentMails(),
-    setDocument: (path, data, options) =>
-      operator.documents.doc(path).set(data, { merge: options?.merge ?? false }),
+    // Data is read as a seed file reads it, so a test can write times as {"__timestamp": "<ISO date>"}.
+    setDocument: (path, data, options) => {
+      const [decoded] = parseSeedFile(
+        'setDocument',
+        JSON.stringify({ documents: { [path]: data } }),
+        variables,
+      );
+      return operator.documents.doc(path).set(decoded?.data ?? data, { merge: options?.merge ?? false });
+    },
     readCollection: async (path) => {
       const snapshot = await operator.documents.collection(path).get();
       return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data() ?? {}]));

@@ -14,6 +14,10 @@ import { AppConfigService } from '@/services/app_config_service';
 import { SubscriptionService } from '@/services/subscription_service';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import english from '../../../../assets/translations/en-US.json';
+import { HomeTab } from '@/screens/home/home_tab';
+import DailyChallengeScreen from '../daily_challenge/daily_challenge_screen';
+import PlaygroundScreen from '../playground/playground_screen';
+import { practicePaths } from '../practice_paths';
 import TrackCatalogueScreen from '../track_catalogue_screen';
 import TrackDetailRoute from '../track_detail_screen';
 

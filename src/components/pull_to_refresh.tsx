@@ -1,0 +1,31 @@
+import { createElement, useEffect, useRef } from 'react';
+
+/**
+ * Ionic's pull-to-refresh for the page content it sits in. The elements are registered on first use, from
+ * their own modules: through the @ionic/react wrappers their code would join every wrapper in the first
+ * screen's chunk. The pull ends at once; what it reloads shows when it arrives.
+ */
+export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
+  const ref = useRef<HTMLElement>(null);
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  });
+  useEffect(() => {
+    void Promise.all([
+      import('@ionic/core/components/ion-refresher.js'),
+      import('@ionic/core/components/ion-refresher-content.js'),
+    ]).then(([refresher, content]) => {
+      refresher.defineCustomElement();
+      content.defineCustomElement();
+    });
+    const element = ref.current;
+    const handle = (event: Event) => {
+      latest.current();
+      void (event.target as HTMLIonRefresherElement).complete();
+    };
+    element?.addEventListener('ionRefresh', handle);
+    return () => element?.removeEventListener('ionRefresh', handle);
+  }, []);
+  return createElement('ion-refresher', { ref, slot: 'fixed' }, createElement('ion-refresher-content'));
+}

@@ -1,0 +1,178 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
+import { numbered, seedCourses, seedInstructor, seedReview } from '@/services/testing/catalogue_fixtures';
+import { Timestamp } from '@/platform/ports/document_values';
+import type { MessageCenter } from '@/utils/messages';
+import {
+  expectTitleOnTop,
+  renderCatalogue,
+  signInLearner,
+  topPage,
+} from './testing/catalogue_screen_harness';
+
+setupIonicReact({ animated: false });
+
+let uninstall: (() => void) | undefined;
+let messages: MessageCenter;
+afterEach(() => uninstall?.());
+
+async function expectSnackbar(message: string, kind?: string) {
+  await waitFor(() =>
+    expect(messages.getState().snackbar).toMatchObject({ message, ...(kind ? { kind } : {}) }),
+  );
+}
+
+async function searchFor(text: string) {
+  const field = within(topPage()).getByRole('searchbox', { name: 'Search courses' });
+  fireEvent.change(field, { target: { value: text } });
+  fireEvent.submit(field.closest('form')!);
+}
+
+describe('SearchScreen', () => {
+  async function open(platform: TestPlatform) {
+    await seedCourses(platform, [
+      { id: 'py', name: 'Python for Beginners', minute: 2 },
+      { id: 'data', name: 'Data', minute: 3, meta: { learnings: ['Pandas with PYTHON'] } },
+      { id: 'web', name: 'HTML', minute: 1 },
+      { id: 'hidden', name: 'Python drafts', status: 'draft' },
+    ]);
+    ({ uninstall, messages } = await renderCatalogue(platform, '/search'));
+  }
+
+  it('finds live courses newest first, remembers the text, and lists it again newest first', async () => {
+    const platform = await createTestPlatform();
+    await open(platform);
+    expect(await screen.findByText('Search courses')).toBeInTheDocument();
+
+    await searchFor('python');
+    const results = await screen.findByRole('list', { name: 'Search results' });
+    expect(
+      within(results)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Data', 'Python for Beginners']);
+    expect(await platform.preferences.get('recent_search_data')).toBe('["python"]');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    await searchFor('html');
+    await screen.findByRole('button', { name: 'HTML' });
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    const recent = await screen.findByRole('region', { name: 'Recent searches' });
+    expect(
+      within(recent)
+        .getAllByRole('button', { name: /^(python|html)$/ })
+        .map((b) => b.textContent),
+    ).toEqual(['html', 'python']);
+
+    // A recent search runs again without being stored twice; a removal stores the shorter list.
+    fireEvent.click(within(recent).getByRole('button', { name: 'python' }));
+    await screen.findByRole('button', { name: 'Python for Beginners' });
+    expect(await platform.preferences.get('recent_search_data')).toBe('["python","html"]');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove html from recent searches' }));
+    await waitFor(async () =>
+      expect(await platform.preferences.get('recent_search_data')).toBe('["python"]'),
+    );
+  });
+
+  it('asks for a text on an empty submit and shows the empty result view', async () => {
+    const platform = await createTestPlatform();
+    await open(platform);
+    await screen.findByRole('searchbox', { name: 'Search courses' });
+    await searchFor('');
+    await expectSnackbar('Type something!');
+    expect(await platform.preferences.get('recent_search_data')).toBeNull();
+    await searchFor('rust');
+    expect(await screen.findByText('No courses found')).toBeInTheDocument();
+  });
+});
+
+describe('CourseDetailsView', () => {
+  async function seedCoursePage(platform: TestPlatform) {
+    await seedInstructor(platform, 'ann', {
+      bio: 'Teaches data.',
+      job_title: 'Data engineer',
+      website: 'ann.example',
+      students: 40,
+    });
+    await seedCourses(platform, [
+      {
+        id: 'c01',
+        name: 'Data Analysis',
+        authorId: 'ann',
+        catId: 'data',
+        priceStatus: 'premium',
+        tagIds: ['py'],
+        meta: {
+          summary: 'Charts and tables',
+          learnings: ['Clean data'],
+          description:
+            '<p>Safe</p><script>window.hacked = true</script><img src="x" onerror="window.hacked = true">',
+        },
+      },
+      ...numbered(4, { authorId: 'ann', catId: 'data' }).slice(1),
+      { id: 'x1', authorId: 'ann', status: 'draft' },
+    ]);
+    await platform.documents.doc('tags/py').set({ name: 'Python', created_at: Timestamp.fromMillis(0) });
+    await platform.documents.doc('courses/c01/sections/s1').set({ name: 'Getting started', order: 1 });
+    await seedReview(platform, 'r1', { course_author_id: 'ann', review: 'Very clear' });
+  }
+
+  it('shows the course, its sanitised description, tags, related courses and newest reviews', async () => {
+    const platform = await createTestPlatform();
+    await seedCoursePage(platform);
+    ({ uninstall, messages } = await renderCatalogue(platform, '/courses/c01'));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Data Analysis' })).toBeInTheDocument();
+    expect(screen.getByText('PREMIUM')).toBeInTheDocument();
+    expect(await screen.findByText('1. Getting started')).toBeInTheDocument();
+    expect(screen.getByText('Safe')).toBeInTheDocument();
+    expect(document.querySelector('.plivna-course script, .plivna-course [onerror]')).toBeNull();
+    expect((window as { hacked?: boolean }).hacked).toBeUndefined();
+    expect(await screen.findByRole('button', { name: '#Python' })).toBeInTheDocument();
+    const related = await screen.findByRole('region', { name: 'Related courses' });
+    expect(within(related).getAllByRole('listitem')).toHaveLength(3);
+    expect(within(related).queryByRole('button', { name: 'Data Analysis' })).toBeNull();
+    expect(await screen.findByText('Very clear')).toBeInTheDocument();
+  });
+
+  it('changes the heart only after the wishlist write, and says so when the write fails', async () => {
+    const platform = await createTestPlatform();
+    await seedCoursePage(platform);
+    const uid = await signInLearner(platform);
+    ({ uninstall, messages } = await renderCatalogue(platform, '/courses/c01'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Add to wishlist' }));
+    await expectSnackbar('Added to your wishlist');
+    expect((await platform.documents.doc(`users/${uid}`).get()).get('wishlist')).toEqual(['c01']);
+    messages.closeSnackbar(messages.getState().snackbar!.id);
+    const heart = await screen.findByRole('button', { name: 'Remove from wishlist' });
+
+    // The document is gone: the write fails, the heart stays as it was.
+    await platform.documents.doc(`users/${uid}`).delete();
+    fireEvent.click(heart);
+    await expectSnackbar('The wishlist could not be changed. Please try again.', 'failure');
+    expect(screen.getByRole('button', { name: 'Remove from wishlist' })).toBeInTheDocument();
+  });
+
+  it('opens the instructor page with live-course and review counts, three courses and the full list', async () => {
+    const platform = await createTestPlatform();
+    await seedCoursePage(platform);
+    await signInLearner(platform);
+    ({ uninstall, messages } = await renderCatalogue(platform, '/courses/c01'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ada Author' }));
+    await expectTitleOnTop('Instructor');
+    const page = topPage();
+    await waitFor(() => expect(within(page).getByText('Courses').nextElementSibling?.textContent).toBe('4'));
+    expect(within(page).getByText('Students').nextElementSibling?.textContent).toBe('40');
+    expect(within(page).getByText('Reviews').nextElementSibling?.textContent).toBe('1');
+    expect(within(page).getByText('Teaches data.')).toBeInTheDocument();
+    expect(within(page).getByRole('button', { name: 'Website' })).toBeInTheDocument();
+    expect(within(page).queryByRole('button', { name: 'Facebook' })).toBeNull();
+    const courses = await within(page).findByRole('list', { name: 'My courses' });
+    expect(within(courses).getAllByRole('listitem')).toHaveLength(3);
+
+    fireEvent.click(within(page).getByRole('button', { name: 'View all' }));
+    await expectTitleOnTop('Instructor ann');
+    await waitFor(() => expect(within(topPage()).getAllByRole('listitem')).toHaveLength(4));
+  });
+});

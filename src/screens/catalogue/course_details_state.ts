@@ -1,0 +1,162 @@
+import { useAtom, useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useParams } from 'react-router-dom';
+import { usePlatform } from '@/core/platform_context';
+import type { Course } from '@/models/course';
+import type { Review } from '@/models/review';
+import type { Section } from '@/models/section';
+import type { Tag } from '@/models/tag';
+import type { UserModel } from '@/models/user_model';
+import { instructorPath } from '@/navigation/catalogue_paths';
+import { NextScreen } from '@/navigation/next_screen';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { courseRatingAtomFamily } from '@/providers/course_providers';
+import { userDataAtom, useUserDataHolder } from '@/providers/user_data_provider';
+import { openSignInSheet } from '@/screens/auth/login_screen';
+import { FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
+import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
+
+/** The store page named in the share text: a build setting, the Android store page of the app's package. */
+export const storePageUrl: string =
+  import.meta.env.VITE_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=app.plivna';
+
+export function courseShareText(course: Pick<Course, 'name'>, storeUrl = storePageUrl): string {
+  return `${course.name}\nExplore this course on Plivna App: ${storeUrl}`;
+}
+
+export function isInWishlist(user: UserModel | null, course: Course): boolean {
+  return user?.wishlist.includes(course.id) ?? false;
+}
+
+/** A section's content once loaded: null while loading, and for tags, related and reviews also on failure. */
+export interface CourseParts {
+  readonly sections: readonly Section[] | 'error' | null;
+  readonly tags: readonly Tag[] | null;
+  readonly related: readonly Course[] | null;
+  readonly reviews: readonly Review[] | null;
+}
+
+export type CourseDetailsBody =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'error' }
+  | { readonly kind: 'ready'; readonly course: Course; readonly parts: CourseParts };
+
+export interface CourseDetailsState {
+  readonly body: CourseDetailsBody;
+  readonly rating: number;
+  readonly isWishlisted: boolean;
+  readonly isWishlistBusy: boolean;
+  toggleWishlist(): void;
+  share(): void;
+  openInstructor(): void;
+}
+
+const noParts: CourseParts = { sections: null, tags: null, related: null, reviews: null };
+
+/**
+ * The course page: one read of the course, then its sections, tags, related courses and three newest reviews
+ * side by side (no more than that). The wishlist heart follows the user document, changes only after its
+ * write has landed (a failed write says so and keeps the heart), and ignores taps while a write is running.
+ */
+export function useCourseDetailsState(): CourseDetailsState {
+  const { t } = useTranslation();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const userHolder = useUserDataHolder();
+  const user = useAtomValue(userDataAtom);
+  const { courseId = '' } = useParams<{ courseId: string }>();
+  const [body, setBody] = useState<CourseDetailsBody>({ kind: 'loading' });
+  const [isWishlistBusy, setWishlistBusy] = useState(false);
+  const [rating, setRating] = useAtom(courseRatingAtomFamily(courseId));
+  const isShown = useRef(true);
+
+  useEffect(() => {
+    isShown.current = true;
+    let isCurrent = true;
+    const service = new FirebaseCatalogueService(platform);
+    const update = (change: Partial<CourseParts>) =>
+      isCurrent &&
+      setBody((previous) =>
+        previous.kind === 'ready' ? { ...previous, parts: { ...previous.parts, ...change } } : previous,
+      );
+    setBody({ kind: 'loading' });
+    service.getCourse(courseId).then(
+      (course) => {
+        if (!isCurrent) return;
+        if (course === null) {
+          setBody({ kind: 'missing' });
+          return;
+        }
+        setRating(course.rating);
+        setBody({ kind: 'ready', course, parts: noParts });
+        service.getSections(course.id).then(
+          (sections) => update({ sections }),
+          () => update({ sections: 'error' }),
+        );
+        service.getCourseTags(course.tagIds).then(
+          (tags) => update({ tags }),
+          () => update({ tags: [] }),
+        );
+        void service.getRelatedCoursesByCategory(course).then((related) => update({ related }));
+        void service.getLimitedReviews(course.id).then((reviews) => update({ reviews }));
+      },
+      (error: unknown) => {
+        platform.logger.warn('course page: course unreadable', { courseId, error: String(error) });
+        if (isCurrent) setBody({ kind: 'error' });
+      },
+    );
+    return () => {
+      isCurrent = false;
+      isShown.current = false;
+    };
+  }, [platform, courseId, setRating]);
+
+  const course = body.kind === 'ready' ? body.course : null;
+
+  const toggleWishlist = useCallback(() => {
+    if (!course || isWishlistBusy) return;
+    if (!user) {
+      void openSignInSheet(navigator, { asBottomSheet: true });
+      return;
+    }
+    const wasListed = isInWishlist(user, course);
+    setWishlistBusy(true);
+    new FirebaseCatalogueService(platform)
+      .updateWishList(user, course)
+      .then(
+        async () => {
+          await userHolder.getData();
+          openSnackbar(t(wasListed ? 'removed-wishlist' : 'added-wishlist'));
+        },
+        (error: unknown) => {
+          platform.logger.warn('wishlist write failed', { courseId: course.id, error: String(error) });
+          openSnackbarFailure(t('wishlist-failed'));
+        },
+      )
+      .finally(() => {
+        if (isShown.current) setWishlistBusy(false);
+      });
+  }, [course, isWishlistBusy, navigator, platform, t, user, userHolder]);
+
+  return {
+    body,
+    rating: rating ?? course?.rating ?? 0,
+    isWishlisted: course ? isInWishlist(user, course) : false,
+    isWishlistBusy,
+    toggleWishlist,
+    share: () => {
+      if (course) void platform.share.share({ text: courseShareText(course) }).catch(() => undefined);
+    },
+    openInstructor: () => {
+      if (!course) return;
+      new FirebaseCatalogueService(platform).getAuthorData(course.author.id).then(
+        () => {
+          if (isShown.current) NextScreen.popup(navigator, instructorPath(course.author.id));
+        },
+        () => openSnackbar('Error on getting author profile'),
+      );
+    },
+  };
+}

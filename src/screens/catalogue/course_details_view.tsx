@@ -1,0 +1,285 @@
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  arrowBack,
+  arrowForward,
+  bulbOutline,
+  checkmarkCircle,
+  documentTextOutline,
+  heart,
+  heartOutline,
+  informationCircleOutline,
+  languageOutline,
+  listOutline,
+  medal,
+  playCircle,
+  refreshOutline,
+  shareSocialOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CustomCachedImage, CustomCacheImageWithDarkFilterFull } from '@/components/custom_cached_image';
+import type { Course } from '@/models/course';
+import type { Review } from '@/models/review';
+import { courseListPath, videoPlayerPath } from '@/navigation/catalogue_paths';
+import { NextScreen } from '@/navigation/next_screen';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { AppService } from '@/services/app_service';
+import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
+import { HtmlBody } from '@/widgets/html_body';
+import { CourseTile } from '@/widgets/catalogue/course_tiles';
+import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
+import { isFreeCourse } from '@/widgets/catalogue/premium_tag';
+import { RatingViewer } from '@/widgets/catalogue/rating_viewer';
+import { useCourseDetailsState, type CourseDetailsState, type CourseParts } from './course_details_state';
+import './catalogue_screens.css';
+
+/** The page of one catalogue course. */
+export default function CourseDetailsView() {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const state = useCourseDetailsState();
+  const { body } = state;
+  const course = body.kind === 'ready' ? body.course : null;
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <HeaderIconButton
+              icon={arrowBack}
+              label={t('back')}
+              iconClassName="plivna-flip-rtl"
+              onClick={() => navigator.pop()}
+            />
+          </IonButtons>
+          <IonTitle>{course?.name ?? ''}</IonTitle>
+          {course && (
+            <IonButtons slot="end">
+              <HeaderIconButton
+                icon={state.isWishlisted ? heart : heartOutline}
+                label={t(state.isWishlisted ? 'remove-from-wishlist' : 'add-to-wishlist')}
+                isPressed={state.isWishlisted}
+                isDisabled={state.isWishlistBusy}
+                iconClassName={state.isWishlisted ? 'plivna-heart--on' : undefined}
+                onClick={state.toggleWishlist}
+              />
+              <HeaderIconButton icon={shareSocialOutline} label={t('share')} onClick={state.share} />
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {body.kind === 'loading' && <LoadingIndicatorWidget />}
+        {(body.kind === 'missing' || body.kind === 'error') && (
+          <p className="plivna-centred-text" role="alert">
+            {t(body.kind === 'missing' ? 'course-not-found' : 'course-unreadable')}
+          </p>
+        )}
+        {body.kind === 'ready' && <CourseBody course={body.course} parts={body.parts} state={state} />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function CourseBody({
+  course,
+  parts,
+  state,
+}: {
+  course: Course;
+  parts: CourseParts;
+  state: CourseDetailsState;
+}) {
+  const { t } = useTranslation();
+  const { meta } = course;
+  return (
+    <div className="plivna-course">
+      <PreviewBox course={course} />
+      <div className="plivna-course__title">
+        <h1>{course.name}</h1>
+        {!isFreeCourse(course) && (
+          <span className="plivna-course__premium">
+            <IonIcon icon={medal} aria-hidden="true" />
+            PREMIUM
+          </span>
+        )}
+      </div>
+      <div className="plivna-course__stats">
+        <RatingViewer rating={state.rating} />
+        <span>{t('count-students', { 0: String(course.students) })}</span>
+      </div>
+      <p className="plivna-course__summary">{meta.summary ?? ''}</p>
+
+      <section className="plivna-course__card" aria-label={t('course-facts')}>
+        <p className="plivna-course__created-by">
+          {`${t('created-by')} `}
+          <button type="button" className="plivna-course__author-link" onClick={state.openInstructor}>
+            {course.author.name}
+          </button>
+        </p>
+        <InfoRow
+          icon={refreshOutline}
+          text={t('last-updated-', { 0: AppService.getDate(course.updatedAt ?? course.createdAt) })}
+        />
+        <InfoRow icon={languageOutline} text={t('language-', { 0: meta.language ?? '' })} />
+        <InfoRow icon={timeOutline} text={t('duration-', { 0: meta.duration ?? '' })} />
+        <InfoRow icon={documentTextOutline} text={t('count-lesson', { 0: String(course.lessonsCount) })} />
+      </section>
+
+      {meta.learnings.length > 0 && (
+        <Card icon={bulbOutline} title={t('what-will-you-learn')}>
+          <ul className="plivna-course__bullets">
+            {meta.learnings.map((entry, index) => (
+              <li key={index}>
+                <IonIcon icon={checkmarkCircle} className="plivna-course__tick" aria-hidden="true" />
+                {entry}
+              </li>
+            ))}
+          </ul>
+        </Card>
+      )}
+
+      <Curriculum sections={parts.sections} />
+
+      {meta.requirements.length > 0 && (
+        <Card icon={listOutline} title={t('requirements')}>
+          <ul className="plivna-course__bullets">
+            {meta.requirements.map((entry, index) => (
+              <li key={index}>
+                <IonIcon icon={arrowForward} className="plivna-flip-rtl" aria-hidden="true" />
+                {entry}
+              </li>
+            ))}
+          </ul>
+        </Card>
+      )}
+
+      {meta.description !== null && meta.description !== '' && (
+        <Card icon={informationCircleOutline} title={t('course-details')}>
+          <HtmlBody content={meta.description} />
+        </Card>
+      )}
+
+      <CourseTags tags={parts.tags} />
+      {parts.related && parts.related.length > 0 && (
+        <section aria-labelledby="plivna-related-title" className="plivna-course__related">
+          <h2 id="plivna-related-title">{t('related-courses')}</h2>
+          <ul>
+            {parts.related.map((related) => (
+              <li key={related.id}>
+                <CourseTile course={related} />
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+      {parts.reviews && parts.reviews.length > 0 && <ReviewsBlock reviews={parts.reviews} />}
+    </div>
+  );
+}
+
+function PreviewBox({ course }: { course: Course }) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const preview = course.videoUrl ?? '';
+  if (preview === '') {
+    return (
+      <div className="plivna-course__preview">
+        <CustomCachedImage imageUrl={course.imageUrl} height={200} radius={5} alt="" />
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="plivna-course__preview plivna-course__preview--video"
+      aria-label={t('play-preview')}
+      onClick={() => NextScreen.iOS(navigator, videoPlayerPath(preview))}
+    >
+      <CustomCacheImageWithDarkFilterFull imageUrl={course.imageUrl} alt="" />
+      <IonIcon icon={playCircle} className="plivna-course__play" aria-hidden="true" />
+    </button>
+  );
+}
+
+function Card({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
+  return (
+    <section className="plivna-course__card" aria-label={title}>
+      <h2 className="plivna-course__card-title">
+        <IonIcon icon={icon} aria-hidden="true" />
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+function InfoRow({ icon, text }: { icon: string; text: string }) {
+  return (
+    <p className="plivna-course__info-row">
+      <IonIcon icon={icon} aria-hidden="true" />
+      {text}
+    </p>
+  );
+}
+
+function Curriculum({ sections }: { sections: CourseParts['sections'] }) {
+  const { t } = useTranslation();
+  return (
+    <Card icon={listOutline} title={t('curricullam')}>
+      {sections === null && <LoadingIndicatorWidget />}
+      {sections === 'error' && <p role="alert">{t('curriculum-unavailable')}</p>}
+      {Array.isArray(sections) && (
+        <ol className="plivna-course__sections">
+          {sections.map((section, index) => (
+            <li key={section.id}>{`${index + 1}. ${section.name}`}</li>
+          ))}
+        </ol>
+      )}
+    </Card>
+  );
+}
+
+function CourseTags({ tags }: { tags: CourseParts['tags'] }) {
+  const navigator = useNavigator();
+  const { t } = useTranslation();
+  if (!tags || tags.length === 0) return null;
+  return (
+    <nav className="plivna-course__tags" aria-label={t('tags')}>
+      {tags.map((tag) => (
+        <button
+          key={tag.id}
+          type="button"
+          className="plivna-course__tag"
+          onClick={() =>
+            NextScreen.iOS(
+              navigator,
+              courseListPath({ title: `#${tag.name}`, source: { courseBy: 'tag', id: tag.id } }),
+            )
+          }
+        >
+          {`#${tag.name}`}
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+function ReviewsBlock({ reviews }: { reviews: readonly Review[] }) {
+  const { t } = useTranslation();
+  return (
+    <section className="plivna-course__reviews" aria-labelledby="plivna-reviews-title">
+      <h2 id="plivna-reviews-title">{t('student-feedbacks')}</h2>
+      <ul>
+        {reviews.map((review) => (
+          <li key={review.id}>
+            <p className="plivna-course__reviewer">{review.user.name}</p>
+            <RatingViewer rating={review.rating} />
+            {review.review && <p>{review.review}</p>}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,273 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  calendarOutline,
+  checkmark,
+  codeSlashOutline,
+  extensionPuzzleOutline,
+  flagOutline,
+  flame,
+  flaskOutline,
+  search,
+  trendingUp,
+  trophy,
+  trophyOutline,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppLogo } from '@/components/app_logo';
+import { PullToRefresh } from '@/components/pull_to_refresh';
+import { UserAvatar } from '@/components/user_avatar';
+import type { HomeDashboardData } from '@/models/home_dashboard_data';
+import { routePatterns } from '@/core/routes';
+import { cataloguePatterns } from '@/navigation/catalogue_paths';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { NextScreen } from '@/navigation/next_screen';
+import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
+import {
+  useDashboardState,
+  useHomeTabState,
+  type AchievementCardModel,
+  type AchievementStrip,
+  type DashboardState,
+} from './home_tab_state';
+
+import './home_tab.css';
+
+/** The first page of the home view: a welcome for guests, the learner's dashboard otherwise. */
+export function HomeTab() {
+  const { t } = useTranslation();
+  const { mode, signIn } = useHomeTabState();
+  const navigator = useNavigator();
+  return (
+    <div className="ion-page home-tab">
+      <IonHeader>
+        <IonToolbar>
+          <div className="home-tab__bar">
+            <h1 className="home-tab__page-title">{t('home')}</h1>
+            <AppLogo textColor="currentColor" />
+            <span className="home-tab__user">
+              <HeaderIconButton
+                icon={search}
+                label={t('search')}
+                onClick={() => NextScreen.normal(navigator, cataloguePatterns.search)}
+              />
+              {mode.kind === 'dashboard' && (
+                <>
+                  {mode.firstName !== '' && <span className="home-tab__name">{mode.firstName}</span>}
+                  <UserAvatar
+                    imageUrl={mode.imageUrl}
+                    diameter={34}
+                    iconSize={20}
+                    label={mode.firstName || t('profile')}
+                  />
+                </>
+              )}
+            </span>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {mode.kind === 'guest' && (
+          <div className="home-tab__welcome">
+            <IonIcon icon={codeSlashOutline} className="home-tab__welcome-icon" aria-hidden="true" />
+            <h2>{t('home.welcome_title')}</h2>
+            <p>{t('home.welcome_subtitle')}</p>
+            <IonButton onClick={signIn}>{t('home.get_started')}</IonButton>
+          </div>
+        )}
+        {mode.kind === 'loading' && (
+          <div className="home-tab__center">
+            <IonSpinner aria-label={t('loading')} />
+          </div>
+        )}
+        {mode.kind === 'dashboard' && <PlivnaDashboard key={mode.userId} userId={mode.userId} />}
+      </IonContent>
+    </div>
+  );
+}
+
+function PlivnaDashboard({ userId }: { userId: string }) {
+  const state = useDashboardState(userId);
+  return (
+    <>
+      <PullToRefresh onRefresh={state.refresh} />
+      <div className="home-dashboard">
+        <ProgressCard figures={state.figures} />
+        <QuickActionsGrid state={state} />
+        <AchievementsSection strip={state.achievements} />
+      </div>
+    </>
+  );
+}
+
+function ProgressCard({ figures }: { figures: HomeDashboardData | null }) {
+  const { t } = useTranslation();
+  const title = t('home.your_progress');
+  return (
+    <section className="home-card home-progress" aria-label={title}>
+      <h2>{title}</h2>
+      {figures === null ? (
+        <div className="home-progress__loading">
+          <IonSpinner aria-label={t('loading')} />
+        </div>
+      ) : (
+        <div className="home-progress__row">
+          <StatItem
+            value={figures.completedTracksCount}
+            label={t('home.tracks_count')}
+            icon={trendingUp}
+            tone="tracks"
+          />
+          <StatItem
+            value={figures.challengesSolved}
+            label={t('home.challenges_count')}
+            icon={extensionPuzzleOutline}
+            tone="challenges"
+          />
+          <StatItem value={figures.xpTotal} label={t('home.points_count')} icon={trophy} tone="points" />
+          <StatItem value={figures.currentStreak} label={t('home.day_streak')} icon={flame} tone="streak" />
+        </div>
+      )}
+    </section>
+  );
+}
+
+function StatItem({
+  value,
+  label,
+  icon,
+  tone,
+}: {
+  value: number;
+  label: string;
+  icon: string;
+  tone: string;
+}) {
+  return (
+    <div className={`home-stat home-stat--${tone}`} role="group" aria-label={`${value} ${label}`}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="home-stat__value">{String(value)}</span>
+      <span className="home-stat__label">{label}</span>
+    </div>
+  );
+}
+
+function QuickActionsGrid({ state }: { state: DashboardState }) {
+  const { t } = useTranslation();
+  return (
+    <nav className="home-actions" aria-label={t('home.quick_actions')}>
+      <ActionTile
+        icon={codeSlashOutline}
+        tone="tracks"
+        title={t('home.tile_tracks')}
+        subtitle={t('home.tile_tracks_sub')}
+        onTap={state.openTracks}
+      />
+      <ActionTile
+        icon={flaskOutline}
+        tone="playground"
+        title={t('home.tile_playground')}
+        subtitle={t('home.tile_playground_sub')}
+        onTap={state.openPlayground}
+      />
+      <ActionTile
+        icon={calendarOutline}
+        tone="daily"
+        title={t('home.tile_daily_challenge')}
+        subtitle={t('home.tile_daily_challenge_sub')}
+        onTap={state.openDailyChallenge}
+        badge={
+          state.isDailyChallengeDone ? (
+            <span
+              className="home-tile__badge home-tile__badge--done"
+              role="img"
+              aria-label={t('daily_challenge.done')}
+            >
+              <IonIcon icon={checkmark} aria-hidden="true" />
+            </span>
+          ) : null
+        }
+      />
+    </nav>
+  );
+}
+
+function ActionTile({
+  icon,
+  tone,
+  title,
+  subtitle,
+  onTap,
+  badge = null,
+}: {
+  icon: string;
+  tone: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  badge?: ReactNode;
+}) {
+  return (
+    <button type="button" className={`home-tile home-tile--${tone}`} onClick={onTap}>
+      <IonIcon icon={icon} className="home-tile__icon" aria-hidden="true" />
+      <span className="home-tile__title">{title}</span>
+      <span className="home-tile__subtitle">{subtitle}</span>
+      {badge}
+    </button>
+  );
+}
+
+const cardLooks = [
+  { tone: 'purple', icon: flagOutline },
+  { tone: 'orange', icon: flame },
+  { tone: 'green', icon: trophy },
+] as const;
+
+function AchievementsSection({ strip }: { strip: AchievementStrip }) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const title = t('home.achievements_unlocked');
+  return (
+    <section className="home-achievements" aria-label={title}>
+      <div className="home-achievements__header">
+        <h2>
+          <IonIcon icon={trophyOutline} aria-hidden="true" />
+          {title}
+        </h2>
+        <button
+          type="button"
+          className="home-achievements__view-all"
+          onClick={() => navigator.push(routePatterns.leaderboard, 'ios')}
+        >
+          {t('home.view_all')}
+        </button>
+      </div>
+      {strip.kind === 'loading' ? (
+        <div className="home-achievements__loading">
+          <IonSpinner aria-label={t('loading')} />
+        </div>
+      ) : (
+        <ul className="home-achievements__row">
+          {strip.cards.map((card, index) => (
+            <AchievementCard key={index} card={card} look={cardLooks[index] ?? cardLooks[0]} />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function AchievementCard({ card, look }: { card: AchievementCardModel; look: (typeof cardLooks)[number] }) {
+  const { t } = useTranslation();
+  const title = card.isPlaceholder ? t(card.title) : card.title;
+  const description = card.isPlaceholder ? t(card.description) : card.description;
+  return (
+    <li className={`home-achievement home-achievement--${look.tone}`}>
+      <span className="home-achievement__icon" aria-hidden="true">
+        <IonIcon icon={look.icon} />
+      </span>
+      <strong className="home-achievement__title">{title}</strong>
+      <span className="home-achievement__description">{description}</span>
+    </li>
+  );
+}

@@ -1,0 +1,35 @@
+import { IonIcon } from '@ionic/react';
+import './catalogue_widgets.css';
+
+/**
+ * An app-bar action as a native button, so its name and pressed state reach assistive technology (and tests)
+ * as they are given.
+ */
+export function HeaderIconButton({
+  icon,
+  label,
+  onClick,
+  isPressed,
+  isDisabled = false,
+  iconClassName,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  isPressed?: boolean;
+  isDisabled?: boolean;
+  iconClassName?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="plivna-header-button"
+      aria-label={label}
+      aria-pressed={isPressed}
+      disabled={isDisabled}
+      onClick={onClick}
+    >
+      <IonIcon icon={icon} aria-hidden="true" className={iconClassName} />
+    </button>
+  );
+}

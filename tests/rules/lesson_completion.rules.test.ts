@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CodingLesson } from '@/models/coding_lesson';
+import { parseSeedFile } from '@/platform/local/operator/seed';
+import { LessonCompletionService } from '@/services/lesson_completion_service';
+import { problems, rulesWorld } from './rules_harness';
+
+const { available, world } = rulesWorld('completion');
+
+const achievements = Object.fromEntries(
+  parseSeedFile(
+    'gamification.json',
+    readFileSync(join(__dirname, '../../seed/gamification.json'), 'utf8'),
+    {},
+  )
+    .filter((doc) => doc.path.startsWith('achievements/'))
+    .map((doc) => [doc.path, doc.data]),
+);
+
+const curriculum = {
+  'tracks/py': { name: 'Python', is_published: true, tier: 'free', order: 1 },
+  'tracks/py/modules/m1': { title: 'Basics', is_published: true, order: 1 },
+  'tracks/py/modules/m1/lessons/l1': { title: 'Hello', is_published: true, order: 1 },
+  'tracks/py/modules/m1/lessons/l2': { title: 'Loops', is_published: true, order: 2 },
+};
+
+const lesson = (id: string): CodingLesson =>
+  ({
+    id,
+    title: id,
+    order: 1,
+    xpReward: 20,
+    isPublished: true,
+    estimatedMinutes: 5,
+    items: [
+      { kind: 'multiple_choice', order: 1 },
+      { kind: 'coding_exercise', order: 2 },
+    ],
+  }) as unknown as CodingLesson;
+
+describe.skipIf(!available)('a lesson completion under the rules', () => {
+  it('pays the XP, the gems and the first achievement, and then completes the track with the last lesson', async () => {
+    const learner = await world.learner();
+    await world.seed({ ...curriculum, ...achievements });
+    const service = new LessonCompletionService(learner);
+    const request = (lessonId: string) => ({
+      completionId: `${lessonId}-done`,
+      userId: learner.uid,
+      lessonId,
+      trackId: 'py',
+      moduleId: 'm1',
+      lesson: lesson(lessonId),
+    });
+
+    const first = await service.completeLesson(request('l1'));
+    expect(problems(learner)).toEqual([]);
+    expect(first.xpAwarded).toBe(20);
+    expect(first.gemsPaid).toBeGreaterThanOrEqual(5);
+    expect(first.achievements.map((a) => a.id)).toContain('first_steps');
+
+    const last = await service.completeLesson(request('l2'));
+    expect(problems(learner)).toEqual([]);
+    expect(last.isTrackCompleted).toBe(true);
+    expect(await world.read(`user_progress/${learner.uid}`)).toMatchObject({ completed_track_ids: ['py'] });
+  });
+});
