@@ -2,7 +2,10 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { usePlatform } from '@/core/platform_context';
 import type { BoxStore } from '@/platform/ports/box_store';
 import type { Logger } from '@/platform/ports/logger';
+import type { UserStats } from '@/models/user_stats';
+import { StatsService } from '@/services/stats_service';
 import { errorText } from '@/utils/error_text';
+import { loadAtomFamily, useLoadAtom, type LoadState } from './load_atom_family';
 import { holderPerStore, type ProviderStore } from './store_holder';
 
 /** Box and key of the catalogue's choice between the list (false, also when nothing is stored) and the path. */
@@ -76,4 +79,13 @@ export function usePathViewPreference(): { isPathView: boolean; toggle: () => vo
   const notifier = pathViewPreferenceProvider(useStore(), usePlatform());
   const isPathView = useAtomValue(pathViewPreferenceAtom);
   return { isPathView, toggle: () => notifier.toggle() };
+}
+
+/** A learner's headline statistics, read once per run and then served from here. */
+export const userStatsProvider = loadAtomFamily<UserStats>((platform, userId) =>
+  new StatsService(platform).loadUserStats(userId),
+);
+
+export function useUserStats(userId: string): LoadState<UserStats> {
+  return useLoadAtom(userStatsProvider, userId);
 }

@@ -57,6 +57,18 @@ function TracksPage() {
   );
 }
 
+// The stats page, and its chart library, load with its tab.
+const StatsScreen = lazy(() => import('@/screens/gamification/stats_screen'));
+
+function StatsPage() {
+  const { t } = useTranslation();
+  return (
+    <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
+      <StatsScreen />
+    </Suspense>
+  );
+}
+
 // The leaderboard is its own page with its own app bar; its code loads with its tab.
 const LeaderboardScreen = lazy(() => import('@/screens/gamification/leaderboard_screen'));
 
@@ -107,7 +119,7 @@ const emptyPage = (index: number): ComponentType => {
  */
 export const homePages: readonly ComponentType[] = [
   HomePage,
-  emptyPage(1),
+  StatsPage,
   TracksPage,
   LeaderboardPage,
   emptyPage(4),
