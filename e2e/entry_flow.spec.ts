@@ -60,7 +60,7 @@ test('the bottom bar switches pages, and the profile tab opens the menu', async 
   await expectHomeShell(page);
 
   await bottomBar(page).getByRole('button', { name: 'Stats' }).click();
-  await expect(page.getByRole('heading', { name: 'Stats', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Your statistics', level: 1 })).toBeVisible();
   await expect(bottomBar(page).getByRole('button', { name: 'Stats' })).toHaveAttribute(
     'aria-current',
     'page',
@@ -72,7 +72,7 @@ test('the bottom bar switches pages, and the profile tab opens the menu', async 
   await expect(profile).toHaveAttribute('aria-expanded', 'true');
   await profile.click({ force: true });
   await expect(page.getByRole('button', { name: 'Log out' })).toBeHidden();
-  await expect(page.getByRole('heading', { name: 'Stats', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Your statistics', level: 1 })).toBeVisible();
 });
 
 test('switching to Arabic mirrors the layout, and the choice survives a reload', async ({ page }) => {

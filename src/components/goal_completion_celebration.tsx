@@ -1,14 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, star } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Clock, TimerId } from '@/platform/ports/clock';
+import type { Clock } from '@/platform/ports/clock';
+import { useEntranceClosing } from './entrance_closing';
 import { GoalCelebrationConfetti } from './goal_celebration_confetti';
 
 import './goal_completion_celebration.css';
 
-/** The card springs in over this long, and shrinks back over at most as long when closing. */
-export const celebrationEntranceMs = 800;
+export { celebrationEntranceMs } from './entrance_closing';
 /** The celebration starts closing by itself this long after it appears. */
 export const celebrationAutoCloseMs = 3000;
 
@@ -29,11 +28,6 @@ export interface GoalCompletionCelebrationProps {
   clock: Clock;
 }
 
-interface Reverse {
-  startMs: number;
-  from: number;
-}
-
 /**
  * A card with a check mark, the goal's title and message and a continue button, under a burst of confetti. It
  * closes itself after 3 s or on continue, running its entrance backwards from wherever it is; a second close
@@ -42,55 +36,18 @@ interface Reverse {
 export function GoalCompletionCelebration({ goalType, onDismiss, clock }: GoalCompletionCelebrationProps) {
   const { t } = useTranslation();
   const keys = goalCelebrationKeys(goalType);
-  const [reverse, setReverse] = useState<Reverse | null>(null);
-  const startedAtMs = useRef(clock.nowMs());
-  const reverseRef = useRef<Reverse | null>(null);
-  const completion = useRef<TimerId | null>(null);
-  const isShown = useRef(true);
-  const hasDismissed = useRef(false);
-  const onDismissRef = useRef(onDismiss);
-  onDismissRef.current = onDismiss;
-
-  const dismiss = useCallback(() => {
-    const now = clock.nowMs();
-    const running = reverseRef.current;
-    const progress = running
-      ? Math.max(0, running.from - (now - running.startMs) / celebrationEntranceMs)
-      : Math.min(1, (now - startedAtMs.current) / celebrationEntranceMs);
-    const next = { startMs: now, from: progress };
-    reverseRef.current = next;
-    setReverse(next);
-    if (completion.current !== null) clock.clearTimeout(completion.current);
-    completion.current = clock.setTimeout(() => {
-      completion.current = null;
-      if (!isShown.current || hasDismissed.current) return;
-      hasDismissed.current = true;
-      onDismissRef.current();
-    }, progress * celebrationEntranceMs);
-  }, [clock]);
-
-  useEffect(() => {
-    isShown.current = true;
-    const timer = clock.setTimeout(() => {
-      if (isShown.current) dismiss();
-    }, celebrationAutoCloseMs);
-    return () => {
-      isShown.current = false;
-      clock.clearTimeout(timer);
-      if (completion.current !== null) clock.clearTimeout(completion.current);
-    };
-  }, [clock, dismiss]);
-
-  const motion: CSSProperties | undefined = reverse
-    ? ({ '--celebration-delay': `${-(1 - reverse.from) * celebrationEntranceMs}ms` } as CSSProperties)
-    : undefined;
+  const { isClosing, dismiss, motionStyle, motionKey } = useEntranceClosing(
+    clock,
+    celebrationAutoCloseMs,
+    onDismiss,
+  );
   return (
     <div className="goal-celebration">
       <GoalCelebrationConfetti />
       <div
-        className={`goal-celebration__fade${reverse ? ' is-closing' : ''}`}
-        style={motion}
-        key={reverse?.startMs ?? 'in'}
+        className={`goal-celebration__fade${isClosing ? ' is-closing' : ''}`}
+        style={motionStyle}
+        key={motionKey}
       >
         <div className="goal-celebration__card" role="status">
           <span className="goal-celebration__check">

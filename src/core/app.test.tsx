@@ -10,6 +10,10 @@ import { initLocalization } from './localization';
 
 setupIonicReact({ animated: false });
 
+// The splash's animation library polls the page's ready state every 100 ms from the moment it loads; give that
+// poll its turn before the test environment goes, or it fires into a page that is no longer there.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
 async function renderApp(platform: TestPlatform) {
   const store = createStore();
   const localization = await initLocalization({
@@ -36,7 +40,7 @@ describe('MyApp', () => {
     const platform = await createTestPlatform();
     await renderApp(platform);
     expect(navigatorKey.current).not.toBeNull();
-    expect(() => navigatorKey.current?.pushNamed('/leaderboard')).toThrow(RouteRefusedError);
+    expect(() => navigatorKey.current?.pushNamed('/challenges')).toThrow(RouteRefusedError);
     expect(() => navigatorKey.current?.pushNamed('/nowhere')).toThrow(RouteRefusedError);
     expect(platform.logger.find('screen view').map((r) => r.fields.screenName)).toEqual(['/', '/intro']);
   });

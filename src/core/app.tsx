@@ -75,6 +75,7 @@ const routeScreens: Partial<Record<RouteKind, ComponentType>> = {
   challengeDetail: retryableLazy(() => import('@/screens/challenges/challenge_detail_screen')),
   interviewPrep: retryableLazy(() => import('@/screens/interview/interview_prep_screen')),
   interviewSession: retryableLazy(() => import('@/screens/interview/interview_session_screen')),
+  leaderboard: retryableLazy(() => import('@/screens/gamification/leaderboard_screen')),
 };
 
 // Opened from the challenges screen's review queue as a plain page, not by name.

@@ -3,7 +3,9 @@ import { useEffect } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import type { TrackProgress } from '@/models/track_progress';
 import type { Platform } from '@/platform/platform';
+import type { LeaderboardEntry } from '@/models/leaderboard_entry';
 import { CodingProgressService } from '@/services/coding_progress_service';
+import { LeaderboardService } from '@/services/leaderboard_service';
 import { OfflineCacheService } from '@/services/offline_cache_service';
 import { SubscriptionService, type SubscriptionTier } from '@/services/subscription_service';
 import { errorText } from '@/utils/error_text';
@@ -57,6 +59,26 @@ export const subscriptionTierProvider = streamAtomFamily<SubscriptionTier>(
 export const remainingLessonsTodayProvider = loadAtomFamily<number>((platform, userId) =>
   new CodingProgressService(platform).getRemainingLessonsToday(userId),
 );
+
+/**
+ * The boards' top fifty, live. There is one source per board (the key is ignored); once watched it stays open
+ * for the rest of the run.
+ */
+export const weeklyLeaderboardProvider = streamAtomFamily<LeaderboardEntry[]>(
+  (platform, _key, onNext, onError) =>
+    new LeaderboardService(platform).streamTopEntries('weekly', onNext, onError),
+);
+
+export const alltimeLeaderboardProvider = streamAtomFamily<LeaderboardEntry[]>(
+  (platform, _key, onNext, onError) =>
+    new LeaderboardService(platform).streamTopEntries('alltime', onNext, onError),
+);
+
+const boardKey = 'board';
+
+export function useLeaderboard(provider: typeof weeklyLeaderboardProvider): StreamState<LeaderboardEntry[]> {
+  return useKeptStream(provider, boardKey);
+}
 
 export function refreshRemainingLessonsToday(
   store: ProviderStore,

@@ -1,9 +1,11 @@
+import type { GemBalance } from '@/models/gem_balance';
 import type { LeagueGroupMember } from '@/models/league_group_member';
 import type { UserCosmetics } from '@/models/user_cosmetics';
 import type { UserGamificationState } from '@/models/user_gamification_state';
 import type { UserLeague } from '@/models/user_league';
 import { CodingGamificationService } from '@/services/coding_gamification_service';
 import { CosmeticsService } from '@/services/cosmetics_service';
+import { GemService } from '@/services/gem_service';
 import { LeagueService } from '@/services/league_service';
 import { streamAtomFamily, useStreamAtom, type StreamState } from './stream_atom_family';
 
@@ -32,6 +34,15 @@ export const leagueGroupProvider = streamAtomFamily<LeagueGroupMember[]>(
 export const userCosmeticsProvider = streamAtomFamily<UserCosmetics>((platform, userId, onNext, onError) =>
   new CosmeticsService(platform).streamUserCosmetics(userId, onNext, onError),
 );
+
+/** The learner's gem balance, live; a missing balance is 0 gems. */
+export const gemBalanceProvider = streamAtomFamily<GemBalance>((platform, userId, onNext, onError) =>
+  new GemService(platform).streamBalance(userId, onNext, onError),
+);
+
+export function useGemBalance(userId: string): StreamState<GemBalance> {
+  return useStreamAtom(gemBalanceProvider, userId);
+}
 
 export function useGamificationState(userId: string): StreamState<UserGamificationState> {
   return useStreamAtom(gamificationStateProvider, userId);

@@ -8,10 +8,12 @@ import { ClubService } from '@/services/club_service';
 import { FollowService } from '@/services/follow_service';
 import { PublicProfileService } from '@/services/public_profile_service';
 import { errorText } from '@/utils/error_text';
-import { loadAtomFamily } from './load_atom_family';
 import { streamAtomFamily, useStreamAtom, type StreamState } from './stream_atom_family';
 import { InterviewService } from '@/services/interview_service';
 import { JobReadinessService } from '@/services/job_readiness_service';
+import type { UserStats } from '@/models/user_stats';
+import { StatsService } from '@/services/stats_service';
+import { loadAtomFamily, useLoadAtom, type LoadState } from './load_atom_family';
 import { holderPerStore, type ProviderStore } from './store_holder';
 
 /** Box and key of the catalogue's choice between the list (false, also when nothing is stored) and the path. */
@@ -153,3 +155,12 @@ export const interviewReadinessScoreProvider = loadAtomFamily(async (platform, u
 export const jobReadinessProvider = loadAtomFamily((platform, userId) =>
   new JobReadinessService(platform).calculateScore(userId),
 );
+
+/** A learner's headline statistics, read once per run and then served from here. */
+export const userStatsProvider = loadAtomFamily<UserStats>((platform, userId) =>
+  new StatsService(platform).loadUserStats(userId),
+);
+
+export function useUserStats(userId: string): LoadState<UserStats> {
+  return useLoadAtom(userStatsProvider, userId);
+}

@@ -1,16 +1,9 @@
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useUserData } from '@/providers/user_data_provider';
 import { PathViewToggle } from '@/screens/coding/path_view_toggle';
 import { bottomBarTabs } from './bottom_bar';
-
-/**
- * A page of the home view whose screen has not been built yet: its tab title over an empty body. It fills
- * the home view's page area the way a built page will.
- */
-function EmptyShellPage({ titleKey }: { titleKey: string }) {
-  return <ShellPage titleKey={titleKey} />;
-}
 
 /** A page of the home view: its title in the app bar over the page's body. */
 function ShellPage({
@@ -56,14 +49,52 @@ function TracksPage() {
   );
 }
 
-// The dashboard's code loads with the home view's first page.
-const HomeTab = lazy(() => import('./home_tab').then((module) => ({ default: module.HomeTab })));
+// The stats page, and its chart library, load with its tab.
+const StatsScreen = lazy(() => import('@/screens/gamification/stats_screen'));
 
-function HomePage() {
+function StatsPage() {
   const { t } = useTranslation();
   return (
     <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
-      <HomeTab />
+      <StatsScreen />
+    </Suspense>
+  );
+}
+
+// The leaderboard is its own page with its own app bar; its code loads with its tab.
+const LeaderboardScreen = lazy(() => import('@/screens/gamification/leaderboard_screen'));
+
+function LeaderboardPage() {
+  const { t } = useTranslation();
+  return (
+    <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
+      <LeaderboardScreen />
+    </Suspense>
+  );
+}
+
+const LeaguePromotionListener = lazy(() =>
+  import('@/widgets/league_promotion_listener').then((module) => ({
+    default: module.LeaguePromotionListener,
+  })),
+);
+
+// The dashboard's code loads with the home view's first page.
+const HomeTab = lazy(() => import('./home_tab').then((module) => ({ default: module.HomeTab })));
+
+/** The dashboard, announcing league moves to a signed-in learner whose user document is loaded. */
+function HomePage() {
+  const { t } = useTranslation();
+  const user = useUserData();
+  return (
+    <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
+      {user === null || user.id === '' ? (
+        <HomeTab />
+      ) : (
+        <LeaguePromotionListener userId={user.id}>
+          <HomeTab />
+        </LeaguePromotionListener>
+      )}
     </Suspense>
   );
 }
@@ -82,20 +113,14 @@ function ProfilePage() {
   );
 }
 
-const emptyPage = (index: number): ComponentType => {
-  const titleKey = bottomBarTabs[index]?.labelKey ?? '';
-  const Page = () => <EmptyShellPage titleKey={titleKey} />;
-  return Page;
-};
-
 /**
  * The home view's pages in bottom-bar order: the coding dashboard, the stats screen, the track catalogue, the
  * leaderboard and the profile tab. Each entry is replaced by its screen when that screen is built.
  */
 export const homePages: readonly ComponentType[] = [
   HomePage,
-  emptyPage(1),
+  StatsPage,
   TracksPage,
-  emptyPage(3),
+  LeaderboardPage,
   ProfilePage,
 ];

@@ -20,6 +20,7 @@ import { AppLogo } from '@/components/app_logo';
 import { PullToRefresh } from '@/components/pull_to_refresh';
 import { UserAvatar } from '@/components/user_avatar';
 import type { HomeDashboardData } from '@/models/home_dashboard_data';
+import { routePatterns } from '@/core/routes';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
@@ -263,13 +264,23 @@ const cardLooks = [
 
 function AchievementsSection({ strip }: { strip: AchievementStrip }) {
   const { t } = useTranslation();
+  const navigator = useNavigator();
   const title = t('home.achievements_unlocked');
   return (
     <section className="home-achievements" aria-label={title}>
-      <h2>
-        <IonIcon icon={trophyOutline} aria-hidden="true" />
-        {title}
-      </h2>
+      <div className="home-achievements__header">
+        <h2>
+          <IonIcon icon={trophyOutline} aria-hidden="true" />
+          {title}
+        </h2>
+        <button
+          type="button"
+          className="home-achievements__view-all"
+          onClick={() => navigator.push(routePatterns.leaderboard, 'ios')}
+        >
+          {t('home.view_all')}
+        </button>
+      </div>
       {strip.kind === 'loading' ? (
         <div className="home-achievements__loading">
           <IonSpinner aria-label={t('loading')} />

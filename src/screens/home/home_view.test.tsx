@@ -62,7 +62,7 @@ describe('HomeView and BottomBar', () => {
   it('switches pages from the bar, clicking on every tap, the selected tab included', async () => {
     const { haptics, store } = await showHomeView();
     fireEvent.click(tab('plivna.stats.tab_label'));
-    await expectOnTop('plivna.stats.tab_label');
+    await expectOnTop('stats.title');
     expect(tab('plivna.stats.tab_label')).toHaveAttribute('aria-current', 'page');
     expect(tab('home')).not.toHaveAttribute('aria-current');
 
@@ -70,13 +70,13 @@ describe('HomeView and BottomBar', () => {
     await settle();
     expect(haptics.selections).toBe(2);
     expect(store.get(navBarIndexAtom)).toBe(1);
-    expect(visibleHeadings()).toEqual(['plivna.stats.tab_label']);
+    expect(visibleHeadings()).toEqual(['stats.title']);
   });
 
   it('plays no click when the learner switched haptics off', async () => {
     const { haptics } = await showHomeView({ hapticsOff: true });
     fireEvent.click(tab('plivna.achievements.tab_label'));
-    await expectOnTop('plivna.achievements.tab_label');
+    await expectOnTop('plivna.gamification.leaderboard_title');
     await settle();
     expect(haptics.selections).toBe(0);
   });
@@ -104,7 +104,7 @@ describe('HomeView and BottomBar', () => {
   it('opens on the first tab after logout, however far the learner had gone', async () => {
     const { store, platform, navigator } = await showHomeView();
     fireEvent.click(tab('plivna.achievements.tab_label'));
-    await expectOnTop('plivna.achievements.tab_label');
+    await expectOnTop('plivna.gamification.leaderboard_title');
 
     act(() => navigator().replace('/other'));
     await expectOnTop('other');

@@ -56,6 +56,11 @@ export interface LocalBackendHandle {
   /** The documents of a collection, by id, as stored now (every tab's commits included). */
   readCollection(path: string): Promise<Record<string, Record<string, unknown>>>;
   payments: LocalPaymentsHandle;
+  /**
+   * Moves the learner to another league division, as the back end's weekly league run does ("bronze",
+   * "silver", "gold" or "diamond"); the rest of the league record stays.
+   */
+  setLeagueDivision(userId: string, division: string): Promise<void>;
   /** The signed-in learner's id, or null: for documents a test writes under it. */
   currentUserId(): string | null;
   /**

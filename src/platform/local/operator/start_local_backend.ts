@@ -12,6 +12,7 @@ import { parseSeedFile } from './seed';
 import { applySeed, bundledSeedSources } from './seed_loader';
 import { keepReviewCards } from './review_card_maker';
 import { keepCourseRatings } from './rating_keeper';
+import { moveLeagueDivision } from './league_keeper';
 import { keepLearningStreaks } from './streak_keeper';
 
 const RESET_PARAM = 'reset-demo-data';
@@ -72,6 +73,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
       return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data() ?? {}]));
     },
     payments: localPaymentsHandle(platform),
+    setLeagueDivision: (userId, division) => moveLeagueDivision(operator.documents, userId, division),
     currentUserId: () => platform.auth.currentUser?.uid ?? null,
     documentReads: () => (count ? { ...count } : null),
     importDocument: (path, data) =>

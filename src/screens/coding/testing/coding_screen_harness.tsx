@@ -3,6 +3,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, screen, waitFor } from '@testing-library/react';
 import { createInstance } from 'i18next';
 import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { Route, useLocation } from 'react-router-dom';
 import { PlatformProvider } from '@/core/platform_context';
@@ -25,7 +26,7 @@ import CodingReviewRoute from '../../review/coding_review_screen';
 import FinalProjectRoute from '../../project/final_project_screen';
 
 /** A page standing for a route these tests only reach: it names itself and the URL it was opened with. */
-function RouteMarker({ name }: { name: string }) {
+export function RouteMarker({ name }: { name: string }) {
   const location = useLocation();
   return (
     <IonPage>
@@ -40,7 +41,27 @@ function RouteMarker({ name }: { name: string }) {
  * Renders the coding screens in the app's navigator and in English, opened at `path`. The single-instance
  * services start afresh on this test's platform.
  */
-export async function renderCodingScreens(platform: TestPlatform, path: string) {
+export function renderCodingScreens(platform: TestPlatform, path: string) {
+  return renderScreens(platform, path, [
+    <Route key="tracks" path="/tracks" element={<TrackCatalogueScreen />} />,
+    <Route key="track" path="/tracks/:trackId" element={<TrackDetailRoute />} />,
+    <Route key="lesson" path="/lessons/:lessonId" element={<RouteMarker name="lesson" />} />,
+    <Route key="upgrade" path="/upgrade" element={<RouteMarker name="upgrade" />} />,
+    <Route key="home" path="/home" element={<HomeTab />} />,
+    <Route key="playground" path={practicePaths.playground} element={<PlaygroundScreen />} />,
+    <Route key="daily" path={practicePaths.dailyChallenge} element={<DailyChallengeScreen />} />,
+    <Route key="certificates" path="/certificates" element={<CertificatesScreen />} />,
+    <Route key="certificate" path="/certificates/:trackId" element={<CertificateViewerRoute />} />,
+    <Route key="review" path="/review" element={<CodingReviewRoute />} />,
+    <Route key="project" path="/projects/:trackId" element={<FinalProjectRoute />} />,
+  ]);
+}
+
+/**
+ * Renders the given routes in the app's navigator and in English, opened at `path`. The routes come as a list,
+ * not a fragment: the router outlet looks at its direct children.
+ */
+export async function renderScreens(platform: TestPlatform, path: string, routes: ReactNode[]) {
   SubscriptionService.reset();
   AppConfigService.reset();
   const i18n = createInstance();
@@ -62,19 +83,7 @@ export async function renderCodingScreens(platform: TestPlatform, path: string) 
           <IonApp>
             <IonReactMemoryRouter initialEntries={[path]}>
               <NavigatorProvider isRegistered={() => true} observers={[]}>
-                <IonRouterOutlet>
-                  <Route path="/tracks" element={<TrackCatalogueScreen />} />
-                  <Route path="/tracks/:trackId" element={<TrackDetailRoute />} />
-                  <Route path="/lessons/:lessonId" element={<RouteMarker name="lesson" />} />
-                  <Route path="/upgrade" element={<RouteMarker name="upgrade" />} />
-                  <Route path="/home" element={<HomeTab />} />
-                  <Route path={practicePaths.playground} element={<PlaygroundScreen />} />
-                  <Route path={practicePaths.dailyChallenge} element={<DailyChallengeScreen />} />
-                  <Route path="/certificates" element={<CertificatesScreen />} />
-                  <Route path="/certificates/:trackId" element={<CertificateViewerRoute />} />
-                  <Route path="/review" element={<CodingReviewRoute />} />
-                  <Route path="/projects/:trackId" element={<FinalProjectRoute />} />
-                </IonRouterOutlet>
+                <IonRouterOutlet>{routes}</IonRouterOutlet>
               </NavigatorProvider>
             </IonReactMemoryRouter>
           </IonApp>

@@ -75,6 +75,7 @@ export function visibleHeadings(): Array<string | null> {
     .map((h) => h.textContent);
 }
 
+/** The pages are lazy modules: the first visit of one may wait for its code on a busy machine. */
 export async function expectOnTop(name: string) {
-  await waitFor(() => expect(visibleHeadings()).toEqual([name]));
+  await waitFor(() => expect(visibleHeadings()).toEqual([name]), { timeout: 10_000 });
 }
