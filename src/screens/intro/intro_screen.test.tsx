@@ -9,7 +9,7 @@ import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
 import { expectOnTop, MarkerPage, renderEntry } from '@/screens/splash/testing/entry_harness';
 import { preferenceKeys } from '@/services/sp_service';
 import IntroScreen from './intro_screen';
-import { introAutoAdvanceMs } from './intro_state';
+import { introAutoAdvanceMs } from './intro_slides';
 
 setupIonicReact({ animated: false });
 
