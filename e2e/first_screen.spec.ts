@@ -47,6 +47,25 @@ test('a new visitor gets the first screen within its budget, as the build counts
   expect([...files].filter((file) => /animation_player|boot|start_local_backend/.test(file))).toEqual([]);
 });
 
+test('a tap on the first screen that cannot reach the app changes nothing, and the next one gets there', async ({
+  page,
+}) => {
+  // The app proper cannot be fetched (the connection dropped after the first screen).
+  await page.route(/\/assets\/boot-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  const getStarted = page.getByRole('button', { name: 'Get started' });
+  await getStarted.click();
+  await page.waitForTimeout(500);
+  await expect(getStarted).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Create account' })).toBeHidden();
+
+  await page.unroute(/\/assets\/boot-[^/]+\.js$/);
+  await getStarted.click();
+  await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+  // The first screen has made way for the app's own intro.
+  await expect(page.locator('.plivna-first-screen')).toHaveCount(0);
+});
+
 /** The entry's script and style, which the page names itself (resource timing lists them too, but not always). */
 function scriptsOfThePage(): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');

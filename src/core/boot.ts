@@ -23,9 +23,16 @@ const initialisedByCreatePlatform: BackendInitialization = {
 const config = readPlatformConfig(import.meta.env, __APP_VERSION__);
 let platform: Promise<Platform> | null = null;
 
-/** Starts the build's back end, once; the first screen starts it early, while the learner reads the intro. */
+/**
+ * Starts the build's back end, once (again after a failure); the first screen starts it early, while the learner
+ * reads the intro.
+ */
 export function preparePlatform(): Promise<Platform> {
-  platform ??= createPlatform(config);
+  platform ??= createPlatform(config).catch((error: unknown) => {
+    // The next start tries again.
+    platform = null;
+    throw error;
+  });
   return platform;
 }
 

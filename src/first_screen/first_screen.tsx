@@ -108,7 +108,10 @@ function showIntro(
         container.replaceChildren();
         performance.mark(firstScreenMark, { detail: localeTag(locale) });
         // Fetched now, so a tap finds the app proper (mostly) ready.
-        void loadApp().then(({ preparePlatform }) => preparePlatform());
+        // A failure here is met again, and answered, when the learner acts.
+        void loadApp()
+          .then(({ preparePlatform }) => preparePlatform())
+          .catch(() => undefined);
         void import('@/screens/intro/intro_screen').catch(() => undefined);
       }}
       onAction={handOver}
