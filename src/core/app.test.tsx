@@ -10,6 +10,9 @@ import { initLocalization } from './localization';
 
 setupIonicReact({ animated: false });
 
+// The splash's animation engine keeps timers of its own that outlive the page; these tests are not about it.
+vi.mock('@/components/empty_animation_player', () => ({ default: () => null }));
+
 async function renderApp(platform: TestPlatform) {
   const store = createStore();
   const localization = await initLocalization({
