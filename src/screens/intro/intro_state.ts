@@ -91,8 +91,9 @@ export function useIntroState(): IntroState {
   const latestActions = useRef(actions);
   latestActions.current = actions;
   useEffect(() => {
-    if (handover === null) return;
-    // Once this intro has been drawn in the first screen's place, the first screen goes and the action runs.
+    if (handover === null || visit.id === null) return;
+    // Once this intro has been drawn in the first screen's place (and is the page shown), the first screen goes
+    // and the action runs.
     let isCancelled = false;
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
@@ -104,7 +105,7 @@ export function useIntroState(): IntroState {
     return () => {
       isCancelled = true;
     };
-  }, [handover]);
+  }, [handover, visit.id]);
   return {
     title: appName.trim() !== '' ? appName : defaultAppName,
     isSkipShown: settings?.skipLogin === true,
