@@ -10,9 +10,8 @@ import { initLocalization } from './localization';
 
 setupIonicReact({ animated: false });
 
-// The splash's animation library polls the page's ready state every 100 ms from the moment it loads; give that
-// poll its turn before the test environment goes, or it fires into a page that is no longer there.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
+// The splash's animation engine keeps timers of its own that outlive the page; these tests are not about it.
+vi.mock('@/components/empty_animation_player', () => ({ default: () => null }));
 
 async function renderApp(platform: TestPlatform) {
   const store = createStore();
