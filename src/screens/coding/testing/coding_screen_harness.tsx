@@ -47,6 +47,7 @@ export function renderCodingScreens(platform: TestPlatform, path: string) {
     <Route key="track" path="/tracks/:trackId" element={<TrackDetailRoute />} />,
     <Route key="lesson" path="/lessons/:lessonId" element={<RouteMarker name="lesson" />} />,
     <Route key="upgrade" path="/upgrade" element={<RouteMarker name="upgrade" />} />,
+    <Route key="interview" path="/interview" element={<RouteMarker name="interview" />} />,
     <Route key="home" path="/home" element={<HomeTab />} />,
     <Route key="playground" path={practicePaths.playground} element={<PlaygroundScreen />} />,
     <Route key="daily" path={practicePaths.dailyChallenge} element={<DailyChallengeScreen />} />,
