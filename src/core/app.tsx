@@ -14,6 +14,7 @@ import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { peerReviewPathPattern } from '@/screens/challenges/peer_review_path';
 import { certificatesPath, certificateViewerPattern } from '@/screens/certificates/certificate_paths';
+import { paymentScreens } from '@/screens/payments/payment_routes';
 import { finalProjectPattern } from '@/screens/project/project_paths';
 import { reviewPath } from '@/screens/review/review_paths';
 import { practicePaths } from '@/screens/coding/practice_paths';
@@ -76,6 +77,8 @@ const routeScreens: Partial<Record<RouteKind, ComponentType>> = {
   interviewPrep: retryableLazy(() => import('@/screens/interview/interview_prep_screen')),
   interviewSession: retryableLazy(() => import('@/screens/interview/interview_session_screen')),
   leaderboard: retryableLazy(() => import('@/screens/gamification/leaderboard_screen')),
+  paymentSuccess: retryableLazy(() => import('@/screens/payments/payment_success_screen')),
+  upgrade: retryableLazy(() => import('@/screens/payments/upgrade_screen')),
 };
 
 // Opened from the challenges screen's review queue as a plain page, not by name.
@@ -186,6 +189,9 @@ export function MyApp() {
                   path={practicePaths.dailyChallenge}
                   element={guarded(<LazyPage screen={DailyChallengeScreen} />)}
                 />
+                {paymentScreens.map(([path, Screen]) => (
+                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
+                ))}
                 {communityScreens.map(([path, Screen]) => (
                   <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
                 ))}
