@@ -30,7 +30,6 @@ import { FetchHttp } from '../web/fetch_http';
 import { IndexedDbBoxStore } from '../web/indexed_db_box_store';
 import {
   inertAds,
-  inertImagePicker,
   inertLocalNotifications,
   inertMessaging,
   loggingAnalytics,
@@ -40,9 +39,11 @@ import { WebBrowser } from '../web/web_browser';
 import { WebConnectivity } from '../web/web_connectivity';
 import { WebAppLifecycle, WebClipboard, WebHaptics, WebPackageInfo } from '../web/web_device';
 import { WebFileSystem } from '../web/web_file_system';
+import { WebImagePicker, WebPermissions, WebSystemSettings } from '../web/web_image_picker';
 import { WebPreferences } from '../web/web_preferences';
 import { StripeCardPayments } from '../web/stripe_card_payments';
 import { WebShare } from '../web/web_share';
+import { CapacitorImagePicker, CapacitorPermissions } from '../capacitor/capacitor_camera';
 import { FirebaseAuth } from './firebase_auth';
 import { FirebaseFileStore } from './firebase_file_store';
 import { FirebaseFunctions } from './firebase_functions';
@@ -126,7 +127,9 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
     messaging: inertMessaging(),
     localNotifications: inertLocalNotifications(),
     ads: inertAds(),
-    imagePicker: inertImagePicker(),
+    imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
+    permissions: native ? new CapacitorPermissions() : new WebPermissions(),
+    systemSettings: new WebSystemSettings(),
     analytics: loggingAnalytics(logger),
     cardPayments: new StripeCardPayments(),
   };
