@@ -25,11 +25,11 @@ export function StatsGrid({ userId }: { userId: string }) {
   if (stats.status !== 'data') return null;
   const { xpTotal, level, currentStreak, achievementCount, gemCount } = stats.value;
   const cells: ReadonlyArray<[string, string, number]> = [
-    [flash, t('profile.stats_xp'), xpTotal],
-    [trophy, t('profile.stats_level'), level],
-    [flame, t('profile.stats_streak'), currentStreak],
-    [medal, t('profile.stats_achievements'), achievementCount],
-    [diamond, t('profile.stats_gems'), gemCount],
+    [flash, t('stats.xp_total'), xpTotal],
+    [trophy, t('stats.level'), level],
+    [flame, t('stats.streak'), currentStreak],
+    [medal, t('stats.section_achievements'), achievementCount],
+    [diamond, t('stats.gems'), gemCount],
   ];
   return (
     <ul className="plivna-stats-grid">

@@ -58,9 +58,10 @@ export async function saveProfile(
 
   const profiles = new PublicProfileService(platform);
   try {
-    if (typeof imageUrl === 'string' && imageUrl !== '')
-      await profiles.updateAvatarOrFail(user.id, imageUrl);
+    // The profile is made complete first: an avatar merged into a missing profile would leave it without its
+    // start values (visibility, counters), which a later ensure no longer adds.
     await profiles.ensureProfileOrFail(user.id, name);
+    if (typeof imageUrl === 'string' && imageUrl !== '') await profiles.updateAvatarOrFail(user.id, imageUrl);
   } catch (error) {
     platform.logger.error('edit profile: the public profile was not updated', { error: String(error) });
     return { kind: 'failed', message: 'Your public profile could not be updated. Please try again.' };

@@ -27,7 +27,6 @@ import { AppService } from '@/services/app_service';
 import { homePages } from './home_pages';
 import { useLogoutDialog } from './logout_dialog';
 
-
 export interface HomeViewState {
   readonly Page: ComponentType;
   readonly sidebar: SidebarController;

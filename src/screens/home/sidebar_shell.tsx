@@ -1,8 +1,9 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward, createOutline, logOutOutline, person } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { NetworkImage } from '@/components/network_image';
+import { SwitchInput } from '@/components/switch_input';
 import { usePlatform } from '@/core/platform_context';
 import type { UserModel } from '@/models/user_model';
 import { useNavigator } from '@/navigation/navigator_provider';
@@ -44,11 +45,13 @@ export function SidebarShell({ controller, children, ...actions }: SidebarShellP
   const navigator = useNavigator();
   const settings = useAppSettings();
   const user = useUserData();
-  const isOpen = useSyncExternalStore(
+  // Both facts in one snapshot: a home view starting the controller changes only whether it is initialised.
+  const state = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
-    () => controller.isOpen,
+    () => (controller.isOpen ? 2 : 0) + (controller.isInitialized ? 1 : 0),
   );
-  const isInitialized = controller.isInitialized;
+  const isOpen = state >= 2;
+  const isInitialized = state % 2 === 1;
   const lastX = useRef<number | null>(null);
 
   useEffect(() => {
@@ -227,10 +230,10 @@ function EntryView({ entry, context }: { entry: SidebarEntry; context: SidebarCo
           <div className="plivna-sidebar-shell__entry">
             <Glyph icon={entry.icon} />
             <span className="plivna-sidebar-shell__title">{title}</span>
-            <IonToggle
+            <SwitchInput
+              label={title}
               checked={entry.isOn(context)}
-              onIonChange={() => entry.onToggle(context)}
-              aria-label={title}
+              onChange={() => entry.onToggle(context)}
             />
           </div>
         </li>

@@ -1,14 +1,18 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { SwitchInput } from '@/components/switch_input';
 import { usePlatform } from '@/core/platform_context';
 import { useLogout } from '@/mixins/user_mixin';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
 import { useAppSettings } from '@/providers/app_settings_provider';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
-import { useHapticFeedbackPreference, useIsHapticFeedbackEnabled } from '@/providers/haptic_feedback_provider';
+import {
+  useHapticFeedbackPreference,
+  useIsHapticFeedbackEnabled,
+} from '@/providers/haptic_feedback_provider';
 import { useIsDarkMode, useThemeProviderState } from '@/providers/theme_provider';
 import { useUserData } from '@/providers/user_data_provider';
 import { useLogoutDialog } from '@/screens/home/logout_dialog';
@@ -93,10 +97,10 @@ function RowView({ row, context }: { row: SettingsRow; context: SettingsContext 
             <IonIcon icon={row.icon} />
           </span>
           <span className="plivna-settings__title">{title}</span>
-          <IonToggle
+          <SwitchInput
+            label={title}
             checked={row.isOn(context)}
-            aria-label={title}
-            onIonChange={(event) => row.onChange(context, event.detail.checked)}
+            onChange={(isOn) => row.onChange(context, isOn)}
           />
         </div>
       );

@@ -77,7 +77,9 @@ export function GemHistorySheet({ userId }: { userId: string }) {
                 <IonIcon icon={isEarning ? addCircle : removeCircle} aria-hidden="true" />
                 <span className="plivna-gem-history__text">
                   <span className="plivna-gem-history__reason">{entry.reason}</span>
-                  <span className="plivna-gem-history__kind">{t(isEarning ? 'gems.earned' : 'gems.spent')}</span>
+                  <span className="plivna-gem-history__kind">
+                    {t(isEarning ? 'gems.earned' : 'gems.spent')}
+                  </span>
                 </span>
                 <span className="plivna-gem-history__amount">
                   {isEarning ? `+${entry.amount}` : String(entry.amount)}

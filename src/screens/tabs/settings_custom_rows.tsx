@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonToggle, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { cloudDownloadOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { SwitchInput } from '@/components/switch_input';
 import { usePlatform } from '@/core/platform_context';
 import { useOfflineLessonCache, useOfflineLessonIds } from '@/providers/coding_providers';
 import { useLoadAtom } from '@/providers/load_atom_family';
@@ -35,11 +36,11 @@ export function PublicProfileToggleRow({ context }: { context: SettingsContext }
         <IonIcon icon={isPublic ? eyeOutline : eyeOffOutline} />
       </span>
       <span className="plivna-settings__title">{title}</span>
-      <IonToggle
+      <SwitchInput
+        label={title}
         checked={isPublic}
         disabled={isWriting || userId === ''}
-        aria-label={title}
-        onIonChange={(event) => void change(event.detail.checked)}
+        onChange={(next) => void change(next)}
       />
     </div>
   );

@@ -187,8 +187,7 @@ export const settingsRows: readonly SettingsRow[] = [
     id: 'rate-app',
     titleKey: 'rate-app',
     icon: starOutline,
-    isShown: (context) =>
-      nonEmpty(context.settings?.playStoreUrl) || nonEmpty(context.settings?.appStoreUrl),
+    isShown: (context) => nonEmpty(context.settings?.playStoreUrl) || nonEmpty(context.settings?.appStoreUrl),
     onTap: (context) =>
       context.launchAppReview(context.settings?.appStoreUrl ?? null, context.settings?.playStoreUrl ?? null),
   },
