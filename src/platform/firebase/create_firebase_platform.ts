@@ -28,12 +28,7 @@ import type { Logger } from '../ports/logger';
 import { ConsoleLogger } from '../web/console_logger';
 import { FetchHttp } from '../web/fetch_http';
 import { IndexedDbBoxStore } from '../web/indexed_db_box_store';
-import {
-  inertAds,
-  inertLocalNotifications,
-  inertMessaging,
-  loggingAnalytics,
-} from '../web/inert_ports';
+import { inertAds, inertLocalNotifications, inertMessaging, loggingAnalytics } from '../web/inert_ports';
 import { SystemClock } from '../web/system_clock';
 import { WebBrowser } from '../web/web_browser';
 import { WebConnectivity } from '../web/web_connectivity';
