@@ -22,6 +22,7 @@ import { LocalAuth } from './auth/local_auth';
 import { LocalDocumentStore } from './document_store/local_document_store';
 import { LocalFileStore } from './file_store/local_file_store';
 import { LocalFunctions } from './functions/local_functions';
+import { LocalBrowser } from './local_browser';
 import { LocalCardPayments } from './operator/payments/local_card_payments';
 import { LocalPaymentBackend } from './operator/payments/local_payment_backend';
 import { localPaymentFunctionsUrl } from './operator/payments/local_payment_wire';
@@ -114,7 +115,11 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     logger,
     share: new WebShare({ clipboard }),
     haptics: new WebHaptics(),
-    browser: new WebBrowser(),
+    browser: new LocalBrowser({
+      browser: new WebBrowser(),
+      files,
+      isOffline: () => connectivity.isSimulatingOffline,
+    }),
     clipboard,
     lifecycle: new WebAppLifecycle(),
     packageInfo: new WebPackageInfo({
