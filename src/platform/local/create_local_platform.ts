@@ -44,10 +44,11 @@ export interface LocalOperator {
   readonly documents: LocalDocumentStore;
   readonly auth: LocalAuth;
   readonly functions: LocalFunctions;
+  readonly files: LocalFileStore;
   readonly connectivity: WebConnectivity;
   /** The payment functions and gateways; `payments.settlement.start()` starts their own triggers. */
   readonly payments: LocalPaymentBackend;
-  /** Wipes documents, accounts, files, boxes and preferences. */
+  /** Wipes documents, accounts, files (the device's too), boxes and preferences. */
   clearAll(): Promise<void>;
 }
 
@@ -93,10 +94,17 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     documents,
     auth,
     functions,
+    files,
     connectivity,
     payments,
     async clearAll() {
-      await Promise.all([documents.clear(), auth.clearAll(), files.clearAll(), preferences.clear()]);
+      await Promise.all([
+        documents.clear(),
+        auth.clearAll(),
+        files.clearAll(),
+        fileSystem.clearAll(),
+        preferences.clear(),
+      ]);
       await clearBoxes(boxes);
     },
   };
