@@ -1,7 +1,7 @@
 import type { LessonBookmark } from '@/models/lesson_bookmark';
 import { LessonBookmarkService } from '@/services/lesson_bookmark_service';
 import { startOrFail } from './coding_providers';
-import { streamAtomFamily } from './stream_atom_family';
+import { streamAtomFamily, useOptionalStreamAtom, type StreamState } from './stream_atom_family';
 
 /** The separator of `singleBookmarkProvider`'s key; user and lesson ids never hold it. */
 export const bookmarkKeySeparator = '___';
@@ -26,3 +26,17 @@ export const singleBookmarkProvider = streamAtomFamily<LessonBookmark | null>(
     );
   },
 );
+
+export function useLessonBookmarks(userId: string | null): StreamState<LessonBookmark[]> | null {
+  return useOptionalStreamAtom(bookmarksProvider, userId);
+}
+
+export function useLessonBookmark(
+  userId: string | null,
+  lessonId: string,
+): StreamState<LessonBookmark | null> | null {
+  return useOptionalStreamAtom(
+    singleBookmarkProvider,
+    userId === null ? null : singleBookmarkKey(userId, lessonId),
+  );
+}
