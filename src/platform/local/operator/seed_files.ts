@@ -10,12 +10,17 @@ export interface SeedFile {
 
 /** The committed seed files (the reference books), fetched from the build's assets only when stored. */
 export function bundledSeedFiles(): SeedFile[] {
-  const modules = import.meta.glob<string>('/seed/files/**/*.pdf', { query: '?url', import: 'default' });
+  // Only the addresses are bundled (never the bytes inlined), so start-up fetches no file it does not store.
+  const modules = import.meta.glob<string>('/seed/files/**/*.pdf', {
+    query: '?url&no-inline',
+    import: 'default',
+    eager: true,
+  });
   return Object.entries(modules).map(([source, url]) => ({
     path: source.slice('/seed/files/'.length),
     contentType: 'application/pdf',
     load: async () => {
-      const response = await fetch(await url());
+      const response = await fetch(url);
       if (!response.ok) throw new Error(`Seed file ${source}: HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
