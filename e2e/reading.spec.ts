@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility';
 import { openIntro, signUpFreeLearner } from './local_app';
 
 async function setOffline(page: Page, isOffline: boolean) {
@@ -21,6 +22,7 @@ test('a learner bookmarks a lesson, keeps a note on it and reopens it from the b
 
   await page.goto('/bookmarks');
   await expect(page.getByRole('heading', { name: 'Python for Beginners' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'bookmarks');
   await page.getByRole('button', { name: /^Edit note: / }).click();
   await page.getByRole('textbox', { name: 'Add a note to this bookmark' }).fill('  print needs brackets  ');
   await page.getByRole('button', { name: 'Save note' }).click();
@@ -43,7 +45,12 @@ test('a learner reads a reference document: pages, search, a bookmark and the of
   page,
 }) => {
   await signUpFreeLearner(page);
-  await page.goto('/reference');
+  await page.getByRole('navigation', { name: 'Home' }).getByRole('button', { name: 'Profile' }).click();
+  await page
+    .getByRole('complementary', { name: 'Profile' })
+    .getByRole('button', { name: /^Reference docs/ })
+    .click();
+  await expectNoSeriousViolations(page, 'reference documents');
   await expect(page.getByText('Python documents')).toBeVisible();
   // A free learner sees the paid document locked.
   await expect(page.getByText('Python Standard Library Guide')).toBeVisible();
@@ -54,6 +61,7 @@ test('a learner reads a reference document: pages, search, a bookmark and the of
   await expect(page.getByRole('button', { name: 'Open PDF' })).toBeEnabled();
   await expect(page.getByText('of 5')).toBeVisible();
   await expect(pageField).toHaveValue('1');
+  await expectNoSeriousViolations(page, 'book screen');
   await page.getByRole('button', { name: 'Next page' }).click();
   await expect(pageField).toHaveValue('2');
   await pageField.fill('3');
