@@ -104,14 +104,22 @@ test('a guest sees the paid reference document locked and opens a free one', asy
   await openIntro(page);
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
-  await page.goto('/reference');
+  // In the dark theme, through the sidebar.
+  await page.getByRole('navigation', { name: 'Home' }).getByRole('button', { name: 'Profile' }).click();
+  const sidebar = page.getByRole('complementary', { name: 'Profile' });
+  await sidebar.getByRole('switch', { name: 'Dark mode' }).click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await sidebar.getByRole('button', { name: /^Reference docs/ }).click();
   await expect(page.getByText('Python Standard Library Guide')).toBeVisible();
   await expect(page.getByRole('button', { name: /Python Standard Library Guide/ })).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'reference documents, dark');
   await page.getByRole('button', { name: /^JavaScript Essentials/ }).click();
   await expect(page.getByText('of 4')).toBeVisible();
+  await expectNoSeriousViolations(page, 'book screen, dark');
 
   // The locked document's own address shows the lock, and nothing of its file.
   await page.goto('/reference/python_standard_library');
   await expect(page.getByText('This document is for Pro and Premium learners.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open PDF' })).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'locked document, dark');
 });
