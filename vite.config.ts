@@ -23,17 +23,18 @@ const judge0Proxy: Record<string, ProxyOptions> = {
 };
 
 /**
- * The modules the first screen needs besides the entry: the build's back end, the locale the app starts in,
- * the splash and the intro. Start-up would otherwise fetch them one after another (entry, back end, locale,
- * splash, intro); preloading them from the page lets the browser fetch them all at once.
+ * The modules the first screen needs besides the entry, fetched in parallel through modulepreload links rather
+ * than one after another. On the local back end the entry draws the intro alone and needs only the start
+ * locale and, before the back end has written its seed, the seed's settings. Other builds start the app
+ * proper at once: its start-up, the build's back end, the locale, the splash and the intro.
  */
 function firstScreenModules(backend: string): string[] {
-  const platform =
-    backend === 'firebase' || backend === 'emulators'
-      ? ['src/platform/firebase/create_firebase_platform.ts']
-      : ['src/platform/local/operator/start_local_backend.ts', 'seed/'];
+  if (backend !== 'firebase' && backend !== 'emulators') {
+    return ['assets/translations/en-US.json', 'seed/settings.json'];
+  }
   return [
-    ...platform,
+    'src/core/boot.ts',
+    'src/platform/firebase/create_firebase_platform.ts',
     'assets/translations/en-US.json',
     'src/screens/splash/splash_screen.tsx',
     'src/screens/intro/intro_screen.tsx',

@@ -49,8 +49,7 @@ test('a new learner filters the challenges, fails then solves a free one, and se
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('button', { name: /Add two numbers.*Solved/ })).toBeVisible();
   // The board counts what was earned here: 5 taken for the failed run, 15 for the pass.
-  const progress = await page.evaluate(() => window.plivnaLocal?.readCollection('leaderboard_alltime'));
-  expect(Object.values(progress ?? {}).map((entry) => entry.xp_total)).toEqual([10]);
+  expect(await ownAllTimeXp(page)).toBe(10);
 });
 
 test('a paid challenge cannot be opened by typing its address', async ({ page }) => {
@@ -87,12 +86,20 @@ test("a learner reviews another learner's solution once, earning XP, and cannot 
   await page.getByRole('button', { name: 'Submit review' }).click();
   await expect(page.getByText('Review sent. +5 XP')).toBeVisible();
   await expect(page.getByRole('banner').getByText('Coding Challenges')).toBeVisible();
-  const boards = await page.evaluate(() => window.plivnaLocal?.readCollection('leaderboard_alltime'));
-  expect(Object.values(boards ?? {}).map((board) => board.xp_total)).toEqual([5]);
+  expect(await ownAllTimeXp(page)).toBe(5);
 
   await page.goto(reviewUrl);
   await page.getByRole('button', { name: 'Submit review' }).click();
   await expect(page.getByText('You have already reviewed this solution.')).toBeVisible();
-  const again = await page.evaluate(() => window.plivnaLocal?.readCollection('leaderboard_alltime'));
-  expect(Object.values(again ?? {}).map((board) => board.xp_total)).toEqual([5]);
+  expect(await ownAllTimeXp(page)).toBe(5);
 });
+
+/** The signed-in learner's XP on the all-time board (the seed's demo learners have rows there too). */
+async function ownAllTimeXp(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const local = window.plivnaLocal;
+    const uid = local?.currentUserId();
+    const boards = await local?.readCollection('leaderboard_alltime');
+    return uid ? boards?.[uid]?.xp_total : undefined;
+  });
+}

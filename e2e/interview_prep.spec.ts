@@ -2,7 +2,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
 import { signUpFreeLearner } from './local_app';
 
-const openInterviewPrep = (page: Page) => page.goto('/interview');
+const openInterviewPrep = (page: Page) =>
+  page
+    .getByRole('navigation', { name: 'Quick actions' })
+    .getByRole('button', { name: /^Interview prep/ })
+    .click();
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
 
@@ -108,6 +112,7 @@ test('a new learner takes the Python interview set and sees the result and the r
   await expect(codeCard).toContainText('Test 2: a negative number');
   await expectNoSeriousViolations(page, 'interview results');
 
+  // Done leaves the results and the preparation screen together, back to the dashboard.
   await page.getByRole('button', { name: 'Done' }).last().click();
   await openInterviewPrep(page);
   await expect(page.getByRole('region', { name: 'Interview readiness' })).toContainText('100%');

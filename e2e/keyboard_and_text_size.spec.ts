@@ -113,6 +113,26 @@ test('at 200% text size every control of the road stays whole and in view', asyn
 
   await signUpFreeLearner(page);
   await expectControlsWhole(page, 'home');
+  // The dashboard's tiles cut nothing of their titles and subtitles, however long the tile's own label.
+  const tiles = page.getByRole('navigation', { name: 'Quick actions' }).getByRole('button');
+  await expect(tiles).toHaveCount(7);
+  const cut = await tiles.evaluateAll((buttons) =>
+    buttons.flatMap((button) =>
+      [...button.querySelectorAll<HTMLElement>('span')]
+        .filter(
+          (text) => text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1,
+        )
+        .map((text) => text.textContent ?? ''),
+    ),
+  );
+  expect(cut, 'cut tile texts').toEqual([]);
+  const interview = page.getByRole('button', { name: /^Interview prep/ });
+  await interview.scrollIntoViewIfNeeded();
+  await expect(interview).toBeInViewport({ ratio: 1 });
+  await interview.click();
+  await expect(page.getByRole('heading', { name: 'Interview prep' })).toBeVisible();
+  await expectControlsWhole(page, 'interview preparation');
+  await page.goBack();
   await page.goto('/tracks');
   await expect(page.getByRole('button', { name: /Python for Beginners/ })).toBeVisible();
   await expectControlsWhole(page, 'catalogue');

@@ -43,15 +43,24 @@ try {
   {
     const { page, cdp } = await phonePage();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const fetched = new Set();
-    let usable = false;
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (!usable && /\.(js|css)$/.test(path)) fetched.add(path.slice(1));
-    });
-    await page.goto(`${base}/?reset-demo-data`);
+    // A new visitor: nothing stored in this browser yet.
+    await page.goto(`${base}/`);
     await page.getByRole('button', { name: 'Get started' }).waitFor();
-    usable = true;
+    // The first screen marks the moment it is usable; what is fetched afterwards is the app proper's.
+    const fetched = new Set(
+      await page.evaluate(() => {
+        const usable = performance.getEntriesByName('plivna-first-screen-usable')[0];
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => usable === undefined || entry.startTime <= usable.startTime)
+          .map((entry) => new URL(entry.name).pathname.slice(1))
+          .filter((path) => /\.(js|css)$/.test(path));
+      }),
+    );
+    for (const match of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(
+      /(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g,
+    ))
+      fetched.add(match[1]);
     const bytes = [...fetched].reduce(
       (sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
       0,

@@ -1,8 +1,10 @@
 // Prints the gzip size of the JavaScript and CSS the first screen loads before it is usable: the entry chunk
-// with its static imports, and the chunks start-up fetches before "Get started" can be tapped (the build's
-// back end, the start locale, the splash and the intro, listed by the build in .vite/first-screen.json), each
-// with its static imports and CSS. Lazy routes reached later are not counted. The files counted are written
-// to .vite/first-screen-files.json, which the browser tests hold against what Chromium really fetches.
+// with its static imports, and the chunks start-up fetches before "Get started" can be tapped, listed by the
+// build in .vite/first-screen.json, each with its static imports and CSS. On the local back end the entry
+// draws the intro itself (its chunks: the start locale and the seed's settings); other builds list the app's
+// start-up, their back end, the locale, the splash and the intro. What is fetched after the first screen is
+// not counted. The files counted are written to .vite/first-screen-files.json, which the browser tests hold
+// against what Chromium really fetches and against the first screen's budget.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -10,9 +10,8 @@ import { initLocalization } from './localization';
 
 setupIonicReact({ animated: false });
 
-// The splash's animation library polls the page's ready state every 100 ms from the moment it loads; give that
-// poll its turn before the test environment goes, or it fires into a page that is no longer there.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
+// The splash's animation engine keeps timers of its own that outlive the page; these tests are not about it.
+vi.mock('@/components/empty_animation_player', () => ({ default: () => null }));
 
 async function renderApp(platform: TestPlatform) {
   const store = createStore();
@@ -40,7 +39,7 @@ describe('MyApp', () => {
     const platform = await createTestPlatform();
     await renderApp(platform);
     expect(navigatorKey.current).not.toBeNull();
-    expect(() => navigatorKey.current?.pushNamed('/challenges')).toThrow(RouteRefusedError);
+    expect(() => navigatorKey.current?.pushNamed('/reference')).toThrow(RouteRefusedError);
     expect(() => navigatorKey.current?.pushNamed('/nowhere')).toThrow(RouteRefusedError);
     expect(platform.logger.find('screen view').map((r) => r.fields.screenName)).toEqual(['/', '/intro']);
   });

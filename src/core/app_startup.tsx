@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { navigatorKey } from '@/navigation/app_navigator';
 import type { Platform } from '@/platform/platform';
+import type { ProviderStore } from '@/providers/store_holder';
 import { achievementSeedDelayMs, AchievementSeederService } from '@/services/achievement_seeder_service';
 import { AppService } from '@/services/app_service';
 import { HiveService } from '@/services/hive_service';
@@ -21,6 +22,8 @@ export interface AppStartupOptions {
   /** The element the application is shown in. */
   readonly container: HTMLElement;
   readonly androidSteps?: AndroidBackendSteps;
+  /** The provider container, when start-up has filled some providers already; a new one otherwise. */
+  readonly store?: ProviderStore;
   /** The hosts the payment functions may live on (a build setting). */
   readonly paymentFunctionHosts: readonly string[];
 }
@@ -48,7 +51,7 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
     initializeBoxStore: () => HiveService.initHive(platform),
     precacheImages: () => AppService.svgPrecacheImage(),
     runApp(localization) {
-      const store = createStore();
+      const store = options.store ?? createStore();
       createRoot(container).render(
         <StrictMode>
           <AppRoot platform={platform} store={store} localization={localization} />

@@ -2,7 +2,6 @@ import { createInstance, type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import {
   fallbackLocale,
-  isRightToLeft,
   localeTag,
   matchSupportedLocale,
   storedLocale,
@@ -10,20 +9,9 @@ import {
   type AppLocale,
 } from '@/constants/language_config';
 import { preferenceKeys, SPService, type SPServicePlatform } from '@/services/sp_service';
+import { applyLocaleToDocument, loadBundledTranslations, type TranslationLoader } from './locale_files';
 
-type TranslationFile = Record<string, unknown>;
-export type TranslationLoader = (tag: string) => Promise<TranslationFile>;
-
-// One lazily loaded chunk per locale: only the current language's texts are fetched.
-const translationFiles = import.meta.glob<TranslationFile>('/assets/translations/*.json', {
-  import: 'default',
-});
-
-const loadBundledTranslations: TranslationLoader = async (tag) => {
-  const load = translationFiles[`/assets/translations/${tag}.json`];
-  if (!load) throw new Error(`No translation file for ${tag}`);
-  return load();
-};
+export type { TranslationLoader };
 
 /** The localisation layer: the current locale, its texts, and the switch that remembers the learner's choice. */
 export interface Localization {
@@ -87,7 +75,7 @@ export async function initLocalization(options: LocalizationOptions): Promise<Lo
 
   await loadInto(locale);
   await instance.changeLanguage(localeTag(locale));
-  applyToDocument(root, locale);
+  applyLocaleToDocument(root, locale);
 
   return {
     i18n: instance,
@@ -96,13 +84,8 @@ export async function initLocalization(options: LocalizationOptions): Promise<Lo
       await loadInto(next);
       locale = next;
       await instance.changeLanguage(localeTag(next));
-      applyToDocument(root, next);
+      applyLocaleToDocument(root, next);
       await preferences.setString(preferenceKeys.locale, storedLocale(next));
     },
   };
-}
-
-function applyToDocument(root: HTMLElement, locale: AppLocale): void {
-  root.lang = localeTag(locale);
-  root.dir = isRightToLeft(locale) ? 'rtl' : 'ltr';
 }

@@ -5,6 +5,7 @@ import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { userDataAtom } from '@/providers/user_data_provider';
 import {
+  expectMarkerOnTop,
   expectTitleOnTop,
   renderCodingScreens,
   signInLearner,
@@ -149,6 +150,15 @@ describe('HomeTab', () => {
     const tiles = await screen.findByRole('navigation', { name: 'Quick actions' });
     fireEvent.click(within(tiles).getByRole('button', { name: new RegExp(`^${tile}`) }));
     await expectTitleOnTop(title);
+  });
+
+  it('opens interview preparation from its tile', async () => {
+    const platform = await createTestPlatform();
+    await signInLearner(platform);
+    await openHome(platform, 'Ada');
+    const tiles = await screen.findByRole('navigation', { name: 'Quick actions' });
+    fireEvent.click(within(tiles).getByRole('button', { name: /^Interview prep/ }));
+    await expectMarkerOnTop('interview /interview');
   });
 });
 

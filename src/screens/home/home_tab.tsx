@@ -1,8 +1,10 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   bookOutline,
+  briefcaseOutline,
   calendarOutline,
   checkmark,
+  chevronForward,
   codeSlashOutline,
   extensionPuzzleOutline,
   flagOutline,
@@ -215,11 +217,19 @@ function QuickActionsGrid({ state, userId }: { state: DashboardState; userId: st
         subtitle={t('home.tile_clubs_sub')}
         onTap={state.openClubs}
       />
+      <ActionTile
+        icon={briefcaseOutline}
+        tone="interview"
+        title={t('home.tile_interview_prep')}
+        subtitle={t('home.tile_interview_prep_sub')}
+        onTap={state.openInterviewPrep}
+      />
       <ReviewTile userId={userId}>
         {(dueCount, open) => (
           <ActionTile
             icon={bookOutline}
             tone="review"
+            isWide
             title={t('home.tile_review')}
             subtitle={t('home.tile_review_sub')}
             onTap={open}
@@ -248,6 +258,7 @@ function ActionTile({
   subtitle,
   onTap,
   badge = null,
+  isWide = false,
 }: {
   icon: string;
   tone: string;
@@ -255,12 +266,19 @@ function ActionTile({
   subtitle: string;
   onTap: () => void;
   badge?: ReactNode;
+  /** Across the grid's whole width, with a forward chevron. */
+  isWide?: boolean;
 }) {
   return (
-    <button type="button" className={`home-tile home-tile--${tone}`} onClick={onTap}>
+    <button
+      type="button"
+      className={`home-tile home-tile--${tone}${isWide ? ' home-tile--wide' : ''}`}
+      onClick={onTap}
+    >
       <IonIcon icon={icon} className="home-tile__icon" aria-hidden="true" />
       <span className="home-tile__title">{title}</span>
       <span className="home-tile__subtitle">{subtitle}</span>
+      {isWide ? <IonIcon icon={chevronForward} className="home-tile__chevron" aria-hidden="true" /> : null}
       {badge}
     </button>
   );

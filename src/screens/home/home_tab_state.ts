@@ -137,6 +137,7 @@ export interface DashboardState {
   openPlayground(): void;
   openDailyChallenge(): void;
   openClubs(): void;
+  openInterviewPrep(): void;
 }
 
 export function useDashboardState(userId: string): DashboardState {
@@ -162,5 +163,6 @@ export function useDashboardState(userId: string): DashboardState {
     openPlayground: () => NextScreen.iOS(navigator, practicePaths.playground),
     openDailyChallenge: () => NextScreen.iOS(navigator, practicePaths.dailyChallenge),
     openClubs: () => NextScreen.iOS(navigator, clubsPath),
+    openInterviewPrep: () => NextScreen.iOS(navigator, routePatterns.interviewPrep),
   };
 }

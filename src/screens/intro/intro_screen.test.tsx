@@ -8,8 +8,9 @@ import { appSettingsAtom } from '@/providers/app_settings_provider';
 import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
 import { expectOnTop, MarkerPage, renderEntry } from '@/screens/splash/testing/entry_harness';
 import { preferenceKeys } from '@/services/sp_service';
+import { handOverIntro, pendingIntroHandover } from '@/first_screen/intro_handover';
 import IntroScreen from './intro_screen';
-import { introAutoAdvanceMs } from './intro_state';
+import { introAutoAdvanceMs } from './intro_slides';
 
 setupIonicReact({ animated: false });
 
@@ -85,6 +86,23 @@ describe('IntroScreen', () => {
     fireEvent.click(screen.getByText('skip'));
     await expectOnTop('splash');
     expect(await platform.preferences.get(preferenceKeys.guestUser)).toBe('true');
+  });
+
+  it('takes over from the first screen: its slide, then, once drawn, what the learner did there', async () => {
+    const done = vi.fn();
+    handOverIntro({ page: 2, action: 'skip', done });
+    const { platform, view } = await showIntro({ skip_login: true });
+    expect(currentSlide()).toBe('intro.slide3.title');
+    await expectOnTop('splash');
+    expect(done).toHaveBeenCalledOnce();
+    expect(await platform.preferences.get(preferenceKeys.guestUser)).toBe('true');
+    expect(pendingIntroHandover()).toBeNull();
+
+    // Only once: the intro shown again later starts afresh.
+    view.unmount();
+    await showIntro({ skip_login: true });
+    expect(currentSlide()).toBe('intro.slide1.title');
+    expect(done).toHaveBeenCalledOnce();
   });
 
   it('stops advancing once it has been left', async () => {

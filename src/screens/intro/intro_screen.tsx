@@ -10,16 +10,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
-import { useRef, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useReducedMotion } from '@/screens/splash/use_reduced_motion';
-import { AnimatedSlide, introSlides } from './intro_slides';
+import { AnimatedSlide, introSlides, useSwipe } from './intro_slides';
 import { useIntroState } from './intro_state';
 import './intro_screen.css';
 import { usePageTitle } from '@/utils/focus_on_mount';
-
-/** A horizontal move longer than this, between pressing and lifting, turns the page. */
-const swipeThresholdPx = 40;
 
 /** The welcome of a signed-out learner: three slides, the sign-in, the language and, if allowed, skip. */
 export default function IntroScreen() {
@@ -60,6 +56,7 @@ export default function IntroScreen() {
                   position={index}
                   isCurrent={index === state.page}
                   isReducedMotion={isReducedMotion}
+                  t={t}
                 />
               ))}
             </div>
@@ -83,27 +80,4 @@ export default function IntroScreen() {
       </IonFooter>
     </IonPage>
   );
-}
-
-/** Turns a press-move-lift over the slides into one page forward (1) or back (-1), mirrored right to left. */
-function useSwipe(onSwipe: (direction: 1 | -1) => void) {
-  const start = useRef<number | null>(null);
-  return {
-    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
-      start.current = event.clientX;
-    },
-    onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
-      const from = start.current;
-      start.current = null;
-      if (from === null) return;
-      const moved = event.clientX - from;
-      if (Math.abs(moved) < swipeThresholdPx) return;
-      const isRightToLeft = getComputedStyle(event.currentTarget).direction === 'rtl';
-      const towardsNext = isRightToLeft ? moved > 0 : moved < 0;
-      onSwipe(towardsNext ? 1 : -1);
-    },
-    onPointerCancel: () => {
-      start.current = null;
-    },
-  };
 }

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useRef, type PointerEvent } from 'react';
 import codeIcon from '../../../assets/images/intro/intro_code.svg';
 import rocketIcon from '../../../assets/images/intro/intro_rocket.svg';
 import trophyIcon from '../../../assets/images/intro/intro_trophy.svg';
@@ -36,6 +36,40 @@ export const introSlides: readonly IntroSlide[] = [
   },
 ];
 
+/** The pause between automatic moves to the next slide; swipes do not restart it. */
+export const introAutoAdvanceMs = 4000;
+
+/** The slide after `page`, the last one followed by the first. */
+export function nextSlide(page: number): number {
+  return (page + 1) % introSlides.length;
+}
+
+/** A horizontal move longer than this, between pressing and lifting, turns the page. */
+const swipeThresholdPx = 40;
+
+/** Turns a press-move-lift over the slides into one page forward (1) or back (-1), mirrored right to left. */
+export function useSwipe(onSwipe: (direction: 1 | -1) => void) {
+  const start = useRef<number | null>(null);
+  return {
+    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      start.current = event.clientX;
+    },
+    onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
+      const from = start.current;
+      start.current = null;
+      if (from === null) return;
+      const moved = event.clientX - from;
+      if (Math.abs(moved) < swipeThresholdPx) return;
+      const isRightToLeft = getComputedStyle(event.currentTarget).direction === 'rtl';
+      const towardsNext = isRightToLeft ? moved > 0 : moved < 0;
+      onSwipe(towardsNext ? 1 : -1);
+    },
+    onPointerCancel: () => {
+      start.current = null;
+    },
+  };
+}
+
 const blobSide = 100;
 const blob = blobPath(blobSide, blobSide);
 
@@ -48,9 +82,10 @@ export function AnimatedSlide(props: {
   position: number;
   isCurrent: boolean;
   isReducedMotion: boolean;
+  /** The text of a translation key in the current locale. */
+  t: (key: string) => string;
 }) {
-  const { t } = useTranslation();
-  const { slide, isCurrent, isReducedMotion } = props;
+  const { slide, isCurrent, isReducedMotion, t } = props;
   const motion = isReducedMotion
     ? ' plivna-intro-slide--still'
     : isCurrent

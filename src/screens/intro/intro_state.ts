@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { defaultAppName } from '@/components/app_logo';
 import { usePlatform } from '@/core/platform_context';
 import { entryPaths } from '@/navigation/entry_paths';
@@ -7,17 +7,15 @@ import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageVisit } from '@/navigation/page_visit';
 import { useAppSettings } from '@/providers/app_settings_provider';
+import { pendingIntroHandover, type IntroAction } from '@/first_screen/intro_handover';
 import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
 import { preferenceKeys, SPService } from '@/services/sp_service';
-import { introSlides } from './intro_slides';
+import { introAutoAdvanceMs, introSlides, nextSlide } from './intro_slides';
 
 // The sign-in and the language picker are not part of the first screen: they are fetched once the intro is
 // on screen, so a tap finds them ready without the intro waiting for them.
 const loadSignIn = () => import('@/screens/auth/login_screen');
 const loadLanguages = () => import('@/screens/languages/languages');
-
-/** The pause between automatic moves to the next slide; swipes do not restart it. */
-export const introAutoAdvanceMs = 4000;
 
 export interface IntroState {
   readonly title: string;
@@ -27,11 +25,6 @@ export interface IntroState {
   skip(): void;
   openLanguages(): void;
   getStarted(): void;
-}
-
-/** The slide after `page`, the last one followed by the first. */
-export function nextSlide(page: number): number {
-  return (page + 1) % introSlides.length;
 }
 
 /**
@@ -45,7 +38,10 @@ export function useIntroState(): IntroState {
   const visit = usePageVisit();
   const { isCurrent } = visit;
   const settings = useAppSettings();
-  const [page, setPage] = useState(0);
+  // Opened from the first screen's intro: it goes on from the slide shown there, and does what the learner did.
+  const [handover] = useState(pendingIntroHandover);
+  const [page, setPage] = useState(handover?.page ?? 0);
+  const handoverVisit = useRef<number | null>(null);
 
   useEffect(() => {
     void loadSignIn().catch(() => undefined);
@@ -60,13 +56,14 @@ export function useIntroState(): IntroState {
       NextScreen.replace(navigator, entryPaths.splash);
       return;
     }
-    setPage(0);
+    handoverVisit.current ??= visitId;
+    if (handover === null || handoverVisit.current !== visitId) setPage(0);
     const { clock } = platform;
     const timer = clock.setInterval(() => {
       if (isCurrent(visitId)) setPage(nextSlide);
     }, introAutoAdvanceMs);
     return () => clock.clearInterval(timer);
-  }, [visit.id, isCurrent, platform, store, navigator]);
+  }, [visit.id, isCurrent, platform, store, navigator, handover]);
 
   const skip = useCallback(async () => {
     const visitId = visit.id;
@@ -82,11 +79,7 @@ export function useIntroState(): IntroState {
   const notLoaded = (error: unknown) =>
     platform.logger.warn('IntroScreen: screen failed to load', { error: String(error) });
   const appName = settings?.appName ?? '';
-  return {
-    title: appName.trim() !== '' ? appName : defaultAppName,
-    isSkipShown: settings?.skipLogin === true,
-    page,
-    showPage: (next) => setPage(Math.max(0, Math.min(introSlides.length - 1, next))),
+  const actions: Record<IntroAction, () => void> = {
     skip: () => void skip(),
     openLanguages: () =>
       void loadLanguages().then(
@@ -94,5 +87,30 @@ export function useIntroState(): IntroState {
         notLoaded,
       ),
     getStarted: () => void loadSignIn().then(({ openSignInSheet }) => openSignInSheet(navigator), notLoaded),
+  };
+  const latestActions = useRef(actions);
+  latestActions.current = actions;
+  useEffect(() => {
+    if (handover === null || visit.id === null) return;
+    // Once this intro has been drawn in the first screen's place (and is the page shown), the first screen goes
+    // and the action runs.
+    let isCancelled = false;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (isCancelled || pendingIntroHandover() !== handover) return;
+        handover.done();
+        latestActions.current[handover.action]();
+      }),
+    );
+    return () => {
+      isCancelled = true;
+    };
+  }, [handover, visit.id]);
+  return {
+    title: appName.trim() !== '' ? appName : defaultAppName,
+    isSkipShown: settings?.skipLogin === true,
+    page,
+    showPage: (next) => setPage(Math.max(0, Math.min(introSlides.length - 1, next))),
+    ...actions,
   };
 }

@@ -123,6 +123,97 @@ function circleSeal(
   pen.line('VERIFIED', x, top - markSize * 1.2, wordStyle, 'center');
 }
 
+/** The sizes and gaps of a document's heading, which both documents draw in the same order. */
+interface HeadingLayout {
+  readonly logoHeight: number;
+  readonly logoGap: number;
+  readonly badgeSize: number;
+  readonly badgePadX: number;
+  readonly titleSize: number;
+  readonly titleSpacing: number;
+  readonly subtitleSize: number;
+  readonly subtitleSpacing: number;
+  /** Above and below the gold rule. */
+  readonly ruleGap: number;
+  readonly ruleWidth: number;
+  readonly leadInSize: number;
+  readonly nameSize: number;
+  /** Below the lead-in and below the name. */
+  readonly lineGap: number;
+}
+
+/**
+ * The logo (when there is one), the issuer badge, the title, the gold rule, and the certifying lines around the
+ * learner's name, drawn downwards from `top`. Gives the top of what follows.
+ */
+function drawHeading(
+  pen: PdfPen,
+  logo: PDFImage | null,
+  inputs: { readonly issuer: string; readonly displayName: string },
+  at: { readonly centre: number; readonly top: number; readonly innerWidth: number },
+  layout: HeadingLayout,
+): number {
+  const { centre, innerWidth } = at;
+  let top = at.top;
+  if (logo !== null) {
+    drawImage(pen.page, logo, centre, top, layout.logoHeight);
+    top -= layout.logoHeight + layout.logoGap;
+  }
+  const badgeStyle: TextStyle = { size: layout.badgeSize, style: 'bold', color: palette.white };
+  top -= badge(pen, inputs.issuer, centre, top, badgeStyle, layout.badgePadX, 6) + 10;
+  top -= pen.line(
+    'CERTIFICATE',
+    centre,
+    top,
+    { size: layout.titleSize, style: 'bold', color: palette.gold, spacing: layout.titleSpacing },
+    'center',
+  );
+  const subtitle: TextStyle = {
+    size: layout.subtitleSize,
+    color: palette.mist,
+    spacing: layout.subtitleSpacing,
+  };
+  top -= pen.line('OF COMPLETION', centre, top, subtitle, 'center') + layout.ruleGap;
+  pen.page.drawRectangle({
+    x: centre - layout.ruleWidth / 2,
+    y: top - 1,
+    width: layout.ruleWidth,
+    height: 1,
+    color: palette.gold,
+  });
+  top -= 1 + layout.ruleGap;
+  const leadIn: TextStyle = { size: layout.leadInSize, style: 'italic', color: palette.silver };
+  top -= pen.line('This is to certify that', centre, top, leadIn, 'center') + layout.lineGap;
+  const name = pen.fitted(
+    inputs.displayName,
+    { size: layout.nameSize, style: 'bold', color: palette.white },
+    innerWidth,
+  );
+  top -= pen.line(inputs.displayName, centre, top, name, 'center') + layout.lineGap;
+  return top - (pen.line('has successfully completed', centre, top, leadIn, 'center') + 8);
+}
+
+/** The credential id and the address, each only when set, drawn upwards from `bottom`. Gives the new bottom. */
+function drawFootnotes(
+  pen: PdfPen,
+  inputs: { readonly credentialId: string; readonly address: string },
+  centre: number,
+  bottom: number,
+  style: TextStyle,
+  idGap: number,
+): number {
+  let next = bottom;
+  if (inputs.credentialId !== '') {
+    pen.line(`ID: ${inputs.credentialId}`, centre, next + style.size * 1.2, style, 'center');
+    next += style.size * 1.2 + idGap;
+  }
+  if (inputs.address !== '') {
+    pen.line(inputs.address, centre, next + style.size * 1.2, style, 'center');
+    next += style.size * 1.2 + 6;
+  }
+  return next;
+}
+
 async function newDocument(texts: readonly string[], resources: PdfResources) {
   const document = await PDFDocument.create();
   document.setTitle('Certificate of Completion');
@@ -158,29 +249,27 @@ export async function buildIssuedCertificatePdf(
   const right = pageWidth - margin - inset;
   const centre = pageWidth / 2;
   const innerWidth = right - left;
-  let top = pageHeight - margin - inset;
-
-  if (logo !== null) {
-    drawImage(page, logo, centre, top, 36);
-    top -= 36 + 8;
-  }
-  top -=
-    badge(pen, inputs.issuer, centre, top, { size: 11, style: 'bold', color: palette.white }, 16, 6) + 10;
-  top -= pen.line(
-    'CERTIFICATE',
-    centre,
-    top,
-    { size: 28, style: 'bold', color: palette.gold, spacing: 6 },
-    'center',
+  const top = drawHeading(
+    pen,
+    logo,
+    inputs,
+    { centre, top: pageHeight - margin - inset, innerWidth },
+    {
+      logoHeight: 36,
+      logoGap: 8,
+      badgeSize: 11,
+      badgePadX: 16,
+      titleSize: 28,
+      titleSpacing: 6,
+      subtitleSize: 14,
+      subtitleSpacing: 4,
+      ruleGap: 12,
+      ruleWidth: 200,
+      leadInSize: 12,
+      nameSize: 28,
+      lineGap: 8,
+    },
   );
-  top -= pen.line('OF COMPLETION', centre, top, { size: 14, color: palette.mist, spacing: 4 }, 'center') + 12;
-  page.drawRectangle({ x: centre - 100, y: top - 1, width: 200, height: 1, color: palette.gold });
-  top -= 1 + 12;
-  const leadIn: TextStyle = { size: 12, style: 'italic', color: palette.silver };
-  top -= pen.line('This is to certify that', centre, top, leadIn, 'center') + 8;
-  const name = pen.fitted(inputs.displayName, { size: 28, style: 'bold', color: palette.white }, innerWidth);
-  top -= pen.line(inputs.displayName, centre, top, name, 'center') + 8;
-  top -= pen.line('has successfully completed', centre, top, leadIn, 'center') + 8;
   const track = pen.fitted(
     inputs.trackName,
     { size: 20, style: 'bold', color: palette.lavender },
@@ -189,16 +278,7 @@ export async function buildIssuedCertificatePdf(
   pen.line(inputs.trackName, centre, top, track, 'center');
 
   // The bottom block, laid out upwards from the panel's inner bottom edge.
-  let bottom = margin + inset;
-  const small: TextStyle = { size: 7, color: palette.grey };
-  if (inputs.credentialId !== '') {
-    pen.line(`ID: ${inputs.credentialId}`, centre, bottom + small.size * 1.2, small, 'center');
-    bottom += small.size * 1.2 + 4;
-  }
-  if (inputs.address !== '') {
-    pen.line(inputs.address, centre, bottom + small.size * 1.2, small, 'center');
-    bottom += small.size * 1.2 + 6;
-  }
+  const bottom = drawFootnotes(pen, inputs, centre, margin + inset, { size: 7, color: palette.grey }, 4);
   const rowHeight = 48;
   const rowCentre = bottom + rowHeight / 2;
   const label: TextStyle = { size: 7, color: palette.grey, spacing: 1.5 };
@@ -266,32 +346,30 @@ export async function buildCertificateCopyPdf(
   const right = pageWidth - 40;
   const centre = pageWidth / 2;
   const innerWidth = right - left;
-  let top = pageHeight - 28;
-
   const star: TextStyle = { size: 18, style: 'bold', color: palette.gold };
-  pen.line('*', left, top, star, 'left');
-  pen.line('*', right, top, star, 'right');
-  if (logo !== null) {
-    drawImage(page, logo, centre, top, 32);
-    top -= 32 + 4;
-  }
-  top -=
-    badge(pen, inputs.issuer, centre, top, { size: 13, style: 'bold', color: palette.white }, 18, 6) + 10;
-  top -= pen.line(
-    'CERTIFICATE',
-    centre,
-    top,
-    { size: 32, style: 'bold', color: palette.gold, spacing: 8 },
-    'center',
+  pen.line('*', left, pageHeight - 28, star, 'left');
+  pen.line('*', right, pageHeight - 28, star, 'right');
+  let top = drawHeading(
+    pen,
+    logo,
+    inputs,
+    { centre, top: pageHeight - 28, innerWidth },
+    {
+      logoHeight: 32,
+      logoGap: 4,
+      badgeSize: 13,
+      badgePadX: 18,
+      titleSize: 32,
+      titleSpacing: 8,
+      subtitleSize: 13,
+      subtitleSpacing: 5,
+      ruleGap: 8,
+      ruleWidth: 280,
+      leadInSize: 13,
+      nameSize: 32,
+      lineGap: 6,
+    },
   );
-  top -= pen.line('OF COMPLETION', centre, top, { size: 13, color: palette.mist, spacing: 5 }, 'center') + 8;
-  page.drawRectangle({ x: centre - 140, y: top - 1, width: 280, height: 1, color: palette.gold });
-  top -= 1 + 8;
-  const leadIn: TextStyle = { size: 13, style: 'italic', color: palette.silver };
-  top -= pen.line('This is to certify that', centre, top, leadIn, 'center') + 6;
-  const name = pen.fitted(inputs.displayName, { size: 32, style: 'bold', color: palette.white }, innerWidth);
-  top -= pen.line(inputs.displayName, centre, top, name, 'center') + 6;
-  top -= pen.line('has successfully completed', centre, top, leadIn, 'center') + 8;
   const track = pen.fitted(
     inputs.trackName,
     { size: 20, style: 'bold', color: palette.lavender },
@@ -316,16 +394,7 @@ export async function buildCertificateCopyPdf(
     'center',
   );
 
-  let bottom = 24;
-  const foot: TextStyle = { size: 8, color: palette.slate };
-  if (inputs.credentialId !== '') {
-    pen.line(`ID: ${inputs.credentialId}`, centre, bottom + foot.size * 1.2, foot, 'center');
-    bottom += foot.size * 1.2 + 3;
-  }
-  if (inputs.address !== '') {
-    pen.line(inputs.address, centre, bottom + foot.size * 1.2, foot, 'center');
-    bottom += foot.size * 1.2 + 6;
-  }
+  const bottom = drawFootnotes(pen, inputs, centre, 24, { size: 8, color: palette.slate }, 3);
   // Footer row, aligned at its bottom.
   const dateLabel: TextStyle = { size: 7, style: 'bold', color: palette.grey, spacing: 1.5 };
   const dateValue: TextStyle = { size: 12, style: 'bold', color: palette.white };

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import { courseFromFirestore } from '@/models/course';
 import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
@@ -48,6 +48,39 @@ describe('CourseAccessGuard', () => {
     const platform = await createTestPlatform();
     await renderGuard(platform, priceStatus, false);
     expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an active grant opens', 'grant', 'Lesson body'],
+    ['a running subscription opens', 'subscription', 'Lesson body'],
+    [
+      'a subscription that ended a second ago shuts',
+      'ended',
+      'You need to purchase this course to access it',
+    ],
+    ['neither grant nor subscription shuts', 'none', 'You need to purchase this course to access it'],
+  ] as const)("%s a paid course's lesson, checked once and watched live", async (_name, holds, text) => {
+    for (const realTime of [false, true]) {
+      const platform = await createTestPlatform();
+      const now = platform.clock.now().getTime();
+      const endsIn = holds === 'subscription' ? 86_400_000 : -1000;
+      const subscription = {
+        plan: 'monthly',
+        purchased_at: Timestamp.fromMillis(now - 86_400_000),
+        end_at: Timestamp.fromMillis(now + endsIn),
+        product_id: 'courses_monthly',
+      };
+      const uid = await signInLearner(
+        platform,
+        holds === 'subscription' || holds === 'ended' ? { subscription } : {},
+      );
+      if (holds === 'grant') await grant(platform, uid, true);
+      await renderGuard(platform, 'premium', realTime);
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      if (text === 'Lesson body') expect(screen.queryByText('Access Required')).toBeNull();
+      uninstall?.();
+      cleanup();
+    }
   });
 
   it('fails closed on a check that errs', async () => {

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import type { Course } from '@/models/course';
 import { accessMessage, type AccessResult } from '@/models/course_access';
+import { useUserData } from '@/providers/user_data_provider';
 import { AccessControlService } from '@/services/access_control_service';
+import { hasValidSubscription } from '@/services/course_enrollment_service';
 import { openSnackbarTimed } from '@/utils/messages';
 import { isFreeCourse } from './premium_tag';
 
@@ -19,20 +21,22 @@ export function guardStateOf(result: AccessResult): GuardState {
 export const accessChangeNoticeMs = 3000;
 
 /**
- * The access gate of a paid course's lesson page: free courses pass at once; a guest is shut out; otherwise one
- * check, or a live watch that announces each later flip. Results after the guard has gone are dropped.
+ * The access gate of a paid course's lesson page: free courses pass at once, and so does a learner whose course
+ * subscription runs (the curriculum opens the course's lessons to them without a grant); a guest is shut out;
+ * otherwise one check of the grant, or a live watch that announces each later flip. Results after the guard has
+ * gone are dropped.
  */
 export function useCourseAccessGuard(course: Course, realTime: boolean): GuardState {
   const platform = usePlatform();
   const [service] = useState(() => new AccessControlService(platform));
-  const [state, setState] = useState<GuardState>(() =>
-    isFreeCourse(course) ? { kind: 'granted' } : { kind: 'loading' },
-  );
+  const isSubscribed = hasValidSubscription(useUserData(), platform.clock.now());
+  const passes = isFreeCourse(course) || isSubscribed;
+  const [state, setState] = useState<GuardState>(() => (passes ? { kind: 'granted' } : { kind: 'loading' }));
   const current = useRef(state);
   current.current = state;
 
   useEffect(() => {
-    if (isFreeCourse(course)) {
+    if (passes) {
       setState({ kind: 'granted' });
       return undefined;
     }
@@ -80,7 +84,7 @@ export function useCourseAccessGuard(course: Course, realTime: boolean): GuardSt
       isShown = false;
       unsubscribe();
     };
-  }, [course, platform, realTime, service]);
+  }, [course, passes, platform, realTime, service]);
 
   return state;
 }

@@ -8,6 +8,7 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { Route, useLocation } from 'react-router-dom';
 import { PlatformProvider } from '@/core/platform_context';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
+import type { Platform } from '@/platform/platform';
 import type { DocumentData } from '@/platform/ports/document_store';
 import type { TestPlatform } from '@/platform/testing/test_platform';
 import { AppConfigService } from '@/services/app_config_service';
@@ -47,6 +48,7 @@ export function renderCodingScreens(platform: TestPlatform, path: string) {
     <Route key="track" path="/tracks/:trackId" element={<TrackDetailRoute />} />,
     <Route key="lesson" path="/lessons/:lessonId" element={<RouteMarker name="lesson" />} />,
     <Route key="upgrade" path="/upgrade" element={<RouteMarker name="upgrade" />} />,
+    <Route key="interview" path="/interview" element={<RouteMarker name="interview" />} />,
     <Route key="home" path="/home" element={<HomeTab />} />,
     <Route key="playground" path={practicePaths.playground} element={<PlaygroundScreen />} />,
     <Route key="daily" path={practicePaths.dailyChallenge} element={<DailyChallengeScreen />} />,
@@ -58,10 +60,15 @@ export function renderCodingScreens(platform: TestPlatform, path: string) {
 }
 
 /**
- * Renders the given routes in the app's navigator and in English, opened at `path`. The routes come as a list,
- * not a fragment: the router outlet looks at its direct children.
+ * Renders the given routes in the app's navigator and in English, opened at `path` (or at a stack of paths, the
+ * last on top). The routes come as a list, not a fragment: the router outlet looks at its direct children.
  */
-export async function renderScreens(platform: TestPlatform, path: string, routes: ReactNode[]) {
+export async function renderScreens(
+  platform: Platform,
+  path: string | readonly string[],
+  routes: ReactNode[],
+) {
+  const entries = typeof path === 'string' ? [path] : [...path];
   SubscriptionService.reset();
   AppConfigService.reset();
   const i18n = createInstance();
@@ -81,7 +88,7 @@ export async function renderScreens(platform: TestPlatform, path: string, routes
       <Provider store={store}>
         <I18nextProvider i18n={i18n}>
           <IonApp>
-            <IonReactMemoryRouter initialEntries={[path]}>
+            <IonReactMemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
               <NavigatorProvider isRegistered={() => true} observers={[]}>
                 <IonRouterOutlet>{routes}</IonRouterOutlet>
               </NavigatorProvider>
