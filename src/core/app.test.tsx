@@ -39,7 +39,7 @@ describe('MyApp', () => {
     const platform = await createTestPlatform();
     await renderApp(platform);
     expect(navigatorKey.current).not.toBeNull();
-    expect(() => navigatorKey.current?.pushNamed('/reference')).toThrow(RouteRefusedError);
+    expect(() => navigatorKey.current?.pushNamed('/upgrade')).toThrow(RouteRefusedError);
     expect(() => navigatorKey.current?.pushNamed('/nowhere')).toThrow(RouteRefusedError);
     expect(platform.logger.find('screen view').map((r) => r.fields.screenName)).toEqual(['/', '/intro']);
   });
