@@ -107,6 +107,8 @@ test('the profile tab, the settings list and the sidebar, to the deletion of the
     [/^Challenges/, /\/challenges$/, page.getByRole('group', { name: 'Difficulty' })],
     [/^Leaderboard/, /\/leaderboard$/, page.getByRole('tab', { name: 'Weekly' })],
     [/^Certificates/, /\/certificates$/, page.getByText('Certificates')],
+    [/^Reference docs/, /\/reference$/, page.getByText('Python documents')],
+    [/^Bookmarks/, /\/bookmarks$/, page.getByText('Bookmarks')],
     [/^Account control/, /\/delete-account$/, page.getByRole('button', { name: 'Delete account' })],
   ] as const) {
     await openSidebarEntry(page, entry);

@@ -35,11 +35,12 @@ function toastMessages(): Array<string | null> {
 }
 
 describe('MyApp', () => {
-  it('opens on the splash with the navigator in place, refusing routes whose screens are not built', async () => {
+  it('opens on the splash with the navigator in place, refusing names that give no route', async () => {
     const platform = await createTestPlatform();
     await renderApp(platform);
     expect(navigatorKey.current).not.toBeNull();
-    expect(() => navigatorKey.current?.pushNamed('/reference')).toThrow(RouteRefusedError);
+    // Every named route has its screen now: a name whose row lacks its id gives no route.
+    expect(() => navigatorKey.current?.pushNamed('/tracks/')).toThrow(RouteRefusedError);
     expect(() => navigatorKey.current?.pushNamed('/nowhere')).toThrow(RouteRefusedError);
     expect(platform.logger.find('screen view').map((r) => r.fields.screenName)).toEqual(['/', '/intro']);
   });

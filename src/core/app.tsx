@@ -19,6 +19,7 @@ import { shopPaths } from '@/screens/gamification/shop_paths';
 import { finalProjectPattern } from '@/screens/project/project_paths';
 import { reviewPath } from '@/screens/review/review_paths';
 import { practicePaths } from '@/screens/coding/practice_paths';
+import { bookmarksPath, bookScreenPattern } from '@/screens/coding/reading_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
 import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
@@ -85,7 +86,12 @@ const routeScreens: Partial<Record<RouteKind, ComponentType>> = {
   leaderboard: retryableLazy(() => import('@/screens/gamification/leaderboard_screen')),
   paymentSuccess: retryableLazy(() => import('@/screens/payments/payment_success_screen')),
   upgrade: retryableLazy(() => import('@/screens/payments/upgrade_screen')),
+  reference: retryableLazy(() => import('@/screens/coding/reference_docs_screen')),
 };
+
+// Opened from the sidebar and the settings list, and from a reference document's row.
+const BookmarksScreen = retryableLazy(() => import('@/screens/coding/bookmarks_screen'));
+const PDFReaderScreen = retryableLazy(() => import('@/screens/zelvar/pdf_reader_screen'));
 
 // Opened from the challenges screen's review queue as a plain page, not by name.
 const PeerReviewScreen = retryableLazy(() => import('@/screens/challenges/peer_review_screen'));
@@ -207,6 +213,8 @@ export function MyApp() {
                   element={guarded(<LazyPage screen={CertificateViewer} />)}
                 />
                 <Route path={reviewPath} element={guarded(<LazyPage screen={CodingReview} />)} />
+                <Route path={bookmarksPath} element={guarded(<LazyPage screen={BookmarksScreen} />)} />
+                <Route path={bookScreenPattern} element={guarded(<LazyPage screen={PDFReaderScreen} />)} />
                 <Route path={finalProjectPattern} element={guarded(<LazyPage screen={FinalProject} />)} />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={guarded(<Screen />)} />

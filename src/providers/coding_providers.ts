@@ -176,7 +176,7 @@ export function useOfflineLessonIds(): ReadonlySet<string> {
 }
 
 /** Turns a source that refuses to start (an invalid document path) into the key's error state. */
-function startOrFail(onError: (error: Error) => void, start: () => () => void): () => void {
+export function startOrFail(onError: (error: Error) => void, start: () => () => void): () => void {
   try {
     return start();
   } catch (error) {

@@ -86,3 +86,19 @@ export function useStreamAtom<T>(family: StreamAtomFamily<T>, key: string): Stre
   useEffect(() => family.retain(store, platform, key), [family, store, platform, key]);
   return useAtomValue(family.atomFamily(key), { store });
 }
+
+const noKey = atom(null);
+
+/** `useStreamAtom` for a key that may be absent (a guest's user id): no key watches nothing and gives null. */
+export function useOptionalStreamAtom<T>(
+  family: StreamAtomFamily<T>,
+  key: string | null,
+): StreamState<T> | null {
+  const store = useStore();
+  const platform = usePlatform();
+  useEffect(
+    () => (key === null ? undefined : family.retain(store, platform, key)),
+    [family, store, platform, key],
+  );
+  return useAtomValue(key === null ? noKey : family.atomFamily(key), { store });
+}

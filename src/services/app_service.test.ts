@@ -16,6 +16,9 @@ class RecordingBrowser implements Browser {
   async openMail(draft: MailDraft): Promise<void> {
     this.record('mail', draft);
   }
+  async openFile(): Promise<void> {
+    throw new Error('no file is opened here');
+  }
   private record(via: 'tab' | 'external' | 'mail', target: string | MailDraft): void {
     if (this.failing.includes(via)) throw new Error(`${via} unavailable`);
     this.opened.push({ via, target });

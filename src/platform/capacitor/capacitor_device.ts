@@ -10,6 +10,7 @@ import type {
   AppState,
   Browser,
   Clipboard,
+  DeviceFile,
   HapticImpact,
   HapticNotification,
   Haptics,
@@ -102,6 +103,17 @@ export class CapacitorBrowser implements Browser {
 
   async openInAppTab(url: string): Promise<void> {
     await BrowserPlugin.open({ url });
+  }
+
+  /**
+   * Android has no viewer the app can open a file in without a native plugin of its own: the file goes to the
+   * system's share sheet, where the device's PDF viewers and other apps for the type take it.
+   */
+  async openFile(file: DeviceFile): Promise<void> {
+    await new CapacitorShare().share({
+      title: file.name,
+      files: [{ name: file.name, mimeType: file.mimeType, data: new Blob([file.data.slice().buffer]) }],
+    });
   }
 
   async openExternal(url: string): Promise<void> {

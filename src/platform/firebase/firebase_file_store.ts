@@ -64,6 +64,16 @@ export class FirebaseFileStore implements FileStore {
   delete(path: string): Promise<void> {
     return mapped(() => deleteObject(ref(this.storage, checkFilePath(path))));
   }
+
+  pathFromUrl(url: string): string {
+    // The SDK reads any other text as a path of the bucket; only the store's own addresses name a file.
+    if (!/^(gs|https?):\/\//i.test(url)) throw new AppError('invalid-data', 'Not a file store address');
+    try {
+      return ref(this.storage, url).fullPath;
+    } catch (error) {
+      throw new AppError('invalid-data', 'Not a file store address', error);
+    }
+  }
 }
 
 async function mapped<T>(action: () => Promise<T>): Promise<T> {

@@ -18,6 +18,7 @@ import { LocalAuth } from './auth/local_auth';
 import { LocalDocumentStore } from './document_store/local_document_store';
 import { LocalFileStore } from './file_store/local_file_store';
 import { LocalFunctions } from './functions/local_functions';
+import { LocalBrowser } from './local_browser';
 import { LocalCardPayments } from './operator/payments/local_card_payments';
 import { LocalPaymentBackend } from './operator/payments/local_payment_backend';
 import { localPaymentFunctionsUrl } from './operator/payments/local_payment_wire';
@@ -39,10 +40,11 @@ export interface LocalOperator {
   readonly documents: LocalDocumentStore;
   readonly auth: LocalAuth;
   readonly functions: LocalFunctions;
+  readonly files: LocalFileStore;
   readonly connectivity: WebConnectivity;
   /** The payment functions and gateways; `payments.settlement.start()` starts their own triggers. */
   readonly payments: LocalPaymentBackend;
-  /** Wipes documents, accounts, files, boxes and preferences. */
+  /** Wipes documents, accounts, files (the device's too), boxes and preferences. */
   clearAll(): Promise<void>;
 }
 
@@ -88,10 +90,17 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     documents,
     auth,
     functions,
+    files,
     connectivity,
     payments,
     async clearAll() {
-      await Promise.all([documents.clear(), auth.clearAll(), files.clearAll(), preferences.clear()]);
+      await Promise.all([
+        documents.clear(),
+        auth.clearAll(),
+        files.clearAll(),
+        fileSystem.clearAll(),
+        preferences.clear(),
+      ]);
       await clearBoxes(boxes);
     },
   };
@@ -110,7 +119,11 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     logger,
     share: new WebShare({ clipboard }),
     haptics: new WebHaptics(),
-    browser: new WebBrowser(),
+    browser: new LocalBrowser({
+      browser: new WebBrowser(),
+      files,
+      isOffline: () => connectivity.isSimulatingOffline,
+    }),
     clipboard,
     lifecycle: new WebAppLifecycle(),
     packageInfo: new WebPackageInfo({

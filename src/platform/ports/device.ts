@@ -34,9 +34,18 @@ export interface MailDraft {
   body?: string;
 }
 
+/** A file the app holds on the device, handed to the system to show. */
+export interface DeviceFile {
+  data: Uint8Array;
+  mimeType: string;
+  name: string;
+}
+
 export interface Browser {
   /** Opens the address in an in-app browser tab (a custom tab on Android). */
   openInAppTab(url: string): Promise<void>;
+  /** Shows a file of the device in the system's viewer for its type (a new tab on the web). */
+  openFile(file: DeviceFile): Promise<void>;
   /** Hands the address to the system (external browser, store, another app). */
   openExternal(url: string): Promise<void>;
   /** Opens a mail draft in the learner's mail app. */

@@ -21,4 +21,9 @@ export interface FileStore {
   /** Writes the file to the device's documents directory under `localPath`; resolves its local URI. */
   writeToLocalFile(path: string, localPath: string): Promise<string>;
   delete(path: string): Promise<void>;
+  /**
+   * The path of the stored file that an address of this store names (a download address, or "gs://" for the
+   * Firebase store). Throws AppError 'invalid-data' for any other address.
+   */
+  pathFromUrl(url: string): string;
 }

@@ -1,4 +1,7 @@
-import type { Browser, MailDraft } from '../ports/device';
+import type { Browser, DeviceFile, MailDraft } from '../ports/device';
+
+// How long an opened file's address stays valid: the new tab has read it long before.
+const OPENED_FILE_LIFETIME_MS = 60_000;
 
 /** A mailto: address whose subject and body survive any characters (spaces as %20: mail apps do not read "+"). */
 export function buildMailtoUrl(draft: MailDraft): string {
@@ -16,6 +19,13 @@ export class WebBrowser implements Browser {
 
   async openInAppTab(url: string): Promise<void> {
     this.openTab(url);
+  }
+
+  async openFile(file: DeviceFile): Promise<void> {
+    const blob = new Blob([file.data.slice().buffer], { type: file.mimeType });
+    const url = URL.createObjectURL(blob);
+    this.openTab(url);
+    this.win.setTimeout(() => URL.revokeObjectURL(url), OPENED_FILE_LIFETIME_MS);
   }
 
   async openExternal(url: string): Promise<void> {

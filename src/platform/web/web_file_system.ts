@@ -65,6 +65,18 @@ export class WebFileSystem implements FileSystem {
     await done;
   }
 
+  /** Removes every file (the local back end's demo-data reset). */
+  async clearAll(): Promise<void> {
+    if (!this.factory) {
+      this.memory.clear();
+      return;
+    }
+    const tx = (await this.database()).transaction(FILES, 'readwrite');
+    const done = transactionDone(tx);
+    tx.objectStore(FILES).clear();
+    await done;
+  }
+
   async uri(directory: Directory, path: string): Promise<string> {
     return webFileUri(fileKey(directory, path));
   }

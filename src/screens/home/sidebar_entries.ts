@@ -3,8 +3,10 @@ import {
   chatbubbleEllipsesOutline,
   createOutline,
   diamondOutline,
+  flagOutline,
   heartOutline,
   languageOutline,
+  libraryOutline,
   logoFacebook,
   logoInstagram,
   logoTwitter,
@@ -25,6 +27,7 @@ import type { AppSettingsModel, AppSettingsSocialInfo } from '@/models/app_setti
 import type { UserModel } from '@/models/user_model';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { certificatesPath } from '@/screens/certificates/certificate_paths';
+import { bookmarksPath, referenceDocsPath } from '@/screens/coding/reading_paths';
 
 /** What an entry may show and do; the shell builds it from its providers and the home view's actions. */
 export interface SidebarContext {
@@ -137,6 +140,22 @@ export const sidebarEntries: readonly SidebarEntry[] = [
     subtitleKey: 'sidebar-leaderboard-subtitle',
     icon: medalOutline,
     onTap: (context) => context.openScreen(routePatterns.leaderboard),
+  },
+  {
+    kind: 'link',
+    id: 'reference-docs',
+    titleKey: 'sidebar-reference-docs',
+    subtitleKey: 'sidebar-reference-docs-subtitle',
+    icon: libraryOutline,
+    onTap: (context) => context.openScreen(referenceDocsPath),
+  },
+  {
+    kind: 'link',
+    id: 'bookmarks',
+    titleKey: 'sidebar-bookmarks',
+    subtitleKey: 'sidebar-bookmarks-subtitle',
+    icon: flagOutline,
+    onTap: (context) => context.openScreen(bookmarksPath),
   },
   { kind: 'divider', id: 'learn-end' },
   { kind: 'section', id: 'account', titleKey: 'sidebar-account-section', icon: personOutline },

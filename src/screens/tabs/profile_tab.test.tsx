@@ -7,7 +7,7 @@ import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { appSettingsAtom } from '@/providers/app_settings_provider';
 import { userData } from '@/providers/user_data_provider';
-import { MarkerPage, renderEntry } from '@/screens/splash/testing/entry_harness';
+import { expectOnTop, MarkerPage, renderEntry } from '@/screens/splash/testing/entry_harness';
 import ProfileTab from './profile_tab';
 
 setupIonicReact({ animated: false });
@@ -40,6 +40,7 @@ async function showProfile(options: { signedIn: boolean; settings?: Record<strin
     routes: {
       '/home': <ProfilePage />,
       '/review': <MarkerPage name="review" />,
+      '/bookmarks': <MarkerPage name="bookmarks" />,
       '/delete-account': <MarkerPage name="delete" />,
     },
   });
@@ -60,6 +61,7 @@ const guestRows = [
   'dark-mode',
   'settings.haptic_feedback',
   'language',
+  'bookmarks.title',
   'review.title',
   'offline.cached_count',
   'terms-of-service',
@@ -98,6 +100,7 @@ describe('ProfileTab', () => {
       'language',
       'profile.make_public',
       'profile.share_profile',
+      'bookmarks.title',
       'review.title',
       'gems.history',
       'offline.cached_count',
@@ -112,6 +115,12 @@ describe('ProfileTab', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'account-control' }));
     await waitFor(() => expect(navigator().canPop()).toBe(true));
+  });
+
+  it('opens the bookmarks from their row, for a guest too', async () => {
+    await showProfile({ signedIn: false });
+    fireEvent.click(await screen.findByRole('button', { name: 'bookmarks.title' }));
+    await expectOnTop('bookmarks');
   });
 
   it('writes the switches: the public profile, then dark mode and haptics', async () => {

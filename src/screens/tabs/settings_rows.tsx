@@ -1,4 +1,5 @@
 import {
+  bookmarkOutline,
   chatbubbleEllipsesOutline,
   diamondOutline,
   documentTextOutline,
@@ -21,6 +22,7 @@ import { privacyLinkTarget, termsLinkTarget } from '@/components/privacy_info';
 import type { AppSettingsModel, AppSettingsSocialInfo } from '@/models/app_settings_model';
 import type { UserModel } from '@/models/user_model';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
+import { bookmarksPath } from '@/screens/coding/reading_paths';
 import { reviewPath } from '@/screens/review/review_paths';
 import { OfflineCacheSettingsRow, PublicProfileToggleRow } from './settings_custom_rows';
 
@@ -140,6 +142,13 @@ export const settingsRows: readonly SettingsRow[] = [
     onTap: (context) => {
       if (context.userId !== null) context.shareProfile(context.userId);
     },
+  },
+  {
+    kind: 'action',
+    id: 'bookmarks',
+    titleKey: 'bookmarks.title',
+    icon: bookmarkOutline,
+    onTap: (context) => context.openScreen(bookmarksPath),
   },
   {
     kind: 'action',

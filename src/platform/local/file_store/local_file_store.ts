@@ -75,6 +75,12 @@ export class LocalFileStore implements FileStore {
     await (await this.table).delete(path);
   }
 
+  pathFromUrl(url: string): string {
+    const path = localFilePath(url);
+    if (path === null) throw new AppError('invalid-data', 'Not a file store address');
+    return path;
+  }
+
   /** Releases the IndexedDB connection. */
   async close(): Promise<void> {
     (await this.table).close();
@@ -91,6 +97,33 @@ export class LocalFileStore implements FileStore {
     const file = await (await this.table).get(path);
     if (!file) throw new AppError('not-found', `No file at "${path}"`);
     return { ...file, bytes: new Uint8Array(file.bytes) };
+  }
+}
+
+/**
+ * The address of a stored file as seed documents name it (a download address of the operator's files, such
+ * as a reference book). ".test" names never resolve on a real network: the local browser and the store itself
+ * answer them.
+ */
+export const localFileStoreOrigin = 'https://files.plivna.test';
+
+export function localFileUrl(path: string): string {
+  return `${localFileStoreOrigin}/${checkFilePath(path).split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** The stored file's path that a local file address names, or null for any other address. */
+export function localFilePath(url: string): string | null {
+  if (!url.startsWith(`${localFileStoreOrigin}/`)) return null;
+  try {
+    const path = url
+      .slice(localFileStoreOrigin.length + 1)
+      .split(/[?#]/)[0]!
+      .split('/')
+      .map(decodeURIComponent)
+      .join('/');
+    return checkFilePath(path);
+  } catch {
+    return null;
   }
 }
 

@@ -10,6 +10,7 @@ import { localPaymentsHandle } from './payments/local_payments_handle';
 import { countingDocumentStore, type ReadCount } from './read_counter';
 import { parseSeedFile } from './seed';
 import { applySeed, bundledSeedSources } from './seed_loader';
+import { applySeedFiles, bundledSeedFiles } from './seed_files';
 import { keepReviewCards } from './review_card_maker';
 import { keepCourseRatings } from './rating_keeper';
 import { moveLeagueDivision } from './league_keeper';
@@ -35,7 +36,13 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     window.history.replaceState(null, '', url.toString());
     logger.info('local demo data reset');
   }
-  await applySeed(operator.documents, await bundledSeedSources(), variables, logger.child('LocalBackend'));
+  const seeded = await applySeed(
+    operator.documents,
+    await bundledSeedSources(),
+    variables,
+    logger.child('LocalBackend'),
+  );
+  await applySeedFiles(operator.files, bundledSeedFiles(), { replace: seeded });
   await ensureDailyChallengeDays(operator.documents, platform.clock.now());
   registerGamificationFunctions(operator.functions, operator.documents);
   operator.payments.settlement.start();
@@ -56,6 +63,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
         variables,
         logger.child('LocalBackend'),
       );
+      await applySeedFiles(operator.files, bundledSeedFiles(), { replace: true });
       await ensureDailyChallengeDays(operator.documents, platform.clock.now());
     },
     sentMails: () => operator.auth.sentMails(),

@@ -14,7 +14,9 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
 import { exerciseKey, type LessonItem } from '@/models/lesson_item';
+import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { CodingExerciseView } from '@/widgets/coding_exercise_view';
+import { LessonBookmarkButton } from '@/widgets/lesson_bookmark_button';
 import { DailyLimitReachedScreen } from '@/widgets/daily_limit_reached_view';
 import {
   ConceptCardView,
@@ -81,6 +83,10 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
         isTutorOpen={tutor.chat.isOpen}
         onToggleTutor={tutor.toggle}
         onBack={state.requestClose}
+        lessonId={lessonId}
+        trackId={trackId}
+        moduleId={moduleId}
+        isLessonLoaded={lesson !== null}
       />
       <IonContent scrollY={false}>
         <div className="plivna-lesson">
@@ -121,6 +127,11 @@ interface LessonAppBarProps {
   readonly isTutorOpen: boolean;
   readonly onToggleTutor: () => void;
   readonly onBack: () => void;
+  /** The lesson the bookmark toggle stands for; the toggle shows once the lesson is loaded. */
+  readonly lessonId: string;
+  readonly trackId: string;
+  readonly moduleId: string;
+  readonly isLessonLoaded: boolean;
 }
 
 /**
@@ -133,8 +144,13 @@ const LessonAppBar = memo(function LessonAppBar({
   isTutorOpen,
   onToggleTutor,
   onBack,
+  lessonId,
+  trackId,
+  moduleId,
+  isLessonLoaded,
 }: LessonAppBarProps) {
   const { t } = useTranslation();
+  const userId = useSignedInUserId();
   return (
     <IonHeader>
       <IonToolbar className="plivna-lesson-toolbar">
@@ -152,6 +168,9 @@ const LessonAppBar = memo(function LessonAppBar({
           <span className="plivna-lesson-screen__title">{title}</span>
         </IonTitle>
         <IonButtons slot="end">
+          {isLessonLoaded && userId !== null && (
+            <LessonBookmarkButton lesson={{ lessonId, trackId, moduleId, userId, lessonTitle: title }} />
+          )}
           <AskQuibbButton isOpen={isTutorOpen} onToggle={onToggleTutor} />
           <LearnerBadges learner={learner} />
         </IonButtons>

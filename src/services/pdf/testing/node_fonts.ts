@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FontFace, FontSource } from '../pdf_fonts';
+import { nodePdfEngine } from './node_pdf_engine';
 
 const root = join(__dirname, '../../../../node_modules');
 const files: Record<FontFace, string> = {
@@ -19,20 +20,18 @@ export const nodeFontSource: FontSource = async (face) =>
 
 /** The text of every page of a PDF, page by page, as a PDF reader extracts it. */
 export async function extractPdfText(bytes: Uint8Array): Promise<string[]> {
-  // The reader expects a newer runtime's Promise.withResolvers.
-  const promises = Promise as unknown as { withResolvers?: () => unknown };
-  promises.withResolvers ??= () => {
-    let resolve: unknown;
-    let reject: unknown;
-    const promise = new Promise((ok, fail) => ((resolve = ok), (reject = fail)));
-    return { promise, resolve, reject };
-  };
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const document = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+  const engine = await nodePdfEngine();
+  const document = await engine.getDocument({
+    data: bytes.slice(),
+    isEvalSupported: false,
+    useSystemFonts: false,
+    disableFontFace: true,
+    verbosity: 0,
+  }).promise;
   const pages: string[] = [];
   for (let number = 1; number <= document.numPages; number++) {
     const content = await (await document.getPage(number)).getTextContent();
-    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(''));
+    pages.push(content.items.map((item) => item.str ?? '').join(''));
   }
   return pages;
 }

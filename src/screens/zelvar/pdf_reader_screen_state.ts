@@ -1,0 +1,78 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { usePlatform } from '@/core/platform_context';
+import type { PDFBook } from '@/models/pdf_book';
+import { mayOpenRefDoc, refDocToPdfBook } from '@/models/reference_doc';
+import { useSignedInUserId } from '@/providers/catalogue_providers';
+import { useReferenceDocs, useReferenceLearner } from '@/screens/coding/reference_docs_screen_state';
+import { loadBundledPdfEngine, type PdfEngineLoader } from '@/services/pdf/pdf_pages';
+import { openToast } from '@/utils/messages';
+import { PdfReaderController, type ReaderSnapshot } from './pdf_reader_controller';
+
+/** What the book screen shows: the book while its list loads, a missing book, the paid lock, or the reader. */
+export type ReaderScreen =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'locked'; readonly book: PDFBook }
+  | { readonly kind: 'reader'; readonly book: PDFBook; readonly controller: PdfReaderController };
+
+/**
+ * Finds the book among the reference documents and decides the lock: a document that is not free opens only
+ * for "pro" and "premium" learners, and nothing of its file is read for anyone else.
+ */
+export function usePdfReaderScreen(
+  bookId: string,
+  loadEngine: PdfEngineLoader = loadBundledPdfEngine,
+): ReaderScreen {
+  const platform = usePlatform();
+  const userId = useSignedInUserId();
+  const docs = useReferenceDocs();
+  const { tier } = useReferenceLearner();
+
+  const doc = useMemo(() => {
+    if (docs.status !== 'data') return docs.status;
+    for (const group of docs.value.values()) {
+      const found = group.find((d) => d.bookId === bookId);
+      if (found) return found;
+    }
+    return null;
+  }, [docs, bookId]);
+  const book = useMemo(() => (typeof doc === 'object' && doc !== null ? refDocToPdfBook(doc) : null), [doc]);
+  const access =
+    typeof doc !== 'object' || doc === null
+      ? null
+      : !doc.isLocked
+        ? 'open'
+        : tier === 'loading'
+          ? null
+          : mayOpenRefDoc(doc, tier)
+            ? 'open'
+            : 'locked';
+
+  const [controller, setController] = useState<PdfReaderController | null>(null);
+  useEffect(() => {
+    if (book === null || access !== 'open') return;
+    const created = new PdfReaderController({ platform, book, userId, loadEngine, toast: openToast });
+    setController(created);
+    void created.start();
+    return () => {
+      created.dispose();
+      setController(null);
+    };
+  }, [book, access, platform, userId, loadEngine]);
+
+  if (doc === null || doc === 'error') return { kind: 'missing' };
+  if (book === null || access === null) return { kind: 'loading' };
+  if (access === 'locked') return { kind: 'locked', book };
+  if (controller === null) return { kind: 'loading' };
+  return { kind: 'reader', book, controller };
+}
+
+const idle = { subscribe: () => () => undefined, snapshot: null };
+
+export function useReaderSnapshot(controller: PdfReaderController | null): ReaderSnapshot | null {
+  const source = controller ?? idle;
+  return useSyncExternalStore(
+    (listener) => source.subscribe(listener),
+    () => source.snapshot,
+  );
+}
