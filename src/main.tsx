@@ -2,6 +2,7 @@ import { readPlatformConfig } from '@/configs/platform_config';
 import { appStartupSteps } from '@/core/app_startup';
 import { startApp, type BackendInitialization } from '@/core/startup';
 import { createPlatform } from '@/platform/create_platform';
+import { answerPaymentCallback } from '@/platform/web/web_hosted_checkout';
 
 /**
  * createPlatform initialises the back end it builds (the Firebase app, or the local back end's stores), so the
@@ -14,6 +15,8 @@ const initialisedByCreatePlatform: BackendInitialization = {
 };
 
 async function main(): Promise<void> {
+  // The hosted checkout's return page runs in the checkout's own window: it only reports back and closes.
+  if (answerPaymentCallback()) return;
   const config = readPlatformConfig(import.meta.env, __APP_VERSION__);
   const platform = await createPlatform(config);
   const container = document.getElementById('root');

@@ -22,15 +22,17 @@ import {
 } from '../capacitor/capacitor_device';
 import { CapacitorConnectivity } from '../capacitor/capacitor_connectivity';
 import { CapacitorFileSystem } from '../capacitor/capacitor_file_system';
+import { CapacitorHostedCheckout } from '../capacitor/capacitor_hosted_checkout';
 import { CapacitorPreferences } from '../capacitor/capacitor_preferences';
 import type { Platform } from '../platform';
 import type { Logger } from '../ports/logger';
 import { ConsoleLogger } from '../web/console_logger';
 import { FetchHttp } from '../web/fetch_http';
 import { IndexedDbBoxStore } from '../web/indexed_db_box_store';
+import { WebHostedCheckout } from '../web/web_hosted_checkout';
+import { WebImagePicker } from '../web/web_image_picker';
 import {
   inertAds,
-  inertImagePicker,
   inertLocalNotifications,
   inertMessaging,
   loggingAnalytics,
@@ -126,8 +128,10 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
     messaging: inertMessaging(),
     localNotifications: inertLocalNotifications(),
     ads: inertAds(),
-    imagePicker: inertImagePicker(),
+    // A file input serves the Android WebView as well: it offers the camera and the document chooser.
+    imagePicker: new WebImagePicker(),
     analytics: loggingAnalytics(logger),
     cardPayments: new StripeCardPayments(),
+    hostedCheckout: native ? new CapacitorHostedCheckout() : new WebHostedCheckout(),
   };
 }

@@ -12,8 +12,8 @@ import { WebAppLifecycle, WebClipboard, WebHaptics, WebPackageInfo } from '../we
 import { WebFileSystem } from '../web/web_file_system';
 import { MemoryPreferences, WebPreferences } from '../web/web_preferences';
 import { WebShare } from '../web/web_share';
+import { WebImagePicker } from '../web/web_image_picker';
 import {
-  inertImagePicker,
   inertLocalNotifications,
   inertMessaging,
   loggingAnalytics,
@@ -23,6 +23,7 @@ import { LocalDocumentStore } from './document_store/local_document_store';
 import { LocalFileStore } from './file_store/local_file_store';
 import { LocalFunctions } from './functions/local_functions';
 import { LocalCardPayments } from './operator/payments/local_card_payments';
+import { LocalHostedCheckout } from './operator/payments/local_hosted_checkout';
 import { LocalPaymentBackend } from './operator/payments/local_payment_backend';
 import { localPaymentFunctionsUrl } from './operator/payments/local_payment_wire';
 import { RoutedHttp } from './routed_http';
@@ -126,11 +127,14 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     messaging: inertMessaging(),
     localNotifications: inertLocalNotifications(),
     ads: simulatedAds(),
-    imagePicker: inertImagePicker(),
+    imagePicker: new WebImagePicker(),
     analytics: loggingAnalytics(logger),
     cardPayments: new LocalCardPayments({
       clock,
       confirm: (clientSecret, outcome) => payments.settlement.confirmCard(clientSecret, outcome),
+    }),
+    hostedCheckout: new LocalHostedCheckout({
+      pay: (reference, outcome) => payments.settlement.payCheckout(reference, outcome),
     }),
     operator,
   };
