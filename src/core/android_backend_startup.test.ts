@@ -19,6 +19,7 @@ function recordingNavigator(calls: string[]): AppNavigator {
     pushAndClear: (path) => calls.push(`pushAndClear ${path}`),
     pop: () => calls.push('pop'),
     popToFirst: () => calls.push('popToFirst'),
+    popUntil: (name) => calls.push(`popUntil ${name}`),
     canPop: () => true,
     pushNamed: (name) => {
       if (!resolveNamedRoute(name)) throw new RouteRefusedError(name, 'no route');

@@ -18,6 +18,7 @@ function recordingNavigator(calls: string[]): AppNavigator {
     pushAndClear: record('pushAndClear'),
     pop: record('pop'),
     popToFirst: record('popToFirst'),
+    popUntil: record('popUntil'),
     canPop: () => false,
     pushNamed: record('pushNamed'),
     replaceNamed: record('replaceNamed'),

@@ -28,6 +28,11 @@ export interface AppNavigator {
   pushAndClear(path: string, transition?: PageTransition): void;
   pop(): void;
   popToFirst(): void;
+  /**
+   * Pops pages until the nearest one below the current page whose path is `name` or lies below it
+   * ("/name/..."), or until the first page when none is.
+   */
+  popUntil(name: string): void;
   canPop(): boolean;
   /**
    * Opens a named route of the route table. Throws RouteRefusedError when the table gives no route (or its

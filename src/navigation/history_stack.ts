@@ -7,6 +7,8 @@ export type RouteAction = 'push' | 'replace' | 'pop';
  */
 export class HistoryStack {
   private keys: string[] = [];
+  /** The path of each entry, beside its key. */
+  private paths: string[] = [];
   private clearOnNext = false;
 
   /** Entries above the first one: how many pops reach the first page. */
@@ -19,32 +21,49 @@ export class HistoryStack {
     this.clearOnNext = true;
   }
 
+  /**
+   * How many pops reach the nearest entry below the top whose path `matches`, or the first entry when none
+   * does. The top entry itself is not looked at: popping until a page always leaves the current one.
+   */
+  popsUntil(matches: (path: string) => boolean): number {
+    for (let index = this.paths.length - 2; index >= 0; index -= 1) {
+      if (matches(this.paths[index] ?? '')) return this.paths.length - 1 - index;
+    }
+    return this.depth;
+  }
+
   /** Records one location change and says what it was for the stack. */
-  record(key: string, action: HistoryAction): RouteAction {
+  record(key: string, action: HistoryAction, path = ''): RouteAction {
     if (this.keys.length === 0) {
       this.keys.push(key);
+      this.paths.push(path);
       return 'push';
     }
     if (this.clearOnNext) {
       this.clearOnNext = false;
       this.keys = [key];
+      this.paths = [path];
       return 'replace';
     }
     if (action === 'PUSH') {
       this.keys.push(key);
+      this.paths.push(path);
       return 'push';
     }
     if (action === 'REPLACE') {
       this.keys[this.keys.length - 1] = key;
+      this.paths[this.paths.length - 1] = path;
       return 'replace';
     }
     const index = this.keys.lastIndexOf(key);
     if (index < 0) {
       // A pop to an entry the stack never held (browser forward, or back past a cleared stack).
       this.keys.push(key);
+      this.paths.push(path);
       return 'push';
     }
     this.keys.length = index + 1;
+    this.paths.length = index + 1;
     return 'pop';
   }
 }

@@ -46,6 +46,7 @@ function renderNavigator(registered: RouteKind[] = ['trackDetail']) {
             <Route path="/b" element={<Page name="b" />} />
             <Route path="/c" element={<Page name="c" />} />
             <Route path="/tracks/:trackId" element={<Page name="track" />} />
+            <Route path="/select/:id" element={<Page name="select" />} />
           </IonRouterOutlet>
         </NavigatorProvider>
       </IonReactMemoryRouter>
@@ -103,6 +104,20 @@ describe('NavigatorProvider with NextScreen', () => {
       'push /b',
       'replace /c',
     ]);
+  });
+
+  it('pops until the nearest page of a route name below the current one, else to the first page', async () => {
+    const { navigator } = renderNavigator();
+    await step(() => NextScreen.normal(navigator(), '/select/p1'), 'select /select/p1');
+    await step(() => NextScreen.normal(navigator(), '/a'), 'a /a');
+    await step(() => NextScreen.replace(navigator(), '/b'), 'b /b');
+    await step(() => NextScreen.normal(navigator(), '/c'), 'c /c');
+    await step(() => navigator().popUntil('/select'), 'select /select/p1');
+    // The current page is never its own target, and a name that is only a prefix of a segment does not match.
+    await step(() => navigator().popUntil('/select'), 'home /');
+    await step(() => NextScreen.normal(navigator(), '/select/p1'), 'select /select/p1');
+    await step(() => NextScreen.normal(navigator(), '/a'), 'a /a');
+    await step(() => navigator().popUntil('/sel'), 'home /');
   });
 
   it('marks a page opened with popup as a full-screen dialog', async () => {

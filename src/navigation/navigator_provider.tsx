@@ -81,7 +81,7 @@ export function NavigatorProvider({ isRegistered, observers, children }: Navigat
     // Effects may run twice for one location (development re-mounts); count each location once.
     if (recordedKey.current === location.key) return;
     recordedKey.current = location.key;
-    const action = history.record(location.key, historyAction);
+    const action = history.record(location.key, historyAction, location.pathname);
     notifyObservers(live.current.observers, { action, kind: 'page', path: location.pathname });
   }, [history, location.key, location.pathname, historyAction]);
 
@@ -120,6 +120,10 @@ function createNavigator(live: { current: Live }, history: HistoryStack, sheets:
     popToFirst() {
       if (history.depth > 0) live.current.navigate(-history.depth);
     },
+    popUntil(name) {
+      const pops = history.popsUntil((path) => isPathOfName(path, name));
+      if (pops > 0) live.current.navigate(-pops);
+    },
     canPop: () => history.depth > 0,
     pushNamed(name, args) {
       push(namedPath(live.current, name, args));
@@ -131,6 +135,11 @@ function createNavigator(live: { current: Live }, history: HistoryStack, sheets:
       return sheets.open(page, options?.maxHeight ?? DEFAULT_SHEET_MAX_HEIGHT);
     },
   };
+}
+
+/** A page's path belongs to a route name when it is the name itself or lies below it ("/name/..."). */
+export function isPathOfName(path: string, name: string): boolean {
+  return path === name || path.startsWith(name.endsWith('/') ? name : `${name}/`);
 }
 
 function namedPath(live: Live, name: string, args: unknown): string {
