@@ -26,9 +26,10 @@ export function expiryText({ hours, minutes, seconds }: RemainingTime): string {
   return hours < 24 ? `${hours}h ${rest}` : `${Math.floor(hours / 24)}d ${hours % 24}h ${rest}`;
 }
 
-/** The text after the last "." of the file's name as written; the whole name when it has none. */
+/** The text after the last "." of the file's name as written; empty for a name without any ".". */
 export function proofExtension(name: string): string {
-  return name.slice(name.lastIndexOf('.') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1);
 }
 
 const proofTypes: Readonly<Record<string, string>> = {
