@@ -90,14 +90,16 @@ test('a new learner enrols in a free course, watches, completes, passes the quiz
   expect(mine).toHaveLength(1);
 });
 
-test('a premium course without access opens the payment options, which close', async ({ page }) => {
+test('a premium course without access opens the payment options, whose row opens the checkout', async ({
+  page,
+}) => {
   await signUpFreeLearner(page);
   await searchAndOpen(page, 'Data Analysis with Python');
   await topPage(page).getByRole('button', { name: 'Enroll now' }).click();
   const sheet = page.getByRole('region', { name: 'Choose Payment Method' });
-  await expect(sheet.getByText('Checkout is not available')).toBeVisible();
-  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.getByRole('button', { name: /Pay with Card or Bank Transfer/ }).click();
   await expect(sheet).toHaveCount(0);
+  await expect(topPage(page).locator('ion-title')).toHaveText('Select Payment Method');
 });
 
 test('an article of a premium course opens and shuts as the operator grants and revokes access', async ({

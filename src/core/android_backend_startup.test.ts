@@ -20,6 +20,8 @@ function recordingNavigator(calls: string[]): AppNavigator {
     pop: () => calls.push('pop'),
     popToFirst: () => calls.push('popToFirst'),
     popUntil: (name) => calls.push(`popUntil ${name}`),
+    topPath: () => null,
+    popToFirstAndPush: (path) => calls.push(`popToFirstAndPush ${path}`),
     canPop: () => true,
     pushNamed: (name) => {
       if (!resolveNamedRoute(name)) throw new RouteRefusedError(name, 'no route');

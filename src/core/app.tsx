@@ -15,6 +15,7 @@ import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { peerReviewPathPattern } from '@/screens/challenges/peer_review_path';
 import { certificatesPath, certificateViewerPattern } from '@/screens/certificates/certificate_paths';
 import { gatewayScreens } from '@/screens/payments/gateway_routes';
+import { paymentScreens } from '@/screens/payments/payment_routes';
 import { finalProjectPattern } from '@/screens/project/project_paths';
 import { reviewPath } from '@/screens/review/review_paths';
 import { practicePaths } from '@/screens/coding/practice_paths';
@@ -76,6 +77,7 @@ const routeScreens: Partial<Record<RouteKind, ComponentType>> = {
   challengeDetail: retryableLazy(() => import('@/screens/challenges/challenge_detail_screen')),
   interviewPrep: retryableLazy(() => import('@/screens/interview/interview_prep_screen')),
   interviewSession: retryableLazy(() => import('@/screens/interview/interview_session_screen')),
+  paymentSuccess: retryableLazy(() => import('@/screens/payments/payment_success_screen')),
 };
 
 // Opened from the challenges screen's review queue as a plain page, not by name.
@@ -186,6 +188,9 @@ export function MyApp() {
                   path={practicePaths.dailyChallenge}
                   element={guarded(<LazyPage screen={DailyChallengeScreen} />)}
                 />
+                {paymentScreens.map(([path, Screen]) => (
+                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
+                ))}
                 {gatewayScreens.map(([path, Screen]) => (
                   <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
                 ))}

@@ -19,6 +19,8 @@ function recordingNavigator(calls: string[]): AppNavigator {
     pop: record('pop'),
     popToFirst: record('popToFirst'),
     popUntil: record('popUntil'),
+    topPath: () => null,
+    popToFirstAndPush: record('popToFirstAndPush'),
     canPop: () => false,
     pushNamed: record('pushNamed'),
     replaceNamed: record('replaceNamed'),

@@ -33,7 +33,14 @@ export interface AppNavigator {
    * ("/name/..."), or until the first page when none is.
    */
   popUntil(name: string): void;
+  /** Pops to the first page and, once it is on top, pushes `path` over it. */
+  popToFirstAndPush(path: string): void;
   canPop(): boolean;
+  /**
+   * The path (without query) of the page on top, so that a page's timers and dialogs can tell whether it is
+   * still the one shown; null before the first page.
+   */
+  topPath(): string | null;
   /**
    * Opens a named route of the route table. Throws RouteRefusedError when the table gives no route (or its
    * screen is not part of this build) and a TypeError for an argument of the wrong type; nothing changes then.

@@ -12,6 +12,11 @@ export interface CheckoutProduct {
   readonly productId: string;
   readonly productName: string;
   readonly courseMeta: CourseMeta;
+  /**
+   * The product's own currency when it has one (a plan's); the price is shown and asked for in it, since the
+   * back end charges a product in its own currency. Null: the configuration's currency applies.
+   */
+  readonly currency: string | null;
 }
 
 interface GatewayBase {

@@ -21,6 +21,11 @@ export class HistoryStack {
     this.clearOnNext = true;
   }
 
+  /** The path of the entry on top; null before the first location. */
+  get topPath(): string | null {
+    return this.paths[this.paths.length - 1] ?? null;
+  }
+
   /**
    * How many pops reach the nearest entry below the top whose path `matches`, or the first entry when none
    * does. The top entry itself is not looked at: popping until a page always leaves the current one.

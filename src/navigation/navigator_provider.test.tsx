@@ -118,6 +118,10 @@ describe('NavigatorProvider with NextScreen', () => {
     await step(() => NextScreen.normal(navigator(), '/select/p1'), 'select /select/p1');
     await step(() => NextScreen.normal(navigator(), '/a'), 'a /a');
     await step(() => navigator().popUntil('/sel'), 'home /');
+    await step(() => NextScreen.normal(navigator(), '/a'), 'a /a');
+    await step(() => NextScreen.normal(navigator(), '/b'), 'b /b');
+    await step(() => navigator().popToFirstAndPush('/c'), 'c /c');
+    await step(() => navigator().pop(), 'home /');
   });
 
   it('marks a page opened with popup as a full-screen dialog', async () => {

@@ -74,7 +74,9 @@ export function NavigatorProvider({ isRegistered, observers, children }: Navigat
         }),
       ),
   );
-  const [navigator] = useState(() => createNavigator(live, history, sheets));
+  // A page to push once a pop to the first page has landed.
+  const [afterPop] = useState<{ path: string | null }>(() => ({ path: null }));
+  const [navigator] = useState(() => createNavigator(live, history, sheets, afterPop));
 
   const recordedKey = useRef<string | null>(null);
   useEffect(() => {
@@ -83,7 +85,12 @@ export function NavigatorProvider({ isRegistered, observers, children }: Navigat
     recordedKey.current = location.key;
     const action = history.record(location.key, historyAction, location.pathname);
     notifyObservers(live.current.observers, { action, kind: 'page', path: location.pathname });
-  }, [history, location.key, location.pathname, historyAction]);
+    if (afterPop.path !== null && history.depth === 0) {
+      const path = afterPop.path;
+      afterPop.path = null;
+      pushOnceEntered(() => navigator.push(path));
+    }
+  }, [history, location.key, location.pathname, historyAction, afterPop, navigator]);
 
   useEffect(() => {
     navigatorKey.current = navigator;
@@ -100,7 +107,12 @@ export function NavigatorProvider({ isRegistered, observers, children }: Navigat
   );
 }
 
-function createNavigator(live: { current: Live }, history: HistoryStack, sheets: SheetStack): AppNavigator {
+function createNavigator(
+  live: { current: Live },
+  history: HistoryStack,
+  sheets: SheetStack,
+  afterPop: { path: string | null },
+): AppNavigator {
   const push = (path: string, transition: PageTransition = 'platform') => {
     const options = transition === 'dialog' ? dialogOptions : undefined;
     live.current.ionRouter.push(path, 'forward', 'push', options, animationFor(transition));
@@ -124,7 +136,16 @@ function createNavigator(live: { current: Live }, history: HistoryStack, sheets:
       const pops = history.popsUntil((path) => isPathOfName(path, name));
       if (pops > 0) live.current.navigate(-pops);
     },
+    popToFirstAndPush(path) {
+      if (history.depth === 0) {
+        push(path);
+        return;
+      }
+      afterPop.path = path;
+      live.current.navigate(-history.depth);
+    },
     canPop: () => history.depth > 0,
+    topPath: () => history.topPath,
     pushNamed(name, args) {
       push(namedPath(live.current, name, args));
     },
@@ -135,6 +156,24 @@ function createNavigator(live: { current: Live }, history: HistoryStack, sheets:
       return sheets.open(page, options?.maxHeight ?? DEFAULT_SHEET_MAX_HEIGHT);
     },
   };
+}
+
+/**
+ * Runs `push` once the page that a pop brought back has finished entering: a push made while the outlet still
+ * animates the pop would leave the popped page standing over the new one. Falls back to a short wait where no
+ * page reports its entrance.
+ */
+function pushOnceEntered(push: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    document.removeEventListener('ionViewDidEnter', run, true);
+    clearTimeout(fallback);
+    push();
+  };
+  const fallback = setTimeout(run, 700);
+  document.addEventListener('ionViewDidEnter', run, true);
 }
 
 /** A page's path belongs to a route name when it is the name itself or lies below it ("/name/..."). */

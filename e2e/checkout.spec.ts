@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signUpFreeLearner } from './local_app';
+
+function topPage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+async function openPremiumCourseCheckout(page: Page) {
+  await page.goto('/search');
+  const field = page.getByRole('searchbox', { name: 'Search courses' });
+  await field.fill('python');
+  await field.press('Enter');
+  await page
+    .getByRole('list', { name: 'Search results' })
+    .getByRole('button', { name: 'Data Analysis with Python' })
+    .click();
+  await topPage(page).getByRole('button', { name: 'Enroll now' }).click();
+  const sheet = page.getByRole('region', { name: 'Choose Payment Method' });
+  await expect(sheet.getByText("Select how you'd like to purchase this premium course")).toBeVisible();
+  await sheet.getByRole('button', { name: /Pay with Card or Bank Transfer/ }).click();
+  const selection = topPage(page);
+  await expect(selection.locator('ion-title')).toHaveText('Select Payment Method');
+  return selection;
+}
+
+async function fillCard(page: Page, number: string) {
+  const card = topPage(page).getByRole('group', { name: 'Test card' });
+  await card.getByLabel('Card number').fill(number);
+  await card.getByLabel('Expiry date').fill('12/40');
+  await card.getByLabel('Security code').fill('123');
+  await card.getByLabel('Postal code').fill('10001');
+}
+
+test('a new learner buys a premium course by card and opens its lesson', async ({ page }) => {
+  await signUpFreeLearner(page);
+  const selection = await openPremiumCourseCheckout(page);
+  await expect(selection.getByText('USD 29.99')).toBeVisible();
+  await expect(selection.getByText('Discount applied!')).toBeVisible();
+  const card = selection.getByRole('button', { name: /^Stripe payment method, recommended/ });
+  await expect(card).toBeVisible();
+  const proceed = selection.getByRole('button', { name: 'Continue to payment' });
+  await expect(proceed).toBeDisabled();
+  await card.click();
+  await proceed.click();
+
+  const cardPage = topPage(page);
+  await expect(cardPage.locator('ion-title')).toHaveText('Pay with Stripe');
+  await expect(cardPage.getByText('Time remaining: 15:00')).toBeVisible();
+  const pay = cardPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' });
+  await pay.click();
+  await expect(cardPage.getByRole('alert')).toHaveText('Please complete your card details');
+  await fillCard(page, '4242 4242 4242 4242');
+  await pay.dblclick();
+
+  const success = topPage(page);
+  await expect(success.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expect(success.getByText('Course access granted! You can now start learning.')).toBeVisible();
+  // The automatic return: home, then the course page, now open to the learner.
+  const course = topPage(page);
+  await expect(course.getByRole('button', { name: 'Enroll now' })).toBeVisible({ timeout: 15_000 });
+  await course.getByRole('button', { name: 'Enroll now' }).click();
+  const curriculum = topPage(page);
+  await expect(curriculum.locator('ion-title')).toHaveText('Curriculum');
+  await curriculum.getByRole('button', { name: '1. Getting started' }).click();
+  await curriculum.getByRole('button', { name: /How the course works/ }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('How the course works');
+
+  // One start, though Pay was tapped twice; the back end priced it (the discount price).
+  const starts = await page.evaluate(() =>
+    window
+      .plivnaLocal!.payments.requests()
+      .map((r) => r.path)
+      .filter((path) => path.startsWith('initialize')),
+  );
+  expect(starts).toEqual(['initializeStripePayment']);
+  const amounts = await page.evaluate(async () => {
+    const transactions = await window.plivnaLocal!.readCollection('transactions');
+    return Object.values(transactions).map((t) => [t.amount, t.currency, t.status]);
+  });
+  expect(amounts).toEqual([[29.99, 'USD', 'completed']]);
+});
+
+test('a declined card ends on the failure page, which leads back to the methods', async ({ page }) => {
+  await signUpFreeLearner(page);
+  const selection = await openPremiumCourseCheckout(page);
+  await selection.getByRole('button', { name: /^Stripe payment method/ }).click();
+  await selection.getByRole('button', { name: 'Continue to payment' }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Pay with Stripe');
+  await fillCard(page, '4000 0000 0000 0002');
+  await topPage(page).getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
+
+  const failure = topPage(page);
+  await expect(failure.locator('ion-title')).toHaveText('Payment Failed');
+  await expect(failure.getByText('Error Code: Failed')).toBeVisible();
+  await expect(failure.getByRole('button', { name: 'Retry payment' })).toHaveCount(0);
+  await failure.getByRole('button', { name: 'Try another payment method' }).click();
+  const back = topPage(page);
+  await expect(back.locator('ion-title')).toHaveText('Select Payment Method');
+  // The selection is as the learner left it.
+  await expect(
+    back.getByRole('button', { name: /^Stripe payment method, recommended, selected/ }),
+  ).toBeVisible();
+});

@@ -1,0 +1,240 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { usePlatform } from '@/core/platform_context';
+import { transactionFromFirestore } from '@/models/transaction';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { cardPaymentPath, paymentFailurePath, type PaymentFailureArgs } from '@/navigation/checkout_paths';
+import { checkoutSessions, type CardSession } from '@/navigation/checkout_sessions';
+import { CardPaymentError } from '@/platform/ports/card_payments';
+import type { TimerId } from '@/platform/ports/clock';
+import type { Unsubscribe } from '@/platform/ports/document_store';
+import { PaymentErrorHandler } from '@/services/payment_error_handler';
+import { PaymentGatewayException } from '@/services/payment_exceptions';
+
+/** A checkout session lasts this long from the moment its gateway page opens. */
+export const sessionSeconds = 900;
+/** Below this many seconds left the session card turns orange. */
+export const lateSessionSeconds = 300;
+/** How long the page waits for the back end's verdict after the card client accepted the payment. */
+export const verdictWaitMs = 90_000;
+
+export const incompleteCardText = 'Please complete your card details';
+export const verificationFailedText = 'Payment verification failed. Please contact support.';
+export const verificationTimeoutText =
+  'Payment verification is taking longer than expected. Your payment may have been processed — please check your purchase history or contact support.';
+
+/** "mm:ss" of the seconds left. */
+export function formatRemainingTime(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  return `${String(minutes).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** Seconds left of a session that started at `startMs`, from the clock (a late tick catches up). */
+export function remainingSessionSeconds(startMs: number, nowMs: number): number {
+  return sessionSeconds - Math.trunc((nowMs - startMs) / 1000);
+}
+
+export interface CardPaymentState {
+  readonly remainingSeconds: number;
+  readonly isExpired: boolean;
+  readonly isProcessing: boolean;
+  readonly errorMessage: string | null;
+  /** Where the card client mounts its field. */
+  readonly cardFieldRef: (element: HTMLDivElement | null) => void;
+  pay(): void;
+  /** The session-expired dialog's "OK": closes the dialog and this page, if this page is still on top. */
+  closeExpired(): void;
+}
+
+/**
+ * The card payment: a 15-minute session, the card client's field and its confirmation, then the wait for the
+ * back end's verdict on the transaction. The page ends by replacing itself with the success route or the
+ * failure page, and it navigates at most once.
+ */
+export function useCardPayment(session: CardSession): CardPaymentState {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const { clock } = platform;
+  const ownPath = cardPaymentPath(session.transactionId);
+  const [startMs] = useState(() => clock.nowMs());
+  const [remainingSeconds, setRemaining] = useState(sessionSeconds);
+  const [isExpired, setExpired] = useState(false);
+  const [isProcessing, setProcessing] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const cardComplete = useRef(false);
+  const shown = useRef(true);
+  const started = useRef(false);
+  const ended = useRef(false);
+  const sessionTimer = useRef<TimerId | null>(null);
+  const verdictTimer = useRef<TimerId | null>(null);
+  const watch = useRef<Unsubscribe | null>(null);
+
+  const stopSession = useCallback(() => {
+    if (sessionTimer.current !== null) clock.clearInterval(sessionTimer.current);
+    sessionTimer.current = null;
+  }, [clock]);
+
+  const stopVerdictWait = useCallback(() => {
+    if (verdictTimer.current !== null) clock.clearTimeout(verdictTimer.current);
+    verdictTimer.current = null;
+    watch.current?.();
+    watch.current = null;
+  }, [clock]);
+
+  useEffect(() => {
+    shown.current = true;
+    sessionTimer.current = clock.setInterval(() => {
+      if (!shown.current) return stopSession();
+      const left = remainingSessionSeconds(startMs, clock.nowMs());
+      if (left > 0) {
+        setRemaining(left);
+        return;
+      }
+      stopSession();
+      setExpired(true);
+    }, 1000);
+    return () => {
+      shown.current = false;
+      stopSession();
+      stopVerdictWait();
+    };
+  }, [clock, startMs, stopSession, stopVerdictWait]);
+
+  /** Leaves the page once, by replacing it; later verdicts and timers find it ended. */
+  const end = useCallback(
+    (go: () => void) => {
+      if (ended.current || !shown.current) return;
+      ended.current = true;
+      stopSession();
+      stopVerdictWait();
+      checkoutSessions.endGateway(session.transactionId);
+      go();
+    },
+    [session.transactionId, stopSession, stopVerdictWait],
+  );
+
+  const fail = useCallback(
+    (row: Pick<PaymentFailureArgs, 'errorMessage' | 'errorCode' | 'canRetry'>) =>
+      end(() =>
+        navigator.replace(
+          paymentFailurePath({
+            ...row,
+            transactionId: session.transactionId,
+            courseName: session.courseName,
+            amount: session.amount,
+            currency: session.currency,
+          }),
+        ),
+      ),
+    [end, navigator, session],
+  );
+
+  const succeed = useCallback(
+    () =>
+      end(() =>
+        navigator.replaceNamed('/payment-success', {
+          transactionId: session.transactionId,
+          courseName: session.courseName,
+          amount: session.amount,
+          currency: session.currency,
+        }),
+      ),
+    [end, navigator, session],
+  );
+
+  const waitForVerdict = useCallback(() => {
+    verdictTimer.current = clock.setTimeout(() => {
+      verdictTimer.current = null;
+      fail({ errorMessage: verificationTimeoutText, errorCode: 'verification_timeout', canRetry: false });
+    }, verdictWaitMs);
+    watch.current = platform.documents.doc(`transactions/${session.transactionId}`).onSnapshot(
+      (snapshot) => {
+        if (!shown.current || !snapshot.exists) return;
+        let status;
+        try {
+          status = transactionFromFirestore(snapshot, clock.now()).status;
+        } catch {
+          return;
+        }
+        if (status === 'completed') succeed();
+        else if (status === 'failed') {
+          fail({ errorMessage: verificationFailedText, errorCode: 'verification_failed', canRetry: false });
+        }
+      },
+      () => undefined,
+    );
+  }, [clock, platform.documents, session.transactionId, succeed, fail]);
+
+  const pay = useCallback(() => {
+    if (started.current) return;
+    if (!cardComplete.current) {
+      setErrorMessage(incompleteCardText);
+      return;
+    }
+    started.current = true;
+    setProcessing(true);
+    setErrorMessage(null);
+    void (async () => {
+      try {
+        await platform.cardPayments.confirmPayment(session.clientSecret, {
+          billingEmail: platform.auth.currentUser?.email ?? null,
+        });
+        // The payment is confirmed: from here the verdict wait decides, not the session.
+        stopSession();
+        if (!shown.current) return;
+        waitForVerdict();
+      } catch (error) {
+        if (!shown.current) return;
+        if (error instanceof CardPaymentError) {
+          const gatewayError = new PaymentGatewayException(
+            error.localizedMessage ?? 'Payment failed',
+            error.failureCode,
+            'stripe',
+          );
+          fail({
+            errorMessage: PaymentErrorHandler.getUserFriendlyMessage(gatewayError, platform),
+            errorCode: error.failureCode,
+            canRetry: true,
+          });
+        } else {
+          fail({
+            errorMessage: PaymentErrorHandler.getUserFriendlyMessage(error, platform),
+            errorCode: 'unknown',
+            canRetry: true,
+          });
+        }
+      }
+    })();
+  }, [platform, session.clientSecret, stopSession, waitForVerdict, fail]);
+
+  const mounted = useRef<{ unmount(): void } | null>(null);
+  const cardFieldRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      mounted.current?.unmount();
+      mounted.current = null;
+      if (element === null) return;
+      void platform.cardPayments
+        .mountCardField(element, (state) => {
+          cardComplete.current = state.complete;
+        })
+        .then((field) => {
+          if (element.isConnected) mounted.current = field;
+          else field.unmount();
+        })
+        .catch((error: unknown) => {
+          platform.logger.warn('card field could not be shown', { error: String(error) });
+        });
+    },
+    [platform],
+  );
+
+  const closeExpired = useCallback(() => {
+    setExpired(false);
+    if (ended.current) return;
+    ended.current = true;
+    stopVerdictWait();
+    checkoutSessions.endGateway(session.transactionId);
+    if (navigator.topPath() === ownPath) navigator.pop();
+  }, [navigator, ownPath, session.transactionId, stopVerdictWait]);
+
+  return { remainingSeconds, isExpired, isProcessing, errorMessage, cardFieldRef, pay, closeExpired };
+}

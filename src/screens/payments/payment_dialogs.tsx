@@ -1,0 +1,54 @@
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './payments.css';
+
+/** A modal box with a spinner and a line of text; a tap beside it does not close it. */
+export function PaymentProgressDialog({ text }: { text: string | null }) {
+  return (
+    <IonModal
+      isOpen={text !== null}
+      backdropDismiss={false}
+      className="plivna-pay-dialog"
+      aria-label={text ?? ''}
+    >
+      <div className="plivna-pay-dialog__body plivna-pay-dialog__body--progress" role="status">
+        <IonSpinner name="crescent" aria-hidden="true" />
+        <p>{text}</p>
+      </div>
+    </IonModal>
+  );
+}
+
+export interface PaymentAlertAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+/** A dialog that only its own buttons close: a heading, its content and its actions. */
+export function PaymentAlertDialog({
+  isOpen,
+  title,
+  children,
+  actions,
+}: {
+  isOpen: boolean;
+  title: string;
+  children: ReactNode;
+  actions: readonly PaymentAlertAction[];
+}) {
+  return (
+    <IonModal isOpen={isOpen} backdropDismiss={false} className="plivna-pay-dialog" aria-label={title}>
+      <div className="plivna-pay-dialog__body" role="alertdialog" aria-label={title}>
+        <h2 className="plivna-pay-dialog__title">{title}</h2>
+        <div className="plivna-pay-dialog__content">{children}</div>
+        <div className="plivna-pay-dialog__actions">
+          {actions.map((action) => (
+            <IonButton key={action.label} fill="clear" onClick={action.onClick}>
+              {action.label}
+            </IonButton>
+          ))}
+        </div>
+      </div>
+    </IonModal>
+  );
+}
