@@ -38,12 +38,12 @@ import { checkoutSessions, type BankTransferSession } from '@/navigation/checkou
 import { useNavigator } from '@/navigation/navigator_provider';
 import { PaymentErrorHandler } from '@/services/payment_error_handler';
 import { openSnackbarFailure, openSnackbarTimed } from '@/utils/messages';
-import { formatMoney } from '@/utils/payment_formats';
 import { BankTransferCheckout, type BankTransferState } from './bank_transfer_checkout';
 import { expiryText, type SupportContacts } from './bank_transfer_rules';
 import { GatewayDialog } from './gateway_dialog';
-import { PaymentDetailsCard } from './paystack_payment_screen';
+import { PaymentDetails } from './card_payment_screen';
 import { purchaseHistoryPath } from './purchase_history_path';
+import { formatAmount } from './payment_page';
 import './gateway_screens.css';
 
 /** The route "/checkout/bank/:transactionId": the transfer started by the method selection. */
@@ -127,7 +127,7 @@ export function BankTransferScreen({ session }: { session: BankTransferSession }
     () => checkout.getState(),
   );
   const copy = (value: string, label: string) => void checkout.copy(value, label);
-  const money = formatMoney(session.currency, session.amount);
+  const money = formatAmount(session.currency, session.amount);
 
   return (
     <IonPage>
@@ -135,11 +135,7 @@ export function BankTransferScreen({ session }: { session: BankTransferSession }
       <IonContent className="plivna-gw-page">
         <div className="plivna-gw-column">
           <ExpiryCard state={state} />
-          <PaymentDetailsCard
-            courseName={session.courseName}
-            amount={session.amount}
-            currency={session.currency}
-          />
+          <PaymentDetails courseName={session.courseName} amount={money} />
           {state.isProcessing && (
             <div className="plivna-gw-tint plivna-gw-tint--blue" role="status">
               <IonSpinner name="crescent" aria-hidden="true" />
@@ -455,9 +451,7 @@ function BankDialogs(props: {
             <p>• Course access will be granted automatically</p>
           </div>
         </div>
-        <p className="plivna-gw-small">
-          If verification takes longer than expected, please contact support.
-        </p>
+        <p className="plivna-gw-small">If verification takes longer than expected, please contact support.</p>
       </GatewayDialog>
       <GatewayDialog
         isOpen={dialog?.kind === 'rejected'}

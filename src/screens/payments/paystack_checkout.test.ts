@@ -222,7 +222,11 @@ describe('the Paystack checkout', () => {
     await settle();
     await h.end('callback');
     await h.world.platform.clock.advance(79_000);
-    expect(h.checkout.getState()).toMatchObject({ remainingSeconds: 1, isSessionExpired: false, isProcessing: true });
+    expect(h.checkout.getState()).toMatchObject({
+      remainingSeconds: 1,
+      isSessionExpired: false,
+      isProcessing: true,
+    });
     await h.world.platform.clock.advance(1_000);
     expect(h.checkout.getState().isSessionExpired).toBe(true);
     expect(h.exits).toEqual([]);

@@ -15,7 +15,6 @@ import {
   businessOutline,
   cardOutline,
   keypadOutline,
-  lockClosedOutline,
   phonePortraitOutline,
   timerOutline,
 } from 'ionicons/icons';
@@ -32,7 +31,6 @@ import type { Platform } from '@/platform/platform';
 import { PaymentErrorHandler } from '@/services/payment_error_handler';
 import { ConfigurationException } from '@/services/payment_exceptions';
 import { PaymentService } from '@/services/payment_service';
-import { formatMoney } from '@/utils/payment_formats';
 import { GatewayDialog } from './gateway_dialog';
 import { PaystackCheckout, type PaystackCheckoutState } from './paystack_checkout';
 import {
@@ -42,6 +40,8 @@ import {
   sessionWarningSeconds,
   type ChannelOption,
 } from './paystack_rules';
+import { PaymentDetails, SecurityInfo } from './card_payment_screen';
+import { formatAmount } from './payment_page';
 import './gateway_screens.css';
 
 const channelIcons: Readonly<Record<PaymentChannel, string>> = {
@@ -149,10 +149,9 @@ export function PaystackPaymentScreen({ session }: { session: PaystackSession })
       <IonContent className="plivna-gw-page">
         <div className="plivna-gw-column">
           <SessionCard seconds={state.remainingSeconds} />
-          <PaymentDetailsCard
+          <PaymentDetails
             courseName={session.courseName}
-            amount={session.amount}
-            currency={session.currency}
+            amount={formatAmount(session.currency, session.amount)}
           />
           {state.isProcessing && (
             <div className="plivna-gw-tint plivna-gw-tint--blue" role="status">
@@ -194,25 +193,6 @@ function SessionCard({ seconds }: { seconds: number }) {
       <IonIcon icon={timerOutline} aria-hidden="true" />
       <p>Time remaining: {formatRemainingTime(seconds)}</p>
     </div>
-  );
-}
-
-/** The product and the amount being paid. */
-export function PaymentDetailsCard(props: { courseName: string; amount: number; currency: string }) {
-  return (
-    <section className="plivna-gw-card" aria-labelledby="plivna-gw-details-title">
-      <h2 id="plivna-gw-details-title">Payment Details</h2>
-      <div className="plivna-gw-row">
-        <span>Course:</span>
-        <span className="plivna-gw-row__value">{props.courseName}</span>
-      </div>
-      <div className="plivna-gw-row">
-        <span>Amount:</span>
-        <span className="plivna-gw-row__value plivna-gw-amount">
-          {formatMoney(props.currency, props.amount)}
-        </span>
-      </div>
-    </section>
   );
 }
 
@@ -295,7 +275,7 @@ function PayButton({
   session: PaystackSession;
   onPay: () => void;
 }) {
-  const money = formatMoney(session.currency, session.amount);
+  const money = formatAmount(session.currency, session.amount);
   const word = channelOptions.find((option) => option.channel === state.selectedChannel)?.hintWord;
   const label = state.isProcessing ? 'Processing payment, please wait' : `Pay ${money} with Paystack`;
   const hint = state.isProcessing
@@ -314,16 +294,6 @@ function PayButton({
     >
       {state.isProcessing ? <IonSpinner name="crescent" color="light" aria-hidden="true" /> : `Pay ${money}`}
     </IonButton>
-  );
-}
-
-/** The note under the card and Paystack pay buttons. */
-export function SecurityInfo() {
-  return (
-    <div className="plivna-gw-tint plivna-gw-tint--green">
-      <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-      <p>Your payment is secure and encrypted. We never store your card details.</p>
-    </div>
   );
 }
 

@@ -1,10 +1,16 @@
 import type { PaymentChannel } from '@/models/transaction';
+import { remainingSessionSeconds } from './card_payment_state';
 
-/** The Paystack session's length, and the point below which its card turns orange. */
-export const paystackSessionSeconds = 900;
-export const sessionWarningSeconds = 300;
-/** How long the screen waits for the back end's verdict once the checkout has ended. */
-export const verificationWaitMs = 90_000;
+// The session, its orange card and the 90 s verdict wait are the card page's own.
+export {
+  formatRemainingTime,
+  lateSessionSeconds as sessionWarningSeconds,
+  sessionSeconds as paystackSessionSeconds,
+  verdictWaitMs as verificationWaitMs,
+  verificationFailedText,
+  verificationTimeoutText,
+} from './card_payment_state';
+
 /** Verification requests go out at once and on each tick of this timer until its fourth tick. */
 export const verificationTickMs = 10_000;
 export const verificationTicks = 4;
@@ -12,9 +18,6 @@ export const verificationTicks = 4;
 export const verificationRequestTimeoutMs = 20_000;
 
 export const selectChannelText = 'Please select a payment channel';
-export const verificationTimeoutText =
-  'Payment verification is taking longer than expected. Your payment may have been processed — please check your purchase history or contact support.';
-export const verificationFailedText = 'Payment verification failed. Please contact support.';
 export const checkoutCancelledText = 'Payment was cancelled or failed';
 
 export interface ChannelOption {
@@ -44,14 +47,8 @@ export function minorUnits(amount: number): string {
 
 /** Seconds left in a session that started at `startMs`, or null once it has run out. */
 export function sessionSecondsLeft(startMs: number, nowMs: number): number | null {
-  const elapsed = Math.floor((nowMs - startMs) / 1000);
-  return elapsed < paystackSessionSeconds ? paystackSessionSeconds - elapsed : null;
-}
-
-/** "MM:SS", both padded (301 → "05:01"). */
-export function formatRemainingTime(seconds: number): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+  const left = remainingSessionSeconds(startMs, nowMs);
+  return left > 0 ? left : null;
 }
 
 /** The error panel offers "Retry Payment" for these exact, case-sensitive words. */

@@ -80,3 +80,8 @@ export function shownName(transaction: Transaction, resolved: Readonly<Record<st
   const name = resolved[transaction.id];
   return name !== undefined && name !== '' ? name : displayCourseName(transaction);
 }
+
+/** Day/month/year without leading zeros ("5/3/2024"), in local time. */
+export function formatPaymentDay(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}

@@ -27,10 +27,10 @@ import { PullToRefresh } from '@/components/pull_to_refresh';
 import type { PaymentMethod, Transaction } from '@/models/transaction';
 import { receiptPath } from '@/navigation/checkout_paths';
 import { useNavigator } from '@/navigation/navigator_provider';
-import { formatMoney, formatPaymentDate, formatPaymentDay } from '@/utils/payment_formats';
 import { DateRangeDialog } from './date_range_dialog';
 import { transactionDetailsPath } from './purchase_history_path';
 import {
+  formatPaymentDay,
   isEbookProduct,
   methodBadges,
   shownName,
@@ -39,6 +39,8 @@ import {
   type SpentSummary,
 } from './purchase_history_rules';
 import { usePurchaseHistory } from './purchase_history_state';
+import { formatAmount } from './payment_page';
+import { formatPaymentDate } from './payment_success_screen';
 import './gateway_screens.css';
 
 const methodIcons: Readonly<Record<PaymentMethod, string>> = {
@@ -132,7 +134,7 @@ function TotalSpentCard({ summary }: { summary: SpentSummary }) {
       <p>Total Spent</p>
       {summary.totals.map(({ currency, total }) => (
         <p key={currency} className="plivna-gw-total__amount">
-          {formatMoney(currency, total)}
+          {formatAmount(currency, total)}
         </p>
       ))}
       <p>{summary.completedCount} completed purchases</p>
@@ -158,7 +160,7 @@ function TransactionItem({ transaction, name }: { transaction: Transaction; name
   const isEbook = isEbookProduct(transaction.courseId);
   const status = statusBadges[transaction.status];
   const method = methodBadges[transaction.paymentMethod];
-  const money = formatMoney(transaction.currency, transaction.amount);
+  const money = formatAmount(transaction.currency, transaction.amount);
   const open = () => navigator.push(transactionDetailsPath(transaction.id));
   return (
     <div className="plivna-gw-card">

@@ -33,7 +33,6 @@ import type { Transaction } from '@/models/transaction';
 import { receiptPath } from '@/navigation/checkout_paths';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { openSnackbarTimed } from '@/utils/messages';
-import { formatMoney, formatPaymentDate } from '@/utils/payment_formats';
 import { isEbookProduct, statusBadges } from './purchase_history_rules';
 import {
   detailActions,
@@ -44,6 +43,8 @@ import {
   type StatusInfo,
 } from './transaction_details_rules';
 import { useTransactionDetails } from './transaction_details_state';
+import { formatAmount } from './payment_page';
+import { formatPaymentDate } from './payment_success_screen';
 import './gateway_screens.css';
 
 const statusIcons: Readonly<Record<StatusInfo['icon'], string>> = {
@@ -137,7 +138,7 @@ function DetailsContent(props: {
       <section className="plivna-gw-card">
         <h2>Transaction Information</h2>
         <InfoRow label="Course" value={name} />
-        <InfoRow label="Amount" value={formatMoney(transaction.currency, transaction.amount)} />
+        <InfoRow label="Amount" value={formatAmount(transaction.currency, transaction.amount)} />
         <InfoRow label="Transaction ID" value={transaction.id} isMonospace />
         <InfoRow label="Date" value={formatPaymentDate(transaction.createdAt)} />
         {transaction.completedAt !== null && (
