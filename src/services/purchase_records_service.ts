@@ -133,6 +133,7 @@ export class PurchaseRecordsService {
     const doc = await this.platform.documents.doc(`transactions/${transactionId}`).get();
     if (!doc.exists) throw new TransactionUnavailableError('Transaction not found');
     const transaction = transactionFromFirestore(doc, this.platform.clock.now());
+    // A transaction without a stored owner is nobody's to show.
     if (transaction.userId === '' || transaction.userId !== uid) {
       throw new TransactionUnavailableError('Access denied');
     }

@@ -7,7 +7,9 @@ import {
   remainingUntil,
   supportContactsFrom,
 } from './bank_transfer_rules';
+import { buildMailtoUrl } from '@/platform/web/web_browser';
 import { formatRemainingTime, minorUnits, offersRetry, sessionSecondsLeft } from './paystack_rules';
+import { detailActions, supportMail } from './transaction_details_rules';
 
 describe('the Paystack rules', () => {
   it.each([
@@ -97,5 +99,29 @@ describe('the proof of payment', () => {
       whatsappNumbers: [],
     });
     expect(supportContactsFrom(undefined).email).toBeNull();
+  });
+});
+
+describe('the transaction details', () => {
+  it.each([
+    ['completed', true, ['receipt', 'access']],
+    ['completed', false, ['receipt']],
+    ['failed', true, ['tryAgain']],
+    ['rejected', false, ['tryAgain']],
+    ['pending', true, []],
+    ['processing', true, []],
+    ['pendingVerification', true, []],
+    ['refunded', true, []],
+    ['expired', true, []],
+  ] as const)('a %s transaction (access %s) offers %j', (status, hasAccess, actions) => {
+    expect(detailActions(status, hasAccess)).toEqual(actions);
+  });
+
+  it('writes the support mail about the transaction, its blanks as %20', () => {
+    const url = buildMailtoUrl(supportMail('tx 1', 'help@plivna.test'));
+    expect(url).toMatch(
+      /^mailto:help@plivna\.test\?subject=Transaction%20Support%20-%20tx%201&body=Hello%2C/,
+    );
+    expect(decodeURIComponent(url.split('body=')[1] ?? '')).toContain('Transaction ID: tx 1');
   });
 });

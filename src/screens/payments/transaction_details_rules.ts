@@ -68,14 +68,6 @@ export const methodLongNames: Readonly<Record<PaymentMethod, string>> = {
   bankTransfer: 'Bank Transfer',
 };
 
-/**
- * Whether the signed-in learner may see this transaction: only its owner. A transaction without a stored
- * owner is nobody's to show, so it is refused as well.
- */
-export function mayView(transaction: Pick<Transaction, 'userId'>, uid: string): boolean {
-  return transaction.userId !== '' && transaction.userId === uid;
-}
-
 export type DetailAction = 'receipt' | 'access' | 'tryAgain';
 
 export function detailActions(status: TransactionStatus, hasAccess: boolean): DetailAction[] {
