@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility';
 import { signUpFreeLearner } from './local_app';
 
 function topPage(page: Page) {
@@ -58,6 +59,7 @@ test('a new learner buys an NGN course through the Paystack checkout', async ({ 
   await expect(paystack.getByRole('alert')).toHaveText('Please select a payment channel');
   await paystack.getByRole('radio', { name: 'Card payment channel' }).check();
   await expect(paystack.getByRole('alert')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'Paystack checkout');
   await pay.click();
 
   const checkout = page.getByRole('dialog', { name: 'Test checkout' });
@@ -109,6 +111,7 @@ test('a bank transfer with a PNG proof waits for the operator, who approves it',
     bank.getByText('2d 0h 0m 0s remaining').or(bank.getByText(/^1d 23h 59m \d+s remaining$/)),
   ).toBeVisible();
   await expect(bank.getByText('0123456789')).toBeVisible();
+  await expectNoSeriousViolations(page, 'bank transfer');
   await bank.getByRole('button', { name: 'Upload receipt' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page
@@ -225,6 +228,7 @@ test('the purchase history shows one total per currency and opens a transaction'
   await expect(total.getByText('NGN 15000.00')).toBeVisible();
   await expect(total.getByText('2 completed purchases')).toBeVisible();
   await expect(history.getByText('Failed')).toBeVisible();
+  await expectNoSeriousViolations(page, 'purchase history');
 
   await history.getByRole('button', { name: 'Transaction for Data Analysis with Python' }).click();
   const details = topPage(page);
@@ -232,6 +236,7 @@ test('the purchase history shows one total per currency and opens a transaction'
   await expect(details.getByRole('heading', { name: 'Payment Successful' })).toBeVisible();
   await expect(details.getByRole('button', { name: 'Download receipt' })).toBeVisible();
   await expect(details.getByRole('button', { name: 'Access course' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'transaction details');
 
   await page.goto('/transactions/someone-elses');
   await expect(topPage(page).getByText('Transaction not found')).toBeVisible();

@@ -163,35 +163,30 @@ function TransactionItem({ transaction, name }: { transaction: Transaction; name
   const money = formatAmount(transaction.currency, transaction.amount);
   const open = () => navigator.push(transactionDetailsPath(transaction.id));
   return (
-    <div className="plivna-gw-card">
+    <div className="plivna-gw-card plivna-gw-item">
+      {/* The whole card is one button for screen readers; what it shows is read from its label and hint. */}
       <button
         type="button"
-        className="plivna-gw-item plivna-gw-card"
-        style={{ boxShadow: 'none', padding: 0 }}
+        className="plivna-gw-item__tap"
         onClick={open}
         aria-label={`Transaction for ${name}`}
         aria-description={`Amount: ${money}, Status: ${status.text}, Payment method: ${method.name}. Tap to view details`}
-      >
-        <span className="plivna-gw-item__row">
-          <span
-            className={`plivna-gw-thumb${isEbook ? ' plivna-gw-thumb--ebook' : ''}`}
-            role="img"
-            aria-label={isEbook ? 'eBook icon' : 'Course icon'}
-          >
-            <IonIcon icon={isEbook ? book : school} aria-hidden="true" />
-          </span>
-          <span className="plivna-gw-item__details">
-            <span className="plivna-gw-item__name">
-              {name}
-              {isEbook && <span className="plivna-gw-tag">eBook</span>}
-            </span>
-            <span className="plivna-gw-amount" style={{ display: 'block' }}>
-              {money}
-            </span>
-            <span className="plivna-gw-small">{formatPaymentDate(transaction.createdAt)}</span>
-          </span>
+      />
+      <div className="plivna-gw-item__row" aria-hidden="true">
+        <span className={`plivna-gw-thumb${isEbook ? ' plivna-gw-thumb--ebook' : ''}`}>
+          <IonIcon icon={isEbook ? book : school} />
         </span>
-      </button>
+        <span className="plivna-gw-item__details">
+          <span className="plivna-gw-item__name">
+            {name}
+            {isEbook && <span className="plivna-gw-tag">eBook</span>}
+          </span>
+          <span className="plivna-gw-amount" style={{ display: 'block' }}>
+            {money}
+          </span>
+          <span className="plivna-gw-small">{formatPaymentDate(transaction.createdAt)}</span>
+        </span>
+      </div>
       <div className="plivna-gw-item__footer">
         <span className="plivna-gw-item__badges">
           <span
@@ -204,7 +199,12 @@ function TransactionItem({ transaction, name }: { transaction: Transaction; name
           <span className={`plivna-gw-badge plivna-gw-badge--${status.colour}`}>{status.text}</span>
         </span>
         {transaction.status === 'completed' && (
-          <IonButton fill="clear" size="small" onClick={() => navigator.push(receiptPath(transaction.id))}>
+          <IonButton
+            className="plivna-gw-item__action"
+            fill="clear"
+            size="small"
+            onClick={() => navigator.push(receiptPath(transaction.id))}
+          >
             <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
             Receipt
           </IonButton>
