@@ -78,6 +78,7 @@ const routeScreens: Partial<Record<RouteKind, ComponentType>> = {
   interviewPrep: retryableLazy(() => import('@/screens/interview/interview_prep_screen')),
   interviewSession: retryableLazy(() => import('@/screens/interview/interview_session_screen')),
   paymentSuccess: retryableLazy(() => import('@/screens/payments/payment_success_screen')),
+  upgrade: retryableLazy(() => import('@/screens/payments/upgrade_screen')),
 };
 
 // Opened from the challenges screen's review queue as a plain page, not by name.

@@ -192,12 +192,11 @@ describe('AIReviewButton requests', () => {
     expect(within(sheet).getByText('Rule-based analysis')).toBeInTheDocument();
   });
 
-  it('shows the refusal and stays on the exercise when the plan does not include reviews', async () => {
+  it('shows the refusal and opens the plans when the plan does not include reviews', async () => {
     const { snackbar } = await setup({ reply: () => failWith('permission-denied') });
     fireEvent.click(await reviewButton());
     await waitFor(() => expect(snackbar()).toBe('AI review is part of the Pro plan. Upgrade to use it.'));
-    await settle();
-    expect(screen.queryByRole('heading', { name: 'Upgrade screen' })).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Upgrade screen' })).toBeInTheDocument();
   });
 
   it('is disabled while the same code is being submitted', async () => {
@@ -216,10 +215,11 @@ describe('AIReviewButton requests', () => {
 });
 
 describe('AIReviewButton tiers', () => {
-  it('offers a free learner no review: its only way would be the plans, which have no screen', async () => {
-    await setup({ tier: 'free', reply: () => ({}) });
-    await settle();
-    expect(screen.queryByText('AI Review')).toBeNull();
+  it('gives a free learner the same button, leading to the plans instead of a review', async () => {
+    const { requests } = await setup({ tier: 'free', reply: () => ({}) });
+    fireEvent.click(await reviewButton());
+    expect(await screen.findByRole('heading', { name: 'Upgrade screen' })).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
   });
 
   it('lets a guest ask; the back end decides', async () => {

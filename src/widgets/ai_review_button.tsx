@@ -3,6 +3,7 @@ import { sparklesOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { useAIReviewButton } from './ai_review_button_state';
 import { TierGate } from './ai_review_tier_gate';
+import { useOpenUpgrade } from './subscription_guard';
 
 export interface AIReviewButtonProps {
   /** Key in `codeEditorProvider` of the code to review; read when the button is pressed. */
@@ -27,6 +28,7 @@ export function AIReviewButton({
   isSubmitting = false,
 }: AIReviewButtonProps) {
   const { t } = useTranslation();
+  const openUpgrade = useOpenUpgrade();
   const { isShown, isRequesting, requestReview } = useAIReviewButton({
     editorId,
     languageId,
@@ -36,7 +38,15 @@ export function AIReviewButton({
   if (!isShown) return null;
   const label = t('plivna.ai_review.button');
   return (
-    <TierGate requiredTier="pro" fallback={null}>
+    <TierGate
+      requiredTier="pro"
+      fallback={
+        <IonButton fill="outline" size="small" onClick={openUpgrade}>
+          <IonIcon slot="start" icon={sparklesOutline} aria-hidden="true" />
+          {label}
+        </IonButton>
+      }
+    >
       <IonButton
         fill="outline"
         size="small"

@@ -112,6 +112,7 @@ function showFailure(
 ): void {
   if (error instanceof AIReviewPermissionDeniedException) {
     openSnackbar(error.message);
+    navigator.pushNamed('/upgrade');
   } else if (error instanceof AIReviewRateLimitException || error instanceof AIReviewNetworkException) {
     openSnackbar(error.message);
   } else {

@@ -39,6 +39,16 @@ function renderLesson(onExit: () => void) {
                   </IonPage>
                 }
               />
+              <Route
+                path="/upgrade"
+                element={
+                  <IonPage>
+                    <IonContent>
+                      <h1>plans</h1>
+                    </IonContent>
+                  </IonPage>
+                }
+              />
             </IonRouterOutlet>
           </NavigatorProvider>
         </IonReactMemoryRouter>
@@ -63,10 +73,10 @@ describe('DailyLimitReachedScreen', () => {
     expect(screen.getByText(translations['plivna.lessons.daily_limit_reset'])).toBeInTheDocument();
   });
 
-  it('offers the exit and no way to the plans, which have no screen yet', async () => {
+  it('opens the plans above the lesson', async () => {
     renderLesson(() => undefined);
-    await findButton('plivna.lessons.exit_lesson');
-    expect(screen.queryByText(translations['plivna.lessons.daily_limit_upgrade'])).toBeNull();
+    await userEvent.click(await findButton('plivna.lessons.daily_limit_upgrade'));
+    expect(await screen.findByRole('heading', { name: 'plans' })).toBeInTheDocument();
   });
 
   it('runs the exit action', async () => {

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { lockClosed, timeOutline } from 'ionicons/icons';
+import { lockClosed, star, timeOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { useOpenUpgrade } from './subscription_guard';
 import './daily_limit_reached_view.css';
 
 export interface DailyLimitReachedScreenProps {
@@ -15,6 +16,7 @@ export interface DailyLimitReachedScreenProps {
  */
 export function DailyLimitReachedScreen({ onExit }: DailyLimitReachedScreenProps) {
   const { t } = useTranslation();
+  const openUpgrade = useOpenUpgrade();
   return (
     <div className="plivna-daily-limit">
       <div className="plivna-daily-limit__badge" aria-hidden="true">
@@ -27,6 +29,10 @@ export function DailyLimitReachedScreen({ onExit }: DailyLimitReachedScreenProps
         <span>{t('plivna.lessons.daily_limit_reset')}</span>
       </div>
       <div className="plivna-daily-limit__actions">
+        <IonButton expand="block" onClick={openUpgrade}>
+          <IonIcon slot="start" icon={star} aria-hidden="true" />
+          {t('plivna.lessons.daily_limit_upgrade')}
+        </IonButton>
         <IonButton expand="block" fill="outline" onClick={onExit}>
           {t('plivna.lessons.exit_lesson')}
         </IonButton>

@@ -52,13 +52,14 @@ describe('TrackOfflineDownloadSection', () => {
   let uninstall: (() => void) | undefined;
   afterEach(() => uninstall?.());
 
-  it('offers a free learner no download, and no way to the plans, which have no screen yet', async () => {
+  it('offers a free learner no download but the way to the plans', async () => {
     const platform = await createTestPlatform();
     ({ uninstall } = await openSection(platform, 'free'));
 
     expect(await screen.findByText('Download for offline')).toBeInTheDocument();
-    expect(screen.queryByText('Upgrade to Pro')).toBeNull();
     expect(screen.getAllByText('Download for offline').some((e) => e.closest('ion-button'))).toBe(false);
+    fireEvent.click(action('Upgrade to Pro'));
+    expect(await screen.findByRole('heading', { name: 'upgrade /upgrade' })).toBeInTheDocument();
   });
 
   it('lets a pro learner download the track, confirming it, and remove it again without a word', async () => {

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { subscriptionTierRank } from '@/models/track_tier';
 import type { StreamState } from '@/providers/stream_atom_family';
 import type { SubscriptionTier } from '@/services/subscription_service';
+import { useOpenUpgrade } from './subscription_guard';
 import { useOfflineDownloadSection } from './track_offline_download_section_state';
 import '@/widgets/track_accent.css';
 import './track_offline_download_section.css';
@@ -42,7 +43,7 @@ export function TrackOfflineDownloadSection({ trackId, tier }: TrackOfflineDownl
             {section.isRemoving ? <Spinner label={t('loading')} /> : t('plivna.offline.remove_button')}
           </IonButton>
         ) : (
-          <ProOnly tier={tier} fallback={null}>
+          <ProOnly tier={tier} fallback={<UpgradeButton />}>
             <IonButton
               className="plivna-offline-section__download"
               size="small"
@@ -76,6 +77,17 @@ function ProOnly({
   if (tier.status === 'error' || subscriptionTierRank(tier.value) >= subscriptionTierRank('pro'))
     return children;
   return fallback;
+}
+
+/** What a learner below "pro" gets in place of the download button. */
+function UpgradeButton() {
+  const { t } = useTranslation();
+  const openUpgrade = useOpenUpgrade();
+  return (
+    <IonButton fill="clear" size="small" className="plivna-offline-section__upgrade" onClick={openUpgrade}>
+      <strong>{t('plivna.subscription.upgrade_to_pro')}</strong>
+    </IonButton>
+  );
 }
 
 function Spinner({ label }: { label: string }) {

@@ -80,7 +80,7 @@ describe('TrackCatalogueScreen', () => {
     });
   });
 
-  it("sends a tap on a locked card to the track's page, which tells it is locked", async () => {
+  it('sends a tap on a locked card to the plans', async () => {
     const platform = await createTestPlatform();
     await seedTracks(platform, catalogue);
     await signInLearner(platform, 'free');
@@ -90,8 +90,7 @@ describe('TrackCatalogueScreen', () => {
     );
 
     fireEvent.click(card(/Web Labs/));
-    await expectTitleOnTop('Web Labs');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Web Labs');
+    expect(await screen.findByRole('heading', { name: 'upgrade /upgrade' })).toBeInTheDocument();
   });
 
   it('opens an open card as the track detail of that id', async () => {

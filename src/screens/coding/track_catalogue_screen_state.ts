@@ -145,7 +145,6 @@ export function useTrackCardState(track: Track, userId: string | null): TrackCar
     progress: trackProgressFraction(value, track.totalLessons),
     isLocked,
     showsLockBadge: isLocked && tier?.status === 'data',
-    // A locked track's page says so; the plans have no screen of their own yet.
-    open: () => openRoute(`/tracks/${track.id}`, track.id),
+    open: () => (isLocked ? openRoute('/upgrade') : openRoute(`/tracks/${track.id}`, track.id)),
   };
 }

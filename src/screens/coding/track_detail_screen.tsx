@@ -28,6 +28,7 @@ import { difficultyLabelKey } from '@/models/track_detail';
 import { LessonItemWidget } from '@/widgets/lesson_item_widget';
 import { TrackLoadErrorView } from '@/widgets/track_load_error_view';
 import { TrackOfflineDownloadSection } from '@/widgets/track_offline_download_section';
+import { useOpenUpgrade } from '@/widgets/subscription_guard';
 import { FinalProjectCard } from '@/screens/project/final_project_card';
 import {
   useTrackDetailState,
@@ -106,10 +107,14 @@ function TrackDetailBody({ content, state }: { content: TrackDetailContent; stat
 
 function RemainingLessonsBanner({ count }: { count: number }) {
   const { t } = useTranslation();
+  const openUpgrade = useOpenUpgrade();
   return (
     <div className="plivna-track-detail__banner">
       <IonIcon icon={calendarOutline} aria-hidden="true" />
       <span>{t('plivna.lessons.remaining_today', { value: count })}</span>
+      <IonButton fill="clear" size="small" onClick={openUpgrade}>
+        {t('plivna.lessons.daily_limit_upgrade')}
+      </IonButton>
     </div>
   );
 }

@@ -187,9 +187,8 @@ export function useMethodSelection(product: CheckoutProduct): MethodSelectionSta
         service.clearCache();
         setProcessing(true);
         setDialogText(preparingPaymentText);
-        if (method === 'stripe' && !StripeService.instance.isInitialized) {
-          await StripeService.instance.initialize();
-        }
+        const cards = StripeService.init(platform);
+        if (method === 'stripe' && !cards.isInitialized) await cards.initialize();
         const open = await gateway.start(
           service,
           { productId: product.productId, productName: product.productName, amount, currency },

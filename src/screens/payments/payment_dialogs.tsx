@@ -1,4 +1,4 @@
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonModal, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './payments.css';
 
@@ -43,9 +43,14 @@ export function PaymentAlertDialog({
         <div className="plivna-pay-dialog__content">{children}</div>
         <div className="plivna-pay-dialog__actions">
           {actions.map((action) => (
-            <IonButton key={action.label} fill="clear" onClick={action.onClick}>
+            <button
+              key={action.label}
+              type="button"
+              className="plivna-pay-dialog__action"
+              onClick={action.onClick}
+            >
               {action.label}
-            </IonButton>
+            </button>
           ))}
         </div>
       </div>

@@ -58,3 +58,8 @@ export function SessionGone() {
 export function formatAmount(currency: string, amount: number): string {
   return `${currency} ${amount.toFixed(2)}`;
 }
+
+/** A date-time as the payment pages print it: 5/3/2024 9:07, in local time. */
+export function formatPaymentDate(time: Date): string {
+  return `${time.getDate()}/${time.getMonth() + 1}/${time.getFullYear()} ${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
+}

@@ -7,4 +7,5 @@ export const paymentScreens: ReadonlyArray<[string, ComponentType]> = [
   [checkoutPatterns.methodSelection, retryableLazy(() => import('./method_selection_screen'))],
   [checkoutPatterns.card, retryableLazy(() => import('./card_payment_screen'))],
   [checkoutPatterns.failure, retryableLazy(() => import('./payment_failure_screen'))],
+  [checkoutPatterns.receipt, retryableLazy(() => import('./receipt_viewer_screen'))],
 ];

@@ -9,13 +9,8 @@ import { useNavigator } from '@/navigation/navigator_provider';
 import { openSnackbarTimed } from '@/utils/messages';
 import '@/components/goal_completion_celebration.css';
 import { paymentMethodTexts } from './method_selection_rules';
-import { formatAmount, PaymentPage } from './payment_page';
+import { formatAmount, formatPaymentDate, PaymentPage } from './payment_page';
 import { usePaymentSuccess, type SuccessArgs } from './payment_success_state';
-
-/** A date-time as the payment pages print it: 5/3/2024 9:07, in local time. */
-export function formatPaymentDate(time: Date): string {
-  return `${time.getDate()}/${time.getMonth() + 1}/${time.getFullYear()} ${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
-}
 
 /** "Redirecting to course in N second(s)...". */
 export function redirectText(countdown: number): string {

@@ -155,8 +155,11 @@ describe('the end of a lesson', () => {
       ).not.toBeNull(),
     );
     expect(screen.queryByText('Download certificate') !== null).toBe(offered);
-    // The upgrade screen is not built yet: the prompt carries no button that would lead nowhere.
-    expect(screen.queryByText('Upgrade to Pro')).toBeNull();
+    expect(screen.queryByText('Upgrade to Pro') !== null).toBe(!offered);
+    if (!offered) {
+      fireEvent.click(ionButton('Upgrade to Pro'));
+      expect(await screen.findByRole('heading', { name: 'Upgrade page' })).toBeInTheDocument();
+    }
   });
 
   it('the download issues the certificate of the completed track and opens it in the viewer', async () => {
@@ -210,14 +213,12 @@ describe('the tutor', () => {
     expect(askQuibb()).toBeNull();
   });
 
-  it('is not offered to learners below "pro", for whom it would only lead to the plans', async () => {
-    const { world } = await openLesson({ seed: tutorOn });
-    expect(askQuibb()).toBeNull();
-    // The same switch shows it as soon as the learner is "pro".
-    await world.platform.operator.documents
-      .doc(`user_progress/${world.userId}`)
-      .set({ subscription_tier: 'pro' }, { merge: true });
+  it('leads learners below "pro" to the plans', async () => {
+    await openLesson({ seed: tutorOn });
     await waitFor(() => expect(askQuibb()).not.toBeNull());
+    expect(askQuibb()).not.toHaveAttribute('aria-pressed');
+    fireEvent.click(askQuibb()!);
+    expect(await screen.findByRole('heading', { name: 'Upgrade page' })).toBeInTheDocument();
   });
 
   it('chats with a "pro" learner in a panel that keeps the conversation when closed and opened again', async () => {

@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { diamondOutline, downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { shareCardBadges, ShareCardWidget } from '@/widgets/share_card_widget';
+import { useOpenUpgrade } from '@/widgets/subscription_guard';
 import { EarnedRewards, EndConfetti, EndMedal } from './lesson_complete_view';
 import { useTrackCompleteShare } from './lesson_completion_state';
 import { useCertificateDownload } from './track_certificate_state';
@@ -102,16 +103,17 @@ export function TrackCompleteView({
   );
 }
 
-/**
- * What a free learner sees in place of the certificate download. The upgrade screen comes with a later
- * release, so the prompt carries no button that would lead nowhere.
- */
+/** What a free learner sees in place of the certificate download: the way to the plans. */
 function UpgradePromptWidget() {
   const { t } = useTranslation();
+  const openUpgrade = useOpenUpgrade();
   return (
     <div className="plivna-lesson-end__upgrade" role="note">
       <IonIcon icon={diamondOutline} className="plivna-lesson-end__upgrade-icon" aria-hidden="true" />
       <p className="plivna-lesson-end__upgrade-text">{t('plivna.certificate.pro_feature')}</p>
+      <IonButton expand="block" fill="solid" color="light" onClick={openUpgrade}>
+        {t('plivna.subscription.upgrade_to_pro')}
+      </IonButton>
     </div>
   );
 }

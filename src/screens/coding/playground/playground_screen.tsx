@@ -24,6 +24,7 @@ import { explainableError, playgroundLanguages } from '@/models/playground_langu
 import { CodeEditorWidget } from '@/widgets/code_editor_widget';
 import { AIErrorExplanationCard } from '@/widgets/error_explanation_card';
 import { ExecutionResultPanel, executionResultKey } from '@/widgets/execution_result_panel';
+import { useOpenUpgrade } from '@/widgets/subscription_guard';
 import { CopyCodeButton } from './copy_code_button';
 import { PlaygroundDialog } from './playground_dialog';
 import { MySnippetsPanel, SaveSnippetDialogView } from './playground_snippets';
@@ -36,6 +37,7 @@ import './playground_screen.css';
 /** The code playground: free code in 13 languages, run within the day's limit, saved as snippets. */
 export default function PlaygroundScreen() {
   const { t } = useTranslation();
+  const openUpgrade = useOpenUpgrade();
   const state = usePlaygroundScreenState();
   const snippets = usePlaygroundSnippets(state.userId);
   const errorText = state.lastResult ? explainableError(state.lastResult) : null;
@@ -74,6 +76,9 @@ export default function PlaygroundScreen() {
             <div className="playground__limit" role="status">
               <IonIcon icon={banOutline} aria-hidden="true" />
               <span>{t('playground.daily_limit_reached')}</span>
+              <button type="button" className="playground__upgrade" onClick={openUpgrade}>
+                {t('playground.upgrade_cta')}
+              </button>
             </div>
           )}
           <div className="playground__languages">
