@@ -39,8 +39,7 @@ import {
   type SpentSummary,
 } from './purchase_history_rules';
 import { usePurchaseHistory } from './purchase_history_state';
-import { formatAmount } from './payment_page';
-import { formatPaymentDate } from './payment_success_screen';
+import { formatAmount, formatPaymentDate } from './payment_page';
 import './gateway_screens.css';
 
 const methodIcons: Readonly<Record<PaymentMethod, string>> = {

@@ -43,8 +43,7 @@ import {
   type StatusInfo,
 } from './transaction_details_rules';
 import { useTransactionDetails } from './transaction_details_state';
-import { formatAmount } from './payment_page';
-import { formatPaymentDate } from './payment_success_screen';
+import { formatAmount, formatPaymentDate } from './payment_page';
 import './gateway_screens.css';
 
 const statusIcons: Readonly<Record<StatusInfo['icon'], string>> = {
