@@ -237,6 +237,8 @@ test('the purchase history shows one total per currency and opens a transaction'
   await expect(details.getByRole('button', { name: 'Download receipt' })).toBeVisible();
   await expect(details.getByRole('button', { name: 'Access course' })).toBeVisible();
   await expectNoSeriousViolations(page, 'transaction details');
+  await details.getByRole('button', { name: 'Download receipt' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'RECEIPT' })).toBeVisible();
 
   await page.goto('/transactions/someone-elses');
   await expect(topPage(page).getByText('Transaction not found')).toBeVisible();
