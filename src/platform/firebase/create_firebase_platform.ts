@@ -31,12 +31,7 @@ import { FetchHttp } from '../web/fetch_http';
 import { IndexedDbBoxStore } from '../web/indexed_db_box_store';
 import { WebHostedCheckout } from '../web/web_hosted_checkout';
 import { WebImagePicker } from '../web/web_image_picker';
-import {
-  inertAds,
-  inertLocalNotifications,
-  inertMessaging,
-  loggingAnalytics,
-} from '../web/inert_ports';
+import { inertAds, inertLocalNotifications, inertMessaging, loggingAnalytics } from '../web/inert_ports';
 import { SystemClock } from '../web/system_clock';
 import { WebBrowser } from '../web/web_browser';
 import { WebConnectivity } from '../web/web_connectivity';

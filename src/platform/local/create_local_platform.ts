@@ -13,11 +13,7 @@ import { WebFileSystem } from '../web/web_file_system';
 import { MemoryPreferences, WebPreferences } from '../web/web_preferences';
 import { WebShare } from '../web/web_share';
 import { WebImagePicker } from '../web/web_image_picker';
-import {
-  inertLocalNotifications,
-  inertMessaging,
-  loggingAnalytics,
-} from '../web/inert_ports';
+import { inertLocalNotifications, inertMessaging, loggingAnalytics } from '../web/inert_ports';
 import { LocalAuth } from './auth/local_auth';
 import { LocalDocumentStore } from './document_store/local_document_store';
 import { LocalFileStore } from './file_store/local_file_store';

@@ -45,7 +45,8 @@ function toPicked(file: File | Blob, name = file instanceof File ? file.name : '
 async function scaledImage(file: File, options: PickImageOptions): Promise<PickedImage> {
   const maxWidth = options.maxWidth ?? Infinity;
   const maxHeight = options.maxHeight ?? Infinity;
-  if (!/^image\/(jpeg|png)$/.test(file.type) || typeof createImageBitmap !== 'function') return toPicked(file);
+  if (!/^image\/(jpeg|png)$/.test(file.type) || typeof createImageBitmap !== 'function')
+    return toPicked(file);
   const bitmap = await createImageBitmap(file);
   const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
   if (scale >= 1) {

@@ -1,4 +1,8 @@
-import type { HostedCheckout, HostedCheckoutEnd, HostedCheckoutRequest } from '../../../ports/hosted_checkout';
+import type {
+  HostedCheckout,
+  HostedCheckoutEnd,
+  HostedCheckoutRequest,
+} from '../../../ports/hosted_checkout';
 import type { SettlementOutcome } from './local_payment_settlement';
 import { localCheckoutOrigin } from './local_payment_wire';
 
