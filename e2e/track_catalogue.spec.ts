@@ -24,10 +24,10 @@ test('a free learner sees the tracks grouped by tier, with the paid track locked
 
   await page.goto('/tracks/javascript-essentials');
   await expect(page.getByText('This track is part of a paid plan. Upgrade to open it.')).toBeVisible();
-  // The plans have no screen yet, so nothing leads there.
-  await expect(page.getByRole('button', { name: 'See plans' })).toHaveCount(0);
   await expect(page.getByText('Start track')).toHaveCount(0);
   await expect(page.getByText('JavaScript foundations')).toHaveCount(0);
+  await page.getByRole('button', { name: 'See plans' }).click();
+  await expect(page).toHaveURL(/\/upgrade$/);
 });
 
 test('a free learner opens the free track, sees its modules and lessons, and starts the first lesson', async ({

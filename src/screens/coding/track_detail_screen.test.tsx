@@ -163,7 +163,8 @@ describe('TrackDetailScreen', () => {
         ).toBeInTheDocument();
         expect(lessonRows()).toEqual([]);
         expect(screen.queryByText('Start track')).toBeNull();
-        expect(screen.queryByText('See plans')).toBeNull();
+        fireEvent.click(screen.getByText('See plans').closest('ion-button')!);
+        expect(await screen.findByRole('heading', { name: 'upgrade /upgrade' })).toBeInTheDocument();
       } else {
         expect(await screen.findByText('Start track')).toBeInTheDocument();
         expect(screen.queryByText(/paid plan/)).toBeNull();

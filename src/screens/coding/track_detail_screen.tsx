@@ -230,11 +230,13 @@ function ModuleExpansionTile({
 
 function LockedTrackView({ track }: { track: Track }) {
   const { t } = useTranslation();
+  const openUpgrade = useOpenUpgrade();
   return (
     <div className="plivna-track-detail__locked" role="alert">
       <IonIcon icon={lockClosed} className="plivna-track-detail__locked-icon" aria-hidden="true" />
       <h2>{track.name}</h2>
       <p>{t('plivna.tracks.locked_message')}</p>
+      <IonButton onClick={openUpgrade}>{t('plivna.tracks.locked_upgrade')}</IonButton>
     </div>
   );
 }
