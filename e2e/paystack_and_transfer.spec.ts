@@ -243,3 +243,25 @@ test('the purchase history shows one total per currency and opens a transaction'
   await page.goto('/transactions/someone-elses');
   await expect(topPage(page).getByText('Transaction not found')).toBeVisible();
 });
+
+test('a reloaded Paystack page has no session left, and the started payment shows as pending', async ({
+  page,
+}) => {
+  await signUpFreeLearner(page);
+  await priceInNaira(page);
+  await openCheckout(page, 'Automate Everyday Tasks with Python');
+  await chooseMethod(page, /^Paystack payment method/);
+  await expect(topPage(page).locator('ion-title')).toHaveText('Pay with Paystack');
+  // Only the transaction id is in the address: the checkout's answer stayed in the page that was reloaded.
+  expect(page.url()).not.toContain('checkout.plivna.test');
+  await page.reload();
+  const expired = page.getByRole('alertdialog', { name: 'Session Expired' });
+  await expect(
+    expired.getByText('Your payment session has expired. Please start a new payment.'),
+  ).toBeVisible();
+
+  await page.goto('/purchase-history');
+  // The started payment is listed; the learner has no completed purchase.
+  await expect(topPage(page).getByText('0 completed purchases')).toBeVisible();
+  await expect(topPage(page).getByText('Pending', { exact: true })).toBeVisible();
+});
