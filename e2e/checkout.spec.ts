@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility';
 import { signUpFreeLearner } from './local_app';
 
 function topPage(page: Page) {
@@ -84,16 +85,19 @@ test('a declined card ends on the failure page, which leads back to the methods'
   await signUpFreeLearner(page);
   const selection = await openPremiumCourseCheckout(page);
   await selection.getByRole('button', { name: /^Stripe payment method/ }).click();
+  await expectNoSeriousViolations(page, 'method selection');
   await selection.getByRole('button', { name: 'Continue to payment' }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText('Pay with Stripe');
+  await expectNoSeriousViolations(page, 'card payment');
   await fillCard(page, '4000 0000 0000 0002');
   await topPage(page).getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
 
   const failure = topPage(page);
   await expect(failure.locator('ion-title')).toHaveText('Payment Failed');
   await expect(failure.getByText('Error Code: Failed')).toBeVisible();
+  await expectNoSeriousViolations(page, 'payment failure');
   await expect(failure.getByRole('button', { name: 'Retry payment' })).toHaveCount(0);
-  await failure.getByRole('button', { name: 'Try another payment method' }).click();
+  await failure.getByRole('button', { name: 'Try Another Method' }).click();
   const back = topPage(page);
   await expect(back.locator('ion-title')).toHaveText('Select Payment Method');
   // The selection is as the learner left it.

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility';
 import { signUpFreeLearner } from './local_app';
 
 function topPage(page: Page) {
@@ -19,6 +20,7 @@ test('a free learner buys the Pro plan from a locked track, and the paid track o
   await expect(plans.locator('ion-title')).toHaveText('Upgrade your plan');
   const pro = plans.getByRole('article', { name: 'Pro' });
   await expect(pro.getByText('NGN 4,500/month')).toBeVisible();
+  await expectNoSeriousViolations(page, 'upgrade');
   await pro.getByRole('button', { name: 'Upgrade to Pro' }).click();
 
   const selection = topPage(page);
@@ -68,6 +70,7 @@ test("a paid transaction's receipt is made once and shared as a PNG image", asyn
   await expect(receipt.getByText('RECEIPT', { exact: true })).toBeVisible();
   await expect(receipt.getByText('PAID', { exact: true })).toBeVisible();
   await expect(receipt.getByText('USD 29.99')).toBeVisible();
+  await expectNoSeriousViolations(page, 'receipt');
   const number = (await receipt.getAttribute('aria-label'))!.replace('Receipt ', '');
 
   await page.reload();
@@ -81,4 +84,26 @@ test("a paid transaction's receipt is made once and shared as a PNG image", asyn
   expect(file.suggestedFilename()).toBe(`receipt_${number}.png`);
   const bytes = await readFile(await file.path());
   expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+});
+
+test('the plans and the failure page fit the phone width and read well in the dark theme', async ({
+  page,
+}) => {
+  await signUpFreeLearner(page);
+  for (const [path, title] of [
+    ['/upgrade', 'Upgrade your plan'],
+    [
+      '/payment-failed?errorMessage=Your+card+was+declined.&errorCode=Timeout&transactionId=tx1' +
+        '&courseName=Data+Analysis+with+Python&amount=29.99&currency=USD&canRetry=true',
+      'Payment Failed',
+    ],
+  ] as const) {
+    await page.goto(path);
+    await expect(topPage(page).locator('ion-title')).toHaveText(title);
+    await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+    const overflow = await topPage(page).evaluate((element) => element.scrollWidth - element.clientWidth);
+    expect(overflow, path).toBeLessThanOrEqual(0);
+    await expectNoSeriousViolations(page, `${title} (dark)`);
+  }
+  await expect(topPage(page).getByRole('button', { name: 'Retry payment' })).toBeVisible();
 });

@@ -207,8 +207,13 @@ export function useCardPayment(session: CardSession): CardPaymentState {
   }, [platform, session.clientSecret, stopSession, waitForVerdict, fail]);
 
   const mounted = useRef<{ unmount(): void } | null>(null);
+  // Each attach or detach of the field's element starts a new generation; a mount that finishes for an older
+  // one is taken away again, so the element never holds two fields.
+  const generation = useRef(0);
   const cardFieldRef = useCallback(
     (element: HTMLDivElement | null) => {
+      generation.current += 1;
+      const mine = generation.current;
       mounted.current?.unmount();
       mounted.current = null;
       if (element === null) return;
@@ -217,7 +222,7 @@ export function useCardPayment(session: CardSession): CardPaymentState {
           cardComplete.current = state.complete;
         })
         .then((field) => {
-          if (element.isConnected) mounted.current = field;
+          if (mine === generation.current && element.isConnected) mounted.current = field;
           else field.unmount();
         })
         .catch((error: unknown) => {

@@ -88,7 +88,7 @@ describe('the failure page', () => {
     await expectOnTop('course /courses/other');
     act(() => navigator().replace(paymentFailurePath(args())));
     await expectOnTop('Payment Failed');
-    fireEvent.click(within(topPage()).getByRole('button', { name: 'Try another payment method' }));
+    fireEvent.click(within(topPage()).getByRole('button', { name: 'Try Another Method' }));
     await expectOnTop('Select Payment Method');
     view.uninstall();
   });

@@ -77,8 +77,7 @@ export default function PaymentFailureScreen() {
         <button
           type="button"
           className={`plivna-pay__button${showsRetry ? ' plivna-pay__button--outline' : ''}`}
-          aria-label="Try another payment method"
-          aria-description="Returns to payment method selection screen"
+          aria-description="Try another payment method. Returns to payment method selection screen"
           onClick={() => navigator.popUntil(paymentMethodSelectionName)}
         >
           <IonIcon icon={cardOutline} aria-hidden="true" />

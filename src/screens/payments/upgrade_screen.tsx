@@ -214,7 +214,8 @@ function PlanCard({ plan, currentTier }: { plan: PlanData; currentTier: string }
           plan.isPopular && (
             <span
               className="plivna-upgrade__badge"
-              style={{ '--plivna-highlight': highlight, color: highlight } as CSSProperties}
+              // The label itself stays in the text colour: an operator's highlight may be too dark to read.
+              style={{ '--plivna-highlight': highlight } as CSSProperties}
             >
               {t('plivna.subscription.most_popular')}
             </span>
