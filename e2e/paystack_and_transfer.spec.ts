@@ -7,6 +7,21 @@ function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
+/** The page fits the phone's width and passes axe in the dark theme, right to left; then it is put back. */
+async function expectReadableDarkAndRtl(page: Page, screen: string) {
+  await page.evaluate(() => {
+    document.documentElement.classList.add('ion-palette-dark');
+    document.documentElement.dir = 'rtl';
+  });
+  const overflow = await topPage(page).evaluate((element) => element.scrollWidth - element.clientWidth);
+  expect(overflow, screen).toBeLessThanOrEqual(0);
+  await expectNoSeriousViolations(page, `${screen} (dark, right to left)`);
+  await page.evaluate(() => {
+    document.documentElement.classList.remove('ion-palette-dark');
+    document.documentElement.dir = 'ltr';
+  });
+}
+
 /** The operator prices a course in naira, as a course sold in Nigeria would be. */
 async function priceInNaira(page: Page) {
   await page.evaluate(() =>
@@ -112,6 +127,7 @@ test('a bank transfer with a PNG proof waits for the operator, who approves it',
   ).toBeVisible();
   await expect(bank.getByText('0123456789')).toBeVisible();
   await expectNoSeriousViolations(page, 'bank transfer');
+  await expectReadableDarkAndRtl(page, 'bank transfer');
   await bank.getByRole('button', { name: 'Upload receipt' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page
@@ -229,6 +245,7 @@ test('the purchase history shows one total per currency and opens a transaction'
   await expect(total.getByText('2 completed purchases')).toBeVisible();
   await expect(history.getByText('Failed')).toBeVisible();
   await expectNoSeriousViolations(page, 'purchase history');
+  await expectReadableDarkAndRtl(page, 'purchase history');
 
   await history.getByRole('button', { name: 'Transaction for Data Analysis with Python' }).click();
   const details = topPage(page);
@@ -237,6 +254,7 @@ test('the purchase history shows one total per currency and opens a transaction'
   await expect(details.getByRole('button', { name: 'Download receipt' })).toBeVisible();
   await expect(details.getByRole('button', { name: 'Access course' })).toBeVisible();
   await expectNoSeriousViolations(page, 'transaction details');
+  await expectReadableDarkAndRtl(page, 'transaction details');
   await details.getByRole('button', { name: 'Download receipt' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'RECEIPT' })).toBeVisible();
 
