@@ -192,6 +192,8 @@ test('a rejected transfer shows its reason and "Try Again" returns to the method
 
 test('the purchase history shows one total per currency and opens a transaction', async ({ page }) => {
   await signUpFreeLearner(page);
+  await page.goto('/purchase-history');
+  await expect(topPage(page).getByRole('heading', { name: 'No purchases yet' })).toBeVisible();
   await page.evaluate(async () => {
     const local = window.plivnaLocal!;
     const uid = local.currentUserId()!;
@@ -237,7 +239,7 @@ test('the purchase history shows one total per currency and opens a transaction'
       is_active: true,
     });
   });
-  await page.goto('/purchase-history');
+  await page.reload();
   const history = topPage(page);
   const total = history.getByRole('region', { name: 'Total Spent' });
   await expect(total.getByText('USD 29.99')).toBeVisible();
@@ -246,6 +248,18 @@ test('the purchase history shows one total per currency and opens a transaction'
   await expect(history.getByText('Failed')).toBeVisible();
   await expectNoSeriousViolations(page, 'purchase history');
   await expectReadableDarkAndRtl(page, 'purchase history');
+
+  // A range without purchases keeps the total card and the chip, with the no-result view below them.
+  await history.getByRole('button', { name: 'Filter transactions by date' }).click();
+  const picker = page.getByRole('alertdialog', { name: 'Select date range' });
+  await picker.getByLabel('Start date').fill('2025-01-01');
+  await picker.getByLabel('End date').fill('2025-01-31');
+  await picker.getByRole('button', { name: 'Save' }).click();
+  await expect(history.getByRole('heading', { name: 'No transactions found' })).toBeVisible();
+  await expect(history.getByText('1/1/2025 - 31/1/2025')).toBeVisible();
+  await expect(total.getByText('0 completed purchases')).toBeVisible();
+  await history.getByRole('button', { name: 'Clear date filter' }).click();
+  await expect(total.getByText('2 completed purchases')).toBeVisible();
 
   await history.getByRole('button', { name: 'Transaction for Data Analysis with Python' }).click();
   const details = topPage(page);

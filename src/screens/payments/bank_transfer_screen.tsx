@@ -324,6 +324,7 @@ function ProofCard({ state, checkout }: { state: BankTransferState; checkout: Ba
             fill="clear"
             color="danger"
             title="Remove proof"
+            aria-label="Remove proof"
             onClick={() => checkout.askRemoveProof()}
           >
             <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />

@@ -147,7 +147,13 @@ function DateFilterChip({ range, onClear }: { range: DayRange; onClear: () => vo
       <span>
         {formatPaymentDay(range.start)} - {formatPaymentDay(range.end)}
       </span>
-      <IonButton fill="clear" size="small" title="Clear date filter" onClick={onClear}>
+      <IonButton
+        fill="clear"
+        size="small"
+        title="Clear date filter"
+        aria-label="Clear date filter"
+        onClick={onClear}
+      >
         <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
       </IonButton>
     </div>
