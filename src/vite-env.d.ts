@@ -16,6 +16,10 @@ interface ImportMetaEnv {
   readonly VITE_EMULATOR_STORAGE?: string;
   readonly VITE_JUDGE0_LOCAL_URL?: string;
   readonly VITE_PAYMENT_FUNCTION_HOSTS?: string;
+  /** The Paystack verification function's full address (its path ends in /verifyPaymentFunction). */
+  readonly VITE_PAYSTACK_VERIFY_URL?: string;
+  /** The page the Paystack checkout returns to (its path ends in /payment-callback). */
+  readonly VITE_PAYSTACK_CALLBACK_URL?: string;
   /** The app's page in the Android store, named in the course share text. */
   readonly VITE_STORE_PAGE_URL?: string;
 }

@@ -14,6 +14,7 @@ import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { peerReviewPathPattern } from '@/screens/challenges/peer_review_path';
 import { certificatesPath, certificateViewerPattern } from '@/screens/certificates/certificate_paths';
+import { gatewayScreens } from '@/screens/payments/gateway_routes';
 import { paymentScreens } from '@/screens/payments/payment_routes';
 import { shopPaths } from '@/screens/gamification/shop_paths';
 import { finalProjectPattern } from '@/screens/project/project_paths';
@@ -202,6 +203,9 @@ export function MyApp() {
                   element={guarded(<LazyPage screen={DailyChallengeScreen} />)}
                 />
                 {[...paymentScreens, ...shopScreens].map(([path, Screen]) => (
+                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
+                ))}
+                {gatewayScreens.map(([path, Screen]) => (
                   <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
                 ))}
                 {communityScreens.map(([path, Screen]) => (

@@ -7,6 +7,7 @@ import type { AppLifecycle, Browser, Clipboard, Haptics, PackageInfo, Share } fr
 import type { DocumentStore } from './ports/document_store';
 import type { FileStore } from './ports/file_store';
 import type { Functions } from './ports/functions';
+import type { HostedCheckout } from './ports/hosted_checkout';
 import type { Http } from './ports/http';
 import type { Ads, Analytics, FileSystem, ImagePicker, LocalNotifications, Messaging } from './ports/later';
 import type { Logger } from './ports/logger';
@@ -43,4 +44,5 @@ export interface Platform {
   readonly systemSettings: SystemSettings;
   readonly analytics: Analytics;
   readonly cardPayments: CardPayments;
+  readonly hostedCheckout: HostedCheckout;
 }

@@ -119,6 +119,23 @@ const cases: RulesCase[] = [
     allowed: true,
   },
   {
+    name: 'a learner lists their purchase history under either owner key',
+    as: 'alice',
+    seed: payments,
+    run: (store) =>
+      Promise.all(
+        ['user_id', 'userId'].map((key) => store.collection('transactions').where(key, '==', 'alice').get()),
+      ),
+    allowed: true,
+  },
+  {
+    name: "a learner lists another learner's purchase history",
+    as: 'alice',
+    seed: payments,
+    run: (store) => store.collection('transactions').where('userId', '==', 'bob').get(),
+    allowed: false,
+  },
+  {
     name: 'a learner lists active grants of their own',
     as: 'alice',
     seed: payments,

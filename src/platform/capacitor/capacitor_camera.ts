@@ -1,16 +1,19 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { ImagePicker, PickedImage } from '../ports/later';
+import type { ImagePicker, PickedImage, PickImageOptions } from '../ports/later';
 import type { PermissionStatus, Permissions } from '../ports/permissions';
+import { WebImagePicker } from '../web/web_image_picker';
 
-/** The gallery through the Camera plugin, scaled on the device; a closed gallery gives null. */
+/** The gallery or the camera through the Camera plugin, scaled on the device; a closed gallery gives null. */
 export class CapacitorImagePicker implements ImagePicker {
-  async pickImage(options: { maxWidth?: number; quality?: number } = {}): Promise<PickedImage | null> {
+  async pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
+    // The camera plugin picks pictures only; a document chooser is the WebView's file input.
+    if (options.allowPdf) return new WebImagePicker().pickImage(options);
     try {
       const photo = await Camera.getPhoto({
-        source: CameraSource.Photos,
+        source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Uri,
         width: options.maxWidth,
-        height: options.maxWidth,
+        height: options.maxHeight ?? options.maxWidth,
         quality: options.quality ?? 90,
       });
       if (!photo.webPath) return null;

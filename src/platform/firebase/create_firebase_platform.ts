@@ -22,12 +22,14 @@ import {
 } from '../capacitor/capacitor_device';
 import { CapacitorConnectivity } from '../capacitor/capacitor_connectivity';
 import { CapacitorFileSystem } from '../capacitor/capacitor_file_system';
+import { CapacitorHostedCheckout } from '../capacitor/capacitor_hosted_checkout';
 import { CapacitorPreferences } from '../capacitor/capacitor_preferences';
 import type { Platform } from '../platform';
 import type { Logger } from '../ports/logger';
 import { ConsoleLogger } from '../web/console_logger';
 import { FetchHttp } from '../web/fetch_http';
 import { IndexedDbBoxStore } from '../web/indexed_db_box_store';
+import { WebHostedCheckout } from '../web/web_hosted_checkout';
 import { inertAds, inertLocalNotifications, inertMessaging, loggingAnalytics } from '../web/inert_ports';
 import { SystemClock } from '../web/system_clock';
 import { WebBrowser } from '../web/web_browser';
@@ -127,5 +129,6 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
     systemSettings: new WebSystemSettings(),
     analytics: loggingAnalytics(logger),
     cardPayments: new StripeCardPayments(),
+    hostedCheckout: native ? new CapacitorHostedCheckout() : new WebHostedCheckout(),
   };
 }

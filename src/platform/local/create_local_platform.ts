@@ -20,6 +20,7 @@ import { LocalFileStore } from './file_store/local_file_store';
 import { LocalFunctions } from './functions/local_functions';
 import { LocalBrowser } from './local_browser';
 import { LocalCardPayments } from './operator/payments/local_card_payments';
+import { LocalHostedCheckout } from './operator/payments/local_hosted_checkout';
 import { LocalPaymentBackend } from './operator/payments/local_payment_backend';
 import { localPaymentFunctionsUrl } from './operator/payments/local_payment_wire';
 import { RoutedHttp } from './routed_http';
@@ -142,6 +143,9 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     cardPayments: new LocalCardPayments({
       clock,
       confirm: (clientSecret, outcome) => payments.settlement.confirmCard(clientSecret, outcome),
+    }),
+    hostedCheckout: new LocalHostedCheckout({
+      pay: (reference, outcome) => payments.settlement.payCheckout(reference, outcome),
     }),
     operator,
   };

@@ -72,14 +72,31 @@ export interface Ads {
 }
 
 export interface PickedImage {
+  /** The file's own name (its extension as the device wrote it). */
   name: string;
   mimeType: string;
   data: Blob;
 }
 
+/** Where a picked image comes from. */
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickImageOptions {
+  /** The gallery when absent. */
+  source?: ImageSource;
+  /** Larger photos are scaled down to fit within these bounds, keeping their proportions. */
+  maxWidth?: number;
+  maxHeight?: number;
+  /** 0 to 100: the encoding quality where the picker writes a compressed format. */
+  quality?: number;
+  preferRearCamera?: boolean;
+  /** The gallery also offers PDF documents, passed on unchanged. */
+  allowPdf?: boolean;
+}
+
 export interface ImagePicker {
   /** Resolves null when the learner cancels. */
-  pickImage(options?: { maxWidth?: number; quality?: number }): Promise<PickedImage | null>;
+  pickImage(options?: PickImageOptions): Promise<PickedImage | null>;
 }
 
 export type Directory = 'documents' | 'temporary' | 'cache';

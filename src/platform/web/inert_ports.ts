@@ -1,4 +1,4 @@
-import type { Ads, Analytics, ImagePicker, LocalNotifications, Messaging } from '../ports/later';
+import type { Ads, Analytics, LocalNotifications, Messaging } from '../ports/later';
 import type { Logger } from '../ports/logger';
 
 // Web stand-ins for the facilities whose features have not arrived yet, or which a browser lacks (ads, push).
@@ -32,10 +32,6 @@ export function inertAds(): Ads {
     showBanner: async () => undefined,
     hideBanner: async () => undefined,
   };
-}
-
-export function inertImagePicker(): ImagePicker {
-  return { pickImage: async () => null };
 }
 
 export function loggingAnalytics(logger: Logger): Analytics {

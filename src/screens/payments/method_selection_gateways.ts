@@ -1,6 +1,6 @@
 import type { PaymentMethod } from '@/models/transaction';
 import type { AppNavigator } from '@/navigation/app_navigator';
-import { cardPaymentPath } from '@/navigation/checkout_paths';
+import { bankTransferPath, cardPaymentPath, paystackPaymentPath } from '@/navigation/checkout_paths';
 import { checkoutSessions } from '@/navigation/checkout_sessions';
 import type { PaymentService } from '@/services/payment_service';
 import type { StartOptions } from '@/services/payment_service';
@@ -47,7 +47,52 @@ export const gatewayStarts: Readonly<Record<PaymentMethod, GatewayStart | null>>
       };
     },
   },
-  // ---- Paystack and bank transfer: their screens come with their own change; set their entries here. ----
-  paystack: null,
-  bankTransfer: null,
+  paystack: {
+    flowName: '_navigateToPaystackPayment',
+    async start(service, product, options) {
+      const answer = await service.initializePaystackPayment(
+        product.productId,
+        product.productName,
+        product.amount,
+        product.currency,
+        options,
+      );
+      return (navigator) => {
+        checkoutSessions.putGateway({
+          method: 'paystack',
+          transactionId: answer.transactionId,
+          authorizationUrl: answer.authorizationUrl,
+          reference: answer.reference,
+          courseName: product.productName,
+          amount: answer.amount,
+          currency: answer.currency,
+        });
+        navigator.push(paystackPaymentPath(answer.transactionId));
+      };
+    },
+  },
+  bankTransfer: {
+    flowName: '_navigateToBankTransfer',
+    async start(service, product, options) {
+      const answer = await service.initializeBankTransfer(
+        product.productId,
+        product.productName,
+        product.amount,
+        product.currency,
+        options,
+      );
+      return (navigator) => {
+        checkoutSessions.putGateway({
+          method: 'bankTransfer',
+          transactionId: answer.transactionId,
+          bankAccount: answer.bankAccount,
+          reference: answer.reference,
+          courseName: product.productName,
+          amount: answer.amount,
+          currency: answer.currency,
+        });
+        navigator.push(bankTransferPath(answer.transactionId));
+      };
+    },
+  },
 };

@@ -117,11 +117,11 @@ describe('the method selection page', () => {
         paystack_config: null,
       }),
     });
+    // Only the bank transfer is left, and it is the one recommended; the remembered card is gone.
     expect(
-      await within(topPage()).findByText(
-        'No payment methods are currently available. Please contact support.',
-      ),
+      await within(topPage()).findByRole('button', { name: /^Bank Transfer payment method/ }),
     ).toBeInTheDocument();
+    expect(within(topPage()).queryByRole('button', { name: /^Stripe payment method/ })).toBeNull();
     view.uninstall();
   });
 

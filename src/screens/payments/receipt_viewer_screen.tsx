@@ -144,7 +144,8 @@ export function ReceiptCard({ receipt, transaction }: { receipt: PaymentReceipt;
   const billName = receipt.billToName ?? transaction.userName;
   const billEmail = receipt.billToEmail ?? transaction.userEmail;
   return (
-    <article className="plivna-receipt" aria-label={`Receipt ${receipt.receiptNumber}`}>
+    // Focusable, so a receipt taller than the screen can be scrolled from the keyboard.
+    <article className="plivna-receipt" aria-label={`Receipt ${receipt.receiptNumber}`} tabIndex={0}>
       <header className="plivna-receipt__header">
         <div>
           <h2 className="plivna-receipt__title">RECEIPT</h2>
