@@ -40,7 +40,6 @@ describe('MyApp', () => {
     const platform = await createTestPlatform();
     await renderApp(platform);
     expect(navigatorKey.current).not.toBeNull();
-    expect(() => navigatorKey.current?.pushNamed('/challenges')).toThrow(RouteRefusedError);
     expect(() => navigatorKey.current?.pushNamed('/nowhere')).toThrow(RouteRefusedError);
     expect(platform.logger.find('screen view').map((r) => r.fields.screenName)).toEqual(['/', '/intro']);
   });

@@ -6,6 +6,7 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Route } from 'react-router-dom';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { entryPaths } from '@/navigation/entry_paths';
+import { adMobNavigationObserver } from '@/navigation/admob_navigation_observer';
 import { analyticsObserver, type NavigatorObserver } from '@/navigation/navigator_observers';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
 import type { Platform } from '@/platform/platform';
@@ -15,6 +16,7 @@ import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { peerReviewPathPattern } from '@/screens/challenges/peer_review_path';
 import { certificatesPath, certificateViewerPattern } from '@/screens/certificates/certificate_paths';
 import { finalProjectPattern } from '@/screens/project/project_paths';
+import { notificationPaths } from '@/screens/notifications/notification_paths';
 import { reviewPath } from '@/screens/review/review_paths';
 import { practicePaths } from '@/screens/coding/practice_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
@@ -61,6 +63,17 @@ const CertificatesScreen = retryableLazy(() => import('@/screens/certificates/ce
 const CertificateViewer = retryableLazy(() => import('@/screens/certificates/certificate_viewer_screen'));
 const CodingReview = retryableLazy(() => import('@/screens/review/coding_review_screen'));
 const FinalProject = retryableLazy(() => import('@/screens/project/final_project_screen'));
+// The push inbox, opened from the home dashboard; a message's details also from the push layer.
+const NotificationsScreen = retryableLazy(() => import('@/screens/notifications/notifications_screen'));
+const NotificationDetails = retryableLazy(
+  () => import('@/screens/notifications/notification_details_screen'),
+);
+
+// The local build's device stand-in (notification tray, operator panel); a Firebase build drops it.
+const LocalDevicePanel =
+  import.meta.env.VITE_PLIVNA_BACKEND !== 'firebase' && import.meta.env.VITE_PLIVNA_BACKEND !== 'emulators'
+    ? retryableLazy(() => import('@/widgets/local_device_panel'))
+    : null;
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
@@ -155,9 +168,10 @@ export function MyApp() {
   useEffect(() => installMessageCenter(messages), [messages]);
   useEffect(() => nameDialogsByTheirHeading(), []);
   useEffect(() => focusEnteredPages(), []);
-  // Ads bring the second observer, which paces interstitials by route changes.
+  // The second observer paces interstitials by route changes.
   const [observers] = useState<readonly NavigatorObserver[]>(() => [
     analyticsObserver(platform.analytics, platform.logger.child('Navigation')),
+    adMobNavigationObserver(platform),
   ]);
 
   return (
@@ -196,6 +210,14 @@ export function MyApp() {
                 />
                 <Route path={reviewPath} element={guarded(<LazyPage screen={CodingReview} />)} />
                 <Route path={finalProjectPattern} element={guarded(<LazyPage screen={FinalProject} />)} />
+                <Route
+                  path={notificationPaths.inbox}
+                  element={guarded(<LazyPage screen={NotificationsScreen} />)}
+                />
+                <Route
+                  path={notificationPaths.detailsPattern}
+                  element={guarded(<LazyPage screen={NotificationDetails} />)}
+                />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={guarded(<Screen />)} />
                 ))}
@@ -204,6 +226,11 @@ export function MyApp() {
           </TransactionOverlaySlot>
         </NavigatorProvider>
         <MessageHost center={messages} />
+        {LocalDevicePanel && platform.backend === 'local' && (
+          <Suspense fallback={null}>
+            <LocalDevicePanel />
+          </Suspense>
+        )}
       </IonReactRouter>
     </IonApp>
   );

@@ -8,10 +8,14 @@ import { AdMobService, testRewardedAdUnitId } from './admob_service';
 async function world(options: { configuration?: DocumentData | null; progress?: DocumentData } = {}) {
   const base = await createTestPlatform();
   const shown: string[] = [];
+  let loaded: string | null = null;
   const ads: Ads = {
     ...base.ads,
     initialize: async () => undefined,
-    showRewarded: async (unitId) => (shown.push(unitId), true),
+    loadRewarded: async (unitId) => {
+      loaded = unitId;
+    },
+    showRewarded: async () => (shown.push(loaded ?? 'none'), true),
   };
   const platform = { ...base, ads };
   const { uid } = await base.auth.createUserWithEmailAndPassword('ada@example.com', 'secret-123');

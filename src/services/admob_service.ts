@@ -1,10 +1,11 @@
 import { readBool, readInt, readMap, readText } from '@/models/record_readers';
 import { timestampOf } from '@/models/record_readers';
+import type { BackendKind } from '@/platform/platform';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentData, DocumentStore } from '@/platform/ports/document_store';
 import { FieldValue } from '@/platform/ports/document_values';
-import type { Ads } from '@/platform/ports/later';
+import type { Ads, FullScreenAdEvents } from '@/platform/ports/later';
 import type { Logger } from '@/platform/ports/logger';
 import type { Preferences } from '@/platform/ports/preferences';
 import { errorText } from '@/utils/error_text';
@@ -56,7 +57,9 @@ export function adMobConfigurationFromFirestore(data: DocumentData): AdMobConfig
   };
 }
 
-/** Google's published test unit of the rewarded format, used when none is configured. */
+/** Google's published test units, used when none is configured, and only by builds on a test back end. */
+export const testBannerAdUnitId = 'ca-app-pub-3940256099942544/6300978111';
+export const testInterstitialAdUnitId = 'ca-app-pub-3940256099942544/1033173712';
 export const testRewardedAdUnitId = 'ca-app-pub-3940256099942544/5224354917';
 
 /** Rewarded ads watched per heart. */
@@ -74,6 +77,7 @@ const cacheKeys = {
 } as const;
 
 export type AdMobPlatform = {
+  readonly backend: BackendKind;
   readonly documents: DocumentStore;
   readonly preferences: Preferences;
   readonly ads: Ads;
@@ -101,6 +105,10 @@ export class AdMobService {
 
   private configurationHeld: AdMobConfiguration | null = null;
   private isSdkStarted = false;
+  private screenCounter = 0;
+  private isVideoPlaying = false;
+  private isInterstitialReady = false;
+  private isRewardedReady = false;
 
   private constructor(private readonly platform: AdMobPlatform) {}
 
@@ -125,9 +133,15 @@ export class AdMobService {
         logger.info('AdMob: SDK already initialized, config refreshed');
         return;
       }
-      await this.platform.ads.initialize();
+      // A test device is registered only by a local build; a release build never asks for test ads.
+      const testDevice = import.meta.env.VITE_ADMOB_TEST_DEVICE_ID;
+      await this.platform.ads.initialize({
+        testDeviceIds: this.platform.backend === 'local' && testDevice ? [testDevice] : [],
+      });
       this.isSdkStarted = true;
       logger.info('AdMob: SDK initialized successfully');
+      await this.loadInterstitialAd();
+      await this.loadRewardedAd();
     } catch (error) {
       logger.warn('AdMob: Initialization error: ', { error: errorText(error) });
       this.isSdkStarted = false;
@@ -149,21 +163,141 @@ export class AdMobService {
     }
   }
 
-  /** The configured rewarded unit, or Google's test unit. */
-  rewardedAdUnitId(): string {
-    return this.configurationHeld?.rewardedAdUnitId || testRewardedAdUnitId;
+  /** Whether banners and interstitials apply: ads switched on, and not a purchaser whom the operator spares. */
+  shouldShowAds(hasPurchases: boolean): boolean {
+    const config = this.configurationHeld;
+    return config !== null && config.isEnabled && !(config.excludePremiumUsers && hasPurchases);
+  }
+
+  /** Whether the learner's purchases can change what `shouldShowAds` answers (saves a read when not). */
+  get dependsOnPurchases(): boolean {
+    const config = this.configurationHeld;
+    return config !== null && config.isEnabled && config.excludePremiumUsers && !this.isVideoPlaying;
+  }
+
+  /** One screen change: every `interstitialFrequency`-th one, while ads apply and no video plays, tries an interstitial. */
+  async onScreenNavigation(hasPurchases: boolean): Promise<void> {
+    if (this.isVideoPlaying) {
+      this.platform.logger.info('AdMob: suppressing interstitial — video playback active');
+      return;
+    }
+    if (!this.shouldShowAds(hasPurchases)) return;
+    this.screenCounter += 1;
+    const frequency = this.configurationHeld?.frequencySettings.interstitialFrequency ?? 3;
+    if (this.screenCounter >= frequency) {
+      this.screenCounter = 0;
+      await this.showInterstitialAd();
+    }
+  }
+
+  get screenChangesCounted(): number {
+    return this.screenCounter;
+  }
+
+  setVideoPlaybackActive(active: boolean): void {
+    this.isVideoPlaying = active;
+    this.platform.logger.info(`AdMob: video playback active = ${String(active)}`);
+  }
+
+  /** Shows the waiting interstitial; without one, starts a load for the next time. Show failures reach the caller. */
+  async showInterstitialAd(): Promise<void> {
+    if (!this.isInterstitialReady) {
+      this.platform.logger.info('AdMob: Interstitial ad not ready');
+      await this.loadInterstitialAd();
+      return;
+    }
+    this.isInterstitialReady = false;
+    try {
+      await this.platform.ads.showInterstitial(this.eventsOf('interstitial'));
+    } catch (error) {
+      this.platform.logger.warn('AdMob: Interstitial ad failed to show: ', { error: errorText(error) });
+    } finally {
+      void this.loadInterstitialAd();
+    }
+  }
+
+  loadInterstitialAd(): Promise<void> {
+    return this.load(
+      'interstitial',
+      (unitId) => this.platform.ads.loadInterstitial(unitId),
+      (ready) => {
+        this.isInterstitialReady = ready;
+      },
+    );
+  }
+
+  loadRewardedAd(): Promise<void> {
+    return this.load(
+      'rewarded',
+      (unitId) => this.platform.ads.loadRewarded(unitId),
+      (ready) => {
+        this.isRewardedReady = ready;
+      },
+    );
+  }
+
+  private async load(
+    format: 'interstitial' | 'rewarded',
+    request: (unitId: string) => Promise<void>,
+    setReady: (ready: boolean) => void,
+  ): Promise<void> {
+    const word = format === 'interstitial' ? 'Interstitial' : 'Rewarded';
+    const unitId = format === 'interstitial' ? this.interstitialAdUnitId() : this.rewardedAdUnitId();
+    if (this.configurationHeld === null || !this.isSdkStarted || unitId === null) return;
+    try {
+      await request(unitId);
+      setReady(true);
+      this.platform.logger.info(`AdMob: ${word} ad loaded`);
+    } catch (error) {
+      setReady(false);
+      this.platform.logger.info(`AdMob: ${word} ad failed to load: `, { error: errorText(error) });
+    }
+  }
+
+  private eventsOf(format: 'interstitial' | 'rewarded'): FullScreenAdEvents {
+    return {
+      onImpression: () => void this.trackAdEvent('impression', format),
+      onClick: () => void this.trackAdEvent('click', format),
+    };
+  }
+
+  /** The configured unit of a format; a vendor's test unit only on a test back end, else none (no ad). */
+  private unitId(configured: string | undefined, testUnit: string): string | null {
+    if (configured) return configured;
+    return this.platform.backend === 'firebase' ? null : testUnit;
+  }
+
+  bannerAdUnitId(): string | null {
+    return this.unitId(this.configurationHeld?.bannerAdUnitId, testBannerAdUnitId);
+  }
+
+  interstitialAdUnitId(): string | null {
+    return this.unitId(this.configurationHeld?.interstitialAdUnitId, testInterstitialAdUnitId);
+  }
+
+  rewardedAdUnitId(): string | null {
+    return this.unitId(this.configurationHeld?.rewardedAdUnitId, testRewardedAdUnitId);
   }
 
   /**
-   * Shows a rewarded ad; answers whether the learner earned its reward. No ad without a started SDK: the answer
-   * is then false at once. A failure of the show itself reaches the caller.
+   * Shows the waiting rewarded ad; answers whether the learner earned its reward, once the ad has closed.
+   * Without one ready the answer is false at once and a load starts. A failure of the show reaches the caller.
    */
   async showRewardedAd(): Promise<boolean> {
-    if (this.configurationHeld === null || !this.isSdkStarted) {
+    if (!this.isRewardedReady) {
       this.platform.logger.info('AdMob: Rewarded ad not ready');
+      void this.loadRewardedAd();
       return false;
     }
-    return this.platform.ads.showRewarded(this.rewardedAdUnitId());
+    this.isRewardedReady = false;
+    try {
+      return await this.platform.ads.showRewarded(this.eventsOf('rewarded'));
+    } catch (error) {
+      this.platform.logger.warn('AdMob: Rewarded ad failed to show: ', { error: errorText(error) });
+      throw error;
+    } finally {
+      void this.loadRewardedAd();
+    }
   }
 
   /**

@@ -8,6 +8,7 @@ import {
   flagOutline,
   flame,
   flaskOutline,
+  notificationsOutline,
   peopleOutline,
   search,
   trendingUp,
@@ -24,6 +25,8 @@ import { routePatterns } from '@/core/routes';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
+import { notificationPaths } from '@/screens/notifications/notification_paths';
+import { AdMobBannerWidget } from '@/widgets/admob_banner_widget';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import {
   useDashboardState,
@@ -54,6 +57,13 @@ export function HomeTab() {
                 label={t('search')}
                 onClick={() => NextScreen.normal(navigator, cataloguePatterns.search)}
               />
+              <span className="home-tab__notifications">
+                <HeaderIconButton
+                  icon={notificationsOutline}
+                  label={t('notifications')}
+                  onClick={() => NextScreen.iOS(navigator, notificationPaths.inbox)}
+                />
+              </span>
               {mode.kind === 'dashboard' && (
                 <>
                   {mode.firstName !== '' && <span className="home-tab__name">{mode.firstName}</span>}
@@ -85,6 +95,11 @@ export function HomeTab() {
         )}
         {mode.kind === 'dashboard' && <PlivnaDashboard key={mode.userId} userId={mode.userId} />}
       </IonContent>
+      {mode.kind === 'dashboard' && (
+        <div className="plivna-ad-banner-slot">
+          <AdMobBannerWidget key={mode.userId} screenName="home" />
+        </div>
+      )}
     </div>
   );
 }
