@@ -1,4 +1,4 @@
-import { readBool, readInt, readMap, readText } from '@/models/record_readers';
+import { readInt } from '@/models/record_readers';
 import { timestampOf } from '@/models/record_readers';
 import type { BackendKind } from '@/platform/platform';
 import type { Auth } from '@/platform/ports/auth';
@@ -30,30 +30,45 @@ export interface AdMobConfiguration {
   readonly excludePremiumUsers: boolean;
 }
 
-const record = 'admob_configuration';
+/** A value of the expected type, or the default: an operator's typo costs that one setting, not every ad. */
+function typed<T>(
+  data: Readonly<Record<string, unknown>>,
+  key: string,
+  fallback: T,
+  isType: (v: unknown) => v is T,
+): T {
+  const value = data[key];
+  return isType(value) ? value : fallback;
+}
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
+const isPositiveInt = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0;
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((screen) => typeof screen === 'string');
 
-/** Reads the configuration document; a value of the wrong type makes it unreadable (TypeError). */
+/** Reads the configuration document; each key of the wrong type (or a count below 1) takes its default. */
 export function adMobConfigurationFromFirestore(data: DocumentData): AdMobConfiguration {
-  for (const key of ['ios_app_id', 'updated_by']) readText(data, key, '', record);
-  const frequency = readMap(data, 'frequency_settings', record);
-  const screens = frequency.ad_placement_screens ?? [];
-  if (!Array.isArray(screens) || screens.some((screen) => typeof screen !== 'string'))
-    throw new TypeError('admob_configuration "ad_placement_screens" must be a list of text');
+  const rawFrequency = data.frequency_settings;
+  const frequency: Record<string, unknown> =
+    typeof rawFrequency === 'object' && rawFrequency !== null && !Array.isArray(rawFrequency)
+      ? (rawFrequency as Record<string, unknown>)
+      : {};
   return {
-    appId: readText(data, 'app_id', '', record),
-    bannerAdUnitId: readText(data, 'banner_ad_unit_id', '', record),
-    interstitialAdUnitId: readText(data, 'interstitial_ad_unit_id', '', record),
-    rewardedAdUnitId: readText(data, 'rewarded_ad_unit_id', '', record),
-    iosBannerAdUnitId: readText(data, 'ios_banner_ad_unit_id', '', record),
-    iosInterstitialAdUnitId: readText(data, 'ios_interstitial_ad_unit_id', '', record),
-    iosRewardedAdUnitId: readText(data, 'ios_rewarded_ad_unit_id', '', record),
-    isEnabled: readBool(data, 'is_enabled', false, record),
+    appId: typed(data, 'app_id', '', isText),
+    bannerAdUnitId: typed(data, 'banner_ad_unit_id', '', isText),
+    interstitialAdUnitId: typed(data, 'interstitial_ad_unit_id', '', isText),
+    rewardedAdUnitId: typed(data, 'rewarded_ad_unit_id', '', isText),
+    iosBannerAdUnitId: typed(data, 'ios_banner_ad_unit_id', '', isText),
+    iosInterstitialAdUnitId: typed(data, 'ios_interstitial_ad_unit_id', '', isText),
+    iosRewardedAdUnitId: typed(data, 'ios_rewarded_ad_unit_id', '', isText),
+    isEnabled: typed(data, 'is_enabled', false, isBool),
     frequencySettings: {
-      interstitialFrequency: readInt(frequency, 'interstitial_frequency', 3, record),
-      bannerRefreshSeconds: readInt(frequency, 'banner_refresh_seconds', 60, record),
-      adPlacementScreens: screens as string[],
+      interstitialFrequency: typed(frequency, 'interstitial_frequency', 3, isPositiveInt),
+      bannerRefreshSeconds: typed(frequency, 'banner_refresh_seconds', 60, isPositiveInt),
+      adPlacementScreens: typed(frequency, 'ad_placement_screens', [], isTextList),
     },
-    excludePremiumUsers: readBool(data, 'exclude_premium_users', false, record),
+    excludePremiumUsers: typed(data, 'exclude_premium_users', false, isBool),
   };
 }
 
