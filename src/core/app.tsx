@@ -15,6 +15,7 @@ import type { ProviderStore } from '@/providers/store_holder';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { peerReviewPathPattern } from '@/screens/challenges/peer_review_path';
 import { certificatesPath, certificateViewerPattern } from '@/screens/certificates/certificate_paths';
+import { shopPaths } from '@/screens/gamification/shop_paths';
 import { finalProjectPattern } from '@/screens/project/project_paths';
 import { notificationPaths } from '@/screens/notifications/notification_paths';
 import { reviewPath } from '@/screens/review/review_paths';
@@ -57,6 +58,11 @@ const communityScreens: ReadonlyArray<[string, ComponentType]> = [
   ['/profile/:userId', retryableLazy(() => import('@/screens/profile/public_profile_screen'))],
   ['/clubs', retryableLazy(() => import('@/screens/coding/clubs_screen'))],
   ['/clubs/:clubId', retryableLazy(() => import('@/screens/coding/club_detail_screen'))],
+];
+// The shops, pushed from the profile tab.
+const shopScreens: ReadonlyArray<[string, ComponentType]> = [
+  [shopPaths.gems, retryableLazy(() => import('@/screens/gamification/gem_shop_screen'))],
+  [shopPaths.cosmetics, retryableLazy(() => import('@/screens/gamification/cosmetics_shop_screen'))],
 ];
 // Opened from the sidebar, the track-complete view, the track detail and the home dashboard by path.
 const CertificatesScreen = retryableLazy(() => import('@/screens/certificates/certificates_screen'));
@@ -200,6 +206,9 @@ export function MyApp() {
                   path={practicePaths.dailyChallenge}
                   element={guarded(<LazyPage screen={DailyChallengeScreen} />)}
                 />
+                {shopScreens.map(([path, Screen]) => (
+                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
+                ))}
                 {communityScreens.map(([path, Screen]) => (
                   <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
                 ))}

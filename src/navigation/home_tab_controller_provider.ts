@@ -48,3 +48,17 @@ export class PageController {
 
 /** The page controller of the current home view, stored there after its first frame. */
 export const homeTabControllerAtom = atomWithLazy<PageController>(() => new PageController());
+
+/** The profile page: the bar never selects it; the dashboard's avatar shows it. */
+export const profilePageIndex = 4;
+
+/** Shows page `index` when a view shows the controller's pages; indexes the bar never selects are ignored. */
+export function goToPage(controller: PageController, index: number): void {
+  if (index >= profilePageIndex || index < 0) return;
+  if (controller.isAttached) controller.jumpToPage(index);
+}
+
+/** Shows the profile page, which no tab of the bar selects. */
+export function showProfilePage(controller: PageController): void {
+  if (controller.isAttached) controller.jumpToPage(profilePageIndex);
+}

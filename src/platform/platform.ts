@@ -10,6 +10,7 @@ import type { Functions } from './ports/functions';
 import type { Http } from './ports/http';
 import type { Ads, Analytics, FileSystem, ImagePicker, LocalNotifications, Messaging } from './ports/later';
 import type { Logger } from './ports/logger';
+import type { Permissions, SystemSettings } from './ports/permissions';
 import type { Preferences } from './ports/preferences';
 
 export type BackendKind = 'local' | 'emulators' | 'firebase';
@@ -38,6 +39,8 @@ export interface Platform {
   readonly localNotifications: LocalNotifications;
   readonly ads: Ads;
   readonly imagePicker: ImagePicker;
+  readonly permissions: Permissions;
+  readonly systemSettings: SystemSettings;
   readonly analytics: Analytics;
   readonly cardPayments: CardPayments;
 }

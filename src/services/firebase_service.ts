@@ -95,24 +95,30 @@ export class FirebaseService<P extends FirebaseServicePlatform = FirebaseService
     return snapshot.exists;
   }
 
-  /** Updates "name" and "image_url"; a failure (a missing document included) is logged and shown as a toast. */
-  async updateUserProfile(user: UserModel): Promise<void> {
+  /**
+   * Updates "name" and "image_url". A failure (a missing document included) is logged and shown as a toast, and
+   * gives false, so that the caller claims no success after it.
+   */
+  async updateUserProfile(user: UserModel): Promise<boolean> {
     try {
       await this.platform.documents
         .doc(`users/${user.id}`)
         .update({ name: user.name, image_url: user.imageUrl });
+      return true;
     } catch (error) {
       this.platform.logger.error('Error on updating user profile: ', {
         userId: user.id,
         error: String(error),
       });
       openToast('Failed to update data');
+      return false;
     }
   }
 
   /**
-   * Uploads a new avatar file under user_avatars/{user id} ("unknown" when nobody is signed in) and gives its
-   * download address, or null on failure. Every upload is a new file; old ones stay.
+   * Uploads a new avatar file under user_avatars/{user id}, typed as the picture is, and gives its download
+   * address, or null on failure. A picture of another type or over the size limit, or nobody signed in, is
+   * refused before anything is sent. Every upload is a new file; old ones stay.
    */
   async uploadImageToHosting(
     this: FirebaseService<FirebaseUserPlatform>,
@@ -120,9 +126,13 @@ export class FirebaseService<P extends FirebaseServicePlatform = FirebaseService
   ): Promise<string | null> {
     const { auth, files, clock, logger } = this.platform;
     try {
-      const userId = auth.currentUser?.uid ?? 'unknown';
-      const path = `user_avatars/${userId}/profile_${clock.now().getTime()}.${avatarExtension(image.name)}`;
-      return await files.upload(path, image.data);
+      const problem = avatarProblem(image);
+      if (problem !== null) throw new Error(problem);
+      const userId = auth.currentUser?.uid;
+      if (!userId) throw new Error('nobody is signed in');
+      const extension = avatarExtensions[image.mimeType];
+      const path = `user_avatars/${userId}/profile_${clock.now().getTime()}.${extension}`;
+      return await files.upload(path, image.data, { contentType: image.mimeType });
     } catch (error) {
       logger.error('Error uploading image: ', { error: String(error) });
       return null;
@@ -205,8 +215,21 @@ export class FirebaseService<P extends FirebaseServicePlatform = FirebaseService
   }
 }
 
-/** The part of the file name after its last "."; "jpg" when there is none. */
-export function avatarExtension(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? 'jpg' : fileName.slice(dot + 1);
+/** The picture types an avatar may have, with the file extension each is stored under. */
+export const avatarExtensions: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
+
+/** The largest avatar file, as the storage rules also hold it. */
+export const maxAvatarBytes = 5 * 1024 * 1024;
+
+/** Why a picture cannot be an avatar, as a text to show; null when it can. */
+export function avatarProblem(image: Pick<PickedImage, 'mimeType' | 'data'>): string | null {
+  if (!Object.hasOwn(avatarExtensions, image.mimeType))
+    return 'Please pick a PNG, JPEG, WebP or GIF picture.';
+  if (image.data.size > maxAvatarBytes) return 'The picture is larger than 5 MB. Please pick a smaller one.';
+  return null;
 }

@@ -3,7 +3,7 @@ import { newUserModel } from '@/models/user_model';
 import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
-import { avatarExtension, FirebaseService } from './firebase_service';
+import { avatarProblem, FirebaseService } from './firebase_service';
 
 let uninstall: () => void = () => undefined;
 afterEach(() => uninstall());
@@ -127,11 +127,37 @@ describe('FirebaseService.updateUserStats', () => {
 
 describe('FirebaseService avatar and profile', () => {
   it.each([
-    ['photo.png', 'png'],
-    ['archive.tar.gz', 'gz'],
-    ['camera_shot', 'jpg'],
-  ])('stores %s with the extension %s', (name, extension) => {
-    expect(avatarExtension(name)).toBe(extension);
+    ['a JPEG', { mimeType: 'image/jpeg', size: 10 }, null],
+    ['a 5 MB PNG', { mimeType: 'image/png', size: 5 * 1024 * 1024 }, null],
+    ['a PDF', { mimeType: 'application/pdf', size: 10 }, 'Please pick a PNG, JPEG, WebP or GIF picture.'],
+    ['an SVG', { mimeType: 'image/svg+xml', size: 10 }, 'Please pick a PNG, JPEG, WebP or GIF picture.'],
+    ['a prototype key', { mimeType: 'toString', size: 10 }, 'Please pick a PNG, JPEG, WebP or GIF picture.'],
+    [
+      'a picture over 5 MB',
+      { mimeType: 'image/png', size: 5 * 1024 * 1024 + 1 },
+      'The picture is larger than 5 MB. Please pick a smaller one.',
+    ],
+  ])('judges %s as an avatar', (_case, { mimeType, size }, problem) => {
+    expect(avatarProblem({ mimeType, data: new Blob([new Uint8Array(size)]) })).toBe(problem);
+  });
+
+  it('names the file by its type, never by the picked name, and refuses other files before uploading', async () => {
+    const { platform, uid, service } = await signedIn();
+    const url = await service.uploadImageToHosting({
+      name: '../../other/evil.html',
+      mimeType: 'image/jpeg',
+      data: new Blob(['x']),
+    });
+    expect(url).toMatch(/^data:image\/jpeg;/);
+    await platform.files.download(`user_avatars/${uid}/profile_${platform.clock.nowMs()}.jpg`);
+
+    const refused = await service.uploadImageToHosting({
+      name: 'page.png',
+      mimeType: 'text/html',
+      data: new Blob(['<script>']),
+    });
+    expect(refused).toBeNull();
+    expect(platform.logger.find('Error uploading image: ')).toHaveLength(1);
   });
 
   it('uploads a new file under the learner’s folder, named by the time, and gives its address', async () => {

@@ -27,33 +27,38 @@ export class PublicProfileService {
   /** Creates the profile when it is missing; otherwise renews only the id, the username and the time. */
   async ensureProfile(userId: string, username: string): Promise<void> {
     try {
-      this.requireOwn(userId);
-      await this.platform.documents.runTransaction(async (transaction) => {
-        const ref = this.ref(userId);
-        const stored = await transaction.get(ref);
-        if (!stored.exists) {
-          transaction.set(ref, {
-            user_id: userId,
-            username,
-            xp_total: 0,
-            current_streak: 0,
-            completed_track_ids: [],
-            badge_ids: [],
-            is_public: false,
-            job_readiness_score: 0,
-            last_updated: FieldValue.serverTimestamp(),
-          });
-        } else {
-          transaction.set(
-            ref,
-            { user_id: userId, username, last_updated: FieldValue.serverTimestamp() },
-            { merge: true },
-          );
-        }
-      });
+      await this.ensureProfileOrFail(userId, username);
     } catch (error) {
       this.platform.logger.error('PublicProfileService.ensureProfile error: ', { error: String(error) });
     }
+  }
+
+  /** `ensureProfile` for a caller that reports the failure itself: a failed write reaches it. */
+  async ensureProfileOrFail(userId: string, username: string): Promise<void> {
+    this.requireOwn(userId);
+    await this.platform.documents.runTransaction(async (transaction) => {
+      const ref = this.ref(userId);
+      const stored = await transaction.get(ref);
+      if (!stored.exists) {
+        transaction.set(ref, {
+          user_id: userId,
+          username,
+          xp_total: 0,
+          current_streak: 0,
+          completed_track_ids: [],
+          badge_ids: [],
+          is_public: false,
+          job_readiness_score: 0,
+          last_updated: FieldValue.serverTimestamp(),
+        });
+      } else {
+        transaction.set(
+          ref,
+          { user_id: userId, username, last_updated: FieldValue.serverTimestamp() },
+          { merge: true },
+        );
+      }
+    });
   }
 
   /** The profile, or null when it is missing, unreadable or cannot be read. */
@@ -85,15 +90,22 @@ export class PublicProfileService {
   /** Stores the new avatar, then mirrors it onto both leaderboards; only a stored avatar is mirrored. */
   async updateAvatar(userId: string, avatarUrl: string): Promise<void> {
     try {
-      this.requireOwn(userId);
-      await this.ref(userId).set(
-        { user_id: userId, avatar_url: avatarUrl, last_updated: FieldValue.serverTimestamp() },
-        { merge: true },
-      );
+      await this.updateAvatarOrFail(userId, avatarUrl);
     } catch (error) {
       this.platform.logger.error('PublicProfileService.updateAvatar error: ', { error: String(error) });
-      return;
     }
+  }
+
+  /**
+   * `updateAvatar` for a caller that reports the failure itself: a failed profile write reaches it. The
+   * leaderboard copies only log their failure, as a learner without board entries yet has none to update.
+   */
+  async updateAvatarOrFail(userId: string, avatarUrl: string): Promise<void> {
+    this.requireOwn(userId);
+    await this.ref(userId).set(
+      { user_id: userId, avatar_url: avatarUrl, last_updated: FieldValue.serverTimestamp() },
+      { merge: true },
+    );
     await this.syncAvatarToLeaderboards(userId, avatarUrl);
   }
 

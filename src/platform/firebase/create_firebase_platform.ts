@@ -33,21 +33,17 @@ import type { Logger } from '../ports/logger';
 import { ConsoleLogger } from '../web/console_logger';
 import { FetchHttp } from '../web/fetch_http';
 import { IndexedDbBoxStore } from '../web/indexed_db_box_store';
-import {
-  inertAds,
-  inertImagePicker,
-  inertLocalNotifications,
-  inertMessaging,
-  loggingAnalytics,
-} from '../web/inert_ports';
+import { inertAds, inertLocalNotifications, inertMessaging, loggingAnalytics } from '../web/inert_ports';
 import { SystemClock } from '../web/system_clock';
 import { WebBrowser } from '../web/web_browser';
 import { WebConnectivity } from '../web/web_connectivity';
 import { WebAppLifecycle, WebClipboard, WebHaptics, WebPackageInfo } from '../web/web_device';
 import { WebFileSystem } from '../web/web_file_system';
+import { WebImagePicker, WebPermissions, WebSystemSettings } from '../web/web_image_picker';
 import { WebPreferences } from '../web/web_preferences';
 import { StripeCardPayments } from '../web/stripe_card_payments';
 import { WebShare } from '../web/web_share';
+import { CapacitorImagePicker, CapacitorPermissions } from '../capacitor/capacitor_camera';
 import { FirebaseAuth } from './firebase_auth';
 import { FirebaseFileStore } from './firebase_file_store';
 import { FirebaseFunctions } from './firebase_functions';
@@ -131,7 +127,9 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
     messaging: native ? lazyNativeMessaging() : inertMessaging(),
     localNotifications: native ? lazyNativeLocalNotifications() : inertLocalNotifications(),
     ads: native ? lazyNativeAds() : inertAds(),
-    imagePicker: inertImagePicker(),
+    imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
+    permissions: native ? new CapacitorPermissions() : new WebPermissions(),
+    systemSettings: new WebSystemSettings(),
     analytics: loggingAnalytics(logger),
     cardPayments: new StripeCardPayments(),
   };

@@ -10,9 +10,10 @@ import { WebBrowser } from '../web/web_browser';
 import { WebConnectivity } from '../web/web_connectivity';
 import { WebAppLifecycle, WebClipboard, WebHaptics, WebPackageInfo } from '../web/web_device';
 import { WebFileSystem } from '../web/web_file_system';
+import { WebImagePicker, WebPermissions, WebSystemSettings } from '../web/web_image_picker';
 import { MemoryPreferences, WebPreferences } from '../web/web_preferences';
 import { WebShare } from '../web/web_share';
-import { inertImagePicker, loggingAnalytics } from '../web/inert_ports';
+import { loggingAnalytics } from '../web/inert_ports';
 import { LocalAuth } from './auth/local_auth';
 import { LocalDocumentStore } from './document_store/local_document_store';
 import { LocalFileStore } from './file_store/local_file_store';
@@ -129,7 +130,9 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     messaging: push,
     localNotifications: tray,
     ads: simulatedAds(),
-    imagePicker: inertImagePicker(),
+    imagePicker: new WebImagePicker(),
+    permissions: new WebPermissions(),
+    systemSettings: new WebSystemSettings(),
     analytics: loggingAnalytics(logger),
     cardPayments: new LocalCardPayments({
       clock,

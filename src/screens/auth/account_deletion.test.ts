@@ -19,6 +19,9 @@ async function learner(options: { provider?: 'google' } = {}) {
       : await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
   await platform.documents.doc(`users/${user.uid}`).set({ email: 'ada@example.com', name: 'Ada' });
   await platform.documents.doc(`user_progress/${user.uid}`).set({ xp_total: 50 });
+  await platform.documents.doc(`public_profiles/${user.uid}`).set({ user_id: user.uid, is_public: true });
+  await platform.documents.doc(`leaderboard_weekly/${user.uid}`).set({ xp_this_week: 10 });
+  await platform.documents.doc(`leaderboard_alltime/${user.uid}`).set({ xp_total: 60 });
   await platform.preferences.set('theme', 'true');
   const store = createStore();
   await userData(store, platform).getData();
@@ -45,7 +48,7 @@ async function expectUntouched(world: Awaited<ReturnType<typeof learner>>) {
 }
 
 describe('deleteAccount', () => {
-  it('deletes the sign-in account and the user document only, signs out and clears preferences and providers', async () => {
+  it('deletes the records others see, the user document and the sign-in account, signs out and clears preferences and providers', async () => {
     const world = await learner();
     let resets = 0;
     const unregister = resetWithAccount(() => (resets += 1));
@@ -60,7 +63,8 @@ describe('deleteAccount', () => {
     ).rejects.toMatchObject({
       code: 'auth/user-not-found',
     });
-    expect(await exists(platform, `users/${uid}`)).toBe(false);
+    for (const path of ['users', 'public_profiles', 'leaderboard_weekly', 'leaderboard_alltime'])
+      expect(await exists(platform, `${path}/${uid}`)).toBe(false);
     expect(await exists(platform, `user_progress/${uid}`)).toBe(true);
     await platform.clock.advance(0);
     expect(await platform.preferences.keys()).toEqual([]);
@@ -102,14 +106,30 @@ describe('deleteAccount', () => {
     await expectUntouched(world);
   });
 
-  it('does not report success when the user document cannot be deleted after the account', async () => {
+  it('keeps the learner signed in with every record when the records cannot be deleted', async () => {
     const world = await learner();
     const platform = { ...world.platform, documents: refusingDeletes(world.platform.documents) };
 
-    expect(await run({ ...world, platform })).toEqual({ kind: 'documentKept' });
-    expect(world.platform.auth.currentUser).toBeNull();
-    expect(await exists(world.platform, `users/${world.uid}`)).toBe(true);
-    expect(world.platform.logger.find('error on deleting user document')).toHaveLength(1);
+    expect(await run({ ...world, platform })).toEqual({ kind: 'kept', reason: 'recordsKept' });
+    await expectUntouched(world);
+    expect(await exists(world.platform, `public_profiles/${world.uid}`)).toBe(true);
+    expect(world.platform.logger.find('error on deleting the learner records')).toHaveLength(1);
+  });
+
+  it('keeps the learner signed in when the back end refuses the sign-in account at the last step', async () => {
+    const world = await learner();
+    const auth = world.platform.auth;
+    const refusing = new Proxy(auth, {
+      get: (target, prop) =>
+        prop === 'deleteCurrentUser'
+          ? () => Promise.reject(new AppError('internal', 'The account service is unavailable.'))
+          : (Reflect.get(target, prop, target) as unknown),
+    });
+    const outcome = await run({ ...world, platform: { ...world.platform, auth: refusing } });
+    expect(outcome).toMatchObject({ kind: 'kept', reason: 'refused' });
+    expect(auth.currentUser?.uid).toBe(world.uid);
+    expect(await world.platform.preferences.get('theme')).toBe('true');
+    expect(await exists(world.platform, `users/${world.uid}`)).toBe(false);
   });
 });
 
@@ -117,10 +137,10 @@ describe('deleteAccount', () => {
 function refusingDeletes(documents: DocumentStore): DocumentStore {
   return new Proxy(documents, {
     get(target, prop) {
-      if (prop !== 'doc') return Reflect.get(target, prop, target);
-      return (path: string) =>
-        Object.assign(Object.create(target.doc(path)) as object, {
-          delete: () =>
+      if (prop !== 'batch') return Reflect.get(target, prop, target);
+      return () =>
+        Object.assign(Object.create(target.batch()) as object, {
+          commit: () =>
             Promise.reject(new AppError('permission-denied', 'Missing or insufficient permissions.')),
         });
     },

@@ -54,15 +54,11 @@ export function useDeleteDialogState(): DeleteDialogModel {
     if (outcome.kind === 'kept') {
       if (isMounted()) setButton('idle');
       if (outcome.reason === 'signInAgain') openToast(t('account-delete-sign-in-again'));
+      if (outcome.reason === 'recordsKept') openToast1(t('account-delete-failed'));
       if (outcome.reason === 'refused' && outcome.detail) openToast(outcome.detail);
       return;
     }
-    // The learner is signed out either way; only a complete deletion shows success.
-    if (outcome.kind === 'deleted') setButton('success');
-    else {
-      setButton('idle');
-      openToast1(t('account-delete-incomplete'));
-    }
+    setButton('success');
     sheet?.close();
     NextScreen.closeOthersAnimation(navigator, entryPaths.intro);
   };

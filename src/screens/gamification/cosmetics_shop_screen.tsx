@@ -1,4 +1,14 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import {
   checkmark,
   checkmarkCircle,
@@ -97,6 +107,9 @@ export default function CosmeticsShopScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" text="" />
+          </IonButtons>
           <IonTitle>
             <h1 className="plivna-home-page__title">Cosmetics Shop</h1>
           </IonTitle>

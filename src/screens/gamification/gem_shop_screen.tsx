@@ -1,4 +1,14 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { bulb, diamond, snow, squareOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
@@ -82,6 +92,9 @@ export default function GemShopScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" text="" />
+          </IonButtons>
           <IonTitle>
             <h1 className="plivna-home-page__title">Gem Shop</h1>
           </IonTitle>

@@ -4,6 +4,7 @@ import { useAtom, useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
+import { goToPage, homeTabControllerAtom } from '@/navigation/home_tab_controller_provider';
 import { navBarIndexAtom } from '@/navigation/nav_bar_index_provider';
 import { sidebarControllerAtom } from '@/navigation/sidebar_controller_provider';
 import type { Platform } from '@/platform/platform';
@@ -40,6 +41,11 @@ export function BottomBar() {
     (listener) => sidebar.subscribe(listener),
     () => sidebar.isOpen,
   );
+  const pages = useAtomValue(homeTabControllerAtom);
+  const page = useSyncExternalStore(
+    (listener) => pages.subscribe(listener),
+    () => pages.page,
+  );
   const isDark = useIsDarkMode();
 
   const onTap = (tab: Tab) => {
@@ -50,13 +56,16 @@ export function BottomBar() {
     // The click is played after the tab change, so reading the preference never delays the page.
     queueMicrotask(() => void triggerNavHaptic(platform));
     setSelected(tab.index);
+    // From the profile page the selected tab may be the one tapped, which the selection alone would not show.
+    goToPage(pages, tab.index);
   };
 
   return (
     <nav className={`plivna-bottom-bar${isDark ? ' plivna-bottom-bar--dark' : ''}`} aria-label={t('home')}>
       {bottomBarTabs.map((tab) => {
         const isProfile = tab.index === profileIndex;
-        const isSelected = !isProfile && tab.index === selected;
+        // The profile page, shown from the dashboard's avatar, selects no tab.
+        const isSelected = !isProfile && tab.index === selected && page === tab.index;
         const label = t(tab.labelKey);
         return (
           <button

@@ -99,15 +99,15 @@ function HomePage() {
   );
 }
 
-// The readiness cards (and Chart.js behind them) load with the profile tab.
-const ReadinessCards = lazy(() => import('./profile_readiness'));
+// The profile tab, with the readiness cards' chart library, loads when it is first shown.
+const ProfileTab = lazy(() => import('@/screens/tabs/profile_tab'));
 
 function ProfilePage() {
   const { t } = useTranslation();
   return (
     <ShellPage titleKey={bottomBarTabs[4]?.labelKey ?? ''}>
       <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
-        <ReadinessCards />
+        <ProfileTab />
       </Suspense>
     </ShellPage>
   );

@@ -15,6 +15,7 @@ import {
   trophy,
   trophyOutline,
 } from 'ionicons/icons';
+import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppLogo } from '@/components/app_logo';
@@ -23,6 +24,7 @@ import { UserAvatar } from '@/components/user_avatar';
 import type { HomeDashboardData } from '@/models/home_dashboard_data';
 import { routePatterns } from '@/core/routes';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
+import { homeTabControllerAtom, showProfilePage } from '@/navigation/home_tab_controller_provider';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
 import { notificationPaths } from '@/screens/notifications/notification_paths';
@@ -44,6 +46,7 @@ export function HomeTab() {
   const { t } = useTranslation();
   const { mode, signIn } = useHomeTabState();
   const navigator = useNavigator();
+  const store = useStore();
   return (
     <div className="ion-page home-tab">
       <IonHeader>
@@ -67,12 +70,19 @@ export function HomeTab() {
               {mode.kind === 'dashboard' && (
                 <>
                   {mode.firstName !== '' && <span className="home-tab__name">{mode.firstName}</span>}
-                  <UserAvatar
-                    imageUrl={mode.imageUrl}
-                    diameter={34}
-                    iconSize={20}
-                    label={mode.firstName || t('profile')}
-                  />
+                  <button
+                    type="button"
+                    className="home-tab__avatar-button"
+                    aria-label={t('profile')}
+                    onClick={() => showProfilePage(store.get(homeTabControllerAtom))}
+                  >
+                    <UserAvatar
+                      imageUrl={mode.imageUrl}
+                      diameter={34}
+                      iconSize={20}
+                      label={mode.firstName || t('profile')}
+                    />
+                  </button>
                 </>
               )}
             </span>

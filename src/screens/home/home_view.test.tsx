@@ -5,7 +5,7 @@ import type { Haptics } from '@/platform/ports/device';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { navBarIndexAtom } from '@/navigation/nav_bar_index_provider';
 import { sidebarControllerAtom } from '@/navigation/sidebar_controller_provider';
-import { invalidateAccountProviders } from '@/providers/user_data_provider';
+import { invalidateAccountProviders, userData } from '@/providers/user_data_provider';
 import { AccessibilityService } from '@/services/accessibility_service';
 import { preferenceKeys } from '@/services/sp_service';
 import {
@@ -36,12 +36,17 @@ function HomePage() {
   );
 }
 
-async function showHomeView(options: { hapticsOff?: boolean } = {}) {
+async function showHomeView(options: { hapticsOff?: boolean; signedIn?: boolean } = {}) {
   const base = await createTestPlatform();
   const haptics = new CountingHaptics();
   const platform = { ...base, haptics };
   if (options.hapticsOff) await platform.preferences.set(preferenceKeys.hapticEnabled, 'false');
   const store = createStore();
+  if (options.signedIn) {
+    const { uid } = await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await platform.documents.doc(`users/${uid}`).set({ email: 'ada@example.com', name: 'Ada' });
+    await userData(store, platform).getData();
+  }
   const harness = await renderEntry({
     platform,
     store,
@@ -111,6 +116,24 @@ describe('HomeView and BottomBar', () => {
     act(() => invalidateAccountProviders(store, platform));
     act(() => navigator().replace('/home'));
     await waitFor(() => expect(visibleHeadings()).toEqual(['home']));
+    expect(tab('home')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it("shows the profile page from the dashboard's avatar with no tab selected, and leaves it by any tab", async () => {
+    const { store } = await showHomeView({ signedIn: true });
+    const bar = await screen.findByRole('navigation', { name: 'home' });
+    const avatar = await waitFor(
+      () => screen.getAllByRole('button', { name: 'profile' }).find((button) => !bar.contains(button))!,
+      { timeout: 5000 },
+    );
+    fireEvent.click(avatar);
+    await expectOnTop('profile');
+    for (const label of ['home', 'plivna.stats.tab_label', 'profile'])
+      expect(tab(label)).not.toHaveAttribute('aria-current');
+    expect(store.get(navBarIndexAtom)).toBe(0);
+
+    fireEvent.click(tab('home'));
+    await expectOnTop('home');
     expect(tab('home')).toHaveAttribute('aria-current', 'page');
   });
 

@@ -9,7 +9,12 @@ import {
 } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import { useLogout } from '@/mixins/user_mixin';
-import { homeTabControllerAtom, PageController } from '@/navigation/home_tab_controller_provider';
+import {
+  goToPage,
+  homeTabControllerAtom,
+  PageController,
+  profilePageIndex,
+} from '@/navigation/home_tab_controller_provider';
 import { navBarIndexAtom } from '@/navigation/nav_bar_index_provider';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
@@ -18,31 +23,28 @@ import { sidebarControllerAtom, type SidebarController } from '@/navigation/side
 import { useAppSettings } from '@/providers/app_settings_provider';
 import { useIsDarkMode, useThemeProviderState } from '@/providers/theme_provider';
 import { Languages } from '@/screens/languages/languages';
+import { useNotificationSwitch } from '@/screens/notifications/notification_switch';
 import { AppService } from '@/services/app_service';
 import { homePages } from './home_pages';
 import { useLogoutDialog } from './logout_dialog';
-
-/** Pages from this index on are never shown through the bar (the profile tab opens the sidebar). */
-const firstUnreachablePage = 4;
 
 export interface HomeViewState {
   readonly Page: ComponentType;
   readonly sidebar: SidebarController;
   readonly isDarkMode: boolean;
-  readonly canRateApp: boolean;
+  readonly notificationsEnabled: boolean;
+  onToggleNotifications(): void;
   onToggleDarkMode(): void;
   onLanguage(): void;
   onRateApp(): void;
   onLogout(): void;
   /** The logout confirmation, placed in the view's tree. */
   readonly logoutDialog: ReactNode;
+  /** Where notifications are allowed, when the switch needs the device's permission first. */
+  readonly notificationsDialog: ReactNode;
 }
 
-/** Shows page `index` when a view shows the controller's pages; indexes the bar never selects are ignored. */
-export function goToPage(controller: PageController, index: number): void {
-  if (index >= firstUnreachablePage || index < 0) return;
-  if (controller.isAttached) controller.jumpToPage(index);
-}
+export { goToPage };
 
 /**
  * The home view's pages, sidebar and sidebar actions. A new home view opens on the page of the selected tab,
@@ -54,7 +56,7 @@ export function useHomeViewState(): HomeViewState {
   const navigator = useNavigator();
   const [controller] = useState(() => {
     const selected = store.get(navBarIndexAtom);
-    return new PageController(selected < firstUnreachablePage ? selected : 0);
+    return new PageController(selected < profilePageIndex ? selected : 0);
   });
   const page = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
@@ -84,12 +86,15 @@ export function useHomeViewState(): HomeViewState {
   const settings = useAppSettings();
   const logout = useLogout();
   const logoutDialog = useLogoutDialog(() => void logout());
+  const notifications = useNotificationSwitch();
 
   return {
     Page: homePages[page] ?? emptyPage,
     sidebar,
     isDarkMode,
-    canRateApp: Boolean(settings?.playStoreUrl || settings?.appStoreUrl),
+    notificationsEnabled: notifications.isOn,
+    onToggleNotifications: () => notifications.change(!notifications.isOn),
+    notificationsDialog: notifications.dialog,
     onToggleDarkMode: () => theme.changeTheme(!isDarkMode),
     onLanguage: () => {
       sidebar.close();

@@ -1,6 +1,9 @@
+import { IonIcon } from '@ionic/react';
+import { notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { SwitchInput } from '@/components/switch_input';
 import { usePlatform } from '@/core/platform_context';
 import { nProvider } from '@/providers/notification_provider';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
@@ -45,4 +48,21 @@ export function useNotificationSwitch(): NotificationSwitch {
     />
   );
   return { isOn, change, dialog };
+}
+
+/** The settings list's notifications row: a bell while on, a struck-out bell while off. */
+export function NotificationsSettingsRow() {
+  const { t } = useTranslation();
+  const notifications = useNotificationSwitch();
+  const title = t('notifications');
+  return (
+    <div className="plivna-settings__row">
+      <span className="plivna-settings__icon" aria-hidden="true">
+        <IonIcon icon={notifications.isOn ? notificationsOutline : notificationsOffOutline} />
+      </span>
+      <span className="plivna-settings__title">{title}</span>
+      <SwitchInput label={title} checked={notifications.isOn} onChange={notifications.change} />
+      {notifications.dialog}
+    </div>
+  );
 }

@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { signUpFreeLearner } from './local_app';
+import { completeTheFirstLesson } from './main_road_steps';
+
+const avatarPng = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
+
+async function openProfileFromAvatar(page: Page) {
+  const bar = page.getByRole('navigation', { name: 'Home' });
+  await bar.getByRole('button', { name: 'Home' }).click();
+  const avatar = page.getByRole('button', { name: 'Profile' }).and(page.locator('.home-tab__avatar-button'));
+  await avatar.click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Profile' })).toBeVisible();
+  await expect(bar.locator('[aria-current="page"]')).toHaveCount(0);
+}
+
+/** Opens the sidebar from the bar's profile tab, then one of its entries. */
+async function openSidebarEntry(page: Page, name: RegExp) {
+  await page.getByRole('navigation', { name: 'Home' }).getByRole('button', { name: 'Profile' }).click();
+  const panel = page.getByRole('complementary', { name: 'Profile' });
+  await panel.getByRole('button', { name }).click();
+}
+
+/**
+ * A new learner's own profile, as they would use it: the way in from the dashboard, editing the name and
+ * picture, a cosmetic bought and worn, the gem history, the visibility switch, every sidebar entry, and the
+ * deletion of the account.
+ */
+test('the profile tab, the settings list and the sidebar, to the deletion of the account', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await signUpFreeLearner(page);
+  await completeTheFirstLesson(page);
+  await page.goto('/home');
+  await expect(page.getByRole('region', { name: 'Your progress' })).toBeVisible();
+  const uid = (await page.evaluate(() => window.plivnaLocal?.currentUserId() ?? null)) as string;
+  expect(uid).not.toBeNull();
+  const stored = (path: string) =>
+    page.evaluate(async ([collection, id]) => {
+      const documents = (await window.plivnaLocal?.readCollection(collection as string)) ?? {};
+      return documents[id as string] ?? null;
+    }, path.split('/'));
+  const email = String((await stored(`users/${uid}`))?.email);
+
+  // The dashboard's avatar shows the profile page; editing the name and the picture.
+  await openProfileFromAvatar(page);
+  await page.getByRole('button', { name: 'Ada Learner, Edit profile' }).click();
+  const sheet = page.getByRole('region', { name: 'Edit profile' });
+  await sheet.getByRole('textbox', { name: 'Name' }).fill('Ada Renamed');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Change profile picture' }).click();
+  await (await chooser).setFiles(avatarPng);
+  await sheet.getByRole('button', { name: 'Update' }).click();
+  await expect(page.getByText('Profile updated')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: 'Ada Renamed, Edit profile' })).toBeVisible();
+
+  // The public profile carries the new name.
+  await page.goto(`/profile/${uid}`);
+  await expect(page.getByRole('heading', { name: 'Ada Renamed' })).toBeVisible();
+
+  // A frame bought with gems and worn shows around the header.
+  await page.evaluate(
+    (id) => window.plivnaLocal?.setDocument(`gem_balances/${id}`, { gem_count: 200 }, { merge: true }),
+    uid,
+  );
+  await page.goto('/home');
+  await openProfileFromAvatar(page);
+  await page.getByRole('button', { name: 'Cosmetics shop' }).click();
+  await page.getByRole('button', { name: 'Buy Neon Glow for 150 gems' }).click();
+  await expect(page.getByRole('button', { name: 'Buy Neon Glow for 150 gems' })).toHaveCount(0);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Customise profile' }).click();
+  await page.getByRole('button', { name: 'Equip: Neon Glow' }).click();
+  await expect(page.getByRole('button', { name: 'Equip: Neon Glow' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.plivna-avatar-frame')).toBeVisible();
+
+  // The gem history lists the lesson's gems and the spend.
+  await page.getByRole('button', { name: 'Gem history' }).click();
+  const history = page.getByRole('region', { name: 'Gem history' });
+  await expect(history.getByRole('listitem').filter({ hasText: 'cosmetic_unlock_frame_neon' })).toContainText(
+    '-150',
+  );
+  await expect(history.getByRole('listitem').filter({ hasText: 'lesson_complete' })).toContainText('+5');
+  await page.keyboard.press('Escape');
+  await expect(history).toBeHidden();
+
+  // Public, then private again.
+  await page.getByRole('switch', { name: 'Make profile public' }).click();
+  await page.getByRole('switch', { name: 'Make profile private' }).click();
+  await expect(page.getByRole('switch', { name: 'Make profile public' })).not.toBeChecked();
+
+  // Every sidebar entry opens a real screen.
+  for (const [entry, path, shown] of [
+    [/^Tracks/, /\/tracks$/, page.getByRole('heading', { name: 'Beginner' })],
+    [/^Challenges/, /\/challenges$/, page.getByRole('group', { name: 'Difficulty' })],
+    [/^Leaderboard/, /\/leaderboard$/, page.getByRole('tab', { name: 'Weekly' })],
+    [/^Certificates/, /\/certificates$/, page.getByText('Certificates')],
+    [/^Account control/, /\/delete-account$/, page.getByRole('button', { name: 'Delete account' })],
+  ] as const) {
+    await openSidebarEntry(page, entry);
+    await expect(page).toHaveURL(path);
+    await expect(shown.last()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
+  }
+  await openSidebarEntry(page, /^Edit profile/);
+  await expect(page.getByRole('region', { name: 'Edit profile' })).toBeVisible();
+  await page.getByRole('region', { name: 'Edit profile' }).getByRole('button', { name: 'Close' }).click();
+  await openSidebarEntry(page, /^Language/);
+  await expect(page.getByRole('heading', { name: /language/i }).first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  // The privacy page is outside the app; a stand-in answers for it.
+  await page
+    .context()
+    .route('https://plivna.example/privacy', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1>' }),
+    );
+  const privacy = page.waitForEvent('popup');
+  await openSidebarEntry(page, /^Privacy policy/);
+  const privacyPage = await privacy;
+  await expect(privacyPage.getByRole('heading', { name: 'Privacy' })).toBeVisible();
+  await privacyPage.close();
+  await page.keyboard.press('Escape');
+
+  // The account goes from the settings list, and the old password no longer signs in.
+  await openProfileFromAvatar(page);
+  await page.getByRole('button', { name: 'Account control' }).click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('button', { name: 'Delete my account' }).click();
+  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+  expect(await page.evaluate(() => window.plivnaLocal?.currentUserId() ?? null)).toBeNull();
+  for (const collection of ['users', 'public_profiles', 'leaderboard_weekly', 'leaderboard_alltime'])
+    expect(await stored(`${collection}/${uid}`)).toBeNull();
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('secret-123');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByText('No account found with this email address.')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Home' })).toBeHidden();
+});
