@@ -86,3 +86,34 @@ test('the placeholder banner shows on the home tab for a learner without purchas
   await page.waitForTimeout(1500);
   await expect(banner).toHaveCount(0);
 });
+
+async function openProfileFromAvatar(page: Page) {
+  await page.getByRole('button', { name: 'Profile' }).and(page.locator('.home-tab__avatar-button')).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Profile' })).toBeVisible();
+}
+
+test('notifications turned off in the settings stay off after a reload', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signUpFreeLearner(page);
+  await openProfileFromAvatar(page);
+  const settingsSwitch = page.getByRole('switch', { name: 'Notifications' });
+  // A fresh install whose permission was granted starts with notifications on.
+  await expect(settingsSwitch).toBeChecked();
+  await settingsSwitch.click();
+  await expect(page.getByText('Notifications disabled')).toBeVisible();
+  await expect(settingsSwitch).not.toBeChecked();
+  expect(await page.evaluate(() => window.plivnaLocal?.push.topics())).not.toContain('all');
+
+  await page.reload();
+  await openProfileFromAvatar(page);
+  await expect(settingsSwitch).not.toBeChecked();
+  expect(await page.evaluate(() => window.plivnaLocal?.push.topics())).not.toContain('all');
+
+  // With the permission withdrawn on the device, switching on says where to allow it and changes nothing.
+  await page.evaluate(() => window.plivnaLocal?.push.setPermission('denied'));
+  await settingsSwitch.click();
+  const dialog = page.getByRole('alertdialog', { name: 'Allow Notifications from Settings' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(settingsSwitch).not.toBeChecked();
+});
