@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Provider as ProviderContainer } from 'jotai';
 import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { entryPaths } from '@/navigation/entry_paths';
 import { adMobNavigationObserver } from '@/navigation/admob_navigation_observer';
@@ -80,6 +80,21 @@ const LocalDevicePanel =
   import.meta.env.VITE_PLIVNA_BACKEND !== 'firebase' && import.meta.env.VITE_PLIVNA_BACKEND !== 'emulators'
     ? retryableLazy(() => import('@/widgets/local_device_panel'))
     : null;
+
+/** The device stand-in joins once the app has left its first screens, which it never holds up. */
+function LocalDeviceSlot({ panel: Panel }: { panel: ComponentType }) {
+  const { pathname } = useLocation();
+  const [isDue, setDue] = useState(false);
+  useEffect(() => {
+    if (pathname !== entryPaths.splash && pathname !== entryPaths.intro) setDue(true);
+  }, [pathname]);
+  if (!isDue) return null;
+  return (
+    <Suspense fallback={null}>
+      <Panel />
+    </Suspense>
+  );
+}
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
@@ -235,11 +250,7 @@ export function MyApp() {
           </TransactionOverlaySlot>
         </NavigatorProvider>
         <MessageHost center={messages} />
-        {LocalDevicePanel && platform.backend === 'local' && (
-          <Suspense fallback={null}>
-            <LocalDevicePanel />
-          </Suspense>
-        )}
+        {LocalDevicePanel && platform.backend === 'local' && <LocalDeviceSlot panel={LocalDevicePanel} />}
       </IonReactRouter>
     </IonApp>
   );

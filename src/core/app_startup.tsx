@@ -83,8 +83,8 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
       {
         delayMs: 0,
         run: async () => {
-          const { AdMobService } = await import('@/services/admob_service');
-          await AdMobService.of(platform).initialize();
+          const { startAds } = await import('@/services/admob_startup');
+          await startAds(platform);
         },
         successLine: '✅ AdMob initialized',
       },

@@ -9,6 +9,7 @@ import type { Ads, FullScreenAdEvents } from '@/platform/ports/later';
 import type { Logger } from '@/platform/ports/logger';
 import type { Preferences } from '@/platform/ports/preferences';
 import { errorText } from '@/utils/error_text';
+import { registerAdMobService } from './admob_registry';
 import { fullHearts } from '@/models/user_gamification_state';
 
 export interface AdFrequencySettings {
@@ -114,6 +115,7 @@ export class AdMobService {
     if (service === undefined) {
       service = new AdMobService(platform);
       AdMobService.instances.set(platform.ads, service);
+      registerAdMobService(platform.ads, service);
     }
     return service;
   }
