@@ -6,6 +6,15 @@ async function openChallenges(page: Page): Promise<void> {
   await expect(page.getByRole('banner').getByText('Coding Challenges')).toBeVisible();
 }
 
+/** The signed-in learner's all-time board XP (the demo learners have entries of their own). */
+function ownBoardXp(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const uid = window.plivnaLocal?.currentUserId();
+    const boards = await window.plivnaLocal?.readCollection('leaderboard_alltime');
+    return uid ? boards?.[uid]?.xp_total : undefined;
+  });
+}
+
 test('a new learner filters the challenges, fails then solves a free one, and sees it solved', async ({
   page,
 }) => {
@@ -49,8 +58,7 @@ test('a new learner filters the challenges, fails then solves a free one, and se
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('button', { name: /Add two numbers.*Solved/ })).toBeVisible();
   // The board counts what was earned here: 5 taken for the failed run, 15 for the pass.
-  const progress = await page.evaluate(() => window.plivnaLocal?.readCollection('leaderboard_alltime'));
-  expect(Object.values(progress ?? {}).map((entry) => entry.xp_total)).toEqual([10]);
+  expect(await ownBoardXp(page)).toBe(10);
 });
 
 test('a paid challenge cannot be opened by typing its address', async ({ page }) => {
@@ -87,12 +95,10 @@ test("a learner reviews another learner's solution once, earning XP, and cannot 
   await page.getByRole('button', { name: 'Submit review' }).click();
   await expect(page.getByText('Review sent. +5 XP')).toBeVisible();
   await expect(page.getByRole('banner').getByText('Coding Challenges')).toBeVisible();
-  const boards = await page.evaluate(() => window.plivnaLocal?.readCollection('leaderboard_alltime'));
-  expect(Object.values(boards ?? {}).map((board) => board.xp_total)).toEqual([5]);
+  expect(await ownBoardXp(page)).toBe(5);
 
   await page.goto(reviewUrl);
   await page.getByRole('button', { name: 'Submit review' }).click();
   await expect(page.getByText('You have already reviewed this solution.')).toBeVisible();
-  const again = await page.evaluate(() => window.plivnaLocal?.readCollection('leaderboard_alltime'));
-  expect(Object.values(again ?? {}).map((board) => board.xp_total)).toEqual([5]);
+  expect(await ownBoardXp(page)).toBe(5);
 });
