@@ -3,22 +3,46 @@ import { expect, test } from '@playwright/test';
 import { signUpFromIntro } from '../local_app';
 import { completeTheFirstLesson } from '../main_road_steps';
 
-/** Switches onboarding off in `settings/app` as the operator does, past the rules (the emulator's owner token). */
-async function switchOnboardingOff(): Promise<void> {
-  // Written by scripts/serve_e2e_emulators.mjs once the emulators run.
+/** Where the emulators run; written by scripts/serve_e2e_emulators.mjs once they do. */
+function emulatorDocumentUrl(path: string): string {
   const emulators = JSON.parse(readFileSync('dist-emulators/e2e-emulators.json', 'utf8')) as {
     firestore: string;
     projectId: string;
   };
-  const document = `projects/${emulators.projectId}/databases/(default)/documents/settings/app`;
-  const response = await fetch(
-    `http://${emulators.firestore}/v1/${document}?updateMask.fieldPaths=onboarding`,
-    {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields: { onboarding: { booleanValue: false } } }),
-    },
-  );
+  return `http://${emulators.firestore}/v1/projects/${emulators.projectId}/databases/(default)/documents/${path}`;
+}
+
+/** Whether a document exists, read past the rules as the operator does. */
+async function documentExists(path: string): Promise<boolean> {
+  const response = await fetch(emulatorDocumentUrl(path), { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return false;
+  expect(response.ok).toBe(true);
+  return true;
+}
+
+/** The id of the learner the road signed up (the only user document with a sign-up e-mail of the road). */
+async function newLearnerId(): Promise<string> {
+  const response = await fetch(`${emulatorDocumentUrl('users')}?pageSize=300`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  const listed = (await response.json()) as {
+    documents?: Array<{ name: string; fields?: { email?: { stringValue?: string } } }>;
+  };
+  const mine = (listed.documents ?? []).filter((doc) => doc.fields?.email?.stringValue?.startsWith('ada-'));
+  expect(mine).toHaveLength(1);
+  const id = mine[0]!.name.split('/').pop()!;
+  // The board entries exist before the deletion, so their removal is what the road checks.
+  expect(await documentExists(`leaderboard_alltime/${id}`)).toBe(true);
+  return id;
+}
+
+/** Switches onboarding off in `settings/app` as the operator does, past the rules (the emulator's owner token). */
+async function switchOnboardingOff(): Promise<void> {
+  const response = await fetch(`${emulatorDocumentUrl('settings/app')}?updateMask.fieldPaths=onboarding`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: { onboarding: { booleanValue: false } } }),
+  });
   expect(response.ok).toBe(true);
 }
 
@@ -27,7 +51,7 @@ async function switchOnboardingOff(): Promise<void> {
  * the road makes goes through the security rules, so a refusal anywhere fails here. The seed was written past the
  * rules; onboarding has its own road, so it is switched off just before the account is created.
  */
-test('under the security rules, a new learner completes the first lesson of the free track', async ({
+test('under the security rules, a new learner completes the first lesson, then deletes the account', async ({
   page,
 }) => {
   test.setTimeout(180_000);
@@ -39,4 +63,18 @@ test('under the security rules, a new learner completes the first lesson of the 
   await signUpFromIntro(page, switchOnboardingOff);
   await completeTheFirstLesson(page);
   expect(refusals).toEqual([]);
+
+  // The learner deletes the account from the settings list; none of their visible records is left.
+  await page.goto('/home');
+  const bar = page.getByRole('navigation', { name: 'Home' });
+  await expect(bar).toBeVisible();
+  await page.getByRole('button', { name: 'Profile' }).and(page.locator('.home-tab__avatar-button')).click();
+  const uid = await newLearnerId();
+  await page.getByRole('button', { name: 'Account control' }).click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('button', { name: 'Delete my account' }).click();
+  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+  expect(refusals).toEqual([]);
+  for (const collection of ['users', 'public_profiles', 'leaderboard_weekly', 'leaderboard_alltime'])
+    expect(await documentExists(`${collection}/${uid}`)).toBe(false);
 });

@@ -40,6 +40,8 @@ describe('MyApp', () => {
     const platform = await createTestPlatform();
     await renderApp(platform);
     expect(navigatorKey.current).not.toBeNull();
+    // A named route of the table whose screen this build does not have yet.
+    expect(() => navigatorKey.current?.pushNamed('/upgrade')).toThrow(RouteRefusedError);
     expect(() => navigatorKey.current?.pushNamed('/nowhere')).toThrow(RouteRefusedError);
     expect(platform.logger.find('screen view').map((r) => r.fields.screenName)).toEqual(['/', '/intro']);
   });

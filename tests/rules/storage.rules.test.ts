@@ -62,6 +62,26 @@ const uploads: [string, Upload][] = [
     },
   ],
   [
+    'an SVG avatar',
+    {
+      as: 'alice',
+      path: 'user_avatars/alice/profile_7.png',
+      bytes: 100,
+      contentType: 'image/svg+xml',
+      allowed: false,
+    },
+  ],
+  [
+    'an avatar whose name is not one the app gives',
+    {
+      as: 'alice',
+      path: 'user_avatars/alice/me.html',
+      bytes: 100,
+      contentType: 'image/png',
+      allowed: false,
+    },
+  ],
+  [
     "an avatar in another learner's folder",
     {
       as: 'alice',
