@@ -217,7 +217,8 @@ function EntryView({ entry, context }: { entry: SidebarEntry; context: SidebarCo
   const { t } = useTranslation();
   switch (entry.kind) {
     case 'divider':
-      return <li className="plivna-sidebar-shell__divider" role="separator" />;
+      // A rule between groups, not an entry: assistive technology skips it.
+      return <li className="plivna-sidebar-shell__divider" aria-hidden="true" />;
     case 'section':
       return (
         <li className="plivna-sidebar-shell__section">
