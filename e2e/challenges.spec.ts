@@ -7,11 +7,10 @@ async function openChallenges(page: Page): Promise<void> {
 }
 
 /** The signed-in learner's all-time board XP (the demo learners have entries of their own). */
-function ownBoardXp(page: Page): Promise<unknown> {
+async function ownAlltimeXp(page: Page): Promise<unknown> {
   return page.evaluate(async () => {
-    const uid = window.plivnaLocal?.currentUserId();
-    const boards = await window.plivnaLocal?.readCollection('leaderboard_alltime');
-    return uid ? boards?.[uid]?.xp_total : undefined;
+    const boards = (await window.plivnaLocal?.readCollection('leaderboard_alltime')) ?? {};
+    return boards[window.plivnaLocal?.currentUserId() ?? '']?.xp_total ?? null;
   });
 }
 
@@ -58,7 +57,7 @@ test('a new learner filters the challenges, fails then solves a free one, and se
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('button', { name: /Add two numbers.*Solved/ })).toBeVisible();
   // The board counts what was earned here: 5 taken for the failed run, 15 for the pass.
-  expect(await ownBoardXp(page)).toBe(10);
+  expect(await ownAlltimeXp(page)).toBe(10);
 });
 
 test('a paid challenge cannot be opened by typing its address', async ({ page }) => {
@@ -95,10 +94,10 @@ test("a learner reviews another learner's solution once, earning XP, and cannot 
   await page.getByRole('button', { name: 'Submit review' }).click();
   await expect(page.getByText('Review sent. +5 XP')).toBeVisible();
   await expect(page.getByRole('banner').getByText('Coding Challenges')).toBeVisible();
-  expect(await ownBoardXp(page)).toBe(5);
+  expect(await ownAlltimeXp(page)).toBe(5);
 
   await page.goto(reviewUrl);
   await page.getByRole('button', { name: 'Submit review' }).click();
   await expect(page.getByText('You have already reviewed this solution.')).toBeVisible();
-  expect(await ownBoardXp(page)).toBe(5);
+  expect(await ownAlltimeXp(page)).toBe(5);
 });

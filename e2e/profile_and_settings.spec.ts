@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { expectNoSeriousViolations } from './accessibility';
 import { signUpFreeLearner } from './local_app';
 import { completeTheFirstLesson } from './main_road_steps';
 
@@ -45,8 +46,11 @@ test('the profile tab, the settings list and the sidebar, to the deletion of the
 
   // The dashboard's avatar shows the profile page; editing the name and the picture.
   await openProfileFromAvatar(page);
-  await page.getByRole('button', { name: 'Ada Learner, Edit profile' }).click();
+  await expect(page.getByRole('button', { name: 'Export portfolio' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'profile tab');
+  await page.getByRole('button', { name: /^Ada Learner .*Edit profile$/ }).click();
   const sheet = page.getByRole('region', { name: 'Edit profile' });
+  await expectNoSeriousViolations(page, 'edit profile');
   await sheet.getByRole('textbox', { name: 'Name' }).fill('Ada Renamed');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Change profile picture' }).click();
@@ -54,7 +58,7 @@ test('the profile tab, the settings list and the sidebar, to the deletion of the
   await sheet.getByRole('button', { name: 'Update' }).click();
   await expect(page.getByText('Profile updated')).toBeVisible();
   await sheet.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByRole('button', { name: 'Ada Renamed, Edit profile' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Ada Renamed .*Edit profile$/ })).toBeVisible();
 
   // The public profile carries the new name.
   await page.goto(`/profile/${uid}`);
@@ -83,6 +87,8 @@ test('the profile tab, the settings list and the sidebar, to the deletion of the
   // The gem history lists the lesson's gems and the spend.
   await page.getByRole('button', { name: 'Gem history' }).click();
   const history = page.getByRole('region', { name: 'Gem history' });
+  await expect(history.getByRole('listitem').first()).toBeVisible();
+  await expectNoSeriousViolations(page, 'gem history');
   await expect(history.getByRole('listitem').filter({ hasText: 'cosmetic_unlock_frame_neon' })).toContainText(
     '-150',
   );

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { diamond, flame, flash, medal, ribbon, trophy } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { VisuallyHidden } from '@/components/visually_hidden';
 import { useUserCosmetics } from '@/providers/gamification_providers';
 import { useUserStats } from '@/providers/retention_providers';
 import './profile_views.css';
@@ -75,8 +76,9 @@ export function EarnedBadgesRow({ badgeIds }: { badgeIds: readonly string[] }) {
       </h2>
       <ul className="plivna-profile-section__badges">
         {badgeIds.map((id, index) => (
-          <li key={`${id}-${index}`} className="plivna-profile-section__badge" role="img" aria-label={id}>
+          <li key={`${id}-${index}`} className="plivna-profile-section__badge">
             <IonIcon icon={medal} aria-hidden="true" />
+            <VisuallyHidden>{id}</VisuallyHidden>
           </li>
         ))}
       </ul>

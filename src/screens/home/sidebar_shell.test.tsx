@@ -88,7 +88,7 @@ describe('ModernSidebar', () => {
       signedIn: true,
       settings: { play_store_url: 'https://play.example' },
     });
-    expect(within(panel).getByRole('button', { name: 'Ada, sidebar-edit-profile' })).toBeVisible();
+    expect(within(panel).getByRole('button', { name: /^Ada .*sidebar-edit-profile$/ })).toBeVisible();
     expect(entryTitles(panel)).toEqual([
       'sidebar-tracks',
       'sidebar-challenges',

@@ -4,6 +4,7 @@ import { useEffect, useRef, useSyncExternalStore, type PointerEvent, type ReactN
 import { useTranslation } from 'react-i18next';
 import { NetworkImage } from '@/components/network_image';
 import { SwitchInput } from '@/components/switch_input';
+import { VisuallyHidden } from '@/components/visually_hidden';
 import { usePlatform } from '@/core/platform_context';
 import type { UserModel } from '@/models/user_model';
 import { useNavigator } from '@/navigation/navigator_provider';
@@ -25,8 +26,6 @@ export interface SidebarShellProps {
   controller: SidebarController;
   children: ReactNode;
   isDarkMode: boolean;
-  notificationsEnabled: boolean;
-  onToggleNotifications(): void;
   onToggleDarkMode(): void;
   onLanguage(): void;
   onRateApp(): void;
@@ -170,10 +169,10 @@ function ProfileHeader({ context }: { context: SidebarContext }) {
         <button
           type="button"
           className="plivna-sidebar-shell__identity"
-          aria-label={`${user.name}, ${t('sidebar-edit-profile')}`}
           onClick={() => context.openEditProfile(user)}
         >
           {body}
+          <VisuallyHidden>{t('sidebar-edit-profile')}</VisuallyHidden>
         </button>
       ) : (
         <div className="plivna-sidebar-shell__identity">{body}</div>
@@ -217,7 +216,6 @@ function EntryView({ entry, context }: { entry: SidebarEntry; context: SidebarCo
   const { t } = useTranslation();
   switch (entry.kind) {
     case 'divider':
-      // A rule between groups, not an entry: assistive technology skips it.
       return <li className="plivna-sidebar-shell__divider" aria-hidden="true" />;
     case 'section':
       return (

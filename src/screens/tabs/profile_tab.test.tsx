@@ -88,7 +88,7 @@ describe('ProfileTab', () => {
       settings: { app_store_url: 'https://apps.example/plivna' },
     });
     await settle();
-    expect(screen.getByRole('button', { name: 'Ada Lovelace, sidebar-edit-profile' })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^Ada Lovelace .*sidebar-edit-profile$/ })).toBeVisible();
     // Ionic's buttons take their role once hydrated in a browser; here their texts stand for them.
     for (const name of ['cosmetics.customize_profile', 'profile.gem_shop', 'profile.cosmetics_shop'])
       expect(screen.getByText(name)).toBeVisible();

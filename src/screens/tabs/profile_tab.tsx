@@ -10,6 +10,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { UserAvatar } from '@/components/user_avatar';
+import { VisuallyHidden } from '@/components/visually_hidden';
 import { usePlatform } from '@/core/platform_context';
 import { leagueDivisionFromText } from '@/models/user_league';
 import type { UserModel } from '@/models/user_model';
@@ -67,7 +68,6 @@ function UserInfo({ user }: { user: UserModel }) {
     <button
       type="button"
       className="plivna-profile-tab__row plivna-profile-tab__user"
-      aria-label={`${user.name}, ${t('sidebar-edit-profile')}`}
       onClick={() => void openEditProfile(navigator, user)}
     >
       <UserAvatar imageUrl={user.imageUrl} diameter={50} label={user.name} />
@@ -76,6 +76,7 @@ function UserInfo({ user }: { user: UserModel }) {
         <span className="plivna-profile-tab__email">{user.email}</span>
       </span>
       <IonIcon icon={createOutline} aria-hidden="true" />
+      <VisuallyHidden>{t('sidebar-edit-profile')}</VisuallyHidden>
     </button>
   );
 }
