@@ -38,6 +38,9 @@ function firstScreenModules(backend: string): string[] {
     'assets/translations/en-US.json',
     'src/screens/splash/splash_screen.tsx',
     'src/screens/intro/intro_screen.tsx',
+    // Started with the app by the start-up's background tasks.
+    'src/services/admob_startup.ts',
+    'src/services/fcm_android_service.ts',
   ];
 }
 

@@ -2,6 +2,8 @@
 
 interface ImportMetaEnv {
   readonly VITE_PLIVNA_BACKEND?: string;
+  /** An Android device that may ask for test ads; honoured by local builds only. */
+  readonly VITE_ADMOB_TEST_DEVICE_ID?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   readonly VITE_FIREBASE_PROJECT_ID?: string;

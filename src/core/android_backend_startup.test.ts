@@ -126,8 +126,7 @@ describe('routing of the message that opened the app', () => {
     expect(calls).toEqual(before);
     await clock.advance(1);
     expect(calls.slice(before.length)).toEqual(expected);
-    if (initial?.data.route === '/nowhere')
-      expect(logger.find('initial message route refused')).toHaveLength(1);
+    if (initial?.data.route === '/nowhere') expect(logger.find('push route refused')).toHaveLength(1);
   });
 
   it('does nothing when the navigator is not there yet', async () => {

@@ -2,6 +2,7 @@ import type { AppNavigator } from '@/navigation/app_navigator';
 import type { Clock } from '@/platform/ports/clock';
 import type { Messaging } from '@/platform/ports/later';
 import type { Logger } from '@/platform/ports/logger';
+import { openPushRoute, routeOfData } from '@/services/push_routing';
 
 /**
  * The back-end clients' start-up on Android. Each call answers false instead of failing; the web build has none
@@ -86,19 +87,7 @@ export async function routeInitialMessage(
     return;
   }
   if (!message) return;
-  const navigator = deps.navigator.current;
-  if (!navigator) return;
-  const route = message.data.route;
-  if (route && route !== 'home') {
-    try {
-      navigator.pushNamed(route);
-    } catch (error) {
-      // A push message may carry any name; the navigator refuses those outside the route table.
-      logger.warn('initial message route refused', { route, error: String(error) });
-    }
-  } else {
-    navigator.popToFirst();
-  }
+  openPushRoute(deps.navigator.current, routeOfData(message.data), logger);
 }
 
 async function guarded(failureLine: string, logger: Logger, step: () => Promise<unknown>): Promise<void> {

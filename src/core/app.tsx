@@ -3,9 +3,10 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Provider as ProviderContainer } from 'jotai';
 import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { entryPaths } from '@/navigation/entry_paths';
+import { adMobNavigationObserver } from '@/navigation/admob_navigation_observer';
 import { analyticsObserver, type NavigatorObserver } from '@/navigation/navigator_observers';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
 import type { Platform } from '@/platform/platform';
@@ -18,6 +19,7 @@ import { gatewayScreens } from '@/screens/payments/gateway_routes';
 import { paymentScreens } from '@/screens/payments/payment_routes';
 import { shopPaths } from '@/screens/gamification/shop_paths';
 import { finalProjectPattern } from '@/screens/project/project_paths';
+import { notificationPaths } from '@/screens/notifications/notification_paths';
 import { reviewPath } from '@/screens/review/review_paths';
 import { practicePaths } from '@/screens/coding/practice_paths';
 import { bookmarksPath, bookScreenPattern } from '@/screens/coding/reading_paths';
@@ -70,6 +72,32 @@ const CertificatesScreen = retryableLazy(() => import('@/screens/certificates/ce
 const CertificateViewer = retryableLazy(() => import('@/screens/certificates/certificate_viewer_screen'));
 const CodingReview = retryableLazy(() => import('@/screens/review/coding_review_screen'));
 const FinalProject = retryableLazy(() => import('@/screens/project/final_project_screen'));
+// The push inbox, opened from the home dashboard; a message's details also from the push layer.
+const NotificationsScreen = retryableLazy(() => import('@/screens/notifications/notifications_screen'));
+const NotificationDetails = retryableLazy(
+  () => import('@/screens/notifications/notification_details_screen'),
+);
+
+// The local build's device stand-in (notification tray, operator panel); a Firebase build drops it.
+const LocalDevicePanel =
+  import.meta.env.VITE_PLIVNA_BACKEND !== 'firebase' && import.meta.env.VITE_PLIVNA_BACKEND !== 'emulators'
+    ? retryableLazy(() => import('@/widgets/local_device_panel'))
+    : null;
+
+/** The device stand-in joins once the app has left its first screens, which it never holds up. */
+function LocalDeviceSlot({ panel: Panel }: { panel: ComponentType }) {
+  const { pathname } = useLocation();
+  const [isDue, setDue] = useState(false);
+  useEffect(() => {
+    if (pathname !== entryPaths.splash && pathname !== entryPaths.intro) setDue(true);
+  }, [pathname]);
+  if (!isDue) return null;
+  return (
+    <Suspense fallback={null}>
+      <Panel />
+    </Suspense>
+  );
+}
 
 /**
  * The screens of the named routes that this build has; a route of the table whose screen is not listed is
@@ -171,9 +199,10 @@ export function MyApp() {
   useEffect(() => installMessageCenter(messages), [messages]);
   useEffect(() => nameDialogsByTheirHeading(), []);
   useEffect(() => focusEnteredPages(), []);
-  // Ads bring the second observer, which paces interstitials by route changes.
+  // The second observer paces interstitials by route changes.
   const [observers] = useState<readonly NavigatorObserver[]>(() => [
     analyticsObserver(platform.analytics, platform.logger.child('Navigation')),
+    adMobNavigationObserver(platform),
   ]);
 
   return (
@@ -220,6 +249,14 @@ export function MyApp() {
                 <Route path={bookmarksPath} element={guarded(<LazyPage screen={BookmarksScreen} />)} />
                 <Route path={bookScreenPattern} element={guarded(<LazyPage screen={PDFReaderScreen} />)} />
                 <Route path={finalProjectPattern} element={guarded(<LazyPage screen={FinalProject} />)} />
+                <Route
+                  path={notificationPaths.inbox}
+                  element={guarded(<LazyPage screen={NotificationsScreen} />)}
+                />
+                <Route
+                  path={notificationPaths.detailsPattern}
+                  element={guarded(<LazyPage screen={NotificationDetails} />)}
+                />
                 {Object.entries(routeScreens).map(([kind, Screen]) => (
                   <Route key={kind} path={routePatterns[kind as RouteKind]} element={guarded(<Screen />)} />
                 ))}
@@ -228,6 +265,7 @@ export function MyApp() {
           </TransactionOverlaySlot>
         </NavigatorProvider>
         <MessageHost center={messages} />
+        {LocalDevicePanel && platform.backend === 'local' && <LocalDeviceSlot panel={LocalDevicePanel} />}
       </IonReactRouter>
     </IonApp>
   );

@@ -28,12 +28,25 @@ export interface AppStartupOptions {
   readonly paymentFunctionHosts: readonly string[];
 }
 
+/** The push layer's start-up joins the back-end steps; its code loads after the first screen. */
+function withPushStartup(steps: AndroidBackendSteps, platform: Platform): AndroidBackendSteps {
+  const service = () => import('@/services/fcm_android_service');
+  return {
+    ...steps,
+    initializeMessaging: async () =>
+      (await service()).FCMAndroidService.initializeForAndroid(platform, navigatorKey),
+    initializeMessagingFallback: async () => {
+      await (await service()).OrvelAppFCMConfig.initializeAndroidFCM(platform);
+      return true;
+    },
+  };
+}
+
 /** Unfinished payments are verified again this long after start, once the session is restored. */
 export const paymentResumeDelayMs = 3000;
 
 /**
- * The app's start-up steps on a real platform. Tasks of features that are not part of the build yet (ads) join
- * `backgroundTasks` when those features arrive.
+ * The app's start-up steps on a real platform.
  */
 export function appStartupSteps(options: AppStartupOptions): StartupSteps<Localization> {
   const { platform, backend, container } = options;
@@ -63,12 +76,20 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
         delayMs: 0,
         run: () =>
           initializeAndroidBackend({
-            steps: options.androidSteps ?? webAndroidBackendSteps,
+            steps: withPushStartup(options.androidSteps ?? webAndroidBackendSteps, platform),
             messaging: platform.messaging,
             navigator: navigatorKey,
             clock,
             logger,
           }),
+      },
+      {
+        delayMs: 0,
+        run: async () => {
+          const { startAds } = await import('@/services/admob_startup');
+          await startAds(platform);
+        },
+        successLine: '✅ AdMob initialized',
       },
       {
         delayMs: 0,

@@ -1,11 +1,12 @@
 import { IonPage } from '@ionic/react';
 import { DisabledAccountDialog, UpdateDialog } from '@/screens/home/home_dialogs';
 import { useHomeRootState } from '@/screens/home/home_root_state';
+import { NotificationDialog } from '@/screens/notifications/notification_dialogs';
 import { HomeView } from '@/screens/home/home_view';
 
 /**
  * The root of the signed-in area and of guests: the home view, plus the checks that belong to each time the
- * learner enters it. Recent searches and push subscriptions start here once those features exist.
+ * learner enters it: recent searches, push messages and the notifications switch, the account and update checks.
  */
 export default function Home() {
   const state = useHomeRootState();
@@ -19,6 +20,11 @@ export default function Home() {
         onUpdate={state.openStorePage}
         onClose={state.closeUpdate}
         onDidDismiss={state.updateDismissed}
+      />
+      <NotificationDialog
+        model={state.pushDialog}
+        onClose={state.closePushDialog}
+        onOpenDetails={state.openPushDetails}
       />
     </IonPage>
   );

@@ -1,13 +1,15 @@
-import { readBool, readInt, readMap, readText } from '@/models/record_readers';
+import { readInt } from '@/models/record_readers';
 import { timestampOf } from '@/models/record_readers';
+import type { BackendKind } from '@/platform/platform';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentData, DocumentStore } from '@/platform/ports/document_store';
 import { FieldValue } from '@/platform/ports/document_values';
-import type { Ads } from '@/platform/ports/later';
+import type { Ads, FullScreenAdEvents } from '@/platform/ports/later';
 import type { Logger } from '@/platform/ports/logger';
 import type { Preferences } from '@/platform/ports/preferences';
 import { errorText } from '@/utils/error_text';
+import { registerAdMobService } from './admob_registry';
 import { fullHearts } from '@/models/user_gamification_state';
 
 export interface AdFrequencySettings {
@@ -29,34 +31,51 @@ export interface AdMobConfiguration {
   readonly excludePremiumUsers: boolean;
 }
 
-const record = 'admob_configuration';
+/** A value of the expected type, or the default: an operator's typo costs that one setting, not every ad. */
+function typed<T>(
+  data: Readonly<Record<string, unknown>>,
+  key: string,
+  fallback: T,
+  isType: (v: unknown) => v is T,
+): T {
+  const value = data[key];
+  return isType(value) ? value : fallback;
+}
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
+const isPositiveInt = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0;
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((screen) => typeof screen === 'string');
 
-/** Reads the configuration document; a value of the wrong type makes it unreadable (TypeError). */
+/** Reads the configuration document; each key of the wrong type (or a count below 1) takes its default. */
 export function adMobConfigurationFromFirestore(data: DocumentData): AdMobConfiguration {
-  for (const key of ['ios_app_id', 'updated_by']) readText(data, key, '', record);
-  const frequency = readMap(data, 'frequency_settings', record);
-  const screens = frequency.ad_placement_screens ?? [];
-  if (!Array.isArray(screens) || screens.some((screen) => typeof screen !== 'string'))
-    throw new TypeError('admob_configuration "ad_placement_screens" must be a list of text');
+  const rawFrequency = data.frequency_settings;
+  const frequency: Record<string, unknown> =
+    typeof rawFrequency === 'object' && rawFrequency !== null && !Array.isArray(rawFrequency)
+      ? (rawFrequency as Record<string, unknown>)
+      : {};
   return {
-    appId: readText(data, 'app_id', '', record),
-    bannerAdUnitId: readText(data, 'banner_ad_unit_id', '', record),
-    interstitialAdUnitId: readText(data, 'interstitial_ad_unit_id', '', record),
-    rewardedAdUnitId: readText(data, 'rewarded_ad_unit_id', '', record),
-    iosBannerAdUnitId: readText(data, 'ios_banner_ad_unit_id', '', record),
-    iosInterstitialAdUnitId: readText(data, 'ios_interstitial_ad_unit_id', '', record),
-    iosRewardedAdUnitId: readText(data, 'ios_rewarded_ad_unit_id', '', record),
-    isEnabled: readBool(data, 'is_enabled', false, record),
+    appId: typed(data, 'app_id', '', isText),
+    bannerAdUnitId: typed(data, 'banner_ad_unit_id', '', isText),
+    interstitialAdUnitId: typed(data, 'interstitial_ad_unit_id', '', isText),
+    rewardedAdUnitId: typed(data, 'rewarded_ad_unit_id', '', isText),
+    iosBannerAdUnitId: typed(data, 'ios_banner_ad_unit_id', '', isText),
+    iosInterstitialAdUnitId: typed(data, 'ios_interstitial_ad_unit_id', '', isText),
+    iosRewardedAdUnitId: typed(data, 'ios_rewarded_ad_unit_id', '', isText),
+    isEnabled: typed(data, 'is_enabled', false, isBool),
     frequencySettings: {
-      interstitialFrequency: readInt(frequency, 'interstitial_frequency', 3, record),
-      bannerRefreshSeconds: readInt(frequency, 'banner_refresh_seconds', 60, record),
-      adPlacementScreens: screens as string[],
+      interstitialFrequency: typed(frequency, 'interstitial_frequency', 3, isPositiveInt),
+      bannerRefreshSeconds: typed(frequency, 'banner_refresh_seconds', 60, isPositiveInt),
+      adPlacementScreens: typed(frequency, 'ad_placement_screens', [], isTextList),
     },
-    excludePremiumUsers: readBool(data, 'exclude_premium_users', false, record),
+    excludePremiumUsers: typed(data, 'exclude_premium_users', false, isBool),
   };
 }
 
-/** Google's published test unit of the rewarded format, used when none is configured. */
+/** Google's published test units, used when none is configured, and only by builds on a test back end. */
+export const testBannerAdUnitId = 'ca-app-pub-3940256099942544/6300978111';
+export const testInterstitialAdUnitId = 'ca-app-pub-3940256099942544/1033173712';
 export const testRewardedAdUnitId = 'ca-app-pub-3940256099942544/5224354917';
 
 /** Rewarded ads watched per heart. */
@@ -74,6 +93,7 @@ const cacheKeys = {
 } as const;
 
 export type AdMobPlatform = {
+  readonly backend: BackendKind;
   readonly documents: DocumentStore;
   readonly preferences: Preferences;
   readonly ads: Ads;
@@ -95,12 +115,17 @@ export class AdMobService {
     if (service === undefined) {
       service = new AdMobService(platform);
       AdMobService.instances.set(platform.ads, service);
+      registerAdMobService(platform.ads, service);
     }
     return service;
   }
 
   private configurationHeld: AdMobConfiguration | null = null;
   private isSdkStarted = false;
+  private screenCounter = 0;
+  private isVideoPlaying = false;
+  private isInterstitialReady = false;
+  private isRewardedReady = false;
 
   private constructor(private readonly platform: AdMobPlatform) {}
 
@@ -125,9 +150,15 @@ export class AdMobService {
         logger.info('AdMob: SDK already initialized, config refreshed');
         return;
       }
-      await this.platform.ads.initialize();
+      // A test device is registered only by a local build; a release build never asks for test ads.
+      const testDevice = import.meta.env.VITE_ADMOB_TEST_DEVICE_ID;
+      await this.platform.ads.initialize({
+        testDeviceIds: this.platform.backend === 'local' && testDevice ? [testDevice] : [],
+      });
       this.isSdkStarted = true;
       logger.info('AdMob: SDK initialized successfully');
+      await this.loadInterstitialAd();
+      await this.loadRewardedAd();
     } catch (error) {
       logger.warn('AdMob: Initialization error: ', { error: errorText(error) });
       this.isSdkStarted = false;
@@ -149,21 +180,141 @@ export class AdMobService {
     }
   }
 
-  /** The configured rewarded unit, or Google's test unit. */
-  rewardedAdUnitId(): string {
-    return this.configurationHeld?.rewardedAdUnitId || testRewardedAdUnitId;
+  /** Whether banners and interstitials apply: ads switched on, and not a purchaser whom the operator spares. */
+  shouldShowAds(hasPurchases: boolean): boolean {
+    const config = this.configurationHeld;
+    return config !== null && config.isEnabled && !(config.excludePremiumUsers && hasPurchases);
+  }
+
+  /** Whether the learner's purchases can change what `shouldShowAds` answers (saves a read when not). */
+  get dependsOnPurchases(): boolean {
+    const config = this.configurationHeld;
+    return config !== null && config.isEnabled && config.excludePremiumUsers && !this.isVideoPlaying;
+  }
+
+  /** One screen change: every `interstitialFrequency`-th one, while ads apply and no video plays, tries an interstitial. */
+  async onScreenNavigation(hasPurchases: boolean): Promise<void> {
+    if (this.isVideoPlaying) {
+      this.platform.logger.info('AdMob: suppressing interstitial — video playback active');
+      return;
+    }
+    if (!this.shouldShowAds(hasPurchases)) return;
+    this.screenCounter += 1;
+    const frequency = this.configurationHeld?.frequencySettings.interstitialFrequency ?? 3;
+    if (this.screenCounter >= frequency) {
+      this.screenCounter = 0;
+      await this.showInterstitialAd();
+    }
+  }
+
+  get screenChangesCounted(): number {
+    return this.screenCounter;
+  }
+
+  setVideoPlaybackActive(active: boolean): void {
+    this.isVideoPlaying = active;
+    this.platform.logger.info(`AdMob: video playback active = ${String(active)}`);
+  }
+
+  /** Shows the waiting interstitial; without one, starts a load for the next time. Show failures reach the caller. */
+  async showInterstitialAd(): Promise<void> {
+    if (!this.isInterstitialReady) {
+      this.platform.logger.info('AdMob: Interstitial ad not ready');
+      await this.loadInterstitialAd();
+      return;
+    }
+    this.isInterstitialReady = false;
+    try {
+      await this.platform.ads.showInterstitial(this.eventsOf('interstitial'));
+    } catch (error) {
+      this.platform.logger.warn('AdMob: Interstitial ad failed to show: ', { error: errorText(error) });
+    } finally {
+      void this.loadInterstitialAd();
+    }
+  }
+
+  loadInterstitialAd(): Promise<void> {
+    return this.load(
+      'interstitial',
+      (unitId) => this.platform.ads.loadInterstitial(unitId),
+      (ready) => {
+        this.isInterstitialReady = ready;
+      },
+    );
+  }
+
+  loadRewardedAd(): Promise<void> {
+    return this.load(
+      'rewarded',
+      (unitId) => this.platform.ads.loadRewarded(unitId),
+      (ready) => {
+        this.isRewardedReady = ready;
+      },
+    );
+  }
+
+  private async load(
+    format: 'interstitial' | 'rewarded',
+    request: (unitId: string) => Promise<void>,
+    setReady: (ready: boolean) => void,
+  ): Promise<void> {
+    const word = format === 'interstitial' ? 'Interstitial' : 'Rewarded';
+    const unitId = format === 'interstitial' ? this.interstitialAdUnitId() : this.rewardedAdUnitId();
+    if (this.configurationHeld === null || !this.isSdkStarted || unitId === null) return;
+    try {
+      await request(unitId);
+      setReady(true);
+      this.platform.logger.info(`AdMob: ${word} ad loaded`);
+    } catch (error) {
+      setReady(false);
+      this.platform.logger.info(`AdMob: ${word} ad failed to load: `, { error: errorText(error) });
+    }
+  }
+
+  private eventsOf(format: 'interstitial' | 'rewarded'): FullScreenAdEvents {
+    return {
+      onImpression: () => void this.trackAdEvent('impression', format),
+      onClick: () => void this.trackAdEvent('click', format),
+    };
+  }
+
+  /** The configured unit of a format; a vendor's test unit only on a test back end, else none (no ad). */
+  private unitId(configured: string | undefined, testUnit: string): string | null {
+    if (configured) return configured;
+    return this.platform.backend === 'firebase' ? null : testUnit;
+  }
+
+  bannerAdUnitId(): string | null {
+    return this.unitId(this.configurationHeld?.bannerAdUnitId, testBannerAdUnitId);
+  }
+
+  interstitialAdUnitId(): string | null {
+    return this.unitId(this.configurationHeld?.interstitialAdUnitId, testInterstitialAdUnitId);
+  }
+
+  rewardedAdUnitId(): string | null {
+    return this.unitId(this.configurationHeld?.rewardedAdUnitId, testRewardedAdUnitId);
   }
 
   /**
-   * Shows a rewarded ad; answers whether the learner earned its reward. No ad without a started SDK: the answer
-   * is then false at once. A failure of the show itself reaches the caller.
+   * Shows the waiting rewarded ad; answers whether the learner earned its reward, once the ad has closed.
+   * Without one ready the answer is false at once and a load starts. A failure of the show reaches the caller.
    */
   async showRewardedAd(): Promise<boolean> {
-    if (this.configurationHeld === null || !this.isSdkStarted) {
+    if (!this.isRewardedReady) {
       this.platform.logger.info('AdMob: Rewarded ad not ready');
+      void this.loadRewardedAd();
       return false;
     }
-    return this.platform.ads.showRewarded(this.rewardedAdUnitId());
+    this.isRewardedReady = false;
+    try {
+      return await this.platform.ads.showRewarded(this.eventsOf('rewarded'));
+    } catch (error) {
+      this.platform.logger.warn('AdMob: Rewarded ad failed to show: ', { error: errorText(error) });
+      throw error;
+    } finally {
+      void this.loadRewardedAd();
+    }
   }
 
   /**

@@ -16,6 +16,8 @@ export type EnrollmentStep =
 /** The access answers the decision needs; each gives false on any failure. */
 export interface EnrollmentChecks {
   hasAnyPurchases(uid: string): Promise<boolean>;
+  /** One screen change for the ads' interstitial pacing. */
+  paceAds?(hasPurchases: boolean): Promise<void>;
   hasAccessToCourse(courseId: string): Promise<boolean>;
 }
 
@@ -43,8 +45,9 @@ export async function decideEnrollment(
   const enrolled = hasEnrolled(user, course);
   if (isFree(course)) {
     if (enrolled) return { kind: 'curriculum' };
-    // Asked for the ads pacing before enrolling; the answer only tells purchasers apart.
-    await checks.hasAnyPurchases(user.id);
+    // The ads pacing counts the enrolment; the answer only tells purchasers apart.
+    const hasPurchases = await checks.hasAnyPurchases(user.id);
+    await checks.paceAds?.(hasPurchases);
     return { kind: 'enrol', thenCurriculum: false };
   }
   if (hasValidSubscription(user, now)) {

@@ -24,6 +24,11 @@ import { CapacitorConnectivity } from '../capacitor/capacitor_connectivity';
 import { CapacitorFileSystem } from '../capacitor/capacitor_file_system';
 import { CapacitorHostedCheckout } from '../capacitor/capacitor_hosted_checkout';
 import { CapacitorPreferences } from '../capacitor/capacitor_preferences';
+import {
+  lazyNativeAds,
+  lazyNativeLocalNotifications,
+  lazyNativeMessaging,
+} from '../capacitor/lazy_native_ports';
 import type { Platform } from '../platform';
 import type { Logger } from '../ports/logger';
 import { ConsoleLogger } from '../web/console_logger';
@@ -121,9 +126,9 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
       ? new CapacitorPackageInfo()
       : new WebPackageInfo({ packageName: 'app.plivna', version: config.appVersion, buildNumber: '1' }),
     fileSystem,
-    messaging: inertMessaging(),
-    localNotifications: inertLocalNotifications(),
-    ads: inertAds(),
+    messaging: native ? lazyNativeMessaging() : inertMessaging(),
+    localNotifications: native ? lazyNativeLocalNotifications() : inertLocalNotifications(),
+    ads: native ? lazyNativeAds() : inertAds(),
     imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
     permissions: native ? new CapacitorPermissions() : new WebPermissions(),
     systemSettings: new WebSystemSettings(),

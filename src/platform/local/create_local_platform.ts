@@ -13,7 +13,7 @@ import { WebFileSystem } from '../web/web_file_system';
 import { WebImagePicker, WebPermissions, WebSystemSettings } from '../web/web_image_picker';
 import { MemoryPreferences, WebPreferences } from '../web/web_preferences';
 import { WebShare } from '../web/web_share';
-import { inertLocalNotifications, inertMessaging, loggingAnalytics } from '../web/inert_ports';
+import { loggingAnalytics } from '../web/inert_ports';
 import { LocalAuth } from './auth/local_auth';
 import { LocalDocumentStore } from './document_store/local_document_store';
 import { LocalFileStore } from './file_store/local_file_store';
@@ -25,6 +25,7 @@ import { LocalPaymentBackend } from './operator/payments/local_payment_backend';
 import { localPaymentFunctionsUrl } from './operator/payments/local_payment_wire';
 import { RoutedHttp } from './routed_http';
 import { simulatedAds } from './simulated_ads';
+import { LocalMessaging, LocalNotificationTray } from './local_messaging';
 
 export interface LocalPlatformOptions {
   /** 'indexeddb' in the browser (data survives reloads), 'memory' in tests. */
@@ -45,6 +46,9 @@ export interface LocalOperator {
   readonly connectivity: WebConnectivity;
   /** The payment functions and gateways; `payments.settlement.start()` starts their own triggers. */
   readonly payments: LocalPaymentBackend;
+  /** The push service and the device's notification tray. */
+  readonly push: LocalMessaging;
+  readonly tray: LocalNotificationTray;
   /** Wipes documents, accounts, files (the device's too), boxes and preferences. */
   clearAll(): Promise<void>;
 }
@@ -86,6 +90,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   const boxes = inBrowser ? new IndexedDbBoxStore({ databaseName: `${prefix}-boxes` }) : new MemoryBoxStore();
   const preferences = inBrowser ? new WebPreferences() : new MemoryPreferences();
   const clipboard = new WebClipboard();
+  const push = new LocalMessaging();
+  const tray = new LocalNotificationTray();
 
   const operator: LocalOperator = {
     documents,
@@ -94,6 +100,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     files,
     connectivity,
     payments,
+    push,
+    tray,
     async clearAll() {
       await Promise.all([
         documents.clear(),
@@ -133,8 +141,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       buildNumber: '1',
     }),
     fileSystem,
-    messaging: inertMessaging(),
-    localNotifications: inertLocalNotifications(),
+    messaging: push,
+    localNotifications: tray,
     ads: simulatedAds(),
     imagePicker: new WebImagePicker(),
     permissions: new WebPermissions(),

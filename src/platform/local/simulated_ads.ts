@@ -4,20 +4,26 @@ import type { Ads, SimulatedAdRequest } from '../ports/later';
 export const simulatedAdDurationMs = 3000;
 
 /**
- * The local back end's ads: no SDK, and a rewarded ad that the app shows as a stand-in (a short countdown and
- * a close button). A rewarded ad asked for while nothing can show it earns nothing. Interstitials and banners
- * are never shown.
+ * The local back end's ads: no SDK, a labelled placeholder banner that the page draws, and a rewarded ad that
+ * the app shows as a stand-in (a short countdown and a close button). A rewarded ad asked for while nothing can
+ * show it earns nothing. Interstitials never load, so the pacing runs without covering the screen.
  */
 export function simulatedAds(): Ads {
   let presenter: ((request: SimulatedAdRequest) => void) | null = null;
+  let isRewardedLoaded = false;
   return {
     isSupported: true,
     initialize: async () => undefined,
-    showInterstitial: async () => false,
-    showBanner: async () => undefined,
-    hideBanner: async () => undefined,
-    showRewarded: (_unitId: string) =>
-      new Promise<boolean>((resolve) => {
+    loadInterstitial: () => Promise.reject(new Error('no interstitials in the local back end')),
+    showInterstitial: () => Promise.reject(new Error('no interstitial loaded')),
+    showBanner: async () => ({ isPlaceholder: true, dispose: async () => undefined }),
+    loadRewarded: async () => {
+      isRewardedLoaded = true;
+    },
+    showRewarded: () =>
+      new Promise<boolean>((resolve, reject) => {
+        if (!isRewardedLoaded) return reject(new Error('no rewarded ad loaded'));
+        isRewardedLoaded = false;
         if (presenter === null) return resolve(false);
         let isFinished = false;
         presenter({

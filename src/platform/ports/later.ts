@@ -10,36 +10,56 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
+/** The answer of a notification permission request, or the current setting. */
+export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
 export interface Messaging {
-  requestPermission(): Promise<boolean>;
+  /** Asks to show alerts, badges and sounds (not provisional). */
+  requestPermission(): Promise<PushPermission>;
+  /** The current notification setting, without asking. */
+  getPermission(): Promise<PushPermission>;
   getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Messages whose system notification the learner opened while the app was in the background. */
   onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe;
   /** The message whose notification launched the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
+  /** Opens the app's page in the system settings, where notifications are allowed. */
+  openNotificationSettings(): Promise<void>;
 }
 
 export interface NotificationChannel {
   id: string;
   name: string;
-  description?: string;
-  importance?: 1 | 2 | 3 | 4 | 5;
+  description: string;
+  importance: 'high' | 'max';
 }
 
 export interface LocalNotification {
   id: number;
   title: string;
   body: string;
-  channelId?: string;
-  extra?: Record<string, unknown>;
+  channelId: string;
+  /** Summary line of the expanded notification. */
+  summary?: string;
+  /** Handed back on a tap. */
+  payload: string;
+  /** Milliseconds since the epoch shown as the notification's time. */
+  shownAt: number;
 }
 
 export interface LocalNotifications {
+  /** Prepares the client; `onTap` listeners hear taps from then on. */
+  initialize(): Promise<void>;
+  requestPermission(): Promise<boolean>;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
-  onTap(listener: (notification: LocalNotification) => void): Unsubscribe;
+  /** Hears the payload of a tapped notification (an empty text when it had none). */
+  onTap(listener: (payload: string) => void): Unsubscribe;
 }
 
 export type AdKind = 'banner' | 'interstitial' | 'rewarded';
@@ -60,15 +80,33 @@ export interface RewardedAdSimulation {
   setPresenter(presenter: ((request: SimulatedAdRequest) => void) | null): void;
 }
 
+/** What a shown full-screen ad reports while it is up. */
+export interface FullScreenAdEvents {
+  onImpression?(): void;
+  onClick?(): void;
+}
+
+/** A loaded banner. The SDK draws a native one over the page; a placeholder is drawn by the page itself. */
+export interface AdBanner {
+  readonly isPlaceholder: boolean;
+  dispose(): Promise<void>;
+}
+
 export interface Ads {
-  initialize(): Promise<void>;
-  readonly simulation?: RewardedAdSimulation;
   readonly isSupported: boolean;
-  showInterstitial(unitId: string): Promise<boolean>;
-  /** Resolves true when the learner earned the reward. */
-  showRewarded(unitId: string): Promise<boolean>;
-  showBanner(unitId: string): Promise<void>;
-  hideBanner(): Promise<void>;
+  readonly simulation?: RewardedAdSimulation;
+  /** Starts the SDK; test devices are registered only where the build allows them. */
+  initialize(options: { testDeviceIds: readonly string[] }): Promise<void>;
+  /** Resolves once an interstitial of that unit is loaded; rejects when it failed to load. */
+  loadInterstitial(unitId: string): Promise<void>;
+  /** Shows the loaded interstitial; resolves when it was dismissed, rejects when it failed to show. */
+  showInterstitial(events: FullScreenAdEvents): Promise<void>;
+  /** Resolves once a rewarded ad of that unit is loaded; rejects when it failed to load. */
+  loadRewarded(unitId: string): Promise<void>;
+  /** Shows the loaded rewarded ad; resolves true after it closed when the learner earned the reward. */
+  showRewarded(events: FullScreenAdEvents): Promise<boolean>;
+  /** Loads and shows a 320 by 50 banner; rejects when it failed to load. */
+  showBanner(unitId: string): Promise<AdBanner>;
 }
 
 export interface PickedImage {

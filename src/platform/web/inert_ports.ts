@@ -9,28 +9,40 @@ const noop = () => undefined;
 
 export function inertMessaging(): Messaging {
   return {
-    requestPermission: async () => false,
+    requestPermission: async () => 'denied',
+    getPermission: async () => 'denied',
     getToken: async () => null,
+    onTokenRefresh: () => noop,
     subscribeToTopic: async () => undefined,
     unsubscribeFromTopic: async () => undefined,
     onMessage: () => noop,
     onMessageOpened: () => noop,
     getInitialMessage: async () => null,
+    openNotificationSettings: async () => undefined,
   };
 }
 
 export function inertLocalNotifications(): LocalNotifications {
-  return { createChannel: async () => undefined, show: async () => undefined, onTap: () => noop };
+  return {
+    initialize: async () => undefined,
+    requestPermission: async () => false,
+    createChannel: async () => undefined,
+    show: async () => undefined,
+    onTap: () => noop,
+  };
 }
+
+const noAds = () => Promise.reject(new Error('ads are not available on this device'));
 
 export function inertAds(): Ads {
   return {
     isSupported: false,
     initialize: async () => undefined,
-    showInterstitial: async () => false,
-    showRewarded: async () => false,
-    showBanner: async () => undefined,
-    hideBanner: async () => undefined,
+    loadInterstitial: noAds,
+    showInterstitial: noAds,
+    loadRewarded: noAds,
+    showRewarded: noAds,
+    showBanner: noAds,
   };
 }
 

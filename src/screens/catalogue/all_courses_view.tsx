@@ -1,6 +1,7 @@
 import {
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
@@ -15,6 +16,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import emptyAnimation from '../../../assets/animations/empty.json?url';
 import { EmptyAnimation } from '@/components/empty_states';
+import { AdMobBannerWidget } from '@/widgets/admob_banner_widget';
 import { GridStyle, LoadingGridTile } from '@/components/loading_tiles';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { NextScreen } from '@/navigation/next_screen';
@@ -102,6 +104,9 @@ export default function AllCoursesView() {
           <IonSpinner name="crescent" aria-label={t('loading')} />
         </div>
       </IonContent>
+      <IonFooter className="ion-no-border">
+        <AdMobBannerWidget screenName="Course List" />
+      </IonFooter>
     </IonPage>
   );
 }

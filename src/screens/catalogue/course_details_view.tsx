@@ -40,6 +40,7 @@ import { HtmlBody } from '@/widgets/html_body';
 import { CourseTile } from '@/widgets/catalogue/course_tiles';
 import { CurriculumList } from '@/widgets/catalogue/curriculum_list';
 import { EnrollButton } from '@/widgets/catalogue/enroll_button';
+import { AdMobBannerWidget } from '@/widgets/admob_banner_widget';
 import { ReviewTile } from '@/widgets/catalogue/review_tile';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { isFreeCourse } from '@/widgets/catalogue/premium_tag';
@@ -94,6 +95,7 @@ export default function CourseDetailsView() {
       </IonContent>
       {course && (
         <IonFooter>
+          <AdMobBannerWidget screenName="Course Details" />
           <EnrollButton course={course} />
         </IonFooter>
       )}
@@ -180,6 +182,9 @@ function CourseBody({
         </Card>
       )}
 
+      <div className="plivna-course__ad">
+        <AdMobBannerWidget screenName="course_details" />
+      </div>
       <CourseTags tags={parts.tags} />
       {parts.related && parts.related.length > 0 && (
         <section aria-labelledby="plivna-related-title" className="plivna-course__related">

@@ -7,6 +7,7 @@ import { usePlatform } from '@/core/platform_context';
 import type { Course } from '@/models/course';
 import type { Lesson } from '@/models/lesson';
 import { useNavigator } from '@/navigation/navigator_provider';
+import { AdMobService } from '@/services/admob_service';
 import { lessonPage } from '@/services/course_enrollment_service';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { HtmlBody } from '@/widgets/html_body';
@@ -34,6 +35,8 @@ export default function CourseLessonScreen() {
     },
     [sectionId, lessonId],
   );
+  const isVideo = state.kind === 'ready' && lessonPage(state.value.lesson) === 'video';
+  useVideoPlaybackFlag(isVideo);
   if (state.kind !== 'ready') {
     return (
       <IonPage>
@@ -64,6 +67,17 @@ export default function CourseLessonScreen() {
       <LessonPage course={course} lesson={lesson} page={page} />
     </CourseAccessGuard>
   );
+}
+
+/** No interstitial interrupts a video lesson: the ads hold them back for as long as its page is there. */
+function useVideoPlaybackFlag(isVideo: boolean): void {
+  const platform = usePlatform();
+  useEffect(() => {
+    if (!isVideo) return;
+    const ads = AdMobService.of(platform);
+    ads.setVideoPlaybackActive(true);
+    return () => ads.setVideoPlaybackActive(false);
+  }, [platform, isVideo]);
 }
 
 function LessonPage({ course, lesson, page }: { course: Course; lesson: Lesson; page: 'video' | 'article' }) {

@@ -13,17 +13,28 @@ import {
   decideEnrollment,
   type EnrollmentChecks,
 } from '@/services/course_enrollment_service';
+import type { Platform } from '@/platform/platform';
+import { AdMobService } from '@/services/admob_service';
 import { PaymentService } from '@/services/payment_service';
 import { openSnackbarFailure, openSnackbarTimed } from '@/utils/messages';
 
 const enrolledNoticeMs = 2000;
 import { openPaymentOptions } from '@/widgets/catalogue/payment_options_sheet';
 
+/** One screen change of the catalogue for the ads' interstitial pacing, told apart for purchasers; never fails. */
+export function paceAds(platform: Platform, userId: string): void {
+  void new AccessControlService(platform)
+    .hasAnyPurchases(userId)
+    .then((hasPurchases) => AdMobService.of(platform).onScreenNavigation(hasPurchases))
+    .catch((error: unknown) => platform.logger.warn('AdMob: pacing failed', { error: String(error) }));
+}
+
 /** The grant checks against the back end, each false on a failure. */
 export function useEnrollmentChecks(): EnrollmentChecks {
   const platform = usePlatform();
   return {
     hasAnyPurchases: (uid) => new AccessControlService(platform).hasAnyPurchases(uid),
+    paceAds: (hasPurchases) => AdMobService.of(platform).onScreenNavigation(hasPurchases),
     hasAccessToCourse: (courseId) => PaymentService.instance.hasAccessToCourse(courseId),
   };
 }

@@ -5,7 +5,10 @@ import { useTranslation } from 'react-i18next';
 import type { Course } from '@/models/course';
 import type { Lesson } from '@/models/lesson';
 import type { Question } from '@/models/question';
+import { usePlatform } from '@/core/platform_context';
 import { useNavigator } from '@/navigation/navigator_provider';
+import { useUserData } from '@/providers/user_data_provider';
+import { paceAds } from './enrollment_actions';
 import { openSnackbarFailure } from '@/utils/messages';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { MarkCompleteButton } from '@/widgets/catalogue/mark_complete_button';
@@ -23,6 +26,8 @@ import './catalogue_screens.css';
 export function QuizLesson({ course, lesson }: { course: Course; lesson: Lesson }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
+  const platform = usePlatform();
+  const user = useUserData();
   // A new attempt starts from nothing: a new key remounts the run.
   const [attempt, setAttempt] = useState(0);
   const questions = useMemo(() => askedQuestions(lesson.quiz), [lesson.quiz]);
@@ -47,7 +52,10 @@ export function QuizLesson({ course, lesson }: { course: Course; lesson: Lesson 
             questions={questions}
             courseId={course.id}
             lessonId={lesson.id}
-            onRetry={() => setAttempt((n) => n + 1)}
+            onRetry={() => {
+              if (user) paceAds(platform, user.id);
+              setAttempt((n) => n + 1);
+            }}
           />
         )}
       </IonContent>

@@ -1,7 +1,9 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
+import type { NotificationModel } from '@/models/notification_model';
 import { entryPaths } from '@/navigation/entry_paths';
+import { notificationPaths } from '@/screens/notifications/notification_paths';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageVisit } from '@/navigation/page_visit';
@@ -15,6 +17,10 @@ export const disabledAccountDialogDelayMs = 3000;
 export interface HomeRootState {
   readonly isDisabledDialogOpen: boolean;
   readonly update: { offer: AppUpdateOffer; isOpen: boolean } | null;
+  /** A push message that arrived while the home screen is shown. */
+  readonly pushDialog: NotificationModel | null;
+  closePushDialog(): void;
+  openPushDetails(model: NotificationModel): void;
   exitApp(): void;
   openStorePage(): void;
   closeUpdate(): void;
@@ -34,6 +40,7 @@ export function useHomeRootState(): HomeRootState {
   const { isCurrent } = visit;
   const [isDisabledDialogOpen, setDisabledDialogOpen] = useState(false);
   const [update, setUpdate] = useState<HomeRootState['update']>(null);
+  const [pushDialog, setPushDialog] = useState<NotificationModel | null>(null);
 
   useEffect(() => {
     const visitId = visit.id;
@@ -51,6 +58,22 @@ export function useHomeRootState(): HomeRootState {
       .catch((error: unknown) =>
         platform.logger.warn('recent searches not loaded', { error: String(error) }),
       );
+
+    // Push messages are kept in the inbox and opened here; then the stored switch is applied to the topic.
+    let stopPush: (() => void) | null = null;
+    let isPushCancelled = false;
+    void import('@/services/notification_service')
+      .then(async ({ NotificationService }) => {
+        const stop = await new NotificationService(platform, store).initFirebasePushNotification({
+          isMounted: isShown,
+          openDialog: setPushDialog,
+          openDetails: (model) => NextScreen.normal(navigator, notificationPaths.details(model.id)),
+        });
+        if (isPushCancelled) return stop();
+        stopPush = stop;
+        await new NotificationService(platform, store).checkNotificationSubscription();
+      })
+      .catch((error: unknown) => platform.logger.warn('push start-up failed', { error: String(error) }));
 
     // Read once: a user document that was not loaded in time counts as not disabled.
     const accessTimer = store.get(userDataAtom)?.disabled
@@ -83,7 +106,10 @@ export function useHomeRootState(): HomeRootState {
       if (accessTimer !== null) clock.clearTimeout(accessTimer);
       clock.clearTimeout(updateTimer);
       unsubscribe();
+      isPushCancelled = true;
+      stopPush?.();
       setDisabledDialogOpen(false);
+      setPushDialog(null);
     };
   }, [visit.id, isCurrent, platform, store, navigator]);
 
@@ -107,6 +133,15 @@ export function useHomeRootState(): HomeRootState {
     openStorePage: () => {
       if (update) AppUpdateService.init(platform).openStorePage(update.offer);
       setUpdate((u) => (u ? { ...u, isOpen: false } : u));
+    },
+    pushDialog,
+    closePushDialog: () => setPushDialog(null),
+    openPushDetails: (model) => {
+      setPushDialog(null);
+      void import('@/services/hive_service')
+        .then(({ HiveService }) => new HiveService(platform).setNotificationRead({ ...model }))
+        .then(() => NextScreen.iOS(navigator, notificationPaths.details(model.id)))
+        .catch((error: unknown) => platform.logger.warn('notification not opened', { error: String(error) }));
     },
     closeUpdate: () => setUpdate((u) => (u ? { ...u, isOpen: false } : u)),
     updateDismissed: () => setUpdate(null),

@@ -10,6 +10,7 @@ import {
   flagOutline,
   flame,
   flaskOutline,
+  notificationsOutline,
   peopleOutline,
   search,
   trendingUp,
@@ -28,6 +29,8 @@ import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { homeTabControllerAtom, showProfilePage } from '@/navigation/home_tab_controller_provider';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
+import { notificationPaths } from '@/screens/notifications/notification_paths';
+import { AdMobBannerWidget } from '@/widgets/admob_banner_widget';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import {
   useDashboardState,
@@ -59,6 +62,13 @@ export function HomeTab() {
                 label={t('search')}
                 onClick={() => NextScreen.normal(navigator, cataloguePatterns.search)}
               />
+              <span className="home-tab__notifications">
+                <HeaderIconButton
+                  icon={notificationsOutline}
+                  label={t('notifications')}
+                  onClick={() => NextScreen.iOS(navigator, notificationPaths.inbox)}
+                />
+              </span>
               {mode.kind === 'dashboard' && (
                 <>
                   {mode.firstName !== '' && <span className="home-tab__name">{mode.firstName}</span>}
@@ -97,6 +107,11 @@ export function HomeTab() {
         )}
         {mode.kind === 'dashboard' && <PlivnaDashboard key={mode.userId} userId={mode.userId} />}
       </IonContent>
+      {mode.kind === 'dashboard' && (
+        <div className="plivna-ad-banner-slot">
+          <AdMobBannerWidget key={mode.userId} screenName="home" />
+        </div>
+      )}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import './home_view.css';
 
 /** The shell of the signed-in area and of guests: the selected page over the bottom bar, inside the sidebar. */
 export function HomeView() {
-  const { Page, sidebar, logoutDialog, ...actions } = useHomeViewState();
+  const { Page, sidebar, logoutDialog, notificationsDialog, ...actions } = useHomeViewState();
   return (
     <SidebarShell controller={sidebar} {...actions}>
       <div className="plivna-home">
@@ -15,6 +15,7 @@ export function HomeView() {
         <BottomBar />
       </div>
       {logoutDialog}
+      {notificationsDialog}
     </SidebarShell>
   );
 }

@@ -23,6 +23,7 @@ import { sidebarControllerAtom, type SidebarController } from '@/navigation/side
 import { useAppSettings } from '@/providers/app_settings_provider';
 import { useIsDarkMode, useThemeProviderState } from '@/providers/theme_provider';
 import { Languages } from '@/screens/languages/languages';
+import { useNotificationSwitch } from '@/screens/notifications/notification_switch';
 import { AppService } from '@/services/app_service';
 import { homePages } from './home_pages';
 import { useLogoutDialog } from './logout_dialog';
@@ -31,12 +32,16 @@ export interface HomeViewState {
   readonly Page: ComponentType;
   readonly sidebar: SidebarController;
   readonly isDarkMode: boolean;
+  readonly notificationsEnabled: boolean;
+  onToggleNotifications(): void;
   onToggleDarkMode(): void;
   onLanguage(): void;
   onRateApp(): void;
   onLogout(): void;
   /** The logout confirmation, placed in the view's tree. */
   readonly logoutDialog: ReactNode;
+  /** Where notifications are allowed, when the switch needs the device's permission first. */
+  readonly notificationsDialog: ReactNode;
 }
 
 export { goToPage };
@@ -81,11 +86,15 @@ export function useHomeViewState(): HomeViewState {
   const settings = useAppSettings();
   const logout = useLogout();
   const logoutDialog = useLogoutDialog(() => void logout());
+  const notifications = useNotificationSwitch();
 
   return {
     Page: homePages[page] ?? emptyPage,
     sidebar,
     isDarkMode,
+    notificationsEnabled: notifications.isOn,
+    onToggleNotifications: () => notifications.change(!notifications.isOn),
+    notificationsDialog: notifications.dialog,
     onToggleDarkMode: () => theme.changeTheme(!isDarkMode),
     onLanguage: () => {
       sidebar.close();

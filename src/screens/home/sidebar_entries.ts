@@ -14,6 +14,7 @@ import {
   mapOutline,
   medalOutline,
   moonOutline,
+  notificationsOutline,
   peopleOutline,
   personOutline,
   ribbonOutline,
@@ -35,6 +36,8 @@ export interface SidebarContext {
   readonly user: UserModel | null;
   readonly settings: AppSettingsModel | null;
   readonly isDarkMode: boolean;
+  readonly notificationsEnabled: boolean;
+  onToggleNotifications(): void;
   onToggleDarkMode(): void;
   onLanguage(): void;
   onRateApp(): void;
@@ -177,6 +180,14 @@ export const sidebarEntries: readonly SidebarEntry[] = [
     subtitleKey: 'sidebar-certificates-subtitle',
     icon: ribbonOutline,
     onTap: (context) => context.openScreen(certificatesPath),
+  },
+  {
+    kind: 'switch',
+    id: 'notifications',
+    titleKey: 'widget-sidebar-notifications',
+    icon: notificationsOutline,
+    isOn: (context) => context.notificationsEnabled,
+    onToggle: (context) => context.onToggleNotifications(),
   },
   {
     kind: 'switch',

@@ -26,6 +26,8 @@ export interface SidebarShellProps {
   controller: SidebarController;
   children: ReactNode;
   isDarkMode: boolean;
+  notificationsEnabled: boolean;
+  onToggleNotifications(): void;
   onToggleDarkMode(): void;
   onLanguage(): void;
   onRateApp(): void;

@@ -58,6 +58,7 @@ function settingsRowTitles(): string[] {
 }
 
 const guestRows = [
+  'notifications',
   'dark-mode',
   'settings.haptic_feedback',
   'language',
@@ -95,6 +96,7 @@ describe('ProfileTab', () => {
       expect(screen.getByText(name)).toBeVisible();
     expect(screen.getByText('profile.export_portfolio')).toBeVisible();
     expect(settingsRowTitles()).toEqual([
+      'notifications',
       'dark-mode',
       'settings.haptic_feedback',
       'language',

@@ -23,6 +23,7 @@ import type { AppSettingsModel, AppSettingsSocialInfo } from '@/models/app_setti
 import type { UserModel } from '@/models/user_model';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { bookmarksPath } from '@/screens/coding/reading_paths';
+import { NotificationsSettingsRow } from '@/screens/notifications/notification_switch';
 import { reviewPath } from '@/screens/review/review_paths';
 import { OfflineCacheSettingsRow, PublicProfileToggleRow } from './settings_custom_rows';
 
@@ -109,6 +110,7 @@ function nonEmpty(value: string | null | undefined): boolean {
  */
 export const settingsRows: readonly SettingsRow[] = [
   { kind: 'heading', id: 'settings', titleKey: 'settings' },
+  { kind: 'custom', id: 'notifications', Row: NotificationsSettingsRow },
   {
     kind: 'switch',
     id: 'dark-mode',

@@ -18,7 +18,7 @@ import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { useUserData } from '@/providers/user_data_provider';
 import { openSignInSheet } from '@/screens/auth/login_screen';
-import { useEnrollmentChecks } from '@/screens/catalogue/enrollment_actions';
+import { paceAds, useEnrollmentChecks } from '@/screens/catalogue/enrollment_actions';
 import { decideLessonTap, isLessonCompleted, lessonPage } from '@/services/course_enrollment_service';
 import { FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
 import { openSnackbar } from '@/utils/messages';
@@ -130,6 +130,9 @@ function LessonRow({
         const path = courseLessonPath(course.id, sectionId, lesson.id);
         if (tap.page === 'quiz') NextScreen.popup(navigator, path);
         else NextScreen.iOS(navigator, path);
+        // A second after the lesson opened, it counts for the ads' pacing (also when it was closed since).
+        const userId = user?.id;
+        if (userId !== undefined) platform.clock.setTimeout(() => paceAds(platform, userId), 1000);
       }
     } finally {
       busy.current = false;

@@ -43,6 +43,37 @@ export interface LocalPaymentsHandle {
   requests(): LocalPaymentRequest[];
 }
 
+/** A push message as the operator sends it. */
+export interface LocalPushMessage {
+  title?: string | null;
+  body?: string | null;
+  messageId?: string;
+  data?: Record<string, unknown>;
+}
+
+/** A notification the local device shows in its tray. */
+export interface LocalTrayNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+}
+
+/** The push service and the device's notification tray, for browser tests and the operator panel. */
+export interface LocalPushHandle {
+  /**
+   * Sends a message to this device: "foreground" reaches the running app, "opened" stands for its notification
+   * tapped while the app was in the background, "initial" for the one that launches the app at the next start.
+   */
+  send(message: LocalPushMessage, how?: 'foreground' | 'opened' | 'initial'): void;
+  /** What the device answers to the app's permission request from now on. */
+  setPermission(answer: 'authorized' | 'denied'): void;
+  topics(): string[];
+  tray(): LocalTrayNotification[];
+  /** Taps a tray notification; false when it is not shown. */
+  tapNotification(id: number): boolean;
+}
+
 /** What browser tests reach on `window.plivnaLocal`: the local back end's operator controls. */
 export interface LocalBackendHandle {
   setOffline(offline: boolean | null): void;
@@ -56,6 +87,7 @@ export interface LocalBackendHandle {
   /** The documents of a collection, by id, as stored now (every tab's commits included). */
   readCollection(path: string): Promise<Record<string, Record<string, unknown>>>;
   payments: LocalPaymentsHandle;
+  push: LocalPushHandle;
   /**
    * Moves the learner to another league division, as the back end's weekly league run does ("bronze",
    * "silver", "gold" or "diamond"); the rest of the league record stays.

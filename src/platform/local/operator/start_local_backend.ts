@@ -15,6 +15,7 @@ import { keepReviewCards } from './review_card_maker';
 import { keepCourseRatings } from './rating_keeper';
 import { moveLeagueDivision } from './league_keeper';
 import { keepLearningStreaks } from './streak_keeper';
+import { seedInbox } from './inbox_seed';
 
 const RESET_PARAM = 'reset-demo-data';
 // Opened with this, the app's document reads are counted for measurements.
@@ -44,6 +45,9 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   );
   await applySeedFiles(operator.files, bundledSeedFiles(), { replace: seeded });
   await ensureDailyChallengeDays(operator.documents, platform.clock.now());
+  await seedInbox(platform).catch((error: unknown) =>
+    logger.warn('local inbox not seeded', { error: String(error) }),
+  );
   registerGamificationFunctions(operator.functions, operator.documents);
   operator.payments.settlement.start();
   registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
@@ -81,6 +85,16 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
       return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.data() ?? {}]));
     },
     payments: localPaymentsHandle(platform),
+    push: {
+      send: (message, how) => void operator.push.deliver(message, how),
+      setPermission: (answer) => operator.push.setPermission(answer),
+      topics: () => [...operator.push.topics],
+      tray: () =>
+        operator.tray
+          .notifications()
+          .map(({ id, title, body, channelId }) => ({ id, title, body, channelId })),
+      tapNotification: (id) => operator.tray.tap(id),
+    },
     setLeagueDivision: (userId, division) => moveLeagueDivision(operator.documents, userId, division),
     currentUserId: () => platform.auth.currentUser?.uid ?? null,
     documentReads: () => (count ? { ...count } : null),
