@@ -1,4 +1,5 @@
 import {
+  bagHandleOutline,
   bookOutline,
   chatbubbleEllipsesOutline,
   createOutline,
@@ -28,6 +29,7 @@ import type { AppSettingsModel, AppSettingsSocialInfo } from '@/models/app_setti
 import type { UserModel } from '@/models/user_model';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { certificatesPath } from '@/screens/certificates/certificate_paths';
+import { purchaseHistoryPath } from '@/screens/payments/purchase_history_path';
 import { bookmarksPath, referenceDocsPath } from '@/screens/coding/reading_paths';
 
 /** What an entry may show and do; the shell builds it from its providers and the home view's actions. */
@@ -175,11 +177,28 @@ export const sidebarEntries: readonly SidebarEntry[] = [
   },
   {
     kind: 'link',
+    id: 'purchase-history',
+    titleKey: 'sidebar-purchase-history',
+    subtitleKey: 'sidebar-purchase-history-subtitle',
+    icon: bagHandleOutline,
+    onTap: (context) => context.openScreen(purchaseHistoryPath),
+  },
+  {
+    kind: 'link',
     id: 'certificates',
     titleKey: 'sidebar-certificates',
     subtitleKey: 'sidebar-certificates-subtitle',
     icon: ribbonOutline,
     onTap: (context) => context.openScreen(certificatesPath),
+  },
+  {
+    kind: 'link',
+    id: 'subscription',
+    titleKey: 'sidebar-subscription',
+    subtitleKey: 'sidebar-subscription-subtitle',
+    badge: 'PRO',
+    icon: diamondOutline,
+    onTap: (context) => context.openScreen(routePatterns.upgrade),
   },
   {
     kind: 'switch',

@@ -105,6 +105,7 @@ describe('ProfileTab', () => {
       'bookmarks.title',
       'review.title',
       'gems.history',
+      'Purchase History',
       'offline.cached_count',
       'terms-of-service',
       'privacy-policy',

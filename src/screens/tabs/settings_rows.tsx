@@ -4,13 +4,14 @@ import {
   diamondOutline,
   documentTextOutline,
   languageOutline,
+  logOutOutline,
   logoFacebook,
   logoInstagram,
   logoTwitter,
   logoYoutube,
-  logOutOutline,
   moonOutline,
   phonePortraitOutline,
+  receiptOutline,
   schoolOutline,
   shareSocialOutline,
   shieldCheckmarkOutline,
@@ -23,6 +24,7 @@ import type { AppSettingsModel, AppSettingsSocialInfo } from '@/models/app_setti
 import type { UserModel } from '@/models/user_model';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';
 import { bookmarksPath } from '@/screens/coding/reading_paths';
+import { purchaseHistoryPath } from '@/screens/payments/purchase_history_path';
 import { NotificationsSettingsRow } from '@/screens/notifications/notification_switch';
 import { reviewPath } from '@/screens/review/review_paths';
 import { OfflineCacheSettingsRow, PublicProfileToggleRow } from './settings_custom_rows';
@@ -170,6 +172,15 @@ export const settingsRows: readonly SettingsRow[] = [
     onTap: (context) => {
       if (context.userId !== null) context.openGemHistory(context.userId);
     },
+  },
+  {
+    kind: 'action',
+    id: 'purchase-history',
+    titleKey: 'Purchase History',
+    isPlainTitle: true,
+    icon: receiptOutline,
+    isShown: isSignedIn,
+    onTap: (context) => context.openScreen(purchaseHistoryPath),
   },
   { kind: 'custom', id: 'offline-cache', Row: OfflineCacheSettingsRow },
   {
