@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { provideWithResolvers } from '../src/services/pdf/testing/with_resolvers';
 import { signUpFreeLearner } from './local_app';
 
 /**
  * A pro learner at the end of the free Python track: the final project submitted, the certificate it issues
- * opened, its id copied and its PDF downloaded, then the review cards of the completed lessons.
+ * opened, its id copied and its PDF downloaded, then the review cards of the completed lessons, and last the
+ * portfolio exported from the profile tab.
  */
 
 const modules = ['py-getting-started', 'py-control-flow', 'py-strings-lists', 'py-putting-together'];
@@ -21,7 +23,25 @@ async function setLearnerDocument(page: Page, path: string, data: Record<string,
   );
 }
 
-test('a pro learner submits the final project, opens and downloads the certificate, then reviews cards', async ({
+/** The text of a PDF, all pages, as a reader extracts it. */
+async function pdfText(bytes: Uint8Array): Promise<string> {
+  provideWithResolvers();
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const document = await getDocument({
+    data: bytes.slice(),
+    useSystemFonts: false,
+    disableFontFace: true,
+    verbosity: 0,
+  }).promise;
+  let text = '';
+  for (let number = 1; number <= document.numPages; number++) {
+    const content = await (await document.getPage(number)).getTextContent();
+    text += content.items.map((item) => ('str' in item ? item.str : '')).join('') + '\n';
+  }
+  return text;
+}
+
+test('a pro learner submits the final project, opens and downloads the certificate, reviews cards, exports the portfolio', async ({
   page,
   context,
 }) => {
@@ -86,4 +106,36 @@ test('a pro learner submits the final project, opens and downloads the certifica
   await page.getByRole('button', { name: 'Good' }).click();
   await expect(page.getByText('Cards reviewed: 1')).toBeVisible();
   await expect(page.getByText('Accuracy: 100%')).toBeVisible();
+
+  // The portfolio, from the profile tab behind the dashboard's avatar. The font files are held back so the
+  // export is still running when the button is tapped again, which must start nothing more.
+  let releaseFonts = () => {};
+  const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
+  await page.route('**/*.ttf', async (route) => {
+    await fontsHeld;
+    await route.continue();
+  });
+  const downloads: string[] = [];
+  page.on('download', (event) => downloads.push(event.suggestedFilename()));
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Profile' }).and(page.locator('.home-tab__avatar-button')).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Profile' })).toBeVisible();
+  const exportButton = page.getByRole('button', { name: 'Export portfolio' });
+  const portfolioDownload = page.waitForEvent('download');
+  // A double tap: the second tap lands while the first export is still waiting for its fonts.
+  await exportButton.dblclick();
+  await expect(exportButton).toBeDisabled();
+  releaseFonts();
+  const portfolio = await portfolioDownload;
+  await expect(exportButton).toBeEnabled();
+  await page.unroute('**/*.ttf');
+  // This learner has no public profile and no name in the progress record, so the portfolio is "User"'s.
+  expect(portfolio.suggestedFilename()).toBe('User_plivna_portfolio.pdf');
+  const portfolioBytes = readFileSync((await portfolio.path()) ?? '');
+  expect(portfolioBytes.subarray(0, 5).toString()).toBe('%PDF-');
+  const portfolioText = (await pdfText(new Uint8Array(portfolioBytes))).replace(/\s+/g, ' ');
+  expect(portfolioText).toContain('User');
+  expect(portfolioText).toContain('python-beginners');
+  expect(downloads).toEqual(['User_plivna_portfolio.pdf']);
+  await expect(page.getByText(/Could not create/)).toHaveCount(0);
 });
