@@ -184,7 +184,7 @@ describe('moving through a lesson', () => {
     expect(world.messages).toEqual([]);
   });
 
-  it('starts a step\'s save once the next item is painted, and the exit save after it', async () => {
+  it("starts a step's save once the next item is painted, and the exit save after it", async () => {
     const world = await lessonWorld();
     const paints: (() => void)[] = [];
     const controller = await loaded(world, {
