@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { useState, type ComponentPropsWithoutRef } from 'react';
+import { memo, useState, type ComponentPropsWithoutRef } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import { isLoadableImageAddress } from './exercise_answers';
 import './exercise_widgets.css';
@@ -13,9 +13,14 @@ export interface ConceptCardWidgetProps {
 
 /**
  * Lesson text in Markdown, with an optional header image. Raw HTML in the text is dropped, never rendered;
- * links are shown as text and lead nowhere; images load only from absolute addresses with a host.
+ * links are shown as text and lead nowhere; images load only from absolute addresses with a host. Drawn
+ * again only when the text or the image changes: the player redraws its item with each change of its state
+ * (an answer, a run), and the text need not be parsed again for that.
  */
-export function ConceptCardWidget({ markdown, imageUrl }: ConceptCardWidgetProps) {
+export const ConceptCardWidget = memo(function ConceptCardWidget({
+  markdown,
+  imageUrl,
+}: ConceptCardWidgetProps) {
   return (
     <div className="plivna-concept-card">
       {imageUrl ? (
@@ -28,7 +33,7 @@ export function ConceptCardWidget({ markdown, imageUrl }: ConceptCardWidgetProps
       </div>
     </div>
   );
-}
+});
 
 const markdownComponents: Components = {
   a: ({ children }) => <span className="plivna-concept-card__link">{children}</span>,

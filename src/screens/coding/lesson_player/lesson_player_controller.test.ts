@@ -184,6 +184,31 @@ describe('moving through a lesson', () => {
     expect(world.messages).toEqual([]);
   });
 
+  it("starts a step's save once the next item is painted, and the exit save after it", async () => {
+    const world = await lessonWorld();
+    const paints: (() => void)[] = [];
+    const controller = await loaded(world, {
+      afterPaint: () => new Promise<void>((painted) => paints.push(painted)),
+    });
+    const stored = async () =>
+      (await world.read(`user_progress/${world.userId}/lesson_progress/l1`))?.current_item_index;
+
+    await controller.advanceToNext();
+    expect(controller.snapshot.currentIndex).toBe(1);
+    let saved = false;
+    void controller.positionSaved().then(() => (saved = true));
+    world.exitChoices.push('save');
+    let closed: boolean | null = null;
+    void controller.onWillPop().then((answer) => (closed = answer));
+    await world.platform.clock.advance(1000);
+    expect(await stored()).toBeUndefined();
+    expect({ saved, closed }).toEqual({ saved: false, closed: null });
+
+    paints[0]!();
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect({ saved, stored: await stored() }).toEqual({ saved: true, stored: 1 });
+  });
+
   it('hands the lesson to the completion after the last item, without saving a position', async () => {
     const world = await lessonWorld({ items: [{ type: 'concept_card', order: 1 }] });
     const finished: LessonFinishedContext[] = [];
@@ -205,6 +230,7 @@ describe('moving through a lesson', () => {
     const world = await lessonWorld();
     const controller = await loaded(world);
     await controller.advanceToNext();
+    await controller.positionSaved();
     const stored = () => world.read(`user_progress/${world.userId}/lesson_progress/l1`);
     await world.platform.operator.documents.doc(`user_progress/${world.userId}/lesson_progress/l1`).delete();
 

@@ -81,6 +81,11 @@ export interface LessonPlayerDeps {
   /** The leave-lesson dialog; null when it was dismissed without a choice. */
   askExitChoice(): Promise<ExitChoice | null>;
   readonly onLessonFinished?: LessonFinishedHandler;
+  /**
+   * Resolves once the item just shown has been painted; a step's position save waits for it, so that its
+   * work does not hold up the next item. Without it, the save starts at once.
+   */
+  afterPaint?(): Promise<void>;
 }
 
 /**
@@ -132,8 +137,9 @@ export class LessonPlayerController {
 
   /**
    * Moves to the next item at once, or runs the completion after the last item. The new position is saved
-   * behind the step: a failed save changes nothing on screen and only leaves an older resume point. Saves run
-   * one after another, so the last step's position is the one that stays. A second request while one is
+   * behind the step, once the next item has been painted: a failed save changes nothing on screen and only
+   * leaves an older resume point. Saves run one after another, so the last step's position is the one that
+   * stays. A second request while one is
    * under way is dropped.
    */
   async advanceToNext(): Promise<void> {
@@ -178,7 +184,9 @@ export class LessonPlayerController {
   private savePositionBehind(userId: string, index: number, completedExerciseIds: string[]): void {
     const { progress } = this.deps.services;
     const { lessonId } = this.deps.address;
-    this.pendingSave = this.pendingSave.then(() =>
+    // Asked for now, before the item is drawn, so that it waits for the paint of this very item.
+    const painted = (this.deps.afterPaint?.() ?? Promise.resolve()).catch(() => {});
+    this.pendingSave = Promise.all([this.pendingSave, painted]).then(() =>
       progress.saveLessonProgress(userId, lessonId, index, completedExerciseIds).catch(() => {
         // The progress service has logged it; the resume point stays where the last good save put it.
       }),

@@ -9,6 +9,7 @@ import { isOffline } from '@/platform/ports/connectivity';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { codeEditorProvider } from '@/providers/code_editor_provider';
 import { useLearnerTier } from '@/screens/coding/learner_streams';
+import { afterNextPaint } from '@/utils/after_paint';
 import { openSnackbar, openSnackbarWithAction } from '@/utils/messages';
 import { anyOf, ScreenMessageCauses, untilOnline } from '@/utils/snackbar_causes';
 import { offlineMessageKey } from './lesson_exercise_actions';
@@ -106,6 +107,7 @@ export function useLessonScreenState(
       },
       askExitChoice: () => latest.current.askExitChoice(),
       onLessonFinished: (context) => (latest.current.onLessonFinished ?? showLessonComplete)(context),
+      afterPaint: afterNextPaint,
     });
     setController(created);
     void created.load();

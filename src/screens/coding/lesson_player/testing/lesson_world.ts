@@ -62,6 +62,7 @@ export interface LessonWorld {
     services?: Partial<LessonPlayerServices>;
     documents?: DocumentStore;
     onLessonFinished?: LessonFinishedHandler;
+    afterPaint?: () => Promise<void>;
   }): LessonPlayerController;
 }
 
@@ -108,7 +109,7 @@ export async function lessonWorld(options: LessonWorldOptions = {}): Promise<Les
     isOnline: true,
     progress: async () => (await platform.documents.doc(`user_progress/${userId}`).get()).data() ?? {},
     read: async (path) => (await platform.documents.doc(path).get()).data(),
-    open: ({ services, documents, onLessonFinished } = {}) => {
+    open: ({ services, documents, onLessonFinished, afterPaint } = {}) => {
       const shownPlatform = documents ? { ...platform, documents } : platform;
       return new LessonPlayerController({
         platform: shownPlatform,
@@ -123,6 +124,7 @@ export async function lessonWorld(options: LessonWorldOptions = {}): Promise<Les
         },
         askExitChoice: async () => world.exitChoices.shift() ?? null,
         onLessonFinished,
+        afterPaint,
       });
     },
   };
