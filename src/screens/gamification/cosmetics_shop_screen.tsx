@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   checkmark,
   checkmarkCircle,
@@ -22,11 +12,9 @@ import { useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import { cosmeticPrice } from '@/models/cosmetic_item';
 import type { DocumentData } from '@/platform/ports/document_store';
-import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { streamAtomFamily, useStreamAtom } from '@/providers/stream_atom_family';
 import { CosmeticsService } from '@/services/cosmetics_service';
-import { usePageTitle } from '@/utils/focus_on_mount';
-import { GemBalanceChip, useLiveGemCount } from './gem_balance_chip';
+import { ShopPage, useLiveGemCount } from './gem_balance_chip';
 import { announcePurchase, useBusyAction } from './gem_shop_screen';
 import './cosmetics_shop_screen.css';
 import './gem_shop_screen.css';
@@ -101,29 +89,10 @@ export function requirementText(condition: string, value: string): string {
 
 /** The cosmetics catalogue by kind; items sold for gems are bought here and can be worn at once. */
 export default function CosmeticsShopScreen() {
-  usePageTitle('Cosmetics Shop');
-  const userId = useSignedInUserId();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
-          </IonButtons>
-          <IonTitle>
-            <h1 className="plivna-home-page__title">Cosmetics Shop</h1>
-          </IonTitle>
-          {userId !== null && <GemBalanceChip userId={userId} />}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {userId === null ? (
-          <p className="plivna-shop__centred">Sign in to access the Cosmetics Shop.</p>
-        ) : (
-          <CosmeticsShopBody userId={userId} />
-        )}
-      </IonContent>
-    </IonPage>
+    <ShopPage title="Cosmetics Shop" signInText="Sign in to access the Cosmetics Shop.">
+      {(userId) => <CosmeticsShopBody userId={userId} />}
+    </ShopPage>
   );
 }
 

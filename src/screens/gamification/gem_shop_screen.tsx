@@ -1,18 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { bulb, diamond, snow, squareOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
-import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { SpendResult } from '@/services/gem_service';
 import {
   GemShopService,
@@ -20,9 +9,8 @@ import {
   type GemShopItem,
   type GemShopPrices,
 } from '@/services/gem_shop_service';
-import { usePageTitle } from '@/utils/focus_on_mount';
 import { openSnackbarTimed } from '@/utils/messages';
-import { GemBalanceChip, useLiveGemCount } from './gem_balance_chip';
+import { ShopPage, useLiveGemCount } from './gem_balance_chip';
 import './gem_shop_screen.css';
 
 const itemViews: Readonly<
@@ -86,29 +74,10 @@ export function useBusyAction(action: () => Promise<void>): { isBusy: boolean; r
 
 /** Gems buy streak freezes, hint reveals and avatar-frame credits at the configured prices. */
 export default function GemShopScreen() {
-  usePageTitle('Gem Shop');
-  const userId = useSignedInUserId();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
-          </IonButtons>
-          <IonTitle>
-            <h1 className="plivna-home-page__title">Gem Shop</h1>
-          </IonTitle>
-          {userId !== null && <GemBalanceChip userId={userId} />}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {userId === null ? (
-          <p className="plivna-shop__centred">Sign in to access the Gem Shop.</p>
-        ) : (
-          <GemShopBody userId={userId} />
-        )}
-      </IonContent>
-    </IonPage>
+    <ShopPage title="Gem Shop" signInText="Sign in to access the Gem Shop.">
+      {(userId) => <GemShopBody userId={userId} />}
+    </ShopPage>
   );
 }
 
