@@ -28,24 +28,7 @@ export function BookmarkDialog({
     <PlaygroundDialog
       title={t('pdf-reader-add-bookmark-title')}
       onDismiss={onClose}
-      actions={
-        <>
-          <button type="button" className="plivna-reader__text-button" onClick={onClose}>
-            {t('pdf-reader-cancel')}
-          </button>
-          <button
-            type="button"
-            className="plivna-reader__text-button"
-            onClick={() =>
-              void onAdd(title, note).then((isAdded) => {
-                if (isAdded) onClose();
-              })
-            }
-          >
-            {t('pdf-reader-add')}
-          </button>
-        </>
-      }
+      actions={<CancelAndAdd onAdd={() => onAdd(title, note)} onClose={onClose} />}
     >
       <label className="plivna-reader__field">
         <span>Bookmark Title</span>
@@ -86,24 +69,7 @@ export function AnnotationDialog({
     <PlaygroundDialog
       title={t('pdf-reader-add-annotation-title')}
       onDismiss={onClose}
-      actions={
-        <>
-          <button type="button" className="plivna-reader__text-button" onClick={onClose}>
-            {t('pdf-reader-cancel')}
-          </button>
-          <button
-            type="button"
-            className="plivna-reader__text-button"
-            onClick={() =>
-              void onAdd(text, type).then((isAdded) => {
-                if (isAdded) onClose();
-              })
-            }
-          >
-            {t('pdf-reader-add')}
-          </button>
-        </>
-      }
+      actions={<CancelAndAdd onAdd={() => onAdd(text, type)} onClose={onClose} />}
     >
       <label className="plivna-reader__field">
         <span>Annotation Text</span>
@@ -160,5 +126,28 @@ export function BookInfoDialog({ book, onClose }: { book: PDFBook; onClose: () =
         )}
       </div>
     </PlaygroundDialog>
+  );
+}
+
+/** The dialogs' two actions: cancel, and add, which closes the dialog once the addition succeeded. */
+function CancelAndAdd({ onAdd, onClose }: { onAdd: () => Promise<boolean>; onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <button type="button" className="plivna-reader__text-button" onClick={onClose}>
+        {t('pdf-reader-cancel')}
+      </button>
+      <button
+        type="button"
+        className="plivna-reader__text-button"
+        onClick={() =>
+          void onAdd().then((isAdded) => {
+            if (isAdded) onClose();
+          })
+        }
+      >
+        {t('pdf-reader-add')}
+      </button>
+    </>
   );
 }
