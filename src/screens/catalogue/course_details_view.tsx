@@ -94,7 +94,7 @@ export default function CourseDetailsView() {
         {body.kind === 'ready' && <CourseBody course={body.course} parts={body.parts} state={state} />}
       </IonContent>
       {course && (
-        <IonFooter>
+        <IonFooter className="plivna-course-footer">
           <AdMobBannerWidget screenName="Course Details" />
           <EnrollButton course={course} />
         </IonFooter>
