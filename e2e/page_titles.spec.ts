@@ -92,16 +92,20 @@ test('the home tabs, a pushed page and its way back, a dialog and another langua
     await bar.getByRole('button', { name: tab }).click();
     await expectPageTitle(page, title);
   }
-  await page.getByRole('button', { name: 'Profile' }).and(page.locator('.home-tab__avatar-button')).click();
-  await expectPageTitle(page, 'Profile');
-
-  // A page pushed over the list names the title; going back names the list again.
-  await page.goto('/challenges');
+  // Pages pushed over the dashboard name the title; going back names the page below again.
+  await page
+    .getByRole('navigation', { name: 'Quick actions' })
+    .getByRole('button', { name: /^Challenges/ })
+    .click();
   await expectPageTitle(page, 'Coding Challenges');
   await page.getByRole('button', { name: /Add two numbers/ }).click();
   await expectPageTitle(page, 'Add two numbers');
   await page.goBack();
   await expectPageTitle(page, 'Coding Challenges');
+  await page.goBack();
+  await expectPageTitle(page, 'Home');
+  await page.getByRole('button', { name: 'Profile' }).and(page.locator('.home-tab__avatar-button')).click();
+  await expectPageTitle(page, 'Profile');
 
   // A dialog is not a page: opening and closing it leaves the title.
   await page.goto('/clubs');
