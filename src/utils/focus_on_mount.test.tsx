@@ -48,7 +48,7 @@ describe('usePageTitle', () => {
   });
 
   it('names the page on top, leaves a page below out, and names it again when it comes back', async () => {
-    const { store, uninstall } = await renderScreens(createTestPlatform(), '/first', [
+    const { store, uninstall } = await renderScreens(await createTestPlatform(), '/first', [
       <Route key="first" path="/first" element={<FirstPage />} />,
       <Route key="second" path="/second" element={<SecondPage />} />,
     ]);
