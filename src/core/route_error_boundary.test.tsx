@@ -36,6 +36,7 @@ describe('RouteErrorBoundary', () => {
 
     const heading = await screen.findByRole('heading', { name: 'Something went wrong' });
     expect(heading).toHaveFocus();
+    expect(document.title).toBe('Something went wrong · Plivna');
     expect(screen.getByText('Outside')).toBeInTheDocument();
     expect(onError).toHaveBeenCalledOnce();
 

@@ -1,5 +1,6 @@
 import { Component, lazy, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { usePageTitle } from '@/utils/focus_on_mount';
 
 import './route_error_boundary.css';
 
@@ -80,10 +81,12 @@ function RouteAttempt({ children }: { children: ReactNode }) {
 /** The error view of a route: what happened, and Retry. Plain elements, so it needs no chunk of its own. */
 export function RouteErrorView({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
+  const title = t('route_error.title');
+  usePageTitle(title);
   return (
     <div className="ion-page route-error" role="alert">
       <h1 className="route-error__title" tabIndex={-1} ref={(heading) => heading?.focus()}>
-        {t('route_error.title')}
+        {title}
       </h1>
       <p className="route-error__text">{t('route_error.subtitle')}</p>
       <button type="button" className="route-error__retry" onClick={onRetry}>

@@ -1,4 +1,4 @@
-import { useIonViewWillEnter } from '@ionic/react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 
 /**
@@ -23,16 +23,23 @@ export function useFocusOnMount<T extends HTMLElement>(): (element: T | null) =>
 
 /**
  * Names the browser tab (and the screen reader's page) after the screen shown, "<title> · Plivna": when the
- * page comes on top, and when its title changes meanwhile.
+ * page comes on top, and when its title changes while it is on top. A page under another keeps its hands off
+ * the title, so a late load or a new language there does not rename the page the learner is on.
  */
 export function usePageTitle(title: string | null | undefined): void {
   const text = title ? `${title} · Plivna` : 'Plivna';
   const latest = useRef(text);
   latest.current = text;
+  // A page is drawn on top; it leaves the top when another is pushed over it or it is closed.
+  const isOnTop = useRef(true);
   useIonViewWillEnter(() => {
+    isOnTop.current = true;
     document.title = latest.current;
   });
+  useIonViewWillLeave(() => {
+    isOnTop.current = false;
+  });
   useEffect(() => {
-    document.title = text;
+    if (isOnTop.current) document.title = text;
   }, [text]);
 }

@@ -17,6 +17,7 @@ import { entryPaths } from '@/navigation/entry_paths';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
 import { DeleteDialog } from './delete_dialog';
+import { usePageTitle } from '@/utils/focus_on_mount';
 
 import './auth_screens.css';
 
@@ -26,6 +27,8 @@ const deleteSheetMaxHeight = 0.8;
 /** Account control: one row that opens the deletion confirmation in a bottom sheet. */
 export default function DeleteAccount() {
   const { t } = useTranslation();
+  const title = t('account-control');
+  usePageTitle(title);
   const navigator = useNavigator();
   const openDialog = () =>
     void NextScreen.openBottomSheet(navigator, <DeleteDialog />, { maxHeight: deleteSheetMaxHeight });
@@ -36,7 +39,7 @@ export default function DeleteAccount() {
           <IonButtons slot="start">
             <IonBackButton defaultHref={entryPaths.home} />
           </IonButtons>
-          <IonTitle>{t('account-control')}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -24,6 +24,7 @@ import { useNavigator } from '@/navigation/navigator_provider';
 import { GridCourseTile, GridListCourseTile } from '@/widgets/catalogue/course_tiles';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { useAllCoursesState } from './all_courses_view_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './catalogue_screens.css';
 
 const layouts: ReadonlyArray<{ style: GridStyle; icon: string; labelKey: string }> = [
@@ -38,6 +39,7 @@ export default function AllCoursesView() {
   const navigator = useNavigator();
   const state = useAllCoursesState();
   const { body, gridStyle } = state;
+  usePageTitle(state.title);
   return (
     <IonPage>
       <IonHeader>

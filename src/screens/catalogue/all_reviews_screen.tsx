@@ -23,11 +23,14 @@ import { coursePageSize } from '@/services/firebase_catalogue_service';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { ReviewTile } from '@/widgets/catalogue/review_tile';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './catalogue_screens.css';
 
 /** Every review of a course, ten at a time, newest first; pull to refresh. */
 export default function AllReviewsScreen() {
   const { t } = useTranslation();
+  const title = t('student-feedbacks');
+  usePageTitle(title);
   const platform = usePlatform();
   const navigator = useNavigator();
   const { courseId = '' } = useParams<{ courseId: string }>();
@@ -77,7 +80,7 @@ export default function AllReviewsScreen() {
               onClick={() => navigator.pop()}
             />
           </IonButtons>
-          <IonTitle>{t('student-feedbacks')}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

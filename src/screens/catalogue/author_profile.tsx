@@ -12,6 +12,7 @@ import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { GridListCourseTile } from '@/widgets/catalogue/course_tiles';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { useAuthorProfileState, type AuthorCoursesState } from './author_profile_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './catalogue_screens.css';
 
 /** An instructor's public page: avatar, links, figures, biography and up to three live courses. */
@@ -19,6 +20,8 @@ export default function AuthorProfile() {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const body = useAuthorProfileState();
+  const title = t('instructor');
+  usePageTitle(title);
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -26,7 +29,7 @@ export default function AuthorProfile() {
           <IonButtons slot="start">
             <HeaderIconButton icon={close} label={t('close')} onClick={() => navigator.pop()} />
           </IonButtons>
-          <IonTitle>{t('instructor')}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -46,6 +46,7 @@ import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { isFreeCourse } from '@/widgets/catalogue/premium_tag';
 import { RatingViewer } from '@/widgets/catalogue/rating_viewer';
 import { useCourseDetailsState, type CourseDetailsState, type CourseParts } from './course_details_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './catalogue_screens.css';
 
 /** The page of one catalogue course. */
@@ -55,6 +56,7 @@ export default function CourseDetailsView() {
   const state = useCourseDetailsState();
   const { body } = state;
   const course = body.kind === 'ready' ? body.course : null;
+  usePageTitle(course?.name ?? t('course-details'));
   return (
     <IonPage>
       <IonHeader className="ion-no-border">

@@ -17,6 +17,7 @@ import { MarkCompleteButton } from '@/widgets/catalogue/mark_complete_button';
 import { VideoPlayerWidget } from '@/widgets/catalogue/video_player_widget';
 import { useCourseLoad } from './course_loader';
 import { QuizLesson } from './quiz_lesson';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './catalogue_screens.css';
 
 /** How long a video lesson plays before its mark-complete bar shows. */
@@ -35,6 +36,7 @@ export default function CourseLessonScreen() {
     },
     [sectionId, lessonId],
   );
+  usePageTitle(state.kind === 'ready' ? state.value.lesson.name : t('plivna.lessons.title'));
   const isVideo = state.kind === 'ready' && lessonPage(state.value.lesson) === 'video';
   useVideoPlaybackFlag(isVideo);
   if (state.kind !== 'ready') {

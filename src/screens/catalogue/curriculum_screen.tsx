@@ -7,11 +7,14 @@ import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { CurriculumList } from '@/widgets/catalogue/curriculum_list';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { useCourseLoad } from './course_loader';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './catalogue_screens.css';
 
 /** A course's sections and lessons, opened from the enrol bar. */
 export default function CurriculumScreen() {
   const { t } = useTranslation();
+  const title = t('curricullam');
+  usePageTitle(title);
   const navigator = useNavigator();
   const { courseId = '' } = useParams<{ courseId: string }>();
   const state = useCourseLoad(courseId, async (service, course) => ({
@@ -25,7 +28,7 @@ export default function CurriculumScreen() {
           <IonButtons slot="start">
             <HeaderIconButton icon={close} label={t('close')} onClick={() => navigator.pop()} />
           </IonButtons>
-          <IonTitle>{t('curricullam')}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -8,6 +8,7 @@ import { useNavigator } from '@/navigation/navigator_provider';
 import { CourseTile } from '@/widgets/catalogue/course_tiles';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { useSearchScreenState } from './search_screen_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './catalogue_screens.css';
 
 /** Finds live courses by a typed text; before a search, the recent searches. */
@@ -17,6 +18,7 @@ export default function SearchScreen() {
   const state = useSearchScreenState();
   const { body } = state;
   const hint = t('search-course');
+  usePageTitle(hint);
   return (
     <IonPage>
       <IonHeader className="ion-no-border">

@@ -5,6 +5,7 @@ import { useLocation } from 'react-router-dom';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { VideoPlayerWidget } from '@/widgets/catalogue/video_player_widget';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './catalogue_screens.css';
 
 /**
@@ -14,6 +15,7 @@ import './catalogue_screens.css';
 export default function VideoPlayerScreen() {
   const { t } = useTranslation();
   const navigator = useNavigator();
+  usePageTitle(t('video-player'));
   const videoUrl = new URLSearchParams(useLocation().search).get('url') ?? '';
   return (
     <IonPage className="plivna-video-page">

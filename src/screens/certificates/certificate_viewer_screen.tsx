@@ -28,6 +28,7 @@ import {
   type CertificateConfig,
 } from './certificate_config';
 import { ZoomableCertificateView } from './certificate_widget';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './certificates.css';
 
 /** The route "/certificates/:trackId": the learner's certificate of that track. */
@@ -72,6 +73,7 @@ export default function CertificateViewerRoute() {
 }
 
 function ViewerHeader({ title, actions }: { title: string; actions?: React.ReactNode }) {
+  usePageTitle(title);
   return (
     <IonHeader>
       <IonToolbar className="plivna-cert-viewer__bar">

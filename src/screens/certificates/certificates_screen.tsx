@@ -19,6 +19,7 @@ import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { AppConfigService } from '@/services/app_config_service';
 import { CertificateService } from '@/services/certificate_service';
 import { certificatePath } from './certificate_paths';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './certificates.css';
 
 function shortDate(date: Date, locale: string): string {
@@ -31,6 +32,8 @@ export default function CertificatesScreen() {
   const platform = usePlatform();
   const navigator = useNavigator();
   const userId = useSignedInUserId();
+  const title = t('certificates.title');
+  usePageTitle(title);
   const [certificates, setCertificates] = useState<Certificate[] | null>(null);
 
   useEffect(() => {
@@ -98,7 +101,7 @@ export default function CertificatesScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" />
           </IonButtons>
-          <IonTitle>{t('certificates.title')}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>{body}</IonContent>

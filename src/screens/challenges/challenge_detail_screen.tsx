@@ -18,6 +18,7 @@ import { routePatterns } from '@/core/routes';
 import { ChallengeBody, SubmitBar } from './challenge_detail_views';
 import { ChallengeSuccessView } from './challenge_success_view';
 import { useChallengeDetailScreenState } from './challenge_detail_screen_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './challenge_detail.css';
 
 /** The route "/challenges/:challengeId": the id comes from the path. */
@@ -31,6 +32,15 @@ export function ChallengeDetailScreen({ challengeId }: { challengeId: string }) 
   const { t } = useTranslation();
   const { snapshot, controller, close } = useChallengeDetailScreenState(challengeId);
   const { body, challenge } = snapshot;
+  const title =
+    body.kind === 'loading'
+      ? t('plivna.challenges.loading')
+      : body.kind === 'solving' || body.kind === 'solved'
+        ? (challenge?.title ?? '')
+        : body.kind === 'locked'
+          ? body.title
+          : '';
+  usePageTitle(title);
   if (body.kind === 'solved' && challenge !== null) {
     return (
       <IonPage>
@@ -40,14 +50,6 @@ export function ChallengeDetailScreen({ challengeId }: { challengeId: string }) 
       </IonPage>
     );
   }
-  const title =
-    body.kind === 'loading'
-      ? t('plivna.challenges.loading')
-      : body.kind === 'solving'
-        ? (challenge?.title ?? '')
-        : body.kind === 'locked'
-          ? body.title
-          : '';
   return (
     <IonPage>
       <IonHeader>

@@ -34,12 +34,15 @@ import {
   type ChallengeRowModel,
   type ChallengesScreenState,
 } from './challenges_screen_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import '@/components/loading_tiles.css';
 import './challenges.css';
 
 /** The route "/challenges": the filter row, the challenges of the filter, and others' solutions to review. */
 export default function ChallengesScreen() {
   const { t } = useTranslation();
+  const title = t('plivna.challenges.title');
+  usePageTitle(title);
   const state = useChallengesScreenState();
   const { body } = state;
   return (
@@ -49,7 +52,7 @@ export default function ChallengesScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref={entryPaths.home} text="" />
           </IonButtons>
-          <IonTitle>{t('plivna.challenges.title')}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
         <FilterRow state={state} />
       </IonHeader>

@@ -20,6 +20,7 @@ import { routePatterns } from '@/core/routes';
 import { maxLineCommentLength, parseCommentLine, type LineComment } from '@/models/peer_review';
 import { openSnackbarTimed } from '@/utils/messages';
 import { usePeerReviewScreenState } from './peer_review_screen_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './peer_review.css';
 
 /** The page of one queue entry; the id comes from the path. */
@@ -30,6 +31,8 @@ export default function PeerReviewRoute() {
 
 export function PeerReviewScreen({ submissionId }: { submissionId: string }) {
   const { t } = useTranslation();
+  const title = t('peer_review.review_title');
+  usePageTitle(title);
   const state = usePeerReviewScreenState(submissionId, (key, kind) => openSnackbarTimed(t(key), kind, 3000));
   const [isAdding, setAdding] = useState(false);
   const { body } = state;
@@ -40,7 +43,7 @@ export function PeerReviewScreen({ submissionId }: { submissionId: string }) {
           <IonButtons slot="start">
             <IonBackButton defaultHref={routePatterns.challenges} text="" />
           </IonButtons>
-          <IonTitle>{t('peer_review.review_title')}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

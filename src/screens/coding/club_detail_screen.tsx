@@ -38,6 +38,7 @@ import { openSnackbarFailure } from '@/utils/messages';
 import { ChallengeDetailSheet } from './club_challenge_sheet';
 import { useProfileName, useProfileNameState } from './club_names';
 import { ClubDialog, cutId, formatAge, LanguageChip } from './club_views';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './clubs_screen.css';
 
 type Tab = 'members' | 'challenges' | 'activity';
@@ -65,6 +66,7 @@ export function ClubDetailScreen({ clubId }: { clubId: string }) {
   const { t } = useTranslation();
   const club = useStreamAtom(clubDetailProvider, clubId);
   const userId = useSignedInUserId() ?? '';
+  usePageTitle(club.status === 'data' && club.value !== null ? club.value.name : t('clubs.title'));
   if (club.status !== 'data' || club.value === null) {
     // A private club that the rules keep from a non-member reads as refused: shown as the private view.
     const isRefused = club.status === 'error' && isAppError(club.error, 'permission-denied');

@@ -23,11 +23,14 @@ import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { openSnackbarFailure, openSnackbarTimed } from '@/utils/messages';
 import { clubPath } from './club_paths';
 import { ClubDialog, clubLanguages, LanguageChip, languageIcon } from './club_views';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './clubs_screen.css';
 
 /** The public clubs, a search over their names, joining from a row and creating a club. */
 export default function ClubsScreen() {
   const { t } = useTranslation();
+  const title = t('clubs.title');
+  usePageTitle(title);
   const clubs = useClubs();
   const userId = useSignedInUserId() ?? '';
   const [query, setQuery] = useState('');
@@ -43,7 +46,7 @@ export default function ClubsScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" />
           </IonButtons>
-          <IonTitle>{t('clubs.title')}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

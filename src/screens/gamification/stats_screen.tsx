@@ -22,6 +22,7 @@ import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { loadAtomFamily, useLoadAtom } from '@/providers/load_atom_family';
 import { emptyStatsData, StatsService, type StatsData } from '@/services/stats_service';
 import { useStore } from 'jotai';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './stats_screen.css';
 
 // The chart library loads with this page only.
@@ -63,6 +64,8 @@ export function streakWeek(now: Date, streak: number): Array<{ isToday: boolean;
 
 export default function StatsScreen() {
   const { t } = useTranslation();
+  const title = t('stats.title');
+  usePageTitle(title);
   const platform = usePlatform();
   const store = useStore();
   const userId = useSignedInUserId() ?? guestKey;
@@ -76,7 +79,7 @@ export default function StatsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonTitle>
-            <h1 className="plivna-home-page__title">{t('stats.title')}</h1>
+            <h1 className="plivna-home-page__title">{title}</h1>
           </IonTitle>
           <button
             type="button"

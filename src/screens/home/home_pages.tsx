@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useUserData } from '@/providers/user_data_provider';
 import { PathViewToggle } from '@/screens/coding/path_view_toggle';
 import { bottomBarTabs } from './bottom_bar';
+import { usePageTitle } from '@/utils/focus_on_mount';
 
 /** A page of the home view: its title in the app bar over the page's body. */
 function ShellPage({
@@ -16,12 +17,14 @@ function ShellPage({
   children?: ReactNode;
 }) {
   const { t } = useTranslation();
+  const title = t(titleKey);
+  usePageTitle(title);
   return (
     <div className="ion-page">
       <IonHeader>
         <IonToolbar>
           <IonTitle>
-            <h1 className="plivna-home-page__title">{t(titleKey)}</h1>
+            <h1 className="plivna-home-page__title">{title}</h1>
           </IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>

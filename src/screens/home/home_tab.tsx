@@ -41,12 +41,15 @@ import {
 } from './home_tab_state';
 
 import { ReviewTile } from '@/screens/review/review_tile';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './home_tab.css';
 
 /** The first page of the home view: a welcome for guests, the learner's dashboard otherwise. */
 export function HomeTab() {
   const { t } = useTranslation();
   const { mode, signIn } = useHomeTabState();
+  const title = t('home');
+  usePageTitle(title);
   const navigator = useNavigator();
   const store = useStore();
   return (
@@ -54,7 +57,7 @@ export function HomeTab() {
       <IonHeader>
         <IonToolbar>
           <div className="home-tab__bar">
-            <h1 className="home-tab__page-title">{t('home')}</h1>
+            <h1 className="home-tab__page-title">{title}</h1>
             <AppLogo textColor="currentColor" />
             <span className="home-tab__user">
               <HeaderIconButton

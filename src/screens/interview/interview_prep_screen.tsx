@@ -15,11 +15,14 @@ import type { InterviewQuestionSet } from '@/models/interview_question_set';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
 import { useInterviewPrepState, type TopicSection } from './interview_prep_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './interview.css';
 
 /** The published interview sets by topic, the learner's readiness above them, and a start button per set. */
 export default function InterviewPrepScreen() {
   const { t } = useTranslation();
+  const title = t('interview.title');
+  usePageTitle(title);
   const state = useInterviewPrepState();
   const navigator = useNavigator();
   const start = (set: InterviewQuestionSet) =>
@@ -33,7 +36,7 @@ export default function InterviewPrepScreen() {
             <IonBackButton defaultHref="/home" text="" />
           </IonButtons>
           <IonTitle>
-            <h1 className="interview-page-title">{t('interview.title')}</h1>
+            <h1 className="interview-page-title">{title}</h1>
           </IonTitle>
         </IonToolbar>
       </IonHeader>

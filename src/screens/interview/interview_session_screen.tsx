@@ -23,6 +23,7 @@ import {
   useInterviewSessionState,
   type InterviewSessionState,
 } from './interview_session_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import '@/screens/home/home_dialogs.css';
 import './interview.css';
 
@@ -37,6 +38,9 @@ function InterviewSession({ setId }: { setId: string }) {
   const { t } = useTranslation();
   const state = useInterviewSessionState(setId);
   const navigator = useNavigator();
+  usePageTitle(
+    state.body.kind === 'results' ? t('interview.results_title') : state.title || t('interview.title'),
+  );
   if (state.body.kind === 'results') {
     // "Done" leaves the results and the preparation screen together.
     const done = () => navigator.popToFirst();

@@ -7,6 +7,7 @@ import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { NotificationDetailsPage } from './notification_details';
 import { useNotificationsBox } from './notifications_box';
+import { usePageTitle } from '@/utils/focus_on_mount';
 
 /** The details of one inbox entry, by its id in the address. */
 export default function NotificationDetailsScreen() {
@@ -16,6 +17,7 @@ export default function NotificationDetailsScreen() {
   const inbox = useNotificationsBox();
   const model =
     inbox.kind === 'ready' ? inbox.entries.find((entry) => entry.id === notificationId) : undefined;
+  usePageTitle(model?.title || t('notifications'));
   if (model) return <NotificationDetailsPage model={model} onClose={() => navigator.pop()} />;
   return (
     <IonPage>

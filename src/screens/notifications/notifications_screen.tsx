@@ -17,11 +17,13 @@ import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { CustomNotificationDeatils } from './notification_details';
 import { ClearAllDialog } from './notification_dialogs';
 import { useNotificationsBox } from './notifications_box';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './notifications.css';
 
 /** The inbox: every received push message, newest first; each opens in a sheet, and can be deleted. */
 export default function Notifications() {
   const { t } = useTranslation();
+  usePageTitle(t('notifications'));
   const platform = usePlatform();
   const navigator = useNavigator();
   const inbox = useNotificationsBox();

@@ -44,6 +44,7 @@ import { GatewayDialog } from './gateway_dialog';
 import { PaymentDetails } from './card_payment_screen';
 import { purchaseHistoryPath } from './purchase_history_path';
 import { formatAmount } from './payment_page';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './gateway_screens.css';
 
 /** The route "/checkout/bank/:transactionId": the transfer started by the method selection. */
@@ -73,13 +74,15 @@ export default function BankTransferRoute() {
 }
 
 function BankHeader() {
+  const title = 'Bank Transfer';
+  usePageTitle(title);
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           <IonBackButton defaultHref="/" text="" />
         </IonButtons>
-        <IonTitle>Bank Transfer</IonTitle>
+        <IonTitle>{title}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );

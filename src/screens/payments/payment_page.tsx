@@ -3,6 +3,7 @@ import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator, usePresentedAsDialog } from '@/navigation/navigator_provider';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './payments.css';
 
 /** A checkout page: its app bar (with back, or close for a full-screen dialog, unless `canGoBack` is false). */
@@ -17,6 +18,7 @@ export function PaymentPage({
   canGoBack?: boolean;
   actions?: ReactNode;
 }) {
+  usePageTitle(title);
   const navigator = useNavigator();
   const isDialog = usePresentedAsDialog();
   return (

@@ -42,6 +42,7 @@ import {
 } from './paystack_rules';
 import { PaymentDetails, SecurityInfo } from './card_payment_screen';
 import { formatAmount } from './payment_page';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './gateway_screens.css';
 
 const channelIcons: Readonly<Record<PaymentChannel, string>> = {
@@ -94,13 +95,15 @@ function SessionExpiredPage() {
 }
 
 function PaystackHeader() {
+  const title = 'Pay with Paystack';
+  usePageTitle(title);
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           <IonBackButton defaultHref="/" text="" />
         </IonButtons>
-        <IonTitle>Pay with Paystack</IonTitle>
+        <IonTitle>{title}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );

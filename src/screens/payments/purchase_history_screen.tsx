@@ -40,6 +40,7 @@ import {
 } from './purchase_history_rules';
 import { usePurchaseHistory } from './purchase_history_state';
 import { formatAmount, formatPaymentDate } from './payment_page';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './gateway_screens.css';
 
 const methodIcons: Readonly<Record<PaymentMethod, string>> = {
@@ -53,6 +54,8 @@ export default function PurchaseHistoryScreen() {
   const history = usePurchaseHistory();
   const [isPicking, setPicking] = useState(false);
   const { body } = history;
+  const title = 'Purchase History';
+  usePageTitle(title);
   return (
     <IonPage>
       <IonHeader>
@@ -60,7 +63,7 @@ export default function PurchaseHistoryScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
-          <IonTitle>Purchase History</IonTitle>
+          <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton
               title="Filter by date"

@@ -44,6 +44,7 @@ import {
 } from './transaction_details_rules';
 import { useTransactionDetails } from './transaction_details_state';
 import { formatAmount, formatPaymentDate } from './payment_page';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './gateway_screens.css';
 
 const statusIcons: Readonly<Record<StatusInfo['icon'], string>> = {
@@ -62,6 +63,8 @@ export default function TransactionDetailsScreen() {
   const { transactionId = '' } = useParams();
   const details = useTransactionDetails(transactionId);
   const { body } = details;
+  const title = 'Transaction Details';
+  usePageTitle(title);
   return (
     <IonPage>
       <IonHeader>
@@ -69,7 +72,7 @@ export default function TransactionDetailsScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
-          <IonTitle>Transaction Details</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="plivna-gw-page">

@@ -29,6 +29,7 @@ import {
   resolveTrialExpiry,
   type PlanData,
 } from './upgrade_rules';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './payments.css';
 import './upgrade_screen.css';
 
@@ -37,6 +38,8 @@ type Settings = Readonly<Record<string, unknown>>;
 /** The plans of the coding school, the learner's current one marked, and the way to buy a higher one. */
 export default function SubscriptionUpgradeScreen() {
   const { t } = useTranslation();
+  const title = t('plivna.subscription.upgrade_title');
+  usePageTitle(title);
   const navigator = useNavigator();
   const userId = useSignedInUserId();
   return (
@@ -46,7 +49,7 @@ export default function SubscriptionUpgradeScreen() {
           <IonButtons slot="start">
             <HeaderIconButton icon={arrowBack} label={t('back')} onClick={() => navigator.pop()} />
           </IonButtons>
-          <IonTitle>{t('plivna.subscription.upgrade_title')}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -37,6 +37,7 @@ import {
   useFollowCounts,
   usePublicProfileScreenState,
 } from './public_profile_screen_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import '@/screens/coding/clubs_screen.css';
 import './public_profile_screen.css';
 
@@ -64,6 +65,8 @@ export default function PublicProfileRoute() {
 
 export function PublicProfileScreen({ userId }: { userId: string }) {
   const { t } = useTranslation();
+  const title = t('profile');
+  usePageTitle(title);
   const currentUserId = useSignedInUserId();
   const state = usePublicProfileScreenState(userId, currentUserId);
   const { body } = state;
@@ -74,7 +77,7 @@ export function PublicProfileScreen({ userId }: { userId: string }) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" />
           </IonButtons>
-          <IonTitle>{t('profile')}</IonTitle>
+          <IonTitle>{title}</IonTitle>
           {state.isOwn && (
             <IonButtons slot="end">
               <button

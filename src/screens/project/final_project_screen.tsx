@@ -28,6 +28,7 @@ import { useTrackCompleteShare } from '@/screens/coding/lesson_player/lesson_com
 import { CodeEditorWidget } from '@/widgets/code_editor_widget';
 import { shareCardBadges, ShareCardWidget } from '@/widgets/share_card_widget';
 import { editorKey, projectLanguageId, useFinalProject, type SubmittedProject } from './final_project_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './final_project.css';
 
 /** The route "/projects/:trackId?trackName=…". */
@@ -40,6 +41,7 @@ export default function FinalProjectRoute() {
 export function FinalProjectScreen({ trackId, trackName }: { trackId: string; trackName: string }) {
   const { t } = useTranslation();
   const state = useFinalProject(trackId, trackName);
+  usePageTitle(t(state.submitted === null ? 'project.final_project_title' : 'project.review_title'));
   if (state.submitted !== null)
     return <ProjectReviewScreen trackName={trackName} submitted={state.submitted} />;
   const { project, currentStep, stepCount } = state;

@@ -15,6 +15,7 @@ import { useTranslation } from 'react-i18next';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
 import type { SpacedRepCard } from '@/services/coding_review_service';
 import { useCodingReview, type ReviewSession } from './coding_review_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './coding_review.css';
 
 const ratings = [
@@ -27,6 +28,8 @@ const ratings = [
 /** The route "/review": the signed-in learner's due cards. */
 export default function CodingReviewRoute() {
   const { t } = useTranslation();
+  const title = t('review.title');
+  usePageTitle(title);
   const userId = useSignedInUserId();
   return (
     <IonPage>
@@ -35,7 +38,7 @@ export default function CodingReviewRoute() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" />
           </IonButtons>
-          <IonTitle>{t('review.title')}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -7,6 +7,7 @@ import { usePlatform } from '@/core/platform_context';
 import { RobotIcon } from './robot_icon';
 import { useSplashState } from './splash_state';
 import { useReducedMotion } from './use_reduced_motion';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './splash_screen.css';
 
 // The animation engine is not needed to decide where the learner goes; it is fetched only once the splash has
@@ -29,6 +30,8 @@ function useShownFor(delayMs: number): boolean {
 /** The first screen of every start: branding and a looping animation while the next screen is chosen. */
 export default function SplashScreen() {
   const { mascotUrl, tagline } = useSplashState();
+  // The splash shows the app's name alone.
+  usePageTitle(null);
   const isReducedMotion = useReducedMotion();
   const isAnimationDue = useShownFor(animationPlayerDelayMs);
   return (

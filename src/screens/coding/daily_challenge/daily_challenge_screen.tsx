@@ -24,6 +24,7 @@ import { DailyChallengeService, type DailyChallengeSubmission } from '@/services
 import { DifficultyChip, RewardChip } from './daily_challenge_chips';
 import { DailyChallengeDetailSheet } from './daily_challenge_sheet';
 import { useCountdown, useDailyChallengeScreenState } from './daily_challenge_screen_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 
 import '../practice_page.css';
 import './daily_challenge_screen.css';
@@ -31,6 +32,8 @@ import './daily_challenge_screen.css';
 /** Today's coding challenge, the time left to solve it, the week's completions and the last submissions. */
 export default function DailyChallengeScreen() {
   const { t } = useTranslation();
+  const title = t('daily_challenge.title');
+  usePageTitle(title);
   const { clock } = usePlatform();
   const navigator = useNavigator();
   const state = useDailyChallengeScreenState();
@@ -57,7 +60,7 @@ export default function DailyChallengeScreen() {
             <IonBackButton defaultHref="/home" text="" />
           </IonButtons>
           <IonTitle>
-            <h1 className="practice-page-title">{t('daily_challenge.title')}</h1>
+            <h1 className="practice-page-title">{title}</h1>
           </IonTitle>
         </IonToolbar>
       </IonHeader>

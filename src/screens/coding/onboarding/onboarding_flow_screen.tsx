@@ -1,11 +1,22 @@
 import { IonContent, IonModal, IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useReducedMotion } from '@/screens/splash/use_reduced_motion';
 import { onboardingStepCount } from './onboarding_provider';
 import { useOnboardingFlowState, type OnboardingFlowState } from './onboarding_flow_screen_state';
 import { OnboardingSelectionPage, OnboardingStreakScreen, OnboardingWelcomeScreen } from './onboarding_pages';
 import SkillAssessmentScreen from './skill_assessment_screen';
+import { usePageTitle } from '@/utils/focus_on_mount';
 import './onboarding_flow_screen.css';
+
+/** The headings of the flow's pages, in page order: the page title names the page shown. */
+const pageTitleKeys = [
+  'plivna.onboarding.welcome_title',
+  'plivna.onboarding.goal_title',
+  'plivna.onboarding.experience_title',
+  'plivna.onboarding.time_title',
+  'plivna.onboarding.streak_title',
+] as const;
 
 /**
  * A new learner's five pages before the coding school: welcome, goal, experience, daily time and the streak
@@ -13,9 +24,11 @@ import './onboarding_flow_screen.css';
  * alone.
  */
 export default function OnboardingFlowScreen() {
+  const { t } = useTranslation();
   const state = useOnboardingFlowState();
   const isReducedMotion = useReducedMotion();
   const step = state.answers.currentStep;
+  usePageTitle(t(pageTitleKeys[step] ?? pageTitleKeys[0]));
   const pages = flowPages(state);
   return (
     <IonPage>
@@ -70,7 +83,7 @@ function flowPages(state: OnboardingFlowState): ReactNode[] {
     />,
     <OnboardingSelectionPage
       key="goal"
-      title="plivna.onboarding.goal_title"
+      title={pageTitleKeys[1]}
       subtitle="plivna.onboarding.goal_subtitle"
       page={questions.goal}
       onSelect={(index) => state.choose('goal', index)}
@@ -78,7 +91,7 @@ function flowPages(state: OnboardingFlowState): ReactNode[] {
     />,
     <OnboardingSelectionPage
       key="experience"
-      title="plivna.onboarding.experience_title"
+      title={pageTitleKeys[2]}
       subtitle="plivna.onboarding.experience_subtitle"
       page={questions.experience}
       onSelect={(index) => state.choose('experience', index)}
@@ -87,7 +100,7 @@ function flowPages(state: OnboardingFlowState): ReactNode[] {
     />,
     <OnboardingSelectionPage
       key="time"
-      title="plivna.onboarding.time_title"
+      title={pageTitleKeys[3]}
       subtitle="plivna.onboarding.time_subtitle"
       page={questions.time}
       onSelect={(index) => state.choose('time', index)}

@@ -30,6 +30,7 @@ import { PlaygroundDialog } from './playground_dialog';
 import { MySnippetsPanel, SaveSnippetDialogView } from './playground_snippets';
 import { playgroundEditorId, usePlaygroundScreenState } from './playground_screen_state';
 import { usePlaygroundSnippets } from './playground_snippets_state';
+import { usePageTitle } from '@/utils/focus_on_mount';
 
 import '../practice_page.css';
 import './playground_screen.css';
@@ -37,6 +38,8 @@ import './playground_screen.css';
 /** The code playground: free code in 13 languages, run within the day's limit, saved as snippets. */
 export default function PlaygroundScreen() {
   const { t } = useTranslation();
+  const title = t('playground.title');
+  usePageTitle(title);
   const openUpgrade = useOpenUpgrade();
   const state = usePlaygroundScreenState();
   const snippets = usePlaygroundSnippets(state.userId);
@@ -49,7 +52,7 @@ export default function PlaygroundScreen() {
             <IonBackButton defaultHref="/home" text="" />
           </IonButtons>
           <IonTitle>
-            <h1 className="practice-page-title">{t('playground.title')}</h1>
+            <h1 className="practice-page-title">{title}</h1>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton
