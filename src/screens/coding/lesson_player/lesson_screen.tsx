@@ -14,12 +14,13 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
+// Before the bars and end views: their style sheets follow the item views' in the page, as they always have.
+import { ItemStage } from './lesson_item_stage';
 import { LessonBookmarkButton } from '@/widgets/lesson_bookmark_button';
 import { DailyLimitReachedScreen } from '@/widgets/daily_limit_reached_view';
 import { LessonProgressBar, OfflineViewingBanner, WhiteHeartDisplay } from '@/widgets/lesson_player_bars';
 import { LessonCompleteView } from './lesson_complete_view';
 import { useLessonCompletion } from './lesson_completion_state';
-import { ItemStage } from './lesson_item_stage';
 import type { LessonFinishedHandler } from './lesson_player_controller';
 import {
   useLessonScreenState,
