@@ -24,6 +24,8 @@ test('a failed run printing many lines leaves the editor its size and the code i
   await toCodingExercise(page);
   await expect(editor(page)).toBeVisible();
   const before = (await editor(page).boundingBox())!.height;
+  // Its own fixed height (17.5rem: 280 px at this text size), whatever order the style sheets came in.
+  expect(before).toBeGreaterThan(250);
 
   await writeCode(page, 'for i in range(40):\n    print("line", i)');
   await page.getByRole('button', { name: 'Run' }).click();

@@ -1,4 +1,4 @@
-/* global document, window, MutationObserver, requestAnimationFrame -- the functions passed to page.evaluate
+/* global document, window, MutationObserver, NodeFilter, requestAnimationFrame -- the functions passed to page.evaluate
    run in the page. */
 // Measures the production build in Chromium on the local back end and prints the figures (a benchmark, not a
 // test: nothing here fails on a slow machine):
@@ -99,9 +99,20 @@ try {
           const next = [...document.querySelectorAll('ion-button')].find(
             (b) => b.textContent?.trim() === 'Next',
           );
+          const question = 'Which line shows Hi on the screen?';
+          // The next item may already be in the page, drawn ahead and hidden (display: none) until the step
+          // shows it: the step is over once the question is in the page outside any hidden part.
+          const isShown = () => {
+            const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+            for (let text = texts.nextNode(); text !== null; text = texts.nextNode()) {
+              if (text.data.includes(question) && !text.parentElement?.closest('[style*="display: none"]'))
+                return true;
+            }
+            return false;
+          };
           const started = performance.now();
           const observer = new MutationObserver(() => {
-            if (document.body.textContent?.includes('Which line shows Hi on the screen?')) {
+            if (isShown()) {
               observer.disconnect();
               requestAnimationFrame(() => resolve(performance.now() - started));
             }

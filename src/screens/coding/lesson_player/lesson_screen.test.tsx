@@ -105,6 +105,23 @@ describe('LessonScreen', () => {
     expect(option('echo 1')).toHaveAttribute('aria-disabled', 'false');
   });
 
+  it('draws the next item ahead out of sight, the accessibility tree and the focus; Next reveals it fresh and focused', async () => {
+    await openLesson();
+    const card = await screen.findByRole('heading', { name: 'Printing', level: 1 });
+    await waitFor(() => expect(document.activeElement).toContainElement(card));
+    const question = await screen.findByText('Which prints?');
+    expect(question).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'print(1)' })).toBeNull();
+
+    fireEvent.click(ionButton('Next'));
+    // The very view drawn ahead, now shown; its focus move runs only now.
+    expect(screen.getByText('Which prints?')).toBe(question);
+    expect(question).toBeVisible();
+    expect(card).not.toBeInTheDocument();
+    await waitFor(() => expect(document.activeElement).toContainElement(question));
+    expect(option('print(1)')).toHaveAttribute('aria-disabled', 'false');
+  });
+
   it('lets a wrong answer with hearts left be tried again', async () => {
     await openLesson({ lessonProgress: { current_item_index: 1 } });
     await screen.findByText('Which prints?');

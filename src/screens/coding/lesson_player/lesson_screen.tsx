@@ -13,22 +13,15 @@ import { arrowBack, star } from 'ionicons/icons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
-import { exerciseKey, type LessonItem } from '@/models/lesson_item';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
-import { CodingExerciseView } from '@/widgets/coding_exercise_view';
+// Before the bars and end views: their style sheets follow the item views' in the page, as they always have.
+import { ItemStage } from './lesson_item_stage';
 import { LessonBookmarkButton } from '@/widgets/lesson_bookmark_button';
 import { DailyLimitReachedScreen } from '@/widgets/daily_limit_reached_view';
-import {
-  ConceptCardView,
-  FillBlankExerciseView,
-  MultipleChoiceExerciseView,
-} from '@/widgets/lesson_item_views';
 import { LessonProgressBar, OfflineViewingBanner, WhiteHeartDisplay } from '@/widgets/lesson_player_bars';
-import type { ItemFlowState } from './lesson_flow_state';
 import { LessonCompleteView } from './lesson_complete_view';
 import { useLessonCompletion } from './lesson_completion_state';
-import type { LessonFinishedHandler, LessonPlayerController } from './lesson_player_controller';
-import type { LessonPlayerSnapshot } from './lesson_player_session';
+import type { LessonFinishedHandler } from './lesson_player_controller';
 import {
   useLessonScreenState,
   type LessonLearnerBadges,
@@ -252,8 +245,7 @@ function LessonBody({
       const item = snapshot.lesson?.items[flowState.itemIndex];
       if (controller === null || item === undefined) return null;
       return (
-        <ItemView
-          key={snapshot.itemViewKey}
+        <ItemStage
           state={flowState}
           item={item}
           snapshot={snapshot}
@@ -262,53 +254,5 @@ function LessonBody({
         />
       );
     }
-  }
-}
-
-interface ItemViewProps {
-  readonly state: ItemFlowState;
-  readonly item: LessonItem;
-  readonly snapshot: LessonPlayerSnapshot;
-  readonly controller: LessonPlayerController;
-  readonly lessonId: string;
-}
-
-/** The view of the item on screen, with the player's callbacks; its key makes every showing a fresh view. */
-function ItemView({ state, item, snapshot, controller, lessonId }: ItemViewProps) {
-  const onBack = state.itemIndex >= 1 ? () => controller.goBack() : undefined;
-  const advance = () => void controller.advanceToNext();
-  const { exercises } = controller;
-  const onRetry = snapshot.hasWrongAnswer ? () => controller.retryItem() : undefined;
-  // Multiple-choice and fill-in items are judged inline and answer the player the same way.
-  const inlineAnswerCallbacks = (xpReward: number) => ({
-    onCorrect: () => void exercises.inlinePassed(xpReward),
-    onWrong: () => void exercises.inlineFailed(),
-    onBack,
-    onRetry,
-    onSkip: advance,
-  });
-  switch (item.kind) {
-    case 'concept_card':
-      return <ConceptCardView item={item} onNext={advance} onBack={onBack} />;
-    case 'multiple_choice':
-      return <MultipleChoiceExerciseView item={item} {...inlineAnswerCallbacks(item.xpReward)} />;
-    case 'fill_blank':
-      return <FillBlankExerciseView item={item} {...inlineAnswerCallbacks(item.xpReward)} />;
-    case 'coding_exercise':
-      return (
-        <CodingExerciseView
-          item={item}
-          editorId={exerciseKey(lessonId, item)}
-          isRunning={snapshot.isRunning}
-          isRunLocked={snapshot.isAdvancing}
-          testRunResult={snapshot.lastRunResult}
-          revealedHintIndex={snapshot.revealedHintIndex}
-          onRun={() => void exercises.runCode(item)}
-          onRevealHint={item.hints.length > 0 ? () => void exercises.revealHint(item) : undefined}
-          onBack={onBack}
-          isOffline={snapshot.isOfflineMode}
-          onSkip={advance}
-        />
-      );
   }
 }

@@ -1,0 +1,154 @@
+import { Activity, memo, useEffect, useState } from 'react';
+import {
+  exerciseKey,
+  type CodingExerciseItem,
+  type ConceptCardItem,
+  type FillBlankExerciseItem,
+  type LessonItem,
+  type MultipleChoiceExerciseItem,
+} from '@/models/lesson_item';
+import { afterNextPaint } from '@/utils/after_paint';
+import { CodingExerciseView } from '@/widgets/coding_exercise_view';
+import {
+  ConceptCardView,
+  FillBlankExerciseView,
+  MultipleChoiceExerciseView,
+} from '@/widgets/lesson_item_views';
+import type { ItemFlowState } from './lesson_flow_state';
+import type { LessonPlayerController } from './lesson_player_controller';
+import type { LessonPlayerSnapshot } from './lesson_player_session';
+
+interface ItemStageProps {
+  readonly state: ItemFlowState;
+  readonly item: LessonItem;
+  readonly snapshot: LessonPlayerSnapshot;
+  readonly controller: LessonPlayerController;
+  readonly lessonId: string;
+}
+
+/**
+ * The item on screen and, once it has been painted, the next one drawn ahead of time in a hidden Activity, so
+ * that a step forward only reveals what is already built. Hidden, the next item is out of the page's layout
+ * and accessibility tree, takes no focus and runs no effects; they run when it is revealed, as for an item
+ * drawn at that moment. Coding exercises are always drawn when they are reached: their editor loads on its
+ * own and must not fail (offline) behind another item.
+ */
+export function ItemStage({ state, item, snapshot, controller, lessonId }: ItemStageProps) {
+  const index = state.itemIndex;
+  const viewKey = snapshot.itemViewKey;
+  const [paintedViewKey, setPaintedViewKey] = useState<number | null>(null);
+  useEffect(() => {
+    let isCurrent = true;
+    void afterNextPaint().then(() => {
+      if (isCurrent) setPaintedViewKey(viewKey);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [viewKey]);
+  const next = snapshot.lesson?.items[index + 1];
+  const drawsNextAhead = paintedViewKey === viewKey && next !== undefined && isInlineItem(next);
+  return (
+    <>
+      <Activity key={showingKey(index, viewKey)} mode="visible">
+        {isInlineItem(item) ? (
+          <InlineItemView
+            item={item}
+            itemIndex={index}
+            controller={controller}
+            hasWrongAnswer={snapshot.hasWrongAnswer}
+          />
+        ) : (
+          <CodingItemView
+            item={item}
+            itemIndex={index}
+            snapshot={snapshot}
+            controller={controller}
+            lessonId={lessonId}
+          />
+        )}
+      </Activity>
+      {drawsNextAhead && (
+        // Keyed as the showing that moving on makes (the next index, the next view key), so that the step
+        // keeps this very view.
+        <Activity key={showingKey(index + 1, viewKey + 1)} mode="hidden">
+          <InlineItemView item={next} itemIndex={index + 1} controller={controller} hasWrongAnswer={false} />
+        </Activity>
+      )}
+    </>
+  );
+}
+
+/** One showing of one item: every showing is a fresh view (see `itemViewKey`). */
+function showingKey(index: number, viewKey: number): string {
+  return `${index}:${viewKey}`;
+}
+
+type InlineItem = ConceptCardItem | MultipleChoiceExerciseItem | FillBlankExerciseItem;
+
+function isInlineItem(item: LessonItem): item is InlineItem {
+  return item.kind !== 'coding_exercise';
+}
+
+interface InlineItemViewProps {
+  readonly item: InlineItem;
+  readonly itemIndex: number;
+  readonly controller: LessonPlayerController;
+  readonly hasWrongAnswer: boolean;
+}
+
+/**
+ * A concept card, multiple-choice or fill-in item with the player's callbacks. Drawn again only when what it
+ * is given changes, so that revealing a view drawn ahead does not draw it again.
+ */
+const InlineItemView = memo(function InlineItemView({
+  item,
+  itemIndex,
+  controller,
+  hasWrongAnswer,
+}: InlineItemViewProps) {
+  const onBack = itemIndex >= 1 ? () => controller.goBack() : undefined;
+  const advance = () => void controller.advanceToNext();
+  if (item.kind === 'concept_card') return <ConceptCardView item={item} onNext={advance} onBack={onBack} />;
+  const { exercises } = controller;
+  // Multiple-choice and fill-in items are judged inline and answer the player the same way.
+  const callbacks = {
+    onCorrect: () => void exercises.inlinePassed(item.xpReward),
+    onWrong: () => void exercises.inlineFailed(),
+    onBack,
+    onRetry: hasWrongAnswer ? () => controller.retryItem() : undefined,
+    onSkip: advance,
+  };
+  return item.kind === 'multiple_choice' ? (
+    <MultipleChoiceExerciseView item={item} {...callbacks} />
+  ) : (
+    <FillBlankExerciseView item={item} {...callbacks} />
+  );
+});
+
+interface CodingItemViewProps {
+  readonly item: CodingExerciseItem;
+  readonly itemIndex: number;
+  readonly snapshot: LessonPlayerSnapshot;
+  readonly controller: LessonPlayerController;
+  readonly lessonId: string;
+}
+
+function CodingItemView({ item, itemIndex, snapshot, controller, lessonId }: CodingItemViewProps) {
+  const { exercises } = controller;
+  return (
+    <CodingExerciseView
+      item={item}
+      editorId={exerciseKey(lessonId, item)}
+      isRunning={snapshot.isRunning}
+      isRunLocked={snapshot.isAdvancing}
+      testRunResult={snapshot.lastRunResult}
+      revealedHintIndex={snapshot.revealedHintIndex}
+      onRun={() => void exercises.runCode(item)}
+      onRevealHint={item.hints.length > 0 ? () => void exercises.revealHint(item) : undefined}
+      onBack={itemIndex >= 1 ? () => controller.goBack() : undefined}
+      isOffline={snapshot.isOfflineMode}
+      onSkip={() => void controller.advanceToNext()}
+    />
+  );
+}
