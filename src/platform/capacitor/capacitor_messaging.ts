@@ -68,9 +68,10 @@ export function capacitorMessaging(): Messaging {
       isInitialAsked = true;
       return initial;
     },
-    // The plugin has no settings page of its own; asking again brings up Android's prompt where it still may.
+    // The app's page in Android's settings, where its notifications are allowed; its plugin loads on the tap.
     openNotificationSettings: async () => {
-      await FirebaseMessaging.requestPermissions();
+      const { AndroidSettings, NativeSettings } = await import('capacitor-native-settings');
+      await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
     },
   };
 }
