@@ -96,7 +96,9 @@ export function webMessaging(deps: WebPushDeps): Messaging {
   return {
     requestPermission: async () => {
       const setting = deps.permission();
-      return permissionOf(setting === 'default' ? await deps.requestPermission() : setting);
+      if (setting !== 'default') return permissionOf(setting);
+      // Some browsers refuse to ask outside a tap; the setting then stays unanswered.
+      return permissionOf(await deps.requestPermission().catch(() => deps.permission()));
     },
     getPermission: async () => permissionOf(deps.permission()),
     getToken: readToken,
