@@ -128,7 +128,12 @@ export interface WebPushSettings {
 export async function loadWebMessaging(settings: WebPushSettings): Promise<Messaging> {
   const { options } = settings;
   if (!options.messagingSenderId || !(await isSupported().catch(() => false))) return inertMessaging();
-  const messaging = getMessaging(settings.app);
+  let messaging: ReturnType<typeof getMessaging>;
+  try {
+    messaging = getMessaging(settings.app);
+  } catch {
+    return inertMessaging();
+  }
   const base = import.meta.env.BASE_URL;
   const workerUrl = pushWorkerUrl(base, {
     apiKey: options.apiKey,
