@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
+import { join, resolve } from 'node:path';
+import { build, defineConfig, loadEnv, type InlineConfig, type Plugin, type ProxyOptions } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -110,24 +110,82 @@ function preloadFirstScreen(backend: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadFirstScreen(loadEnv(mode, process.cwd(), '').VITE_PLIVNA_BACKEND ?? 'local')],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy: judge0Proxy },
-  preview: { host: '127.0.0.1', port: 4173, proxy: judge0Proxy },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    manifest: true,
-    chunkSizeWarningLimit: 1500,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's per-component modules carry no package-level sideEffects flag, so without this every
-        // component is bundled into the first screen; a component module only registers its element when
-        // its React wrapper is used.
-        moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+const pushWorkerEntry = 'src/platform/web/push_service_worker.ts';
+/** The push service worker's fixed name at the site root (`pushWorkerFile` of the app's push worker). */
+const pushWorkerFile = 'push-sw.js';
+
+function pushWorkerBuild(outDir: string, write: boolean): InlineConfig {
+  return {
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      write,
+      target: 'es2022',
+      modulePreload: false,
+      copyPublicDir: false,
+      rolldownOptions: {
+        input: pushWorkerEntry,
+        output: { format: 'iife', entryFileNames: pushWorkerFile },
       },
     },
-  },
-}));
+  };
+}
+
+/**
+ * The push service worker of a Firebase build: one self-contained classic script beside index.html, built
+ * apart from the app's chunks (a worker cannot share them); the dev server builds it on request.
+ */
+function pushWorker(backend: string): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'plivna-push-worker',
+    apply: () => backend === 'firebase' || backend === 'emulators',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build(pushWorkerBuild(outDir, true));
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${pushWorkerFile}`, (_request, response, next) => {
+        build(pushWorkerBuild(outDir, false))
+          .then((result) => {
+            const output = Array.isArray(result) ? result[0] : result;
+            const chunk = output && 'output' in output ? output.output[0] : null;
+            response.setHeader('Content-Type', 'text/javascript');
+            response.end(chunk?.code ?? '');
+          })
+          .catch(next);
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const backend = loadEnv(mode, process.cwd(), '').VITE_PLIVNA_BACKEND ?? 'local';
+  return {
+    plugins: [react(), preloadFirstScreen(backend), pushWorker(backend)],
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy: judge0Proxy },
+    preview: { host: '127.0.0.1', port: 4173, proxy: judge0Proxy },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      manifest: true,
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's per-component modules carry no package-level sideEffects flag, so without this every
+          // component is bundled into the first screen; a component module only registers its element when
+          // its React wrapper is used.
+          moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+        },
+      },
+    },
+  };
+});

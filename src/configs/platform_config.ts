@@ -33,6 +33,8 @@ export interface PlatformConfig {
    * address is refused for any other host.
    */
   paymentFunctionHosts: readonly string[];
+  /** The project's public web push key (a browser build gets push messages only with it). */
+  webPushKey: string | null;
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
@@ -80,6 +82,7 @@ export function readPlatformConfig(env: Env, appVersion = '0.0.0'): PlatformConf
     judge0LocalUrl: env.VITE_JUDGE0_LOCAL_URL?.trim() || null,
     appVersion,
     paymentFunctionHosts: paymentHosts(env, backend, firebase?.projectId ?? '', functionsRegion),
+    webPushKey: env.VITE_FIREBASE_VAPID_KEY?.trim() || null,
   };
 }
 

@@ -22,5 +22,6 @@ export async function createPlatform(config: PlatformConfig): Promise<Platform> 
     functionsRegion: config.functionsRegion,
     emulators: config.backend === 'emulators' ? config.emulators : null,
     appVersion: config.appVersion,
+    webPushKey: config.webPushKey,
   });
 }

@@ -6,20 +6,15 @@ import {
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Unsubscribe } from '../ports/document_store';
 import type { Messaging, PushMessage, PushPermission } from '../ports/later';
+import { pushDataOf } from '../web/push_payload';
 
 /** A push message as the plugin hands it over; data values that are not text are kept in their JSON form. */
 export function pushMessageOf(notification: PluginNotification): PushMessage {
-  const data: Record<string, string> = {};
-  const raw = notification.data;
-  if (typeof raw === 'object' && raw !== null) {
-    for (const [key, value] of Object.entries(raw as Record<string, unknown>))
-      data[key] = typeof value === 'string' ? value : JSON.stringify(value);
-  }
   return {
     messageId: notification.id ?? null,
     title: notification.title ?? null,
     body: notification.body ?? null,
-    data,
+    data: pushDataOf(notification.data),
   };
 }
 
@@ -73,9 +68,10 @@ export function capacitorMessaging(): Messaging {
       isInitialAsked = true;
       return initial;
     },
-    // The plugin has no settings page of its own; asking again brings up Android's prompt where it still may.
+    // The app's page in Android's settings, where its notifications are allowed; its plugin loads on the tap.
     openNotificationSettings: async () => {
-      await FirebaseMessaging.requestPermissions();
+      const { AndroidSettings, NativeSettings } = await import('capacitor-native-settings');
+      await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
     },
   };
 }

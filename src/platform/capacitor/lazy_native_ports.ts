@@ -21,8 +21,9 @@ function lateListener<T>(port: () => Promise<T>, add: (port: T) => Unsubscribe):
   };
 }
 
-export function lazyNativeMessaging(): Messaging {
-  const port = lazy(async () => (await import('./capacitor_messaging')).capacitorMessaging());
+/** A messaging port whose adapter loads on first use. */
+export function lazyMessaging(load: () => Promise<Messaging>): Messaging {
+  const port = lazy(load);
   return {
     requestPermission: async () => (await port()).requestPermission(),
     getPermission: async () => (await port()).getPermission(),
@@ -35,6 +36,10 @@ export function lazyNativeMessaging(): Messaging {
     getInitialMessage: async () => (await port()).getInitialMessage(),
     openNotificationSettings: async () => (await port()).openNotificationSettings(),
   };
+}
+
+export function lazyNativeMessaging(): Messaging {
+  return lazyMessaging(async () => (await import('./capacitor_messaging')).capacitorMessaging());
 }
 
 export function lazyNativeLocalNotifications(): LocalNotifications {

@@ -27,6 +27,7 @@ import { CapacitorPreferences } from '../capacitor/capacitor_preferences';
 import {
   lazyNativeAds,
   lazyNativeLocalNotifications,
+  lazyMessaging,
   lazyNativeMessaging,
 } from '../capacitor/lazy_native_ports';
 import type { Platform } from '../platform';
@@ -57,6 +58,8 @@ export interface FirebasePlatformOptions {
   /** Set for the emulator back end: every service is pointed at its local emulator. */
   emulators: EmulatorHosts | null;
   appVersion: string;
+  /** The project's public web push key; without it a browser gets no push messages. */
+  webPushKey?: string | null;
   logger?: Logger;
 }
 
@@ -104,13 +107,15 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
   const native = Capacitor.isNativePlatform();
   const fileSystem = native ? new CapacitorFileSystem() : new WebFileSystem();
   const clipboard = native ? new CapacitorClipboard() : new WebClipboard();
+  const callables = new FirebaseFunctions(functions);
+  const webPushKey = config.webPushKey ?? null;
 
   return {
     backend: config.emulators ? 'emulators' : 'firebase',
     documents: new FirestoreDocumentStore(db),
     auth: new FirebaseAuth(auth),
     files: new FirebaseFileStore(storage, fileSystem),
-    functions: new FirebaseFunctions(functions),
+    functions: callables,
     http: new FetchHttp({ clock }),
     preferences: native ? new CapacitorPreferences() : new WebPreferences(),
     boxes: new IndexedDbBoxStore(),
@@ -126,7 +131,18 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
       ? new CapacitorPackageInfo()
       : new WebPackageInfo({ packageName: 'app.plivna', version: config.appVersion, buildNumber: '1' }),
     fileSystem,
-    messaging: native ? lazyNativeMessaging() : inertMessaging(),
+    messaging: native
+      ? lazyNativeMessaging()
+      : webPushKey
+        ? lazyMessaging(async () =>
+            (await import('./web_messaging')).loadWebMessaging({
+              app,
+              options: config.options,
+              vapidKey: webPushKey,
+              functions: callables,
+            }),
+          )
+        : inertMessaging(),
     localNotifications: native ? lazyNativeLocalNotifications() : inertLocalNotifications(),
     ads: native ? lazyNativeAds() : inertAds(),
     imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { arrowBack, close, timeOutline, trashOutline } from 'ionicons/icons';
 import { useRef, useState, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import emptyAnimation from '../../../assets/animations/empty.json?url';
+import notificationAnimation from '../../../assets/animations/notification.json?url';
 import { EmptyAnimation } from '@/components/empty_states';
 import { usePlatform } from '@/core/platform_context';
 import type { NotificationModel } from '@/models/notification_model';
@@ -57,7 +57,7 @@ export default function Notifications() {
         {inbox.kind === 'loading' ? (
           <LoadingIndicatorWidget />
         ) : inbox.entries.length === 0 ? (
-          <EmptyAnimation animationPath={emptyAnimation} title={t('no-notification')} />
+          <EmptyAnimation animationPath={notificationAnimation} title={t('no-notification')} />
         ) : (
           <ul className="plivna-notifications__list" aria-label={t('notifications')}>
             {inbox.entries.map((entry) => (
