@@ -31,6 +31,9 @@ test('a push message is shown, opens its route from the tray, and stays in the i
   await page.getByRole('button', { name: 'Notifications' }).click();
   const inbox = page.getByRole('list', { name: 'Notifications' });
   await expect(inbox.getByRole('listitem')).toHaveCount(3);
+  // Drawn, not only laid out: the first visit of a page whose code loads on the way shows it (an invisible page
+  // still counts as visible to the checks above).
+  await expect(page.locator('.ion-page').filter({ has: inbox }).last()).toHaveCSS('opacity', '1');
   // Newest first: the message just received, then the demo messages.
   await expect(inbox.getByRole('listitem').first()).toContainText('The top learners of the week');
   await inbox.getByRole('button', { name: /^The weekly board is out/ }).click();

@@ -1,7 +1,7 @@
-import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Provider as ProviderContainer } from 'jotai';
-import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Route, useLocation } from 'react-router-dom';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
@@ -28,6 +28,7 @@ import { MessageHost } from '@/utils/message_host';
 import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { focusEnteredPages } from '@/utils/page_focus';
+import { LazyPagePlaceholder, RevealAfterPlaceholder } from './lazy_page_reveal';
 import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
@@ -144,15 +145,17 @@ const catalogueScreens: ReadonlyArray<[string, ComponentType]> = [
  * unmount every page of the stack, and with them the state of the pages below.
  */
 function LazyPage({ screen: Screen }: { screen: ComponentType }) {
+  const isPlaceholderShown = useRef(false);
   return (
     <Suspense
       fallback={
-        <IonPage>
+        <LazyPagePlaceholder shown={isPlaceholderShown}>
           <LoadingIndicatorWidget />
-        </IonPage>
+        </LazyPagePlaceholder>
       }
     >
       <Screen />
+      <RevealAfterPlaceholder shown={isPlaceholderShown} />
     </Suspense>
   );
 }
