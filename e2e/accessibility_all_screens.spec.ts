@@ -106,6 +106,30 @@ const screens: readonly Screen[] = [
     open: '/certificates',
     shown: (page) => page.getByRole('heading', { name: 'No certificates yet' }),
   },
+  {
+    name: 'certificate viewer',
+    open: async (page) => {
+      // The certificate the back end issues for a finished track, written as it stores it.
+      await page.evaluate(async () => {
+        const uid = window.plivnaLocal?.currentUserId() ?? '';
+        await window.plivnaLocal?.setDocument(`certificates/${uid}/user_certificates/python-beginners`, {
+          user_id: uid,
+          track_id: 'python-beginners',
+          display_name: 'Ada Learner',
+          track_name: 'Python for Beginners',
+          pdf_url: '',
+          credential_id: 'PLIVNA-PYTHONFORB-A1B2C3',
+          is_active: true,
+          issuer_name: 'Plivna',
+          org_name: 'Plivna',
+          address: '',
+          logo_url: '',
+        });
+      });
+      await page.goto('/certificates/python-beginners');
+    },
+    shown: (page) => page.getByRole('img', { name: /Certificate of completion: Ada Learner/ }),
+  },
   { name: 'review', open: '/review', shown: (page) => page.getByText('All caught up!') },
   {
     name: 'playground',
