@@ -65,3 +65,37 @@ describe('the light and dark themes', () => {
     expect(customColor('shimmerHighlightColor', true)).toBe(CustomColor.shimmerhighlightColorDark);
   });
 });
+
+/** WCAG contrast ratio of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (high + 0.05) / (low + 0.05);
+}
+
+describe('secondary text shades', () => {
+  const surfaces = ['--ion-background-color', '--ion-card-background', '--plivna-chip-background'];
+  it.each([
+    '--plivna-muted-text-color',
+    '--plivna-rating-text-color',
+    '--plivna-author-text-color',
+    '--plivna-success-text-color',
+    '--plivna-paragraph-color',
+  ])('%s keeps 4.5:1 on the page, the cards and the chips of both themes', (variable) => {
+    for (const [theme, palette] of [
+      ['light', light],
+      ['dark', dark],
+    ] as const) {
+      for (const surface of surfaces) {
+        const ratio = contrast(palette.get(variable) ?? '', palette.get(surface) ?? '');
+        expect(ratio, `${variable} on ${surface} (${theme})`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+});

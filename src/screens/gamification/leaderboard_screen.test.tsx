@@ -176,7 +176,7 @@ describe('LeaderboardScreen league and following tabs', () => {
       { path: 'user_leagues/rival', data: { division: 'silver', league_group_id: 'g', weekly_xp: 70 } },
       { path: 'public_profiles/rival', data: { name: 'Rival', is_public: true } },
     ]);
-    await findShown(() => screen.getByRole('button', { name: '1. Rival, 70 XP this week' }));
+    await findShown(() => screen.getByRole('button', { name: '1. Rival, 70 XP this week, Silver' }));
     // The header's own weekly XP, and the own row, highlighted, below the rival.
     expect(screen.getAllByText('40 XP this week')).toHaveLength(2);
     expect(rows()[1]).toHaveAttribute('aria-current', 'true');

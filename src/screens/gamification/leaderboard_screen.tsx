@@ -15,7 +15,7 @@ import { useTranslation } from 'react-i18next';
 import { UserAvatar } from '@/components/user_avatar';
 import type { LeaderboardEntry } from '@/models/leaderboard_entry';
 import type { LeagueGroupMember } from '@/models/league_group_member';
-import type { UserLeague } from '@/models/user_league';
+import { leagueDivisionTranslationKey, type UserLeague } from '@/models/user_league';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
 import {
   alltimeLeaderboardProvider,
@@ -292,7 +292,8 @@ export function PodiumCard({
         )}
       </span>
       <Avatar url={showsAvatar(visibility, isOwn) ? entry.avatarUrl : null} diameter={rank === 1 ? 64 : 48} />
-      <span className="plivna-podium__name">{entry.displayName}</span>
+      {/* The spaces keep the visible words apart for assistive software, so the name says what is shown. */}
+      <span className="plivna-podium__name">{entry.displayName}</span>{' '}
       <span className="plivna-podium__xp">
         <img src={cupImage} alt="" aria-hidden="true" />
         {xpLabel}
@@ -345,6 +346,7 @@ function Row({
   name,
   detail,
   trailing,
+  trailingText,
   isCurrentUser,
   onTap,
   rankLabel,
@@ -355,6 +357,8 @@ function Row({
   name: string;
   detail: string;
   trailing?: ReactNode;
+  /** What `trailing` shows as text, so that the row's name includes it. */
+  trailingText?: string;
   isCurrentUser: boolean;
   onTap: (userId: string) => void;
   rankLabel: string;
@@ -364,15 +368,13 @@ function Row({
       <button
         type="button"
         className="plivna-leaderboard__row-button"
-        aria-label={`${rankLabel}. ${name}, ${detail}`}
+        aria-label={`${rankLabel}. ${name}, ${detail}${trailingText ? `, ${trailingText}` : ''}`}
         aria-current={isCurrentUser ? 'true' : undefined}
         onClick={() => onTap(userId)}
       >
-        {badge}
-        <Avatar url={avatarUrl} />
-        <span className="plivna-leaderboard__name">{name}</span>
-        <span className="plivna-leaderboard__detail">{detail}</span>
-        {trailing}
+        {badge} <Avatar url={avatarUrl} />
+        <span className="plivna-leaderboard__name">{name}</span>{' '}
+        <span className="plivna-leaderboard__detail">{detail}</span> {trailing}
       </button>
     </li>
   );
@@ -459,6 +461,7 @@ function LeagueListItem({
       name={member.displayName}
       detail={t('league.weekly_xp', { count: member.weeklyXp })}
       trailing={<LeagueDivisionBadge division={member.division} compact />}
+      trailingText={t(leagueDivisionTranslationKey(member.division))}
       isCurrentUser={isCurrentUser}
       onTap={onTap}
       rankLabel={String(position)}

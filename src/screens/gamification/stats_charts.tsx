@@ -1,11 +1,12 @@
 import { ArcElement, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
 import { Bar, Doughnut } from 'react-chartjs-2';
+import { useIsDarkMode } from '@/providers/theme_provider';
 import type { DailyXp } from '@/services/stats_service';
+import { brandColor, brandColorOnDark, customColor } from '@/theme/colors';
 
 // Only the pieces these two charts draw with; this module loads with the stats page alone.
 Chart.register(BarElement, ArcElement, CategoryScale, LinearScale);
 
-const accent = '#060898';
 const animation = { duration: 150, easing: 'linear' } as const;
 
 /** The value axis tops out at 1.2 × the largest day, or 100 when every day is 0. */
@@ -15,6 +16,9 @@ export function weeklyAxisMax(days: readonly DailyXp[]): number {
 }
 
 export function WeeklyXpBarChart({ days }: { days: readonly DailyXp[] }) {
+  // The canvas takes no CSS: the bars and the day names get the shades that read on the theme's surface.
+  const isDark = useIsDarkMode();
+  const accent = isDark ? brandColorOnDark : brandColor;
   return (
     <Bar
       aria-hidden="true"
@@ -29,7 +33,11 @@ export function WeeklyXpBarChart({ days }: { days: readonly DailyXp[] }) {
         plugins: { legend: { display: false }, tooltip: { enabled: false } },
         scales: {
           y: { min: 0, max: weeklyAxisMax(days), display: false, grid: { display: false } },
-          x: { grid: { display: false }, border: { display: false }, ticks: { font: { size: 11 } } },
+          x: {
+            grid: { display: false },
+            border: { display: false },
+            ticks: { font: { size: 11 }, color: customColor('paragraphColor', isDark) },
+          },
         },
       }}
     />

@@ -14,7 +14,7 @@ import {
   snow,
   trophy,
 } from 'ionicons/icons';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { levelForXp } from '@/models/user_stats';
 import { usePlatform } from '@/core/platform_context';
@@ -74,6 +74,13 @@ export default function StatsScreen() {
     store.set(statsProvider.atomFamily(userId), { status: 'loading' });
     void statsProvider.refresh(store, platform, userId);
   };
+  // The page holds nothing to tab to, so its scrolling area takes the focus itself: a keyboard can scroll it.
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    void content.current?.getScrollElement().then((area) => {
+      area.tabIndex = 0;
+    });
+  }, []);
   return (
     <IonPage>
       <IonHeader>
@@ -92,7 +99,7 @@ export default function StatsScreen() {
           </button>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         {state.status === 'loading' && (
           <div className="plivna-stats__centred">
             <IonSpinner aria-label={t('loading')} />

@@ -1,4 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  StackContext,
+  type StackContextState,
+} from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useUserData } from '@/providers/user_data_provider';
@@ -55,12 +64,21 @@ function TracksPage() {
 // The stats page, and its chart library, load with its tab.
 const StatsScreen = lazy(() => import('@/screens/gamification/stats_screen'));
 
+/**
+ * The stats and leaderboard screens draw their own IonPage, the leaderboard also as a route of its own. Inside
+ * the home view they are not pages of the router's stack: registered there, the outlet would keep them
+ * invisible (waiting for a transition that never comes) and take them for the home page when it animates.
+ */
+const outsideTheStack: StackContextState = { registerIonPage: () => undefined, isInOutlet: () => false };
+
 function StatsPage() {
   const { t } = useTranslation();
   return (
-    <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
-      <StatsScreen />
-    </Suspense>
+    <StackContext.Provider value={outsideTheStack}>
+      <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
+        <StatsScreen />
+      </Suspense>
+    </StackContext.Provider>
   );
 }
 
@@ -70,9 +88,11 @@ const LeaderboardScreen = lazy(() => import('@/screens/gamification/leaderboard_
 function LeaderboardPage() {
   const { t } = useTranslation();
   return (
-    <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
-      <LeaderboardScreen />
-    </Suspense>
+    <StackContext.Provider value={outsideTheStack}>
+      <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
+        <LeaderboardScreen />
+      </Suspense>
+    </StackContext.Provider>
   );
 }
 

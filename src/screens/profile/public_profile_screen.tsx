@@ -229,7 +229,8 @@ function FollowCountsRow({ userId }: { userId: string }) {
 
 function CountChip({ count, label }: { count: number; label: string }) {
   return (
-    <p className="public-profile__count" aria-label={`${count} ${label}`}>
+    // A paragraph may not carry a name of its own; as a group the count and its label are read as one.
+    <p className="public-profile__count" role="group" aria-label={`${count} ${label}`}>
       <strong aria-hidden="true">{count}</strong>
       <span aria-hidden="true">{label}</span>
     </p>
