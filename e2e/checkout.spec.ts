@@ -37,7 +37,7 @@ test('a new learner buys a premium course by card and opens its lesson', async (
   const selection = await openPremiumCourseCheckout(page);
   await expect(selection.getByText('USD 29.99')).toBeVisible();
   await expect(selection.getByText('Discount applied!')).toBeVisible();
-  const card = selection.getByRole('button', { name: /^Stripe payment method, recommended/ });
+  const card = selection.getByRole('button', { name: /^Stripe Recommended/ });
   await expect(card).toBeVisible();
   const proceed = selection.getByRole('button', { name: 'Continue to payment' });
   await expect(proceed).toBeDisabled();
@@ -84,7 +84,7 @@ test('a new learner buys a premium course by card and opens its lesson', async (
 test('a declined card ends on the failure page, which leads back to the methods', async ({ page }) => {
   await signUpFreeLearner(page);
   const selection = await openPremiumCourseCheckout(page);
-  await selection.getByRole('button', { name: /^Stripe payment method/ }).click();
+  await selection.getByRole('button', { name: /^Stripe\b/ }).click();
   await expectNoSeriousViolations(page, 'method selection');
   await selection.getByRole('button', { name: 'Continue to payment' }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText('Pay with Stripe');
@@ -101,7 +101,5 @@ test('a declined card ends on the failure page, which leads back to the methods'
   const back = topPage(page);
   await expect(back.locator('ion-title')).toHaveText('Select Payment Method');
   // The selection is as the learner left it.
-  await expect(
-    back.getByRole('button', { name: /^Stripe payment method, recommended, selected/ }),
-  ).toBeVisible();
+  await expect(back.getByRole('button', { name: /^Stripe Recommended/, pressed: true })).toBeVisible();
 });

@@ -64,7 +64,7 @@ test('a new learner buys an NGN course through the Paystack checkout', async ({ 
   await signUpFreeLearner(page);
   await priceInNaira(page);
   await openCheckout(page, 'Automate Everyday Tasks with Python');
-  await chooseMethod(page, /^Paystack payment method/);
+  await chooseMethod(page, /^Paystack\b/);
 
   const paystack = topPage(page);
   await expect(paystack.locator('ion-title')).toHaveText('Pay with Paystack');
@@ -102,7 +102,7 @@ test('cancelling the Paystack checkout ends on the failure page as cancelled', a
   await signUpFreeLearner(page);
   await priceInNaira(page);
   await openCheckout(page, 'Automate Everyday Tasks with Python');
-  await chooseMethod(page, /^Paystack payment method/);
+  await chooseMethod(page, /^Paystack\b/);
   const paystack = topPage(page);
   await paystack.getByRole('radio', { name: 'USSD payment channel' }).check();
   await paystack.getByRole('button', { name: 'Pay NGN 15000.00 with Paystack' }).click();
@@ -118,7 +118,7 @@ test('cancelling the Paystack checkout ends on the failure page as cancelled', a
 test('a bank transfer with a PNG proof waits for the operator, who approves it', async ({ page }) => {
   await signUpFreeLearner(page);
   await openCheckout(page, 'Data Analysis with Python');
-  await chooseMethod(page, /^Bank Transfer payment method/);
+  await chooseMethod(page, /^Bank Transfer\b/);
 
   const bank = topPage(page);
   await expect(bank.locator('ion-title')).toHaveText('Bank Transfer');
@@ -175,7 +175,7 @@ test('a bank transfer with a PNG proof waits for the operator, who approves it',
 test('a rejected transfer shows its reason and "Try Again" returns to the methods', async ({ page }) => {
   await signUpFreeLearner(page);
   await openCheckout(page, 'Data Analysis with Python');
-  await chooseMethod(page, /^Bank Transfer payment method/);
+  await chooseMethod(page, /^Bank Transfer\b/);
   const bank = topPage(page);
   await expect(bank.locator('ion-title')).toHaveText('Bank Transfer');
   const [transaction] = await transactionsOf(page);
@@ -282,7 +282,7 @@ test('a reloaded Paystack page has no session left, and the started payment show
   await signUpFreeLearner(page);
   await priceInNaira(page);
   await openCheckout(page, 'Automate Everyday Tasks with Python');
-  await chooseMethod(page, /^Paystack payment method/);
+  await chooseMethod(page, /^Paystack\b/);
   await expect(topPage(page).locator('ion-title')).toHaveText('Pay with Paystack');
   // Only the transaction id is in the address: the checkout's answer stayed in the page that was reloaded.
   expect(page.url()).not.toContain('checkout.plivna.test');

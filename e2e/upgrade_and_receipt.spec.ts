@@ -25,7 +25,7 @@ test('a free learner buys the Pro plan from a locked track, and the paid track o
 
   const selection = topPage(page);
   await expect(selection.getByText('NGN 4500.00')).toBeVisible();
-  await selection.getByRole('button', { name: /^Stripe payment method/ }).click();
+  await selection.getByRole('button', { name: /^Stripe\b/ }).click();
   await selection.getByRole('button', { name: 'Continue to payment' }).click();
   const card = topPage(page).getByRole('group', { name: 'Test card' });
   await card.getByLabel('Card number').fill('4242 4242 4242 4242');

@@ -103,7 +103,7 @@ describe('the method selection page', () => {
     expect(within(page).getByText('Discount applied!')).toBeInTheDocument();
     expect(within(page).getByText('Learn Python from the start')).toBeInTheDocument();
     expect(
-      await within(page).findByRole('button', { name: 'Stripe payment method, recommended, selected' }),
+      await within(page).findByRole('button', { name: /^Stripe Recommended/, pressed: true }),
     ).toBeInTheDocument();
     expect(continueButton()).toBeEnabled();
     view.uninstall();
@@ -118,10 +118,8 @@ describe('the method selection page', () => {
       }),
     });
     // Only the bank transfer is left, and it is the one recommended; the remembered card is gone.
-    expect(
-      await within(topPage()).findByRole('button', { name: /^Bank Transfer payment method/ }),
-    ).toBeInTheDocument();
-    expect(within(topPage()).queryByRole('button', { name: /^Stripe payment method/ })).toBeNull();
+    expect(await within(topPage()).findByRole('button', { name: /^Bank Transfer\b/ })).toBeInTheDocument();
+    expect(within(topPage()).queryByRole('button', { name: /^Stripe\b/ })).toBeNull();
     view.uninstall();
   });
 
@@ -134,15 +132,13 @@ describe('the method selection page', () => {
     ).toBeInTheDocument();
     await world.seed({ 'payment_configuration/default': paymentConfigurationDoc() });
     fireEvent.click(within(topPage()).getByRole('button', { name: 'Retry' }));
-    expect(
-      await within(topPage()).findByRole('button', { name: /^Stripe payment method/ }),
-    ).toBeInTheDocument();
+    expect(await within(topPage()).findByRole('button', { name: /^Stripe\b/ })).toBeInTheDocument();
     view.uninstall();
   });
 
   it('retries a start lost to the network behind its dialog, then opens the card page with the charged price', async () => {
     const { world, view } = await openSelection();
-    fireEvent.click(await within(topPage()).findByRole('button', { name: /^Stripe payment method/ }));
+    fireEvent.click(await within(topPage()).findByRole('button', { name: /^Stripe\b/ }));
     world.platform.operator.connectivity.setSimulatedOffline(true);
     fireEvent.click(continueButton());
     fireEvent.click(continueButton());

@@ -103,14 +103,12 @@ function MethodSelection({ product }: { product: CheckoutProduct }) {
                   type="button"
                   className="plivna-pay__method"
                   aria-pressed={isSelected}
-                  aria-label={`${name} payment method${isRecommended ? ', recommended' : ''}${isSelected ? ', selected' : ''}`}
-                  aria-description={description}
                   onClick={() => state.select(method)}
                   onFocus={() => {
                     if (!isSelected) state.select(method);
                   }}
                 >
-                  <IonIcon icon={methodIcons[method]} aria-label={`${name} payment icon`} role="img" />
+                  <IonIcon icon={methodIcons[method]} aria-hidden="true" />
                   <span className="plivna-pay__method-text">
                     <span className="plivna-pay__method-name">
                       {name}
@@ -118,9 +116,7 @@ function MethodSelection({ product }: { product: CheckoutProduct }) {
                     </span>
                     <span className="plivna-pay__muted">{description}</span>
                   </span>
-                  {isSelected && (
-                    <IonIcon icon={checkmarkCircle} color="primary" aria-label="Selected" role="img" />
-                  )}
+                  {isSelected && <IonIcon icon={checkmarkCircle} color="primary" aria-hidden="true" />}
                 </button>
               </li>
             );

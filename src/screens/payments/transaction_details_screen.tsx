@@ -172,7 +172,7 @@ function DetailsContent(props: {
           <IonButton
             key={action}
             className="plivna-gw-button"
-            style={{ '--background': '#1976D2' }}
+            style={{ '--background': '#1976D2', '--color': '#fff' }}
             onClick={() => navigator.push(receiptPath(transaction.id))}
             aria-label="Download receipt"
             aria-description="Download PDF receipt for this transaction"
@@ -184,7 +184,7 @@ function DetailsContent(props: {
           <IonButton
             key={action}
             className="plivna-gw-button"
-            style={{ '--background': '#388E3C' }}
+            style={{ '--background': '#2E7D32', '--color': '#fff' }}
             onClick={() => openSnackbarTimed(`Opening ${name}...`, 'success', 2000)}
             aria-label={isEbook ? 'Access eBook' : 'Access course'}
             aria-description={`Open ${name}`}
@@ -196,7 +196,7 @@ function DetailsContent(props: {
           <IonButton
             key={action}
             className="plivna-gw-button"
-            style={{ '--background': '#F57C00' }}
+            style={{ '--background': '#BF360C', '--color': '#fff' }}
             onClick={() => {
               navigator.popToFirst();
               openSnackbarTimed('Please try your payment again', 'success', 2000);
