@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
+import { expectIconsContrast } from './icon_contrast';
 import { openIntro, signUpFreeLearner } from './local_app';
+
+/** axe for the text, then the icons it does not measure. */
+async function checkScreen(page: Page, screen: string) {
+  await expectNoSeriousViolations(page, screen);
+  await expectIconsContrast(page, screen);
+}
 
 function profileTab(page: Page) {
   return page.getByRole('navigation', { name: 'Home' }).getByRole('button', { name: 'Profile' });
@@ -8,38 +15,38 @@ function profileTab(page: Page) {
 
 async function introAndSignInSheet(page: Page) {
   await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
-  await expectNoSeriousViolations(page, 'intro');
+  await checkScreen(page, 'intro');
   await page.getByRole('button', { name: 'Get started' }).click();
   await expect(page.getByRole('dialog', { name: 'Log in' })).toBeVisible();
-  await expectNoSeriousViolations(page, 'sign-in sheet');
+  await checkScreen(page, 'sign-in sheet');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toBeHidden();
 }
 
 /** From the home shell through the catalogue and the track into the first lesson, checking each screen. */
 async function lessonRoad(page: Page) {
-  await expectNoSeriousViolations(page, 'home');
+  await checkScreen(page, 'home');
   await page.getByRole('navigation', { name: 'Home' }).getByRole('button', { name: 'Roadmap' }).click();
   await expect(page.getByRole('button', { name: /Python for Beginners/ })).toBeVisible();
-  await expectNoSeriousViolations(page, 'catalogue');
+  await checkScreen(page, 'catalogue');
   await page.getByRole('button', { name: /Python for Beginners/ }).click();
   await expect(page.getByRole('button', { name: 'Start track' })).toBeVisible();
-  await expectNoSeriousViolations(page, 'track detail');
+  await checkScreen(page, 'track detail');
   await page.getByRole('button', { name: 'Start track' }).click();
   await expect(page.getByRole('heading', { name: 'Your first program' })).toBeVisible();
-  await expectNoSeriousViolations(page, 'concept card');
+  await checkScreen(page, 'concept card');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Which line shows Hi on the screen?')).toBeVisible();
-  await expectNoSeriousViolations(page, 'multiple choice');
+  await checkScreen(page, 'multiple choice');
   await page.getByRole('button', { name: 'print("Hi")' }).click();
   await expect(page.getByText('Print exactly')).toBeVisible();
-  await expectNoSeriousViolations(page, 'coding exercise');
+  await checkScreen(page, 'coding exercise');
   await page.getByRole('button', { name: 'Run' }).click();
   await expect(page.getByText(/tests passed/)).toBeVisible({ timeout: 30_000 });
-  await expectNoSeriousViolations(page, 'run results');
+  await checkScreen(page, 'run results');
   await page.getByRole('button', { name: 'Exit lesson' }).click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
-  await expectNoSeriousViolations(page, 'leave dialog');
+  await checkScreen(page, 'leave dialog');
   await page.getByRole('button', { name: 'Discard' }).click();
   // The lesson is left for the track page; a later page load must not race that step back.
   await expect(page).toHaveURL(/\/tracks\/python-beginners$/);
@@ -59,7 +66,7 @@ test("the road's screens have no serious accessibility violations in the dark th
   await profileTab(page).click();
   await page.getByRole('switch', { name: 'Dark mode' }).click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-  await expectNoSeriousViolations(page, 'side panel');
+  await checkScreen(page, 'side panel');
   await page.keyboard.press('Escape');
   await expect(profileTab(page)).toHaveAttribute('aria-expanded', 'false');
   await lessonRoad(page);
@@ -69,7 +76,7 @@ test("the road's screens have no serious accessibility violations in the dark th
   await profileTab(page).click();
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByRole('dialog', { name: 'Log out?' })).toBeVisible();
-  await expectNoSeriousViolations(page, 'log-out dialog');
+  await checkScreen(page, 'log-out dialog');
   await page.getByRole('button', { name: 'Yes' }).click();
   await introAndSignInSheet(page);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
+import { expectIconsContrast } from './icon_contrast';
 import { expectNoHorizontalScroll } from './layout';
 import { signUpFreeLearner } from './local_app';
 
@@ -206,6 +207,7 @@ for (const theme of ['light', 'dark'] as const) {
     for (const screen of screens) {
       await open(page, screen);
       await expectNoSeriousViolations(page, `${screen.name} (${theme})`);
+      await expectIconsContrast(page, `${screen.name} (${theme})`);
       // A page the router still holds invisible looks blank, however right its content is.
       await expect(page.locator('.ion-page-invisible'), screen.name).toHaveCount(0);
     }

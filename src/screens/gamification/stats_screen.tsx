@@ -206,9 +206,9 @@ function StatsBody({ stats, now }: { stats: StatsData; now: Date }) {
       </Section>
       <Section titleKey="stats.section_streak">
         <div className="plivna-stats__columns">
-          <Figure icon={flame} color="#FF6B35" value={stats.currentStreak} label={t('stats.streak')} />
-          <Figure icon={trophy} color="#060898" value={stats.bestStreak} label={t('stats.best_streak')} />
-          <Figure icon={snow} color="#42A5F5" value={stats.freezeCount} label={t('stats.freezes')} />
+          <Figure icon={flame} color="var(--plivna-stats-flame)" value={stats.currentStreak} label={t('stats.streak')} />
+          <Figure icon={trophy} color="var(--plivna-brand-on-surface)" value={stats.bestStreak} label={t('stats.best_streak')} />
+          <Figure icon={snow} color="var(--plivna-stats-ice)" value={stats.freezeCount} label={t('stats.freezes')} />
         </div>
         <ol className="plivna-stats__week" aria-hidden="true">
           {streakWeek(now, stats.currentStreak).map((day, index) => (
@@ -224,10 +224,10 @@ function StatsBody({ stats, now }: { stats: StatsData; now: Date }) {
       </Section>
       <Section titleKey="stats.section_social">
         <div className="plivna-stats__columns">
-          <Figure icon={people} color="#060898" value={stats.followerCount} label={t('stats.followers')} />
+          <Figure icon={people} color="var(--plivna-brand-on-surface)" value={stats.followerCount} label={t('stats.followers')} />
           <Figure
             icon={personAdd}
-            color="#060898"
+            color="var(--plivna-brand-on-surface)"
             value={stats.followingCount}
             label={t('stats.following')}
           />
@@ -235,8 +235,8 @@ function StatsBody({ stats, now }: { stats: StatsData; now: Date }) {
       </Section>
       <Section titleKey="stats.section_achievements">
         <div className="plivna-stats__columns">
-          <Figure icon={medal} color="#FFD700" value={stats.achievementCount} label={t('stats.badges')} />
-          <Figure icon={diamond} color="#42A5F5" value={stats.gemCount} label={t('stats.gems')} />
+          <Figure icon={medal} color="var(--plivna-stats-gold)" value={stats.achievementCount} label={t('stats.badges')} />
+          <Figure icon={diamond} color="var(--plivna-stats-ice)" value={stats.gemCount} label={t('stats.gems')} />
           <div className="plivna-stats__figure">
             <span className="plivna-stats__league" style={{ color, borderColor: color }}>
               <IonIcon icon={shieldHalf} aria-hidden="true" />
@@ -250,25 +250,25 @@ function StatsBody({ stats, now }: { stats: StatsData; now: Date }) {
         <div className="plivna-stats__grid">
           <Figure
             icon={flash}
-            color="#FF6B35"
+            color="var(--plivna-stats-flame)"
             value={stats.challengesSolved}
             label={t('stats.challenges_solved')}
           />
           <Figure
             icon={book}
-            color="#060898"
+            color="var(--plivna-brand-on-surface)"
             value={stats.lessonsCompleted}
             label={t('stats.lessons_completed')}
           />
           <Figure
             icon={trophy}
-            color="#FFD700"
+            color="var(--plivna-stats-gold)"
             value={stats.tracksCompleted}
             label={t('stats.tracks_completed')}
           />
           <Figure
             icon={codeSlash}
-            color="#00C896"
+            color="var(--plivna-stats-mint)"
             value={stats.totalExecutions}
             label={t('stats.playground_runs')}
           />
