@@ -137,16 +137,21 @@ function Figure({
   icon,
   value,
   label,
-  color,
+  tone,
 }: {
   icon: string;
   value: string | number;
   label: string;
-  color?: string;
+  /** The icon's colour, a shade per theme (stats_screen.css). */
+  tone?: 'flame' | 'brand' | 'ice' | 'gold' | 'mint';
 }) {
   return (
     <div className="plivna-stats__figure" role="group" aria-label={`${label}: ${value}`}>
-      <IonIcon icon={icon} style={color ? { color } : undefined} aria-hidden="true" />
+      <IonIcon
+        icon={icon}
+        style={tone ? { color: `var(--plivna-stats-${tone})` } : undefined}
+        aria-hidden="true"
+      />
       <strong aria-hidden="true">{value}</strong>
       <span aria-hidden="true">{label}</span>
     </div>
@@ -206,9 +211,9 @@ function StatsBody({ stats, now }: { stats: StatsData; now: Date }) {
       </Section>
       <Section titleKey="stats.section_streak">
         <div className="plivna-stats__columns">
-          <Figure icon={flame} color="var(--plivna-stats-flame)" value={stats.currentStreak} label={t('stats.streak')} />
-          <Figure icon={trophy} color="var(--plivna-brand-on-surface)" value={stats.bestStreak} label={t('stats.best_streak')} />
-          <Figure icon={snow} color="var(--plivna-stats-ice)" value={stats.freezeCount} label={t('stats.freezes')} />
+          <Figure icon={flame} tone="flame" value={stats.currentStreak} label={t('stats.streak')} />
+          <Figure icon={trophy} tone="brand" value={stats.bestStreak} label={t('stats.best_streak')} />
+          <Figure icon={snow} tone="ice" value={stats.freezeCount} label={t('stats.freezes')} />
         </div>
         <ol className="plivna-stats__week" aria-hidden="true">
           {streakWeek(now, stats.currentStreak).map((day, index) => (
@@ -224,19 +229,14 @@ function StatsBody({ stats, now }: { stats: StatsData; now: Date }) {
       </Section>
       <Section titleKey="stats.section_social">
         <div className="plivna-stats__columns">
-          <Figure icon={people} color="var(--plivna-brand-on-surface)" value={stats.followerCount} label={t('stats.followers')} />
-          <Figure
-            icon={personAdd}
-            color="var(--plivna-brand-on-surface)"
-            value={stats.followingCount}
-            label={t('stats.following')}
-          />
+          <Figure icon={people} tone="brand" value={stats.followerCount} label={t('stats.followers')} />
+          <Figure icon={personAdd} tone="brand" value={stats.followingCount} label={t('stats.following')} />
         </div>
       </Section>
       <Section titleKey="stats.section_achievements">
         <div className="plivna-stats__columns">
-          <Figure icon={medal} color="var(--plivna-stats-gold)" value={stats.achievementCount} label={t('stats.badges')} />
-          <Figure icon={diamond} color="var(--plivna-stats-ice)" value={stats.gemCount} label={t('stats.gems')} />
+          <Figure icon={medal} tone="gold" value={stats.achievementCount} label={t('stats.badges')} />
+          <Figure icon={diamond} tone="ice" value={stats.gemCount} label={t('stats.gems')} />
           <div className="plivna-stats__figure">
             <span className="plivna-stats__league" style={{ color, borderColor: color }}>
               <IonIcon icon={shieldHalf} aria-hidden="true" />
@@ -250,25 +250,25 @@ function StatsBody({ stats, now }: { stats: StatsData; now: Date }) {
         <div className="plivna-stats__grid">
           <Figure
             icon={flash}
-            color="var(--plivna-stats-flame)"
+            tone="flame"
             value={stats.challengesSolved}
             label={t('stats.challenges_solved')}
           />
           <Figure
             icon={book}
-            color="var(--plivna-brand-on-surface)"
+            tone="brand"
             value={stats.lessonsCompleted}
             label={t('stats.lessons_completed')}
           />
           <Figure
             icon={trophy}
-            color="var(--plivna-stats-gold)"
+            tone="gold"
             value={stats.tracksCompleted}
             label={t('stats.tracks_completed')}
           />
           <Figure
             icon={codeSlash}
-            color="var(--plivna-stats-mint)"
+            tone="mint"
             value={stats.totalExecutions}
             label={t('stats.playground_runs')}
           />
