@@ -234,7 +234,10 @@ export async function findLowContrastIcons(page: Page): Promise<IconContrastMiss
   });
 }
 
-/** Fails on every icon of the screen shown below 3:1 (see findLowContrastIcons), naming the screen. */
+/**
+ * Fails on every icon of the screen shown below 3:1 (see findLowContrastIcons), naming the screen. The failure is
+ * soft: a walk over many screens goes on, so one run names the misses of all of them.
+ */
 export async function expectIconsContrast(page: Page, screen: string): Promise<void> {
   expect.soft(await findLowContrastIcons(page), `icons below 3:1 on ${screen}`).toEqual([]);
 }
