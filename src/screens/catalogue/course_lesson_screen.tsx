@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, close } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
@@ -9,7 +9,7 @@ import type { Lesson } from '@/models/lesson';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { AdMobService } from '@/services/admob_service';
 import { lessonPage } from '@/services/course_enrollment_service';
-import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
+import { ClosableNoticePage } from '@/widgets/closable_notice_page';
 import { HtmlBody } from '@/widgets/html_body';
 import { CourseAccessGuard } from '@/widgets/catalogue/course_access_guard';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
@@ -41,24 +41,11 @@ export default function CourseLessonScreen() {
   useVideoPlaybackFlag(isVideo);
   if (state.kind !== 'ready') {
     return (
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <HeaderIconButton icon={close} label={t('close')} onClick={() => navigator.pop()} />
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          {state.kind === 'loading' ? (
-            <LoadingIndicatorWidget />
-          ) : (
-            <p className="plivna-centred-text" role="alert">
-              {t('lesson-unavailable')}
-            </p>
-          )}
-        </IonContent>
-      </IonPage>
+      <ClosableNoticePage
+        isLoading={state.kind === 'loading'}
+        message={t('lesson-unavailable')}
+        onClose={() => navigator.pop()}
+      />
     );
   }
   const { course, lesson } = state.value;
