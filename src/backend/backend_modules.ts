@@ -1,0 +1,9 @@
+import type { BackendModule } from './backend_module';
+
+/**
+ * Every duty module of the operator's back end. Both hosts serve exactly this list: the local back end in the
+ * page, `functions/` as Cloud Functions.
+ */
+export function backendModules(): readonly BackendModule[] {
+  return [];
+}
