@@ -112,6 +112,36 @@ describe('reading submissions', () => {
     });
   });
 
+  it.each([
+    { what: 'an inherited property name', query: 'fields=constructor' },
+    { what: 'the prototype', query: 'fields=__proto__' },
+    { what: 'an inherited method', query: 'fields=__defineGetter__' },
+    { what: 'an unknown name beside a known one', query: 'fields=stdout,secret' },
+    { what: 'an empty name', query: 'fields=stdout,' },
+  ])('answers 400 for fields with $what, and shows nothing of the submission', async ({ query }) => {
+    const source = `print("private-${Math.random()}")`;
+    const { token } = await (await client.post({ language_id: 71, source_code: source })).json();
+    const res = await client.get(`/submissions/${token}?base64_encoded=false&${query}`);
+    const text = await res.text();
+    expect(res.status).toBe(400);
+    expect(JSON.parse(text).error).toMatch(/invalid fields/);
+    expect(text).not.toContain(token);
+    expect(text).not.toContain('private-');
+  });
+
+  it.each([
+    { what: 'an undecodable token', path: '/submissions/%E0%A4%A?base64_encoded=false' },
+    { what: 'a target that is no path', path: '//evil.example/submissions' },
+  ])('answers 400 for $what', async ({ path }) => {
+    const res = await raw({
+      method: 'GET',
+      path,
+      headers: { Host: new URL(runner.url).host, 'X-Judge0-Local-Token': runner.token },
+    });
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.text).error).toEqual(expect.any(String));
+  });
+
   it('answers the create request once its run has finished, so that the first read is final', async () => {
     const { token } = await (await client.post({ language_id: 71, source_code: 'print("quick")' })).json();
     expect((await client.read(token)).body).toMatchObject({ status: { id: 3 }, stdout: 'quick\n' });

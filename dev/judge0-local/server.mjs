@@ -12,7 +12,7 @@ import { executeSubmission } from './execute.mjs';
 import { detectLanguages } from './languages.mjs';
 import { createSandbox } from './sandbox.mjs';
 import { parseSubmission } from './submission_request.mjs';
-import { QueueFullError, SubmissionQueue, submissionView } from './submissions.mjs';
+import { QueueFullError, SubmissionQueue, parseFields, submissionView } from './submissions.mjs';
 
 /** The header that carries the per-start token. */
 export const TOKEN_HEADER = 'x-judge0-local-token';
@@ -128,19 +128,26 @@ export async function startJudge0Local(options = {}) {
 }
 
 async function route(req, res, context) {
-  const url = new URL(req.url ?? '/', 'http://localhost');
   const refusal = refuse(req, context);
   if (refusal) return send(res, refusal.status, { error: refusal.error });
+  const url = requestUrl(req.url);
+  if (!url) return send(res, 400, { error: 'malformed request path' });
   if (url.searchParams.get('base64_encoded') === 'true') {
     return send(res, 400, { error: 'this runner only speaks plain text: use base64_encoded=false' });
   }
+  const fields = parseFields(url.searchParams.get('fields'));
+  if (fields.error) return send(res, 400, { error: fields.error });
   const path = url.pathname.replace(/\/+$/, '') || '/';
-  if (path === '/submissions' && req.method === 'POST') return createSubmission(req, res, url, context);
-  const token = /^\/submissions\/([^/]+)$/.exec(path)?.[1];
-  if (token && req.method === 'GET') {
-    const record = context.queue.get(decodeURIComponent(token));
-    if (!record) return send(res, 404, { error: `no submission with token ${token}` });
-    return send(res, 200, submissionView(record, url.searchParams.get('fields')));
+  if (path === '/submissions' && req.method === 'POST') {
+    return createSubmission(req, res, url, fields.names, context);
+  }
+  const segment = /^\/submissions\/([^/]+)$/.exec(path)?.[1];
+  if (segment && req.method === 'GET') {
+    const token = decodeSegment(segment);
+    if (token === null) return send(res, 400, { error: 'malformed submission token' });
+    const record = context.queue.get(token);
+    if (!record) return send(res, 404, { error: 'no submission with this token' });
+    return send(res, 200, submissionView(record, fields.names));
   }
   if (path === '/languages' && req.method === 'GET') return send(res, 200, context.available);
   if (path === '/about' && req.method === 'GET') {
@@ -150,6 +157,24 @@ async function route(req, res, context) {
     });
   }
   return send(res, 404, { error: `no route for ${req.method} ${url.pathname}` });
+}
+
+/** The request target as a URL, or null when it is not a path ("//host/x", "*", "http://…"). */
+function requestUrl(target) {
+  if (!target || !target.startsWith('/') || target.startsWith('//')) return null;
+  try {
+    return new URL(`http://localhost${target}`);
+  } catch {
+    return null;
+  }
+}
+
+function decodeSegment(segment) {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
 }
 
 /** Why a request is not served, or null: a foreign Host or Origin, no or a wrong token, a body not JSON. */
@@ -181,7 +206,7 @@ function hostName(header) {
   }
 }
 
-async function createSubmission(req, res, url, context) {
+async function createSubmission(req, res, url, fields, context) {
   const raw = await readBody(req, context.config.maxBodyBytes);
   if (raw === null)
     return send(res, 413, { error: `request body is larger than ${context.config.maxBodyBytes} bytes` });
@@ -209,7 +234,7 @@ async function createSubmission(req, res, url, context) {
     return send(res, 201, { token: record.token });
   }
   await record.done;
-  return send(res, 201, submissionView(record, url.searchParams.get('fields')));
+  return send(res, 201, submissionView(record, fields));
 }
 
 function settledWithin(promise, ms) {

@@ -112,44 +112,48 @@ const DEFAULT_FIELDS = [
   'exit_code',
 ];
 
-const FIELD_READERS = {
-  token: (r) => r.token,
-  source_code: (r) => r.request.source_code,
-  language_id: (r) => r.request.language_id,
-  language: (r) => ({ id: r.language.id, name: r.language.name }),
-  stdin: (r) => r.request.stdin,
-  expected_output: (r) => r.request.expected_output,
-  stdout: (r) => r.result?.stdout ?? null,
-  stderr: (r) => r.result?.stderr ?? null,
-  compile_output: (r) => r.result?.compile_output ?? null,
-  message: (r) => r.result?.message ?? null,
-  status: (r) => ({ id: r.status.id, description: r.status.description }),
-  status_id: (r) => r.status.id,
-  time: (r) => r.result?.time ?? null,
-  wall_time: (r) => r.result?.time ?? null,
-  memory: (r) => r.result?.memory ?? null,
-  exit_code: (r) => r.result?.exit_code ?? null,
-  exit_signal: (r) => r.result?.exit_signal ?? null,
-  created_at: (r) => r.createdAt.toISOString(),
-  finished_at: (r) => r.finishedAt?.toISOString() ?? null,
-  cpu_time_limit: (r) => r.request.limits.cpu_time_limit,
-  wall_time_limit: (r) => r.request.limits.wall_time_limit,
-  memory_limit: (r) => r.request.limits.memory_limit,
-};
+const FIELD_READERS = new Map(
+  Object.entries({
+    token: (r) => r.token,
+    source_code: (r) => r.request.source_code,
+    language_id: (r) => r.request.language_id,
+    language: (r) => ({ id: r.language.id, name: r.language.name }),
+    stdin: (r) => r.request.stdin,
+    expected_output: (r) => r.request.expected_output,
+    stdout: (r) => r.result?.stdout ?? null,
+    stderr: (r) => r.result?.stderr ?? null,
+    compile_output: (r) => r.result?.compile_output ?? null,
+    message: (r) => r.result?.message ?? null,
+    status: (r) => ({ id: r.status.id, description: r.status.description }),
+    status_id: (r) => r.status.id,
+    time: (r) => r.result?.time ?? null,
+    wall_time: (r) => r.result?.time ?? null,
+    memory: (r) => r.result?.memory ?? null,
+    exit_code: (r) => r.result?.exit_code ?? null,
+    exit_signal: (r) => r.result?.exit_signal ?? null,
+    created_at: (r) => r.createdAt.toISOString(),
+    finished_at: (r) => r.finishedAt?.toISOString() ?? null,
+    cpu_time_limit: (r) => r.request.limits.cpu_time_limit,
+    wall_time_limit: (r) => r.request.limits.wall_time_limit,
+    memory_limit: (r) => r.request.limits.memory_limit,
+  }),
+);
 
 /**
- * The JSON view of a submission. `fields` is Judge0's query parameter: a comma-separated list, or "*" for
- * everything; unknown names are ignored, and a list with no known name gives the default set.
+ * Judge0's `fields` query parameter: a comma-separated list of field names, or "*" for every field; none
+ * gives the default set. A name that is not one of Judge0's is an error, as on Judge0.
+ * @returns {{ names: string[], error?: undefined } | { error: string }}
  */
-export function submissionView(record, fields) {
-  let names = DEFAULT_FIELDS;
-  if (fields === '*') names = Object.keys(FIELD_READERS);
-  else if (fields) {
-    const asked = fields
-      .split(',')
-      .map((f) => f.trim())
-      .filter((f) => f in FIELD_READERS);
-    if (asked.length) names = asked;
-  }
-  return Object.fromEntries(names.map((name) => [name, FIELD_READERS[name](record)]));
+export function parseFields(fields) {
+  if (fields === null || fields.trim() === '') return { names: DEFAULT_FIELDS };
+  if (fields.trim() === '*') return { names: [...FIELD_READERS.keys()] };
+  const names = fields.split(',').map((f) => f.trim());
+  const invalid = names.filter((name) => !FIELD_READERS.has(name));
+  if (invalid.length) return { error: `invalid fields: ${invalid.map((n) => JSON.stringify(n)).join(', ')}` };
+  return { names: [...new Set(names)] };
+}
+
+/** The JSON view of a submission with the given field names (from parseFields). */
+export function submissionView(record, names = DEFAULT_FIELDS) {
+  return Object.fromEntries(names.map((name) => [name, FIELD_READERS.get(name)(record)]));
 }
