@@ -163,6 +163,31 @@ describe('reading submissions', () => {
   });
 });
 
+describe('sharing the slots between clients', () => {
+  let shared;
+  beforeAll(async () => {
+    shared = await startJudge0Local({ port: 0, maxConcurrent: 4, wallTimeMs: 5000, finishWaitMs: 0 });
+  });
+  afterAll(() => shared?.close());
+
+  it("runs another learner's submission at once while one client's sleepers fill its share", async () => {
+    const hog = createClient(shared, { clientId: 'hog' });
+    const learner = createClient(shared, { clientId: 'learner' });
+    const sleeper = { language_id: 71, source_code: 'import time\ntime.sleep(4)' };
+    const sleepers = [];
+    for (let i = 0; i < 7; i += 1) sleepers.push((await (await hog.post(sleeper)).json()).token);
+    const states = async () => Promise.all(sleepers.map(async (t) => (await hog.read(t)).body.status.id));
+    await expect.poll(states).toEqual([2, 2, 1, 1, 1, 1, 1]);
+
+    const started = Date.now();
+    const result = await learner.run({ language_id: 71, source_code: 'print("mine")' });
+    expect(result).toMatchObject({ status: { id: 3 }, stdout: 'mine\n' });
+    expect(Date.now() - started).toBeLessThan(3000);
+    // The hog's waiting submissions are still queued, as Judge0 shows them.
+    expect((await hog.read(sleepers[6])).body.status).toEqual({ id: 1, description: 'In Queue' });
+  });
+});
+
 describe('service endpoints', () => {
   it('lists at least Python and JavaScript among the languages', async () => {
     const list = await (await client.get('/languages')).json();

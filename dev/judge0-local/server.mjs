@@ -16,6 +16,11 @@ import { QueueFullError, SubmissionQueue, parseFields, submissionView } from './
 
 /** The header that carries the per-start token. */
 export const TOKEN_HEADER = 'x-judge0-local-token';
+/**
+ * The header in which the app names its instance (a random id per app start), so that the queue can share
+ * the slots between learners who all reach the runner through the same proxy. A real Judge0 ignores it.
+ */
+export const CLIENT_HEADER = 'x-judge0-client-id';
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
 /** Past this much of an oversized body the connection is dropped instead of read to the end. */
@@ -223,7 +228,7 @@ async function createSubmission(req, res, url, fields, context) {
   if (parsed.errors) return send(res, 422, parsed.errors);
   let record;
   try {
-    record = context.queue.add(parsed);
+    record = context.queue.add({ ...parsed, client: clientOf(req) });
   } catch (error) {
     if (error instanceof QueueFullError) return send(res, 503, { error: error.message });
     throw error;
@@ -235,6 +240,13 @@ async function createSubmission(req, res, url, fields, context) {
   }
   await record.done;
   return send(res, 201, submissionView(record, fields));
+}
+
+/** Who sent a submission: the app instance it names, else the address it came from. */
+function clientOf(req) {
+  const id = req.headers[CLIENT_HEADER];
+  if (typeof id === 'string' && /^[\w.:-]{1,128}$/.test(id)) return `app ${id}`;
+  return `address ${req.socket.remoteAddress ?? ''}`;
 }
 
 function settledWithin(promise, ms) {

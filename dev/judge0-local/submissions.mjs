@@ -1,5 +1,8 @@
-// Submissions in memory: a FIFO queue in front of a fixed number of run slots, and finished results kept for
-// a while so that clients polling once a second can still read them. Bounded both ways: a full queue refuses
+// Submissions in memory: a queue in front of a fixed number of run slots, and finished results kept for a
+// while so that clients polling once a second can still read them. The queue is first come, first served,
+// except that one client holds at most half the slots: a submission whose client has its share running waits
+// (still "In Queue") while later ones of other clients start, so no client can keep another one waiting by
+// filling every slot. Bounded both ways: a full queue refuses
 // new work, and finished results past the count or the age limit are forgotten (their token then reads 404).
 import { randomUUID } from 'node:crypto';
 import { STATUS } from './statuses.mjs';
@@ -10,6 +13,7 @@ export class SubmissionQueue {
   /**
    * @param {object} options
    * @param {number} options.maxConcurrent runs at once
+   * @param {number} [options.maxPerClient] runs of one client at once; half the slots by default
    * @param {number} options.maxQueued waiting submissions before new ones are refused
    * @param {number} options.keepFinished finished results kept
    * @param {number} options.finishedTtlMs how long a finished result is kept
@@ -25,9 +29,13 @@ export class SubmissionQueue {
     this.running = new Map();
     this.finishedOrder = [];
     this.closed = false;
+    this.maxPerClient = options.maxPerClient ?? Math.max(1, Math.floor(options.maxConcurrent / 2));
+    /** Running submissions by client. */
+    this.runningByClient = new Map();
   }
 
-  add({ request, language }) {
+  /** @param {{ request: object, language: object, client?: string }} submission */
+  add({ request, language, client = '' }) {
     if (this.closed) throw new QueueFullError('The runner is shutting down');
     if (this.waiting.length >= this.options.maxQueued) throw new QueueFullError('The queue is full');
     this.prune();
@@ -36,6 +44,7 @@ export class SubmissionQueue {
       token: randomUUID(),
       request,
       language,
+      client,
       status: STATUS.IN_QUEUE,
       result: null,
       createdAt: new Date(this.now()),
@@ -64,16 +73,24 @@ export class SubmissionQueue {
   }
 
   pump() {
-    while (!this.closed && this.running.size < this.options.maxConcurrent && this.waiting.length) {
-      const record = this.waiting.shift();
+    while (!this.closed && this.running.size < this.options.maxConcurrent) {
+      const index = this.waiting.findIndex(
+        (record) => (this.runningByClient.get(record.client) ?? 0) < this.maxPerClient,
+      );
+      if (index < 0) return;
+      const [record] = this.waiting.splice(index, 1);
       const controller = new AbortController();
       this.running.set(record.token, { record, controller });
+      this.runningByClient.set(record.client, (this.runningByClient.get(record.client) ?? 0) + 1);
       record.status = STATUS.PROCESSING;
       this.options
         .execute(record, controller.signal)
         .catch((error) => ({ status: STATUS.INTERNAL_ERROR, message: error.message }))
         .then((result) => {
           this.running.delete(record.token);
+          const left = (this.runningByClient.get(record.client) ?? 1) - 1;
+          if (left > 0) this.runningByClient.set(record.client, left);
+          else this.runningByClient.delete(record.client);
           this.finish(record, result);
           this.pump();
         });
