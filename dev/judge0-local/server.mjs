@@ -46,10 +46,15 @@ const DISCARD_LIMIT_BYTES = 16 * 1024 * 1024;
  *   answered with the token alone (the client then polls)
  * @param {string} [options.token] the token requests must carry; a random one by default
  * @param {'auto' | 'bwrap' | 'none'} [options.sandbox] bwrap when it works here ('auto'), or insist, or none
- * @param {number} [options.maxProcesses] processes and threads one run may have (bwrap only)
+ * @param {number} [options.maxProcesses] processes and threads one run may have (bwrap, or a cgroup)
+ * @param {'auto' | 'none'} [options.cgroups] a cgroup per compile and run where the runner may create one
+ * @param {number} [options.compileMemoryKb] memory of a compile (with a cgroup)
+ * @param {number} [options.boxSizeKb] size of a run's own folder (bwrap)
+ * @param {number} [options.tmpSizeKb] size of a run's /tmp, and of its /dev/shm (bwrap)
  * @param {(line: string) => void} [options.log] one line per finished submission
  * @param {(line: string) => void} [options.warn] the one line said at start-up when runs are not sandboxed
  * @returns {Promise<{ port: number, url: string, token: string, sandbox: 'bwrap' | 'none',
+ *   limits: { kind: 'cgroup' | 'process', reason: string | null },
  *   languages: { id: number, name: string }[], close: () => Promise<void> }>}
  */
 export async function startJudge0Local(options = {}) {
@@ -70,6 +75,10 @@ export async function startJudge0Local(options = {}) {
     finishWaitMs: 10000,
     sandbox: 'auto',
     maxProcesses: 128,
+    cgroups: 'auto',
+    compileMemoryKb: 1024 * 1024,
+    boxSizeKb: 64 * 1024,
+    tmpSizeKb: 64 * 1024,
     log: () => {},
     warn: (line) => console.warn(line),
     ...options,
@@ -77,7 +86,13 @@ export async function startJudge0Local(options = {}) {
   config.maxWallTimeMs ??= Math.max(20000, config.wallTimeMs);
   const token = config.token ?? randomBytes(24).toString('hex');
 
-  const sandbox = await createSandbox({ mode: config.sandbox, maxProcesses: config.maxProcesses });
+  const sandbox = await createSandbox({
+    mode: config.sandbox,
+    cgroups: config.cgroups,
+    maxProcesses: config.maxProcesses,
+    boxSizeKb: config.boxSizeKb,
+    tmpSizeKb: config.tmpSizeKb,
+  });
   if (sandbox.warning) config.warn(sandbox.warning);
   const languages = await detectLanguages(sandbox);
   const available = [...languages.values()].filter((l) => l.available).map(({ id, name }) => ({ id, name }));
@@ -121,9 +136,11 @@ export async function startJudge0Local(options = {}) {
     url: `http://${config.host}:${port}`,
     token,
     sandbox: sandbox.kind,
+    limits: { kind: sandbox.cgroups ? 'cgroup' : 'process', reason: sandbox.cgroupReason },
     languages: available,
     async close() {
       await queue.close();
+      sandbox.close();
       await new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
@@ -284,6 +301,13 @@ function send(res, status, body) {
   res.end(payload);
 }
 
+/** Which limits apply to runs here, for the start-up output. */
+export function limitsLine(runner) {
+  return runner.limits.kind === 'cgroup'
+    ? 'Memory and processes are limited per run by a cgroup of its own.'
+    : `Memory and processes are limited per process only (no cgroup per run: ${runner.limits.reason}).`;
+}
+
 function isMain() {
   try {
     return Boolean(process.argv[1]) && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href;
@@ -302,6 +326,7 @@ if (isMain()) {
     `judge0-local listening on ${runner.url} (${runner.sandbox === 'bwrap' ? 'bubblewrap sandbox' : 'NOT sandboxed'}; ` +
       `languages: ${runner.languages.map((l) => l.name).join(', ')})`,
   );
+  console.log(limitsLine(runner));
   if (!process.env.JUDGE0_LOCAL_TOKEN) {
     console.log(`Requests need the ${TOKEN_HEADER} header: set JUDGE0_LOCAL_TOKEN to choose its value.`);
   }
