@@ -97,7 +97,9 @@ async function withCgroups(sandbox, mode) {
       const command = sandbox.command(job);
       if (!job.cgroup) return command;
       // As root the process joins first and only then becomes the run's user; the files are root's.
-      const { uid: _uid, gid: _gid, ...options } = command.options;
+      const options = { ...command.options };
+      delete options.uid;
+      delete options.gid;
       const drop = sandbox.runAs
         ? [setpriv, `--reuid=${sandbox.runAs.uid}`, `--regid=${sandbox.runAs.gid}`, '--clear-groups', '--']
         : [];
