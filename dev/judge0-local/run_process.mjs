@@ -123,9 +123,12 @@ export function runProcess(options) {
     signal?.addEventListener('abort', onAbort, { once: true });
     if (signal?.aborted) onAbort();
     // Without a cgroup the run's memory is only watched: the sum of its processes' own memory, sampled.
+    // With one the kernel enforces it; once it has killed a process for memory, the rest of the run ends too.
     const watchKb = cgroup ? null : (memoryKb ?? null);
     const sample = () => {
-      if (sampleMemory(child.pid, result, watchKb) && !result.memoryExceeded) {
+      // A kill for memory ends the whole run, as when the watch finds it over.
+      const over = sampleMemory(child.pid, result, watchKb) || Boolean(cgroup?.oomKilled());
+      if (over && !result.memoryExceeded) {
         result.memoryExceeded = true;
         killGroup();
       }
@@ -203,7 +206,7 @@ const WRAPPERS = new Set(['sh', 'bwrap', 'prlimit']);
 /**
  * Peak resident size of the program in KB: the largest of the processes under `pid` that are not wrappers
  * (best effort: very short runs may not be sampled). With `limitKb`, answers whether the processes' own
- * memory (anonymous and shared, summed) is over it.
+ * memory together is over it.
  */
 function sampleMemory(pid, result, limitKb) {
   let total = 0;
@@ -213,15 +216,27 @@ function sampleMemory(pid, result, limitKb) {
       if (WRAPPERS.has(/^Name:\s+(.*)$/m.exec(status)?.[1] ?? '')) continue;
       const kb = Number(/^VmHWM:\s+(\d+)/m.exec(status)?.[1]);
       if (kb > (result.memoryKb ?? 0)) result.memoryKb = kb;
-      if (limitKb) {
-        total += Number(/^RssAnon:\s+(\d+)/m.exec(status)?.[1] ?? 0);
-        total += Number(/^RssShmem:\s+(\d+)/m.exec(status)?.[1] ?? 0);
-      }
+      if (limitKb) total += ownMemoryKb(each);
     } catch {
       // the process has gone
     }
   }
   return Boolean(limitKb) && total > limitKb;
+}
+
+/**
+ * A process's share of the anonymous and shared memory it maps, in KB: pages shared with its forked children
+ * are split between them, so that a program that forks is not counted many times over.
+ */
+function ownMemoryKb(pid) {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? NaN);
+    const split = field('Pss_Anon') + field('Pss_Shmem');
+    return Number.isNaN(split) ? field('Pss') || 0 : split;
+  } catch {
+    return 0;
+  }
 }
 
 /** The sandbox and the shells around the program, the program and its children, to this depth. */
