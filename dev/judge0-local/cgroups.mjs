@@ -138,7 +138,13 @@ function v1Cgroups(memberships, mounts, base) {
   if (hierarchies.includes(null)) return null;
   for (const root of hierarchies) sweepStale(dirname(root));
   const [memoryRoot, pidsRoot] = hierarchies;
-  for (const root of hierarchies) mkdirSync(root, { recursive: true });
+  for (const root of hierarchies) {
+    try {
+      mkdirSync(root, { recursive: true });
+    } catch (error) {
+      throw new Error(`cannot create a cgroup under ${dirname(root)} (${error.code})`, { cause: error });
+    }
+  }
   let count = 0;
   const cgroups = {
     kind: 'v1',

@@ -32,6 +32,7 @@ const DISCARD_LIMIT_BYTES = 16 * 1024 * 1024;
  * @param {string} [options.host]
  * @param {number} [options.maxConcurrent] runs at once; the rest wait in the queue
  * @param {number} [options.maxQueued]
+ * @param {number} [options.maxPerClient] runs of one client at once; half of maxConcurrent by default
  * @param {number} [options.wallTimeMs] default wall-clock limit of a run
  * @param {number} [options.maxWallTimeMs] largest wall_time_limit / cpu_time_limit a submission may ask for
  * @param {number} [options.compileTimeMs]
