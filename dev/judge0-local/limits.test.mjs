@@ -1,6 +1,9 @@
 // @vitest-environment node
 // The limits of one whole run, with a cgroup per run where this machine lets the runner make one, and with
 // the fallback (per-process limits and the runner's memory watch) everywhere.
+import { readdirSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJudge0Local } from './server.mjs';
 import { createClient } from './test_client.mjs';
@@ -48,6 +51,20 @@ const diskFillers = [
   },
 ];
 
+/** Bytes in the runs' folders on the host (files at their top, where a program's writes land). */
+function hostRunBytes() {
+  let total = 0;
+  for (const name of readdirSync(tmpdir()).filter((n) => n.startsWith('judge0-local-run-'))) {
+    try {
+      for (const file of readdirSync(join(tmpdir(), name)))
+        total += statSync(join(tmpdir(), name, file)).size;
+    } catch {
+      // removed meanwhile
+    }
+  }
+  return total;
+}
+
 describe.each([
   { mode: 'a cgroup per run where one can be made', cgroups: 'auto' },
   { mode: 'the per-process fallback', cgroups: 'none' },
@@ -56,7 +73,13 @@ describe.each([
   let client;
   let languages;
   beforeAll(async () => {
-    runner = await startJudge0Local({ port: 0, cgroups, maxConcurrent: 4, wallTimeMs: 8000 });
+    runner = await startJudge0Local({
+      port: 0,
+      cgroups,
+      maxConcurrent: 4,
+      wallTimeMs: 8000,
+      finishWaitMs: 0,
+    });
     client = createClient(runner);
     languages = new Set(runner.languages.map((l) => l.id));
     if (cgroups === 'auto' && runner.limits.kind !== 'cgroup') {
@@ -80,6 +103,31 @@ describe.each([
     const result = await client.run({ language_id: 71, source_code: filler.source_code });
     expect(result.status).toEqual({ id: 8, description: 'Runtime Error (SIGXFSZ)' });
     expect(result.message).toMatch(new RegExp(`disk limit exceeded \\(${filler.folder} full\\)`, 'i'));
+  });
+
+  it("keeps what a run writes in its folder off the host's disk", async (ctx) => {
+    if (runner.sandbox !== 'bwrap') ctx.skip();
+    const res = await client.post({
+      language_id: 71,
+      source_code: [
+        'import time',
+        `for i in range(4): open(f"part{i}", "wb").write(b"x" * ${8 * MIB})`,
+        'time.sleep(1)',
+        'print("kept")',
+      ].join('\n'),
+    });
+    const { token } = await res.json();
+    let most = 0;
+    for (;;) {
+      most = Math.max(most, hostRunBytes());
+      const { body } = await client.read(token);
+      if (body.status.id > 2) {
+        expect(body).toMatchObject({ status: { id: 3 }, stdout: 'kept\n' });
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(most).toBeLessThan(MIB);
   });
 
   it('counts what the run keeps in its tmpfs folders as its memory, where it has a cgroup', async (ctx) => {

@@ -182,7 +182,7 @@ function limitScript({ cpuSeconds, addressSpaceKb, fileSizeKb, collect, folders 
   // POSIX shells count -f in 512-byte blocks.
   if (fileSizeKb) lines.push(`ulimit -f ${fileSizeKb * 2}`);
   const limits = `${lines.map((l) => `${l} 2>/dev/null`).join('; ')}; `;
-  if (!folders.length) return `${limits}exec "$@"`;
+  if (!folders.length) return `${limits}exec "$@" 3>&-`;
   const after = [];
   if (collect) {
     // New files and folders only: what was bound in is on the host already. Links are copied as links.
