@@ -51,7 +51,7 @@ export function detectCgroups({ base = `judge0-local-${process.pid}-${(instances
 }
 
 /** "0::/a/b" and "4:memory:/x" lines → controller (or '' for v2) → path. */
-function parseMemberships(text) {
+export function parseMemberships(text) {
   const byController = new Map();
   for (const line of text.trim().split('\n')) {
     const [, controllers, path] = /^\d+:([^:]*):(.*)$/.exec(line) ?? [];
@@ -63,7 +63,7 @@ function parseMemberships(text) {
 }
 
 /** cgroup mount points: '' for the v2 one, else each v1 controller's. */
-function parseMounts(text) {
+export function parseMounts(text) {
   const byController = new Map();
   for (const line of text.trim().split('\n')) {
     const [left, right] = line.split(' - ');
@@ -82,19 +82,16 @@ function v2Cgroups(memberships, mounts, base) {
   const mount = mounts.get('');
   const own = memberships.get('');
   if (!mount || own === undefined) return null;
-  const parent = join(mount, own);
+  let parent = join(mount, own);
   const controllers = readFileSync(join(parent, 'cgroup.controllers'), 'utf8').split(/\s+/);
   if (!controllers.includes('memory') || !controllers.includes('pids')) return null;
-  const enabled = readFileSync(join(parent, 'cgroup.subtree_control'), 'utf8').split(/\s+/);
-  if (!enabled.includes('memory') || !enabled.includes('pids')) {
-    // Refused (EBUSY) unless our cgroup is the root or holds no processes: then there is nothing to use.
-    try {
-      writeFileSync(join(parent, 'cgroup.subtree_control'), '+memory +pids');
-    } catch (error) {
-      throw new Error(`cannot enable memory and pids for child cgroups of ${parent} (${error.code})`, {
-        cause: error,
-      });
-    }
+  // The runner's cgroup holds processes (its own), which v2 allows only in a cgroup without controllers for
+  // its children, unless it is the root. Then the runner's cgroup goes beside it, where the parent already
+  // hands out memory and pids (that is where ours come from), when the runner may write there.
+  if (!enableFor(parent)) {
+    if (own === '/') throw new Error('cannot enable memory and pids for child cgroups of the root');
+    parent = dirname(parent);
+    if (!enableFor(parent)) throw new Error(`cannot enable memory and pids for child cgroups of ${parent}`);
   }
   sweepStale(parent);
   const root = join(parent, base);
@@ -126,6 +123,18 @@ function v2Cgroups(memberships, mounts, base) {
   };
   probe(cgroups);
   return cgroups;
+}
+
+/** Whether child cgroups of `dir` get memory and pids, enabling them where that is allowed. */
+function enableFor(dir) {
+  const enabled = readFileSync(join(dir, 'cgroup.subtree_control'), 'utf8').split(/\s+/);
+  if (enabled.includes('memory') && enabled.includes('pids')) return true;
+  try {
+    writeFileSync(join(dir, 'cgroup.subtree_control'), '+memory +pids');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function v1Cgroups(memberships, mounts, base) {
