@@ -96,7 +96,13 @@ function v2Cgroups(memberships, mounts, base) {
   sweepStale(parent);
   const root = join(parent, base);
   mkdirSync(root, { recursive: true });
-  writeFileSync(join(root, 'cgroup.subtree_control'), '+memory +pids');
+  remember([root]);
+  try {
+    writeFileSync(join(root, 'cgroup.subtree_control'), '+memory +pids');
+  } catch (error) {
+    forget([root]);
+    throw error;
+  }
   let count = 0;
   const cgroups = {
     kind: 'v2',
@@ -119,7 +125,7 @@ function v2Cgroups(memberships, mounts, base) {
         remove: () => emptyAndRemove([dir], () => writeOptional(join(dir, 'cgroup.kill'), '1')),
       };
     },
-    close: () => removeTree(root),
+    close: () => forget([root]),
   };
   probe(cgroups);
   return cgroups;
@@ -151,9 +157,11 @@ function v1Cgroups(memberships, mounts, base) {
     try {
       mkdirSync(root, { recursive: true });
     } catch (error) {
+      forget(hierarchies);
       throw new Error(`cannot create a cgroup under ${dirname(root)} (${error.code})`, { cause: error });
     }
   }
+  remember(hierarchies);
   let count = 0;
   const cgroups = {
     kind: 'v1',
@@ -177,7 +185,7 @@ function v1Cgroups(memberships, mounts, base) {
         remove: () => emptyAndRemove(dirs),
       };
     },
-    close: () => hierarchies.forEach(removeTree),
+    close: () => forget(hierarchies),
   };
   probe(cgroups);
   return cgroups;
@@ -251,6 +259,30 @@ function removeDir(dir) {
   } catch (error) {
     return error.code === 'ENOENT';
   }
+}
+
+/**
+ * The runners' cgroups still in use, removed when the process exits without closing them (a server script
+ * ended by a signal it handles with process.exit); what a killed process leaves, the next start removes.
+ */
+const live = new Set();
+
+function remember(roots) {
+  if (!live.size) process.once('exit', removeLive);
+  for (const root of roots) live.add(root);
+}
+
+function forget(roots) {
+  for (const root of roots) {
+    live.delete(root);
+    removeTree(root);
+  }
+  if (!live.size) process.removeListener('exit', removeLive);
+}
+
+function removeLive() {
+  for (const root of live) removeTree(root);
+  live.clear();
 }
 
 /** Removes what runners that ended without closing (killed, say) left in `parent`. */
