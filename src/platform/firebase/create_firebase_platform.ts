@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import {
+  CACHE_SIZE_UNLIMITED,
   connectFirestoreEmulator,
   getFirestore,
   initializeFirestore,
@@ -48,6 +49,7 @@ import { StripeCardPayments } from '../web/stripe_card_payments';
 import { WebShare } from '../web/web_share';
 import { CapacitorImagePicker, CapacitorPermissions } from '../capacitor/capacitor_camera';
 import { FirebaseAuth } from './firebase_auth';
+import { FirebaseClientSetup } from './firebase_client_setup';
 import { FirebaseFileStore } from './firebase_file_store';
 import { FirebaseFunctions } from './firebase_functions';
 import { FirestoreDocumentStore } from './firestore_document_store';
@@ -80,7 +82,10 @@ function hostAndPort(value: string): [string, number] {
 function persistentFirestore(app: FirebaseApp): Firestore {
   try {
     return initializeFirestore(app, {
-      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+      localCache: persistentLocalCache({
+        tabManager: persistentMultipleTabManager(),
+        cacheSizeBytes: CACHE_SIZE_UNLIMITED,
+      }),
     });
   } catch {
     // Already made (a second platform on the same app): the first one's settings stand.
@@ -151,5 +156,11 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
     analytics: loggingAnalytics(logger),
     cardPayments: new StripeCardPayments(),
     hostedCheckout: native ? new CapacitorHostedCheckout() : new WebHostedCheckout(),
+    backendClients: new FirebaseClientSetup({
+      auth,
+      db,
+      storage,
+      hasPersistentCache: !config.emulators,
+    }),
   };
 }
