@@ -22,6 +22,7 @@ import {
   CapacitorShare,
 } from '../capacitor/capacitor_device';
 import { CapacitorConnectivity } from '../capacitor/capacitor_connectivity';
+import { capacitorProviderSignIn } from '../capacitor/capacitor_provider_sign_in';
 import { CapacitorFileSystem } from '../capacitor/capacitor_file_system';
 import { CapacitorHostedCheckout } from '../capacitor/capacitor_hosted_checkout';
 import { CapacitorPreferences } from '../capacitor/capacitor_preferences';
@@ -118,7 +119,8 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
   return {
     backend: config.emulators ? 'emulators' : 'firebase',
     documents: new FirestoreDocumentStore(db),
-    auth: new FirebaseAuth(auth),
+    // On a device the providers' own dialogs sign in; in a browser the SDK's popup does.
+    auth: new FirebaseAuth(auth, native ? { nativeProviderSignIn: capacitorProviderSignIn() } : {}),
     files: new FirebaseFileStore(storage, fileSystem),
     functions: callables,
     http: new FetchHttp({ clock }),
