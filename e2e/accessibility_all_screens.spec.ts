@@ -47,7 +47,11 @@ const screens: readonly Screen[] = [
   {
     name: 'course list',
     open: '/courses?by=all&title=All%20courses',
-    shown: (page) => page.getByText(/\d+ students/).first(),
+    shown: (page) =>
+      page
+        .getByText(/\d+ students/)
+        .filter({ visible: true })
+        .first(),
   },
   {
     name: 'daily challenge',
@@ -55,8 +59,16 @@ const screens: readonly Screen[] = [
     shown: (page) => page.getByRole('heading', { name: /^This week/ }),
   },
   { name: 'gem shop', open: '/gem-shop', shown: (page) => page.getByText('Streak Freeze') },
-  { name: 'cosmetics shop', open: '/cosmetics-shop', shown: (page) => page.getByText('Neon Glow').first() },
-  { name: 'challenges', open: '/challenges', shown: (page) => page.getByText('Add two numbers').first() },
+  {
+    name: 'cosmetics shop',
+    open: '/cosmetics-shop',
+    shown: (page) => page.getByText('Neon Glow').filter({ visible: true }).first(),
+  },
+  {
+    name: 'challenges',
+    open: '/challenges',
+    shown: (page) => page.getByText('Add two numbers').filter({ visible: true }).first(),
+  },
   {
     name: 'challenge detail',
     open: '/challenges/py-sum-two',
@@ -77,7 +89,11 @@ const screens: readonly Screen[] = [
     open: '/instructors/instructor_amara',
     shown: (page) => page.getByRole('heading', { name: 'My courses' }),
   },
-  { name: 'clubs', open: '/clubs', shown: (page) => page.getByText('Python Puzzlers').first() },
+  {
+    name: 'clubs',
+    open: '/clubs',
+    shown: (page) => page.getByText('Python Puzzlers').filter({ visible: true }).first(),
+  },
   {
     name: 'club',
     open: '/clubs/demo-python-puzzlers',
@@ -247,7 +263,11 @@ test('in Arabic the screens beside the main road fit the width', async ({ page }
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   for (const [path, content] of rightToLeftScreens) {
     await page.goto(path);
-    await expect(page.getByText(content, { exact: true }).first(), path).toBeVisible();
+    // A page the router has left hidden may hold the same text: wait on the copy the learner sees.
+    await expect(
+      page.getByText(content, { exact: true }).filter({ visible: true }).first(),
+      path,
+    ).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expectNoHorizontalScroll(page, path);
   }

@@ -76,12 +76,20 @@ test('a new learner enrols in a free course, watches, completes, passes the quiz
 
   await curriculum.getByRole('button', { name: 'Close' }).click();
   await expect(course.getByRole('button', { name: 'Continue course' })).toBeVisible();
-  await course.getByRole('button', { name: 'Write a review' }).click();
-  const form = page.getByRole('form', { name: 'Write a review' });
-  await form.getByRole('slider', { name: 'Your rating' }).fill('4');
-  await form.getByRole('textbox', { name: /Your review/ }).fill('Clear and friendly.');
-  await form.getByRole('button', { name: 'Save review' }).dblclick();
+  await course.getByRole('button', { name: 'Rate this course' }).click();
+  const form = page.getByRole('form', { name: 'Python for Beginners' });
+  await form
+    .getByRole('radiogroup', { name: 'Your rating' })
+    .getByRole('radio', { name: 'Rated 4.0 out of 5' })
+    .click();
+  await form.getByRole('textbox', { name: 'Write a review' }).fill('Clear and friendly.');
+  await form.getByRole('button', { name: 'Submit' }).dblclick();
   await expect(course.getByRole('img', { name: 'Rated 4.3 out of 5' }).first()).toBeVisible();
+  await expect(course.getByText('Clear and friendly.')).toBeVisible();
+  await expect(course.getByRole('button', { name: 'Rate this course' })).toHaveAttribute(
+    'aria-description',
+    'You reviewed this course',
+  );
   const mine = await page.evaluate(async () => {
     const uid = window.plivnaLocal!.currentUserId();
     const reviews = await window.plivnaLocal!.readCollection('reviews');

@@ -269,7 +269,12 @@ test('the purchase history shows one total per currency and opens a transaction'
   await expect(details.getByRole('button', { name: 'Access course' })).toBeVisible();
   await expectNoSeriousViolations(page, 'transaction details');
   await expectReadableDarkAndRtl(page, 'transaction details');
-  await details.getByRole('button', { name: 'Download receipt' }).click();
+  await details.getByRole('button', { name: 'Access course' }).click();
+  await expect(
+    topPage(page).getByRole('heading', { name: 'Data Analysis with Python', level: 1 }),
+  ).toBeVisible();
+  await page.goBack();
+  await topPage(page).getByRole('button', { name: 'Download receipt' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'RECEIPT' })).toBeVisible();
 
   await page.goto('/transactions/someone-elses');

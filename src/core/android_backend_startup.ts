@@ -1,4 +1,5 @@
 import type { AppNavigator } from '@/navigation/app_navigator';
+import type { BackendClientSetup } from '@/platform/ports/backend_clients';
 import type { Clock } from '@/platform/ports/clock';
 import type { Messaging } from '@/platform/ports/later';
 import type { Logger } from '@/platform/ports/logger';
@@ -25,13 +26,20 @@ export interface AndroidBackendSteps {
   initializeMessagingFallback?: () => Promise<boolean>;
 }
 
-export const webAndroidBackendSteps: AndroidBackendSteps = {
-  initializeAuth: async () => true,
-  validateAuthConfiguration: async () => true,
-  initializeDocumentStore: async () => true,
-  initializeFileStore: async () => true,
-  registerBackgroundMessageHandler: () => undefined,
-};
+/**
+ * The steps of the platform's back-end clients; a back end without client settings (the local one) has
+ * nothing to apply, so each of its steps answers false.
+ */
+export function backendClientSteps(clients: BackendClientSetup | undefined): AndroidBackendSteps {
+  return {
+    initializeAuth: async () => (clients ? clients.initializeAuth() : false),
+    validateAuthConfiguration: async () => (clients ? clients.validateAuthConfiguration() : false),
+    initializeDocumentStore: async () => (clients ? clients.initializeDocumentStore() : false),
+    initializeFileStore: async () => (clients ? clients.initializeFileStore() : false),
+    // The web build's push messages arrive through its service worker, which starts nothing else.
+    registerBackgroundMessageHandler: () => undefined,
+  };
+}
 
 export const stepFailureLines = {
   auth: '⚠️ Android Auth init failed: ',

@@ -9,8 +9,8 @@ import { AppService } from '@/services/app_service';
 import { HiveService } from '@/services/hive_service';
 import { AppRoot } from './app';
 import {
+  backendClientSteps,
   initializeAndroidBackend,
-  webAndroidBackendSteps,
   type AndroidBackendSteps,
 } from './android_backend_startup';
 import { initLocalization, type Localization } from './localization';
@@ -76,7 +76,10 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
         delayMs: 0,
         run: () =>
           initializeAndroidBackend({
-            steps: withPushStartup(options.androidSteps ?? webAndroidBackendSteps, platform),
+            steps: withPushStartup(
+              options.androidSteps ?? backendClientSteps(platform.backendClients),
+              platform,
+            ),
             messaging: platform.messaging,
             navigator: navigatorKey,
             clock,

@@ -3,19 +3,16 @@ import { readPlatformConfig } from '@/configs/platform_config';
 import { entryPaths } from '@/navigation/entry_paths';
 import { createPlatform } from '@/platform/create_platform';
 import type { Platform } from '@/platform/platform';
+import { ConsoleLogger } from '@/platform/web/console_logger';
 import { appSettingsData } from '@/providers/app_settings_provider';
 import { isDarkModeAtom } from '@/providers/theme_provider';
 import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
 import { preferenceKeys, SPService } from '@/services/sp_service';
 import { appStartupSteps } from './app_startup';
-import { startApp, type BackendInitialization } from './startup';
+import { initializePlatformWithRetry, startApp, type BackendInitialization } from './startup';
 
-/**
- * createPlatform initialises the back end it builds (the Firebase app, or the local back end's stores), so the
- * start-up's own initialisation step has nothing left to do. When that initialisation is handed to start-up
- * instead, pass it here: start-up then applies its one retry and the "duplicate-app" rule to it.
- */
-const initialisedByCreatePlatform: BackendInitialization = {
+/** The platform is built (and its back end initialised) before start-up: nothing is left for that step. */
+const initialisedBeforeStartup: BackendInitialization = {
   initializeBackend: async () => undefined,
   hasBackendApp: () => true,
 };
@@ -45,7 +42,14 @@ export interface BootOptions {
 
 /** Starts the application proper: the back end, the localisation layer and the root. */
 export async function bootApp({ container, startsAtIntro = false }: BootOptions): Promise<void> {
-  const ready = await preparePlatform();
+  // The back end's initialisation with its one retry; a platform that cannot be built is logged, not thrown.
+  const ready = await initializePlatformWithRetry(preparePlatform, new ConsoleLogger({ level: 'info' }));
+  if (ready === null) {
+    // Over the first screen's intro nothing changes for the learner, and the next tap tries again.
+    if (startsAtIntro) throw new Error('The back end could not start');
+    showStartFailure(container);
+    return;
+  }
   const store = createStore();
   // Read before the first frame, so the theme does not flash from light to dark.
   store.set(
@@ -63,10 +67,29 @@ export async function bootApp({ container, startsAtIntro = false }: BootOptions)
   await startApp(
     appStartupSteps({
       platform: ready,
-      backend: initialisedByCreatePlatform,
+      backend: initialisedBeforeStartup,
       container,
       store,
       paymentFunctionHosts: config.paymentFunctionHosts,
     }),
   );
+}
+
+/**
+ * Without a back end no screen can work: a plain notice (the texts and styles load with the app) offers to
+ * start again.
+ */
+function showStartFailure(container: HTMLElement): void {
+  const notice = document.createElement('div');
+  notice.setAttribute('role', 'alert');
+  notice.style.cssText = 'padding: 24px; font-family: sans-serif; text-align: center;';
+  const text = document.createElement('p');
+  text.textContent = 'Plivna could not start. Check your connection and try again.';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Try again';
+  retry.style.cssText = 'min-height: 48px; padding: 0 24px; font: inherit;';
+  retry.addEventListener('click', () => window.location.reload());
+  notice.append(text, retry);
+  container.replaceChildren(notice);
 }

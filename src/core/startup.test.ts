@@ -5,6 +5,7 @@ import {
   backgroundErrorLine,
   boxStoreFailedLine,
   initializeBackendWithRetry,
+  initializePlatformWithRetry,
   startApp,
   type BackgroundTask,
   type BackendInitialization,
@@ -186,4 +187,25 @@ describe('initializeBackendWithRetry', () => {
         fields: { error: 'Error: b' },
       });
   });
+});
+
+describe('initializePlatformWithRetry', () => {
+  it.each([
+    { name: 'a first success', outcomes: ['ok'], platform: 'platform 1', lines: 0 },
+    { name: 'a failure, then a success', outcomes: ['boom', 'ok'], platform: 'platform 2', lines: 0 },
+    { name: 'two failures', outcomes: ['boom', 'boom'], platform: null, lines: 1 },
+  ])(
+    '$name gives $platform and logs $lines line(s), never failing',
+    async ({ outcomes, platform, lines }) => {
+      const logger = new MemoryLogger();
+      let attempt = 0;
+      const built = await initializePlatformWithRetry(async () => {
+        const outcome = outcomes[attempt++];
+        if (outcome !== 'ok') throw new Error(outcome);
+        return `platform ${attempt}`;
+      }, logger);
+      expect(built).toBe(platform);
+      expect(logger.find(backendRetryFailedLine)).toHaveLength(lines);
+    },
+  );
 });

@@ -78,6 +78,27 @@ export async function initializeBackendWithRetry(
   }
 }
 
+/**
+ * Builds the platform through the back end's initialisation rule (one retry, the "duplicate-app" case, one
+ * logged line when both attempts fail). Answers null when no platform could be built; start-up goes on.
+ */
+export async function initializePlatformWithRetry<P>(
+  build: () => Promise<P>,
+  logger: Logger,
+): Promise<P | null> {
+  let built: P | null = null;
+  await initializeBackendWithRetry(
+    {
+      initializeBackend: async () => {
+        built = await build();
+      },
+      hasBackendApp: () => built !== null,
+    },
+    logger,
+  );
+  return built;
+}
+
 /** Starts each task through `runGuarded`; delayed ones get a plain one-shot timer that is never cancelled. */
 export function initializeBackgroundServices(
   tasks: readonly BackgroundTask[],

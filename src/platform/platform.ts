@@ -1,4 +1,5 @@
 import type { Auth } from './ports/auth';
+import type { BackendClientSetup } from './ports/backend_clients';
 import type { CardPayments } from './ports/card_payments';
 import type { BoxStore } from './ports/box_store';
 import type { Clock } from './ports/clock';
@@ -45,4 +46,6 @@ export interface Platform {
   readonly analytics: Analytics;
   readonly cardPayments: CardPayments;
   readonly hostedCheckout: HostedCheckout;
+  /** The back-end clients' start-up settings; absent where the back end has none (the local one). */
+  readonly backendClients?: BackendClientSetup;
 }

@@ -137,6 +137,18 @@ describe('offlineLessonCacheProvider', () => {
     expect(offlineLessonCacheProvider(store, world.platform)).toBe(notifier);
   });
 
+  it('learns of a lesson cached after its load, as the player stores each lesson it opens', async () => {
+    const world = await codingWorld();
+    const store = createStore();
+    offlineLessonCacheProvider(store, world.platform);
+    await settle(world);
+    expect(store.get(offlineLessonIdsAtom)).toEqual(new Set());
+    const lesson = codingLessonFromFirestore({ id: 'l3', data: () => ({ title: 'T' }) });
+    await new OfflineCacheService(world.platform).cacheLesson('l3', lesson, null);
+    await settle(world);
+    expect(store.get(offlineLessonIdsAtom)).toEqual(new Set(['l3']));
+  });
+
   it('drops a load that finishes after the notifier was disposed', async () => {
     const world = await codingWorld();
     await new OfflineCacheService(world.platform).cacheLesson(

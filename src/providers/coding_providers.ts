@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import type { TrackProgress } from '@/models/track_progress';
 import type { Platform } from '@/platform/platform';
+import type { Unsubscribe } from '@/platform/ports/document_store';
 import type { LeaderboardEntry } from '@/models/leaderboard_entry';
 import { CodingProgressService } from '@/services/coding_progress_service';
 import { LeaderboardService } from '@/services/leaderboard_service';
@@ -117,13 +118,15 @@ export function useRemainingLessonsToday(userId: string): LoadState<number> {
 export const offlineLessonIdsAtom = atom<ReadonlySet<string>>(new Set<string>());
 
 /**
- * Holds the set of cached lesson ids. It loads the ids once, when first asked for; afterwards only removals
- * change the set (a lesson cached later shows after the next start). Results that arrive after `dispose`
- * are dropped.
+ * Holds the set of cached lesson ids. It loads the ids when first asked for and again after every change of
+ * the cache (the player stores each lesson it opens online), so the settings row counts what is kept.
+ * Results that arrive after `dispose` are dropped.
  */
 export class OfflineLessonCacheNotifier {
   private readonly cache: OfflineCacheService;
   private isDisposed = false;
+  private isWatching = false;
+  private unwatch: Unsubscribe | null = null;
 
   constructor(
     private readonly store: ProviderStore,
@@ -137,6 +140,14 @@ export class OfflineLessonCacheNotifier {
   }
 
   async load(): Promise<void> {
+    if (!this.isWatching) {
+      this.isWatching = true;
+      const unwatch = await this.cache.watchChanges(() => {
+        this.load().catch(() => undefined);
+      });
+      if (this.isDisposed) unwatch();
+      else this.unwatch = unwatch;
+    }
     const ids = await this.cache.getCachedLessonIds();
     if (!this.isDisposed) this.store.set(offlineLessonIdsAtom, new Set(ids));
   }
@@ -152,6 +163,8 @@ export class OfflineLessonCacheNotifier {
 
   dispose(): void {
     this.isDisposed = true;
+    this.unwatch?.();
+    this.unwatch = null;
   }
 }
 

@@ -10,3 +10,9 @@ export const gridStyleAtom = atom<GridStyle>(GridStyle.list);
  * the new mean once a review is saved, so the page follows without reloading the course.
  */
 export const courseRatingAtomFamily = atomFamily((_courseId: string) => atom<number | null>(null));
+
+/**
+ * Moves on after every saved review: the course page's latest reviews and the all-reviews list read again
+ * when it changes (for every course, as a save may come from either page).
+ */
+export const courseReviewsVersionAtom = atom(0);

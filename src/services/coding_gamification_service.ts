@@ -49,8 +49,11 @@ export class CodingGamificationService {
     return this.platform.documents.doc(`user_progress/${userId}`);
   }
 
-  /** Adds `amount` XP (negative for penalties; XP may go below 0). */
-  async awardXP(userId: string, amount: number): Promise<void> {
+  /**
+   * Adds `amount` XP (negative for penalties; XP may go below 0). Answers whether the award was stored: false
+   * when it failed (logged), so a view counts only what the learner really has.
+   */
+  async awardXP(userId: string, amount: number): Promise<boolean> {
     try {
       requireSignedInUser(this.platform.auth, userId);
       if (!Number.isInteger(amount))
@@ -59,12 +62,14 @@ export class CodingGamificationService {
       const batch = this.platform.documents.batch();
       this.queueXpWrites(batch, userId, amount, identity);
       await batch.commit();
+      return true;
     } catch (error) {
       this.platform.logger.error('CodingGamificationService: error awarding XP', {
         userId,
         amount,
         error: String(error),
       });
+      return false;
     }
   }
 

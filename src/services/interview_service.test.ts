@@ -194,6 +194,19 @@ describe('scoring code', () => {
     ]);
   });
 
+  it('passes a case only when its run succeeded, even with the expected output', async () => {
+    const timedOut = { ...ok('2'), isSuccess: false, status: 'Time Limit Exceeded' };
+    const crashedLate = { ...ok('3'), isSuccess: false, isRuntimeError: true, stderr: 'Killed' };
+    const runner = new ScriptedRunner([() => timedOut, () => crashedLate, () => ok('4')]);
+    const result = await scoreOf(codeQuestion, 'x', runner);
+    expect(result).toMatchObject({ score: 1, feedback: '1/3 test cases passed.' });
+    expect(result.testCaseScores.map((entry) => [entry.passed, entry.actualOutput])).toEqual([
+      [false, '2'],
+      [false, '3'],
+      [true, '4'],
+    ]);
+  });
+
   it('starts no run for a blank answer', async () => {
     const runner = new ScriptedRunner([]);
     const result = await scoreOf(codeQuestion, ' \n ', runner);

@@ -96,15 +96,22 @@ describe('the seeded achievements', () => {
     expect((await read(`gem_balances/${uid}`))?.gem_count).toBe(5 + 20 * unlocked.length);
   });
 
-  it('never awards the retired badge, nor one already earned', async () => {
+  it.each([
+    { name: 'never awards one already earned', isCompleted: true, unlocked: ['code_runner'] },
+    {
+      name: 'awards one whose record is not completed',
+      isCompleted: false,
+      unlocked: ['code_runner', 'first_steps'],
+    },
+  ])('never awards the retired badge, and $name', async ({ isCompleted, unlocked }) => {
     await completedBefore(1);
     await platform.operator.documents.doc(`user_achievements/${uid}_first_steps`).set({
       user_id: uid,
       achievement_id: 'first_steps',
-      is_completed: true,
+      is_completed: isCompleted,
     });
     const outcome = await service.completeLesson(request());
-    expect(outcome.achievements.map((entry) => entry.id)).toEqual(['code_runner']);
+    expect(outcome.achievements.map((entry) => entry.id)).toEqual(unlocked);
   });
 
   it('counts a lesson completed again once among the lessons and its exercises once', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { codingLessonFromFirestore } from '@/models/coding_lesson';
 import { createTestPlatform } from '@/platform/testing/test_platform';
-import { OfflineCacheService, offlineLessonsBoxName } from './offline_cache_service';
+import { OfflineCacheService, offlineLessonLimit, offlineLessonsBoxName } from './offline_cache_service';
 
 const lesson = codingLessonFromFirestore({
   id: 'ignored-doc-id',
@@ -77,5 +77,28 @@ describe('the offline lesson cache', () => {
     await service.cacheLesson('b', lesson, null);
     await service.removeCachedLesson('a');
     expect(await service.getCachedLessonIds()).toEqual(['b']);
+  });
+
+  it('keeps the 50 lessons stored last: an older entry, then the longest-stored copy, make room', async () => {
+    const { platform, service, box } = await cache();
+    expect(offlineLessonLimit).toBe(50);
+    // An entry stored before copies carried their storing time goes first.
+    await box.put('legacy', JSON.stringify({ lesson_data: { title: 'Old' }, updated_at: null }));
+    for (let i = 1; i <= 49; i++) {
+      await service.cacheLesson(`l${i}`, lesson, null);
+      await platform.clock.advance(1_000);
+    }
+    expect(await service.getCachedLessonIds()).toHaveLength(50);
+    // Stored again, l1 is the newest copy now; l2 is then the longest-stored one.
+    await service.cacheLesson('l1', lesson, 'again');
+    await platform.clock.advance(1_000);
+    await service.cacheLesson('l50', lesson, null);
+    expect(await service.isLessonCached('legacy')).toBe(false);
+    await platform.clock.advance(1_000);
+    await service.cacheLesson('l51', lesson, null);
+    const ids = await service.getCachedLessonIds();
+    expect(ids).toHaveLength(50);
+    expect(ids).not.toContain('l2');
+    expect(ids).toEqual(expect.arrayContaining(['l1', 'l3', 'l50', 'l51']));
   });
 });

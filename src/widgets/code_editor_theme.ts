@@ -34,26 +34,71 @@ export const codeEditorTheme = EditorView.theme({
   '.cm-activeLineGutter': { backgroundColor: 'transparent', color: 'var(--code-editor-text)' },
 });
 
+/**
+ * Highlighting classes and the palette variable each reads. The classes past the first palette (literals,
+ * built-ins, names, headings, meta) fall back to its nearest colour where an editor sets no variable of
+ * their own; the playground sets them all.
+ */
 export const codeEditorHighlighting = syntaxHighlighting(
   HighlightStyle.define([
     {
-      tag: [tags.keyword, tags.controlKeyword, tags.operatorKeyword, tags.modifier],
+      tag: [
+        tags.keyword,
+        tags.controlKeyword,
+        tags.operatorKeyword,
+        tags.definitionKeyword,
+        tags.moduleKeyword,
+        tags.modifier,
+      ],
       color: 'var(--code-editor-keyword)',
     },
-    { tag: [tags.string, tags.special(tags.string), tags.regexp], color: 'var(--code-editor-string)' },
-    { tag: [tags.number, tags.bool, tags.null, tags.atom], color: 'var(--code-editor-number)' },
     {
-      tag: [tags.comment, tags.lineComment, tags.blockComment],
+      tag: [tags.string, tags.special(tags.string), tags.regexp, tags.inserted, tags.attributeValue],
+      color: 'var(--code-editor-string)',
+    },
+    { tag: tags.number, color: 'var(--code-editor-number)' },
+    {
+      tag: [tags.bool, tags.null, tags.atom],
+      color: 'var(--code-editor-literal, var(--code-editor-number))',
+    },
+    {
+      tag: [tags.comment, tags.lineComment, tags.blockComment, tags.docComment],
       color: 'var(--code-editor-comment)',
       fontStyle: 'italic',
     },
     {
-      tag: [tags.function(tags.variableName), tags.function(tags.propertyName)],
+      tag: [
+        tags.function(tags.variableName),
+        tags.function(tags.propertyName),
+        tags.function(tags.definition(tags.variableName)),
+        tags.labelName,
+        tags.link,
+        tags.meta,
+      ],
       color: 'var(--code-editor-function)',
     },
-    { tag: [tags.typeName, tags.className, tags.namespace], color: 'var(--code-editor-type)' },
+    {
+      tag: [tags.standard(tags.variableName), tags.standard(tags.name)],
+      color: 'var(--code-editor-builtin, var(--code-editor-function))',
+    },
+    {
+      tag: [
+        tags.typeName,
+        tags.className,
+        tags.namespace,
+        tags.attributeName,
+        tags.special(tags.variableName),
+      ],
+      color: 'var(--code-editor-type)',
+    },
+    {
+      tag: [tags.tagName, tags.heading, tags.deleted],
+      color: 'var(--code-editor-name, var(--code-editor-type))',
+    },
     { tag: [tags.definition(tags.variableName), tags.propertyName], color: 'var(--code-editor-property)' },
     { tag: [tags.operator, tags.punctuation, tags.bracket], color: 'var(--code-editor-punctuation)' },
+    { tag: tags.emphasis, fontStyle: 'italic' },
+    { tag: tags.strong, fontWeight: 'bold' },
     { tag: tags.invalid, color: 'var(--code-editor-invalid)' },
   ]),
 );

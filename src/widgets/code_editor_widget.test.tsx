@@ -197,13 +197,20 @@ describe('CodeEditorWidget highlighting', () => {
     [62, 'java'],
     [54, 'cpp'],
     [82, 'sql'],
+    [50, 'cpp'],
+    [73, 'rust'],
+    [60, 'go'],
+    [78, 'kotlin'],
+    [68, 'php'],
+    [72, 'ruby'],
+    [51, 'csharp'],
   ])('highlights language %i with the %s grammar', async (languageId, name) => {
     const { editor } = await showEditor({ editorId: `lang-${languageId}`, initialCode: 'x = 1', languageId });
     await waitFor(() => expect(editor.state.facet(language)?.name).toBe(name));
   });
 
   it('shows a language without a grammar as plain text', async () => {
-    const { editor } = await showEditor({ editorId: 'go', initialCode: 'package main', languageId: 60 });
+    const { editor } = await showEditor({ editorId: 'plain', initialCode: 'just text', languageId: 43 });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(editor.state.facet(language)).toBeNull();
   });

@@ -10,15 +10,17 @@ export interface ExecutionResultPanelProps {
   readonly result: ExecutionResult;
   /** Put before the status of a run without error ("✓ " in the daily challenge). */
   readonly successPrefix?: string;
+  /** Overrides the error look where the caller judges the run itself (the daily challenge fails any run not accepted). */
+  readonly isError?: boolean;
 }
 
 /**
  * One run's outcome: the status and time, the program's output and its error text, in the success or the
  * error look (an error text, a compile or a runtime error).
  */
-export function ExecutionResultPanel({ result, successPrefix = '' }: ExecutionResultPanelProps) {
+export function ExecutionResultPanel({ result, successPrefix = '', ...props }: ExecutionResultPanelProps) {
   const { t } = useTranslation();
-  const isError = isErrorResult(result);
+  const isError = props.isError ?? isErrorResult(result);
   return (
     <section
       className={`execution-result ${isError ? 'execution-result--error' : 'execution-result--success'}`}

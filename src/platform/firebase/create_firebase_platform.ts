@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import {
+  CACHE_SIZE_UNLIMITED,
   connectFirestoreEmulator,
   getFirestore,
   initializeFirestore,
@@ -21,6 +22,7 @@ import {
   CapacitorShare,
 } from '../capacitor/capacitor_device';
 import { CapacitorConnectivity } from '../capacitor/capacitor_connectivity';
+import { capacitorProviderSignIn } from '../capacitor/capacitor_provider_sign_in';
 import { CapacitorFileSystem } from '../capacitor/capacitor_file_system';
 import { CapacitorHostedCheckout } from '../capacitor/capacitor_hosted_checkout';
 import { CapacitorPreferences } from '../capacitor/capacitor_preferences';
@@ -48,6 +50,7 @@ import { StripeCardPayments } from '../web/stripe_card_payments';
 import { WebShare } from '../web/web_share';
 import { CapacitorImagePicker, CapacitorPermissions } from '../capacitor/capacitor_camera';
 import { FirebaseAuth } from './firebase_auth';
+import { FirebaseClientSetup } from './firebase_client_setup';
 import { FirebaseFileStore } from './firebase_file_store';
 import { FirebaseFunctions } from './firebase_functions';
 import { FirestoreDocumentStore } from './firestore_document_store';
@@ -80,7 +83,10 @@ function hostAndPort(value: string): [string, number] {
 function persistentFirestore(app: FirebaseApp): Firestore {
   try {
     return initializeFirestore(app, {
-      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+      localCache: persistentLocalCache({
+        tabManager: persistentMultipleTabManager(),
+        cacheSizeBytes: CACHE_SIZE_UNLIMITED,
+      }),
     });
   } catch {
     // Already made (a second platform on the same app): the first one's settings stand.
@@ -113,7 +119,8 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
   return {
     backend: config.emulators ? 'emulators' : 'firebase',
     documents: new FirestoreDocumentStore(db),
-    auth: new FirebaseAuth(auth),
+    // On a device the providers' own dialogs sign in; in a browser the SDK's popup does.
+    auth: new FirebaseAuth(auth, native ? { nativeProviderSignIn: capacitorProviderSignIn() } : {}),
     files: new FirebaseFileStore(storage, fileSystem),
     functions: callables,
     http: new FetchHttp({ clock }),
@@ -151,5 +158,11 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
     analytics: loggingAnalytics(logger),
     cardPayments: new StripeCardPayments(),
     hostedCheckout: native ? new CapacitorHostedCheckout() : new WebHostedCheckout(),
+    backendClients: new FirebaseClientSetup({
+      auth,
+      db,
+      storage,
+      hasPersistentCache: !config.emulators,
+    }),
   };
 }

@@ -11,22 +11,30 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import { usePlatform } from '@/core/platform_context';
+import type { Course } from '@/models/course';
 import { reviewFromFirebase, type Review } from '@/models/review';
 import type { DocumentSnapshot } from '@/platform/ports/document_store';
 import { useNavigator } from '@/navigation/navigator_provider';
+import { courseRatingAtomFamily, courseReviewsVersionAtom } from '@/providers/course_providers';
 import { CourseReviewService } from '@/services/course_review_service';
-import { coursePageSize } from '@/services/firebase_catalogue_service';
+import { coursePageSize, FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
+import { RatingViewer } from '@/widgets/catalogue/rating_viewer';
+import { ReviewButton } from '@/widgets/catalogue/review_button';
 import { ReviewTile } from '@/widgets/catalogue/review_tile';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './catalogue_screens.css';
 
-/** Every review of a course, ten at a time, newest first; pull to refresh. */
+/**
+ * Every review of a course, ten at a time, newest first, under the course's rating and with the review button;
+ * pull to refresh. A saved review reads the first page again.
+ */
 export default function AllReviewsScreen() {
   const { t } = useTranslation();
   const title = t('student-feedbacks');
@@ -37,6 +45,22 @@ export default function AllReviewsScreen() {
   const [reviews, setReviews] = useState<Review[] | null>(null);
   const [hasMore, setHasMore] = useState(true);
   const last = useRef<DocumentSnapshot | null>(null);
+  const [course, setCourse] = useState<Course | null>(null);
+  const savedRating = useAtomValue(courseRatingAtomFamily(courseId));
+  const reviewsVersion = useAtomValue(courseReviewsVersionAtom);
+
+  useEffect(() => {
+    let isCurrent = true;
+    new FirebaseCatalogueService(platform).getCourse(courseId).then(
+      (loaded) => {
+        if (isCurrent) setCourse(loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [platform, courseId]);
 
   const load = useCallback(
     async (fresh: boolean) => {
@@ -64,9 +88,11 @@ export default function AllReviewsScreen() {
     },
     [platform, courseId],
   );
+  // A saved review moves the version on, which reads the first page again.
   useEffect(() => {
-    void load(true);
-  }, [load]);
+    if (reviewsVersion >= 0) void load(true);
+  }, [load, reviewsVersion]);
+  const rating = savedRating ?? course?.rating ?? 0;
 
   return (
     <IonPage>
@@ -81,6 +107,11 @@ export default function AllReviewsScreen() {
             />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          {course && (
+            <IonButtons slot="end">
+              <ReviewButton course={course} />
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
@@ -92,6 +123,14 @@ export default function AllReviewsScreen() {
         </IonRefresher>
         {reviews === null && <LoadingIndicatorWidget />}
         {reviews?.length === 0 && <p className="plivna-centred-text">{t('no-review')}</p>}
+        {reviews && reviews.length > 0 && (
+          <p className="plivna-all-reviews__summary">
+            <strong className="plivna-all-reviews__mean" aria-hidden="true">
+              {rating.toFixed(1)}
+            </strong>
+            <RatingViewer rating={rating} />
+          </p>
+        )}
         {reviews && reviews.length > 0 && (
           <ul className="plivna-course__reviews-list">
             {reviews.map((review) => (

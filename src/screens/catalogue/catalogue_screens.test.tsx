@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { closeAfterSaveMs } from '@/widgets/catalogue/rating_form';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { numbered, seedCourses, seedInstructor, seedReview } from '@/services/testing/catalogue_fixtures';
 import { Timestamp } from '@/platform/ports/document_values';
@@ -174,5 +175,91 @@ describe('CourseDetailsView', () => {
     fireEvent.click(within(page).getByRole('button', { name: 'View all' }));
     await expectTitleOnTop('Instructor ann');
     await waitFor(() => expect(within(topPage()).getAllByRole('listitem')).toHaveLength(4));
+  });
+});
+
+describe('course reviews', () => {
+  async function seedReviewedCourse(platform: TestPlatform) {
+    await seedCourses(platform, [{ id: 'c01', name: 'Data Analysis', authorId: 'ann' }]);
+    await seedReview(platform, 'r1', {
+      course_author_id: 'ann',
+      rating: 5,
+      review: 'Very clear',
+      created_at: Timestamp.fromDate(new Date(2026, 2, 5, 14, 7)),
+    });
+  }
+  const reviewButton = () => within(topPage()).getByRole('button', { name: 'Rate this course' });
+
+  it('rates an enrolled course in stars: the block, the mean and the button follow the saved review', async () => {
+    const platform = await createTestPlatform();
+    await seedReviewedCourse(platform);
+    const uid = await signInLearner(platform, { enrolled: ['c01'] });
+    ({ uninstall, messages } = await renderCatalogue(platform, '/courses/c01'));
+    expect(await screen.findByText('Very clear')).toBeInTheDocument();
+    expect(reviewButton()).not.toHaveAttribute('aria-description');
+
+    fireEvent.click(reviewButton());
+    const form = await screen.findByRole('form', { name: 'Data Analysis' });
+    fireEvent.click(within(form).getByRole('button', { name: 'Submit' }));
+    await expectSnackbar('Choose your rating first');
+    expect((await platform.documents.collection('reviews').get()).size).toBe(1);
+
+    const stars = within(form).getByRole('radiogroup', { name: 'Your rating' });
+    fireEvent.click(within(stars).getByRole('radio', { name: 'Rated 3.0 out of 5' }));
+    expect(within(stars).getByRole('radio', { name: 'Rated 3.0 out of 5' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    fireEvent.change(within(form).getByRole('textbox', { name: 'Write a review' }), {
+      target: { value: 'Good pace' },
+    });
+    fireEvent.click(within(form).getByRole('button', { name: 'Submit' }));
+
+    // The block reads the newest reviews again, the mean of 5 and 3 shows, and the star turns orange.
+    expect(await within(topPage()).findByText('Good pace')).toBeInTheDocument();
+    await act(() => platform.clock.advance(closeAfterSaveMs));
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    expect(within(topPage()).getAllByRole('img', { name: 'Rated 4.0 out of 5' }).length).toBeGreaterThan(0);
+    await waitFor(() =>
+      expect(reviewButton()).toHaveAttribute('aria-description', 'You reviewed this course'),
+    );
+    expect((await platform.documents.doc(`reviews/c01_${uid}`).get()).data()).toMatchObject({
+      rating: 3,
+      review: 'Good pace',
+    });
+
+    // Opened again, the form edits the review: it offers "Update".
+    fireEvent.click(reviewButton());
+    expect(await screen.findByRole('button', { name: 'Update' })).toBeInTheDocument();
+  });
+
+  it('tells a learner not enrolled to enrol, and writes nothing', async () => {
+    const platform = await createTestPlatform();
+    await seedReviewedCourse(platform);
+    await signInLearner(platform);
+    ({ uninstall, messages } = await renderCatalogue(platform, '/courses/c01'));
+    fireEvent.click(await waitFor(() => reviewButton()));
+    await expectSnackbar('Enroll in this course to review it');
+    expect(screen.queryByRole('form')).toBeNull();
+  });
+
+  it('lists every review under the rating summary, each tile with avatar, date and a report menu', async () => {
+    const platform = await createTestPlatform();
+    await seedReviewedCourse(platform);
+    await seedReview(platform, 'r2', { rating: 3, review: null });
+    ({ uninstall, messages } = await renderCatalogue(platform, '/courses/c01/reviews'));
+    const tiles = await screen.findAllByRole('article');
+    expect(tiles).toHaveLength(2);
+    const summary = topPage().querySelector('.plivna-all-reviews__summary') as HTMLElement;
+    expect(summary.textContent).toContain('4.5');
+    await waitFor(() => expect(reviewButton()).toBeInTheDocument());
+    const first = tiles[0] as HTMLElement;
+    expect(within(first).getByRole('img', { name: 'Lee' })).toBeInTheDocument();
+    expect(within(first).getByText('05 March, 2026 02:07 PM')).toBeInTheDocument();
+    expect(within(first).getByRole('button', { name: 'Report: Lee' })).toHaveAttribute(
+      'aria-haspopup',
+      'menu',
+    );
+    expect(within(tiles[1] as HTMLElement).queryByText('Very clear')).toBeNull();
   });
 });

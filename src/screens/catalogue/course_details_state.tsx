@@ -11,13 +11,10 @@ import type { UserModel } from '@/models/user_model';
 import { instructorPath } from '@/navigation/catalogue_paths';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
-import { courseRatingAtomFamily } from '@/providers/course_providers';
+import { courseRatingAtomFamily, courseReviewsVersionAtom } from '@/providers/course_providers';
 import { userDataAtom, useUserDataHolder } from '@/providers/user_data_provider';
 import { openSignInSheet } from '@/screens/auth/login_screen';
-import { hasEnrolled } from '@/mixins/user_mixin';
-import { CourseReviewService } from '@/services/course_review_service';
 import { FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
-import { RatingForm } from '@/widgets/catalogue/rating_form';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
 
 /** The store page named in the share text: a build setting, the Android store page of the app's package. */
@@ -54,7 +51,6 @@ export interface CourseDetailsState {
   toggleWishlist(): void;
   share(): void;
   openInstructor(): void;
-  openReviewForm(): void;
 }
 
 const noParts: CourseParts = { sections: null, tags: null, related: null, reviews: null };
@@ -117,6 +113,25 @@ export function useCourseDetailsState(): CourseDetailsState {
     };
   }, [platform, courseId, setRating]);
 
+  // A saved review (from this page or the all-reviews page) reads the three newest reviews again.
+  const reviewsVersion = useAtomValue(courseReviewsVersionAtom);
+  const seenReviewsVersion = useRef(reviewsVersion);
+  const shownCourseId = body.kind === 'ready' ? body.course.id : null;
+  useEffect(() => {
+    if (shownCourseId === null || reviewsVersion === seenReviewsVersion.current) return;
+    seenReviewsVersion.current = reviewsVersion;
+    let isCurrent = true;
+    void new FirebaseCatalogueService(platform).getLimitedReviews(shownCourseId).then((reviews) => {
+      if (!isCurrent) return;
+      setBody((previous) =>
+        previous.kind === 'ready' ? { ...previous, parts: { ...previous.parts, reviews } } : previous,
+      );
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [platform, shownCourseId, reviewsVersion]);
+
   // Opened straight from a link, the page comes up before anything loaded the signed-in learner's document.
   const isSignedIn = platform.auth.currentUser !== null;
   const hasUser = user !== null;
@@ -159,27 +174,6 @@ export function useCourseDetailsState(): CourseDetailsState {
     toggleWishlist,
     share: () => {
       if (course) void platform.share.share({ text: courseShareText(course) }).catch(() => undefined);
-    },
-    openReviewForm: () => {
-      if (!course) return;
-      if (!user) {
-        void openSignInSheet(navigator, { asBottomSheet: true });
-        return;
-      }
-      if (!hasEnrolled(user, course)) {
-        openSnackbar(t('enroll-to-make-reviews'));
-        return;
-      }
-      new CourseReviewService(platform).getUserReview(course.id, user.id).then(
-        (existing) => {
-          if (isShown.current)
-            void NextScreen.openBottomSheet(
-              navigator,
-              <RatingForm course={course} user={user} existing={existing} />,
-            );
-        },
-        () => openSnackbarFailure(t('review-unavailable')),
-      );
     },
     openInstructor: () => {
       if (!course) return;

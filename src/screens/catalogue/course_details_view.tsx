@@ -23,7 +23,6 @@ import {
   playCircle,
   refreshOutline,
   shareSocialOutline,
-  starOutline,
   timeOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -41,6 +40,7 @@ import { CourseTile } from '@/widgets/catalogue/course_tiles';
 import { CurriculumList } from '@/widgets/catalogue/curriculum_list';
 import { EnrollButton } from '@/widgets/catalogue/enroll_button';
 import { AdMobBannerWidget } from '@/widgets/admob_banner_widget';
+import { ReviewButton } from '@/widgets/catalogue/review_button';
 import { ReviewTile } from '@/widgets/catalogue/review_tile';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { isFreeCourse } from '@/widgets/catalogue/premium_tag';
@@ -80,7 +80,7 @@ export default function CourseDetailsView() {
                 iconClassName={state.isWishlisted ? 'plivna-heart--on' : undefined}
                 onClick={state.toggleWishlist}
               />
-              <HeaderIconButton icon={starOutline} label={t('write-review')} onClick={state.openReviewForm} />
+              <ReviewButton course={course} />
               <HeaderIconButton icon={shareSocialOutline} label={t('share')} onClick={state.share} />
             </IonButtons>
           )}

@@ -15,6 +15,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import { usePlatform } from '@/core/platform_context';
+import type { Share } from '@/platform/ports/device';
 import { certificateDownloadName, type Certificate } from '@/models/certificate';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { AppConfigService } from '@/services/app_config_service';
@@ -87,15 +88,16 @@ function ViewerHeader({ title, actions }: { title: string; actions?: React.React
   );
 }
 
-/** Builds the download copy from the shown certificate and the issuer settings as they stand now. */
+/**
+ * Builds the download copy from the shown certificate and the issuer settings as they stand now, and hands it
+ * to the share port: an Android WebView drops a link download silently, the system share sheet saves it.
+ */
 export async function downloadCertificateCopy(
+  share: Share,
   certificate: Certificate,
   config: CertificateConfig,
 ): Promise<void> {
-  const [{ buildCertificateCopyPdf }, { savePdf }] = await Promise.all([
-    import('@/services/pdf/certificate_pdf'),
-    import('@/services/pdf/save_pdf'),
-  ]);
+  const { buildCertificateCopyPdf } = await import('@/services/pdf/certificate_pdf');
   const bytes = await buildCertificateCopyPdf({
     displayName: certificate.displayName,
     trackName: certificate.trackName,
@@ -109,7 +111,15 @@ export async function downloadCertificateCopy(
     signatureUrl: config.signatureUrl,
     closingLine: config.tagline,
   });
-  savePdf(bytes, certificateDownloadName(certificate.trackName));
+  await share.share({
+    files: [
+      {
+        name: certificateDownloadName(certificate.trackName),
+        mimeType: 'application/pdf',
+        data: new Blob([bytes as BlobPart], { type: 'application/pdf' }),
+      },
+    ],
+  });
 }
 
 /** One certificate, painted with the current issuer settings: zoom, pan, copy its id, share, download. */
@@ -137,7 +147,7 @@ export function CertificateViewerScreen({ certificate }: { certificate: Certific
 
   const log = platform.logger.child('CertificateViewer');
   const download = () => {
-    void downloadCertificateCopy(certificate, latestConfig.current).catch((error: unknown) =>
+    void downloadCertificateCopy(platform.share, certificate, latestConfig.current).catch((error: unknown) =>
       log.warn('certificate download failed', { error: String(error) }),
     );
   };

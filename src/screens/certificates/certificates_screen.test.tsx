@@ -1,7 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShareContent } from '@/platform/ports/device';
 import { Timestamp } from '@/platform/ports/document_values';
+import { fetchBundledFonts } from '@/services/pdf/testing/node_fonts';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { renderCodingScreens, signInLearner, topPage } from '../coding/testing/coding_screen_harness';
 import { certificateShareText } from './certificate_config';
@@ -93,6 +95,32 @@ describe('the certificate viewer', () => {
         typeof certificateShareText
       >[0]),
     ).toBe('I just earned a certificate for completing "Python"! 🎓\nCredential ID: ');
+  });
+
+  it('"Download PDF" hands the PDF copy to the share sheet', { timeout: 30_000 }, async () => {
+    vi.stubGlobal('fetch', fetchBundledFonts);
+    const uid = await signInLearner(platform);
+    await platform.operator.documents.seedDocuments([
+      { path: `certificates/${uid}/user_certificates/py`, data: stored('Python for Beginners') },
+    ]);
+    const shared: ShareContent[] = [];
+    vi.spyOn(platform.share, 'share').mockImplementation(async (content) => {
+      shared.push(content);
+      return true;
+    });
+    await renderCodingScreens(platform, '/certificates/py');
+    await screen.findByRole('img', { name: /Certificate of completion/ });
+    fireEvent.click(topPage().querySelector('ion-button[aria-label="Download PDF"]') as HTMLElement);
+    await waitFor(() => expect(shared).toHaveLength(1), { timeout: 20_000 });
+    const [file] = shared[0]?.files ?? [];
+    expect(file).toMatchObject({ name: 'certificate_Python_for_Beginners.pdf', mimeType: 'application/pdf' });
+    const bytes = await new Promise<Uint8Array>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+      reader.readAsArrayBuffer(file?.data as Blob);
+    });
+    expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
+    vi.unstubAllGlobals();
   });
 
   it('a certificate with a field of the wrong type shows the not-found view, not a crash', async () => {

@@ -122,6 +122,11 @@ describe('challenge detail: submissions', () => {
     expect(await world.xp()).toBe(40);
     await world.platform.clock.runAll();
     expect((await world.read(`gem_balances/${world.uid}`))?.gem_count).toBe(10);
+    expect(await world.read(`gem_transactions/challenge_double_${world.uid}_gems`)).toMatchObject({
+      user_id: world.uid,
+      amount: 10,
+      reason: 'challenge_solve',
+    });
     expect((await world.read(`user_progress/${world.uid}/challenge_solves/double`))?.attempts).toBe(2);
   });
 

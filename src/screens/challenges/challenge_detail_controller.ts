@@ -4,6 +4,7 @@ import {
   isUsableChallengeId,
   type CodingChallenge,
 } from '@/models/coding_challenge';
+import { challengeGemTransactionId, gemAwards, gemReasons } from '@/models/gem_transaction';
 import { performanceRecordToFirestore } from '@/models/performance_record';
 import type { TestRunResult } from '@/models/test_run_result';
 import { isTrackOpenTo } from '@/models/track_tier';
@@ -19,13 +20,6 @@ import type { SubscriptionService } from '@/services/subscription_service';
 import { errorText } from '@/utils/error_text';
 import { wholeSecondsBetween } from '@/screens/coding/lesson_player/lesson_flow_state';
 import { runFailureMessageKey } from '@/screens/coding/lesson_player/lesson_exercise_actions';
-
-/** Gems of a challenge's first pass; the transaction id pays them once per learner and challenge. */
-export const challengeGems = 10;
-
-export function challengeGemTransactionId(challengeId: string, userId: string): string {
-  return `challenge_${challengeId}_${userId}_gems`;
-}
 
 export type ChallengeDetailBody =
   | { readonly kind: 'loading' }
@@ -317,8 +311,9 @@ export class ChallengeDetailController {
     if (challenge.xpReward > 0) await services.gamification.awardXP(userId, challenge.xpReward);
     void services.gems.awardGems(
       userId,
-      challengeGems,
-      'challenge_solve',
+      gemAwards.challengeSolve,
+      gemReasons.challengeSolve,
+      // The ledger id pays a challenge's first pass once per learner and challenge.
       challengeGemTransactionId(challenge.id, userId),
     );
     this.update({ body: { kind: 'solved' }, solvedCode: code });

@@ -9,7 +9,7 @@ import {
 } from './bank_transfer_rules';
 import { buildMailtoUrl } from '@/platform/web/web_browser';
 import { formatRemainingTime, minorUnits, offersRetry, sessionSecondsLeft } from './paystack_rules';
-import { detailActions, supportMail } from './transaction_details_rules';
+import { accessPath, detailActions, supportMail } from './transaction_details_rules';
 
 describe('the Paystack rules', () => {
   it.each([
@@ -115,6 +115,15 @@ describe('the transaction details', () => {
     ['expired', true, []],
   ] as const)('a %s transaction (access %s) offers %j', (status, hasAccess, actions) => {
     expect(detailActions(status, hasAccess)).toEqual(actions);
+  });
+
+  it.each([
+    ['py101', '/courses/py101'],
+    ['ebook_intro', '/reference/intro'],
+    ['ebook_a/b', '/reference/a%2Fb'],
+    ['subscription_pro', '/tracks'],
+  ])('the access button of %s opens %s', (productId, path) => {
+    expect(accessPath(productId)).toBe(path);
   });
 
   it('writes the support mail about the transaction, its blanks as %20', () => {

@@ -27,12 +27,12 @@ async function world(productId = 'py101') {
       },
     },
   ]);
-  const grant = () =>
+  const grant = (isActive = true) =>
     platform.operator.documents.doc(`course_access/${user.uid}_${productId}`).set({
       user_id: user.uid,
       course_id: productId,
       transaction_id: 'tx1',
-      is_active: true,
+      is_active: isActive,
     });
   const raiseTier = (tier: string) =>
     platform.operator.documents
@@ -117,6 +117,21 @@ describe('the payment success page', () => {
     expect(goToCourse()).toBeEnabled();
     fireEvent.click(goToCourse());
     await expectOnTop('course /courses/py101');
+    view.uninstall();
+  });
+
+  it('does not count an inactive access record as a grant', async () => {
+    const { platform, grant } = await world();
+    const view = await openSuccess(platform);
+    await grant(false);
+    await advance(platform, 3_000);
+    await expectOnTop('Payment Successful');
+    expect(goToCourse()).toBeDisabled();
+    expect(within(topPage()).queryByText('Course access granted! You can now start learning.')).toBeNull();
+    await grant(true);
+    expect(
+      await within(topPage()).findByText('Course access granted! You can now start learning.'),
+    ).toBeTruthy();
     view.uninstall();
   });
 

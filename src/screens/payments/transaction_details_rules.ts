@@ -1,4 +1,7 @@
+import { routePath } from '@/core/routes';
+import { coursePath } from '@/navigation/catalogue_paths';
 import type { MailDraft } from '@/platform/ports/device';
+import { bookScreenPath } from '@/screens/coding/reading_paths';
 import type { PaymentMethod, Transaction, TransactionStatus } from '@/models/transaction';
 
 export interface StatusInfo {
@@ -69,6 +72,13 @@ export const methodLongNames: Readonly<Record<PaymentMethod, string>> = {
 };
 
 export type DetailAction = 'receipt' | 'access' | 'tryAgain';
+
+/** Where "Access Course" / "Access eBook" lead: the book screen of an "ebook_" product, else the product's page. */
+export function accessPath(productId: string): string {
+  if (productId.startsWith('ebook_')) return bookScreenPath(productId.slice('ebook_'.length));
+  if (productId.startsWith('subscription_')) return routePath({ kind: 'tracks' });
+  return coursePath(productId);
+}
 
 export function detailActions(status: TransactionStatus, hasAccess: boolean): DetailAction[] {
   if (status === 'completed') return hasAccess ? ['receipt', 'access'] : ['receipt'];

@@ -35,6 +35,7 @@ import { useNavigator } from '@/navigation/navigator_provider';
 import { openSnackbarTimed } from '@/utils/messages';
 import { isEbookProduct, statusBadges } from './purchase_history_rules';
 import {
+  accessPath,
   detailActions,
   detailsName,
   methodLongNames,
@@ -185,7 +186,7 @@ function DetailsContent(props: {
             key={action}
             className="plivna-gw-button"
             style={{ '--background': '#2E7D32', '--color': '#fff' }}
-            onClick={() => openSnackbarTimed(`Opening ${name}...`, 'success', 2000)}
+            onClick={() => navigator.push(accessPath(transaction.courseId))}
             aria-label={isEbook ? 'Access eBook' : 'Access course'}
             aria-description={`Open ${name}`}
           >

@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchBundledFonts } from '@/services/pdf/testing/node_fonts';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { renderCodingScreens, signInLearner, topPage } from '../coding/testing/coding_screen_harness';
 import { reviewText } from './final_project_state';
@@ -33,6 +34,10 @@ beforeEach(async () => {
       },
     },
   ]);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 // Lets the editors' effects report their first text, as a learner's first tap always would.
@@ -78,6 +83,25 @@ describe('the final project screen', () => {
     await waitFor(async () => expect((await read(`user_progress/${uid}`))?.xp_total).toBe(100));
     await screen.findAllByText('Project review');
     expect(screen.getAllByText('+100 XP')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'issues the certificate of a completed track', completed: ['py'], issued: true },
+    { name: 'stands without a certificate for a track not completed', completed: [], issued: false },
+  ])('a submission $name', { timeout: 40_000 }, async ({ completed, issued }) => {
+    vi.stubGlobal('fetch', fetchBundledFonts);
+    await platform.operator.documents.seedDocuments([
+      { path: `user_progress/${uid}`, data: { xp_total: 0, completed_track_ids: completed } },
+      { path: progressPath(), data: { current_step: 1 } },
+    ]);
+    await open();
+    await screen.findByText('Step 2 of 2');
+    await settle();
+    fireEvent.click(ionButton('Submit project'));
+    expect(await screen.findByText('+100 XP', undefined, { timeout: 20_000 })).toBeTruthy();
+    const certificate = await read(`certificates/${uid}/user_certificates/py`);
+    if (issued) expect(certificate).toMatchObject({ track_id: 'py', track_name: 'Python', is_active: true });
+    else expect(certificate).toBeUndefined();
   });
 
   it('an unreadable saved state shows the error view with Retry, and Save writes nothing over it', async () => {

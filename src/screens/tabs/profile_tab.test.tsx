@@ -3,11 +3,13 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readAppSettingsModel } from '@/models/app_settings_model';
+import { codingLessonFromData } from '@/models/coding_lesson';
 import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { appSettingsAtom } from '@/providers/app_settings_provider';
 import { userData } from '@/providers/user_data_provider';
 import { expectOnTop, MarkerPage, renderEntry } from '@/screens/splash/testing/entry_harness';
+import { OfflineCacheService } from '@/services/offline_cache_service';
 import ProfileTab from './profile_tab';
 
 setupIonicReact({ animated: false });
@@ -124,6 +126,31 @@ describe('ProfileTab', () => {
     await showProfile({ signedIn: false });
     fireEvent.click(await screen.findByRole('button', { name: 'bookmarks.title' }));
     await expectOnTop('bookmarks');
+  });
+
+  it('offers to clear the lessons kept offline, and clears them all once confirmed', async () => {
+    const { platform } = await showProfile({ signedIn: false });
+    const lesson = codingLessonFromData('l1', { title: 'T', items: [] });
+    const cache = new OfflineCacheService(platform);
+    const clearButton = () =>
+      screen.queryByText('offline-settings-clear-all-btn', { selector: 'ion-button' });
+    expect(clearButton()).toBeNull();
+    await act(() => cache.cacheLesson('l1', lesson, null));
+    await act(() => cache.cacheLesson('l2', lesson, null));
+    await waitFor(() => expect(clearButton()).not.toBeNull());
+    const clear = clearButton() as HTMLElement;
+
+    fireEvent.click(clear);
+    const dialog = await screen.findByRole('alertdialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'cancel' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(await cache.getCachedLessonIds()).toHaveLength(2);
+
+    fireEvent.click(clear);
+    const again = await screen.findByRole('alertdialog');
+    fireEvent.click(within(again).getByRole('button', { name: 'offline-settings-clear-all-btn' }));
+    await waitFor(() => expect(clearButton()).toBeNull());
+    expect(await cache.getCachedLessonIds()).toEqual([]);
   });
 
   it('writes the switches: the public profile, then dark mode and haptics', async () => {

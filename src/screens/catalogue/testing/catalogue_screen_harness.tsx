@@ -15,6 +15,7 @@ import { MessageHost } from '@/utils/message_host';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import english from '../../../../assets/translations/en-US.json';
 import AllCoursesView from '../all_courses_view';
+import AllReviewsScreen from '../all_reviews_screen';
 import AuthorProfile from '../author_profile';
 import CourseDetailsView from '../course_details_view';
 import CourseLessonScreen from '../course_lesson_screen';
@@ -69,6 +70,7 @@ export function renderCatalogue(platform: TestPlatform, path: string) {
       <Route path={cataloguePatterns.search} element={<SearchScreen />} />
       <Route path={cataloguePatterns.courseList} element={<AllCoursesView />} />
       <Route path={cataloguePatterns.course} element={<CourseDetailsView />} />
+      <Route path={cataloguePatterns.reviews} element={<AllReviewsScreen />} />
       <Route path={cataloguePatterns.instructor} element={<AuthorProfile />} />
       <Route path={cataloguePatterns.video} element={<VideoPlayerScreen />} />
       <Route path={cataloguePatterns.curriculum} element={<CurriculumScreen />} />

@@ -2,7 +2,6 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, informationCircleOutline, lockClosed, play } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { DailyChallenge } from '@/models/daily_challenge';
-import { explainableError } from '@/models/playground_language';
 import { AIReviewButton } from '@/widgets/ai_review_button';
 import { CodeEditorWidget } from '@/widgets/code_editor_widget';
 import { AIErrorExplanationCard } from '@/widgets/error_explanation_card';
@@ -24,7 +23,6 @@ export function DailyChallengeDetailSheet({ challenge, onComplete }: DailyChalle
   const state = useDailyChallengeSheetState(challenge, onComplete);
   const statement =
     challenge.problemStatement || challenge.description || t('daily_challenge.no_description');
-  const error = state.result && !state.canSubmit ? explainableError(state.result) : null;
   return (
     <div className="daily-sheet" role="region" aria-label={challenge.title}>
       <h2 className="daily-sheet__title">{challenge.title}</h2>
@@ -55,11 +53,13 @@ export function DailyChallengeDetailSheet({ challenge, onComplete }: DailyChalle
         )}
         {state.isRunning ? t('plivna.execution.running') : 'Run Code'}
       </IonButton>
-      {state.result && <ExecutionResultPanel result={state.result} successPrefix="✓ " />}
-      {state.result && error !== null && (
+      {state.result && (
+        <ExecutionResultPanel result={state.result} successPrefix="✓ " isError={state.failure !== null} />
+      )}
+      {state.result && state.failure !== null && (
         <AIErrorExplanationCard
           key={executionResultKey(state.result)}
-          errorMessage={error}
+          errorMessage={state.failure}
           code={state.code}
           context={challenge.problemStatement}
         />

@@ -19,9 +19,24 @@ export function dailyEditorId(challengeId: string): string {
   return `daily_${challengeId}`;
 }
 
-/** A run passes only as an accepted run without any error text, compile error or runtime error. */
+/**
+ * A run passes only when the runner accepted it and it left no error text, compile error or runtime error. Any
+ * other status (a time limit, a wrong answer, an internal error) is a failed run, even with no error text.
+ */
 export function isPassingRun(result: ExecutionResult): boolean {
-  return result.isSuccess && !result.isCompileError && !result.isRuntimeError && result.stderr === '';
+  return (
+    result.isSuccess &&
+    result.status === 'Accepted' &&
+    !result.isCompileError &&
+    !result.isRuntimeError &&
+    result.stderr === ''
+  );
+}
+
+/** What the explanation card of a failed run is asked about: its error text, or its status when it has none. */
+export function failedRunMessage(result: ExecutionResult): string | null {
+  if (isPassingRun(result)) return null;
+  return result.stderr !== '' ? result.stderr : result.status;
 }
 
 export interface DailyChallengeSheetState {
@@ -30,6 +45,8 @@ export interface DailyChallengeSheetState {
   readonly isRunning: boolean;
   readonly isSubmitting: boolean;
   readonly result: ExecutionResult | null;
+  /** The last run failed: what its explanation card is asked about; null without a result or after a pass. */
+  readonly failure: string | null;
   /** The last run passed and the editor still holds the code that ran: only that code may be submitted. */
   readonly canSubmit: boolean;
   run(): void;
@@ -124,5 +141,6 @@ export function useDailyChallengeSheetState(
     );
   };
 
-  return { editorId, code, isRunning, isSubmitting, result, canSubmit, run, submit };
+  const failure = result ? failedRunMessage(result) : null;
+  return { editorId, code, isRunning, isSubmitting, result, failure, canSubmit, run, submit };
 }

@@ -8,6 +8,7 @@ import { SystemClock } from '@/platform/web/system_clock';
 import { CodeExecutionService } from '@/services/code_execution_service';
 import { fixedSettings, runnerPlatform } from '@/services/testing/runner_platform';
 import { startLocalRunner, withRunnerToken, type LocalRunner } from '@/services/testing/local_runner';
+import { DocumentStoreFaults } from '@/services/testing/document_store_faults';
 import { ScriptedServer, unreachableUrl } from '@/services/testing/scripted_server';
 import { codingPassDelayMs } from './lesson_exercise_actions';
 import type { LessonPlayerController } from './lesson_player_controller';
@@ -210,6 +211,15 @@ describe('coding runs against the local runner', () => {
       flowState: { kind: 'lessonComplete' },
     });
     expect(await records(world)).toEqual([]);
+  });
+
+  it('passes the exercise without counting XP whose award the store lost', { timeout: 30_000 }, async () => {
+    const faults = new DocumentStoreFaults();
+    faults.failNextCommitWriting(/^leaderboard_weekly\//);
+    const { world, controller, item } = await onExercise({ documents: (store) => faults.wrap(store) });
+    await runToPass(world, controller, item, right);
+    expect(controller.snapshot).toMatchObject({ xpEarned: 0, flowState: { kind: 'lessonComplete' } });
+    expect((await world.progress()).xp_total).toBe(50);
   });
 });
 

@@ -35,17 +35,18 @@ function marker(name: string) {
   );
 }
 
-/** Lesson l1 of track "py" (module m1 published), one concept card long unless said otherwise. */
+/** Lesson l1 of track "py" (module m1 published), one concept card long unless said otherwise (20 XP). */
 async function openLesson(
   options: {
     progress?: DocumentData;
     seed?: Record<string, DocumentData>;
     platform?: (p: Platform) => Platform;
+    items?: DocumentData[];
   } = {},
 ) {
   const world = await lessonWorld({
     progress: options.progress,
-    items: [{ type: 'concept_card', order: 1, markdown_content: '# Printing' }],
+    items: options.items ?? [{ type: 'concept_card', order: 1, markdown_content: '# Printing' }],
   });
   const seed = {
     'tracks/py': { name: 'Python', is_published: true },
@@ -202,6 +203,42 @@ describe('the end of a lesson', () => {
     expect(await world.read(`user_progress/${world.userId}/lesson_progress/l1`)).toMatchObject({
       is_completed: true,
     });
+  });
+  it('after a lost exercise award and a Retry, shows only the XP that was stored', async () => {
+    const faults = new DocumentStoreFaults();
+    const { world } = await openLesson({
+      seed: secondLesson,
+      items: [
+        { type: 'concept_card', order: 1, markdown_content: '# Printing' },
+        {
+          type: 'multiple_choice',
+          order: 2,
+          template: 'Which prints?',
+          options: ['print(1)', 'echo 1'],
+          correct_answer: 'print(1)',
+          xp_reward: 5,
+        },
+      ],
+      platform: (platform) => ({ ...platform, documents: faults.wrap(platform.documents) }),
+    });
+    fireEvent.click(ionButton('Next'));
+    await screen.findByText('Which prints?');
+    // The store fails the right answer's award, then the completion's first commit.
+    faults.failNextCommitWriting(/^leaderboard_weekly\//);
+    faults.failNextCommitWriting(/\/lesson_progress\//);
+    fireEvent.click(
+      screen.getAllByRole('button').find((button) => button.firstElementChild?.textContent === 'print(1)')!,
+    );
+    const alert = await waitFor(async () => {
+      await world.platform.clock.advance(1_000);
+      return screen.getByRole('alertdialog');
+    });
+    expect(await world.progress()).toMatchObject({ xp_total: 50 });
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+
+    expect(await screen.findByRole('heading', { name: 'Lesson complete!' })).toBeInTheDocument();
+    expect(await world.progress()).toMatchObject({ xp_total: 70 });
+    expect(screen.getByText('You earned 20 XP')).toBeInTheDocument();
   });
 });
 

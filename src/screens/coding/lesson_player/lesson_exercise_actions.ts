@@ -54,8 +54,8 @@ export class LessonExerciseActions {
     if (userId === null) return;
     const shownKey = this.session.snapshot.itemViewKey;
     if (xpReward > 0) {
-      await this.deps.services.gamification.awardXP(userId, xpReward);
-      this.addXp(xpReward);
+      // Only a stored award is counted: the end view shows what the learner really earned.
+      if (await this.deps.services.gamification.awardXP(userId, xpReward)) this.addXp(xpReward);
     }
     await this.deps.platform.clock.delay(inlinePassDelayMs);
     if (this.isStillOn(shownKey)) await this.advance();
@@ -162,8 +162,7 @@ export class LessonExerciseActions {
     // Run stays disabled from here on, so that one pass is one award.
     this.session.update({ isAdvancing: true });
     if (item.xpReward > 0) {
-      await this.deps.services.gamification.awardXP(userId, item.xpReward);
-      this.addXp(item.xpReward);
+      if (await this.deps.services.gamification.awardXP(userId, item.xpReward)) this.addXp(item.xpReward);
     }
     const ids = this.session.snapshot.completedExerciseIds;
     if (!ids.includes(key)) this.session.update({ completedExerciseIds: [...ids, key] });

@@ -63,7 +63,7 @@ export async function loadLessonForPlayer(
     const data = snapshot.data();
     if (data === undefined) return { kind: 'error', error: 'loadFailed' };
     const lesson = codingLessonFromFirestore(snapshot);
-    await refreshCachedCopy(sources, lessonId, lesson, lessonFreshnessMark(data));
+    await keepOfflineCopy(sources, lessonId, lesson, lessonFreshnessMark(data));
     const progress = await sources.progress.getLessonProgress(userId, lessonId);
     const { index, exerciseIds } = resumePoint(progress, lesson.items.length);
     return { kind: 'loaded', lesson, index, exerciseIds, isOfflineMode: false };
@@ -77,10 +77,10 @@ export async function loadLessonForPlayer(
 }
 
 /**
- * Only a copy already on the device is refreshed, and only when the document's freshness mark moved on; the
- * store itself is not waited for and its failure never fails the load.
+ * Every lesson opened online is kept for offline use: stored when the device has no copy, replaced when the
+ * document's freshness mark moved on. The store itself is not waited for and its failure never fails the load.
  */
-async function refreshCachedCopy(
+async function keepOfflineCopy(
   sources: LessonLoadSources,
   lessonId: string,
   lesson: CodingLesson,
@@ -91,7 +91,7 @@ async function refreshCachedCopy(
     logger.info('LessonScreen: offline copy not refreshed', { lessonId, error: errorText(error) });
   try {
     const stored = await offlineCache.getCachedUpdatedAt(lessonId);
-    if (!(await offlineCache.isLessonCached(lessonId)) || mark === null || mark === stored) return;
+    if ((await offlineCache.isLessonCached(lessonId)) && mark === stored) return;
     offlineCache.cacheLesson(lessonId, lesson, mark).catch(notRefreshed);
   } catch (error) {
     notRefreshed(error);

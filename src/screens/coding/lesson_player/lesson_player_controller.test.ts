@@ -46,18 +46,22 @@ describe('opening a lesson', () => {
     });
   });
 
-  it('refreshes a cached copy whose document has changed, and caches nothing new', async () => {
+  it('keeps every lesson opened online, and replaces the copy once the document has changed', async () => {
     const world = await lessonWorld();
     const cache = new OfflineCacheService(world.platform);
-    await world.platform.operator.documents
-      .doc('tracks/py/modules/m1/lessons/l1')
-      .set({ updated_at: '2026-01-14' }, { merge: true });
-    await loaded(world);
-    expect(await cache.isLessonCached('l1')).toBe(false);
-
-    await cache.cacheLesson('l1', codingLessonFromData('l1', { title: 'Old', items: [] }), 'older');
+    const lessonDoc = world.platform.operator.documents.doc('tracks/py/modules/m1/lessons/l1');
+    await lessonDoc.set({ updated_at: '2026-01-14' }, { merge: true });
     await loaded(world);
     await vi.waitFor(async () => expect(await cache.getCachedUpdatedAt('l1')).toBe('2026-01-14'));
+    expect((await cache.getCachedLesson('l1'))?.title).toBe('Printing');
+
+    // A current copy is left as it is; a changed document replaces it.
+    await cache.cacheLesson('l1', codingLessonFromData('l1', { title: 'Kept', items: [] }), '2026-01-14');
+    await loaded(world);
+    expect((await cache.getCachedLesson('l1'))?.title).toBe('Kept');
+    await lessonDoc.set({ updated_at: '2026-01-15' }, { merge: true });
+    await loaded(world);
+    await vi.waitFor(async () => expect(await cache.getCachedUpdatedAt('l1')).toBe('2026-01-15'));
     expect((await cache.getCachedLesson('l1'))?.title).toBe('Printing');
   });
 

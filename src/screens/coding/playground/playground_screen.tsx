@@ -112,6 +112,7 @@ export default function PlaygroundScreen() {
           <div className="playground__editor" dir="ltr">
             {state.editor ? (
               <CodeEditorWidget
+                className="code-editor--playground"
                 key={state.editor.generation}
                 editorId={playgroundEditorId}
                 initialCode={state.editor.code}
