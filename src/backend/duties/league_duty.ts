@@ -6,7 +6,7 @@ import type {
   DocumentStore,
   DocumentSnapshot,
 } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/platform/ports/document_values';
 import type { BackendContext, BackendModule } from '../backend_module';
 import { numberOf, textOf, utcWeekOf } from './duty_values';
 
@@ -138,7 +138,8 @@ async function closeWeek(context: BackendContext, ended: string, week: string): 
         data: {
           division: moves[doc.id] ?? leagueDivisionFromText(textOf(doc.data(), 'division')),
           weekly_xp: 0,
-          league_group_id: '',
+          // Absent, not empty: a group query for "" would otherwise hold every learner without XP yet.
+          league_group_id: FieldValue.deleteField(),
           last_reset_at: now,
           league_reset_week: ended,
         },

@@ -436,8 +436,11 @@ export function describeDutyCases(makeWorld: () => Promise<DutyWorld>): void {
       expect(await division('d1')).toBe('diamond');
       expect(await division('z1')).toBe('silver');
       expect(await division('z2')).toBe('bronze');
-      for (const uid of [...silver, 'd1', 'z1'])
-        expect(await read(world, `user_leagues/${uid}`)).toMatchObject({ weekly_xp: 0, league_group_id: '' });
+      for (const uid of [...silver, 'd1', 'z1']) {
+        const league = await read(world, `user_leagues/${uid}`);
+        expect(league).toMatchObject({ weekly_xp: 0 });
+        expect(league).not.toHaveProperty('league_group_id');
+      }
       expect((await read(world, 'leaderboard_weekly/s00'))?.xp_this_week).toBe(0);
 
       // The new week places learners afresh, in their new divisions.
