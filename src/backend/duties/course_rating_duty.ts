@@ -17,8 +17,8 @@ export function ratingOf(reviews: readonly DocumentSnapshot[]): { mean: number; 
 
 /**
  * Keeps each course's `rating` at the mean of its reviews and `review_count` at their number, after every
- * review written, edited or deleted (both courses when a review moved). A course that does not exist is not
- * made.
+ * review written, edited or deleted (both courses when a review moved), and once a day for every course with
+ * reviews. A course that does not exist is not made.
  */
 export const courseRatingModule: BackendModule = {
   name: 'courseRatings',
@@ -28,6 +28,18 @@ export const courseRatingModule: BackendModule = {
       document: 'reviews/{reviewId}',
       onWrite: async (context, { before, after }) => {
         const courses = new Set([textOf(before, 'course_id'), textOf(after, 'course_id')]);
+        for (const courseId of courses) if (isPlainId(courseId)) await keepRating(context, courseId);
+      },
+    },
+  ],
+  schedules: [
+    {
+      // Ratings written while no trigger ran (imported data, a missed delivery) are put right once a day.
+      name: 'reconcileCourseRatings',
+      everyMinutes: 24 * 60,
+      run: async (context) => {
+        const reviews = await context.documents.collection('reviews').get();
+        const courses = new Set(reviews.docs.map((review) => textOf(review.data(), 'course_id')));
         for (const courseId of courses) if (isPlainId(courseId)) await keepRating(context, courseId);
       },
     },

@@ -187,6 +187,10 @@ export function describeDutyCases(makeWorld: () => Promise<DutyWorld>): void {
         await step();
         expect([await course('c1'), await course('c2')]).toEqual([one, two]);
       }
+      // A rating stored out of step with the reviews is put right by the daily run.
+      await write(world, 'courses/c2', { rating: 4.9, review_count: 7 }, true);
+      await world.runSchedules();
+      expect(await course('c2')).toEqual({ rating: 2, count: 1 });
       // A review of a course that does not exist makes none.
       await write(world, 'reviews/z', { course_id: 'gone', rating: 4 });
       expect(await read(world, 'courses/gone')).toBeUndefined();
