@@ -74,13 +74,15 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     },
     sentMails: () => operator.auth.sentMails(),
     // Data is read as a seed file reads it, so a test can write times as {"__timestamp": "<ISO date>"}.
-    setDocument: (path, data, options) => {
+    // The operator's writes resolve once the duties they set off have run, so a test may navigate at once.
+    setDocument: async (path, data, options) => {
       const [decoded] = parseSeedFile(
         'setDocument',
         JSON.stringify({ documents: { [path]: data } }),
         variables,
       );
-      return operator.documents.doc(path).set(decoded?.data ?? data, { merge: options?.merge ?? false });
+      await operator.documents.doc(path).set(decoded?.data ?? data, { merge: options?.merge ?? false });
+      await backend.settled();
     },
     readCollection: async (path) => {
       const snapshot = await operator.documents.collection(path).get();
@@ -100,8 +102,10 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     setLeagueDivision: (userId, division) => moveLeagueDivision(operator.documents, userId, division),
     currentUserId: () => platform.auth.currentUser?.uid ?? null,
     documentReads: () => (count ? { ...count } : null),
-    importDocument: (path, data) =>
-      operator.documents.doc(path).set(reviveTimestamps(data) as Record<string, unknown>),
+    importDocument: async (path, data) => {
+      await operator.documents.doc(path).set(reviveTimestamps(data) as Record<string, unknown>);
+      await backend.settled();
+    },
     backend: {
       runSchedules: () => backend.runSchedules(),
       settled: () => backend.settled(),
