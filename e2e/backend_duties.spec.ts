@@ -138,3 +138,27 @@ test("a follow reaches the followed learner's inbox on their device", async ({ p
   const inbox = page.getByRole('list', { name: 'Notifications' });
   await expect(inbox.getByRole('listitem').first()).toContainText('New Follower');
 });
+
+test('the AI review is refused by the back end for a free plan and answered for a pro one', async ({
+  page,
+}) => {
+  await signUpFreeLearner(page);
+  await page.goto('/challenges/py-sum-two');
+  await writeCode(page, 'a, b = input().split(); print(int(a) + int(b))');
+  await page.getByRole('button', { name: 'AI Review' }).click();
+  // The back end's refusal opens the plans.
+  await expect(page.getByRole('heading', { name: 'Compare plans' })).toBeVisible();
+
+  await page.evaluate(async () => {
+    const uid = window.plivnaLocal!.currentUserId()!;
+    await window.plivnaLocal!.setDocument(
+      `user_progress/${uid}`,
+      { subscription_tier: 'pro' },
+      { merge: true },
+    );
+  });
+  await page.goto('/challenges/py-sum-two');
+  await writeCode(page, 'a, b = input().split(); print(int(a) + int(b))');
+  await page.getByRole('button', { name: 'AI Review' }).click();
+  await expect(page.getByText(/Offline assistant: no problems found/)).toBeVisible();
+});
