@@ -34,4 +34,29 @@ describe('a queued notice delivered again', () => {
     ]);
     expect((await platform.operator.documents.doc('pending_notifications/n1').get()).exists).toBe(false);
   });
+
+  it('stays, marked, when the push service refuses it', async () => {
+    const platform = await createTestPlatform();
+    const host = serveTestBackend(platform, { modules: [] });
+    const context = { ...host.context, sendPush: () => Promise.reject(new Error('unregistered token')) };
+    const notice = {
+      followee_id: 'b',
+      title: 'New Follower',
+      body_key: 'social.new_follower',
+      body_args: {},
+    };
+    await platform.operator.documents.doc('users/b').set({ fcm_token: 'old-token' });
+    await platform.operator.documents.doc('pending_notifications/n1').set(notice);
+    const [trigger] = followNoticesModule.triggers ?? [];
+    await trigger?.onWrite(context, {
+      path: 'pending_notifications/n1',
+      params: { noticeId: 'n1' },
+      before: null,
+      after: notice,
+    });
+    const stored = (await platform.operator.documents.doc('pending_notifications/n1').get()).data();
+    expect(stored).toMatchObject({ followee_id: 'b' });
+    expect(stored).toHaveProperty('delivery_failed_at');
+    expect(platform.logger.lines('warn').join('\n')).toContain('unregistered token');
+  });
 });

@@ -43,27 +43,30 @@ export const followNoticesModule: BackendModule = {
           return true;
         });
         if (!claimed) return;
-        await deliver(context, after);
-        await ref.delete();
+        if (await deliver(context, after)) await ref.delete();
+        // A notice the push service refused stays, marked, for the operator to see.
+        else await ref.update({ delivery_failed_at: Timestamp.fromDate(context.clock.now()) });
       },
     },
   ],
 };
 
-async function deliver(context: BackendContext, notice: Record<string, unknown>): Promise<void> {
+/** False when the push service refused the notice; a notice with nobody to reach is done with. */
+async function deliver(context: BackendContext, notice: Record<string, unknown>): Promise<boolean> {
   const push = await pushOf(context, notice);
-  if (push === null) return;
+  if (push === null) return true;
   if (!context.sendPush) {
-    context.logger.warn('no push service: notice dropped', { title: push.title });
-    return;
+    context.logger.warn('no push service: notice not sent', { title: push.title });
+    return false;
   }
   try {
     await context.sendPush(push);
+    return true;
   } catch (error) {
-    // A token that is no longer valid is no reason to keep the notice: the learner's next start writes a new one.
     context.logger.warn('notice not delivered', {
       error: error instanceof Error ? error.message : String(error),
     });
+    return false;
   }
 }
 
