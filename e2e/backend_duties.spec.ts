@@ -78,27 +78,27 @@ test('a solved challenge is counted on the home dashboard and the public profile
   expect(profiles[uid]).toMatchObject({ challenges_solved: 1, xp_total: 65 });
 });
 
-test("a challenge posted in a club shows in the club's activity", async ({ page }) => {
+test("joining a club and posting a challenge there show in the club's activity", async ({ page }) => {
   await signUpFreeLearner(page);
   await page.goto('/clubs');
-  await page.getByRole('button', { name: 'Create club' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Create a club' });
-  await dialog.getByLabel('Club name').fill('Loop Lovers');
-  await dialog.getByLabel('Programming Language *').selectOption('Python');
-  await dialog.getByRole('button', { name: 'Create club' }).click();
-  await page
-    .getByRole('article', { name: 'Loop Lovers' })
-    .getByRole('button', { name: /Loop Lovers/ })
-    .click();
+  await page.getByRole('button', { name: 'Join: Python Puzzlers' }).click();
+  const row = page.getByRole('article', { name: 'Python Puzzlers' });
+  await expect(row.getByRole('img', { name: 'Member' })).toBeVisible();
+  await row.getByRole('button', { name: /Python Puzzlers/ }).click();
+  await page.getByRole('tab', { name: 'Activity' }).click();
+  const activity = page.getByRole('list', { name: 'Activity' });
+  // The two seeded entries and the join.
+  await expect(activity.getByRole('listitem')).toHaveCount(3);
+  await expect(activity.getByRole('listitem').first()).toContainText('joined');
+
   await page.getByRole('button', { name: 'Post challenge' }).click();
   const post = page.getByRole('dialog', { name: 'Post challenge' });
   await post.getByLabel('Challenge title').fill('Sum of squares');
   await post.getByLabel('Description').fill('Print the sum of the squares of 1 to 10.');
   await post.getByRole('button', { name: 'Post challenge' }).click();
   await page.getByRole('tab', { name: 'Activity' }).click();
-  const activity = page.getByRole('list', { name: 'Activity' });
-  await expect(activity.getByRole('listitem')).toHaveCount(1);
-  await expect(activity.getByRole('listitem')).toContainText('posted a new challenge');
+  await expect(activity.getByRole('listitem')).toHaveCount(4);
+  await expect(activity.getByRole('listitem').first()).toContainText('posted a new challenge');
 });
 
 test("a follow reaches the followed learner's inbox on their device", async ({ page }) => {
