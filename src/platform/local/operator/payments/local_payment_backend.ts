@@ -117,7 +117,7 @@ export class LocalPaymentSettlement {
     private readonly context: BackendContext,
     private readonly gateway: SimulatedPaymentGateway,
   ) {
-    this.settlement = new PaymentSettlement(context);
+    this.settlement = new PaymentSettlement(context, { card: gateway, hostedCheckout: gateway });
   }
 
   /** How long the "gateway" takes between a payment and its event. */
@@ -167,6 +167,11 @@ export class LocalPaymentSettlement {
   /** The local hosted checkout's "Pay" for the payment with this reference. */
   payCheckout(reference: string, outcome: SimulatedOutcome): Promise<void> {
     return this.gateway.payCheckout(this.context, reference, outcome);
+  }
+
+  /** Settles a payment from what the gateway says of it, as the settlement schedule does. */
+  reconcile(transactionId: string): Promise<void> {
+    return this.settlement.reconcile(transactionId);
   }
 
   approveTransfer(transactionId: string): Promise<boolean> {
