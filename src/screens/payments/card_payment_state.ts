@@ -247,7 +247,7 @@ export function useCardPayment(session: CardSession): CardPaymentState {
         if (status === 'pending') fail(failure);
       }
     })();
-  }, [platform, session.clientSecret, stopSession, waitForVerdict, fail]);
+  }, [platform, session.clientSecret, session.transactionId, stopSession, waitForVerdict, fail]);
 
   const mounted = useRef<{ unmount(): void } | null>(null);
   // Each attach or detach of the field's element starts a new generation; a mount that finishes for an older
