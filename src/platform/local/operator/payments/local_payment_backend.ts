@@ -110,6 +110,8 @@ function objectOf(text: string): Record<string, unknown> | null {
  */
 export class LocalPaymentSettlement {
   private readonly settlement: PaymentSettlement;
+  /** How many of the next card confirmations lose their answer after taking the payment. */
+  cardAnswersToLose = 0;
   private stopWatching: Unsubscribe | null = null;
   private sweepTimer: number | null = null;
 
@@ -161,6 +163,10 @@ export class LocalPaymentSettlement {
   /** The local card client's confirmation of the charge behind `clientSecret`. */
   async confirmCard(clientSecret: string, outcome: SimulatedOutcome): Promise<void> {
     const result = await this.gateway.confirmCard(this.context, clientSecret, outcome);
+    if (this.cardAnswersToLose > 0) {
+      this.cardAnswersToLose -= 1;
+      throw new Error('Network connection lost');
+    }
     if (!result.paid) throw new CardPaymentError('Failed', result.message);
   }
 
