@@ -1,5 +1,6 @@
 import { localPaymentFunctionsHost } from '@/configs/platform_config';
-import type { BackendCaller, BackendContext } from '@/backend/backend_module';
+import type { BackendCaller, BackendContext, BackendModule } from '@/backend/backend_module';
+import { createPaymentsModule } from '@/backend/payments/payments_module';
 import { PaymentFunctions } from '@/backend/payments/payment_functions';
 import { PaymentSettlement } from '@/backend/payments/payment_settlement';
 import { SimulatedPaymentGateway, type SimulatedOutcome } from '@/backend/payments/simulated_payment_gateway';
@@ -34,6 +35,8 @@ export class LocalPaymentBackend {
   readonly gateway = new SimulatedPaymentGateway();
   readonly settlement: LocalPaymentSettlement;
   private readonly context: BackendContext;
+  /** The payment duties as every host serves them, on this back end's simulated gateway. */
+  readonly module: BackendModule;
   private readonly functions: PaymentFunctions;
   private readonly log: LoggedPaymentRequest[] = [];
 
@@ -48,10 +51,9 @@ export class LocalPaymentBackend {
       },
       setting: () => undefined,
     };
-    this.functions = new PaymentFunctions(this.context, {
-      card: this.gateway,
-      hostedCheckout: this.gateway,
-    });
+    const gateways = { card: this.gateway, hostedCheckout: this.gateway };
+    this.module = createPaymentsModule({ gateways: () => gateways });
+    this.functions = new PaymentFunctions(this.context, gateways);
     this.settlement = new LocalPaymentSettlement(this.context, this.gateway);
   }
 
@@ -61,7 +63,10 @@ export class LocalPaymentBackend {
   }
 
   readonly handle = async (request: LocalHttpRequest): Promise<LocalHttpAnswer> => {
-    const answer = await this.functions.serve(request);
+    const path = request.url.pathname.split('/').filter(Boolean).pop() ?? '';
+    const duty = this.module.http?.find((d) => d.path === path);
+    // A path no duty serves gets the functions' own "not found".
+    const answer = await (duty ? duty.handle(this.context, request) : this.functions.serve(request));
     this.log.push(logEntry(request, answer));
     return answer;
   };
