@@ -72,11 +72,19 @@ export function createPaymentsModule(options: PaymentsModuleOptions): BackendMod
   };
 }
 
-/** The payment duties on the simulated gateway, until a host names real ones. */
-export const paymentsModule: BackendModule = (() => {
-  const simulated = new SimulatedPaymentGateway();
-  return createPaymentsModule({ gateways: () => ({ card: simulated, hostedCheckout: simulated }) });
-})();
+const simulated = new SimulatedPaymentGateway();
+
+/**
+ * The gateways the payment duties charge through on a host. Until real gateways are configured this is the
+ * simulated one, which takes no money (its charges are paid only by the local test card and checkout); a
+ * gateway of a provider joins here, chosen by the host's settings.
+ */
+export function hostGateways(_context: BackendContext): PaymentGateways {
+  return { card: simulated, hostedCheckout: simulated };
+}
+
+/** The payment duties as both hosts serve them. */
+export const paymentsModule: BackendModule = createPaymentsModule({ gateways: hostGateways });
 
 function operatorCallable(
   name: string,
