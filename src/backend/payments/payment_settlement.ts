@@ -15,6 +15,8 @@ export type SettlementContext = BackendContext;
 /** Statuses from which a transaction may still be paid, expired or rejected. */
 const unpaid = ['pending', 'pendingVerification'] as const;
 
+const lapsedRefundText = 'This payment session had ended, so the charge was refunded.';
+
 /** What became of a paid transaction: completed with its grant, refunded as a second charge, or neither. */
 export type SettleResult = 'completed' | 'refunded' | 'unchanged';
 
@@ -192,7 +194,7 @@ export class PaymentSettlement {
         refunded_by: 'system',
         gateway_refund_id: null,
       },
-      'metadata.error_message': duplicateTransactionText,
+      'metadata.error_message': reason === 'expired' ? lapsedRefundText : duplicateTransactionText,
     });
   }
 

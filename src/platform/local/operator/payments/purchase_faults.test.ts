@@ -226,6 +226,10 @@ describe('no purchase road charges a learner twice', () => {
           .update({ state: 'captured' });
         await r.world.platform.operator.payments.settlement.reconcile(String(card.body.transactionId));
         expect((await r.verify(card.body)).body).toMatchObject({ status: 'refunded' });
+        expect(await r.world.read(`transactions/${String(card.body.transactionId)}`)).toMatchObject({
+          refund_info: { reason: 'expired' },
+          metadata: { error_message: 'This payment session had ended, so the charge was refunded.' },
+        });
       },
       { statuses: ['pending', 'refunded'], grants: 0, kept: 0 },
     ],
