@@ -30,6 +30,8 @@ export default tseslint.config(
       'playwright-report',
       'test-results',
       'dev/emulators/node_modules',
+      'functions/node_modules',
+      'functions/lib',
     ],
   },
   js.configs.recommended,
