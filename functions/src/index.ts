@@ -1,0 +1,5 @@
+import { backendModules } from '@/backend/backend_modules';
+import { serveBackend } from './serve_backend';
+
+/** Every duty module of the back end, as `firebase deploy --only functions` deploys them. */
+export const cloudFunctions = serveBackend(backendModules());
