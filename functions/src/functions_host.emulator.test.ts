@@ -58,6 +58,7 @@ describe.skipIf(missing)('the functions host on the Functions, Firestore and Aut
       expect(response.headers.get('x-probe')).toBe('yes');
       expect(await response.json()).toMatchObject({
         method: 'POST',
+        path: '/probeEcho',
         body: '{"a":1}',
         uid: learner.uid,
         claims: {},

@@ -80,11 +80,18 @@ function rawBody(request: Request): string {
   return request.body === undefined ? '' : JSON.stringify(request.body);
 }
 
-export function toBackendRequest(request: Request): BackendHttpRequest {
+/**
+ * The request as a duty sees it. A function receives only what follows its own name (`/` for a call of
+ * `<address>/initializeStripePayment`), so the duty's path is put back in front, as the local host shows it.
+ */
+export function toBackendRequest(request: Request, dutyPath: string): BackendHttpRequest {
   const host = request.headers.host ?? 'localhost';
+  const url = new URL(request.url || '/', `https://${host}`);
+  const rest = url.pathname === '/' ? '' : url.pathname;
+  url.pathname = `/${dutyPath.replace(/^\//, '')}${rest}`;
   return {
     method: request.method,
-    url: new URL(request.originalUrl || request.url, `https://${host}`),
+    url,
     headers: headersOf(request),
     body: rawBody(request),
   };
@@ -107,7 +114,7 @@ function httpFunction(duty: HttpDuty, options: FunctionsHostOptions, common: Com
     response.set(cors);
     const context = options.context();
     try {
-      const answer = await duty.handle(context, toBackendRequest(request));
+      const answer = await duty.handle(context, toBackendRequest(request, duty.path));
       response
         .status(answer.status)
         .set({ 'Content-Type': 'application/json', ...answer.headers })

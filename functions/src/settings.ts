@@ -17,11 +17,13 @@ export const PARAMS = {
   /** Where the gateways' APIs are reached; empty for their public addresses (set only for test servers). */
   STRIPE_API_BASE: defineString('STRIPE_API_BASE', { default: '' }),
   PAYSTACK_API_BASE: defineString('PAYSTACK_API_BASE', { default: '' }),
+  /** The app's page the Paystack checkout returns the payer to. */
+  PAYSTACK_CALLBACK_URL: defineString('PAYSTACK_CALLBACK_URL', { default: '' }),
 } as const;
 
-/** Only the payment functions can read the gateways' secrets. */
+/** Only the payment functions and the gateways' webhooks can read the gateways' secrets. */
 export function secretsOf(module: BackendModule): SecretParam[] {
-  return module.name === 'payments' ? Object.values(SECRETS) : [];
+  return module.name === 'payments' || module.name === 'gatewayWebhooks' ? Object.values(SECRETS) : [];
 }
 
 export function setting(name: string): string | undefined {

@@ -71,9 +71,10 @@ export async function startEmulatedBackend({
 }
 
 function envFile(values) {
+  // One line each, ending in a newline: the CLI appends the params it resolves to this file.
   return Object.entries(values)
-    .map(([name, value]) => `${name}=${JSON.stringify(String(value))}`)
-    .join('\n');
+    .map(([name, value]) => `${name}=${String(value).replace(/[\r\n]/g, '')}\n`)
+    .join('');
 }
 
 /** Registers every Firestore trigger the Functions emulator loaded on the Firestore jar. */
