@@ -6,7 +6,11 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'node',
-    include: ['functions/src/**/*.test.ts', 'functions/testing/**/*.test.ts'],
+    include: [
+      'functions/src/**/*.test.ts',
+      'functions/testing/**/*.test.ts',
+      'functions/scripts/**/*.test.ts',
+    ],
     testTimeout: 60000,
     hookTimeout: 240000,
     fileParallelism: false,
