@@ -162,8 +162,11 @@ async function apply(context: BackendContext, gateway: PaymentGateway, event: Ga
     await settlement.failed(event.transactionId, event.message ?? 'Payment failed');
     return;
   }
-  if ((await settlement.captured(event.transactionId)) || tx.get('status') === 'processing') {
-    await settlement.complete(event.transactionId);
+  const moved: boolean = await settlement.captured(event.transactionId);
+  if (moved || tx.get('status') === 'processing') {
+    const completed: boolean = await settlement.complete(event.transactionId);
+    if (!completed)
+      context.logger.warn('captured payment not completed', { transactionId: event.transactionId });
     return;
   }
   // Money taken for a transaction that already lapsed or failed: give it back.
