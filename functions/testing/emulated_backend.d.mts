@@ -13,4 +13,5 @@ export function startEmulatedBackend(options?: {
   rules?: string;
   env?: Record<string, string>;
   secrets?: Record<string, string>;
+  ports?: { firestore?: number; functions?: number; auth?: number };
 }): Promise<EmulatedBackend>;

@@ -13,8 +13,9 @@ const FUNCTIONS_DIR = dirname(dirname(fileURLToPath(import.meta.url)));
 const REGION = 'us-central1';
 
 /**
+ * `ports` fixes some ports (`npm run emulators` uses firebase.json's); the others are free ones.
  * @param {{ entry?: string, projectId?: string, rules?: string, env?: Record<string, string>,
- *   secrets?: Record<string, string> }} options
+ *   secrets?: Record<string, string>, ports?: { firestore?: number, functions?: number, auth?: number } }} options
  */
 export async function startEmulatedBackend({
   entry = 'src/index.ts',
@@ -22,6 +23,7 @@ export async function startEmulatedBackend({
   rules,
   env = {},
   secrets = {},
+  ports = {},
 } = {}) {
   const buildDir = join(FUNCTIONS_DIR, '.emulator_builds', `run-${process.pid}-${Date.now()}`);
   const stops = [];
@@ -38,8 +40,9 @@ export async function startEmulatedBackend({
     writeFileSync(join(buildDir, '.secret.local'), envFile(secrets));
     writeFileSync(join(buildDir, '.env.local'), envFile(env));
 
-    const functionsPort = await freePort();
+    const functionsPort = ports.functions ?? (await freePort());
     const firestore = await startFirestoreEmulator({
+      port: ports.firestore,
       rules,
       functionsEmulator: `127.0.0.1:${functionsPort}`,
     });
@@ -47,7 +50,7 @@ export async function startEmulatedBackend({
     const firestoreHost = `${firestore.host}:${firestore.port}`;
     const emulators = await startFirebaseEmulators({
       only: ['auth', 'functions'],
-      ports: { functions: functionsPort },
+      ports: { functions: functionsPort, ...(ports.auth ? { auth: ports.auth } : {}) },
       functionsSource: buildDir,
       env: { FIRESTORE_EMULATOR_HOST: firestoreHost },
       projectId,
