@@ -9,6 +9,7 @@ import { startFirebaseEmulators } from '../dev/emulators/firebase_emulators.mjs'
 import { startFirestoreEmulator } from '../dev/emulators/firestore_emulator.mjs';
 import { ensureFunctionsInstalled } from '../functions/ensure_installed.mjs';
 import { startEmulatedBackend } from '../functions/testing/emulated_backend.mjs';
+import { startFakePaystack, startFakeStripe } from '../dev/fake_gateways/fake_gateways.mjs';
 import { startHttpsProxy } from './https_proxy.mjs';
 import { startJudge0Local } from '../dev/judge0-local/server.mjs';
 import { root, run } from './lib.mjs';
@@ -43,9 +44,35 @@ try {
   let authHost;
   let functionsHost = null;
   let paymentsUrl = null;
+  let stripe = null;
   if (functions.ok) {
-    const backend = await startEmulatedBackend({ projectId, rules });
+    // The gateways are local test servers: the functions call them, and they sign their webhooks to the functions.
+    const secrets = {
+      STRIPE_SECRET_KEY: 'sk_test_e2e',
+      STRIPE_WEBHOOK_SECRET: 'whsec_e2e',
+      PAYSTACK_SECRET_KEY: 'sk_test_paystack_e2e',
+    };
+    stripe = await startFakeStripe({
+      secretKey: secrets.STRIPE_SECRET_KEY,
+      publishableKey: 'pk_test_local',
+      webhookSecret: secrets.STRIPE_WEBHOOK_SECRET,
+    });
+    stops.push(stripe.close);
+    const paystack = await startFakePaystack({ secretKey: secrets.PAYSTACK_SECRET_KEY });
+    stops.push(paystack.close);
+    const backend = await startEmulatedBackend({
+      projectId,
+      rules,
+      secrets,
+      env: {
+        STRIPE_API_BASE: stripe.origin,
+        PAYSTACK_API_BASE: paystack.origin,
+        PAYSTACK_CALLBACK_URL: `http://127.0.0.1:${port}/payment-callback`,
+      },
+    });
     stops.push(backend.stop);
+    stripe.setWebhookUrl(backend.functionUrl('stripeWebhook'));
+    paystack.setWebhookUrl(backend.functionUrl('paystackWebhook'));
     const proxy = await startHttpsProxy(backend.functionsOrigin);
     stops.push(proxy.close);
     firestoreHost = backend.firestoreHost;
@@ -83,6 +110,7 @@ try {
           VITE_EMULATOR_FUNCTIONS: functionsHost,
           VITE_PAYMENT_FUNCTION_HOSTS: '127.0.0.1',
           VITE_PAYSTACK_VERIFY_URL: `${paymentsUrl}/verifyPaymentFunction`,
+          VITE_TEST_STRIPE_API: stripe.origin,
         }
       : {}),
   });
