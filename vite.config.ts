@@ -2,7 +2,8 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build, defineConfig, loadEnv, type InlineConfig, type Plugin, type ProxyOptions } from 'vite';
+import { build, defineConfig, loadEnv, type InlineConfig, type Plugin } from 'vite';
+import { judge0ProxyMiddleware } from './dev/judge0-local/proxy.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -10,17 +11,18 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The local runner sits behind the app's own origin under /judge0, in development and preview alike, so the
 // seed's runner address works whatever port the app is served on. The runner serves only requests that carry
 // the token of its start (JUDGE0_LOCAL_TOKEN, set by `npm start` and the browser tests' server); the proxy
-// adds it and drops the browser's Origin, so that the runner sees a request of its own host.
-const judge0Target = `http://127.0.0.1:${process.env.JUDGE0_LOCAL_PORT ?? '2358'}`;
-const judge0Proxy: Record<string, ProxyOptions> = {
-  '/judge0': {
-    target: judge0Target,
-    changeOrigin: true,
-    rewrite: (path: string) => path.replace(/^\/judge0/, ''),
-    headers: { 'X-Judge0-Local-Token': process.env.JUDGE0_LOCAL_TOKEN ?? '' },
-    configure: (proxy) => proxy.on('proxyReq', (proxyRequest) => proxyRequest.removeHeader('origin')),
-  },
-};
+// adds it, but only to requests of the app's own pages or of programs outside a browser. Its answers carry no
+// CORS headers.
+function judge0Proxy(): Plugin {
+  const middleware = judge0ProxyMiddleware(() => ({
+    port: Number(process.env.JUDGE0_LOCAL_PORT ?? '2358'),
+    token: process.env.JUDGE0_LOCAL_TOKEN ?? '',
+  }));
+  // First of all middlewares: the server's CORS handling would otherwise answer a preflight itself.
+  const first = (server: { middlewares: { stack: { route: string; handle: unknown }[] } }) =>
+    void server.middlewares.stack.unshift({ route: '', handle: middleware });
+  return { name: 'plivna-judge0-proxy', configureServer: first, configurePreviewServer: first };
+}
 
 /**
  * The modules the first screen needs besides the entry, fetched in parallel through modulepreload links rather
@@ -168,11 +170,11 @@ function pushWorker(backend: string): Plugin {
 export default defineConfig(({ mode }) => {
   const backend = loadEnv(mode, process.cwd(), '').VITE_PLIVNA_BACKEND ?? 'local';
   return {
-    plugins: [react(), preloadFirstScreen(backend), pushWorker(backend)],
+    plugins: [judge0Proxy(), react(), preloadFirstScreen(backend), pushWorker(backend)],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy: judge0Proxy },
-    preview: { host: '127.0.0.1', port: 4173, proxy: judge0Proxy },
+    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    preview: { host: '127.0.0.1', port: 4173 },
     build: {
       target: 'es2022',
       sourcemap: false,

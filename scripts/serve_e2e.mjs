@@ -3,7 +3,6 @@
 // POST there starts a runner and answers its id; /__e2e/runners/<id>/stop and /start stop it and start it
 // again on the same port, and every other path below /__e2e/runners/<id> is passed on to it with its token.
 import { existsSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { root, run } from './lib.mjs';
 
@@ -13,6 +12,7 @@ if (!existsSync(join(root, 'dist', 'index.html'))) {
 }
 
 const { startJudge0Local } = await import('../dev/judge0-local/server.mjs');
+const { forwardToRunner, judge0ProxyRefusal } = await import('../dev/judge0-local/proxy.mjs');
 const { preview } = await import('vite');
 
 const runner = await startJudge0Local({ port: Number(process.env.E2E_JUDGE0_PORT ?? 0), host: '127.0.0.1' });
@@ -41,6 +41,9 @@ const server = await preview({
 server.printUrls();
 
 async function serveTestRunner(req, res) {
+  // Another page may no more start or stop a runner than run code on one.
+  const refusal = judge0ProxyRefusal(req);
+  if (refusal) return answer(res, refusal.status, { error: refusal.error });
   const [id, ...rest] = (req.url ?? '/').replace(/^\//, '').split('/');
   if (!id && req.method === 'POST') {
     const started = await startJudge0Local({ port: 0, host: '127.0.0.1' });
@@ -60,19 +63,9 @@ async function serveTestRunner(req, res) {
     entry.runner ??= await startJudge0Local({ port: entry.port, host: '127.0.0.1' });
     return answer(res, 200, { started: true });
   }
-  // Passed on as the app's proxy passes requests to the main runner; a stopped runner gives a 502.
-  const headers = { ...req.headers, host: `127.0.0.1:${entry.port}` };
-  delete headers.origin;
-  if (entry.runner) headers['x-judge0-local-token'] = entry.runner.token;
-  const upstream = httpRequest(
-    { host: '127.0.0.1', port: entry.port, method: req.method, path, headers },
-    (reply) => {
-      res.writeHead(reply.statusCode ?? 502, reply.headers);
-      reply.pipe(res);
-    },
-  );
-  upstream.on('error', (error) => answer(res, 502, { error: error.message }));
-  req.pipe(upstream);
+  // Passed on as the app's proxy passes requests to the main runner (the same checks); a stopped runner gives
+  // a 502.
+  forwardToRunner(req, res, { port: entry.port, token: entry.runner?.token ?? null, path });
 }
 
 function answer(res, status, body) {

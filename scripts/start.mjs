@@ -4,12 +4,13 @@ import { ensureDependencies, root, run } from './lib.mjs';
 
 ensureDependencies();
 
-const { startJudge0Local } = await import('../dev/judge0-local/server.mjs');
+const { limitsLine, startJudge0Local } = await import('../dev/judge0-local/server.mjs');
 const port = Number(process.env.JUDGE0_LOCAL_PORT ?? 2358);
 const runner = await startJudge0Local({ port, host: '127.0.0.1' });
 console.log(
   `Local code runner: ${runner.url} (${runner.sandbox === 'bwrap' ? 'bubblewrap sandbox' : 'NOT sandboxed'})`,
 );
+console.log(limitsLine(runner));
 
 const appPort = process.env.PORT ?? '5173';
 console.log(`Starting the app on http://127.0.0.1:${appPort}/ (local back end)`);

@@ -12,7 +12,8 @@ import { STATUS, statusForSignal } from './statuses.mjs';
  * @param {object} job
  * @param {object} job.language an available entry of detectLanguages()
  * @param {object} job.request validated submission (see submission_request.mjs)
- * @param {{ compileTimeMs: number, outputLimitBytes: number, fileSizeKb: number }} job.limits
+ * @param {{ compileTimeMs: number, compileMemoryKb: number, outputLimitBytes: number, fileSizeKb: number,
+ *   maxProcesses: number }} job.limits
  * @param {import('./sandbox.mjs').Sandbox} job.sandbox
  * @param {AbortSignal} [job.signal]
  * @returns {Promise<object>} status, stdout, stderr, compile_output, message, time, memory, exit_code, exit_signal
@@ -36,19 +37,27 @@ export async function executeSubmission({ language, request, limits, sandbox, si
 
     let compileOutput = null;
     if (language.compile) {
-      const compiled = await runProcess({
-        ...common,
-        argv: language.compile(language.tools),
-        wallTimeMs: limits.compileTimeMs,
-      });
+      const compiled = await inCgroup(sandbox, limits.compileMemoryKb, limits, (cgroup) =>
+        runProcess({
+          ...common,
+          argv: language.compile(language.tools),
+          wallTimeMs: limits.compileTimeMs,
+          cgroup,
+          collect: true,
+        }),
+      );
       compileOutput = text(Buffer.concat([compiled.stdout, compiled.stderr]));
       if (compiled.spawnError || compiled.aborted)
         return internalError(compiled.spawnError ?? 'The runner is shutting down');
-      if (compiled.timedOut) {
-        return failure(STATUS.COMPILATION_ERROR, {
-          compile_output: compileOutput,
-          message: 'Compilation time limit exceeded',
-        });
+      const over = compiled.timedOut
+        ? 'Compilation time limit exceeded'
+        : compiled.memoryExceeded
+          ? `Compilation memory limit exceeded (${limits.compileMemoryKb} KB)`
+          : compiled.diskFull.length
+            ? `Compilation disk limit exceeded (${compiled.diskFull.join(', ')} full)`
+            : null;
+      if (over) {
+        return failure(STATUS.COMPILATION_ERROR, { compile_output: compileOutput, message: over });
       }
       if (compiled.exitCode !== 0) {
         return failure(STATUS.COMPILATION_ERROR, {
@@ -58,20 +67,34 @@ export async function executeSubmission({ language, request, limits, sandbox, si
       }
     }
 
-    const ran = await runProcess({
-      ...common,
-      argv: language.run(language.tools, { memoryKb: request.memoryKb }),
-      stdin: language.stdinIsSource ? request.source_code : request.stdin,
-      wallTimeMs: request.wallTimeMs,
-      cpuSeconds: request.cpuSeconds,
-      addressSpaceKb: language.memory === 'rlimit' ? request.memoryKb : undefined,
-      fileSizeKb: limits.fileSizeKb,
-    });
+    const ran = await inCgroup(sandbox, request.memoryKb, limits, (cgroup) =>
+      runProcess({
+        ...common,
+        argv: language.run(language.tools, { memoryKb: request.memoryKb }),
+        stdin: language.stdinIsSource ? request.source_code : request.stdin,
+        wallTimeMs: request.wallTimeMs,
+        cpuSeconds: request.cpuSeconds,
+        addressSpaceKb: language.memory === 'rlimit' ? request.memoryKb : undefined,
+        fileSizeKb: limits.fileSizeKb,
+        memoryKb: request.memoryKb,
+        cgroup,
+      }),
+    );
     return { ...judge(ran, request), compile_output: compileOutput };
   } catch (error) {
     return internalError(error.message);
   } finally {
     if (dir) await rm(dir, { recursive: true, force: true }).catch(() => {});
+  }
+}
+
+/** Runs `step` in a cgroup of its own with these limits, when the sandbox can make one; removes it after. */
+async function inCgroup(sandbox, memoryKb, limits, step) {
+  const cgroup = sandbox.cgroups?.create({ memoryKb, maxProcesses: limits.maxProcesses }) ?? null;
+  try {
+    return await step(cgroup);
+  } finally {
+    await cgroup?.remove();
   }
 }
 
@@ -92,11 +115,27 @@ function judge(ran, request) {
   };
   if (ran.spawnError) return internalError(ran.spawnError);
   if (ran.aborted) return internalError('The runner is shutting down');
+  if (ran.memoryExceeded) {
+    // Killed by the kernel (or the runner's watch) for the memory of the whole run: a runtime error.
+    return {
+      ...base,
+      status: ran.signal || ran.exitCode === 0 ? STATUS.OTHER : STATUS.NZEC,
+      message: `Memory limit exceeded (${request.memoryKb} KB for the whole run)`,
+    };
+  }
   if (ran.timedOut || ran.signal === 'SIGXCPU') {
     return { ...base, status: STATUS.TIME_LIMIT_EXCEEDED, message: 'Time limit exceeded' };
   }
   if (ran.outputExceeded) {
     return { ...base, status: STATUS.SIGXFSZ, message: 'Output limit exceeded' };
+  }
+  if (ran.diskFull.length) {
+    // As a program over Judge0's file size limit: the run's folders are full.
+    return {
+      ...base,
+      status: STATUS.SIGXFSZ,
+      message: `Disk limit exceeded (${ran.diskFull.join(', ')} full)`,
+    };
   }
   if (ran.signal) {
     return {

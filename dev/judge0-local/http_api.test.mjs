@@ -112,6 +112,36 @@ describe('reading submissions', () => {
     });
   });
 
+  it.each([
+    { what: 'an inherited property name', query: 'fields=constructor' },
+    { what: 'the prototype', query: 'fields=__proto__' },
+    { what: 'an inherited method', query: 'fields=__defineGetter__' },
+    { what: 'an unknown name beside a known one', query: 'fields=stdout,secret' },
+    { what: 'an empty name', query: 'fields=stdout,' },
+  ])('answers 400 for fields with $what, and shows nothing of the submission', async ({ query }) => {
+    const source = `print("private-${Math.random()}")`;
+    const { token } = await (await client.post({ language_id: 71, source_code: source })).json();
+    const res = await client.get(`/submissions/${token}?base64_encoded=false&${query}`);
+    const text = await res.text();
+    expect(res.status).toBe(400);
+    expect(JSON.parse(text).error).toMatch(/invalid fields/);
+    expect(text).not.toContain(token);
+    expect(text).not.toContain('private-');
+  });
+
+  it.each([
+    { what: 'an undecodable token', path: '/submissions/%E0%A4%A?base64_encoded=false' },
+    { what: 'a target that is no path', path: '//evil.example/submissions' },
+  ])('answers 400 for $what', async ({ path }) => {
+    const res = await raw({
+      method: 'GET',
+      path,
+      headers: { Host: new URL(runner.url).host, 'X-Judge0-Local-Token': runner.token },
+    });
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.text).error).toEqual(expect.any(String));
+  });
+
   it('answers the create request once its run has finished, so that the first read is final', async () => {
     const { token } = await (await client.post({ language_id: 71, source_code: 'print("quick")' })).json();
     expect((await client.read(token)).body).toMatchObject({ status: { id: 3 }, stdout: 'quick\n' });
@@ -130,6 +160,31 @@ describe('reading submissions', () => {
       [first, second].map(async (t) => (await client.read(t, 'finished_at')).body),
     );
     expect(Date.parse(b.finished_at) - Date.parse(a.finished_at)).toBeGreaterThanOrEqual(950);
+  });
+});
+
+describe('sharing the slots between clients', () => {
+  let shared;
+  beforeAll(async () => {
+    shared = await startJudge0Local({ port: 0, maxConcurrent: 4, wallTimeMs: 5000, finishWaitMs: 0 });
+  });
+  afterAll(() => shared?.close());
+
+  it("runs another learner's submission at once while one client's sleepers fill its share", async () => {
+    const hog = createClient(shared, { clientId: 'hog' });
+    const learner = createClient(shared, { clientId: 'learner' });
+    const sleeper = { language_id: 71, source_code: 'import time\ntime.sleep(4)' };
+    const sleepers = [];
+    for (let i = 0; i < 7; i += 1) sleepers.push((await (await hog.post(sleeper)).json()).token);
+    const states = async () => Promise.all(sleepers.map(async (t) => (await hog.read(t)).body.status.id));
+    await expect.poll(states).toEqual([2, 2, 1, 1, 1, 1, 1]);
+
+    const started = Date.now();
+    const result = await learner.run({ language_id: 71, source_code: 'print("mine")' });
+    expect(result).toMatchObject({ status: { id: 3 }, stdout: 'mine\n' });
+    expect(Date.now() - started).toBeLessThan(3000);
+    // The hog's waiting submissions are still queued, as Judge0 shows them.
+    expect((await hog.read(sleepers[6])).body.status).toEqual({ id: 1, description: 'In Queue' });
   });
 });
 

@@ -12,10 +12,15 @@ import { executeSubmission } from './execute.mjs';
 import { detectLanguages } from './languages.mjs';
 import { createSandbox } from './sandbox.mjs';
 import { parseSubmission } from './submission_request.mjs';
-import { QueueFullError, SubmissionQueue, submissionView } from './submissions.mjs';
+import { QueueFullError, SubmissionQueue, parseFields, submissionView } from './submissions.mjs';
 
 /** The header that carries the per-start token. */
 export const TOKEN_HEADER = 'x-judge0-local-token';
+/**
+ * The header in which the app names its instance (a random id per app start), so that the queue can share
+ * the slots between learners who all reach the runner through the same proxy. A real Judge0 ignores it.
+ */
+export const CLIENT_HEADER = 'x-judge0-client-id';
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
 /** Past this much of an oversized body the connection is dropped instead of read to the end. */
@@ -27,6 +32,7 @@ const DISCARD_LIMIT_BYTES = 16 * 1024 * 1024;
  * @param {string} [options.host]
  * @param {number} [options.maxConcurrent] runs at once; the rest wait in the queue
  * @param {number} [options.maxQueued]
+ * @param {number} [options.maxPerClient] runs of one client at once; half of maxConcurrent by default
  * @param {number} [options.wallTimeMs] default wall-clock limit of a run
  * @param {number} [options.maxWallTimeMs] largest wall_time_limit / cpu_time_limit a submission may ask for
  * @param {number} [options.compileTimeMs]
@@ -41,10 +47,15 @@ const DISCARD_LIMIT_BYTES = 16 * 1024 * 1024;
  *   answered with the token alone (the client then polls)
  * @param {string} [options.token] the token requests must carry; a random one by default
  * @param {'auto' | 'bwrap' | 'none'} [options.sandbox] bwrap when it works here ('auto'), or insist, or none
- * @param {number} [options.maxProcesses] processes and threads one run may have (bwrap only)
+ * @param {number} [options.maxProcesses] processes and threads one run may have (bwrap, or a cgroup)
+ * @param {'auto' | 'none'} [options.cgroups] a cgroup per compile and run where the runner may create one
+ * @param {number} [options.compileMemoryKb] memory of a compile (with a cgroup)
+ * @param {number} [options.boxSizeKb] size of a run's own folder (bwrap)
+ * @param {number} [options.tmpSizeKb] size of a run's /tmp, and of its /dev/shm (bwrap)
  * @param {(line: string) => void} [options.log] one line per finished submission
  * @param {(line: string) => void} [options.warn] the one line said at start-up when runs are not sandboxed
  * @returns {Promise<{ port: number, url: string, token: string, sandbox: 'bwrap' | 'none',
+ *   limits: { kind: 'cgroup' | 'process', reason: string | null },
  *   languages: { id: number, name: string }[], close: () => Promise<void> }>}
  */
 export async function startJudge0Local(options = {}) {
@@ -65,6 +76,10 @@ export async function startJudge0Local(options = {}) {
     finishWaitMs: 10000,
     sandbox: 'auto',
     maxProcesses: 128,
+    cgroups: 'auto',
+    compileMemoryKb: 1024 * 1024,
+    boxSizeKb: 64 * 1024,
+    tmpSizeKb: 64 * 1024,
     log: () => {},
     warn: (line) => console.warn(line),
     ...options,
@@ -72,7 +87,13 @@ export async function startJudge0Local(options = {}) {
   config.maxWallTimeMs ??= Math.max(20000, config.wallTimeMs);
   const token = config.token ?? randomBytes(24).toString('hex');
 
-  const sandbox = await createSandbox({ mode: config.sandbox, maxProcesses: config.maxProcesses });
+  const sandbox = await createSandbox({
+    mode: config.sandbox,
+    cgroups: config.cgroups,
+    maxProcesses: config.maxProcesses,
+    boxSizeKb: config.boxSizeKb,
+    tmpSizeKb: config.tmpSizeKb,
+  });
   if (sandbox.warning) config.warn(sandbox.warning);
   const languages = await detectLanguages(sandbox);
   const available = [...languages.values()].filter((l) => l.available).map(({ id, name }) => ({ id, name }));
@@ -116,9 +137,11 @@ export async function startJudge0Local(options = {}) {
     url: `http://${config.host}:${port}`,
     token,
     sandbox: sandbox.kind,
+    limits: { kind: sandbox.cgroups ? 'cgroup' : 'process', reason: sandbox.cgroupReason },
     languages: available,
     async close() {
       await queue.close();
+      sandbox.close();
       await new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
@@ -128,19 +151,26 @@ export async function startJudge0Local(options = {}) {
 }
 
 async function route(req, res, context) {
-  const url = new URL(req.url ?? '/', 'http://localhost');
   const refusal = refuse(req, context);
   if (refusal) return send(res, refusal.status, { error: refusal.error });
+  const url = requestUrl(req.url);
+  if (!url) return send(res, 400, { error: 'malformed request path' });
   if (url.searchParams.get('base64_encoded') === 'true') {
     return send(res, 400, { error: 'this runner only speaks plain text: use base64_encoded=false' });
   }
+  const fields = parseFields(url.searchParams.get('fields'));
+  if (fields.error) return send(res, 400, { error: fields.error });
   const path = url.pathname.replace(/\/+$/, '') || '/';
-  if (path === '/submissions' && req.method === 'POST') return createSubmission(req, res, url, context);
-  const token = /^\/submissions\/([^/]+)$/.exec(path)?.[1];
-  if (token && req.method === 'GET') {
-    const record = context.queue.get(decodeURIComponent(token));
-    if (!record) return send(res, 404, { error: `no submission with token ${token}` });
-    return send(res, 200, submissionView(record, url.searchParams.get('fields')));
+  if (path === '/submissions' && req.method === 'POST') {
+    return createSubmission(req, res, url, fields.names, context);
+  }
+  const segment = /^\/submissions\/([^/]+)$/.exec(path)?.[1];
+  if (segment && req.method === 'GET') {
+    const token = decodeSegment(segment);
+    if (token === null) return send(res, 400, { error: 'malformed submission token' });
+    const record = context.queue.get(token);
+    if (!record) return send(res, 404, { error: 'no submission with this token' });
+    return send(res, 200, submissionView(record, fields.names));
   }
   if (path === '/languages' && req.method === 'GET') return send(res, 200, context.available);
   if (path === '/about' && req.method === 'GET') {
@@ -150,6 +180,24 @@ async function route(req, res, context) {
     });
   }
   return send(res, 404, { error: `no route for ${req.method} ${url.pathname}` });
+}
+
+/** The request target as a URL, or null when it is not a path ("//host/x", "*", "http://…"). */
+function requestUrl(target) {
+  if (!target || !target.startsWith('/') || target.startsWith('//')) return null;
+  try {
+    return new URL(`http://localhost${target}`);
+  } catch {
+    return null;
+  }
+}
+
+function decodeSegment(segment) {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
 }
 
 /** Why a request is not served, or null: a foreign Host or Origin, no or a wrong token, a body not JSON. */
@@ -181,7 +229,7 @@ function hostName(header) {
   }
 }
 
-async function createSubmission(req, res, url, context) {
+async function createSubmission(req, res, url, fields, context) {
   const raw = await readBody(req, context.config.maxBodyBytes);
   if (raw === null)
     return send(res, 413, { error: `request body is larger than ${context.config.maxBodyBytes} bytes` });
@@ -198,7 +246,7 @@ async function createSubmission(req, res, url, context) {
   if (parsed.errors) return send(res, 422, parsed.errors);
   let record;
   try {
-    record = context.queue.add(parsed);
+    record = context.queue.add({ ...parsed, client: clientOf(req) });
   } catch (error) {
     if (error instanceof QueueFullError) return send(res, 503, { error: error.message });
     throw error;
@@ -209,7 +257,14 @@ async function createSubmission(req, res, url, context) {
     return send(res, 201, { token: record.token });
   }
   await record.done;
-  return send(res, 201, submissionView(record, url.searchParams.get('fields')));
+  return send(res, 201, submissionView(record, fields));
+}
+
+/** Who sent a submission: the app instance it names, else the address it came from. */
+function clientOf(req) {
+  const id = req.headers[CLIENT_HEADER];
+  if (typeof id === 'string' && /^[\w.:-]{1,128}$/.test(id)) return `app ${id}`;
+  return `address ${req.socket.remoteAddress ?? ''}`;
 }
 
 function settledWithin(promise, ms) {
@@ -247,6 +302,13 @@ function send(res, status, body) {
   res.end(payload);
 }
 
+/** Which limits apply to runs here, for the start-up output. */
+export function limitsLine(runner) {
+  return runner.limits.kind === 'cgroup'
+    ? 'Memory and processes are limited per run by a cgroup of its own.'
+    : `Memory and processes are limited per process only (no cgroup per run: ${runner.limits.reason}).`;
+}
+
 function isMain() {
   try {
     return Boolean(process.argv[1]) && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href;
@@ -265,6 +327,7 @@ if (isMain()) {
     `judge0-local listening on ${runner.url} (${runner.sandbox === 'bwrap' ? 'bubblewrap sandbox' : 'NOT sandboxed'}; ` +
       `languages: ${runner.languages.map((l) => l.name).join(', ')})`,
   );
+  console.log(limitsLine(runner));
   if (!process.env.JUDGE0_LOCAL_TOKEN) {
     console.log(`Requests need the ${TOKEN_HEADER} header: set JUDGE0_LOCAL_TOKEN to choose its value.`);
   }

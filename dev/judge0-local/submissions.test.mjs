@@ -61,4 +61,33 @@ describe('SubmissionQueue', () => {
     await closing;
     expect(running.status).toBe(STATUS.ACCEPTED);
   });
+
+  it('gives one client at most half the slots, and starts the others in their order', async () => {
+    const finishers = new Map();
+    const queue = new SubmissionQueue({
+      maxConcurrent: 4,
+      maxQueued: 10,
+      keepFinished: 10,
+      finishedTtlMs: 1000,
+      execute: (record) =>
+        new Promise((resolve) => finishers.set(record.token, () => resolve({ status: STATUS.ACCEPTED }))),
+    });
+    const add = (client) => queue.add({ ...job, client });
+    const busy = [add('a'), add('a'), add('a'), add('a')];
+    const others = [add('b'), add('c'), add('b')];
+    const statuses = (records) => records.map((record) => record.status.id);
+    expect(statuses(busy)).toEqual([2, 2, 1, 1]);
+    expect(statuses(others)).toEqual([2, 2, 1]);
+
+    finishers.get(busy[0].token)();
+    await new Promise((resolve) => setImmediate(resolve));
+    // The first waiting submission whose client is under its share: a's third, not b's second.
+    expect(statuses(busy)).toEqual([3, 2, 2, 1]);
+    expect(statuses(others)).toEqual([2, 2, 1]);
+
+    finishers.get(others[1].token)();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(statuses(busy)).toEqual([3, 2, 2, 1]);
+    expect(statuses(others)).toEqual([2, 3, 2]);
+  });
 });

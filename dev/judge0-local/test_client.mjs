@@ -1,9 +1,15 @@
 // Small HTTP helpers for the runner's tests: they talk to a real server over the network, as the app does.
 
-/** A client of `runner` (from startJudge0Local) that sends the runner's token, as the app's proxies do. */
-export function createClient(runner) {
+/**
+ * A client of `runner` (from startJudge0Local) that sends the runner's token, as the app's proxies do, and
+ * `clientId` in the header the app names its instance with.
+ */
+export function createClient(runner, { clientId } = {}) {
   const baseUrl = runner.url;
-  const auth = { 'X-Judge0-Local-Token': runner.token };
+  const auth = {
+    'X-Judge0-Local-Token': runner.token,
+    ...(clientId ? { 'X-Judge0-Client-Id': clientId } : {}),
+  };
   const post = (body, query = 'base64_encoded=false&wait=false', headers = {}) =>
     fetch(`${baseUrl}/submissions?${query}`, {
       method: 'POST',

@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '@/platform/errors';
 import { StateError } from '@/utils/state_error';
 import {
+  clientIdHeader,
   CodeTooLongException,
+  judge0ClientId,
   Judge0Service,
   OfflineException,
   shouldRetryJudge0Error,
@@ -79,6 +81,33 @@ describe('Judge0Service wire format', () => {
       expect(request.headers['x-rapidapi-key']).toBe('k-123');
       expect(request.headers['x-rapidapi-host']).toBe('127.0.0.1');
     }
+  });
+
+  it("names the app instance in each submission to a runner of the page's own origin", async () => {
+    vi.stubGlobal('location', { origin: new URL(server.url).origin });
+    try {
+      server.answer(byMethod({ POST: () => created(), GET: () => accepted('') }));
+      await judge0().executeCode(71, 'pass', '');
+      await judge0().executeCode(71, 'pass', '');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const [firstPost, firstGet, secondPost] = server.requests;
+    expect(judge0ClientId).toMatch(/^[0-9a-f]{32}$/);
+    expect(firstPost?.headers['x-judge0-client-id']).toBe(judge0ClientId);
+    expect(secondPost?.headers['x-judge0-client-id']).toBe(judge0ClientId);
+    expect(firstGet?.headers['x-judge0-client-id']).toBeUndefined();
+  });
+
+  it.each([
+    { baseUrl: 'http://127.0.0.1:5173/judge0', origin: 'http://127.0.0.1:5173', sent: true },
+    { baseUrl: '/judge0', origin: 'http://127.0.0.1:5173', sent: true },
+    { baseUrl: 'http://127.0.0.1:2358', origin: 'http://127.0.0.1:5173', sent: false },
+    { baseUrl: 'https://judge0-ce.p.rapidapi.com', origin: 'https://localhost', sent: false },
+    { baseUrl: 'http://127.0.0.1:5173/judge0', origin: undefined, sent: false },
+    { baseUrl: 'http://127.0.0.1:5173/judge0', origin: 'null', sent: false },
+  ])('sends the instance header to $baseUrl from $origin: $sent', ({ baseUrl, origin, sent }) => {
+    expect(clientIdHeader(baseUrl, origin)).toEqual(sent ? { 'X-Judge0-Client-Id': judge0ClientId } : {});
   });
 
   it('keeps the doubled slash of a base URL ending in "/"', async () => {

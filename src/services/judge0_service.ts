@@ -127,7 +127,7 @@ export class Judge0Service {
     assertCodeLength(code, maxLength);
     // Plain concatenation, not normalised: a base URL ending in "/" gives a doubled slash.
     const url = `${baseUrl}/submissions?base64_encoded=false&wait=false`;
-    const headers = buildHeaders(key, baseUrl);
+    const headers = { ...buildHeaders(key, baseUrl), ...clientIdHeader(baseUrl) };
     const body = { language_id: languageId, source_code: code, stdin };
     const response = await this.send({ method: 'POST', url, headers, body }, 'POST /submissions', deadline);
     const token = readOptionalText(decodeObject(response), 'token');
@@ -239,6 +239,34 @@ export function buildHeaders(key: string, baseUrl: string): Record<string, strin
   const host = hostOf(baseUrl);
   if (host !== '') headers['X-RapidAPI-Host'] = host;
   return headers;
+}
+
+/**
+ * The header in which submissions name this app instance, so that a shared local runner gives each learner a
+ * fair share of its slots (Judge0 itself ignores it). Sent only to a runner of the page's own origin, the
+ * local one behind the dev server: another host would have to allow the header for cross-origin requests.
+ */
+export const judge0ClientIdHeader = 'X-Judge0-Client-Id';
+/** A random id of this app instance, the same for all of its submissions. */
+export const judge0ClientId = randomClientId();
+
+export function clientIdHeader(
+  baseUrl: string,
+  pageOrigin: string | undefined = globalThis.location?.origin,
+): Record<string, string> {
+  if (!pageOrigin || pageOrigin === 'null') return {};
+  try {
+    if (new URL(baseUrl, pageOrigin).origin !== pageOrigin) return {};
+  } catch {
+    return {};
+  }
+  return { [judge0ClientIdHeader]: judge0ClientId };
+}
+
+function randomClientId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function assertCodeLength(code: string, maxLength: number): void {
