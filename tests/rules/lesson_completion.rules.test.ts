@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CodingLesson } from '@/models/coding_lesson';
+import { Timestamp } from '@/platform/ports/document_values';
 import { parseSeedFile } from '@/platform/local/operator/seed';
 import { LessonCompletionService } from '@/services/lesson_completion_service';
 import { problems, rulesWorld } from './rules_harness';
@@ -62,5 +63,39 @@ describe.skipIf(!available)('a lesson completion under the rules', () => {
     expect(problems(learner)).toEqual([]);
     expect(last.isTrackCompleted).toBe(true);
     expect(await world.read(`user_progress/${learner.uid}`)).toMatchObject({ completed_track_ids: ['py'] });
+  });
+
+  it('pays its lesson and six achievements in one commit, the largest completion the app makes', async () => {
+    const learner = await world.learner();
+    const six = Object.fromEntries(
+      ['learning', 'quiz', 'grammar', 'learning', 'quiz', 'grammar'].map((category, i) => [
+        `achievements/first_${i}`,
+        {
+          title: `First ${i}`,
+          type: 'milestone',
+          category,
+          required_value: 1,
+          is_active: true,
+          rarity: 'common',
+          created_at: Timestamp.fromDate(new Date('2026-01-01T00:00:00Z')),
+          updated_at: Timestamp.fromDate(new Date('2026-01-01T00:00:00Z')),
+        },
+      ]),
+    );
+    await world.seed({ ...curriculum, ...six });
+    const outcome = await new LessonCompletionService(learner).completeLesson({
+      completionId: 'l1-done',
+      userId: learner.uid,
+      lessonId: 'l1',
+      trackId: 'py',
+      moduleId: 'm1',
+      lesson: lesson('l1'),
+    });
+    expect(problems(learner)).toEqual([]);
+    expect(outcome.achievements).toHaveLength(6);
+    expect(await world.read(`gem_balances/${learner.uid}`)).toMatchObject({ gem_count: 5 + 6 * 20 });
+    expect(await world.read(`public_profiles/${learner.uid}`)).toMatchObject({
+      badge_ids: expect.arrayContaining(Object.keys(six).map((path) => path.split('/')[1])),
+    });
   });
 });
