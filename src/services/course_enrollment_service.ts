@@ -64,8 +64,10 @@ export type LessonTap =
   | { readonly kind: 'open'; readonly page: 'video' | 'article' | 'quiz' };
 
 /** Which page a lesson opens in: a video lesson needs its address, anything not video or article is a quiz. */
-export function lessonPage(lesson: Pick<Lesson, 'contentType' | 'videoUrl'>): 'video' | 'article' | 'quiz' {
-  if (lesson.contentType === 'video' && lesson.videoUrl) return 'video';
+export function lessonPage(
+  lesson: Pick<Lesson, 'contentType' | 'videoUrl' | 'hasVideo'>,
+): 'video' | 'article' | 'quiz' {
+  if (lesson.contentType === 'video' && (lesson.videoUrl || lesson.hasVideo === true)) return 'video';
   if (lesson.contentType === 'article') return 'article';
   return 'quiz';
 }
@@ -73,7 +75,7 @@ export function lessonPage(lesson: Pick<Lesson, 'contentType' | 'videoUrl'>): 'v
 export async function decideLessonTap(
   user: UserModel | null,
   course: Course,
-  lesson: Pick<Lesson, 'contentType' | 'videoUrl'>,
+  lesson: Pick<Lesson, 'contentType' | 'videoUrl' | 'hasVideo'>,
   now: Date,
   checks: Pick<EnrollmentChecks, 'hasAccessToCourse'>,
 ): Promise<LessonTap> {

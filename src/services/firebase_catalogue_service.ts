@@ -123,7 +123,7 @@ export class FirebaseCatalogueService {
         .collection('lessons')
         .orderBy('order')
         .get();
-      return snapshot.docs.map(lessonFromFirestore);
+      return snapshot.docs.map((doc) => lessonFromFirestore(doc));
     } catch (error) {
       this.platform.logger.warn(
         `Error fetching lessons for course ${courseId}, section ${sectionId}: ${String(error)}`,
@@ -132,16 +132,19 @@ export class FirebaseCatalogueService {
     }
   }
 
-  /** One lesson by its path; null when it does not exist. An unreadable document fails the call. */
+  /**
+   * One lesson by its path with its body; null when it does not exist. An unreadable document fails the call,
+   * as does a body the learner may not read (a paid course without access).
+   */
   async getLesson(courseId: string, sectionId: string, lessonId: string): Promise<Lesson | null> {
-    const snapshot = await this.courses
+    const ref = this.courses
       .doc(courseId)
       .collection('sections')
       .doc(sectionId)
       .collection('lessons')
-      .doc(lessonId)
-      .get();
-    return snapshot.exists ? lessonFromFirestore(snapshot) : null;
+      .doc(lessonId);
+    const [snapshot, body] = await Promise.all([ref.get(), ref.collection('content').doc('body').get()]);
+    return snapshot.exists ? lessonFromFirestore(snapshot, body.data()) : null;
   }
 
   /** The tags of the first ten ids; no ids give no tags without asking the store (which refuses an empty `in`). */

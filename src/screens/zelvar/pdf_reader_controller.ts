@@ -77,6 +77,7 @@ export class PdfReaderController {
   private readonly offline: OfflineManagerService;
   private pages: PdfPages | null = null;
   private isDisposed = false;
+  private fileUrl: Promise<string> | null = null;
 
   constructor(private readonly options: ReaderOptions) {
     this.pdf = new PDFService(options.platform);
@@ -85,6 +86,13 @@ export class PdfReaderController {
 
   get snapshot(): ReaderSnapshot {
     return this.state;
+  }
+
+  /** The file's address: the book's own, else its gated file record (read once). */
+  private pdfUrl(): Promise<string> {
+    const { book } = this.options;
+    this.fileUrl ??= book.pdfUrl !== '' ? Promise.resolve(book.pdfUrl) : this.pdf.getBookFileUrl(book.id);
+    return this.fileUrl;
   }
 
   subscribe(listener: () => void): () => void {
@@ -126,11 +134,12 @@ export class PdfReaderController {
     let bytes: Uint8Array | null;
     try {
       bytes = await this.pdf.readOfflineBook(book.id);
-      if (bytes === null && book.pdfUrl === '') {
+      const url = bytes === null ? await this.pdfUrl() : '';
+      if (bytes === null && url === '') {
         this.update({ pageSource: 'none' });
         return;
       }
-      bytes ??= await platform.files.download(platform.files.pathFromUrl(book.pdfUrl));
+      bytes ??= await platform.files.download(platform.files.pathFromUrl(url));
     } catch (error) {
       platform.logger.info('PdfReader: the file could not be fetched', { error: errorText(error) });
       this.update({ pageSource: 'unavailable' });
@@ -284,7 +293,8 @@ export class PdfReaderController {
   /** Opens the file: the downloaded copy while offline, else its address in the in-app browser tab. */
   async openPdf(): Promise<void> {
     const { book, platform } = this.options;
-    if (book.pdfUrl === '' && !this.state.isOfflineCopyPresent) {
+    const url = await this.pdfUrl();
+    if (url === '' && !this.state.isOfflineCopyPresent) {
       this.options.toast('PDF URL not available');
       return;
     }
@@ -300,11 +310,11 @@ export class PdfReaderController {
           return;
         }
       }
-      if (book.pdfUrl === '') {
+      if (url === '') {
         this.options.toast('PDF URL not available');
         return;
       }
-      await platform.browser.openInAppTab(book.pdfUrl);
+      await platform.browser.openInAppTab(url);
     } catch (error) {
       this.options.toast(`Could not open PDF: ${errorText(error)}`);
     }

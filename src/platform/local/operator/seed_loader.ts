@@ -1,6 +1,7 @@
 import type { Logger } from '../../ports/logger';
 import type { LocalDocumentStore } from '../document_store/local_document_store';
 import { parseSeedFile, seedFingerprint, type SeedVariables } from './seed';
+import { gateContentBodies } from './seed_gated_content';
 
 export interface SeedSource {
   name: string;
@@ -29,7 +30,9 @@ export async function applySeed(
   const marker = await store.doc(SEED_MARKER_PATH).get();
   if (marker.get('fingerprint') === fingerprint) return false;
 
-  const documents = ordered.flatMap((source) => parseSeedFile(source.name, source.text, variables));
+  const documents = gateContentBodies(
+    ordered.flatMap((source) => parseSeedFile(source.name, source.text, variables)),
+  );
   await store.seedDocuments([...documents, { path: SEED_MARKER_PATH, data: { fingerprint } }]);
   logger.info('seed applied', { files: ordered.length, documents: documents.length });
   return true;
