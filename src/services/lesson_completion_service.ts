@@ -435,7 +435,8 @@ export class LessonCompletionService {
         track_id: trackId,
         module_id: moduleId,
         is_completed: true,
-        completed_at: stamp,
+        // The store's time (also for an offline completion, stamped when it reaches the store).
+        completed_at: FieldValue.serverTimestamp(),
         current_item_index: 0,
         completed_exercise_ids: [],
         inline_exercises_passed: passed.inline,

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CodingLesson } from '@/models/coding_lesson';
-import { Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/platform/ports/document_values';
 import { parseSeedFile } from '@/platform/local/operator/seed';
 import { LessonCompletionService } from '@/services/lesson_completion_service';
-import { problems, rulesWorld } from './rules_harness';
+import { checkCase, problems, rulesWorld, type RulesCase } from './rules_harness';
 
 const { available, world } = rulesWorld('completion');
 
@@ -39,7 +39,49 @@ const lesson = (id: string): CodingLesson =>
     ],
   }) as unknown as CodingLesson;
 
+const record = 'user_progress/alice/lesson_progress/l1';
+const completed = { lesson_id: 'l1', track_id: 'py', module_id: 'm1', is_completed: true };
+const recordCases: RulesCase[] = [
+  ['a lesson completed now', { ...completed, completed_at: FieldValue.serverTimestamp() }, true],
+  [
+    'a back-dated completion',
+    { ...completed, completed_at: Timestamp.fromDate(new Date('2026-01-01T00:00:00Z')) },
+    false,
+  ],
+  [
+    'a completion of a lesson that does not exist',
+    { ...completed, lesson_id: 'l1', module_id: 'm9', completed_at: FieldValue.serverTimestamp() },
+    false,
+  ],
+  [
+    'a completion naming no track',
+    { lesson_id: 'l1', is_completed: true, completed_at: FieldValue.serverTimestamp() },
+    false,
+  ],
+  ['the resume position saved', { lesson_id: 'l1', current_item_index: 2, is_completed: false }, true],
+].map(([name, data, allowed]) => ({
+  name: name as string,
+  as: 'alice',
+  seed: curriculum,
+  run: (store) => store.doc(record).set(data as Record<string, unknown>, { merge: true }),
+  allowed: allowed as boolean,
+}));
+
 describe.skipIf(!available)('a lesson completion under the rules', () => {
+  it.each(recordCases)('$name', (c) => checkCase(world, c));
+
+  it('settles a completed record later without changing when it was completed', () =>
+    checkCase(world, {
+      name: 'settling',
+      as: 'alice',
+      seed: {
+        ...curriculum,
+        [record]: { ...completed, completed_at: Timestamp.fromDate(new Date('2026-01-01T00:00:00Z')) },
+      },
+      run: (store) => store.doc(record).set({ rewards_settled: true, completion_gems: 5 }, { merge: true }),
+      allowed: true,
+    }));
+
   it('pays the XP, the gems and the first achievement, and then completes the track with the last lesson', async () => {
     const learner = await world.learner();
     await world.seed({ ...curriculum, ...achievements });
