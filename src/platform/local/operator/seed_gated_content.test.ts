@@ -85,4 +85,32 @@ describe('gateContentBodies', () => {
     for (const { path, data } of modules)
       expect({ path, summaries: Array.isArray(data.lesson_summaries) }).toEqual({ path, summaries: true });
   });
+
+  it('stores on each interview set the points its questions can score', () => {
+    const documents = gateContentBodies([
+      { path: 'interview_question_sets/s', data: { title: 'S' } },
+      { path: 'interview_question_sets/s/questions/a', data: { type: 'multiple_choice' } },
+      {
+        path: 'interview_question_sets/s/questions/b',
+        data: {
+          type: 'code',
+          test_cases: [
+            { input: '1', expected_output: '1' },
+            { input: '2', expected_output: '2' },
+          ],
+        },
+      },
+      { path: 'interview_question_sets/s/questions/c', data: { type: 'code' } },
+      { path: 'interview_question_sets/s/questions/d', data: { type: 'riddle' } },
+      { path: 'interview_question_sets/empty', data: { title: 'E' } },
+    ]);
+    expect(documents.find((d) => d.path === 'interview_question_sets/s')?.data).toEqual({
+      title: 'S',
+      max_points: 4,
+    });
+    expect(documents.find((d) => d.path === 'interview_question_sets/empty')?.data).toEqual({
+      title: 'E',
+      max_points: 0,
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import { interviewQuestionFromFirestore, interviewQuestionMaxPoints } from '@/models/interview_question_set';
 import type { DocumentData } from '../../ports/document_store';
 import type { SeedDocument } from './seed';
 
@@ -33,12 +34,12 @@ function split(data: DocumentData, fields: readonly string[]): [DocumentData, Do
 }
 
 /**
- * The seed's documents as they are stored: course lesson bodies and book files moved into their gated child
+ * The seed's documents as they are stored (interview sets with their `max_points`): course lesson bodies and book files moved into their gated child
  * documents, reference solutions into `challenge_solutions`. A video lesson keeps `has_video` so its row
  * knows the page it opens. Everything else passes unchanged.
  */
 export function gateContentBodies(documents: readonly SeedDocument[]): SeedDocument[] {
-  return documents.flatMap(({ path, data }): SeedDocument[] => {
+  return withInterviewMaxPoints(documents).flatMap(({ path, data }): SeedDocument[] => {
     if (courseLessonPath.test(path)) {
       const [rest, body] = split(data, courseLessonBodyFields);
       if (body === null) return [{ path, data }];
@@ -65,5 +66,26 @@ export function gateContentBodies(documents: readonly SeedDocument[]): SeedDocum
       ];
     }
     return [{ path, data }];
+  });
+}
+
+const interviewSetPath = /^interview_question_sets\/([^/]+)$/;
+const interviewQuestionPath = /^interview_question_sets\/([^/]+)\/questions\/([^/]+)$/;
+
+/** Each interview set with the `max_points` its questions can score, which the rules hold a session's to. */
+function withInterviewMaxPoints(documents: readonly SeedDocument[]): SeedDocument[] {
+  const points = new Map<string, number>();
+  for (const { path, data } of documents) {
+    const match = interviewQuestionPath.exec(path);
+    if (match === null) continue;
+    const [, setId = '', questionId = ''] = match;
+    const question = interviewQuestionFromFirestore(questionId, data);
+    points.set(setId, (points.get(setId) ?? 0) + interviewQuestionMaxPoints(question));
+  }
+  return documents.map(({ path, data }) => {
+    const setId = interviewSetPath.exec(path)?.[1];
+    return setId === undefined
+      ? { path, data }
+      : { path, data: { ...data, max_points: points.get(setId) ?? 0 } };
   });
 }
