@@ -1,9 +1,10 @@
 import type { BackendModule } from './backend_module';
+import { paymentsModule } from './payments/payments_module';
 
 /**
  * Every duty module of the operator's back end. Both hosts serve exactly this list: the local back end in the
  * page, `functions/` as Cloud Functions.
  */
 export function backendModules(): readonly BackendModule[] {
-  return [];
+  return [paymentsModule];
 }

@@ -1,4 +1,4 @@
-import { localPaymentFunctionsUrl } from '@/platform/local/operator/payments/local_payment_wire';
+import { localPaymentFunctionsUrl } from '@/platform/local/operator/payments/local_payment_backend';
 import type { DocumentData } from '@/platform/ports/document_store';
 import { Timestamp } from '@/platform/ports/document_values';
 import type { HttpResponse } from '@/platform/ports/http';

@@ -37,6 +37,15 @@ export interface LocalDocumentStoreOptions {
   clock?: Clock;
 }
 
+/** One document a commit of this store wrote: its data before and after (null where it did not exist). */
+export interface CommittedChange {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+export type CommitObserver = (changes: readonly CommittedChange[]) => void;
+
 export interface SeedDocument {
   readonly path: string;
   readonly data: DocumentData;
@@ -73,6 +82,8 @@ class LocalEngine implements LocalBackend, LocalCommitter {
   private knownVersion = 0;
   /** Storage work (commits and reads of other tabs' changes) runs one at a time, in order. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Hear the commits of this store only (never another tab's), once each, after they are stored. */
+  readonly commitObservers = new Set<CommitObserver>();
 
   constructor(clock: Clock | undefined) {
     this.clock = clock;
@@ -156,16 +167,20 @@ class LocalEngine implements LocalBackend, LocalCommitter {
     const stamped = stampedPaths(writes);
     const persistence = this.persistence;
     let written: string[];
+    const observed = this.commitObservers.size > 0;
+    let before = new Map<string, StoredMap | null>();
     if (!persistence) {
+      if (observed) before = new Map(writes.map((w) => [w.path, this.state.get(w.path)?.data ?? null]));
       written = this.state.commit(writes, serverTime, reads).map(([path]) => path);
       this.landed(written);
     } else {
       written = await this.serially(async () => {
         const paths = [...writes.map((w) => w.path), ...(reads?.keys() ?? [])];
         try {
-          const outcome = await persistence.commit(paths, (stored) =>
-            computeCommit((path) => stored.get(path), writes, serverTime, reads),
-          );
+          const outcome = await persistence.commit(paths, (stored) => {
+            if (observed) before = new Map(writes.map((w) => [w.path, stored.get(w.path)?.data ?? null]));
+            return computeCommit((path) => stored.get(path), writes, serverTime, reads);
+          });
           this.state.load(outcome.changes);
           if (outcome.previousVersion === this.knownVersion) this.knownVersion += 1;
           const changed = outcome.changes.map(([path]) => path);
@@ -181,6 +196,19 @@ class LocalEngine implements LocalBackend, LocalCommitter {
       this.tell({ kind: 'changed', paths: written });
     }
     this.acknowledged(written, stamped);
+    if (observed) this.tellObservers(written, before);
+  }
+
+  private tellObservers(paths: readonly string[], before: ReadonlyMap<string, StoredMap | null>): void {
+    const changes = paths.map((path) => ({
+      path,
+      before: before.get(path) ?? null,
+      after: this.state.get(path)?.data ?? null,
+    }));
+    // Told on a later task, as a back end's triggers run after the write was acknowledged.
+    queueMicrotask(() => {
+      for (const observer of this.commitObservers) observer(changes);
+    });
   }
 
   private landed(paths: readonly string[]): void {
@@ -306,6 +334,15 @@ export class LocalDocumentStore implements DocumentStore {
       return prepareSet(path, data, undefined, 'seedDocuments');
     });
     await this.engine.commit(writes);
+  }
+
+  /**
+   * Operator path: hears every commit this store makes (not another tab's), after it is stored, with each
+   * written document's data before and after. The back end's document triggers run from here.
+   */
+  onCommitted(observer: CommitObserver): Unsubscribe {
+    this.engine.commitObservers.add(observer);
+    return () => this.engine.commitObservers.delete(observer);
   }
 
   /** Tests: hears the shape of every query run (reads, counts and listener updates), for the index check. */

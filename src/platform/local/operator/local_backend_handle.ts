@@ -105,6 +105,19 @@ export interface LocalBackendHandle {
    * of exactly `seconds` and `nanoseconds` become timestamps again.
    */
   importDocument(path: string, data: Record<string, unknown>): Promise<void>;
+  /** The back end's own duties as they run in the page. */
+  backend: LocalBackendDutiesHandle;
+}
+
+export interface LocalBackendDutiesHandle {
+  /** Runs every scheduled duty now, as if its time had come, and waits for what it sets off. */
+  runSchedules(): Promise<void>;
+  /** Resolves once every duty set off so far (and what those set off) has run. */
+  settled(): Promise<void>;
+  /** Gives an account the operator's custom claims (`{ admin: true }`). */
+  setClaims(uid: string, claims: Record<string, unknown>): void;
+  /** The pushes the back end sent to devices, oldest first. */
+  sentPushes(): { token: string; title: string; body: string; data?: Record<string, string> }[];
 }
 
 declare global {

@@ -16,6 +16,8 @@ import { keepCourseRatings } from './rating_keeper';
 import { moveLeagueDivision } from './league_keeper';
 import { keepLearningStreaks } from './streak_keeper';
 import { seedInbox } from './inbox_seed';
+import { backendModules } from '@/backend/backend_modules';
+import { serveBackendModules } from './backend_host';
 
 const RESET_PARAM = 'reset-demo-data';
 // Opened with this, the app's document reads are counted for measurements.
@@ -55,6 +57,15 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   watchChallengeSolves(operator.documents, platform.clock, logger.child('LocalBackend'));
   keepReviewCards(operator.documents, { logger, clock: platform.clock });
   keepCourseRatings(operator.documents, { logger });
+  const claims = new Map<string, Record<string, unknown>>();
+  const backend = serveBackendModules(backendModules(), {
+    documents: operator.documents,
+    clock: platform.clock,
+    logger,
+    functions: operator.functions,
+    verifyIdToken: (token) => operator.auth.verifyIdToken(token),
+    claimsOf: (uid) => claims.get(uid) ?? {},
+  });
 
   const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
   window.plivnaLocal = {
@@ -100,6 +111,12 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     documentReads: () => (count ? { ...count } : null),
     importDocument: (path, data) =>
       operator.documents.doc(path).set(reviveTimestamps(data) as Record<string, unknown>),
+    backend: {
+      runSchedules: () => backend.runSchedules(),
+      settled: () => backend.settled(),
+      setClaims: (uid, set) => void claims.set(uid, { ...set }),
+      sentPushes: () => backend.sentPushes().map((push) => ({ ...push, data: { ...push.data } })),
+    },
   };
   return count ? { ...platform, documents: countingDocumentStore(platform.documents, count) } : platform;
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CardPaymentError } from '@/platform/ports/card_payments';
 import { FakeClock } from '@/platform/testing/fake_clock';
 import { cardFailureCodeOf } from '@/platform/web/stripe_card_payments';
-import type { SettlementOutcome } from './local_payment_settlement';
+import type { SimulatedOutcome as SettlementOutcome } from '@/backend/payments/simulated_payment_gateway';
 import { LocalCardPayments } from './local_card_payments';
 import { isCompleteCard } from './test_card';
 

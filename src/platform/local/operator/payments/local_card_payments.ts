@@ -5,7 +5,7 @@ import {
   type MountedCardField,
 } from '../../../ports/card_payments';
 import type { Clock } from '../../../ports/clock';
-import type { SettlementOutcome } from './local_payment_settlement';
+import type { SimulatedOutcome as SettlementOutcome } from '@/backend/payments/simulated_payment_gateway';
 import { digitsOf, isCompleteCard, testCards, type TestCardEntry } from './test_card';
 
 export interface LocalCardPaymentsOptions {

@@ -3,8 +3,8 @@ import type {
   HostedCheckoutEnd,
   HostedCheckoutRequest,
 } from '../../../ports/hosted_checkout';
-import type { SettlementOutcome } from './local_payment_settlement';
-import { localCheckoutOrigin } from './local_payment_wire';
+import type { SimulatedOutcome as SettlementOutcome } from '@/backend/payments/simulated_payment_gateway';
+import { simulatedCheckoutOrigin as localCheckoutOrigin } from '@/backend/payments/simulated_payment_gateway';
 
 export interface LocalHostedCheckoutOptions {
   /** The gateway's side of a payment made on the test page. */

@@ -1,27 +1,18 @@
+import { localPaymentFunctionsHost } from '@/configs/platform_config';
+import type { BackendCaller, BackendContext } from '@/backend/backend_module';
+import { PaymentFunctions } from '@/backend/payments/payment_functions';
+import { PaymentSettlement } from '@/backend/payments/payment_settlement';
+import { SimulatedPaymentGateway, type SimulatedOutcome } from '@/backend/payments/simulated_payment_gateway';
+import { CardPaymentError } from '../../../ports/card_payments';
 import type { Clock } from '../../../ports/clock';
-import type { DocumentData, DocumentStore } from '../../../ports/document_store';
-import { Timestamp } from '../../../ports/document_values';
+import type { DocumentStore, Unsubscribe } from '../../../ports/document_store';
 import type { CallableContext } from '../../../ports/functions';
 import type { Logger } from '../../../ports/logger';
 import type { LocalHttpAnswer, LocalHttpRequest } from '../../routed_http';
 import type { LocalPaymentRequest } from '../local_backend_handle';
-import { priceProduct, type ProductPrice } from './local_payment_pricing';
-import { PaymentSettlement } from './local_payment_settlement';
-import {
-  bearerToken,
-  errorAnswer,
-  intentsCollection,
-  json,
-  localCheckoutOrigin,
-  optionalText,
-  parseBody,
-  randomCode,
-  randomHex,
-  requireSafeText,
-  startMethods,
-  WireError,
-  type StartPath,
-} from './local_payment_wire';
+
+/** Where the local back end serves the payment functions; ".test" names never resolve on a real network. */
+export const localPaymentFunctionsUrl = `https://${localPaymentFunctionsHost}`;
 
 export interface LocalPaymentBackendOptions {
   readonly documents: DocumentStore;
@@ -30,32 +21,38 @@ export interface LocalPaymentBackendOptions {
   readonly logger: Logger;
 }
 
-/** Who pays: the ID token's account. */
-interface Payer {
-  readonly uid: string;
-  readonly email: string | null;
-}
-
 export type LoggedPaymentRequest = LocalPaymentRequest;
 
-/** Where each start's answer is kept under (payer, idempotency key), so a repeated start gets the same one. */
-const startsCollection = '_operator_payment_starts';
-/** An unpaid card or hosted-checkout session lapses after this long; a bank transfer after its own hours. */
-const sessionLifetimeMs = 60 * 60 * 1000;
-
-const verifyPaths = new Set(['verifyStripePaymentFunction', 'verifyPaymentFunction']);
+/** How often overdue unpaid transactions are expired. */
+export const expirySweepMs = 60_000;
 
 /**
- * The payment functions as the local back end serves them, on the wire formats the app speaks. The payer is
- * the ID token's account and the price the product's own; the request's `userId` and `amount` are read by
- * nobody. Transactions are written with the snake_case keys every query of the app filters on.
+ * The payment functions as the local back end serves them in the page, on the simulated gateway, with a log
+ * of what they served for the browser tests.
  */
 export class LocalPaymentBackend {
-  readonly settlement: PaymentSettlement;
+  readonly gateway = new SimulatedPaymentGateway();
+  readonly settlement: LocalPaymentSettlement;
+  private readonly context: BackendContext;
+  private readonly functions: PaymentFunctions;
   private readonly log: LoggedPaymentRequest[] = [];
 
-  constructor(private readonly options: LocalPaymentBackendOptions) {
-    this.settlement = new PaymentSettlement(options);
+  constructor(options: LocalPaymentBackendOptions) {
+    this.context = {
+      documents: options.documents,
+      clock: options.clock,
+      logger: options.logger,
+      verifyIdToken: async (token): Promise<BackendCaller | null> => {
+        const caller = await options.verifyIdToken(token);
+        return caller?.uid ? { uid: caller.uid, email: caller.email, claims: {} } : null;
+      },
+      setting: () => undefined,
+    };
+    this.functions = new PaymentFunctions(this.context, {
+      card: this.gateway,
+      hostedCheckout: this.gateway,
+    });
+    this.settlement = new LocalPaymentSettlement(this.context, this.gateway);
   }
 
   /** The wire log, oldest first. */
@@ -64,200 +61,123 @@ export class LocalPaymentBackend {
   }
 
   readonly handle = async (request: LocalHttpRequest): Promise<LocalHttpAnswer> => {
-    const path = request.url.pathname.split('/').filter(Boolean).pop() ?? '';
-    const entry = {
-      path,
-      pathname: request.url.pathname,
-      productId: null,
-      idempotencyKey: null,
-      requestedAmount: undefined,
-      transactionId: null,
-    };
-    let answer: LocalHttpAnswer;
-    let logged: Partial<LoggedPaymentRequest> = {};
-    try {
-      if (request.method !== 'POST') throw new WireError(405, 'method_not_allowed', 'Use POST');
-      if (!(path in startMethods) && !verifyPaths.has(path))
-        throw new WireError(404, 'not_found', 'Not found');
-      const token = bearerToken(request.headers);
-      const caller = token === null ? null : await this.options.verifyIdToken(token);
-      if (!caller?.uid) throw new WireError(401, 'unauthenticated', 'Unauthenticated');
-      const payer: Payer = { uid: caller.uid, email: caller.email };
-      const body = parseBody(request.body);
-      logged = {
-        productId: typeof body.courseId === 'string' ? body.courseId : null,
-        idempotencyKey: typeof body.idempotencyKey === 'string' ? body.idempotencyKey : null,
-        requestedAmount: body.amount,
-      };
-      const result =
-        path in startMethods
-          ? await this.start(path as StartPath, payer, body)
-          : await this.verify(payer, body);
-      logged = {
-        ...logged,
-        transactionId: typeof result.transactionId === 'string' ? result.transactionId : null,
-      };
-      answer = json(200, result);
-    } catch (error) {
-      if (!(error instanceof WireError)) {
-        this.options.logger.error('payment function failed', { path, error: String(error) });
-      }
-      answer = errorAnswer(
-        error instanceof WireError ? error : new WireError(500, 'internal', 'Internal error'),
-      );
-    }
-    this.log.push({ ...entry, ...logged, status: answer.status });
+    const answer = await this.functions.serve(request);
+    this.log.push(logEntry(request, answer));
     return answer;
   };
+}
 
-  private async start(
-    path: StartPath,
-    payer: Payer,
-    body: Record<string, unknown>,
-  ): Promise<Record<string, unknown>> {
-    const { documents, clock } = this.options;
-    const method = startMethods[path];
-    const productId = requireSafeText(body, 'courseId');
-    const key = requireSafeText(body, 'idempotencyKey');
-    const config = (await documents.doc('payment_configuration/default').get()).data() ?? {};
-    const methodConfig = methodSection(config, method);
-    if (methodConfig?.is_enabled !== true) {
-      throw new WireError(400, 'method_disabled', 'This payment method is not enabled');
-    }
-    const baseCurrency = typeof config.base_currency === 'string' ? config.base_currency : 'USD';
-    const price = await priceProduct(documents, productId, clock.now(), baseCurrency);
-    const bankAccount = method === 'bankTransfer' ? firstUsableAccount(methodConfig) : null;
-    if (method === 'bankTransfer' && !bankAccount) {
-      throw new WireError(400, 'bank_transfer_unavailable', 'No bank account is configured');
-    }
-    const name = await this.payerName(payer, body);
-    const startRef = documents.doc(`${startsCollection}/${payer.uid}_${key}`);
-    return documents.runTransaction(async (tx) => {
-      const earlier = await tx.get(startRef);
-      if (earlier.exists) {
-        if (earlier.get('path') !== path || earlier.get('product_id') !== productId) {
-          throw new WireError(
-            400,
-            'idempotency_key_reused',
-            'This idempotency key was used for another payment',
-          );
-        }
-        return earlier.get('answer') as Record<string, unknown>;
-      }
-      const now = clock.now();
-      const txRef = documents.collection('transactions').doc();
-      const made = this.newPayment(method, txRef.id, price, now, methodConfig, bankAccount);
-      tx.set(txRef, {
-        user_id: payer.uid,
-        user_email: payer.email,
-        user_name: name,
-        course_id: price.productId,
-        course_name: price.name,
-        amount: price.amount,
-        currency: price.currency,
-        status: 'pending',
-        payment_method: method,
-        gateway_reference: made.reference,
-        created_at: Timestamp.fromDate(now),
-        completed_at: null,
-        expires_at: Timestamp.fromDate(made.expiresAt),
-        metadata: {},
-        idempotency_key: key,
-      });
-      if (made.intent) tx.set(documents.doc(`${intentsCollection}/${made.reference}`), made.intent);
-      tx.set(startRef, {
-        path,
-        product_id: productId,
-        answer: made.answer,
-        created_at: Timestamp.fromDate(now),
-      });
-      return made.answer;
-    });
-  }
+/** What the log keeps of a request: never a header, a token or a client secret. */
+function logEntry(request: LocalHttpRequest, answer: LocalHttpAnswer): LoggedPaymentRequest {
+  const path = request.url.pathname.split('/').filter(Boolean).pop() ?? '';
+  const entry: LoggedPaymentRequest = {
+    path,
+    pathname: request.url.pathname,
+    status: answer.status,
+    productId: null,
+    idempotencyKey: null,
+    requestedAmount: undefined,
+    transactionId: null,
+  };
+  if (answer.status === 401 || answer.status === 404 || answer.status === 405) return entry;
+  const body = objectOf(request.body);
+  if (body === null) return entry;
+  const result = answer.status === 200 ? objectOf(answer.body) : null;
+  return {
+    ...entry,
+    productId: typeof body.courseId === 'string' ? body.courseId : null,
+    idempotencyKey: typeof body.idempotencyKey === 'string' ? body.idempotencyKey : null,
+    requestedAmount: body.amount,
+    transactionId: typeof result?.transactionId === 'string' ? result.transactionId : null,
+  };
+}
 
-  private newPayment(
-    method: 'stripe' | 'paystack' | 'bankTransfer',
-    transactionId: string,
-    price: ProductPrice,
-    now: Date,
-    methodConfig: Record<string, unknown>,
-    bankAccount: Record<string, string> | null,
-  ): { reference: string; expiresAt: Date; answer: Record<string, unknown>; intent?: DocumentData } {
-    const charged = { amount: price.amount, currency: price.currency };
-    const sessionEnd = new Date(now.getTime() + sessionLifetimeMs);
-    if (method === 'stripe') {
-      const paymentIntentId = `pi_local_${randomHex()}`;
-      const clientSecret = `${paymentIntentId}_secret_${randomHex()}`;
-      return {
-        reference: paymentIntentId,
-        expiresAt: sessionEnd,
-        answer: { clientSecret, transactionId, paymentIntentId, ...charged },
-        intent: {
-          client_secret: clientSecret,
-          transaction_id: transactionId,
-          status: 'requires_payment_method',
-        },
-      };
-    }
-    if (method === 'paystack') {
-      const reference = `PSK-${randomCode(10)}`;
-      return {
-        reference,
-        expiresAt: sessionEnd,
-        answer: {
-          authorizationUrl: `${localCheckoutOrigin}/pay/${reference}`,
-          reference,
-          transactionId,
-          ...charged,
-        },
-      };
-    }
-    const hours = typeof methodConfig.expiration_hours === 'number' ? methodConfig.expiration_hours : 48;
-    const expiresAt = new Date(now.getTime() + hours * 3600 * 1000);
-    const reference = `PLV-${randomCode(6)}`;
-    return {
-      reference,
-      expiresAt,
-      answer: { transactionId, reference, bankAccount, expiresAt: expiresAt.toISOString(), ...charged },
-    };
-  }
-
-  private async verify(payer: Payer, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-    // The app's verify call sends {transactionId, ...}; the Paystack screen's sends {data: {transactionId}}.
-    const data =
-      typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : body;
-    const transactionId = requireSafeText(data, 'transactionId');
-    const status = await this.settlement.verify(transactionId, payer.uid);
-    if (status === null) throw new WireError(404, 'not_found', 'Transaction not found');
-    return { status, transactionId };
-  }
-
-  /** The display name on the receipt: the account's profile name, else what the request says, else the e-mail. */
-  private async payerName(payer: Payer, body: Record<string, unknown>): Promise<string | null> {
-    const profile = (await this.options.documents.doc(`users/${payer.uid}`).get()).get('name');
-    if (typeof profile === 'string' && profile !== '') return profile;
-    return optionalText(body, 'userName') ?? payer.email;
+function objectOf(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
   }
 }
 
-function methodSection(config: DocumentData, method: 'stripe' | 'paystack' | 'bankTransfer') {
-  const key = { stripe: 'stripe_config', paystack: 'paystack_config', bankTransfer: 'bank_transfer_config' }[
-    method
-  ];
-  const section = config[key];
-  return typeof section === 'object' && section !== null ? (section as Record<string, unknown>) : null;
-}
+/**
+ * The gateway's and the administrators' side of the local back end: the test card's and the test checkout's
+ * payments, the operator's moves of bank transfers, and (once `start` is called) the proof trigger and the
+ * expiry sweep on the platform clock.
+ */
+export class LocalPaymentSettlement {
+  private readonly settlement: PaymentSettlement;
+  private stopWatching: Unsubscribe | null = null;
+  private sweepTimer: number | null = null;
 
-const accountKeys = ['account_name', 'account_number', 'bank_name', 'routing_code', 'currency'] as const;
-
-function firstUsableAccount(config: Record<string, unknown> | null): Record<string, string> | null {
-  const accounts = Array.isArray(config?.accounts) ? config.accounts : [];
-  for (const account of accounts) {
-    if (typeof account !== 'object' || account === null) continue;
-    const fields = account as Record<string, unknown>;
-    if (!accountKeys.every((k) => typeof fields[k] === 'string')) continue;
-    if (!fields.account_name || !fields.account_number || !fields.bank_name) continue;
-    return Object.fromEntries(accountKeys.map((k) => [k, fields[k] as string]));
+  constructor(
+    private readonly context: BackendContext,
+    private readonly gateway: SimulatedPaymentGateway,
+  ) {
+    this.settlement = new PaymentSettlement(context);
   }
-  return null;
+
+  /** How long the "gateway" takes between a payment and its event. */
+  get settleDelayMs(): number {
+    return this.gateway.settleDelayMs;
+  }
+
+  set settleDelayMs(ms: number) {
+    this.gateway.settleDelayMs = ms;
+  }
+
+  /** Starts the proof trigger and the expiry sweep (once at start, then every minute). */
+  start(): void {
+    if (this.stopWatching) return;
+    const { documents, clock, logger } = this.context;
+    this.stopWatching = documents
+      .collection('transactions')
+      .where('payment_method', '==', 'bankTransfer')
+      .where('status', '==', 'pending')
+      .onSnapshot(
+        (snapshot) => {
+          for (const doc of snapshot.docs) void this.settlement.noteTransferProof(doc.id, doc.data() ?? null);
+        },
+        (error) => logger.warn('bank transfer trigger stopped', { error: String(error) }),
+      );
+    void this.sweep();
+    this.sweepTimer = clock.setInterval(() => void this.sweep(), expirySweepMs);
+  }
+
+  stop(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    if (this.sweepTimer !== null) this.context.clock.clearInterval(this.sweepTimer);
+    this.sweepTimer = null;
+  }
+
+  sweep(): Promise<number> {
+    return this.settlement.sweep();
+  }
+
+  /** The local card client's confirmation of the charge behind `clientSecret`. */
+  async confirmCard(clientSecret: string, outcome: SimulatedOutcome): Promise<void> {
+    const result = await this.gateway.confirmCard(this.context, clientSecret, outcome);
+    if (!result.paid) throw new CardPaymentError('Failed', result.message);
+  }
+
+  /** The local hosted checkout's "Pay" for the payment with this reference. */
+  payCheckout(reference: string, outcome: SimulatedOutcome): Promise<void> {
+    return this.gateway.payCheckout(this.context, reference, outcome);
+  }
+
+  approveTransfer(transactionId: string): Promise<boolean> {
+    return this.settlement.approveTransfer(transactionId);
+  }
+
+  rejectTransfer(transactionId: string, reason: string): Promise<boolean> {
+    return this.settlement.rejectTransfer(transactionId, reason);
+  }
+
+  expire(transactionId: string): Promise<boolean> {
+    return this.settlement.expire(transactionId);
+  }
 }

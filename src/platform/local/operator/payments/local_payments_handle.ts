@@ -1,6 +1,7 @@
 import type { LocalPlatform } from '../../create_local_platform';
 import type { LocalPaymentMethod, LocalPaymentsHandle } from '../local_backend_handle';
-import { localPaymentFunctionsUrl, randomHex } from './local_payment_wire';
+import { randomHex } from '@/backend/payments/payment_wire';
+import { localPaymentFunctionsUrl } from './local_payment_backend';
 
 const startPaths: Readonly<Record<LocalPaymentMethod, string>> = {
   stripe: 'initializeStripePayment',

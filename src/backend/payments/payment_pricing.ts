@@ -1,6 +1,6 @@
 import { courseMetaFromMap, effectivePrice } from '@/models/course_meta';
-import type { DocumentStore } from '../../../ports/document_store';
-import { WireError } from './local_payment_wire';
+import type { DocumentStore } from '@/platform/ports/document_store';
+import { WireError } from './payment_wire';
 
 /** What the back end charges for a product: its own price in its own currency, never the request's. */
 export interface ProductPrice {

@@ -1,22 +1,26 @@
-import { localPaymentFunctionsHost } from '@/configs/platform_config';
-import type { LocalHttpAnswer } from '../../routed_http';
+import type { BackendHttpAnswer } from '../backend_module';
 
-/** Where the local back end serves the payment functions; ".test" names never resolve on a real network. */
-export const localPaymentFunctionsUrl = `https://${localPaymentFunctionsHost}`;
-/** The local hosted checkout's pages. */
-export const localCheckoutOrigin = 'https://checkout.plivna.test';
-
-/** Card intents, which only the back end reads (the app sees the transaction). */
-export const intentsCollection = '_operator_payment_intents';
+/** How a learner pays: by card, on a gateway's hosted checkout, or by bank transfer. */
+export type PaymentMethod = 'stripe' | 'paystack' | 'bankTransfer';
 
 export type StartPath = 'initializeStripePayment' | 'initializePaystackPayment' | 'initializeBankTransfer';
 export type VerifyPath = 'verifyStripePaymentFunction' | 'verifyPaymentFunction';
 
-export const startMethods: Readonly<Record<StartPath, 'stripe' | 'paystack' | 'bankTransfer'>> = {
+export const startMethods: Readonly<Record<StartPath, PaymentMethod>> = {
   initializeStripePayment: 'stripe',
   initializePaystackPayment: 'paystack',
   initializeBankTransfer: 'bankTransfer',
 };
+
+export const verifyPaths: readonly VerifyPath[] = ['verifyStripePaymentFunction', 'verifyPaymentFunction'];
+
+export function isStartPath(path: string): path is StartPath {
+  return Object.prototype.hasOwnProperty.call(startMethods, path);
+}
+
+export function isVerifyPath(path: string): path is VerifyPath {
+  return (verifyPaths as readonly string[]).includes(path);
+}
 
 /** A failure answer in the functions' own shape. */
 export class WireError extends Error {
@@ -30,11 +34,11 @@ export class WireError extends Error {
   }
 }
 
-export function json(status: number, body: unknown): LocalHttpAnswer {
-  return { status, body: JSON.stringify(body) };
+export function json(status: number, body: unknown): BackendHttpAnswer {
+  return { status, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
 }
 
-export function errorAnswer(error: WireError): LocalHttpAnswer {
+export function errorAnswer(error: WireError): BackendHttpAnswer {
   return json(error.status, { error: error.message, code: error.code });
 }
 

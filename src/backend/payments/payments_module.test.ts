@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BackendCallableError,
+  type BackendCaller,
+  type BackendContext,
+  type CallableDuty,
+} from '@/backend/backend_module';
+import { backendModules } from '@/backend/backend_modules';
+import { Timestamp } from '@/platform/ports/document_values';
+import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
+import { paymentsModule } from './payments_module';
+
+function contextOf(platform: TestPlatform): BackendContext {
+  return {
+    documents: platform.operator.documents,
+    clock: platform.clock,
+    logger: platform.logger,
+    verifyIdToken: async () => null,
+    setting: () => undefined,
+  };
+}
+
+const operator: BackendCaller = { uid: 'op', email: 'op@example.com', claims: { admin: true } };
+const learner: BackendCaller = { uid: 'u1', email: 'u1@example.com', claims: {} };
+
+function callable(name: string): CallableDuty {
+  const found = paymentsModule.callables?.find((c) => c.name === name);
+  if (!found) throw new Error(`no callable ${name}`);
+  return found;
+}
+
+async function transferWorld() {
+  const platform = await createTestPlatform();
+  await platform.operator.documents.doc('transactions/t1').set({
+    user_id: 'u1',
+    course_id: 'py101',
+    payment_method: 'bankTransfer',
+    status: 'pendingVerification',
+    expires_at: Timestamp.fromMillis(platform.clock.nowMs() + 3600_000),
+    metadata: {},
+  });
+  return { platform, context: contextOf(platform) };
+}
+
+describe('the payments module', () => {
+  it('is one of the back end modules and serves every payment path', () => {
+    expect(backendModules()).toContain(paymentsModule);
+    expect(paymentsModule.http?.map((d) => d.path).sort()).toEqual(
+      [
+        'initializeBankTransfer',
+        'initializePaystackPayment',
+        'initializeStripePayment',
+        'verifyPaymentFunction',
+        'verifyStripePaymentFunction',
+      ].sort(),
+    );
+  });
+
+  it.each([
+    ['a signed-out caller', null, 'unauthenticated'],
+    ['a learner', learner, 'permission-denied'],
+  ])('refuses the transfer moves to %s', async (_, caller, code) => {
+    const { platform, context } = await transferWorld();
+    for (const name of ['approveBankTransfer', 'rejectBankTransfer', 'expireTransaction']) {
+      const call = callable(name).handle(context, { transactionId: 't1', reason: 'x' }, caller);
+      await expect(call).rejects.toMatchObject({ code });
+      await expect(call).rejects.toBeInstanceOf(BackendCallableError);
+    }
+    expect((await platform.operator.documents.doc('transactions/t1').get()).get('status')).toBe(
+      'pendingVerification',
+    );
+  });
+
+  it('lets an operator approve a transfer once, granting the course', async () => {
+    const { platform, context } = await transferWorld();
+    const approve = callable('approveBankTransfer');
+    expect(await approve.handle(context, { transactionId: 't1' }, operator)).toEqual({ moved: true });
+    expect(await approve.handle(context, { transactionId: 't1' }, operator)).toEqual({ moved: false });
+    expect((await platform.operator.documents.doc('course_access/u1_py101').get()).get('is_active')).toBe(
+      true,
+    );
+  });
+
+  it('wants a transaction id and a reason to reject', async () => {
+    const { context } = await transferWorld();
+    const reject = callable('rejectBankTransfer');
+    await expect(
+      reject.handle(context, { transactionId: '../x', reason: 'r' }, operator),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(
+      reject.handle(context, { transactionId: 't1', reason: ' ' }, operator),
+    ).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(await reject.handle(context, { transactionId: 't1', reason: 'Wrong amount' }, operator)).toEqual({
+      moved: true,
+    });
+  });
+
+  it('expires overdue unpaid transactions on its schedule', async () => {
+    const { platform, context } = await transferWorld();
+    await platform.operator.documents.doc('transactions/t2').set({
+      user_id: 'u1',
+      course_id: 'py101',
+      payment_method: 'stripe',
+      status: 'pending',
+      expires_at: Timestamp.fromMillis(platform.clock.nowMs() - 1),
+    });
+    const [sweep] = paymentsModule.schedules ?? [];
+    await sweep?.run(context);
+    expect((await platform.operator.documents.doc('transactions/t2').get()).get('status')).toBe('expired');
+    expect((await platform.operator.documents.doc('transactions/t1').get()).get('status')).toBe(
+      'pendingVerification',
+    );
+  });
+});

@@ -1,0 +1,183 @@
+import type {
+  BackendCaller,
+  BackendContext,
+  BackendModule,
+  DocumentTrigger,
+  HttpDuty,
+  PushDelivery,
+  ScheduledDuty,
+} from '@/backend/backend_module';
+import { BackendCallableError } from '@/backend/backend_module';
+import { FunctionsError } from '../../errors';
+import type { Clock } from '../../ports/clock';
+import type { CallableContext } from '../../ports/functions';
+import type { Logger } from '../../ports/logger';
+import type { LocalDocumentStore } from '../document_store/local_document_store';
+import type { LocalFunctions } from '../functions/local_functions';
+import type { LocalHttpAnswer, LocalHttpRequest, RoutedHttp } from '../routed_http';
+
+export interface LocalBackendHostOptions {
+  readonly documents: LocalDocumentStore;
+  readonly clock: Clock;
+  readonly logger: Logger;
+  readonly functions: LocalFunctions;
+  readonly verifyIdToken: (token: string) => Promise<CallableContext | null>;
+  /** Where the HTTP duties are served (`<origin>/<path>`); none are served without it. */
+  readonly http?: { readonly router: RoutedHttp; readonly origin: string };
+  /** The back end's settings by name; what the functions read from params and secrets. */
+  readonly settings?: Readonly<Record<string, string>>;
+  /** Custom claims by account, as an operator would set them (`{ admin: true }`). */
+  readonly claimsOf?: (uid: string) => Readonly<Record<string, unknown>>;
+  /** Delivers a push to a device of this browser, where the token is this device's. */
+  readonly deliverPush?: (delivery: PushDelivery) => void;
+}
+
+export interface LocalBackendHost {
+  readonly context: BackendContext;
+  /** Runs every scheduled duty now, in order, as if its time had come (browser tests advance time this way). */
+  runSchedules(): Promise<void>;
+  /** Resolves once every trigger started so far, and the ones they set off, has run. */
+  settled(): Promise<void>;
+  /** The pushes sent, oldest first. */
+  sentPushes(): readonly PushDelivery[];
+  stop(): void;
+}
+
+/**
+ * Serves the back end's duty modules inside the page, as the functions serve them on Firebase: triggers after
+ * each commit of the local store (once, in the tab that made it), callables on the local functions, HTTP duties
+ * on the routed origin, and schedules on the platform clock. Schedules also run once at start, since a browser
+ * is not running when their time comes; every duty is written to be run again safely.
+ */
+export function serveBackendModules(
+  modules: readonly BackendModule[],
+  options: LocalBackendHostOptions,
+): LocalBackendHost {
+  const logger = options.logger.child('LocalBackendHost');
+  const pushes: PushDelivery[] = [];
+  const context: BackendContext = {
+    documents: options.documents,
+    clock: options.clock,
+    logger: options.logger,
+    verifyIdToken: async (token) => {
+      const caller = await options.verifyIdToken(token);
+      return caller?.uid ? toCaller(caller, options.claimsOf) : null;
+    },
+    sendPush: (delivery) => {
+      pushes.push(delivery);
+      options.deliverPush?.(delivery);
+      return Promise.resolve();
+    },
+    setting: (name) => options.settings?.[name],
+  };
+
+  let running: Promise<void> = Promise.resolve();
+  const run = (name: string, work: () => Promise<void>): void => {
+    running = running
+      .then(work)
+      .catch((error: unknown) =>
+        logger.error('duty failed', { name, error: error instanceof Error ? error.message : String(error) }),
+      );
+  };
+
+  const triggers = modules.flatMap((m) => m.triggers ?? []).map(compileTrigger);
+  const stopTriggers = options.documents.onCommitted((changes) => {
+    for (const change of changes) {
+      for (const { trigger, match } of triggers) {
+        const params = match(change.path);
+        if (params) run(trigger.name, () => trigger.onWrite(context, { ...change, params }));
+      }
+    }
+  });
+
+  for (const callable of modules.flatMap((m) => m.callables ?? [])) {
+    options.functions.register(callable.name, async (data, caller) => {
+      try {
+        return await callable.handle(context, data, caller.uid ? toCaller(caller, options.claimsOf) : null);
+      } catch (error) {
+        if (error instanceof BackendCallableError)
+          throw new FunctionsError(error.code, error.message, error.details);
+        throw error;
+      }
+    });
+  }
+
+  const httpDuties = modules.flatMap((m) => m.http ?? []);
+  if (options.http && httpDuties.length > 0) {
+    options.http.router.route(options.http.origin, httpHandler(context, httpDuties));
+  }
+
+  const schedules = modules.flatMap((m) => m.schedules ?? []);
+  const runSchedule = (duty: ScheduledDuty) => run(duty.name, () => duty.run(context));
+  const timers = schedules.map((duty) =>
+    options.clock.setInterval(() => runSchedule(duty), duty.everyMinutes * 60_000),
+  );
+  for (const duty of schedules) runSchedule(duty);
+
+  const settled = async (): Promise<void> => {
+    // Triggers set off by a duty's own writes join the queue after it: wait until it stays empty.
+    for (;;) {
+      const current = running;
+      await current;
+      await new Promise<void>((resolve) => queueMicrotask(resolve));
+      if (current === running) return;
+    }
+  };
+
+  return {
+    context,
+    runSchedules: async () => {
+      for (const duty of schedules) runSchedule(duty);
+      await settled();
+    },
+    settled,
+    sentPushes: () => [...pushes],
+    stop: () => {
+      stopTriggers();
+      for (const timer of timers) options.clock.clearInterval(timer);
+    },
+  };
+}
+
+function toCaller(caller: CallableContext, claimsOf: LocalBackendHostOptions['claimsOf']): BackendCaller {
+  const uid = caller.uid ?? '';
+  return { uid, email: caller.email, claims: claimsOf?.(uid) ?? {} };
+}
+
+/** `a/{x}/b/{y}` matches a document path of the same length, giving `{ x, y }`. */
+function compileTrigger(trigger: DocumentTrigger): {
+  trigger: DocumentTrigger;
+  match: (path: string) => Record<string, string> | null;
+} {
+  const pattern = trigger.document.split('/');
+  return {
+    trigger,
+    match: (path) => {
+      const segments = path.split('/');
+      if (segments.length !== pattern.length) return null;
+      const params: Record<string, string> = {};
+      for (let i = 0; i < pattern.length; i++) {
+        const part = pattern[i] ?? '';
+        const segment = segments[i] ?? '';
+        const wildcard = /^\{(\w+)\}$/.exec(part);
+        if (wildcard?.[1]) params[wildcard[1]] = segment;
+        else if (part !== segment) return null;
+      }
+      return params;
+    },
+  };
+}
+
+function httpHandler(
+  context: BackendContext,
+  duties: readonly HttpDuty[],
+): (request: LocalHttpRequest) => Promise<LocalHttpAnswer> {
+  const byPath = new Map(duties.map((duty) => [duty.path.replace(/^\//, ''), duty]));
+  return async (request) => {
+    const path = request.url.pathname.split('/').filter(Boolean).pop() ?? '';
+    const duty = byPath.get(path);
+    if (!duty) return { status: 404, body: JSON.stringify({ error: 'not_found' }) };
+    const answer = await duty.handle(context, request);
+    return { status: answer.status, body: answer.body };
+  };
+}
