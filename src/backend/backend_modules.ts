@@ -1,4 +1,5 @@
 import type { BackendModule } from './backend_module';
+import { catalogueModule } from './catalogue/catalogue_module';
 import { paymentsModule } from './payments/payments_module';
 
 /**
@@ -6,5 +7,5 @@ import { paymentsModule } from './payments/payments_module';
  * page, `functions/` as Cloud Functions.
  */
 export function backendModules(): readonly BackendModule[] {
-  return [paymentsModule];
+  return [paymentsModule, catalogueModule];
 }

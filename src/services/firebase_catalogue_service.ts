@@ -3,8 +3,9 @@ import type { CourseListSource } from '@/models/course_by';
 import { reviewFromFirebase, type Review } from '@/models/review';
 import { sectionFromFirestore, type Section } from '@/models/section';
 import { lessonFromFirestore, type Lesson } from '@/models/lesson';
+import { publicAuthorFromFirestore } from '@/models/public_author';
 import { tagFromFirestore, type Tag } from '@/models/tag';
-import { userModelFromFirebase, type UserModel } from '@/models/user_model';
+import type { UserModel } from '@/models/user_model';
 import type { DocumentSnapshot, DocumentStore, Query, QuerySnapshot } from '@/platform/ports/document_store';
 import { FieldPath, FieldValue } from '@/platform/ports/document_values';
 import type { Logger } from '@/platform/ports/logger';
@@ -159,8 +160,9 @@ export class FirebaseCatalogueService {
   }
 
   /** The instructor's user document; a missing or unreadable one fails the call. */
+  /** The instructor as their public author document shows them (never their private users document). */
   async getAuthorData(authorId: string): Promise<UserModel> {
-    return userModelFromFirebase(await this.platform.documents.doc(`users/${authorId}`).get());
+    return publicAuthorFromFirestore(await this.platform.documents.doc(`public_authors/${authorId}`).get());
   }
 
   async getCoursesByAuthorId(authorId: string): Promise<Course[]> {

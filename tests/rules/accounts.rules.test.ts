@@ -48,11 +48,11 @@ const userCases: RulesCase[] = [
     allowed: false,
   },
   {
-    name: "a learner reads an instructor's users document",
+    name: "a learner reads an instructor's private users document",
     as: 'alice',
     seed: accounts,
     run: (s) => s.doc('users/ivy').get(),
-    allowed: true,
+    allowed: false,
   },
   {
     name: "nobody signed in reads an instructor's users document",

@@ -19,6 +19,11 @@ export const gatedContent = {
 const courseLessonPath = /^courses\/[^/]+\/sections\/[^/]+\/lessons\/[^/]+$/;
 const bookPath = /^zelvar_pdf_books\/[^/]+$/;
 const challengePath = /^challenges\/[^/]+$/;
+const userPath = /^users\/[^/]+$/;
+
+function isMap(value: unknown): value is DocumentData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 const courseLessonBodyFields = ['video_url', 'description', 'quiz'];
 
@@ -55,6 +60,15 @@ export function gateContentBodies(documents: readonly SeedDocument[]): SeedDocum
       return [
         { path, data: rest },
         { path: `${path}/${gatedContent.bookFile}`, data: file },
+      ];
+    }
+    if (userPath.test(path) && isMap(data.author_info)) {
+      // An instructor's public copy for the instructor page, as the back end keeps it.
+      const copy: DocumentData = { user_id: path.slice('users/'.length), author_info: data.author_info };
+      for (const field of ['name', 'image_url']) if (field in data) copy[field] = data[field];
+      return [
+        { path, data },
+        { path: `public_authors/${path.slice('users/'.length)}`, data: copy },
       ];
     }
     if (challengePath.test(path)) {
