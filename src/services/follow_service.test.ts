@@ -108,7 +108,10 @@ describe('FollowService.followUser and unfollowUser', () => {
   it('creates a follower’s missing profile holding only the counter', async () => {
     const world = await twoLearners();
     await new FollowService(world.as('dee')).followUser('ben');
-    expect(await world.read('public_profiles/dee')).toEqual({ following_count: 1, last_follow_change: 'ben' });
+    expect(await world.read('public_profiles/dee')).toEqual({
+      following_count: 1,
+      last_follow_change: 'ben',
+    });
   });
 });
 
