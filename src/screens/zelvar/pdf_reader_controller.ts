@@ -30,6 +30,8 @@ export interface ReaderSnapshot {
   readonly isAnnotationsPanelShown: boolean;
   readonly isSearchShown: boolean;
   readonly isSearching: boolean;
+  /** Whether the book has a file address to open (its own, or its gated file record's). */
+  readonly hasFileUrl: boolean;
 }
 
 export type ReaderPlatform = OfflineManagerPlatform & {
@@ -60,6 +62,7 @@ const initial: ReaderSnapshot = {
   isAnnotationsPanelShown: false,
   isSearchShown: false,
   isSearching: false,
+  hasFileUrl: false,
 };
 
 /** Nothing the learner can tell from the words typed: the search's own message when no page holds them. */
@@ -91,7 +94,12 @@ export class PdfReaderController {
   /** The file's address: the book's own, else its gated file record (read once). */
   private pdfUrl(): Promise<string> {
     const { book } = this.options;
-    this.fileUrl ??= book.pdfUrl !== '' ? Promise.resolve(book.pdfUrl) : this.pdf.getBookFileUrl(book.id);
+    this.fileUrl ??= (
+      book.pdfUrl !== '' ? Promise.resolve(book.pdfUrl) : this.pdf.getBookFileUrl(book.id)
+    ).then((url) => {
+      if (!this.isDisposed && url !== '') this.update({ hasFileUrl: true });
+      return url;
+    });
     return this.fileUrl;
   }
 
@@ -109,6 +117,7 @@ export class PdfReaderController {
   /** Loads the reading place and lists, then the file's pages; not awaited by the screen. */
   async start(): Promise<void> {
     const { book, userId } = this.options;
+    void this.pdfUrl();
     try {
       const isOfflineCopyPresent = await this.pdf.isBookAvailableOffline(book.id);
       this.update({ isOfflineCopyPresent });
