@@ -113,4 +113,24 @@ describe('gateContentBodies', () => {
       max_points: 0,
     });
   });
+
+  it('lists each module’s published lessons on it, keeping a list the module carries', () => {
+    const documents = gateContentBodies([
+      { path: 'tracks/t/modules/m', data: { title: 'M' } },
+      { path: 'tracks/t/modules/m/lessons/b', data: { title: 'B', order: 2, is_published: true, items: [] } },
+      {
+        path: 'tracks/t/modules/m/lessons/a',
+        data: { title: 'A', order: 1, estimated_minutes: 5, is_published: true },
+      },
+      { path: 'tracks/t/modules/m/lessons/draft', data: { title: 'D', order: 3, is_published: false } },
+      { path: 'tracks/t/modules/own', data: { lesson_summaries: [{ id: 'x', title: 'X' }] } },
+    ]);
+    expect(documents.find((d) => d.path === 'tracks/t/modules/m')?.data.lesson_summaries).toEqual([
+      { id: 'a', title: 'A', estimated_minutes: 5, order: 1 },
+      { id: 'b', title: 'B', order: 2 },
+    ]);
+    expect(documents.find((d) => d.path === 'tracks/t/modules/own')?.data.lesson_summaries).toEqual([
+      { id: 'x', title: 'X' },
+    ]);
+  });
 });

@@ -39,12 +39,13 @@ function split(data: DocumentData, fields: readonly string[]): [DocumentData, Do
 }
 
 /**
- * The seed's documents as they are stored (interview sets with their `max_points`): course lesson bodies and book files moved into their gated child
+ * The seed's documents as they are stored (track modules with their `lesson_summaries`, interview sets with
+ * their `max_points`): course lesson bodies and book files moved into their gated child
  * documents, reference solutions into `challenge_solutions`. A video lesson keeps `has_video` so its row
  * knows the page it opens. Everything else passes unchanged.
  */
 export function gateContentBodies(documents: readonly SeedDocument[]): SeedDocument[] {
-  return withInterviewMaxPoints(documents).flatMap(({ path, data }): SeedDocument[] => {
+  return withLessonSummaries(withInterviewMaxPoints(documents)).flatMap(({ path, data }): SeedDocument[] => {
     if (courseLessonPath.test(path)) {
       const [rest, body] = split(data, courseLessonBodyFields);
       if (body === null) return [{ path, data }];
@@ -101,5 +102,32 @@ function withInterviewMaxPoints(documents: readonly SeedDocument[]): SeedDocumen
     return setId === undefined
       ? { path, data }
       : { path, data: { ...data, max_points: points.get(setId) ?? 0 } };
+  });
+}
+
+const trackModulePath = /^tracks\/[^/]+\/modules\/[^/]+$/;
+const trackLessonPath = /^(tracks\/[^/]+\/modules\/[^/]+)\/lessons\/([^/]+)$/;
+
+/**
+ * Each track module with the `lesson_summaries` its track detail lists (id, title, minutes, order of its
+ * published lessons), so no list reads a lesson document; a module that carries its own keeps them.
+ */
+function withLessonSummaries(documents: readonly SeedDocument[]): SeedDocument[] {
+  const lessons = new Map<string, DocumentData[]>();
+  for (const { path, data } of documents) {
+    const match = trackLessonPath.exec(path);
+    if (match === null || data.is_published !== true) continue;
+    const [, modulePath = '', id = ''] = match;
+    const summary: DocumentData = { id, title: typeof data.title === 'string' ? data.title : '' };
+    if (typeof data.estimated_minutes === 'number') summary.estimated_minutes = data.estimated_minutes;
+    if (typeof data.order === 'number') summary.order = data.order;
+    lessons.set(modulePath, [...(lessons.get(modulePath) ?? []), summary]);
+  }
+  return documents.map(({ path, data }) => {
+    if (!trackModulePath.test(path) || Array.isArray(data.lesson_summaries)) return { path, data };
+    const summaries = [...(lessons.get(path) ?? [])].sort(
+      (a, b) => (typeof a.order === 'number' ? a.order : 0) - (typeof b.order === 'number' ? b.order : 0),
+    );
+    return { path, data: { ...data, lesson_summaries: summaries } };
   });
 }
