@@ -41,8 +41,9 @@ function split(data: DocumentData, fields: readonly string[]): [DocumentData, Do
 /**
  * The seed's documents as they are stored (track modules with their `lesson_summaries`, interview sets with
  * their `max_points`): course lesson bodies and book files moved into their gated child
- * documents, reference solutions into `challenge_solutions`. A video lesson keeps `has_video` so its row
- * knows the page it opens. Everything else passes unchanged.
+ * documents, reference solutions into `challenge_solutions`, and an instructor's public copy into
+ * `public_authors`. A video lesson keeps `has_video` so its row knows the page it opens. Everything else passes
+ * unchanged.
  */
 export function gateContentBodies(documents: readonly SeedDocument[]): SeedDocument[] {
   return withLessonSummaries(withInterviewMaxPoints(documents)).flatMap(({ path, data }): SeedDocument[] => {
