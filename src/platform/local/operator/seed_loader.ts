@@ -11,6 +11,9 @@ export interface SeedSource {
 /** Where the seed's fingerprint is kept, so an unchanged seed is not written again on every start. */
 export const SEED_MARKER_PATH = '_local/seed';
 
+/** The layout `gateContentBodies` writes; change it with the layout. */
+const seedLayout = 'gated-bodies-1';
+
 /**
  * Writes the seed documents when the store has not seen this seed yet (first start, or the seed changed).
  * Operator content is authoritative: its documents are replaced whole. All files parse before anything is
@@ -26,6 +29,8 @@ export async function applySeed(
   const fingerprint = seedFingerprint([
     ...ordered.flatMap((s) => [s.name, s.text]),
     JSON.stringify(variables),
+    // How the loader lays the seed out: a store seeded by an earlier layout is seeded again.
+    seedLayout,
   ]);
   const marker = await store.doc(SEED_MARKER_PATH).get();
   if (marker.get('fingerprint') === fingerprint) return false;
