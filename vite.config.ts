@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, defineConfig, loadEnv, type InlineConfig, type Plugin, type ProxyOptions } from 'vite';
+import { iconModules } from './scripts/icon_modules_plugin.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -168,7 +169,7 @@ function pushWorker(backend: string): Plugin {
 export default defineConfig(({ mode }) => {
   const backend = loadEnv(mode, process.cwd(), '').VITE_PLIVNA_BACKEND ?? 'local';
   return {
-    plugins: [react(), preloadFirstScreen(backend), pushWorker(backend)],
+    plugins: [iconModules(), react(), preloadFirstScreen(backend), pushWorker(backend)],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy: judge0Proxy },
