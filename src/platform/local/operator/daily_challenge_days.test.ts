@@ -45,4 +45,19 @@ describe("the operator's daily challenges", () => {
       is_active: false,
     });
   });
+
+  it('looks at the days once a fortnight: a later start in it reads only its marker', async () => {
+    process.env.TZ = 'UTC';
+    const now = new Date('2026-01-15T10:00:00Z');
+    const platform = await createTestPlatform({ now });
+    const documents = platform.operator.documents;
+    await ensureDailyChallengeDays(documents, now);
+    await documents.doc('daily_challenges/daily-2026-01-16').delete();
+    await ensureDailyChallengeDays(documents, new Date('2026-01-18T10:00:00Z'));
+    expect((await documents.doc('daily_challenges/daily-2026-01-16').get()).exists).toBe(false);
+    // The next week moves the fortnight on: its new days are added (13 kept, 7 new).
+    await ensureDailyChallengeDays(documents, new Date('2026-01-20T10:00:00Z'));
+    expect((await documents.collection('daily_challenges').get()).size).toBe(20);
+    expect((await documents.doc('daily_challenges/daily-2026-02-01').get()).exists).toBe(true);
+  });
 });

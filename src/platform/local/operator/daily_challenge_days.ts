@@ -4,8 +4,9 @@ import type { LocalDocumentStore } from '../document_store/local_document_store'
 
 /**
  * The operator's daily challenges: one for every local day of the current week and the next (Monday to
- * Sunday), added at each start where a day has none, so the demo always has today's challenge. A day that
- * already has its document keeps it, with whatever an administrator changed.
+ * Sunday), added where a day has none, so the demo always has today's challenge. A day that already has its
+ * document keeps it, with whatever an administrator changed. The days are looked at once per fortnight (the
+ * first start whose fortnight ends later than the one last made sure of), not at every start.
  */
 const pool: readonly Omit<DocumentData, 'date' | 'is_active'>[] = [
   {
@@ -63,8 +64,14 @@ export function operatorChallengeDays(now: Date): string[] {
   );
 }
 
+/** The last day of the latest fortnight made sure of: a start within it reads only this. */
+export const challengeDaysMarkerPath = '_local/daily_challenge_days';
+
 export async function ensureDailyChallengeDays(store: LocalDocumentStore, now: Date): Promise<void> {
   const days = operatorChallengeDays(now);
+  const through = days[days.length - 1] ?? '';
+  const marker = store.doc(challengeDaysMarkerPath);
+  if ((await marker.get()).get('through') === through) return;
   const missing: { path: string; data: DocumentData }[] = [];
   for (const [index, day] of days.entries()) {
     const path = `daily_challenges/daily-${day}`;
@@ -72,5 +79,5 @@ export async function ensureDailyChallengeDays(store: LocalDocumentStore, now: D
     const template = pool[index % pool.length] ?? {};
     missing.push({ path, data: { ...template, date: day, is_active: true } });
   }
-  if (missing.length > 0) await store.seedDocuments(missing);
+  await store.seedDocuments([...missing, { path: challengeDaysMarkerPath, data: { through } }]);
 }

@@ -7,7 +7,7 @@ import { watchChallengeSolves } from './challenge_solve_counts';
 import { ensureDailyChallengeDays } from './daily_challenge_days';
 import { registerGamificationFunctions } from './gamification_functions';
 import { localPaymentsHandle } from './payments/local_payments_handle';
-import { countingDocumentStore, type ReadCount } from './read_counter';
+import { countingDocumentStore, countingStore, type ReadCount } from './read_counter';
 import { parseSeedFile } from './seed';
 import { applySeed, bundledSeedSources } from './seed_loader';
 import { applySeedFiles, bundledSeedFiles } from './seed_files';
@@ -31,32 +31,30 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   const variables = { JUDGE0_LOCAL_URL: config.judge0LocalUrl ?? `${window.location.origin}/judge0` };
 
   const url = new URL(window.location.href);
+  const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
+  // The back end's own jobs read through their own counter, apart from the app's reads.
+  const ownCount: ReadCount | null = count ? { reads: 0, listens: 0 } : null;
+  const duties = ownCount ? countingStore(operator.documents, ownCount) : operator.documents;
   if (url.searchParams.has(RESET_PARAM)) {
     await operator.clearAll();
     url.searchParams.delete(RESET_PARAM);
     window.history.replaceState(null, '', url.toString());
     logger.info('local demo data reset');
   }
-  const seeded = await applySeed(
-    operator.documents,
-    await bundledSeedSources(),
-    variables,
-    logger.child('LocalBackend'),
-  );
+  const seeded = await applySeed(duties, await bundledSeedSources(), variables, logger.child('LocalBackend'));
   await applySeedFiles(operator.files, bundledSeedFiles(), { replace: seeded });
-  await ensureDailyChallengeDays(operator.documents, platform.clock.now());
+  await ensureDailyChallengeDays(duties, platform.clock.now());
   await seedInbox(platform).catch((error: unknown) =>
     logger.warn('local inbox not seeded', { error: String(error) }),
   );
   registerGamificationFunctions(operator.functions, operator.documents);
   operator.payments.settlement.start();
   registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
-  keepLearningStreaks(operator.documents, { logger });
-  watchChallengeSolves(operator.documents, platform.clock, logger.child('LocalBackend'));
-  keepReviewCards(operator.documents, { logger, clock: platform.clock });
-  keepCourseRatings(operator.documents, { logger });
+  keepLearningStreaks(duties, { logger });
+  watchChallengeSolves(duties, platform.clock, logger.child('LocalBackend'));
+  keepReviewCards(duties, { logger, clock: platform.clock });
+  keepCourseRatings(duties, { logger });
 
-  const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
     resetDemoData: async () => {
@@ -97,7 +95,8 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     },
     setLeagueDivision: (userId, division) => moveLeagueDivision(operator.documents, userId, division),
     currentUserId: () => platform.auth.currentUser?.uid ?? null,
-    documentReads: () => (count ? { ...count } : null),
+    documentReads: () =>
+      count && ownCount ? { ...count, backendReads: ownCount.reads, backendListens: ownCount.listens } : null,
     importDocument: (path, data) =>
       operator.documents.doc(path).set(reviveTimestamps(data) as Record<string, unknown>),
   };
