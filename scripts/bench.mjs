@@ -187,7 +187,7 @@ async function screens(lines, learner) {
       name: 'stats',
       from: '/home',
       target: (page) => bar(page).getByRole('button', { name: 'Stats' }),
-      content: 'Lessons completed',
+      content: 'Achievements',
     },
     {
       name: 'clubs',
@@ -290,8 +290,12 @@ async function codeRun(lines, learner) {
   const { page, cdp } = await learner.page();
   await throttle(cdp, false);
   await page.goto(`${base}${lessonPath}`);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'print("Hi")' }).click();
+  // The lesson opens where the steps above left it: at its first item or at the question.
+  const next = page.getByRole('button', { name: 'Next' });
+  const answer = page.getByRole('button', { name: 'print("Hi")' });
+  await next.or(answer).first().waitFor();
+  if (await next.isVisible()) await next.click();
+  await answer.click();
   const editor = page.getByRole('textbox', { name: 'Code editor' });
   await editor.click();
   await page.keyboard.press('ControlOrMeta+A');

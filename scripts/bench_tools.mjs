@@ -72,6 +72,7 @@ function recordInPage() {
  * Also given to addInitScript, to watch from the page's start.
  */
 export function startWatchInPage(wanted) {
+  // Shown is what the eye sees: a page under a closing sheet may still be marked hidden for screen readers.
   window.__benchShown = new Promise((resolve) => {
     const literal = wanted.includes('"') ? `'${wanted}'` : `"${wanted}"`;
     const isShown = () => {
@@ -86,7 +87,7 @@ export function startWatchInPage(wanted) {
         const element = found.snapshotItem(index).parentElement;
         if (
           element?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-          !element.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"], [inert]')
+          !element.closest('.ion-page-hidden, .ion-page-invisible')
         )
           return true;
       }
