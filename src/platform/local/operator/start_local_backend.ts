@@ -9,7 +9,7 @@ import { registerGamificationFunctions } from './gamification_functions';
 import { localPaymentsHandle } from './payments/local_payments_handle';
 import { countingDocumentStore, countingStore, type ReadCount } from './read_counter';
 import { parseSeedFile } from './seed';
-import { applySeed, bundledSeedSources } from './seed_loader';
+import { applySeed, applySeedOnce, bundledSeedSources, bundledSeedVersion } from './seed_loader';
 import { applySeedFiles, bundledSeedFiles } from './seed_files';
 import { keepReviewCards } from './review_card_maker';
 import { keepCourseRatings } from './rating_keeper';
@@ -41,7 +41,12 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     window.history.replaceState(null, '', url.toString());
     logger.info('local demo data reset');
   }
-  const seeded = await applySeed(duties, await bundledSeedSources(), variables, logger.child('LocalBackend'));
+  const seeded = await applySeedOnce(
+    duties,
+    { version: bundledSeedVersion(), load: bundledSeedSources },
+    variables,
+    logger.child('LocalBackend'),
+  );
   await applySeedFiles(operator.files, bundledSeedFiles(), { replace: seeded });
   await ensureDailyChallengeDays(duties, platform.clock.now());
   await seedInbox(platform).catch((error: unknown) =>
