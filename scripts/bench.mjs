@@ -73,7 +73,7 @@ try {
   await coldStarts(section('cold starts'));
   const learner = await newLearner(1);
   await screens(section('tap to content, first visit'), learner);
-  await lessonSteps(section('lesson step'), learner);
+  await lessonSteps(section('lesson step'));
   await codeRun(section('code run'), learner);
   await learner.close();
   const crowded = await newLearner(100);
@@ -174,7 +174,7 @@ async function screens(lines, learner) {
         page
           .getByRole('region', { name: 'Choose Payment Method' })
           .getByRole('button', { name: /Pay with Card or Bank Transfer/ }),
-      content: 'Continue to payment',
+      content: 'Select Payment Method',
       // The card gateway's own client script is the gateway's, not the app's.
     },
     {
@@ -265,10 +265,12 @@ async function tapToContent(learner, { from, ready, prepare, target, content }) 
 }
 
 /** A lesson step at 4x CPU: from a real tap on "Next" to the painted next item. */
-async function lessonSteps(lines, learner) {
+async function lessonSteps(lines) {
   const steps = [];
   const events = [];
   for (let index = 0; index < runs; index++) {
+    // A learner of its own each run: the lesson keeps the place a step reached.
+    const learner = await newLearner(1);
     const { page } = await learner.page();
     await page.goto(`${base}${lessonPath}`);
     await page.getByRole('heading', { name: firstItem }).waitFor({ timeout: 60_000 });
@@ -279,7 +281,7 @@ async function lessonSteps(lines, learner) {
     const input = await lastInput(page);
     steps.push(shown - input);
     events.push(await longestEvent(page, input));
-    await page.close();
+    await learner.close();
   }
   lines.push(figureLine('a lesson step, tap to the painted next item', steps, { goal: 50 }));
   lines.push(figureLine('  the same step by Event Timing (input to next paint)', events, { goal: 50 }));

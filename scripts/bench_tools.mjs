@@ -75,7 +75,8 @@ export function startWatchInPage(wanted) {
   // Shown is what the eye sees: a page under a closing sheet may still be marked hidden for screen readers.
   window.__benchShown = new Promise((resolve) => {
     const literal = wanted.includes('"') ? `'${wanted}'` : `"${wanted}"`;
-    const isShown = () => {
+    const shownMatches = () => {
+      const matches = [];
       const found = document.evaluate(
         `//body//text()[contains(., ${literal})]`,
         document,
@@ -89,10 +90,13 @@ export function startWatchInPage(wanted) {
           element?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
           !element.closest('.ion-page-hidden, .ion-page-invisible')
         )
-          return true;
+          matches.push(element);
       }
-      return false;
+      return matches;
     };
+    // What already shows the text (another tab's page, a heading of the screen tapped from) is not the content.
+    const before = new Set(document.body ? shownMatches() : []);
+    const isShown = () => shownMatches().some((element) => !before.has(element));
     const frame = () => {
       if (!isShown()) return requestAnimationFrame(frame);
       // A message posted in the frame's callback runs once that frame has been painted.
