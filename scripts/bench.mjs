@@ -258,6 +258,8 @@ async function tapToContent(learner, { from, ready, prepare, target, content }) 
   await tap(page, target(page));
   const shown = await shownAt(page);
   const input = await lastInput(page);
+  // The text was drawn ahead, hidden in a way the watch does not see: no figure rather than a wrong one.
+  if (input === null || shown < input) throw new Error(`"${content}" was shown before the tap`);
   const bytes = gzipBytes(await fetchedFiles(page, input, shown)).total;
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await page.close();
