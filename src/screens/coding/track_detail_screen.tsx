@@ -25,6 +25,7 @@ import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import type { Track } from '@/models/coding_track';
 import { difficultyLabelKey } from '@/models/track_detail';
+import { WindowedList } from '@/components/windowed_list';
 import { LessonItemWidget } from '@/widgets/lesson_item_widget';
 import { TrackLoadErrorView } from '@/widgets/track_load_error_view';
 import { TrackOfflineDownloadSection } from '@/widgets/track_offline_download_section';
@@ -211,19 +212,23 @@ function ModuleExpansionTile({
         </span>
         <IonIcon icon={isExpanded ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
-      <ul id={listId} className="plivna-track-detail__lessons" hidden={!isExpanded}>
-        {tile.lessons.map(({ lesson, isCompleted, isLocked }) => (
-          <li key={lesson.id}>
-            <LessonItemWidget
-              title={lesson.title}
-              isCompleted={isCompleted}
-              isLocked={isLocked}
-              minutes={lesson.estimatedMinutes}
-              onTap={() => onOpenLesson(lesson.id, tile.module.id)}
-            />
-          </li>
-        ))}
-      </ul>
+      <WindowedList
+        id={listId}
+        className="plivna-track-detail__lessons"
+        hidden={!isExpanded}
+        items={tile.lessons}
+        itemKey={({ lesson }) => lesson.id}
+        estimatedPitch={64}
+        renderItem={({ lesson, isCompleted, isLocked }) => (
+          <LessonItemWidget
+            title={lesson.title}
+            isCompleted={isCompleted}
+            isLocked={isLocked}
+            minutes={lesson.estimatedMinutes}
+            onTap={() => onOpenLesson(lesson.id, tile.module.id)}
+          />
+        )}
+      />
     </section>
   );
 }
