@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectSeen } from './layout';
 import { signUpFreeLearner } from './local_app';
 
 async function send(page: Page, message: { title: string; body: string; data: Record<string, string> }) {
@@ -119,4 +120,28 @@ test('notifications turned off in the settings stay off after a reload', async (
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(settingsSwitch).not.toBeChecked();
+});
+
+test('a push tapped while the app was in the background opens its route, and the inbox keeps its body', async ({
+  page,
+}) => {
+  await signUpFreeLearner(page);
+  await expect(page.getByRole('region', { name: 'Your progress' })).toBeVisible();
+  await page.evaluate(() =>
+    window.plivnaLocal?.push.send(
+      { title: 'The weekly board is out', body: 'See where you stand', data: { route: '/leaderboard' } },
+      'opened',
+    ),
+  );
+  await expect(page).toHaveURL(/\/leaderboard$/);
+  await expectSeen(page.getByRole('tab', { name: 'Weekly', selected: true }), 'the weekly board');
+
+  await page.goto('/notifications');
+  const inbox = page.getByRole('list', { name: 'Notifications' });
+  await expect(inbox.getByRole('listitem').first()).toContainText('See where you stand');
+  await inbox.getByRole('button', { name: /^The weekly board is out/ }).click();
+  const details = page
+    .getByRole('article')
+    .filter({ has: page.getByRole('heading', { name: 'The weekly board is out' }) });
+  await expectSeen(details.getByText('See where you stand'), 'the message body in its details');
 });
