@@ -40,9 +40,10 @@ function whyNotSeen(element: Element): string {
     hit = inner;
   }
   for (let node: Element | null = hit; node; node = parentOf(node)) if (node === element) return '';
-  // A shadow host whose own tree holds the element answers for it (its inner parts take no hits of their own).
+  // An element inside a shadow tree (the native button of an ion-button) answers for its host and for what
+  // the host shows in its slots.
   for (let root = element.getRootNode(); root instanceof ShadowRoot; root = root.host.getRootNode()) {
-    if (root.host === hit) return '';
+    if (hit && (root.host === hit || root.host.contains(hit))) return '';
   }
   return hit ? `it is covered at its centre by ${describe(hit)}` : 'nothing is drawn at its centre';
 }

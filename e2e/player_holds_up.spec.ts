@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectSeen } from './layout';
 import { signUpFreeLearner, writeCode } from './local_app';
 
 // The lesson player under what a new learner runs into: long output, a lost connection, a program that never
@@ -113,4 +114,19 @@ test('a downloaded lesson opened offline right after a fresh start opens whole, 
   await expect(page.getByText("Code can't run offline")).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip for now' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Code editor' })).toBeVisible();
+});
+
+test('a message waiting for its OK leaves the exercise controls at the foot of the screen in reach', async ({
+  page,
+  context,
+}) => {
+  await toCodingExercise(page);
+  await expect(editor(page)).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Run' }).click();
+  const message = page.locator('ion-toast.app-snackbar');
+  await expect(message).toBeVisible();
+  // The learner can still act while it shows: nothing of it lies over Run or the hint.
+  await expectSeen(page.getByRole('button', { name: 'Run' }), 'Run under a snackbar');
+  await expectSeen(page.getByRole('button', { name: /hint/i }).first(), 'the hint under a snackbar');
 });
