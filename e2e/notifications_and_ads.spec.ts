@@ -73,6 +73,17 @@ test('the placeholder banner shows on the home tab for a learner without purchas
   await signUpFreeLearner(page);
   const banner = page.getByRole('complementary', { name: 'Advertisement' });
   await expect(banner).toBeVisible();
+  // Scrolled to its end, the dashboard's last row lies clear of the banner floating above its foot.
+  await page
+    .locator('.home-tab ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await expect
+    .poll(async () => {
+      const last = await page.locator('.home-dashboard > *').last().boundingBox();
+      const ad = await banner.boundingBox();
+      return last && ad ? Math.round(last.y + last.height - ad.y) : null;
+    })
+    .toBeLessThanOrEqual(0);
 
   const uid = await page.evaluate(() => window.plivnaLocal?.currentUserId() ?? null);
   expect(uid).not.toBeNull();
