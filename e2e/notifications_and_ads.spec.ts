@@ -76,7 +76,9 @@ test('the placeholder banner shows on the home tab for a learner without purchas
   // Scrolled to its end, the dashboard's last row lies clear of the banner floating above its foot.
   await page
     .locator('.home-tab ion-content')
-    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
   await expect
     .poll(async () => {
       const last = await page.locator('.home-dashboard > *').last().boundingBox();
