@@ -20,7 +20,7 @@ import {
   ellipseOutline,
   lockClosed,
 } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import type { Track } from '@/models/coding_track';
@@ -45,7 +45,19 @@ import { usePageTitle } from '@/utils/focus_on_mount';
 /** The route "/tracks/:trackId": the id comes from the path. */
 export default function TrackDetailRoute() {
   const { trackId = '' } = useParams();
+  useLessonCodeAhead();
   return <TrackDetailScreen trackId={trackId} />;
+}
+
+/**
+ * Fetches the lesson player's code and the code editor's while the track is shown, so that a lesson of a
+ * downloaded track still opens when the connection goes before the learner starts it.
+ */
+function useLessonCodeAhead(): void {
+  useEffect(() => {
+    void import('./lesson_player/lesson_screen').catch(() => undefined);
+    void import('@/widgets/code_editor_view').catch(() => undefined);
+  }, []);
 }
 
 /** One track with its modules and lessons, where the learner starts or continues it. */

@@ -104,6 +104,16 @@ describe('the book screen', () => {
     expect(controller.snapshot).toMatchObject({ currentPage: page, pageField: String(page) });
   });
 
+  it('saves a page typed into the page field, so the book reopens there', async () => {
+    const { controller, pdf, settle } = await reader();
+    await controller.start();
+    controller.setPageField(' 4 ');
+    controller.jumpToPage();
+    await settle();
+    // What the book opens at, as the stored place cases show.
+    expect((await pdf.getReadingProgress('u1', 'py'))?.currentPage).toBe(4);
+  });
+
   it('goes to the first page holding every word of a search, and saves the place', async () => {
     const { controller, toasts, pdf, settle } = await reader();
     await controller.start();

@@ -219,7 +219,8 @@ export class PdfReaderController {
     const text = this.state.pageField.trim();
     const page = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
     if (Number.isInteger(page) && page >= 1 && page <= this.state.totalPages) {
-      this.update({ currentPage: page, pageField: String(page) });
+      // A typed page is a place like any other: the book reopens there.
+      this.goToPage(page);
       return;
     }
     this.update({ pageField: String(this.state.currentPage) });

@@ -19,6 +19,7 @@ import {
   play,
   refreshOutline,
 } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { explainableError, playgroundLanguages } from '@/models/playground_language';
 import { CodeEditorWidget } from '@/widgets/code_editor_widget';
@@ -123,9 +124,9 @@ export default function PlaygroundScreen() {
             )}
           </div>
           {state.lastResult && (
-            <div className="playground__results">
+            <ResultsArea resultKey={executionResultKey(state.lastResult)}>
               <ExecutionResultPanel result={state.lastResult} />
-            </div>
+            </ResultsArea>
           )}
           {state.lastResult && errorText !== null && (
             <AIErrorExplanationCard
@@ -184,5 +185,18 @@ export default function PlaygroundScreen() {
       )}
       {snippets.saveDialog && <SaveSnippetDialogView onAnswer={snippets.answerSave} />}
     </IonPage>
+  );
+}
+
+/** The output of the latest run, brought into view above the run bar whenever a run ends. */
+function ResultsArea({ resultKey, children }: { resultKey: number; children: ReactNode }) {
+  const area = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    area.current?.scrollIntoView?.({ block: 'end', behavior: 'smooth' });
+  }, [resultKey]);
+  return (
+    <div ref={area} className="playground__results">
+      {children}
+    </div>
   );
 }
