@@ -74,13 +74,24 @@ describe('the review service', () => {
 
   it('moves the rated card by SM-2 and logs the review; a missing card is left alone', async () => {
     await platform.operator.documents.seedDocuments([{ path: 'spaced_repetition_cards/c1', data: card({}) }]);
-    await service.updateCard('u1', 'c1', 3);
+    const reviewId = await service.updateCard('u1', 'c1', 3);
     const stored = (await platform.documents.doc('spaced_repetition_cards/c1').get()).data();
     expect(stored).toMatchObject({ interval: 6, concept: 'print' });
     expect(stored?.ease_factor).toBeCloseTo(2.36);
     expect(days((stored?.next_review_date as Timestamp).toDate())).toBe(6);
-    await service.updateCard('u1', 'missing', 5);
+    expect(await service.updateCard('u1', 'missing', 5)).toBeNull();
     const log = await platform.documents.collection('spaced_repetition_reviews').get();
-    expect(log.docs.map((d) => [d.data()?.card_id, d.data()?.rating])).toEqual([['c1', 3]]);
+    expect(log.docs.map((d) => [d.id, d.data()?.card_id, d.data()?.rating])).toEqual([[reviewId, 'c1', 3]]);
+  });
+
+  it("files the review's XP under the review that earned it", async () => {
+    await service.awardXp('u1', 2, 'spaced_rep_card_review', 'r1');
+    await service.awardXp('u1', 10, 'spaced_rep_session_complete', 'r1');
+    const history = await platform.documents.collection('points_history').get();
+    expect(history.docs.map((d) => [d.id, d.data()?.points, d.data()?.reason])).toEqual([
+      ['r1', 2, 'spaced_rep_card_review'],
+      ['session_r1', 10, 'spaced_rep_session_complete'],
+    ]);
+    expect((await platform.documents.doc('user_progress/u1').get()).data()).toMatchObject({ xp_total: 12 });
   });
 });

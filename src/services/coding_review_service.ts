@@ -65,6 +65,8 @@ export function sm2Step(rating: number, interval: number, easeFactor: number, no
   };
 }
 
+export type ReviewXpReason = 'spaced_rep_card_review' | 'spaced_rep_session_complete';
+
 export type CodingReviewPlatform = {
   readonly documents: DocumentStore;
   readonly clock: Clock;
@@ -85,11 +87,14 @@ export class CodingReviewService {
     return sm2Step(rating, interval, easeFactor, this.platform.clock.now());
   }
 
-  /** Moves the card by the rating and logs the review; a card that does not exist is left alone. */
-  async updateCard(userId: string, cardId: string, rating: number): Promise<void> {
+  /**
+   * Moves the card by the rating and logs the review, answering the log entry's id (the evidence the review's XP
+   * entries name); a card that does not exist is left alone and answers null.
+   */
+  async updateCard(userId: string, cardId: string, rating: number): Promise<string | null> {
     const ref = this.platform.documents.doc(`spaced_repetition_cards/${cardId}`);
     const snapshot = await ref.get();
-    if (!snapshot.exists) return;
+    if (!snapshot.exists) return null;
     const card = spacedRepCardFromFirestore(cardId, snapshot.data() ?? {});
     const step = this.getNextReviewDate(rating, card.interval, card.easeFactor);
     await ref.update({
@@ -97,21 +102,27 @@ export class CodingReviewService {
       ease_factor: step.easeFactor,
       interval: step.interval,
     });
-    await this.platform.documents.collection('spaced_repetition_reviews').add({
+    const review = await this.platform.documents.collection('spaced_repetition_reviews').add({
       user_id: userId,
       card_id: cardId,
       rating,
       reviewed_at: FieldValue.serverTimestamp(),
     });
+    return review.id;
   }
 
-  /** Adds the points to the learner's XP and logs them; a failed write is let go. */
-  async awardXp(userId: string, points: number, reason: string): Promise<void> {
+  /**
+   * Adds the points to the learner's XP and logs them under the id of what earned them: a card's review entry
+   * `points_history/{reviewId}`, a session's `points_history/session_{reviewId}` (its last review), so each
+   * review pays once. A failed write is let go.
+   */
+  async awardXp(userId: string, points: number, reason: ReviewXpReason, reviewId: string): Promise<void> {
+    const entryId = reason === 'spaced_rep_session_complete' ? `session_${reviewId}` : reviewId;
     try {
       await this.platform.documents
         .doc(`user_progress/${userId}`)
         .set({ xp_total: FieldValue.increment(points) }, { merge: true });
-      await this.platform.documents.collection('points_history').add({
+      await this.platform.documents.doc(`points_history/${entryId}`).set({
         user_id: userId,
         points,
         reason,

@@ -1,4 +1,5 @@
 import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { CodingReviewService } from '@/services/coding_review_service';
 import { admin, checkCase, rulesWorld, type RulesCase } from './rules_harness';
 
 const { available, world } = rulesWorld('credentials');
@@ -265,25 +266,70 @@ const cases: RulesCase[] = [
     run: set('challenge_solves/alice', { count: 99 }),
     allowed: false,
   },
-  ...[
-    ['spaced_rep_card_review', 2, true],
-    ['spaced_rep_session_complete', 10, true],
-    ['spaced_rep_card_review', 50, false],
-    ['anything_else', 2, false],
-  ].map(([reason, points, allowed]) => ({
-    name: `a ${String(points)}-point "${String(reason)}" entry is ${allowed ? 'allowed' : 'refused'}`,
+  ...(
+    [
+      // entry id, reason, points, allowed
+      ['r2', 'spaced_rep_card_review', 2, true],
+      ['session_r1', 'spaced_rep_session_complete', 10, true],
+      ['r2', 'spaced_rep_card_review', 50, false],
+      ['r2', 'anything_else', 2, false],
+      ['r2', 'spaced_rep_session_complete', 10, false],
+      ['invented', 'spaced_rep_card_review', 2, false],
+      ['rb', 'spaced_rep_card_review', 2, false],
+      ['session_invented', 'spaced_rep_session_complete', 10, false],
+      ['session_rb', 'spaced_rep_session_complete', 10, false],
+      // a session entry follows the card entry of its last review
+      ['session_r2', 'spaced_rep_session_complete', 10, false],
+      // each review pays once
+      ['paid', 'spaced_rep_card_review', 2, false],
+      ['session_paid', 'spaced_rep_session_complete', 10, false],
+    ] as const
+  ).map(([id, reason, points, allowed]) => ({
+    name: `a ${String(points)}-point "${reason}" entry at ${id} is ${allowed ? 'allowed' : 'refused'}`,
     as: 'alice',
+    seed: {
+      'spaced_repetition_reviews/r1': { user_id: 'alice', card_id: 'c1', rating: 3, reviewed_at: at },
+      'spaced_repetition_reviews/r2': { user_id: 'alice', card_id: 'c1', rating: 3, reviewed_at: at },
+      'spaced_repetition_reviews/rb': { user_id: 'bob', card_id: 'b1', rating: 3, reviewed_at: at },
+      'spaced_repetition_reviews/paid': { user_id: 'alice', card_id: 'c1', rating: 3, reviewed_at: at },
+      'points_history/r1': { user_id: 'alice', points: 2, reason: 'spaced_rep_card_review', created_at: at },
+      'points_history/paid': {
+        user_id: 'alice',
+        points: 2,
+        reason: 'spaced_rep_card_review',
+        created_at: at,
+      },
+      'points_history/session_paid': {
+        user_id: 'alice',
+        points: 10,
+        reason: 'spaced_rep_session_complete',
+        created_at: at,
+      },
+    },
     run: ((store) =>
-      store.collection('points_history').add({
+      store.doc(`points_history/${id}`).set({
         user_id: 'alice',
         points,
         reason,
         created_at: FieldValue.serverTimestamp(),
       })) as RulesCase['run'],
-    allowed: allowed as boolean,
+    allowed,
   })),
 ];
 
 describe.skipIf(!available)('credentials and review rules', () => {
   it.each(cases)('$name', (rulesCase) => checkCase(world, rulesCase));
+
+  it("a learner's review of a card pays its card and session XP through the service", async () => {
+    const learner = await world.learner();
+    await world.seed({ [`spaced_repetition_cards/mine`]: { ...card, user_id: learner.uid } });
+    const service = new CodingReviewService(learner);
+    const reviewId = await service.updateCard(learner.uid, 'mine', 4);
+    expect(reviewId).not.toBeNull();
+    await service.awardXp(learner.uid, 2, 'spaced_rep_card_review', reviewId ?? '');
+    await service.awardXp(learner.uid, 10, 'spaced_rep_session_complete', reviewId ?? '');
+    expect(await world.read(`points_history/${reviewId ?? ''}`)).toMatchObject({ points: 2 });
+    expect(await world.read(`points_history/session_${reviewId ?? ''}`)).toMatchObject({ points: 10 });
+    expect(await world.read(`user_progress/${learner.uid}`)).toMatchObject({ xp_total: 12 });
+  });
 });

@@ -79,9 +79,10 @@ export function useCodingReview(userId: string) {
       inFlight.current = true;
       const step = service.getNextReviewDate(rating, card.interval, card.easeFactor);
       const run = async () => {
-        await service.updateCard(userId, card.id, rating);
+        const reviewId = await service.updateCard(userId, card.id, rating);
         reviewed.current += 1;
-        await service.awardXp(userId, cardReviewXp, 'spaced_rep_card_review');
+        if (reviewId !== null)
+          await service.awardXp(userId, cardReviewXp, 'spaced_rep_card_review', reviewId);
         if (!isMounted.current) return;
         const isLast = session.currentIndex >= queue.length - 1;
         setSession((s) => ({
@@ -92,9 +93,9 @@ export function useCodingReview(userId: string) {
           ...(isLast ? { sessionComplete: true } : { currentIndex: s.currentIndex + 1, isFlipped: false }),
         }));
         if (isLast) {
-          if (!bonusAwarded.current) {
+          if (!bonusAwarded.current && reviewId !== null) {
             bonusAwarded.current = true;
-            void service.awardXp(userId, sessionBonusXp, 'spaced_rep_session_complete');
+            void service.awardXp(userId, sessionBonusXp, 'spaced_rep_session_complete', reviewId);
           }
           void reviewQueueProvider.refresh(store, platform, userId);
         }
