@@ -2,14 +2,16 @@ import type { DocumentData } from '@/platform/ports/document_store';
 import { timestampOf } from './record_readers';
 
 /**
- * A learner's completion of a daily challenge, `user_daily_challenges/{userId}_{challengeId}`. Each completion
- * replaces the record whole, so it always holds the latest time.
+ * A learner's completion of a daily challenge, `user_daily_challenges/{userId}_{challengeId}`. It names the
+ * learner's stored passing submission of the challenge
+ * (`daily_challenge_submissions/{challengeId}/submissions/{submissionId}`), the evidence the rules check.
  */
 export interface UserDailyChallenge {
   userId: string;
   challengeId: string;
   completedAt: Date;
   isCompleted: true;
+  submissionId: string;
 }
 
 export function userDailyChallengeId(userId: string, challengeId: string): string {
@@ -22,5 +24,6 @@ export function userDailyChallengeToDocument(completion: UserDailyChallenge): Do
     challenge_id: completion.challengeId,
     completed_at: timestampOf(completion.completedAt),
     is_completed: completion.isCompleted,
+    submission_id: completion.submissionId,
   };
 }

@@ -199,13 +199,14 @@ describe('daily challenges', () => {
     const world = await gamificationWorld();
     const service = new AchievementService(world.platform);
     await world.seed(`user_daily_challenges/${world.uid}_a`, { user_id: world.uid, stray: 1 });
-    expect(await service.completeDailyChallenge(world.uid, 'a')).toBe(true);
+    expect(await service.completeDailyChallenge(world.uid, 'a', 's1')).toBe(true);
     expect(await world.read(`user_daily_challenges/${world.uid}_a`)).toEqual({
       user_id: world.uid,
       challenge_id: 'a',
       completed_at: Timestamp.fromDate(world.platform.clock.now()),
       is_completed: true,
+      submission_id: 's1',
     });
-    expect(await service.completeDailyChallenge('someone-else', 'a')).toBe(false);
+    expect(await service.completeDailyChallenge('someone-else', 'a', 's1')).toBe(false);
   });
 });

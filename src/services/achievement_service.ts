@@ -102,8 +102,11 @@ export class AchievementService {
     }
   }
 
-  /** Records (or re-records, with the new time) the learner's completion; false on failure. */
-  async completeDailyChallenge(userId: string, challengeId: string): Promise<boolean> {
+  /**
+   * Records (or re-records, with the new time) the learner's completion, naming their stored passing
+   * submission; false on failure.
+   */
+  async completeDailyChallenge(userId: string, challengeId: string, submissionId: string): Promise<boolean> {
     try {
       requireSignedInUser(this.platform.auth, userId);
       const completion = {
@@ -111,6 +114,7 @@ export class AchievementService {
         challengeId,
         completedAt: this.platform.clock.now(),
         isCompleted: true as const,
+        submissionId,
       };
       await this.platform.documents
         .doc(`user_daily_challenges/${userDailyChallengeId(userId, challengeId)}`)

@@ -66,7 +66,7 @@ describe("the day's challenge and its week, far from UTC", () => {
     expect(await todaysChallenge(world)).toBe('a3');
 
     const service = new DailyChallengeService(world.platform);
-    expect(await service.completeChallenge(world.uid, challenge('a3'))).toBe('completed');
+    expect(await service.completeChallenge(world.uid, challenge('a3'), 's1')).toBe('completed');
     expect(await weekDays(world)).toEqual([utcDay]);
     // The rest of the same local day still reads the challenge as done.
     await world.platform.clock.advance(14 * 3_600_000);
@@ -109,10 +109,10 @@ describe('completing a daily challenge', () => {
     const world = await gamificationWorld();
     await world.seed(`user_progress/${world.uid}`, { xp_total: 100 });
     const service = new DailyChallengeService(world.platform);
-    expect(await service.completeChallenge(world.uid, challenge('d1', 50))).toBe('completed');
+    expect(await service.completeChallenge(world.uid, challenge('d1', 50), 's1')).toBe('completed');
     const record = await world.read(`user_daily_challenges/${world.uid}_d1`);
     await world.platform.clock.advance(60_000);
-    expect(await service.completeChallenge(world.uid, challenge('d1', 50))).toBe('alreadyCompleted');
+    expect(await service.completeChallenge(world.uid, challenge('d1', 50), 's1')).toBe('alreadyCompleted');
     expect(await world.read(`user_daily_challenges/${world.uid}_d1`)).toEqual(record);
     expect((await world.read(`user_progress/${world.uid}`))?.xp_total).toBe(150);
     expect((await world.read(`leaderboard_alltime/${world.uid}`))?.xp_total).toBe(50);
@@ -121,7 +121,7 @@ describe('completing a daily challenge', () => {
   it('pays nothing for a challenge without a reward', async () => {
     const world = await gamificationWorld();
     await world.seed(`user_progress/${world.uid}`, { xp_total: 100 });
-    await new DailyChallengeService(world.platform).completeChallenge(world.uid, challenge('d1', 0));
+    await new DailyChallengeService(world.platform).completeChallenge(world.uid, challenge('d1', 0), 's1');
     expect((await world.read(`user_progress/${world.uid}`))?.xp_total).toBe(100);
     expect(await world.read(`leaderboard_alltime/${world.uid}`)).toBeUndefined();
   });
@@ -133,7 +133,7 @@ describe('completing a daily challenge', () => {
       ...world.platform,
       documents: withFailingTransactions(world.platform.documents),
     });
-    await expect(service.completeChallenge(world.uid, challenge('d1', 50))).rejects.toThrow(AppError);
+    await expect(service.completeChallenge(world.uid, challenge('d1', 50), 's1')).rejects.toThrow(AppError);
     expect(await world.read(`user_daily_challenges/${world.uid}_d1`)).toBeUndefined();
     expect((await world.read(`user_progress/${world.uid}`))?.xp_total).toBe(100);
   });
@@ -141,7 +141,7 @@ describe('completing a daily challenge', () => {
   it('refuses to complete or submit for anyone but the signed-in learner', async () => {
     const world = await gamificationWorld();
     const service = new DailyChallengeService(world.platform);
-    await expect(service.completeChallenge('someone-else', challenge('d1'))).rejects.toThrow(AppError);
+    await expect(service.completeChallenge('someone-else', challenge('d1'), 's1')).rejects.toThrow(AppError);
     await expect(service.submitSolution('someone-else', 'd1', 'print(1)')).rejects.toThrow(AppError);
     expect(await world.read('user_daily_challenges/someone-else_d1')).toBeUndefined();
   });

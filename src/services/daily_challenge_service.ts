@@ -68,10 +68,14 @@ export class DailyChallengeService {
   }
 
   /**
-   * Records the completion and pays the challenge's XP when the record is new. A failed write rejects before
-   * any XP is paid.
+   * Records the completion, naming the learner's stored passing submission, and pays the challenge's XP when
+   * the record is new. A failed write rejects before any XP is paid.
    */
-  async completeChallenge(userId: string, challenge: DailyChallenge): Promise<DailyCompletionOutcome> {
+  async completeChallenge(
+    userId: string,
+    challenge: DailyChallenge,
+    submissionId: string,
+  ): Promise<DailyCompletionOutcome> {
     requireSignedInUser(this.platform.auth, userId);
     const ref = this.completionRef(userId, challenge.challengeId);
     const now = this.platform.clock.now();
@@ -84,6 +88,7 @@ export class DailyChallengeService {
           challengeId: challenge.challengeId,
           completedAt: now,
           isCompleted: true,
+          submissionId,
         }),
       );
       return true;
@@ -95,16 +100,17 @@ export class DailyChallengeService {
     return 'completed';
   }
 
-  /** Stores a passing solution; a failed write rejects. */
-  async submitSolution(userId: string, challengeId: string, code: string): Promise<void> {
+  /** Stores a passing solution and answers its id, which the completion names; a failed write rejects. */
+  async submitSolution(userId: string, challengeId: string, code: string): Promise<string> {
     requireSignedInUser(this.platform.auth, userId);
-    await this.submissions(challengeId).add({
+    const submission = await this.submissions(challengeId).add({
       user_id: userId,
       code,
       submitted_at: FieldValue.serverTimestamp(),
       challenge_id: challengeId,
       passed: true,
     });
+    return submission.id;
   }
 
   /** The learner's last five submissions of the challenge, newest first, live. */

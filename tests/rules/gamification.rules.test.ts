@@ -816,6 +816,12 @@ describe.skipIf(!available)('gamification rules', () => {
         ...catalogue,
         // A completion names a challenge that is offered.
         'daily_challenges/d1': { title: 'Sum', date: '2026-01-15', is_active: true },
+        [`daily_challenge_submissions/d1/submissions/s1`]: {
+          user_id: learner.uid,
+          code: 'print(30)',
+          challenge_id: 'd1',
+          passed: true,
+        },
         'achievements/first_lesson': {
           ...catalogue['achievements/first_lesson'],
           category: 'quiz',
@@ -825,7 +831,7 @@ describe.skipIf(!available)('gamification rules', () => {
       const service = new AchievementService(learner);
       const earned = await service.checkAndAwardAchievements(learner.uid, { total_quizzes_passed: 1 });
       expect(earned.map((a) => a.id)).toEqual(['first_lesson']);
-      expect(await service.completeDailyChallenge(learner.uid, 'd1')).toBe(true);
+      expect(await service.completeDailyChallenge(learner.uid, 'd1', 's1')).toBe(true);
       expect(await service.getUserAchievements(learner.uid)).toHaveLength(1);
       expect(problems(learner)).toEqual([]);
       expect(await world.read(`public_profiles/${learner.uid}`)).toMatchObject({

@@ -9,12 +9,26 @@ import { anonymous, checkCase, rulesWorld, type RulesCase } from './rules_harnes
 const { available, world } = rulesWorld('practice');
 
 const at = Timestamp.fromDate(new Date('2026-01-15T10:00:00Z'));
-const challenge = { 'daily_challenges/d1': { title: 'Sum', date: '2026-01-15', is_active: true } };
-const completion = (uid: string, challengeId = 'd1') => ({
+const stored = (uid: string, challengeId = 'd1', passed = true) => ({
+  user_id: uid,
+  code: 'print(18)',
+  submitted_at: at,
+  challenge_id: challengeId,
+  passed,
+});
+const challenge = {
+  'daily_challenges/d1': { title: 'Sum', date: '2026-01-15', is_active: true },
+  'daily_challenges/d2': { title: 'Product', date: '2026-01-16', is_active: true },
+  'daily_challenge_submissions/d1/submissions/alice_pass': stored('alice'),
+  'daily_challenge_submissions/d1/submissions/bob_pass': stored('bob'),
+  'daily_challenge_submissions/d2/submissions/alice_d2': stored('alice', 'd2'),
+};
+const completion = (uid: string, challengeId = 'd1', submissionId = `${uid}_pass`) => ({
   user_id: uid,
   challenge_id: challengeId,
   completed_at: at,
   is_completed: true,
+  submission_id: submissionId,
 });
 const counters = { executed_at: at, language_id: 71, execution_count_today: 3, total_executions: 10 };
 const snippet = { title: 'Hello', code: 'print(1)', language_id: 71, created_at: at };
@@ -48,6 +62,25 @@ const cases: RulesCase[] = [
     run: (store) => store.doc('user_daily_challenges/alice_d1').set(completion('alice')),
     allowed: true,
   },
+  ...(
+    [
+      ['names no submission', { ...completion('alice'), submission_id: undefined }],
+      ['names a submission that was never stored', completion('alice', 'd1', 'invented')],
+      ["names another learner's passing submission", completion('alice', 'd1', 'bob_pass')],
+      ["names a submission of another day's challenge", completion('alice', 'd1', 'alice_d2')],
+    ] as const
+  ).map(([what, data]) => ({
+    name: `a learner records a completion that ${what}`,
+    as: 'alice',
+    seed: challenge,
+    run: ((store) =>
+      store
+        .doc('user_daily_challenges/alice_d1')
+        .set(
+          Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)),
+        )) as RulesCase['run'],
+    allowed: false,
+  })),
   {
     name: 'a learner records a completion again, to be paid twice',
     as: 'alice',
@@ -254,9 +287,9 @@ describe.skipIf(!available)('practice rules', () => {
       starterCode: '',
     };
     expect(await daily.isCompleted(learner.uid, 'd1')).toBe(false);
-    await daily.submitSolution(learner.uid, 'd1', 'print(30)');
-    expect(await daily.completeChallenge(learner.uid, offered)).toBe('completed');
-    expect(await daily.completeChallenge(learner.uid, offered)).toBe('alreadyCompleted');
+    const submissionId = await daily.submitSolution(learner.uid, 'd1', 'print(30)');
+    expect(await daily.completeChallenge(learner.uid, offered, submissionId)).toBe('completed');
+    expect(await daily.completeChallenge(learner.uid, offered, submissionId)).toBe('alreadyCompleted');
     expect(await daily.isCompleted(learner.uid, 'd1')).toBe(true);
     expect([...(await daily.completedDaysThisWeek(learner.uid))]).toEqual(['2026-01-15']);
   });

@@ -48,7 +48,10 @@ export default function DailyChallengeScreen() {
 
   const openDetail = (challenge: DailyChallenge) => {
     void navigator.openSheet(
-      <SheetWithCompletion challenge={challenge} onSubmitted={() => state.completeChallenge(challenge)} />,
+      <SheetWithCompletion
+        challenge={challenge}
+        onSubmitted={(submissionId) => state.completeChallenge(challenge, submissionId)}
+      />,
     );
   };
   const { body } = state;
@@ -128,15 +131,15 @@ function SheetWithCompletion({
   onSubmitted,
 }: {
   challenge: DailyChallenge;
-  onSubmitted: () => void;
+  onSubmitted: (submissionId: string) => void;
 }) {
   const sheet = useSheet();
   return (
     <DailyChallengeDetailSheet
       challenge={challenge}
-      onComplete={() => {
+      onComplete={(submissionId) => {
         sheet?.close();
-        onSubmitted();
+        onSubmitted(submissionId);
       }}
     />
   );

@@ -32,7 +32,7 @@ export interface DailyChallengeScreenState {
   readonly userId: string | null;
   readonly isCompleting: boolean;
   /** Opens the detail sheet with the action the sheet runs after a stored submission. */
-  readonly completeChallenge: (challenge: DailyChallenge) => void;
+  readonly completeChallenge: (challenge: DailyChallenge, submissionId: string) => void;
   /** Set once per completion that was recorded now: the screen shows its celebration for it. */
   readonly celebrations: number;
 }
@@ -63,14 +63,18 @@ export function useDailyChallengeScreenState(): DailyChallengeScreenState {
     };
   }, []);
 
-  const completeChallenge = (target: DailyChallenge) => {
+  const completeChallenge = (target: DailyChallenge, submissionId: string) => {
     const uid = platform.auth.currentUser?.uid;
     if (uid === undefined || completing.current) return;
     completing.current = true;
     setCompleting(true);
     void (async () => {
       try {
-        const outcome = await new DailyChallengeService(platform).completeChallenge(uid, target);
+        const outcome = await new DailyChallengeService(platform).completeChallenge(
+          uid,
+          target,
+          submissionId,
+        );
         await refreshDailyCompletion(store, platform, uid, target.challengeId);
         if (outcome === 'completed' && isShown.current) setCelebrations((count) => count + 1);
       } catch (error) {

@@ -14,7 +14,8 @@ import './daily_challenge_screen.css';
 export interface DailyChallengeDetailSheetProps {
   readonly challenge: DailyChallenge;
   /** Runs once a submission has been stored. */
-  readonly onComplete: () => void;
+  /** Called with the stored submission's id once the passing solution is saved. */
+  readonly onComplete: (submissionId: string) => void;
 }
 
 /** Where the learner writes, runs and submits today's challenge. */

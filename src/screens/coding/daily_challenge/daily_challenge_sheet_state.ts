@@ -59,7 +59,7 @@ export interface DailyChallengeSheetState {
  */
 export function useDailyChallengeSheetState(
   challenge: DailyChallenge,
-  onComplete: () => void,
+  onComplete: (submissionId: string) => void,
 ): DailyChallengeSheetState {
   const platform = usePlatform();
   const store = useStore();
@@ -125,11 +125,11 @@ export function useDailyChallengeSheetState(
     busy.current.submitting = true;
     setSubmitting(true);
     service.submitSolution(userId, challenge.challengeId, passedCode).then(
-      () => {
+      (submissionId) => {
         busy.current.submitting = false;
         if (!isShown.current) return;
         setSubmitting(false);
-        onComplete();
+        onComplete(submissionId);
       },
       (error: unknown) => {
         busy.current.submitting = false;
