@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FunctionsError } from '@/platform/errors';
-import { registerAiFunctions } from '@/platform/local/operator/ai_functions';
+import { aiModule } from '@/backend/duties/ai_duty';
+import { serveTestBackend } from '@/platform/testing/test_backend';
 import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import {
@@ -158,10 +159,7 @@ describe('AIReviewerService error mapping', () => {
 
   it("reads the local back end's offline assistant, which reviews for paid learners only", async () => {
     const { platform, service } = await world();
-    registerAiFunctions(platform.operator.functions, {
-      documents: platform.operator.documents,
-      clock: platform.clock,
-    });
+    serveTestBackend(platform, { modules: [aiModule] });
     const { uid } = await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
     await expect(service.reviewCode('print(1)', 71, '')).rejects.toBeInstanceOf(
       AIReviewPermissionDeniedException,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FunctionsError } from '@/platform/errors';
-import { registerAiFunctions, tutorMessagesPerDay } from '@/platform/local/operator/ai_functions';
+import { aiModule, tutorMessagesPerDay } from '@/backend/duties/ai_duty';
+import { serveTestBackend } from '@/platform/testing/test_backend';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import {
   TutorLimitExceededException,
@@ -143,10 +144,7 @@ describe('AITutorService.sendMessage', () => {
 
   it("reads the local back end's offline assistant, and its limit with the reset time", async () => {
     const { platform, service } = await world();
-    registerAiFunctions(platform.operator.functions, {
-      documents: platform.operator.documents,
-      clock: platform.clock,
-    });
+    serveTestBackend(platform, { modules: [aiModule] });
     const { uid } = await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
     await platform.operator.documents.doc(`user_progress/${uid}`).set({ subscription_tier: 'pro' });
     const context = 'Lesson: Printing\n\nprint() shows a value on the screen.';

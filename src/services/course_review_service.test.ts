@@ -2,7 +2,7 @@ import { courseFromFirestore } from '@/models/course';
 import { newUserModel } from '@/models/user_model';
 import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform } from '@/platform/testing/test_platform';
-import { meanRatings } from '@/platform/local/operator/rating_keeper';
+import { ratingOf } from '@/backend/duties/course_rating_duty';
 import { CourseReviewService, meanRating, reviewId } from './course_review_service';
 import { courseDocument, seedReview } from './testing/catalogue_fixtures';
 
@@ -78,7 +78,9 @@ describe('the course rating mean', () => {
     await seedReview(platform, 'a', { course_id: 'c1', rating: 5 });
     await seedReview(platform, 'b', { course_id: 'c1', rating: 3 });
     await seedReview(platform, 'c', { course_id: 'c2', rating: 'bad' });
-    const means = meanRatings((await platform.documents.collection('reviews').get()).docs);
-    expect([...means]).toEqual([['c1', 4]]);
+    const reviewsOf = async (courseId: string) =>
+      (await platform.documents.collection('reviews').where('course_id', '==', courseId).get()).docs;
+    expect(ratingOf(await reviewsOf('c1'))).toEqual({ mean: 4, count: 2 });
+    expect(ratingOf(await reviewsOf('c2'))).toEqual({ mean: 0, count: 0 });
   });
 });

@@ -6,7 +6,8 @@ import { Route } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
 import { FunctionsError } from '@/platform/errors';
-import { registerAiFunctions } from '@/platform/local/operator/ai_functions';
+import { aiModule } from '@/backend/duties/ai_duty';
+import { serveTestBackend } from '@/platform/testing/test_backend';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { codeEditorProvider } from '@/providers/code_editor_provider';
 import { AppConfigService } from '@/services/app_config_service';
@@ -47,11 +48,7 @@ async function setup({
     await platform.documents.doc(`user_progress/${user.uid}`).set({ subscription_tier: tier });
   }
   const requests: unknown[] = [];
-  if (reply === 'local')
-    registerAiFunctions(platform.operator.functions, {
-      documents: platform.operator.documents,
-      clock: platform.clock,
-    });
+  if (reply === 'local') serveTestBackend(platform, { modules: [aiModule] });
   else if (reply) {
     platform.operator.functions.register('reviewCode', (data) => {
       requests.push(data);

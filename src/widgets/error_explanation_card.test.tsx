@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FunctionsError } from '@/platform/errors';
-import { registerAiFunctions } from '@/platform/local/operator/ai_functions';
+import { aiModule } from '@/backend/duties/ai_duty';
+import { serveTestBackend } from '@/platform/testing/test_backend';
 import type { Clipboard } from '@/platform/ports/device';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
@@ -35,7 +36,7 @@ async function setup(
       return reply(data);
     });
   } else {
-    registerAiFunctions(base.operator.functions, { documents: base.operator.documents, clock: base.clock });
+    serveTestBackend(base, { modules: [aiModule] });
   }
   if (options.signedIn) await base.auth.createUserWithEmailAndPassword('ana@example.com', 'secret1');
   const center = new MessageCenter(base.clock);

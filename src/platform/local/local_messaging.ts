@@ -28,10 +28,17 @@ function listeners<T>() {
  * messages; the app sees them as it sees real ones, in the foreground or as a notification opened from the
  * background. The device answers the permission request as the operator set it (allowed unless refused).
  */
+const localTokenPrefix = 'local-device-';
+
+/** A token the local push service gave a device of this browser (at this or an earlier page load). */
+export function isLocalDeviceToken(token: string): boolean {
+  return token.startsWith(localTokenPrefix);
+}
+
 export class LocalMessaging implements Messaging {
   private permission: PushPermission = 'notDetermined';
   private answer: 'authorized' | 'denied' = 'authorized';
-  private readonly token = `local-device-${Math.random().toString(36).slice(2, 10)}`;
+  private readonly token = `${localTokenPrefix}${Math.random().toString(36).slice(2, 10)}`;
   private readonly foreground = listeners<PushMessage>();
   private readonly opened = listeners<PushMessage>();
   private readonly tokens = listeners<string>();

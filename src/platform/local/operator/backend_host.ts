@@ -28,6 +28,8 @@ export interface LocalBackendHostOptions {
   readonly settings?: Readonly<Record<string, string>>;
   /** Custom claims by account, as an operator would set them (`{ admin: true }`). */
   readonly claimsOf?: (uid: string) => Readonly<Record<string, unknown>>;
+  /** Outgoing HTTP for the duties that call out (the AI engine); absent, they have none. */
+  readonly fetch?: BackendContext['fetch'];
   /** Delivers a push to a device of this browser, where the token is this device's. */
   readonly deliverPush?: (delivery: PushDelivery) => void;
 }
@@ -69,6 +71,7 @@ export function serveBackendModules(
       return Promise.resolve();
     },
     setting: (name) => options.settings?.[name],
+    ...(options.fetch ? { fetch: options.fetch } : {}),
   };
 
   let running: Promise<void> = Promise.resolve();

@@ -81,7 +81,8 @@ export interface LocalBackendHandle {
   sentMails(): LocalSentMail[];
   /**
    * Writes a document as the operator does (e.g. a settings switch a test needs); merges with `merge`. Times
-   * are written as {"__timestamp": "<ISO date>"}, as in the seed files.
+   * are written as {"__timestamp": "<ISO date>"}, as in the seed files. Resolves once the back end's duties
+   * the write set off have run.
    */
   setDocument(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
   /** The documents of a collection, by id, as stored now (every tab's commits included). */

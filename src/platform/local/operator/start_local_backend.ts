@@ -2,22 +2,16 @@ import type { PlatformConfig } from '@/configs/platform_config';
 import { Timestamp } from '@/platform/ports/document_values';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
 import type {} from './local_backend_handle';
-import { registerAiFunctions } from './ai_functions';
-import { watchChallengeSolves } from './challenge_solve_counts';
-import { ensureDailyChallengeDays } from './daily_challenge_days';
-import { registerGamificationFunctions } from './gamification_functions';
 import { localPaymentsHandle } from './payments/local_payments_handle';
 import { countingDocumentStore, type ReadCount } from './read_counter';
 import { parseSeedFile } from './seed';
 import { applySeed, bundledSeedSources } from './seed_loader';
 import { applySeedFiles, bundledSeedFiles } from './seed_files';
-import { keepReviewCards } from './review_card_maker';
-import { keepCourseRatings } from './rating_keeper';
-import { moveLeagueDivision } from './league_keeper';
-import { keepLearningStreaks } from './streak_keeper';
 import { seedInbox } from './inbox_seed';
 import { backendModules } from '@/backend/backend_modules';
 import { serveBackendModules } from './backend_host';
+import { moveLeagueDivision } from '@/backend/duties/league_duty';
+import { isLocalDeviceToken } from '../local_messaging';
 
 const RESET_PARAM = 'reset-demo-data';
 // Opened with this, the app's document reads are counted for measurements.
@@ -46,17 +40,10 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     logger.child('LocalBackend'),
   );
   await applySeedFiles(operator.files, bundledSeedFiles(), { replace: seeded });
-  await ensureDailyChallengeDays(operator.documents, platform.clock.now());
   await seedInbox(platform).catch((error: unknown) =>
     logger.warn('local inbox not seeded', { error: String(error) }),
   );
-  registerGamificationFunctions(operator.functions, operator.documents);
   operator.payments.settlement.start();
-  registerAiFunctions(operator.functions, { documents: operator.documents, clock: platform.clock });
-  keepLearningStreaks(operator.documents, { logger });
-  watchChallengeSolves(operator.documents, platform.clock, logger.child('LocalBackend'));
-  keepReviewCards(operator.documents, { logger, clock: platform.clock });
-  keepCourseRatings(operator.documents, { logger });
   const claims = new Map<string, Record<string, unknown>>();
   const backend = serveBackendModules(backendModules(), {
     documents: operator.documents,
@@ -65,6 +52,10 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     functions: operator.functions,
     verifyIdToken: (token) => operator.auth.verifyIdToken(token),
     claimsOf: (uid) => claims.get(uid) ?? {},
+    // Every learner of the local back end signed in on this browser, so each token it holds is this device's.
+    deliverPush: ({ token, title, body, data }) => {
+      if (isLocalDeviceToken(token)) operator.push.deliver({ title, body, data: { ...data } });
+    },
   });
 
   const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
@@ -79,17 +70,19 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
         logger.child('LocalBackend'),
       );
       await applySeedFiles(operator.files, bundledSeedFiles(), { replace: true });
-      await ensureDailyChallengeDays(operator.documents, platform.clock.now());
+      await backend.runSchedules();
     },
     sentMails: () => operator.auth.sentMails(),
     // Data is read as a seed file reads it, so a test can write times as {"__timestamp": "<ISO date>"}.
-    setDocument: (path, data, options) => {
+    // The operator's writes resolve once the duties they set off have run, so a test may navigate at once.
+    setDocument: async (path, data, options) => {
       const [decoded] = parseSeedFile(
         'setDocument',
         JSON.stringify({ documents: { [path]: data } }),
         variables,
       );
-      return operator.documents.doc(path).set(decoded?.data ?? data, { merge: options?.merge ?? false });
+      await operator.documents.doc(path).set(decoded?.data ?? data, { merge: options?.merge ?? false });
+      await backend.settled();
     },
     readCollection: async (path) => {
       const snapshot = await operator.documents.collection(path).get();
@@ -109,8 +102,10 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     setLeagueDivision: (userId, division) => moveLeagueDivision(operator.documents, userId, division),
     currentUserId: () => platform.auth.currentUser?.uid ?? null,
     documentReads: () => (count ? { ...count } : null),
-    importDocument: (path, data) =>
-      operator.documents.doc(path).set(reviveTimestamps(data) as Record<string, unknown>),
+    importDocument: async (path, data) => {
+      await operator.documents.doc(path).set(reviveTimestamps(data) as Record<string, unknown>);
+      await backend.settled();
+    },
     backend: {
       runSchedules: () => backend.runSchedules(),
       settled: () => backend.settled(),

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CodingLesson } from '@/models/coding_lesson';
 import { lessonItemFromMap, type LessonItem } from '@/models/lesson_item';
 import { FunctionsError } from '@/platform/errors';
-import { registerAiFunctions } from '@/platform/local/operator/ai_functions';
+import { aiModule } from '@/backend/duties/ai_duty';
+import { serveTestBackend } from '@/platform/testing/test_backend';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { AITutorService } from '@/services/ai_tutor_service';
 import { TutorChatSession, tutorLessonContext } from './tutor_chat';
@@ -153,10 +154,7 @@ describe('TutorChatSession', () => {
 
   it('shows the local back end\'s refusal of a learner below "pro" as its message', async () => {
     const { platform, say, snackbars } = await world();
-    registerAiFunctions(platform.operator.functions, {
-      documents: platform.operator.documents,
-      clock: platform.clock,
-    });
+    serveTestBackend(platform, { modules: [aiModule] });
     await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
     await say('hi');
     expect(snackbars).toEqual(['The AI tutor is part of the Pro plan']);

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../../testing/test_platform';
-import { registerAiFunctions, tutorMessagesPerDay } from './ai_functions';
-import { explainError, reviewCode, tutorAnswer } from './local_assistant';
+import { explainError, reviewCode, tutorAnswer } from './offline_assistant';
 
 const pythonTrace = (line: number, error: string) =>
   `Traceback (most recent call last):\n  File "/tmp/run/main.py", line ${line}, in <module>\n${error}`;
@@ -91,59 +89,5 @@ describe('the offline assistant', () => {
     const answer = tutorAnswer(question, context);
     expect(answer).toMatch(/^Offline assistant: /);
     for (const passage of passages) expect(answer).toContain(passage);
-  });
-});
-
-describe('the local AI callables', () => {
-  async function caller(tier: string | null) {
-    const platform = await createTestPlatform();
-    registerAiFunctions(platform.operator.functions, {
-      documents: platform.operator.documents,
-      clock: platform.clock,
-    });
-    const { uid } = await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret-123');
-    if (tier !== null)
-      await platform.operator.documents.doc(`user_progress/${uid}`).set({ subscription_tier: tier });
-    return platform;
-  }
-
-  it.each([
-    ['free', 'permission-denied'],
-    ['pro', null],
-    ['premium', null],
-  ])('lets a %s learner ask for reviews and the tutor: %s', async (tier, refusal) => {
-    const platform = await caller(tier);
-    const calls = [
-      platform.functions.call('reviewCode', { code: 'print(1)', language_id: 71, problem_statement: '' }),
-      platform.functions.call('tutorChat', { message: 'hi', lesson_context: 'Lesson: A\n\nB', history: [] }),
-    ];
-    for (const call of calls) {
-      if (refusal === null) await expect(call).resolves.toBeDefined();
-      else await expect(call).rejects.toMatchObject({ code: refusal });
-    }
-    await expect(
-      platform.functions.call('explainError', { error_message: 'NameError', user_code: '', context: '' }),
-    ).resolves.toMatchObject({ explanation: expect.stringContaining('NameError') });
-  });
-
-  it("refuses the tutor once the day's messages are used, until the next UTC midnight", async () => {
-    const platform = await caller('pro');
-    const ask = () =>
-      platform.functions.call('tutorChat', { message: 'hi', lesson_context: 'Lesson: A\n\nB', history: [] });
-    for (let i = 0; i < tutorMessagesPerDay; i++) await ask();
-    await expect(ask()).rejects.toMatchObject({
-      code: 'resource-exhausted',
-      details: { reset_time: '2026-01-16T00:00:00.000Z' },
-    });
-    platform.clock.setNow(new Date('2026-01-16T00:00:01Z'));
-    await expect(ask()).resolves.toMatchObject({ response: expect.stringContaining('Offline assistant') });
-  });
-
-  it('answers nobody signed in as unauthenticated', async () => {
-    const platform = await caller('pro');
-    await platform.auth.signOut();
-    await expect(
-      platform.functions.call('explainError', { error_message: 'x', user_code: '', context: '' }),
-    ).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 });

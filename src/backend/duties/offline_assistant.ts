@@ -113,7 +113,7 @@ export interface ReviewAnswer {
   readonly comments: ReviewComment[];
   readonly summary: string;
   readonly overall_rating: string;
-  readonly provider: 'rule_based';
+  readonly provider: 'rule_based' | 'ai';
 }
 
 const pythonLanguage = 71;
