@@ -103,3 +103,93 @@ test('a declined card ends on the failure page, which leads back to the methods'
   // The selection is as the learner left it.
   await expect(back.getByRole('button', { name: /^Stripe Recommended/, pressed: true })).toBeVisible();
 });
+
+/** Opens the card page of the premium course, ready to pay. */
+async function openCardPage(page: Page) {
+  const selection = await openPremiumCourseCheckout(page);
+  await selection.getByRole('button', { name: /^Stripe\b/ }).click();
+  await selection.getByRole('button', { name: 'Continue to payment' }).click();
+  const cardPage = topPage(page);
+  await expect(cardPage.locator('ion-title')).toHaveText('Pay with Stripe');
+  return cardPage;
+}
+
+async function storedTransactions(page: Page) {
+  return Object.entries(await page.evaluate(() => window.plivnaLocal!.readCollection('transactions')));
+}
+
+test('a card answer lost after the charge still ends on success, with one charge', async ({ page }) => {
+  await signUpFreeLearner(page);
+  const cardPage = await openCardPage(page);
+  await page.evaluate(() => {
+    window.plivnaLocal!.payments.loseNextCardAnswer();
+    // Whether a failure page ever showed on the way, however briefly.
+    const seen = document.documentElement.dataset;
+    new MutationObserver(() => {
+      const titles = [...document.querySelectorAll('ion-title')].map((t) => t.textContent);
+      if (titles.includes('Payment Failed')) seen.sawFailure = 'yes';
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await fillCard(page, '4242 4242 4242 4242');
+  await cardPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
+
+  const success = topPage(page);
+  await expect(success.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dataset.sawFailure)).toBeUndefined();
+  await expect(success.getByText('Course access granted! You can now start learning.')).toBeVisible();
+  const stored = await storedTransactions(page);
+  expect(stored.map(([, t]) => t.status)).toEqual(['completed']);
+});
+
+test('a reloaded success page still shows the stored payment', async ({ page }) => {
+  await signUpFreeLearner(page);
+  const cardPage = await openCardPage(page);
+  await fillCard(page, '4242 4242 4242 4242');
+  await cardPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await page.reload();
+  const again = topPage(page);
+  await expect(again.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expect(again.getByText('USD 29.99')).toBeVisible();
+  await expect(again.getByText('Course access granted! You can now start learning.')).toBeVisible();
+  const stored = await storedTransactions(page);
+  expect(stored.map(([, t]) => t.status)).toEqual(['completed']);
+});
+
+test('forged success and failure addresses show what the stored payment says', async ({ page }) => {
+  await signUpFreeLearner(page);
+  const cardPage = await openCardPage(page);
+  await fillCard(page, '4000 0000 0000 0002');
+  await cardPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Payment Failed');
+  const [[declinedId]] = (await storedTransactions(page)) as [[string, unknown]];
+
+  const forgedSuccess = (id: string) =>
+    `/payment-success?${new URLSearchParams({ transactionId: id, courseName: 'Data Analysis with Python', amount: '29.99', currency: 'USD' })}`;
+  for (const [id, code] of [
+    [declinedId, 'Error Code: verification_failed'],
+    ['no-such-payment', 'Error Code: not_found'],
+  ]) {
+    await page.goto(forgedSuccess(id));
+    const shown = topPage(page);
+    await expect(shown.locator('ion-title')).toHaveText('Payment Failed');
+    await expect(shown.getByText(code)).toBeVisible();
+    await expect(page.getByText('Payment Successful!')).toHaveCount(0);
+    await expect(page.getByText('Granting course access...')).toHaveCount(0);
+  }
+
+  // The same course bought for real: a failure address naming that payment gives way to success.
+  await page.goto('/');
+  const paidPage = await openCardPage(page);
+  await fillCard(page, '4242 4242 4242 4242');
+  await paidPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  const paid = (await storedTransactions(page)).find(([, t]) => t.status === 'completed');
+  expect(paid).toBeDefined();
+  await page.goto(
+    `/payment-failed?${new URLSearchParams({ errorMessage: 'Your card was declined.', errorCode: 'Failed', transactionId: paid![0], courseName: 'x', amount: '1', currency: 'USD', canRetry: 'true' })}`,
+  );
+  const shown = topPage(page);
+  await expect(shown.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expect(shown.getByText('USD 29.99')).toBeVisible();
+});

@@ -161,6 +161,9 @@ test('a bank transfer with a PNG proof waits for the operator, who approves it',
   await expect(
     page.getByRole('region', { name: 'Payment notices' }).getByText('Bank Transfer Approved ✅'),
   ).toBeVisible();
+  // The open list moves on with the payment, without being opened again.
+  await expect(history.getByText('Completed', { exact: true })).toBeVisible();
+  await expect(history.getByText('Pending Verification')).toHaveCount(0);
   await history.getByRole('button', { name: 'Filter transactions by date' }).click();
   await page
     .getByRole('alertdialog', { name: 'Select date range' })

@@ -100,3 +100,52 @@ test('two tabs complete a lesson each at the same time: XP, gems, day count and 
   expect(balance.gem_count).toBe(paid);
   expect(paid).toBeGreaterThanOrEqual(10);
 });
+
+/** Opens the card page of the premium course in a tab, ready to pay. */
+async function cardPageOf(page: Page) {
+  await page.goto('/search');
+  const field = page.getByRole('searchbox', { name: 'Search courses' });
+  await field.fill('python');
+  await field.press('Enter');
+  await page
+    .getByRole('list', { name: 'Search results' })
+    .getByRole('button', { name: 'Data Analysis with Python' })
+    .click();
+  const top = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await top().getByRole('button', { name: 'Enroll now' }).click();
+  await page
+    .getByRole('region', { name: 'Choose Payment Method' })
+    .getByRole('button', { name: /Pay with Card or Bank Transfer/ })
+    .click();
+  await top()
+    .getByRole('button', { name: /^Stripe\b/ })
+    .click();
+  await top().getByRole('button', { name: 'Continue to payment' }).click();
+  await expect(top().locator('ion-title')).toHaveText('Pay with Stripe');
+  const card = top().getByRole('group', { name: 'Test card' });
+  await card.getByLabel('Card number').fill('4242 4242 4242 4242');
+  await card.getByLabel('Expiry date').fill('12/40');
+  await card.getByLabel('Security code').fill('123');
+  await card.getByLabel('Postal code').fill('10001');
+  return top().getByRole('button', { name: 'Pay USD 29.99 with Stripe' });
+}
+
+test('two tabs pay for one course at once: one charge, one grant, and neither tab claims a second', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await signUpFreeLearner(page);
+  const other = await context.newPage();
+  const [payHere, payThere] = [await cardPageOf(page), await cardPageOf(other)];
+  await Promise.all([payHere.click(), payThere.click()]);
+
+  for (const tab of [page, other]) {
+    await expect(tab.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible({ timeout: 20_000 });
+  }
+  const transactions = Object.values(await read(page, 'transactions'));
+  expect(transactions.map((t) => t.status)).toEqual(['completed']);
+  const [uid] = Object.keys(await read(page, 'users'));
+  const grants = Object.values(await read(page, 'course_access')).filter((g) => g.user_id === uid);
+  expect(grants).toHaveLength(1);
+});

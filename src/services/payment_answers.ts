@@ -1,12 +1,13 @@
 import { bankAccountFromMap, type BankAccount } from '@/models/payment_configuration';
 
 /**
- * The answers of the payment start functions. Each also carries what the back end charges (`amount`,
- * `currency`): it prices from the product, so the screens show its figures, not the ones asked for.
+ * The answers of the payment start functions. A back end may add what it charges (`amount`, `currency`):
+ * it prices from the product, so the screens then show its figures. Without them (the keys every back end
+ * answers with) the screens show the product's price, and the transaction's once they read it.
  */
 export interface ChargedAmount {
-  readonly amount: number;
-  readonly currency: string;
+  readonly amount: number | null;
+  readonly currency: string | null;
 }
 
 export interface StripePaymentIntentResponse extends ChargedAmount {
@@ -34,12 +35,18 @@ function text(answer: Answer, key: string): string {
   return value;
 }
 
+/** The charged figures when the answer has both as they should be; otherwise none of them. */
 function charged(answer: Answer): ChargedAmount {
-  const amount = answer.amount;
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) {
-    throw new TypeError('Payment answer "amount" must be a number');
+  const { amount, currency } = answer;
+  if (
+    typeof amount !== 'number' ||
+    !Number.isFinite(amount) ||
+    typeof currency !== 'string' ||
+    currency === ''
+  ) {
+    return { amount: null, currency: null };
   }
-  return { amount, currency: text(answer, 'currency') };
+  return { amount, currency };
 }
 
 /** The shape of a JSON object; anything else is a type fault. */

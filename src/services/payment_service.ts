@@ -367,34 +367,46 @@ export class PaymentService {
   }
 
   private async verify(transaction: Transaction, gateway: 'Stripe' | 'Paystack'): Promise<void> {
+    await this.verifyById(transaction.id, transaction.gatewayReference, gateway);
+  }
+
+  /**
+   * Asks the back end to verify one card payment now (a confirmation whose answer was lost, or one just
+   * made): the outcome arrives on the transaction. Answers the status the back end reported, or null when
+   * it could not be asked. Never fails.
+   */
+  verifyCardPayment(transactionId: string, paymentIntentId: string | null): Promise<string | null> {
+    return this.verifyById(transactionId, paymentIntentId, 'Stripe');
+  }
+
+  private async verifyById(
+    transactionId: string,
+    reference: string | null,
+    gateway: 'Stripe' | 'Paystack',
+  ): Promise<string | null> {
     try {
       const base = await this.cloudFunctionsBaseUrl();
-      if (!this.platform.auth.currentUser) return;
+      if (!this.platform.auth.currentUser) return null;
       const token = await this.platform.auth.getIdToken(false);
-      if (!token) return;
+      if (!token) return null;
       const [path, body] =
         gateway === 'Stripe'
-          ? [
-              '/verifyStripePaymentFunction',
-              { transactionId: transaction.id, paymentIntentId: transaction.gatewayReference },
-            ]
-          : [
-              '/verifyPaymentFunction',
-              { transactionId: transaction.id, reference: transaction.gatewayReference },
-            ];
+          ? ['/verifyStripePaymentFunction', { transactionId, paymentIntentId: reference }]
+          : ['/verifyPaymentFunction', { transactionId, reference }];
       const response = await this.post(`${base}${path}`, token, body);
       if (response.status === 200) {
         const status = answerObject(JSON.parse(response.body)).status;
         this.log.info(`${gateway} payment verification result: ${String(status)}`);
-      } else {
-        this.log.warn(`${gateway} payment verification failed: `, {
-          status: response.status,
-          body: response.body,
-        });
+        return typeof status === 'string' ? status : null;
       }
+      this.log.warn(`${gateway} payment verification failed: `, {
+        status: response.status,
+        body: response.body,
+      });
     } catch (error) {
       this.log.warn(`Error verifying ${gateway} payment: `, { error: errorText(error) });
     }
+    return null;
   }
 
   /**

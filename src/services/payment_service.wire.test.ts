@@ -116,6 +116,38 @@ describe('payment starts over the wire', () => {
     expect(wire.requests.map((r) => r.path)).toEqual([`/${path}`]);
   });
 
+  it.each([
+    [
+      'card',
+      { clientSecret: 's', transactionId: 't', paymentIntentId: 'p' },
+      (service: PaymentService) => service.initializeStripePayment('py101', 'x', 1, 'USD'),
+    ],
+    [
+      'Paystack',
+      { authorizationUrl: 'https://checkout.example/pay/r', reference: 'r', transactionId: 't' },
+      (service: PaymentService) => service.initializePaystackPayment('py101', 'x', 1, 'USD'),
+    ],
+    [
+      'bank transfer',
+      {
+        transactionId: 't',
+        reference: 'PLV-1',
+        expiresAt: '2026-01-17T10:00:00.000Z',
+        bankAccount: {
+          account_name: 'A',
+          account_number: '1',
+          bank_name: 'B',
+          routing_code: '0',
+          currency: 'NGN',
+        },
+      },
+      (service: PaymentService) => service.initializeBankTransfer('py101', 'x', 1, 'USD'),
+    ],
+  ])('reads a %s answer of only the listed keys, with no charged figures', async (_case, body, start) => {
+    const { service } = await wireWorld(() => raw(200, body));
+    expect(await start(service)).toMatchObject({ transactionId: 't', amount: null, currency: null });
+  });
+
   it('refuses a bank-transfer answer whose deadline does not parse', async () => {
     const answer = {
       transactionId: 't',

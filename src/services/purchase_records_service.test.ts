@@ -49,6 +49,31 @@ describe('the purchase history load', () => {
     await expect(records.learnerTransactions()).rejects.toThrow('User not authenticated');
   });
 
+  it('keeps the list live: a transfer approved while it is open leaves "pending verification"', async () => {
+    const world = await paymentWorld();
+    await world.seed({
+      'transactions/t1': {
+        user_id: world.uid,
+        course_id: 'py101',
+        status: 'pendingVerification',
+        payment_method: 'bankTransfer',
+        created_at: at('2026-01-03T10:00:00'),
+      },
+    });
+    const heard: string[][] = [];
+    const stop = (await recordsOf(world)).watchLearnerTransactions(
+      (result) => heard.push(result.transactions.map((t) => `${t.id}:${t.status}`)),
+      (error) => heard.push([`error ${String(error)}`]),
+    );
+    await expect.poll(() => heard.at(-1)).toEqual(['t1:pendingVerification']);
+    await world.platform.operator.payments.settlement.approveTransfer('t1');
+    await expect.poll(() => heard.at(-1)).toEqual(['t1:completed']);
+    stop();
+    await world.seed({ 'transactions/t2': { user_id: world.uid, created_at: at('2026-01-04T10:00:00') } });
+    await world.platform.clock.advance(0);
+    expect(heard.at(-1)).toEqual(['t1:completed']);
+  });
+
   it('takes the base currency from the default currency, else from the configuration', async () => {
     const world = await paymentWorld({ config: null });
     const records = await recordsOf(world);

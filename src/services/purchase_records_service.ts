@@ -2,7 +2,7 @@ import { paymentConfigurationFromFirestore } from '@/models/payment_configuratio
 import { transactionFromFirestore, type Transaction } from '@/models/transaction';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
-import type { DocumentStore } from '@/platform/ports/document_store';
+import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
 import type { Logger } from '@/platform/ports/logger';
 import type { AppConfigService } from './app_config_service';
 
@@ -86,14 +86,72 @@ export class PurchaseRecordsService {
    */
   async learnerTransactions(): Promise<LearnerTransactions> {
     const uid = this.requireUid();
-    const { documents, clock } = this.platform;
+    const { documents } = this.platform;
     const [camel, snake] = await Promise.all([
       documents.collection('transactions').where('userId', '==', uid).get(),
       documents.collection('transactions').where('user_id', '==', uid).get(),
     ]);
-    const now = clock.now();
+    return this.named(camel.docs, snake.docs);
+  }
+
+  /**
+   * The same list, live: `onChange` hears it whenever one of the learner's transactions is added or moves on
+   * (an approved transfer, a settled payment). Answers the function that ends the watch.
+   */
+  watchLearnerTransactions(
+    onChange: (result: LearnerTransactions) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    const uid = this.requireUid();
+    const { documents } = this.platform;
+    let camel: readonly DocumentSnapshot[] | null = null;
+    let snake: readonly DocumentSnapshot[] | null = null;
+    // Names resolve asynchronously: only the newest list is handed on.
+    let generation = 0;
+    let ended = false;
+    const emit = async () => {
+      if (camel === null || snake === null || ended) return;
+      generation += 1;
+      const mine = generation;
+      try {
+        const result = await this.named(camel, snake);
+        if (mine === generation && !ended) onChange(result);
+      } catch (error) {
+        if (mine === generation && !ended) onError(error);
+      }
+    };
+    const fail = (error: unknown) => {
+      if (!ended) onError(error);
+    };
+    const stops = [
+      documents
+        .collection('transactions')
+        .where('userId', '==', uid)
+        .onSnapshot((found) => {
+          camel = found.docs;
+          void emit();
+        }, fail),
+      documents
+        .collection('transactions')
+        .where('user_id', '==', uid)
+        .onSnapshot((found) => {
+          snake = found.docs;
+          void emit();
+        }, fail),
+    ];
+    return () => {
+      ended = true;
+      for (const stop of stops) stop();
+    };
+  }
+
+  private async named(
+    camel: readonly DocumentSnapshot[],
+    snake: readonly DocumentSnapshot[],
+  ): Promise<LearnerTransactions> {
+    const now = this.platform.clock.now();
     const transactions = newestFirst(
-      mergeById(camel.docs, snake.docs).map((doc) => transactionFromFirestore(doc, now)),
+      mergeById(camel, snake).map((doc) => transactionFromFirestore(doc, now)),
     );
     const resolved = await Promise.all(
       transactions.map((t) => this.appConfig.resolveCourseName(t.courseId, t.courseName)),

@@ -268,6 +268,42 @@ const cases: RulesCase[] = [
     run: (s) => s.doc('user_progress/alice').set({ subscription_tier: 'premium' }, { merge: true }),
     allowed: false,
   },
+  // The back end's own payment records (start answers, open payments, gateway charges) hold client secrets
+  // and are nobody's to read or write from the app.
+  ...[
+    '_operator_payment_starts/alice_key-1',
+    '_operator_payment_open/alice_py101',
+    '_operator_payment_intents/pi_1',
+  ].flatMap((path): RulesCase[] => [
+    {
+      name: `a learner reads ${path.split('/')[0]}`,
+      as: 'alice',
+      seed: { ...payments, [path]: { transaction_id: 'mine', client_secret: 'pi_1_secret_x' } },
+      run: read(path),
+      allowed: false,
+    },
+    {
+      name: `a learner writes ${path.split('/')[0]}`,
+      as: 'alice',
+      seed: payments,
+      run: (s) => s.doc(path).set({ transaction_id: 'paid', method: 'stripe' }),
+      allowed: false,
+    },
+  ]),
+  {
+    name: "a learner reads another learner's transaction by its id",
+    as: 'alice',
+    seed: payments,
+    run: read('transactions/theirs'),
+    allowed: false,
+  },
+  {
+    name: 'a learner marks their payment refunded',
+    as: 'alice',
+    seed: payments,
+    run: (s) => s.doc('transactions/card').update({ status: 'refunded' }),
+    allowed: false,
+  },
   {
     name: 'an administrator approves a transfer',
     as: admin(),

@@ -1,9 +1,16 @@
-import type { DocumentData } from '@/platform/ports/document_store';
+import type { DocumentData, DocumentRef } from '@/platform/ports/document_store';
 import { Timestamp } from '@/platform/ports/document_values';
 import type { BackendContext, BackendHttpAnswer, BackendHttpRequest } from '../backend_module';
 import type { PaymentGateways, StartedCharge } from './payment_gateway';
 import { priceProduct, type ProductPrice } from './payment_pricing';
 import { PaymentSettlement } from './payment_settlement';
+import {
+  duplicateTransactionCode,
+  duplicateTransactionText,
+  ownsProduct,
+  purchaseRecordRef,
+  recordShowsOwned,
+} from './product_ownership';
 import {
   bearerToken,
   errorAnswer,
@@ -28,6 +35,11 @@ interface Payer {
 
 /** Where each start's answer is kept under (payer, idempotency key), so a repeated start gets the same one. */
 const startsCollection = '_operator_payment_starts';
+/**
+ * The learner's latest payment of each product, under (payer, product): what a start of the same method
+ * answers again while it is open, and what a start of another method expires.
+ */
+const openCollection = '_operator_payment_open';
 /** An unpaid card or hosted-checkout session lapses after this long; a bank transfer after its own hours. */
 const sessionLifetimeMs = 60 * 60 * 1000;
 
@@ -43,7 +55,7 @@ export class PaymentFunctions {
     private readonly context: BackendContext,
     private readonly gateways: PaymentGateways,
   ) {
-    this.settlement = new PaymentSettlement(context);
+    this.settlement = new PaymentSettlement(context, gateways);
   }
 
   /** Serves one request to the payment function named by the last segment of its path. */
@@ -81,6 +93,7 @@ export class PaymentFunctions {
     const startRef = documents.doc(`${startsCollection}/${payer.uid}_${key}`);
     const repeated = await startRef.get();
     if (repeated.exists) return repeatedAnswer(repeated.data() ?? {}, path, productId);
+    if (await ownsProduct(documents, payer.uid, productId, clock.nowMs())) throw duplicateStart();
 
     const config = (await documents.doc('payment_configuration/default').get()).data() ?? {};
     const methodConfig = methodSection(config, method);
@@ -94,38 +107,82 @@ export class PaymentFunctions {
       throw new WireError(400, 'bank_transfer_unavailable', 'No bank account is configured');
     }
     const name = await this.payerName(payer, body);
-    const txRef = documents.collection('transactions').doc();
-    const charge = await this.openCharge(method, txRef.id, price, payer);
-    return documents.runTransaction(async (tx) => {
-      const earlier = await tx.get(startRef);
-      if (earlier.exists) return repeatedAnswer(earlier.data() ?? {}, path, productId);
-      const now = clock.now();
-      const made = newPayment(method, txRef.id, price, now, methodConfig, bankAccount, charge);
-      tx.set(txRef, {
-        user_id: payer.uid,
-        user_email: payer.email,
-        user_name: name,
-        course_id: price.productId,
-        course_name: price.name,
-        amount: price.amount,
-        currency: price.currency,
-        status: 'pending',
-        payment_method: method,
-        gateway_reference: made.reference,
-        created_at: Timestamp.fromDate(now),
-        completed_at: null,
-        expires_at: Timestamp.fromDate(made.expiresAt),
-        metadata: {},
-        idempotency_key: key,
+    const openRef = documents.doc(`${openCollection}/${payer.uid}_${productId}`);
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      // A start of the method of a payment still open answers that payment again and opens no charge.
+      const reuse = attempt === 0 && (await this.isOpenWith(openRef, method));
+      const txRef = documents.collection('transactions').doc();
+      const charge = reuse ? null : await this.openCharge(method, txRef.id, price, payer);
+      const answer = await documents.runTransaction(async (tx): Promise<Record<string, unknown> | null> => {
+        const earlier = await tx.get(startRef);
+        if (earlier.exists) return repeatedAnswer(earlier.data() ?? {}, path, productId);
+        const recordRef = purchaseRecordRef(documents, payer.uid, productId);
+        const record = recordRef === null ? null : await tx.get(recordRef);
+        if (record && recordShowsOwned(productId, record.data(), clock.nowMs(), null)) throw duplicateStart();
+        const open = await tx.get(openRef);
+        const openId = open.get('transaction_id');
+        const openTx =
+          typeof openId === 'string' ? await tx.get(documents.doc(`transactions/${openId}`)) : null;
+        const openStatus = openTx?.get('status');
+        const now = clock.now();
+        const keep = (made: Record<string, unknown>) =>
+          tx.set(startRef, {
+            path,
+            product_id: productId,
+            answer: made,
+            created_at: Timestamp.fromDate(now),
+          });
+        if (openTx && (openStatus === 'pending' || openStatus === 'processing')) {
+          if (open.get('method') === method) {
+            const again = open.get('answer') as Record<string, unknown>;
+            keep(again);
+            return again;
+          }
+          // Paid at the gateway already: its grant follows, so a second payment would be a second charge.
+          if (openStatus === 'processing') throw duplicateStart();
+          tx.update(openTx.ref, { status: 'expired' });
+        }
+        // The open payment this start meant to answer again has ended meanwhile: start again with a charge.
+        if (charge === null && method !== 'bankTransfer') return null;
+        const made = newPayment(method, txRef.id, price, now, methodConfig, bankAccount, charge);
+        tx.set(txRef, {
+          user_id: payer.uid,
+          user_email: payer.email,
+          user_name: name,
+          course_id: price.productId,
+          course_name: price.name,
+          amount: price.amount,
+          currency: price.currency,
+          status: 'pending',
+          payment_method: method,
+          gateway_reference: made.reference,
+          created_at: Timestamp.fromDate(now),
+          completed_at: null,
+          expires_at: Timestamp.fromDate(made.expiresAt),
+          metadata: {},
+          idempotency_key: key,
+        });
+        keep(made.answer);
+        tx.set(openRef, {
+          transaction_id: txRef.id,
+          method,
+          answer: made.answer,
+          created_at: Timestamp.fromDate(now),
+        });
+        return made.answer;
       });
-      tx.set(startRef, {
-        path,
-        product_id: productId,
-        answer: made.answer,
-        created_at: Timestamp.fromDate(now),
-      });
-      return made.answer;
-    });
+      if (answer !== null) return answer;
+    }
+    throw new WireError(503, 'unavailable', 'Please try again');
+  }
+
+  /** Whether the learner's open payment of this product is one of `method` that can still be paid. */
+  private async isOpenWith(openRef: DocumentRef, method: PaymentMethod): Promise<boolean> {
+    const open = await openRef.get();
+    const id = open.get('transaction_id');
+    if (open.get('method') !== method || typeof id !== 'string') return false;
+    const status = (await this.context.documents.doc(`transactions/${id}`).get()).get('status');
+    return status === 'pending' || status === 'processing';
   }
 
   /** Opens the gateway's charge for a card or hosted-checkout payment; bank transfers have none. */
@@ -167,7 +224,7 @@ export class PaymentFunctions {
     // Older transactions carry the owner under the camelCase key only.
     const owner = doc.get('user_id') ?? doc.get('userId');
     if (!doc.exists || owner !== uid) return null;
-    if (doc.get('status') === 'processing') await this.settlement.complete(transactionId);
+    await this.settlement.reconcile(doc.id);
     return String((await doc.ref.get()).get('status'));
   }
 
@@ -177,6 +234,10 @@ export class PaymentFunctions {
     if (typeof profile === 'string' && profile !== '') return profile;
     return optionalText(body, 'userName') ?? payer.email;
   }
+}
+
+function duplicateStart(): WireError {
+  return new WireError(409, duplicateTransactionCode, duplicateTransactionText);
 }
 
 function repeatedAnswer(earlier: DocumentData, path: StartPath, productId: string): Record<string, unknown> {

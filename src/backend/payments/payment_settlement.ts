@@ -1,17 +1,24 @@
-import type { Clock } from '@/platform/ports/clock';
-import type { DocumentData, DocumentStore } from '@/platform/ports/document_store';
+import type { DocumentData } from '@/platform/ports/document_store';
 import { Timestamp } from '@/platform/ports/document_values';
-import type { Logger } from '@/platform/ports/logger';
+import type { BackendContext } from '../backend_module';
+import type { PaymentGateway, PaymentGateways } from './payment_gateway';
+import {
+  duplicateTransactionText,
+  ownsProduct,
+  purchaseRecordRef,
+  recordShowsOwned,
+} from './product_ownership';
 
 /** What the payment duties need of their host to move transactions. */
-export interface SettlementContext {
-  readonly documents: DocumentStore;
-  readonly clock: Clock;
-  readonly logger: Logger;
-}
+export type SettlementContext = BackendContext;
 
 /** Statuses from which a transaction may still be paid, expired or rejected. */
 const unpaid = ['pending', 'pendingVerification'] as const;
+
+const lapsedRefundText = 'This payment session had ended, so the charge was refunded.';
+
+/** What became of a paid transaction: completed with its grant, refunded as a second charge, or neither. */
+export type SettleResult = 'completed' | 'refunded' | 'unchanged';
 
 /**
  * What the gateways' events and the administrators do to transactions: a captured card or checkout payment
@@ -21,7 +28,10 @@ const unpaid = ['pending', 'pendingVerification'] as const;
  * event never undoes a verdict.
  */
 export class PaymentSettlement {
-  constructor(private readonly context: SettlementContext) {}
+  constructor(
+    private readonly context: SettlementContext,
+    private readonly gateways: PaymentGateways | null = null,
+  ) {}
 
   /** Expires every unpaid transaction whose `expires_at` has passed; one awaiting verification waits. */
   async sweep(): Promise<number> {
@@ -48,9 +58,17 @@ export class PaymentSettlement {
     return this.move(transactionId, ['pending'], { status: 'pendingVerification' });
   }
 
-  /** The gateway took the money; the grant follows with `complete`. */
-  captured(transactionId: string): Promise<boolean> {
-    return this.move(transactionId, ['pending'], { status: 'processing' });
+  /**
+   * The gateway took the money. An unpaid transaction moves to processing and its grant follows with
+   * `settle`; one that had lapsed meanwhile is refunded, since nothing is granted for it.
+   */
+  async captured(transactionId: string): Promise<'processing' | SettleResult> {
+    if (await this.move(transactionId, ['pending'], { status: 'processing' })) return 'processing';
+    const status = (await this.context.documents.doc(`transactions/${transactionId}`).get()).get('status');
+    if (status === 'expired') {
+      return (await this.refund(transactionId, ['expired'], 'expired')) ? 'refunded' : 'unchanged';
+    }
+    return 'unchanged';
   }
 
   /** The gateway declined the charge. */
@@ -61,8 +79,72 @@ export class PaymentSettlement {
     });
   }
 
+  /**
+   * Completes a paid transaction with its grant, unless the learner already owns the product through
+   * another purchase: then the charge is a second one for the same thing and is refunded instead, so a
+   * learner is never charged twice. Only a transaction in one of `from` is settled.
+   */
+  async settle(
+    transactionId: string,
+    from: readonly string[] = ['processing'],
+    method?: string,
+  ): Promise<SettleResult> {
+    const { documents, clock } = this.context;
+    const doc = await documents.doc(`transactions/${transactionId}`).get();
+    if (!doc.exists || !from.includes(String(doc.get('status')))) return 'unchanged';
+    if (method !== undefined && doc.get('payment_method') !== method) return 'unchanged';
+    const uid = String(doc.get('user_id'));
+    const productId = String(doc.get('course_id'));
+    if (!(await ownsProduct(documents, uid, productId, clock.nowMs(), transactionId))) {
+      const completed = await this.complete(transactionId, from);
+      if (completed !== 'owned') return completed;
+    }
+    if (doc.get('payment_method') === 'bankTransfer') {
+      // A transfer has no gateway to give the money back through: it waits for the operator.
+      this.context.logger.warn('bank transfer for an owned product left for the operator', { transactionId });
+      return 'unchanged';
+    }
+    return (await this.refund(transactionId, from, 'duplicate_transaction')) ? 'refunded' : 'unchanged';
+  }
+
+  /**
+   * Asks the gateway what became of an unsettled card or checkout payment and settles it by that: a
+   * capture whose event has not come (or was lost) completes, or is refunded as a second charge or as the
+   * charge of a payment that had lapsed; a failed charge fails the transaction.
+   */
+  async reconcile(transactionId: string): Promise<void> {
+    const data = (await this.context.documents.doc(`transactions/${transactionId}`).get()).data() ?? {};
+    const status = data.status;
+    if (status !== 'pending' && status !== 'processing' && status !== 'expired') return;
+    const method = data.payment_method;
+    const gateway = this.gatewayOf(method);
+    const reference = data.gateway_reference;
+    if (gateway === null || typeof reference !== 'string') return;
+    const state = await gateway.chargeState(this.context, reference);
+    if (state === 'captured') {
+      if (status !== 'processing' && (await this.captured(transactionId)) !== 'processing') return;
+      await this.settle(transactionId);
+    } else if (state === 'failed' && status === 'pending') {
+      await this.failed(transactionId, 'The payment did not go through.');
+    }
+  }
+
+  /** Settles every payment left processing whose gateway took the money (its event was lost). */
+  async reconcileProcessing(): Promise<number> {
+    const processing = await this.context.documents
+      .collection('transactions')
+      .where('status', '==', 'processing')
+      .get();
+    let settled = 0;
+    for (const doc of processing.docs) {
+      await this.reconcile(doc.id);
+      if ((await doc.ref.get()).get('status') !== 'processing') settled += 1;
+    }
+    return settled;
+  }
+
   approveTransfer(transactionId: string): Promise<boolean> {
-    return this.complete(transactionId, unpaid, 'bankTransfer');
+    return this.settle(transactionId, unpaid, 'bankTransfer').then((result) => result === 'completed');
   }
 
   rejectTransfer(transactionId: string, reason: string): Promise<boolean> {
@@ -89,38 +171,77 @@ export class PaymentSettlement {
   }
 
   /**
-   * Completes a paid transaction and grants what it bought in the same commit: a course's `course_access`
-   * grant, a plan's tier, a book's purchase. A transaction already past `from` is left as it is.
+   * Gives back the money of a paid transaction through its gateway and stores it `refunded`. The
+   * transaction stays as it is while the gateway has not answered, so a later settlement tries again.
    */
-  complete(
+  private async refund(transactionId: string, from: readonly string[], reason: string): Promise<boolean> {
+    const { documents, clock } = this.context;
+    const doc = await documents.doc(`transactions/${transactionId}`).get();
+    const gateway = this.gatewayOf(doc.get('payment_method'));
+    const reference = doc.get('gateway_reference');
+    if (gateway === null || typeof reference !== 'string') {
+      this.context.logger.error('no gateway to refund through', { transactionId });
+      return false;
+    }
+    await gateway.refund(this.context, reference);
+    const amount = doc.get('amount');
+    return this.move(transactionId, from, {
+      status: 'refunded',
+      refund_info: {
+        amount: typeof amount === 'number' ? amount : null,
+        reason,
+        refunded_at: Timestamp.fromDate(clock.now()),
+        refunded_by: 'system',
+        gateway_refund_id: null,
+      },
+      'metadata.error_message': reason === 'expired' ? lapsedRefundText : duplicateTransactionText,
+    });
+  }
+
+  private gatewayOf(method: unknown): PaymentGateway | null {
+    if (this.gateways === null) return null;
+    if (method === 'stripe') return this.gateways.card;
+    if (method === 'paystack') return this.gateways.hostedCheckout;
+    return null;
+  }
+
+  /**
+   * Completes a paid transaction and grants what it bought in the same commit: a course's `course_access`
+   * grant, a plan's tier, a book's purchase. The commit reads the product's purchase record, so of two
+   * payments racing for one product only one is granted; the other answers `owned`. A transaction already
+   * past `from` is left as it is.
+   */
+  private complete(
     transactionId: string,
-    from: readonly string[] = ['processing'],
-    method?: string,
-  ): Promise<boolean> {
+    from: readonly string[],
+  ): Promise<'completed' | 'owned' | 'unchanged'> {
     const { documents, clock } = this.context;
     const ref = documents.doc(`transactions/${transactionId}`);
     return documents.runTransaction(async (tx) => {
       const doc = await tx.get(ref);
-      if (!doc.exists || !from.includes(String(doc.get('status')))) return false;
-      if (method !== undefined && doc.get('payment_method') !== method) return false;
+      if (!doc.exists || !from.includes(String(doc.get('status')))) return 'unchanged';
       const uid = String(doc.get('user_id'));
       const productId = String(doc.get('course_id'));
+      const recordRef = purchaseRecordRef(documents, uid, productId);
+      if (recordRef !== null) {
+        const record = await tx.get(recordRef);
+        if (recordShowsOwned(productId, record.data(), clock.nowMs(), transactionId)) return 'owned';
+      }
       const now = Timestamp.fromDate(clock.now());
       tx.update(ref, { status: 'completed', completed_at: now, gateway_response: { status: 'success' } });
       if (productId.startsWith('subscription_')) {
         const tier = productId.slice('subscription_'.length).toLowerCase();
         tx.set(documents.doc(`user_progress/${uid}`), { subscription_tier: tier }, { merge: true });
-      } else if (productId.startsWith('ebook_')) {
-        const book = productId.slice('ebook_'.length);
-        tx.set(documents.doc(`ebook_purchases/${uid}_${book}`), {
+      } else if (productId.startsWith('ebook_') && recordRef !== null) {
+        tx.set(recordRef, {
           user_id: uid,
-          book_id: book,
+          book_id: productId.slice('ebook_'.length),
           transaction_id: transactionId,
           status: 'completed',
           purchased_at: now,
         });
-      } else {
-        tx.set(documents.doc(`course_access/${uid}_${productId}`), {
+      } else if (recordRef !== null) {
+        tx.set(recordRef, {
           user_id: uid,
           course_id: productId,
           transaction_id: transactionId,
@@ -129,7 +250,7 @@ export class PaymentSettlement {
           expires_at: null,
         });
       }
-      return true;
+      return 'completed';
     });
   }
 }

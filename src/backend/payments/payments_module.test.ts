@@ -8,6 +8,7 @@ import {
 import { backendModules } from '@/backend/backend_modules';
 import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
+import { serveBackendModules } from '@/platform/local/operator/backend_host';
 import { paymentsModule } from './payments_module';
 
 function contextOf(platform: TestPlatform): BackendContext {
@@ -112,5 +113,50 @@ describe('the payments module', () => {
     expect((await platform.operator.documents.doc('transactions/t1').get()).get('status')).toBe(
       'pendingVerification',
     );
+  });
+});
+
+describe('the payments module on the local host', () => {
+  it('moves a transfer to verification when its proof lands, and lets only an operator approve it', async () => {
+    const platform = await createTestPlatform();
+    const { operator } = platform;
+    const operatorUid = (await platform.auth.createUserWithEmailAndPassword('op@example.com', 'secret-123'))
+      .uid;
+    const host = serveBackendModules([paymentsModule], {
+      documents: operator.documents,
+      clock: platform.clock,
+      logger: platform.logger,
+      functions: operator.functions,
+      verifyIdToken: (token) => operator.auth.verifyIdToken(token),
+      claimsOf: (uid) => (uid === operatorUid ? { admin: true } : {}),
+    });
+    await operator.documents.doc('transactions/t1').set({
+      user_id: 'u1',
+      course_id: 'py101',
+      payment_method: 'bankTransfer',
+      status: 'pending',
+      expires_at: Timestamp.fromMillis(platform.clock.nowMs() + 3600_000),
+      metadata: {},
+    });
+    await operator.documents.doc('transactions/t1').update({
+      'metadata.proof_of_payment_url': 'https://files.example/proof.png',
+      'metadata.proof_uploaded_at': Timestamp.fromMillis(platform.clock.nowMs()),
+    });
+    await host.settled();
+    const status = async () => (await operator.documents.doc('transactions/t1').get()).get('status');
+    expect(await status()).toBe('pendingVerification');
+
+    expect(await platform.functions.call('approveBankTransfer', { transactionId: 't1' })).toEqual({
+      moved: true,
+    });
+    expect(await status()).toBe('completed');
+    await platform.auth.signOut();
+    await platform.auth.createUserWithEmailAndPassword('learner@example.com', 'secret-123');
+    await expect(platform.functions.call('expireTransaction', { transactionId: 't1' })).rejects.toMatchObject(
+      {
+        code: 'permission-denied',
+      },
+    );
+    host.stop();
   });
 });

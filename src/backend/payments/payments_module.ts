@@ -19,10 +19,12 @@ export interface PaymentsModuleOptions {
 
 /** How often overdue unpaid transactions are expired. */
 export const expirySweepMinutes = 1;
+/** How often payments left processing (a gateway event that never came) are settled from their gateway. */
+export const settlementSweepMinutes = 5;
 
 /**
  * The payment duties: the start and verify functions on their HTTP paths, the expiry of unpaid transactions
- * on a schedule, bank-transfer proofs moving to verification, and the operator's approve, reject and expire
+ * and the settlement of captures whose event was lost on schedules, bank-transfer proofs moving to verification, and the operator's approve, reject and expire
  * of bank transfers as callables for callers with the `admin` claim.
  */
 export function createPaymentsModule(options: PaymentsModuleOptions): BackendModule {
@@ -40,6 +42,13 @@ export function createPaymentsModule(options: PaymentsModuleOptions): BackendMod
         everyMinutes: expirySweepMinutes,
         run: async (context) => {
           await new PaymentSettlement(context).sweep();
+        },
+      },
+      {
+        name: 'settleCapturedPayments',
+        everyMinutes: settlementSweepMinutes,
+        run: async (context) => {
+          await new PaymentSettlement(context, options.gateways(context)).reconcileProcessing();
         },
       },
     ],
@@ -63,11 +72,19 @@ export function createPaymentsModule(options: PaymentsModuleOptions): BackendMod
   };
 }
 
-/** The payment duties on the simulated gateway, until a host names real ones. */
-export const paymentsModule: BackendModule = (() => {
-  const simulated = new SimulatedPaymentGateway();
-  return createPaymentsModule({ gateways: () => ({ card: simulated, hostedCheckout: simulated }) });
-})();
+const simulated = new SimulatedPaymentGateway();
+
+/**
+ * The gateways the payment duties charge through on a host. Until real gateways are configured this is the
+ * simulated one, which takes no money (its charges are paid only by the local test card and checkout); a
+ * gateway of a provider joins here, chosen by the host's settings.
+ */
+export function hostGateways(_context: BackendContext): PaymentGateways {
+  return { card: simulated, hostedCheckout: simulated };
+}
+
+/** The payment duties as both hosts serve them. */
+export const paymentsModule: BackendModule = createPaymentsModule({ gateways: hostGateways });
 
 function operatorCallable(
   name: string,

@@ -71,15 +71,19 @@ export class SimulatedPaymentGateway implements PaymentGateway {
     const charge = found.docs[0];
     if (!charge) return { paid: false, message: 'This payment could not be found.' };
     const transactionId = String(charge.get('transaction_id'));
-    const settlement = new PaymentSettlement(context);
+    const settlement = new PaymentSettlement(context, { card: this, hostedCheckout: this });
     if (outcome === 'decline') {
       await charge.ref.update({ state: 'failed' });
       await settlement.failed(transactionId, declinedText);
       return { paid: false, message: declinedText };
     }
-    const moved = await settlement.captured(transactionId);
-    if (!moved) return { paid: false, message: 'This payment can no longer be confirmed.' };
+    // A charge whose transaction is no longer unpaid (expired, or paid in another tab) takes no money.
+    const status = (await context.documents.doc(`transactions/${transactionId}`).get()).get('status');
+    if (status !== 'pending') return { paid: false, message: 'This payment can no longer be confirmed.' };
     await charge.ref.update({ state: 'captured' });
+    if ((await settlement.captured(transactionId)) !== 'processing') {
+      return { paid: false, message: 'This payment can no longer be confirmed.' };
+    }
     this.settleLater(context, transactionId);
     return { paid: true };
   }
@@ -90,16 +94,16 @@ export class SimulatedPaymentGateway implements PaymentGateway {
     if (transactionId === null) throw new Error(`No checkout with reference ${reference}`);
     const chargeRef = context.documents.doc(`${simulatedChargesCollection}/${reference}`);
     const hasCharge = (await chargeRef.get()).exists;
-    const settlement = new PaymentSettlement(context);
+    const settlement = new PaymentSettlement(context, { card: this, hostedCheckout: this });
     if (outcome === 'decline') {
       if (hasCharge) await chargeRef.update({ state: 'failed' });
       await settlement.failed(transactionId, declinedText);
       return;
     }
-    if (await settlement.captured(transactionId)) {
-      if (hasCharge) await chargeRef.update({ state: 'captured' });
-      this.settleLater(context, transactionId);
-    }
+    const status = (await context.documents.doc(`transactions/${transactionId}`).get()).get('status');
+    if (status !== 'pending') return;
+    if (hasCharge) await chargeRef.update({ state: 'captured' });
+    if ((await settlement.captured(transactionId)) === 'processing') this.settleLater(context, transactionId);
   }
 
   private async checkoutTransaction(context: SettlementContext, reference: string): Promise<string | null> {
@@ -118,8 +122,8 @@ export class SimulatedPaymentGateway implements PaymentGateway {
 
   private settleLater(context: SettlementContext, transactionId: string): void {
     context.clock.setTimeout(() => {
-      new PaymentSettlement(context)
-        .complete(transactionId)
+      new PaymentSettlement(context, { card: this, hostedCheckout: this })
+        .settle(transactionId)
         .catch((error: unknown) =>
           context.logger.error('settlement failed', { transactionId, error: String(error) }),
         );

@@ -5,6 +5,7 @@ import { CardPaymentError, type CardFieldState, type CardPayments } from '@/plat
 import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { AppConfigService } from '@/services/app_config_service';
+import { paymentWorld, startBody } from '@/services/testing/payment_world';
 import { formatRemainingTime } from './card_payment_state';
 import { advance, expectOnTop, open, renderCheckout, topPage } from './testing/payment_screen_harness';
 
@@ -126,10 +127,9 @@ describe('the card payment page', () => {
     await expectOnTop('Payment Failed');
     expect(within(topPage()).getByText(`Error Code: ${code}`)).toBeInTheDocument();
     expect(within(topPage()).queryByRole('button', { name: 'Retry payment' })).toBeNull();
-    // A verdict after the page has gone changes nothing.
+    // The card page has gone; a payment that completes after all turns the failure page into success.
     await setStatus('completed');
-    await advance(platform, 2_000);
-    await expectOnTop('Payment Failed');
+    await expectOnTop('Payment Successful');
     view.uninstall();
   });
 
@@ -143,6 +143,62 @@ describe('the card payment page', () => {
     fireEvent.click(payButton());
     await expectOnTop('Payment Failed');
     expect(within(topPage()).getByText('Error Code: Failed')).toBeInTheDocument();
+    view.uninstall();
+  });
+
+  it('ends a wait whose payment was refunded as a second charge on the failure page, without retry', async () => {
+    const { card, view, setStatus } = await openCardPage();
+    card.complete();
+    fireEvent.click(payButton());
+    await waitFor(() => expect(card.confirmed).toHaveLength(1));
+    await setStatus('refunded');
+    await expectOnTop('Payment Failed');
+    expect(within(topPage()).getByText('This payment has already been processed.')).toBeInTheDocument();
+    expect(within(topPage()).getByText('Error Code: duplicate_transaction')).toBeInTheDocument();
+    expect(within(topPage()).queryByRole('button', { name: 'Retry payment' })).toBeNull();
+    view.uninstall();
+  });
+
+  /** A card page on the local back end whose card client loses its answer, after or before the charge. */
+  async function lostAnswerPage(chargedFirst: boolean) {
+    const world = await paymentWorld();
+    const started = (await world.post('initializeStripePayment', startBody())).json<Record<string, string>>();
+    const card = testCard(async () => {
+      if (chargedFirst) {
+        await world.platform.operator.payments.settlement.confirmCard(started.clientSecret ?? '', 'succeed');
+      }
+      throw new Error('Network connection lost');
+    });
+    const platform: TestPlatform = { ...world.platform, cardPayments: card.port };
+    checkoutSessions.putGateway({
+      method: 'stripe',
+      transactionId: started.transactionId ?? '',
+      clientSecret: started.clientSecret ?? '',
+      courseName: 'Python Foundations',
+      amount: 49.99,
+      currency: 'USD',
+    });
+    const view = await renderCheckout(platform);
+    open(`/checkout/card/${started.transactionId}`);
+    await expectOnTop('Pay with Stripe');
+    card.complete();
+    fireEvent.click(payButton());
+    return { world, view, transactionId: started.transactionId ?? '' };
+  }
+
+  it('takes a confirmation lost after the charge for no verdict: verification shows the success', async () => {
+    const { world, view, transactionId } = await lostAnswerPage(true);
+    await expectOnTop('Payment Successful');
+    expect(await world.read(`transactions/${transactionId}`)).toMatchObject({ status: 'completed' });
+    view.uninstall();
+  });
+
+  it('shows the failure with a way back when verification finds nothing was charged', async () => {
+    const { world, view, transactionId } = await lostAnswerPage(false);
+    await expectOnTop('Payment Failed');
+    expect(within(topPage()).getByText('Error Code: unknown')).toBeInTheDocument();
+    expect(within(topPage()).getByRole('button', { name: 'Try Another Method' })).toBeInTheDocument();
+    expect(await world.read(`transactions/${transactionId}`)).toMatchObject({ status: 'pending' });
     view.uninstall();
   });
 });

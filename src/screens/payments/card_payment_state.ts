@@ -9,6 +9,7 @@ import type { TimerId } from '@/platform/ports/clock';
 import type { Unsubscribe } from '@/platform/ports/document_store';
 import { PaymentErrorHandler } from '@/services/payment_error_handler';
 import { PaymentGatewayException } from '@/services/payment_exceptions';
+import { PaymentService } from '@/services/payment_service';
 
 /** A checkout session lasts this long from the moment its gateway page opens. */
 export const sessionSeconds = 900;
@@ -18,6 +19,27 @@ export const lateSessionSeconds = 300;
 export const verdictWaitMs = 90_000;
 
 export const incompleteCardText = 'Please complete your card details';
+export const duplicateTransactionText = 'This payment has already been processed.';
+
+/** The card client's refusals that are verdicts; any other failure may have lost the answer of a charge. */
+const verdictCodes = new Set(['Failed', 'Canceled']);
+
+/** The payment intent a client secret belongs to ("pi_…_secret_…"), or null. */
+export function paymentIntentOf(clientSecret: string): string | null {
+  const at = clientSecret.indexOf('_secret_');
+  return at > 0 ? clientSecret.slice(0, at) : null;
+}
+
+/** Asks the back end to verify the card payment now; null when no payment service runs. */
+function askVerification(transactionId: string, clientSecret: string): Promise<string | null> {
+  let service: PaymentService;
+  try {
+    service = PaymentService.instance;
+  } catch {
+    return Promise.resolve(null);
+  }
+  return service.verifyCardPayment(transactionId, paymentIntentOf(clientSecret));
+}
 export const verificationFailedText = 'Payment verification failed. Please contact support.';
 export const verificationTimeoutText =
   'Payment verification is taking longer than expected. Your payment may have been processed — please check your purchase history or contact support.';
@@ -158,6 +180,13 @@ export function useCardPayment(session: CardSession): CardPaymentState {
         if (status === 'completed') succeed();
         else if (status === 'failed') {
           fail({ errorMessage: verificationFailedText, errorCode: 'verification_failed', canRetry: false });
+        } else if (status === 'refunded') {
+          // A second charge for something already the learner's, given back by the back end.
+          fail({
+            errorMessage: duplicateTransactionText,
+            errorCode: 'duplicate_transaction',
+            canRetry: false,
+          });
         }
       },
       () => undefined,
@@ -182,29 +211,43 @@ export function useCardPayment(session: CardSession): CardPaymentState {
         stopSession();
         if (!shown.current) return;
         waitForVerdict();
+        // The gateway's event may take a while; the verification settles a taken payment at once.
+        void askVerification(session.transactionId, session.clientSecret);
       } catch (error) {
         if (!shown.current) return;
-        if (error instanceof CardPaymentError) {
-          const gatewayError = new PaymentGatewayException(
-            error.localizedMessage ?? 'Payment failed',
-            error.failureCode,
-            'stripe',
-          );
-          fail({
-            errorMessage: PaymentErrorHandler.getUserFriendlyMessage(gatewayError, platform),
-            errorCode: error.failureCode,
-            canRetry: true,
-          });
-        } else {
-          fail({
-            errorMessage: PaymentErrorHandler.getUserFriendlyMessage(error, platform),
-            errorCode: 'unknown',
-            canRetry: true,
-          });
+        const refusal = error instanceof CardPaymentError ? error : null;
+        const failure = refusal
+          ? {
+              errorMessage: PaymentErrorHandler.getUserFriendlyMessage(
+                new PaymentGatewayException(
+                  refusal.localizedMessage ?? 'Payment failed',
+                  refusal.failureCode,
+                  'stripe',
+                ),
+                platform,
+              ),
+              errorCode: refusal.failureCode,
+              canRetry: true,
+            }
+          : {
+              errorMessage: PaymentErrorHandler.getUserFriendlyMessage(error, platform),
+              errorCode: 'unknown',
+              canRetry: true,
+            };
+        if (refusal !== null && verdictCodes.has(refusal.failureCode)) {
+          fail(failure);
+          return;
         }
+        // The answer was lost, not the payment: the stored transaction says what happened.
+        stopSession();
+        waitForVerdict();
+        const status = await askVerification(session.transactionId, session.clientSecret);
+        if (!shown.current) return;
+        // Verified and still unpaid: nothing was taken, and the learner may try again.
+        if (status === 'pending') fail(failure);
       }
     })();
-  }, [platform, session.clientSecret, stopSession, waitForVerdict, fail]);
+  }, [platform, session.clientSecret, session.transactionId, stopSession, waitForVerdict, fail]);
 
   const mounted = useRef<{ unmount(): void } | null>(null);
   // Each attach or detach of the field's element starts a new generation; a mount that finishes for an older

@@ -40,8 +40,8 @@ export const gatewayStarts: Readonly<Record<PaymentMethod, GatewayStart | null>>
           transactionId: answer.transactionId,
           clientSecret: answer.clientSecret,
           courseName: product.productName,
-          amount: answer.amount,
-          currency: answer.currency,
+          amount: answer.amount ?? product.amount,
+          currency: answer.currency ?? product.currency,
         });
         navigator.push(cardPaymentPath(answer.transactionId));
       };
@@ -64,8 +64,8 @@ export const gatewayStarts: Readonly<Record<PaymentMethod, GatewayStart | null>>
           authorizationUrl: answer.authorizationUrl,
           reference: answer.reference,
           courseName: product.productName,
-          amount: answer.amount,
-          currency: answer.currency,
+          amount: answer.amount ?? product.amount,
+          currency: answer.currency ?? product.currency,
         });
         navigator.push(paystackPaymentPath(answer.transactionId));
       };
@@ -88,8 +88,8 @@ export const gatewayStarts: Readonly<Record<PaymentMethod, GatewayStart | null>>
           bankAccount: answer.bankAccount,
           reference: answer.reference,
           courseName: product.productName,
-          amount: answer.amount,
-          currency: answer.currency,
+          amount: answer.amount ?? product.amount,
+          currency: answer.currency ?? product.currency,
         });
         navigator.push(bankTransferPath(answer.transactionId));
       };

@@ -160,4 +160,25 @@ describe('the method selection page', () => {
     expect(new Set(starts.map((r) => r.idempotencyKey)).size).toBe(1);
     view.uninstall();
   });
+
+  it('opens the course instead of a payment page when the learner already owns it', async () => {
+    const { world, view } = await openSelection();
+    await world.seed({
+      [`course_access/${world.uid}_py101`]: {
+        user_id: world.uid,
+        course_id: 'py101',
+        transaction_id: 'earlier',
+        is_active: true,
+        expires_at: null,
+      },
+    });
+    fireEvent.click(await within(topPage()).findByRole('button', { name: /^Stripe\b/ }));
+    fireEvent.click(continueButton());
+    await expectOnTop('course /courses/py101');
+    expect(
+      document.querySelector('ion-toast[message="This payment has already been processed."]'),
+    ).not.toBeNull();
+    expect((await world.platform.documents.collection('transactions').get()).size).toBe(0);
+    view.uninstall();
+  });
 });

@@ -13,7 +13,9 @@ import { PaymentErrorHandler } from '@/services/payment_error_handler';
 import { PaymentService } from '@/services/payment_service';
 import { StripeService } from '@/services/stripe_service';
 import { errorText } from '@/utils/error_text';
-import { openSnackbarFailure } from '@/utils/messages';
+import { openSnackbarFailure, openSnackbarTimed } from '@/utils/messages';
+import { PaymentGatewayException } from '@/services/payment_exceptions';
+import { purchasedProductPath } from './payment_success_state';
 import { gatewayStarts } from './method_selection_gateways';
 import {
   availablePaymentMethods,
@@ -26,6 +28,8 @@ import {
 } from './method_selection_rules';
 
 export const lastPaymentMethodKey = 'last_payment_method';
+/** The back end's answer to a start for something the learner already owns. */
+export const duplicateTransactionCode = 'duplicate_transaction';
 export const preparingPaymentText = 'Preparing payment...';
 
 export interface MethodSelectionState {
@@ -207,6 +211,14 @@ export function useMethodSelection(product: CheckoutProduct): MethodSelectionSta
         if (!shown.current) return;
         setDialogText(null);
         setProcessing(false);
+        if (error instanceof PaymentGatewayException && error.code === duplicateTransactionCode) {
+          // Already the learner's: the product opens instead of a second payment.
+          openSnackbarTimed(PaymentErrorHandler.getUserFriendlyMessage(error, platform), 'success', 4000);
+          const path = purchasedProductPath(product.productId);
+          if (path === null) navigator.popToFirst();
+          else navigator.popToFirstAndPush(path);
+          return;
+        }
         openSnackbarFailure(PaymentErrorHandler.getUserFriendlyMessage(error, platform));
       } finally {
         processing.current = false;

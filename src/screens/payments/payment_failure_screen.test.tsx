@@ -7,6 +7,7 @@ import {
 } from '@/navigation/checkout_paths';
 import { checkoutSessions } from '@/navigation/checkout_sessions';
 import { courseMetaWithPrice } from '@/models/course_meta';
+import { Timestamp } from '@/platform/ports/document_values';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { AppConfigService } from '@/services/app_config_service';
 import { errorSuggestion, isNetworkError, supportMail } from './payment_failure_rules';
@@ -90,6 +91,69 @@ describe('the failure page', () => {
     await expectOnTop('Payment Failed');
     fireEvent.click(within(topPage()).getByRole('button', { name: 'Try Another Method' }));
     await expectOnTop('Select Payment Method');
+    view.uninstall();
+  });
+
+  async function learnerWith(status: string, grant: boolean) {
+    const platform = await createTestPlatform();
+    const user = await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret-123');
+    await platform.operator.documents.seedDocuments([
+      {
+        path: 'transactions/tx1',
+        data: {
+          user_id: user.uid,
+          course_id: 'py101',
+          course_name: 'Python Foundations',
+          amount: 19.99,
+          currency: 'NGN',
+          status,
+          payment_method: 'stripe',
+          created_at: Timestamp.fromMillis(0),
+        },
+      },
+      ...(grant
+        ? [
+            {
+              path: `course_access/${user.uid}_py101`,
+              data: {
+                user_id: user.uid,
+                course_id: 'py101',
+                transaction_id: 'other',
+                is_active: true,
+                expires_at: null,
+              },
+            },
+          ]
+        : []),
+    ]);
+    return platform;
+  }
+
+  it('gives way to the success page for a payment that completed', async () => {
+    const platform = await learnerWith('completed', true);
+    const view = await renderCheckout(platform);
+    open(paymentFailurePath(args()));
+    await expectOnTop('Payment Successful');
+    expect(within(topPage()).getByText('NGN 19.99')).toBeInTheDocument();
+    view.uninstall();
+  });
+
+  it.each([
+    ['owned', true, false],
+    ['not owned', false, true],
+  ])('for a product %s offers Try Another Method: %s', async (_case, grant, offered) => {
+    const platform = await learnerWith('refunded', grant);
+    const view = await renderCheckout(platform);
+    open(paymentFailurePath(args({ errorCode: 'duplicate_transaction', canRetry: false })));
+    await expectOnTop('Payment Failed');
+    // The figures are the stored transaction's once read, not the address's.
+    expect(await within(topPage()).findByText('NGN 19.99')).toBeInTheDocument();
+    expect(within(topPage()).getByText('Python Foundations')).toBeInTheDocument();
+    await act(async () => {
+      await platform.clock.advance(0);
+    });
+    expect(within(topPage()).queryByRole('button', { name: 'Try Another Method' }) !== null).toBe(offered);
+    expect(within(topPage()).getByRole('button', { name: 'Return to home' })).toBeInTheDocument();
     view.uninstall();
   });
 });

@@ -7,7 +7,7 @@ import {
   informationCircle,
   refresh,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { usePlatform } from '@/core/platform_context';
 import { paymentFailureArgsFromQuery, paymentMethodSelectionName } from '@/navigation/checkout_paths';
@@ -16,15 +16,44 @@ import { AppConfigService } from '@/services/app_config_service';
 import { errorText } from '@/utils/error_text';
 import { formatAmount, PaymentPage } from './payment_page';
 import { errorSuggestion, isNetworkError, supportMail } from './payment_failure_rules';
+import { useProductOwned, useStoredOutcome } from './payment_outcome_state';
 
-/** Tells the learner a payment did not go through, and offers the ways on. Everything comes from the address. */
+/**
+ * Tells the learner a payment did not go through, and offers the ways on. The address names the payment and
+ * why it failed; the figures are the stored transaction's, and a transaction that did complete replaces
+ * this page by the success page.
+ */
 export default function PaymentFailureScreen() {
   const location = useLocation();
   const platform = usePlatform();
   const navigator = useNavigator();
   // The router's location moves on with later pages; the page keeps the one it was opened with.
-  const [args] = useState(() => paymentFailureArgsFromQuery(location.search));
-  const showsRetry = args.canRetry && isNetworkError(args.errorCode);
+  const [given] = useState(() => paymentFailureArgsFromQuery(location.search));
+  const outcome = useStoredOutcome(given.transactionId);
+  const stored = outcome.kind === 'loading' ? null : outcome.transaction;
+  // The figures shown are the transaction's own once it is read; the address only names it.
+  const args =
+    stored === null
+      ? given
+      : {
+          ...given,
+          courseName: stored.courseName || given.courseName,
+          amount: stored.amount,
+          currency: stored.currency,
+        };
+  const owned = useProductOwned(stored?.courseId ?? null);
+  const showsRetry = args.canRetry && isNetworkError(args.errorCode) && owned !== true;
+
+  // A payment that did complete is no failure: the page gives way to the success page.
+  useEffect(() => {
+    if (outcome.kind !== 'completed') return;
+    navigator.replaceNamed('/payment-success', {
+      transactionId: given.transactionId,
+      courseName: outcome.transaction.courseName || given.courseName,
+      amount: outcome.transaction.amount,
+      currency: outcome.transaction.currency,
+    });
+  }, [outcome, navigator, given]);
 
   const contactSupport = async () => {
     try {
@@ -74,15 +103,18 @@ export default function PaymentFailureScreen() {
             Retry Payment
           </button>
         )}
-        <button
-          type="button"
-          className={`plivna-pay__button${showsRetry ? ' plivna-pay__button--outline' : ''}`}
-          aria-description="Try another payment method. Returns to payment method selection screen"
-          onClick={() => navigator.popUntil(paymentMethodSelectionName)}
-        >
-          <IonIcon icon={cardOutline} aria-hidden="true" />
-          Try Another Method
-        </button>
+        {/* Nothing is left to pay for a product the learner owns. */}
+        {owned !== true && (
+          <button
+            type="button"
+            className={`plivna-pay__button${showsRetry ? ' plivna-pay__button--outline' : ''}`}
+            aria-description="Try another payment method. Returns to payment method selection screen"
+            onClick={() => navigator.popUntil(paymentMethodSelectionName)}
+          >
+            <IonIcon icon={cardOutline} aria-hidden="true" />
+            Try Another Method
+          </button>
+        )}
         <button
           type="button"
           className="plivna-pay__button plivna-pay__button--outline"

@@ -83,7 +83,8 @@ describe('the payment success page', () => {
     await grant();
     const view = await openSuccess(platform);
     const page = topPage();
-    expect(within(page).getByText('NGN 5.00')).toBeInTheDocument();
+    // The figures are the stored transaction's, not the address's.
+    expect(within(page).getByText('USD 49.99')).toBeInTheDocument();
     expect(await within(page).findByText('5/3/2024 9:07')).toBeInTheDocument();
     expect(within(page).getByText('Stripe')).toBeInTheDocument();
     expect(
@@ -164,6 +165,68 @@ describe('the payment success page', () => {
     await expectOnTop('Payment Successful');
     await advance(platform, 3_000);
     await expectOnTop('course /courses/py101');
+    view.uninstall();
+  });
+
+  // A payment of the learner's shows its stored figures; an unknown or foreign one only what the address says.
+  it.each<[string, (uid: string) => Record<string, unknown> | null, string, string]>([
+    [
+      'a declined payment',
+      (uid) => ({ user_id: uid, status: 'failed' }),
+      'Error Code: verification_failed',
+      'USD 49.99',
+    ],
+    [
+      'a payment refunded as a second charge',
+      (uid) => ({ user_id: uid, status: 'refunded' }),
+      'Error Code: duplicate_transaction',
+      'USD 49.99',
+    ],
+    ['an id that does not exist', () => null, 'Error Code: not_found', 'USD 29.99'],
+    [
+      "someone else's completed payment",
+      () => ({ user_id: 'someone-else', status: 'completed' }),
+      'Error Code: not_found',
+      'USD 29.99',
+    ],
+  ])('shows the failure page, never success, for %s', async (_case, stored, code, amount) => {
+    const { platform } = await world();
+    const uid = platform.auth.currentUser?.uid ?? '';
+    const data = stored(uid);
+    if (data === null) await platform.operator.documents.doc('transactions/tx1').delete();
+    else await platform.operator.documents.doc('transactions/tx1').set(data, { merge: true });
+    const view = await renderCheckout(platform);
+    act(() =>
+      navigator().pushNamed('/payment-success', {
+        transactionId: 'tx1',
+        courseName: 'Python',
+        amount: 29.99,
+        currency: 'USD',
+      }),
+    );
+    await expectOnTop('Payment Failed');
+    expect(within(topPage()).getByText(code)).toBeInTheDocument();
+    expect(within(topPage()).getByText(amount)).toBeInTheDocument();
+    expect(within(topPage()).queryByText('Payment Successful!')).toBeNull();
+    view.uninstall();
+  });
+
+  it('keeps checking while the payment is still settling, then shows success', async () => {
+    const { platform } = await world();
+    await platform.operator.documents.doc('transactions/tx1').set({ status: 'processing' }, { merge: true });
+    const view = await renderCheckout(platform);
+    act(() =>
+      navigator().pushNamed('/payment-success', {
+        transactionId: 'tx1',
+        courseName: 'Python',
+        amount: 1,
+        currency: 'USD',
+      }),
+    );
+    await expectOnTop('Checking Payment');
+    expect(within(topPage()).getByRole('status')).toHaveTextContent('Confirming your payment...');
+    await platform.operator.documents.doc('transactions/tx1').set({ status: 'completed' }, { merge: true });
+    await expectOnTop('Payment Successful');
     view.uninstall();
   });
 });

@@ -1,15 +1,17 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, homeOutline, hourglassOutline, play, receiptOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { GoalCelebrationConfetti } from '@/components/goal_celebration_confetti';
 import { routeFromLocation } from '@/core/routes';
-import { receiptPath } from '@/navigation/checkout_paths';
+import type { Transaction } from '@/models/transaction';
+import { paymentFailurePath, receiptPath } from '@/navigation/checkout_paths';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { openSnackbarTimed } from '@/utils/messages';
 import '@/components/goal_completion_celebration.css';
 import { paymentMethodTexts } from './method_selection_rules';
 import { formatAmount, formatPaymentDate, PaymentPage } from './payment_page';
+import { failureArgsOf, useStoredOutcome } from './payment_outcome_state';
 import { usePaymentSuccess, type SuccessArgs } from './payment_success_state';
 
 /** "Redirecting to course in N second(s)...". */
@@ -27,9 +29,44 @@ export default function PaymentSuccessScreen() {
       ? route
       : { transactionId: '', courseName: '', amount: 0, currency: '' };
   });
+  return <StoredSuccess args={args} />;
+}
+
+/**
+ * Success is shown only for a completed transaction of the signed-in learner, whatever the address says:
+ * until the stored transaction is read (or while it is still being settled) the page says it is checking,
+ * and for any other transaction it replaces itself by the failure page.
+ */
+function StoredSuccess({ args }: { args: SuccessArgs }) {
+  const navigator = useNavigator();
+  const outcome = useStoredOutcome(args.transactionId);
+  // Once shown, success stays: the countdown and the buttons belong to it.
+  const [paid, setPaid] = useState<Transaction | null>(null);
+  useEffect(() => {
+    if (paid !== null) return;
+    if (outcome.kind === 'completed') setPaid(outcome.transaction);
+    else if (outcome.kind === 'failed') navigator.replace(paymentFailurePath(failureArgsOf(outcome, args)));
+  }, [outcome, paid, navigator, args]);
+  if (paid === null) {
+    return (
+      <PaymentPage title="Checking Payment" canGoBack={false}>
+        <div className="plivna-pay__centre" role="status">
+          <IonSpinner name="crescent" aria-hidden="true" />
+          <p>Confirming your payment...</p>
+        </div>
+      </PaymentPage>
+    );
+  }
   return (
     <PaymentPage title="Payment Successful" canGoBack={false}>
-      <PaymentSuccess args={args} />
+      <PaymentSuccess
+        args={{
+          transactionId: args.transactionId,
+          courseName: paid.courseName || args.courseName,
+          amount: paid.amount,
+          currency: paid.currency,
+        }}
+      />
     </PaymentPage>
   );
 }

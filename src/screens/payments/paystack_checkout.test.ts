@@ -154,6 +154,7 @@ describe('the Paystack checkout', () => {
 
   it.each([
     ['failed', 'verification_failed', 'Payment verification failed. Please contact support.'],
+    ['refunded', 'duplicate_transaction', 'This payment has already been processed.'],
     ['rejected', 'verification_timeout', expect.stringContaining('taking longer than expected')],
     ['expired', 'verification_timeout', expect.stringContaining('taking longer than expected')],
   ])('ends a %s verdict on the failure screen (%s), without a retry', async (status, code, message) => {
@@ -164,7 +165,7 @@ describe('the Paystack checkout', () => {
     await h.end('callback');
     await h.setStatus(status);
     await h.world.platform.clock.advance(89_000);
-    expect(h.exits.length).toBe(status === 'failed' ? 1 : 0);
+    expect(h.exits.length).toBe(status === 'failed' || status === 'refunded' ? 1 : 0);
     await h.world.platform.clock.advance(1_000);
     expect(h.exits).toEqual([
       {

@@ -10,6 +10,7 @@ import type { Http } from '@/platform/ports/http';
 import { PaymentGatewayException } from '@/services/payment_exceptions';
 import {
   checkoutCancelledText,
+  duplicateTransactionText,
   minorUnits,
   paystackSessionSeconds,
   selectChannelText,
@@ -192,6 +193,10 @@ export class PaystackCheckout {
         } else if (status === 'failed') {
           this.cancelVerdictTimer();
           this.fail(verificationFailedText, 'verification_failed', false);
+        } else if (status === 'refunded') {
+          // A second charge for something already the learner's, given back by the back end.
+          this.cancelVerdictTimer();
+          this.fail(duplicateTransactionText, 'duplicate_transaction', false);
         }
       },
       () => undefined,

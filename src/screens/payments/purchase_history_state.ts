@@ -30,7 +30,8 @@ interface Loaded {
 }
 
 /**
- * The learner's purchase history: loads on opening, on pull-to-refresh and on "Retry". The date range stays
+ * The learner's purchase history, live while it is open: a payment that moves on (an approved transfer)
+ * shows its new status at once. Pull-to-refresh and "Retry" start it again. The date range stays
  * through a reload and applies to what the reload brought, so the list, the chip and the total always agree.
  */
 export function usePurchaseHistory(): PurchaseHistoryState {
@@ -46,23 +47,47 @@ export function usePurchaseHistory(): PurchaseHistoryState {
   const [baseCurrency, setBaseCurrency] = useState('USD');
   const isShown = useRef(true);
 
-  const reload = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const result = await service.learnerTransactions();
-      if (!isShown.current) return;
-      setLoaded(result);
-    } catch (failure) {
-      if (!isShown.current) return;
-      setError(
-        failure instanceof NotAuthenticatedError
-          ? failure.message
-          : `Failed to load transactions: ${errorText(failure)}`,
-      );
-    }
-    setLoading(false);
-  }, [service]);
+  const stopWatch = useRef<(() => void) | null>(null);
+
+  /** (Re)starts the live list; resolves once it has answered the first time. */
+  const reload = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        stopWatch.current?.();
+        stopWatch.current = null;
+        setLoading(true);
+        setError(null);
+        const settle = () => {
+          if (isShown.current) setLoading(false);
+          resolve();
+        };
+        try {
+          stopWatch.current = service.watchLearnerTransactions(
+            (result) => {
+              if (isShown.current) {
+                setError(null);
+                setLoaded(result);
+              }
+              settle();
+            },
+            (failure) => {
+              if (isShown.current) setError(`Failed to load transactions: ${errorText(failure)}`);
+              settle();
+            },
+          );
+        } catch (failure) {
+          if (isShown.current) {
+            setError(
+              failure instanceof NotAuthenticatedError
+                ? failure.message
+                : `Failed to load transactions: ${errorText(failure)}`,
+            );
+          }
+          settle();
+        }
+      }),
+    [service],
+  );
 
   useEffect(() => {
     isShown.current = true;
@@ -72,6 +97,8 @@ export function usePurchaseHistory(): PurchaseHistoryState {
     void reload();
     return () => {
       isShown.current = false;
+      stopWatch.current?.();
+      stopWatch.current = null;
     };
   }, [service, reload]);
 

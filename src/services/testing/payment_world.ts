@@ -38,13 +38,19 @@ export function paymentConfigurationDoc(overrides: DocumentData = {}): DocumentD
   };
 }
 
-/** A live premium course at USD 49.99, a plan "pro" at NGN 4500 and a free course. */
+/** Live premium courses at USD 49.99 and USD 19.99, a plan "pro" at NGN 4500 and a free course. */
 export const pricedProducts: Record<string, DocumentData> = {
   'courses/py101': {
     name: 'Python Foundations',
     status: 'live',
     price_status: 'premium',
     meta: { price: 49.99, currency: 'USD' },
+  },
+  'courses/js101': {
+    name: 'JavaScript Basics',
+    status: 'live',
+    price_status: 'premium',
+    meta: { price: 19.99, currency: 'USD' },
   },
   'courses/free1': { name: 'Free Intro', status: 'live', price_status: 'free', meta: {} },
   'app_settings/default': {

@@ -40,6 +40,8 @@ export interface LocalPaymentsHandle {
   expire(transactionId: string): Promise<boolean>;
   /** How long the gateway takes from a payment to its webhook (1500 ms unless set). */
   setSettleDelay(ms: number): void;
+  /** The next card confirmation takes the payment, but its answer is lost on the way back to the app. */
+  loseNextCardAnswer(): void;
   requests(): LocalPaymentRequest[];
 }
 

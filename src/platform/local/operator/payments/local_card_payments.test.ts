@@ -5,7 +5,7 @@ import { CardPaymentError } from '@/platform/ports/card_payments';
 import { FakeClock } from '@/platform/testing/fake_clock';
 import { cardFailureCodeOf } from '@/platform/web/stripe_card_payments';
 import type { SimulatedOutcome as SettlementOutcome } from '@/backend/payments/simulated_payment_gateway';
-import { LocalCardPayments } from './local_card_payments';
+import { expiredCardText, LocalCardPayments } from './local_card_payments';
 import { isCompleteCard } from './test_card';
 
 const now = new Date('2026-01-15T10:00:00Z');
@@ -83,6 +83,32 @@ describe('the local test card', () => {
     if (error) await expect(result).rejects.toEqual(error);
     else await result;
     expect(confirmed).toEqual(outcomes);
+  });
+
+  it.each([
+    ['Card number', '4242abcd 4242-4242', '4242 42424242'],
+    ['Expiry date', '1a2/2x7', '12/27'],
+    ['Security code', '1 2e3', '123'],
+    ['Postal code', 'SW1A 1AA', 'SW1A 1AA'],
+  ])('keeps only what the %s field takes as it is typed', async (label, typed, kept) => {
+    const { host } = await mounted();
+    const input = getByLabelText<HTMLInputElement>(host, label);
+    await userEvent.type(input, typed);
+    expect(input.value).toBe(kept);
+  });
+
+  it('says an expired date is in the past, and takes the message away once it is mended', async () => {
+    const { host, fill, states } = await mounted();
+    await fill({ ...entry, expiry: '12/25' });
+    const expiry = getByLabelText(host, 'Expiry date');
+    expect(host).toHaveTextContent(expiredCardText);
+    expect(expiry).toHaveAttribute('aria-invalid', 'true');
+    expect(expiry).toHaveAccessibleDescription(expiredCardText);
+    expect(states.at(-1)).toBe(false);
+    await userEvent.clear(expiry);
+    await userEvent.type(expiry, '12/27');
+    expect(host).not.toHaveTextContent(expiredCardText);
+    expect(expiry).toHaveAttribute('aria-invalid', 'false');
   });
 
   it('refuses to confirm an incomplete or unmounted card', async () => {

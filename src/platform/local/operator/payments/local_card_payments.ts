@@ -6,7 +6,14 @@ import {
 } from '../../../ports/card_payments';
 import type { Clock } from '../../../ports/clock';
 import type { SimulatedOutcome as SettlementOutcome } from '@/backend/payments/simulated_payment_gateway';
-import { digitsOf, isCompleteCard, testCards, type TestCardEntry } from './test_card';
+import {
+  digitsOf,
+  isCompleteCard,
+  isFutureExpiry,
+  isWholeExpiry,
+  testCards,
+  type TestCardEntry,
+} from './test_card';
 
 export interface LocalCardPaymentsOptions {
   readonly clock: Clock;
@@ -15,6 +22,16 @@ export interface LocalCardPaymentsOptions {
   /** Asks the learner to confirm the payment (a bank's check); resolves true when confirmed. */
   readonly askConfirmation?: () => Promise<boolean>;
 }
+
+/** What each field lets through as it is typed, as the gateway's own card field does. */
+const allowed: Readonly<Record<keyof TestCardEntry, (text: string) => string>> = {
+  number: (text) => text.replace(/[^\d ]/g, '').slice(0, 23),
+  expiry: (text) => text.replace(/[^\d/ ]/g, '').slice(0, 7),
+  securityCode: (text) => text.replace(/\D/g, '').slice(0, 4),
+  postalCode: (text) => text.slice(0, 16),
+};
+
+export const expiredCardText = "Your card's expiration date is in the past.";
 
 const fields: ReadonlyArray<[keyof TestCardEntry, string, string]> = [
   ['number', 'Card number', 'cc-number'],
@@ -57,10 +74,28 @@ export class LocalCardPayments implements CardPayments {
       const input = doc.createElement('input');
       input.setAttribute('autocomplete', autocomplete);
       input.inputMode = key === 'postalCode' ? 'text' : 'numeric';
+      // Runs before the form hears the edit: a refused character never reaches the entry.
+      input.addEventListener('input', () => {
+        const kept = allowed[key](input.value);
+        if (kept !== input.value) input.value = kept;
+      });
       wrapper.append(input);
       form.append(wrapper);
       inputs.set(key, input);
     }
+    const expiryInput = inputs.get('expiry');
+    const expiryError = doc.createElement('p');
+    expiryError.id = `plivna-test-card-expiry-${Math.random().toString(36).slice(2)}`;
+    expiryError.setAttribute('aria-live', 'polite');
+    expiryInput?.setAttribute('aria-describedby', expiryError.id);
+    expiryInput?.parentElement?.after(expiryError);
+    const showExpiry = () => {
+      const text = expiryInput?.value ?? '';
+      const expired = isWholeExpiry(text) && !isFutureExpiry(text, this.options.clock.now());
+      expiryError.textContent = expired ? expiredCardText : '';
+      expiryInput?.setAttribute('aria-invalid', String(expired));
+    };
+    expiryInput?.addEventListener('input', showExpiry);
     const read = (): TestCardEntry => ({
       number: inputs.get('number')?.value ?? '',
       expiry: inputs.get('expiry')?.value ?? '',

@@ -100,7 +100,10 @@ describe('the local payment functions on the wire', () => {
       start(world, 'initializeStripePayment', { amount: 1 }),
     ]);
     expect(again.body).toEqual(first.body);
-    const other = await start(world, 'initializeStripePayment', { idempotencyKey: 'key-2' });
+    const other = await start(world, 'initializeStripePayment', {
+      idempotencyKey: 'key-2',
+      courseId: 'js101',
+    });
     expect(other.body.transactionId).not.toBe(first.body.transactionId);
     expect((await world.platform.documents.collection('transactions').get()).size).toBe(2);
     const reused = await start(world, 'initializeStripePayment', { courseId: 'subscription_pro' });
@@ -201,7 +204,10 @@ describe('local settlement', () => {
   it('settles a paid hosted checkout, and fails a failed one', async () => {
     const world = await paymentWorld();
     const paid = await start(world, 'initializePaystackPayment');
-    const failed = await start(world, 'initializePaystackPayment', { idempotencyKey: 'key-2' });
+    const failed = await start(world, 'initializePaystackPayment', {
+      idempotencyKey: 'key-2',
+      courseId: 'js101',
+    });
     const { settlement } = world.platform.operator.payments;
     await settlement.payCheckout(String(paid.body.reference), 'succeed');
     await settlement.payCheckout(String(failed.body.reference), 'decline');
@@ -215,7 +221,10 @@ describe('local settlement', () => {
     const { settlement } = world.platform.operator.payments;
     settlement.start();
     const approved = await start(world, 'initializeBankTransfer');
-    const rejected = await start(world, 'initializeBankTransfer', { idempotencyKey: 'key-2' });
+    const rejected = await start(world, 'initializeBankTransfer', {
+      idempotencyKey: 'key-2',
+      courseId: 'js101',
+    });
     for (const answer of [approved, rejected]) {
       await world.platform.documents.doc(`transactions/${String(answer.body.transactionId)}`).update({
         'metadata.proof_of_payment_url': 'https://files.example/proof.png',
@@ -243,7 +252,10 @@ describe('local settlement', () => {
     const world = await paymentWorld();
     const { settlement } = world.platform.operator.payments;
     const unpaid = await start(world, 'initializeBankTransfer');
-    const proven = await start(world, 'initializeBankTransfer', { idempotencyKey: 'key-2' });
+    const proven = await start(world, 'initializeBankTransfer', {
+      idempotencyKey: 'key-2',
+      courseId: 'js101',
+    });
     await world.platform.documents
       .doc(`transactions/${String(proven.body.transactionId)}`)
       .update({ status: 'pendingVerification' });

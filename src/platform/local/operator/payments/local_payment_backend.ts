@@ -1,5 +1,6 @@
 import { localPaymentFunctionsHost } from '@/configs/platform_config';
-import type { BackendCaller, BackendContext } from '@/backend/backend_module';
+import type { BackendCaller, BackendContext, BackendModule } from '@/backend/backend_module';
+import { createPaymentsModule } from '@/backend/payments/payments_module';
 import { PaymentFunctions } from '@/backend/payments/payment_functions';
 import { PaymentSettlement } from '@/backend/payments/payment_settlement';
 import { SimulatedPaymentGateway, type SimulatedOutcome } from '@/backend/payments/simulated_payment_gateway';
@@ -34,6 +35,8 @@ export class LocalPaymentBackend {
   readonly gateway = new SimulatedPaymentGateway();
   readonly settlement: LocalPaymentSettlement;
   private readonly context: BackendContext;
+  /** The payment duties as every host serves them, on this back end's simulated gateway. */
+  readonly module: BackendModule;
   private readonly functions: PaymentFunctions;
   private readonly log: LoggedPaymentRequest[] = [];
 
@@ -48,10 +51,9 @@ export class LocalPaymentBackend {
       },
       setting: () => undefined,
     };
-    this.functions = new PaymentFunctions(this.context, {
-      card: this.gateway,
-      hostedCheckout: this.gateway,
-    });
+    const gateways = { card: this.gateway, hostedCheckout: this.gateway };
+    this.module = createPaymentsModule({ gateways: () => gateways });
+    this.functions = new PaymentFunctions(this.context, gateways);
     this.settlement = new LocalPaymentSettlement(this.context, this.gateway);
   }
 
@@ -61,7 +63,10 @@ export class LocalPaymentBackend {
   }
 
   readonly handle = async (request: LocalHttpRequest): Promise<LocalHttpAnswer> => {
-    const answer = await this.functions.serve(request);
+    const path = request.url.pathname.split('/').filter(Boolean).pop() ?? '';
+    const duty = this.module.http?.find((d) => d.path === path);
+    // A path no duty serves gets the functions' own "not found".
+    const answer = await (duty ? duty.handle(this.context, request) : this.functions.serve(request));
     this.log.push(logEntry(request, answer));
     return answer;
   };
@@ -110,6 +115,8 @@ function objectOf(text: string): Record<string, unknown> | null {
  */
 export class LocalPaymentSettlement {
   private readonly settlement: PaymentSettlement;
+  /** How many of the next card confirmations lose their answer after taking the payment. */
+  cardAnswersToLose = 0;
   private stopWatching: Unsubscribe | null = null;
   private sweepTimer: number | null = null;
 
@@ -117,7 +124,7 @@ export class LocalPaymentSettlement {
     private readonly context: BackendContext,
     private readonly gateway: SimulatedPaymentGateway,
   ) {
-    this.settlement = new PaymentSettlement(context);
+    this.settlement = new PaymentSettlement(context, { card: gateway, hostedCheckout: gateway });
   }
 
   /** How long the "gateway" takes between a payment and its event. */
@@ -161,12 +168,21 @@ export class LocalPaymentSettlement {
   /** The local card client's confirmation of the charge behind `clientSecret`. */
   async confirmCard(clientSecret: string, outcome: SimulatedOutcome): Promise<void> {
     const result = await this.gateway.confirmCard(this.context, clientSecret, outcome);
+    if (this.cardAnswersToLose > 0) {
+      this.cardAnswersToLose -= 1;
+      throw new Error('Network connection lost');
+    }
     if (!result.paid) throw new CardPaymentError('Failed', result.message);
   }
 
   /** The local hosted checkout's "Pay" for the payment with this reference. */
   payCheckout(reference: string, outcome: SimulatedOutcome): Promise<void> {
     return this.gateway.payCheckout(this.context, reference, outcome);
+  }
+
+  /** Settles a payment from what the gateway says of it, as the settlement schedule does. */
+  reconcile(transactionId: string): Promise<void> {
+    return this.settlement.reconcile(transactionId);
   }
 
   approveTransfer(transactionId: string): Promise<boolean> {

@@ -43,6 +43,9 @@ export function localPaymentsHandle(platform: LocalPlatform): LocalPaymentsHandl
     setSettleDelay: (ms) => {
       payments.settlement.settleDelayMs = ms;
     },
+    loseNextCardAnswer: () => {
+      payments.settlement.cardAnswersToLose += 1;
+    },
     requests: () => payments.requests(),
   };
 }

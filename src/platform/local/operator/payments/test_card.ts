@@ -25,6 +25,12 @@ export function passesLuhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
+/** A date written out in full as "MM/YY" with a real month, whether past or not. */
+export function isWholeExpiry(text: string): boolean {
+  const match = /^(\d{2})\s*\/\s*(\d{2})$/.exec(text.trim());
+  return match !== null && Number(match[1]) >= 1 && Number(match[1]) <= 12;
+}
+
 /** "MM/YY" of this month or later. */
 export function isFutureExpiry(text: string, now: Date): boolean {
   const match = /^(\d{2})\s*\/\s*(\d{2})$/.exec(text.trim());
