@@ -30,6 +30,9 @@ export default tseslint.config(
       'playwright-report',
       'test-results',
       'dev/emulators/node_modules',
+      'functions/node_modules',
+      'functions/lib',
+      'functions/.emulator_builds',
     ],
   },
   js.configs.recommended,
@@ -58,6 +61,7 @@ export default tseslint.config(
     files: [
       'scripts/**/*.{js,mjs,ts}',
       'dev/**/*.{js,mjs,ts}',
+      'functions/**/*.{js,mjs,ts}',
       'e2e/**/*.ts',
       '*.config.{js,ts}',
       'seed/**/*.ts',

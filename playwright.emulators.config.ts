@@ -11,7 +11,8 @@ export default defineConfig({
   testIgnore: [],
   fullyParallel: false,
   workers: 1,
-  use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
+  // The payment functions answer behind a local HTTPS front with a self-signed certificate.
+  use: { ...base.use, baseURL: `http://127.0.0.1:${port}`, ignoreHTTPSErrors: true },
   projects: base.projects?.filter((project) => project.name === 'phone'),
   webServer: {
     command: 'node scripts/serve_e2e_emulators.mjs',

@@ -1,10 +1,16 @@
-// Serves the app built for the Firebase emulators, for the emulator-mode browser test: the Firestore emulator
-// with firestore.rules enforced and the Auth emulator, both on free ports; the demo seed written past the rules
-// (the runner behind the app's /judge0); the local runner. Stops them all on SIGTERM.
+// Serves the app built for the Firebase emulators, for the emulator-mode browser tests: the Firestore emulator
+// with firestore.rules enforced and the Auth emulator, both on free ports, and — where the functions' packages
+// are installed — the Functions emulator serving functions/ (document triggers delivered), behind an HTTPS
+// front since the app calls payment functions only over https; the demo seed written past the rules (the runner
+// behind the app's /judge0, the payment functions' address); the local runner. Stops them all on SIGTERM.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startFirebaseEmulators } from '../dev/emulators/firebase_emulators.mjs';
 import { startFirestoreEmulator } from '../dev/emulators/firestore_emulator.mjs';
+import { ensureFunctionsInstalled } from '../functions/ensure_installed.mjs';
+import { startEmulatedBackend } from '../functions/testing/emulated_backend.mjs';
+import { startFakePaystack, startFakeStripe } from '../dev/fake_gateways/fake_gateways.mjs';
+import { startHttpsProxy } from './https_proxy.mjs';
 import { startJudge0Local } from '../dev/judge0-local/server.mjs';
 import { root, run } from './lib.mjs';
 
@@ -32,35 +38,89 @@ async function step(name, command, args, env) {
 }
 
 try {
-  const firestore = await startFirestoreEmulator({ rules: join(root, 'firestore.rules') });
-  stops.push(firestore.stop);
-  const auth = await startFirebaseEmulators({ only: ['auth'] });
-  stops.push(auth.stop);
+  const rules = join(root, 'firestore.rules');
+  const functions = await ensureFunctionsInstalled();
+  let firestoreHost;
+  let authHost;
+  let functionsHost = null;
+  let paymentsUrl = null;
+  let stripe = null;
+  if (functions.ok) {
+    // The gateways are local test servers: the functions call them, and they sign their webhooks to the functions.
+    const secrets = {
+      STRIPE_SECRET_KEY: 'sk_test_e2e',
+      STRIPE_WEBHOOK_SECRET: 'whsec_e2e',
+      PAYSTACK_SECRET_KEY: 'sk_test_paystack_e2e',
+    };
+    stripe = await startFakeStripe({
+      secretKey: secrets.STRIPE_SECRET_KEY,
+      publishableKey: 'pk_test_local',
+      webhookSecret: secrets.STRIPE_WEBHOOK_SECRET,
+    });
+    stops.push(stripe.close);
+    const paystack = await startFakePaystack({ secretKey: secrets.PAYSTACK_SECRET_KEY });
+    stops.push(paystack.close);
+    const backend = await startEmulatedBackend({
+      projectId,
+      rules,
+      secrets,
+      env: {
+        STRIPE_API_BASE: stripe.origin,
+        PAYSTACK_API_BASE: paystack.origin,
+        PAYSTACK_CALLBACK_URL: `http://127.0.0.1:${port}/payment-callback`,
+      },
+    });
+    stops.push(backend.stop);
+    stripe.setWebhookUrl(backend.functionUrl('stripeWebhook'));
+    paystack.setWebhookUrl(backend.functionUrl('paystackWebhook'));
+    const proxy = await startHttpsProxy(backend.functionsOrigin);
+    stops.push(proxy.close);
+    firestoreHost = backend.firestoreHost;
+    authHost = backend.authHost;
+    functionsHost = backend.functionsOrigin.replace('http://', '');
+    paymentsUrl = `${proxy.origin}/${projectId}/us-central1`;
+  } else {
+    console.log(`serve_e2e_emulators: no functions (${functions.reason}); payment roads are not served`);
+    const firestore = await startFirestoreEmulator({ rules });
+    stops.push(firestore.stop);
+    const auth = await startFirebaseEmulators({ only: ['auth'] });
+    stops.push(auth.stop);
+    firestoreHost = `${firestore.host}:${firestore.port}`;
+    authHost = `127.0.0.1:${auth.ports.auth}`;
+  }
   const runner = await startJudge0Local({
     port: Number(process.env.E2E_JUDGE0_PORT ?? 0),
     host: '127.0.0.1',
   });
   stops.push(() => runner.close());
-  const firestoreHost = `${firestore.host}:${firestore.port}`;
 
   await step('seed', 'node', ['scripts/seed_emulators.mjs'], {
     FIRESTORE_EMULATOR_HOST: firestoreHost,
     VITE_FIREBASE_PROJECT_ID: projectId,
     JUDGE0_URL: `http://127.0.0.1:${port}/judge0`,
   });
+  if (paymentsUrl) await pointPaymentsAt(firestoreHost, paymentsUrl);
   await step('build', 'npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     VITE_PLIVNA_BACKEND: 'emulators',
     VITE_FIREBASE_PROJECT_ID: projectId,
     VITE_EMULATOR_FIRESTORE: firestoreHost,
-    VITE_EMULATOR_AUTH: `127.0.0.1:${auth.ports.auth}`,
+    VITE_EMULATOR_AUTH: authHost,
+    ...(functionsHost
+      ? {
+          VITE_EMULATOR_FUNCTIONS: functionsHost,
+          VITE_PAYMENT_FUNCTION_HOSTS: '127.0.0.1',
+          VITE_PAYSTACK_VERIFY_URL: `${paymentsUrl}/verifyPaymentFunction`,
+          VITE_TEST_STRIPE_API: stripe.origin,
+        }
+      : {}),
   });
   // Where the test finds the emulator to act as the operator (the build's folder is emptied on every build).
   writeFileSync(
     join(root, outDir, 'e2e-emulators.json'),
-    JSON.stringify({ firestore: firestoreHost, projectId }),
+    JSON.stringify({ firestore: firestoreHost, auth: authHost, functions: functionsHost, projectId }),
   );
   console.log(
-    `serve_e2e_emulators: Firestore ${firestoreHost} (rules on), Auth ${auth.ports.auth}, app ${port}`,
+    `serve_e2e_emulators: Firestore ${firestoreHost} (rules on), Auth ${authHost}, functions ${paymentsUrl ?? 'none'}, app ${port}`,
   );
   await step(
     'preview',
@@ -72,4 +132,15 @@ try {
 } catch (error) {
   console.error(`serve_e2e_emulators: ${error instanceof Error ? error.message : error}`);
   await stopAll(1);
+}
+
+/** The seed's payment functions address is the local back end's; here the functions answer behind the proxy. */
+async function pointPaymentsAt(firestoreHost, url) {
+  const document = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/payment_configuration/default`;
+  const response = await fetch(`${document}?updateMask.fieldPaths=cloud_functions_url`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: { cloud_functions_url: { stringValue: url } } }),
+  });
+  if (!response.ok) throw new Error(`pointing payments at the functions failed: ${response.status}`);
 }

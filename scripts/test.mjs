@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { emulatorsSkippedByEnv } from '../dev/emulators/ensure_installed.mjs';
 import { firestoreEmulatorMissing } from '../dev/emulators/firestore_emulator.mjs';
+import { ensureFunctionsInstalled } from '../functions/ensure_installed.mjs';
 import { ensureDependencies, findChromium, run } from './lib.mjs';
 
 ensureDependencies();
@@ -14,6 +15,16 @@ const isCi = Boolean(process.env.CI);
 const queryShapes = mkdtempSync(join(tmpdir(), 'plivna-query-shapes-'));
 process.on('exit', () => rmSync(queryShapes, { recursive: true, force: true }));
 const env = { ...process.env, PLIVNA_QUERY_SHAPES_DIR: queryShapes };
+// The functions' packages (Admin SDK, Cloud Functions, Stripe) live in functions/ and are installed on demand:
+// the contract suites hold the Admin SDK adapter to the DocumentStore contract, the functions suite needs them.
+const functionsPackages = await ensureFunctionsInstalled();
+if (!functionsPackages.ok) console.log(`functions suites skipped (${functionsPackages.reason})`);
+const functionsSteps = functionsPackages.ok
+  ? [
+      ['functions typecheck', 'npm', ['--prefix', 'functions', 'run', 'typecheck']],
+      ['functions on the emulators', 'npx', ['vitest', 'run', '--config', 'vitest.functions.config.ts']],
+    ]
+  : [];
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
@@ -21,6 +32,7 @@ const steps = [
   ['index check', 'npx', ['vitest', 'run', '--config', 'vitest.indexes.config.ts']],
   ['contract suites', 'npx', ['vitest', 'run', '--config', 'vitest.contract.config.ts']],
   ['security rules', 'npx', ['vitest', 'run', '--config', 'vitest.rules.config.ts']],
+  ...functionsSteps,
   ['production build', 'npm', ['run', 'build:only']],
 ];
 

@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_EMULATOR_STORAGE?: string;
   readonly VITE_JUDGE0_LOCAL_URL?: string;
   readonly VITE_PAYMENT_FUNCTION_HOSTS?: string;
+  /** Emulators builds only: a test Stripe server the card form confirms against. */
+  readonly VITE_TEST_STRIPE_API?: string;
   /** The Paystack verification function's full address (its path ends in /verifyPaymentFunction). */
   readonly VITE_PAYSTACK_VERIFY_URL?: string;
   /** The page the Paystack checkout returns to (its path ends in /payment-callback). */

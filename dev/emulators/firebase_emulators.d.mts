@@ -13,6 +13,10 @@ export function startFirebaseEmulators(options: {
   only: EmulatorName[];
   timeoutMs?: number;
   fixedPorts?: boolean;
+  ports?: Partial<Record<EmulatorName, number>>;
+  functionsSource?: string;
+  env?: Record<string, string>;
+  projectId?: string;
 }): Promise<RunningEmulators>;
 
 export function tryStartFirebaseEmulators(options: {

@@ -12,20 +12,31 @@ const HELPERS = ['hub', 'logging', 'eventarc', 'tasks'];
 
 /**
  * Starts the named emulators and resolves once they all answer: { host, projectId, ports, stop() }.
- * Test runs take free ports; `fixedPorts` uses firebase.json's, which the app's emulator mode connects to.
- * Rejects with the CLI's own error line when they cannot start (e.g. Storage needs Java 21).
+ * Test runs take free ports; `fixedPorts` uses firebase.json's, which the app's emulator mode connects to;
+ * `ports` names some of them ahead (e.g. the functions port a Firestore emulator started first delivers to).
+ * `functionsSource` serves another functions folder than the contract suite's test callables, and `env` is
+ * passed to the CLI and through it to the functions (e.g. FIRESTORE_EMULATOR_HOST of a separately started
+ * Firestore emulator). Rejects with the CLI's own error line when they cannot start (e.g. Storage needs Java 21).
  */
-export async function startFirebaseEmulators({ only, timeoutMs = 120_000, fixedPorts = false }) {
+export async function startFirebaseEmulators({
+  only,
+  timeoutMs = 120_000,
+  fixedPorts = false,
+  ports: chosenPorts = {},
+  functionsSource,
+  env = {},
+  projectId = EMULATOR_PROJECT_ID,
+}) {
   const installed = await ensureEmulatorsInstalled();
   if (!installed.ok) throw new Error(installed.reason);
   const configured = JSON.parse(readFileSync(join(EMULATORS_DIR, 'firebase.json'), 'utf8')).emulators;
   const ports = {};
   for (const name of [...HELPERS, ...only])
-    ports[name] = fixedPorts ? configured[name].port : await freePort();
+    ports[name] = chosenPorts[name] ?? (fixedPorts ? configured[name].port : await freePort());
   const runDir = join(EMULATORS_DIR, '.data', `run-${process.pid}-${Date.now()}`);
   mkdirSync(runDir, { recursive: true });
   const configPath = join(runDir, 'firebase.json');
-  writeFileSync(configPath, JSON.stringify(runConfig(ports, runDir), null, 2));
+  writeFileSync(configPath, JSON.stringify(runConfig(ports, runDir, functionsSource), null, 2));
 
   const child = spawn(
     process.execPath,
@@ -33,7 +44,7 @@ export async function startFirebaseEmulators({ only, timeoutMs = 120_000, fixedP
       join(EMULATORS_DIR, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
       'emulators:start',
       '--project',
-      EMULATOR_PROJECT_ID,
+      projectId,
       '--only',
       only.join(','),
       '--config',
@@ -45,6 +56,7 @@ export async function startFirebaseEmulators({ only, timeoutMs = 120_000, fixedP
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
+        ...env,
         CI: 'true',
         NO_UPDATE_NOTIFIER: '1',
         FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
@@ -85,7 +97,7 @@ export async function startFirebaseEmulators({ only, timeoutMs = 120_000, fixedP
     throw error;
   }
   const emulatorPorts = Object.fromEntries(only.map((name) => [name, ports[name]]));
-  return { host: HOST, projectId: EMULATOR_PROJECT_ID, ports: emulatorPorts, stop };
+  return { host: HOST, projectId, ports: emulatorPorts, stop };
 }
 
 /**
@@ -103,7 +115,7 @@ export async function tryStartFirebaseEmulators({ only, suite, timeoutMs }) {
 }
 
 // Paths in a firebase.json are taken relative to its own folder.
-function runConfig(ports, runDir) {
+function runConfig(ports, runDir, functionsSource) {
   const base = JSON.parse(readFileSync(join(EMULATORS_DIR, 'firebase.json'), 'utf8'));
   const emulators = { ui: { enabled: false }, singleProjectMode: true };
   for (const [name, port] of Object.entries(ports)) emulators[name] = { host: HOST, port };
@@ -112,7 +124,7 @@ function runConfig(ports, runDir) {
     emulators,
     functions: base.functions.map((entry) => ({
       ...entry,
-      source: relative(runDir, join(EMULATORS_DIR, entry.source)),
+      source: relative(runDir, functionsSource ?? join(EMULATORS_DIR, entry.source)),
     })),
     storage: { ...base.storage, rules: relative(runDir, join(EMULATORS_DIR, base.storage.rules)) },
   };

@@ -11,6 +11,8 @@ export declare function startFirestoreEmulator(options?: {
   timeoutMs?: number;
   /** A security rules file the emulator enforces. */
   rules?: string;
+  /** A Functions emulator ("host:port") that receives the document events of registered triggers. */
+  functionsEmulator?: string;
 }): Promise<RunningFirestoreEmulator>;
 export declare function clearFirestoreEmulator(
   emulator: { host: string; port: number },

@@ -51,16 +51,23 @@ function killGroup(child, signal) {
 
 /**
  * Starts the emulator and resolves once `GET /` answers "Ok". With `rules` (a file path) every project on it
- * enforces those security rules; without, everything is allowed.
- * @param {{ port?: number, timeoutMs?: number, rules?: string }} [options]
+ * enforces those security rules; without, everything is allowed. With `functionsEmulator` ("host:port") it
+ * delivers document events to that Functions emulator for the triggers registered on it.
+ * @param {{ port?: number, timeoutMs?: number, rules?: string, functionsEmulator?: string }} [options]
  * @returns {Promise<{ host: string, port: number, stop: () => Promise<void> }>}
  */
-export async function startFirestoreEmulator({ port, timeoutMs = 90_000, rules } = {}) {
+export async function startFirestoreEmulator({ port, timeoutMs = 90_000, rules, functionsEmulator } = {}) {
   const missing = firestoreEmulatorMissing();
   if (missing) throw new Error(missing);
   const host = '127.0.0.1';
   const chosenPort = port ?? (await freePort());
-  const args = ['start', `--host=${host}`, `--port=${chosenPort}`, ...(rules ? [`--rules=${rules}`] : [])];
+  const args = [
+    'start',
+    `--host=${host}`,
+    `--port=${chosenPort}`,
+    ...(rules ? [`--rules=${rules}`] : []),
+    ...(functionsEmulator ? [`--functions_emulator=${functionsEmulator}`] : []),
+  ];
   const child = spawn(SCRIPT, args, {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],

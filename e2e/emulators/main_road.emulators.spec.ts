@@ -1,16 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { signUpFromIntro } from '../local_app';
 import { completeTheFirstLesson } from '../main_road_steps';
-
-/** Where the emulators run; written by scripts/serve_e2e_emulators.mjs once they do. */
-function emulatorDocumentUrl(path: string): string {
-  const emulators = JSON.parse(readFileSync('dist-emulators/e2e-emulators.json', 'utf8')) as {
-    firestore: string;
-    projectId: string;
-  };
-  return `http://${emulators.firestore}/v1/projects/${emulators.projectId}/databases/(default)/documents/${path}`;
-}
+import { emulatorDocumentUrl, switchOnboardingOff } from './emulator_operator';
 
 /** Whether a document exists, read past the rules as the operator does. */
 async function documentExists(path: string): Promise<boolean> {
@@ -20,30 +11,20 @@ async function documentExists(path: string): Promise<boolean> {
   return true;
 }
 
-/** The id of the learner the road signed up (the only user document with a sign-up e-mail of the road). */
-async function newLearnerId(): Promise<string> {
+/** The id of the learner the road signed up with this e-mail (other roads sign up learners of their own). */
+async function newLearnerId(email: string): Promise<string> {
   const response = await fetch(`${emulatorDocumentUrl('users')}?pageSize=300`, {
     headers: { Authorization: 'Bearer owner' },
   });
   const listed = (await response.json()) as {
     documents?: Array<{ name: string; fields?: { email?: { stringValue?: string } } }>;
   };
-  const mine = (listed.documents ?? []).filter((doc) => doc.fields?.email?.stringValue?.startsWith('ada-'));
+  const mine = (listed.documents ?? []).filter((doc) => doc.fields?.email?.stringValue === email);
   expect(mine).toHaveLength(1);
   const id = mine[0]!.name.split('/').pop()!;
   // The board entries exist before the deletion, so their removal is what the road checks.
   expect(await documentExists(`leaderboard_alltime/${id}`)).toBe(true);
   return id;
-}
-
-/** Switches onboarding off in `settings/app` as the operator does, past the rules (the emulator's owner token). */
-async function switchOnboardingOff(): Promise<void> {
-  const response = await fetch(`${emulatorDocumentUrl('settings/app')}?updateMask.fieldPaths=onboarding`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields: { onboarding: { booleanValue: false } } }),
-  });
-  expect(response.ok).toBe(true);
 }
 
 /**
@@ -60,7 +41,11 @@ test('under the security rules, a new learner completes the first lesson, then d
     if (/permission|insufficient/i.test(message.text())) refusals.push(message.text());
   });
   await page.goto('/');
-  await signUpFromIntro(page, switchOnboardingOff);
+  let email = '';
+  await signUpFromIntro(page, async () => {
+    email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
+    await switchOnboardingOff();
+  });
   await completeTheFirstLesson(page);
   expect(refusals).toEqual([]);
 
@@ -69,7 +54,7 @@ test('under the security rules, a new learner completes the first lesson, then d
   const bar = page.getByRole('navigation', { name: 'Home' });
   await expect(bar).toBeVisible();
   await page.getByRole('button', { name: 'Profile' }).and(page.locator('.home-tab__avatar-button')).click();
-  const uid = await newLearnerId();
+  const uid = await newLearnerId(email);
   await page.getByRole('button', { name: 'Account control' }).click();
   await page.getByRole('button', { name: 'Delete account' }).click();
   await page.getByRole('button', { name: 'Delete my account' }).click();

@@ -181,7 +181,7 @@ describe.each(contractBackends())('DocumentStore contract: $name', (backend) => 
   });
 
   describeLimitsContract(db);
-  describeQueryContract(db, () => backend.otherClient());
+  describeQueryContract(db, () => backend.otherClient(), backend.showsPendingWrites);
 
   describe('transactions', () => {
     it('reads and writes atomically and returns the result', async () => {
@@ -199,36 +199,42 @@ describe.each(contractBackends())('DocumentStore contract: $name', (backend) => 
       expect((await db().doc('tx/log').get()).data()).toEqual({ from: 1, createdExisted: false });
     });
 
-    it('runs again when a document it read changes before the commit', async () => {
-      const counter = db().doc('tx/counter');
-      await counter.set({ n: 1 });
-      let attempts = 0;
-      await db().runTransaction(async (tx) => {
-        attempts += 1;
-        const snap = await tx.get(counter);
-        if (attempts === 1) await counter.set({ n: 100 });
-        tx.update(counter, { n: (snap.get('n') as number) + 1 });
-      });
-      expect(attempts).toBe(2);
-      expect((await counter.get()).get('n')).toBe(101);
-    });
+    it.skipIf(backend.locksOnRead)(
+      'runs again when a document it read changes before the commit',
+      async () => {
+        const counter = db().doc('tx/counter');
+        await counter.set({ n: 1 });
+        let attempts = 0;
+        await db().runTransaction(async (tx) => {
+          attempts += 1;
+          const snap = await tx.get(counter);
+          if (attempts === 1) await counter.set({ n: 100 });
+          tx.update(counter, { n: (snap.get('n') as number) + 1 });
+        });
+        expect(attempts).toBe(2);
+        expect((await counter.get()).get('n')).toBe(101);
+      },
+    );
 
-    it('runs again when a document it read as missing is created by another client', async () => {
-      const other = await backend.otherClient();
-      const ref = db().doc('tx/created');
-      let attempts = 0;
-      const seen = await db().runTransaction(async (tx) => {
-        attempts += 1;
-        const snap = await tx.get(ref);
-        if (attempts === 1) await other.doc('tx/created').set({ n: 5 });
-        tx.set(ref, { n: snap.exists ? (snap.get('n') as number) + 1 : 0 });
-        return snap.exists;
-      });
-      expect({ attempts, seen }).toEqual({ attempts: 2, seen: true });
-      expect((await ref.get()).get('n')).toBe(6);
-    });
+    it.skipIf(backend.locksOnRead)(
+      'runs again when a document it read as missing is created by another client',
+      async () => {
+        const other = await backend.otherClient();
+        const ref = db().doc('tx/created');
+        let attempts = 0;
+        const seen = await db().runTransaction(async (tx) => {
+          attempts += 1;
+          const snap = await tx.get(ref);
+          if (attempts === 1) await other.doc('tx/created').set({ n: 5 });
+          tx.set(ref, { n: snap.exists ? (snap.get('n') as number) + 1 : 0 });
+          return snap.exists;
+        });
+        expect({ attempts, seen }).toEqual({ attempts: 2, seen: true });
+        expect((await ref.get()).get('n')).toBe(6);
+      },
+    );
 
-    it('gives up with a conflict after five contended attempts', async () => {
+    it.skipIf(backend.locksOnRead)('gives up with a conflict after five contended attempts', async () => {
       const counter = db().doc('tx/counter');
       await counter.set({ n: 0 });
       let attempts = 0;
@@ -241,6 +247,19 @@ describe.each(contractBackends())('DocumentStore contract: $name', (backend) => 
       await expectAppError(run, 'conflict');
       expect(attempts).toBe(5);
       expect((await counter.get()).get('n')).toBe(50);
+    });
+
+    it('lets transactions that change the same document at once all land, one after the other', async () => {
+      const counter = db().doc('tx/counter');
+      await counter.set({ n: 0 });
+      const other = await backend.otherClient();
+      const increment = (store: DocumentStore) =>
+        store.runTransaction(async (tx) => {
+          const snap = await tx.get(store.doc('tx/counter'));
+          tx.update(store.doc('tx/counter'), { n: (snap.get('n') as number) + 1 });
+        });
+      await Promise.all([increment(db()), increment(other), increment(db()), increment(other)]);
+      expect((await counter.get()).get('n')).toBe(4);
     });
 
     it('refuses a read after a write and writes nothing', async () => {

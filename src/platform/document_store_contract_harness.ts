@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, terminate, type Firestore } from 'firebase/firestore';
 import {
@@ -17,6 +18,16 @@ import type { DocumentData, DocumentStore, QuerySnapshot } from './ports/documen
  */
 export interface ContractBackend {
   readonly name: string;
+  /**
+   * Whether a client's listeners show its own writes before the back end has them (a client SDK's latency
+   * compensation). A server SDK has no local cache: its listeners show only what the back end committed.
+   */
+  readonly showsPendingWrites: boolean;
+  /**
+   * Whether a transaction's reads lock the documents (a server SDK's pessimistic transactions): a write from
+   * outside to a document the transaction read then waits for it, so contention cannot be forced from inside.
+   */
+  readonly locksOnRead: boolean;
   /** The store for the current test. */
   store(): DocumentStore;
   /**
@@ -46,6 +57,8 @@ function localBackend(): ContractBackend {
   };
   return {
     name: 'local',
+    showsPendingWrites: true,
+    locksOnRead: false,
     store: () => {
       const first = stores[0];
       if (!first) throw new Error('local backend not set up');
@@ -94,6 +107,8 @@ function emulatorBackend(): ContractBackend {
 
   return {
     name: 'firestore emulator',
+    showsPendingWrites: true,
+    locksOnRead: false,
     store: () => {
       if (!store) throw new Error('emulator backend not set up');
       return store;
@@ -120,6 +135,66 @@ function emulatorBackend(): ContractBackend {
   };
 }
 
+interface AdminClientModule {
+  openAdminStore(projectId: string, name: string): { store: DocumentStore; close(): Promise<void> };
+}
+
+// The Admin SDK is installed in functions/ only; the module is loaded by path, so the app's typecheck and a
+// clone without the functions' packages never need it.
+const ADMIN_CLIENT_MODULE = '../../functions/src/document_store/admin_test_client';
+
+export function adminClientInstalled(): boolean {
+  return existsSync(new URL('../../functions/node_modules/firebase-admin/package.json', import.meta.url));
+}
+
+/** The Admin SDK adapter the functions run on, against its own Firestore emulator. */
+function adminBackend(): ContractBackend {
+  const projectId = `demo-admin-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
+  let emulator: RunningFirestoreEmulator | null = null;
+  let admin: AdminClientModule | null = null;
+  let open: Array<{ store: DocumentStore; close(): Promise<void> }> = [];
+  let clients = 0;
+  const connect = () => {
+    if (!admin) throw new Error('admin backend not set up');
+    clients += 1;
+    const client = admin.openAdminStore(projectId, `${projectId}-${clients}`);
+    open.push(client);
+    return client.store;
+  };
+  const closeAll = async () => {
+    for (const client of open) await client.close();
+    open = [];
+  };
+  return {
+    name: 'admin sdk on the firestore emulator',
+    showsPendingWrites: false,
+    locksOnRead: true,
+    store: () => {
+      const first = open[0];
+      if (!first) throw new Error('admin backend not set up');
+      return first.store;
+    },
+    otherClient: async () => connect(),
+    setUp: async () => {
+      emulator = await startFirestoreEmulator();
+      // The Admin SDK finds the emulator by this variable when a client is made.
+      process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+      admin = (await import(/* @vite-ignore */ ADMIN_CLIENT_MODULE)) as AdminClientModule;
+    },
+    reset: async () => {
+      if (!emulator) throw new Error('admin backend not set up');
+      await closeAll();
+      await clearFirestoreEmulator(emulator, projectId);
+      connect();
+    },
+    tearDown: async () => {
+      await closeAll();
+      await emulator?.stop();
+      delete process.env.FIRESTORE_EMULATOR_HOST;
+    },
+  };
+}
+
 export function contractBackends(): ContractBackend[] {
   const missing = firestoreEmulatorMissing();
   if (missing) {
@@ -127,7 +202,12 @@ export function contractBackends(): ContractBackend[] {
     console.log(`[contract] ${missing}: DocumentStore emulator cases skipped`);
     return [localBackend()];
   }
-  return [localBackend(), emulatorBackend()];
+  if (!adminClientInstalled()) {
+    // eslint-disable-next-line no-console -- the one line that says why the Admin SDK half did not run
+    console.log('[contract] functions/ packages not installed: DocumentStore Admin SDK cases skipped');
+    return [localBackend(), emulatorBackend()];
+  }
+  return [localBackend(), emulatorBackend(), adminBackend()];
 }
 
 /** Collects listener events and waits for them with a real-time deadline. */

@@ -29,6 +29,7 @@ function queryEvent(snapshot: QuerySnapshot): Record<string, unknown> {
 export function describeQueryContract(
   db: () => DocumentStore,
   otherClient: () => Promise<DocumentStore>,
+  showsPendingWrites = true,
 ): void {
   describe('queries', () => {
     const items: Record<string, DocumentData> = {
@@ -308,58 +309,64 @@ export function describeQueryContract(
       expect(events.events).toHaveLength(4);
     });
 
-    it('sends one event per commit with its metadata; a server timestamp shows the estimate, then the stored time', async () => {
-      const ref = db().doc('docs/a');
-      const events = new EventRecorder<DocumentSnapshot>();
-      const unsubscribe = ref.onSnapshot(events.push);
-      await events.waitFor(1);
-      await ref.set({ n: 1 });
-      await events.waitFor(2);
-      await ref.set({ n: 2, at: FieldValue.serverTimestamp() });
-      await events.waitFor(4);
-      await ref.delete();
-      await events.waitFor(5);
-      await quietPeriod();
-      unsubscribe();
-      const quiet = { exists: true, hasPendingWrites: false, fromCache: false };
-      expect(events.events.map(docEvent)).toEqual([
-        { ...quiet, exists: false, n: undefined, at: undefined },
-        { ...quiet, n: 1, at: undefined, hasPendingWrites: true },
-        { ...quiet, n: 2, at: 'timestamp', hasPendingWrites: true },
-        { ...quiet, n: 2, at: 'timestamp' },
-        { ...quiet, exists: false, n: undefined, at: undefined },
-      ]);
-    });
+    it.skipIf(!showsPendingWrites)(
+      'sends one event per commit with its metadata; a server timestamp shows the estimate, then the stored time',
+      async () => {
+        const ref = db().doc('docs/a');
+        const events = new EventRecorder<DocumentSnapshot>();
+        const unsubscribe = ref.onSnapshot(events.push);
+        await events.waitFor(1);
+        await ref.set({ n: 1 });
+        await events.waitFor(2);
+        await ref.set({ n: 2, at: FieldValue.serverTimestamp() });
+        await events.waitFor(4);
+        await ref.delete();
+        await events.waitFor(5);
+        await quietPeriod();
+        unsubscribe();
+        const quiet = { exists: true, hasPendingWrites: false, fromCache: false };
+        expect(events.events.map(docEvent)).toEqual([
+          { ...quiet, exists: false, n: undefined, at: undefined },
+          { ...quiet, n: 1, at: undefined, hasPendingWrites: true },
+          { ...quiet, n: 2, at: 'timestamp', hasPendingWrites: true },
+          { ...quiet, n: 2, at: 'timestamp' },
+          { ...quiet, exists: false, n: undefined, at: undefined },
+        ]);
+      },
+    );
 
-    it('fills a limited result after an own deletion in a second event', async () => {
-      const other = await otherClient();
-      await seed(other, { 'lim/a': { n: 1 }, 'lim/b': { n: 2 }, 'lim/c': { n: 3 } });
-      const events = new EventRecorder<QuerySnapshot>();
-      const query = db().collection('lim').orderBy('n').limit(2);
-      // The first event comes only once this client has the documents.
-      const unsubscribe = query.onSnapshot(events.push);
-      expect(queryEvent(await events.waitFor(1))).toEqual({
-        ids: ['a', 'b'],
-        hasPendingWrites: false,
-        fromCache: false,
-      });
-      await db().doc('lim/a').delete();
-      await events.waitFor(3);
-      await db().doc('lim/b').update({ n: 0 });
-      await events.waitFor(4);
-      await other.doc('lim/d').set({ n: -1 });
-      await events.waitFor(5);
-      await quietPeriod();
-      unsubscribe();
-      const quiet = { hasPendingWrites: false, fromCache: false };
-      expect(events.events.map(queryEvent)).toEqual([
-        { ...quiet, ids: ['a', 'b'] },
-        { ...quiet, ids: ['b'] },
-        { ...quiet, ids: ['b', 'c'] },
-        { ...quiet, ids: ['b', 'c'], hasPendingWrites: true },
-        { ...quiet, ids: ['d', 'b'] },
-      ]);
-    });
+    it.skipIf(!showsPendingWrites)(
+      'fills a limited result after an own deletion in a second event',
+      async () => {
+        const other = await otherClient();
+        await seed(other, { 'lim/a': { n: 1 }, 'lim/b': { n: 2 }, 'lim/c': { n: 3 } });
+        const events = new EventRecorder<QuerySnapshot>();
+        const query = db().collection('lim').orderBy('n').limit(2);
+        // The first event comes only once this client has the documents.
+        const unsubscribe = query.onSnapshot(events.push);
+        expect(queryEvent(await events.waitFor(1))).toEqual({
+          ids: ['a', 'b'],
+          hasPendingWrites: false,
+          fromCache: false,
+        });
+        await db().doc('lim/a').delete();
+        await events.waitFor(3);
+        await db().doc('lim/b').update({ n: 0 });
+        await events.waitFor(4);
+        await other.doc('lim/d').set({ n: -1 });
+        await events.waitFor(5);
+        await quietPeriod();
+        unsubscribe();
+        const quiet = { hasPendingWrites: false, fromCache: false };
+        expect(events.events.map(queryEvent)).toEqual([
+          { ...quiet, ids: ['a', 'b'] },
+          { ...quiet, ids: ['b'] },
+          { ...quiet, ids: ['b', 'c'] },
+          { ...quiet, ids: ['b', 'c'], hasPendingWrites: true },
+          { ...quiet, ids: ['d', 'b'] },
+        ]);
+      },
+    );
 
     it("delivers another client's commit", async () => {
       const other = await otherClient();

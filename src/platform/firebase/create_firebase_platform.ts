@@ -47,6 +47,7 @@ import { WebFileSystem } from '../web/web_file_system';
 import { WebImagePicker, WebPermissions, WebSystemSettings } from '../web/web_image_picker';
 import { WebPreferences } from '../web/web_preferences';
 import { StripeCardPayments } from '../web/stripe_card_payments';
+import type { CardPayments } from '../ports/card_payments';
 import { WebShare } from '../web/web_share';
 import { CapacitorImagePicker, CapacitorPermissions } from '../capacitor/capacitor_camera';
 import { FirebaseAuth } from './firebase_auth';
@@ -156,7 +157,11 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
     permissions: native ? new CapacitorPermissions() : new WebPermissions(),
     systemSettings: new WebSystemSettings(),
     analytics: loggingAnalytics(logger),
-    cardPayments: new StripeCardPayments(),
+    // An emulators build with a test Stripe server pays with the test-card form against that server.
+    cardPayments:
+      import.meta.env.VITE_TEST_STRIPE_API && config.emulators
+        ? lazyTestCardPayments(import.meta.env.VITE_TEST_STRIPE_API, clock)
+        : new StripeCardPayments(),
     hostedCheckout: native ? new CapacitorHostedCheckout() : new WebHostedCheckout(),
     backendClients: new FirebaseClientSetup({
       auth,
@@ -164,5 +169,18 @@ export async function createFirebasePlatform(config: FirebasePlatformOptions): P
       storage,
       hasPersistentCache: !config.emulators,
     }),
+  };
+}
+
+function lazyTestCardPayments(apiBase: string, clock: SystemClock): CardPayments {
+  let loaded: Promise<CardPayments> | null = null;
+  const get = () =>
+    (loaded ??= import('../emulators/test_stripe_card_payments').then((m) =>
+      m.testStripeCardPayments(apiBase, clock),
+    ));
+  return {
+    initialize: async (key) => (await get()).initialize(key),
+    mountCardField: async (element, onChange) => (await get()).mountCardField(element, onChange),
+    confirmPayment: async (clientSecret, options) => (await get()).confirmPayment(clientSecret, options),
   };
 }

@@ -43,7 +43,7 @@ export interface LocalOperator {
   readonly functions: LocalFunctions;
   readonly files: LocalFileStore;
   readonly connectivity: WebConnectivity;
-  /** The payment functions and gateways; `payments.settlement.start()` starts their own triggers. */
+  /** The payment functions and gateways; the back-end host runs their triggers and schedules. */
   readonly payments: LocalPaymentBackend;
   /** The push service and the device's notification tray. */
   readonly push: LocalMessaging;

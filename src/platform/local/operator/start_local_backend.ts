@@ -43,7 +43,6 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   await seedInbox(platform).catch((error: unknown) =>
     logger.warn('local inbox not seeded', { error: String(error) }),
   );
-  operator.payments.settlement.start();
   const claims = new Map<string, Record<string, unknown>>();
   const backend = serveBackendModules(backendModules(), {
     documents: operator.documents,

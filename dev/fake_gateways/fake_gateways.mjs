@@ -1,0 +1,2 @@
+export * from './fake_stripe.mjs';
+export * from './fake_paystack.mjs';

@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signUpFromIntro } from '../local_app';
+import {
+  callFunction,
+  emulators,
+  operatorToken,
+  switchOnboardingOff,
+  transactionsOf,
+} from './emulator_operator';
+
+function topPage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Signs a new learner up through the app's screens; answers the e-mail they used. */
+async function signUp(page: Page): Promise<string> {
+  let email = '';
+  await page.goto('/');
+  await signUpFromIntro(page, async () => {
+    email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
+    await switchOnboardingOff();
+  });
+  return email;
+}
+
+/** From a locked track to the bank transfer page of the Pro plan, through the payment functions. */
+async function startProByBankTransfer(page: Page, email: string): Promise<string> {
+  await page.goto('/tracks');
+  await page
+    .getByRole('region', { name: 'Intermediate' })
+    .getByRole('button', { name: /JavaScript Essentials/ })
+    .click();
+  const plans = topPage(page);
+  await expect(plans.locator('ion-title')).toHaveText('Upgrade your plan');
+  await plans.getByRole('article', { name: 'Pro' }).getByRole('button', { name: 'Upgrade to Pro' }).click();
+  const selection = topPage(page);
+  await selection.getByRole('button', { name: /^Bank Transfer\b/ }).click();
+  await selection.getByRole('button', { name: 'Continue to payment' }).click();
+  const bank = topPage(page);
+  await expect(bank.locator('ion-title')).toHaveText('Bank Transfer');
+  await expect(bank.getByText('0123456789')).toBeVisible();
+  const transactions = await transactionsOf(email);
+  expect(transactions).toHaveLength(1);
+  expect(transactions[0]!.fields.status?.stringValue).toBe('pending');
+  return transactions[0]!.id;
+}
+
+/**
+ * The payment roads on the app built for the emulators, the rules loaded, with the payment functions served by
+ * the Functions emulator: the start and its pricing, the operator's callables and the settlement are the
+ * functions' own, and the app sees only what they write.
+ */
+test.describe('a bank transfer through the payment functions on the emulators', () => {
+  test.skip(() => !emulators().functions, 'the functions are not served (their packages are not installed)');
+
+  test('an operator approves it and the Pro plan opens the paid track', async ({ page }) => {
+    test.setTimeout(180_000);
+    const email = await signUp(page);
+    const transactionId = await startProByBankTransfer(page, email);
+
+    expect(await callFunction('approveBankTransfer', { transactionId }, await operatorToken())).toEqual({
+      moved: true,
+    });
+    await expect(topPage(page).getByText('Course access granted! You can now start learning.')).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(topPage(page).getByRole('region', { name: 'Intermediate' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await topPage(page)
+      .getByRole('button', { name: /JavaScript Essentials/ })
+      .click();
+    await expect(page).toHaveURL(/\/tracks\/javascript-essentials$/);
+    await expect(page.getByText('Start track')).toBeVisible();
+  });
+
+  test('an operator rejects it with a reason, which the learner sees', async ({ page }) => {
+    test.setTimeout(180_000);
+    const email = await signUp(page);
+    const transactionId = await startProByBankTransfer(page, email);
+
+    expect(
+      await callFunction(
+        'rejectBankTransfer',
+        { transactionId, reason: 'Amount mismatch' },
+        await operatorToken(),
+      ),
+    ).toEqual({ moved: true });
+    const dialog = page.getByRole('alertdialog', { name: /Transfer Rejected/ });
+    await expect(dialog.getByText('Amount mismatch')).toBeVisible({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Try Again' }).click();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Select Payment Method');
+  });
+});

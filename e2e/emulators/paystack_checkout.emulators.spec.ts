@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signUpFromIntro } from '../local_app';
+import { emulators, switchOnboardingOff, transactionsOf } from './emulator_operator';
+
+function topPage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/**
+ * The hosted-checkout road on the emulators: the functions open the checkout at the test Paystack server, the
+ * payer pays on its page in the popup, the server's signed charge.success reaches the functions (which check it
+ * with Paystack's verify call), and the checkout returns to the app's callback page.
+ */
+test.describe('a Paystack checkout through the payment functions and the test Paystack server', () => {
+  test.skip(() => !emulators().functions, 'the functions are not served (their packages are not installed)');
+
+  test('paying on the checkout page completes the Pro plan', async ({ page }) => {
+    test.setTimeout(180_000);
+    let email = '';
+    await page.goto('/');
+    await signUpFromIntro(page, async () => {
+      email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
+      await switchOnboardingOff();
+    });
+    await page.goto('/tracks');
+    await page
+      .getByRole('region', { name: 'Intermediate' })
+      .getByRole('button', { name: /JavaScript Essentials/ })
+      .click();
+    await topPage(page)
+      .getByRole('article', { name: 'Pro' })
+      .getByRole('button', { name: 'Upgrade to Pro' })
+      .click();
+    const selection = topPage(page);
+    await selection.getByRole('button', { name: /^Paystack\b/ }).click();
+    await selection.getByRole('button', { name: 'Continue to payment' }).click();
+
+    const paystack = topPage(page);
+    await expect(paystack.locator('ion-title')).toHaveText('Pay with Paystack');
+    await paystack.getByRole('radio', { name: 'Card payment channel' }).check();
+    const popup = page.waitForEvent('popup');
+    await paystack.getByRole('button', { name: /^Pay .* with Paystack$/ }).click();
+    const checkout = await popup;
+    await expect(checkout.getByRole('heading', { name: 'Test checkout' })).toBeVisible();
+    await checkout.getByRole('button', { name: 'Pay now' }).click();
+
+    const success = topPage(page);
+    await expect(success.getByText('Course access granted! You can now start learning.')).toBeVisible({
+      timeout: 30_000,
+    });
+    const [transaction] = await transactionsOf(email);
+    expect(transaction?.fields).toMatchObject({
+      status: { stringValue: 'completed' },
+      payment_method: { stringValue: 'paystack' },
+    });
+  });
+});

@@ -1,0 +1,3 @@
+export const FUNCTIONS_DIR: string;
+export function functionsInstalled(): boolean;
+export function ensureFunctionsInstalled(): Promise<{ ok: true } | { ok: false; reason: string }>;
