@@ -29,14 +29,15 @@ test('a new learner enrols in a free course, watches, completes, passes the quiz
   const studentCounts = () =>
     page.evaluate(async () => {
       const courses = await window.plivnaLocal!.readCollection('courses');
-      const users = await window.plivnaLocal!.readCollection('users');
-      const info = users['instructor_amara']?.author_info as { students?: number } | undefined;
+      const authors = await window.plivnaLocal!.readCollection('public_authors');
+      const info = authors['instructor_amara']?.author_info as { students?: number } | undefined;
       return [courses['python-basics']?.students, info?.students ?? 0];
     });
   const [students, authorStudents] = (await studentCounts()) as [number, number];
   await course.getByRole('button', { name: 'Enroll now' }).click();
   await expect(snackbar(page, 'Enrolled Succesfully')).toBeVisible();
-  expect(await studentCounts()).toEqual([students + 1, authorStudents + 1]);
+  // The back end counts the new enrolment record.
+  await expect.poll(studentCounts).toEqual([students + 1, authorStudents + 1]);
 
   await expect(snackbar(page, 'Enrolled Succesfully')).toBeHidden({ timeout: 15_000 });
   await course.getByRole('button', { name: 'Start course' }).click();

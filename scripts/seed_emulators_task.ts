@@ -6,6 +6,7 @@ import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { FirestoreDocumentStore } from '@/platform/firebase/firestore_document_store';
 import { parseSeedFile } from '@/platform/local/operator/seed';
+import { gateContentBodies } from '@/platform/local/operator/seed_gated_content';
 
 // Firestore takes at most 500 writes in one batch.
 const BATCH_LIMIT = 500;
@@ -20,10 +21,12 @@ export async function seedEmulators(options: {
   const files = readdirSync(options.seedDir)
     .filter((name) => name.endsWith('.json'))
     .sort();
-  const documents = files.flatMap((name) =>
-    parseSeedFile(name, readFileSync(join(options.seedDir, name), 'utf8'), {
-      JUDGE0_LOCAL_URL: options.judge0Url,
-    }),
+  const documents = gateContentBodies(
+    files.flatMap((name) =>
+      parseSeedFile(name, readFileSync(join(options.seedDir, name), 'utf8'), {
+        JUDGE0_LOCAL_URL: options.judge0Url,
+      }),
+    ),
   );
   const app = initializeApp({ projectId: options.projectId, apiKey: 'demo-key', appId: 'demo-app' }, 'seed');
   const db = getFirestore(app);

@@ -11,6 +11,7 @@ import { publicFiguresModule } from './duties/public_figures_duty';
 import { pushTopicsModule } from './duties/push_topics_duty';
 import { reviewCardsModule } from './duties/review_cards_duty';
 import { streakModule } from './duties/streak_duty';
+import { catalogueModule } from './catalogue/catalogue_module';
 import { paymentsModule } from './payments/payments_module';
 
 /**
@@ -20,6 +21,7 @@ import { paymentsModule } from './payments/payments_module';
 export function backendModules(): readonly BackendModule[] {
   return [
     paymentsModule,
+    catalogueModule,
     streakModule,
     reviewCardsModule,
     challengeSolvesModule,

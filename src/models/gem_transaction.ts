@@ -1,5 +1,5 @@
 import type { DocumentData } from '@/platform/ports/document_store';
-import { timestampOf } from './record_readers';
+import { FieldValue } from '@/platform/ports/document_values';
 
 /** One gem movement in the ledger `gem_transactions/{transactionId}`: positive when earned, negative when spent. */
 export interface GemTransaction {
@@ -8,6 +8,9 @@ export interface GemTransaction {
   amount: number;
   reason: string;
   createdAt: Date;
+  /** Where an earned lesson sits, so the ledger can be checked against the curriculum. */
+  trackId?: string;
+  moduleId?: string;
 }
 
 /** The reasons the callers record, with the idempotent ids of the awards. */
@@ -42,12 +45,19 @@ export function cosmeticUnlockReason(itemId: string): string {
   return `cosmetic_unlock_${itemId}`;
 }
 
+/**
+ * The entry as stored. Its time is the store's own, the commit's: the rules take an entry made in the same
+ * commit as a balance change as what pays for it, and an older one as spent.
+ */
 export function gemTransactionToDocument(transaction: GemTransaction): DocumentData {
-  return {
+  const data: DocumentData = {
     transaction_id: transaction.transactionId,
     user_id: transaction.userId,
     amount: transaction.amount,
     reason: transaction.reason,
-    created_at: timestampOf(transaction.createdAt),
+    created_at: FieldValue.serverTimestamp(),
   };
+  if (transaction.trackId !== undefined) data.track_id = transaction.trackId;
+  if (transaction.moduleId !== undefined) data.module_id = transaction.moduleId;
+  return data;
 }

@@ -116,3 +116,12 @@ export function interviewQuestionFromFirestore(id: string, data: Fields | undefi
     orderingItems: readTextList(fields, 'ordering_items', record),
   };
 }
+
+/**
+ * The most one answer to the question can score: one point, a code question one per test case (one without
+ * any), none for a type the scoring does not know. A set's `max_points` is the sum over its questions.
+ */
+export function interviewQuestionMaxPoints(question: Pick<InterviewQuestion, 'type' | 'testCases'>): number {
+  if (question.type === QuestionType.code) return Math.max(question.testCases.length, 1);
+  return (Object.values(QuestionType) as string[]).includes(question.type) ? 1 : 0;
+}

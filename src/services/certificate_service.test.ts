@@ -32,6 +32,8 @@ beforeEach(async () => {
 async function completeTrack(trackId = 'py') {
   await platform.operator.documents.seedDocuments([
     { path: `user_progress/${uid}`, data: { completed_track_ids: [trackId] } },
+    // The certificate carries the learner's own name from their users document.
+    { path: `users/${uid}`, data: { name: 'Ada Lovelace' } },
     {
       path: `user_progress/${uid}/track_progress/${trackId}`,
       data: { track_id: trackId, is_completed: true, completed_at: Timestamp.fromDate(completion) },

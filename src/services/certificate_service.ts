@@ -144,6 +144,7 @@ export class CertificateService {
         return '';
       }
       const completedAt = await this.completionDate(args.userId, args.trackId, args.completedAt);
+      const displayName = await this.certificateName(args.userId);
       const credentialId = composeCredentialId(
         settings.format,
         settings.prefix,
@@ -155,7 +156,7 @@ export class CertificateService {
         issuer: settings.issuer,
         completedAt,
         credentialId,
-        displayName: args.displayName,
+        displayName,
         logoUrl: settings.logoUrl,
         trackName: args.trackName,
       });
@@ -170,7 +171,7 @@ export class CertificateService {
         id: args.trackId,
         userId: args.userId,
         trackId: args.trackId,
-        displayName: args.displayName,
+        displayName,
         trackName: args.trackName,
         completedAt,
         generatedAt: this.platform.clock.now(),
@@ -188,6 +189,19 @@ export class CertificateService {
       this.log.error(`Error generating certificate: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /**
+   * The name a certificate carries: the learner's own, from their users document (where the rules check it),
+   * else "Learner".
+   */
+  private async certificateName(userId: string): Promise<string> {
+    const user: DocumentData = (await this.platform.documents.doc(`users/${userId}`).get()).data() ?? {};
+    for (const key of ['name', 'display_name']) {
+      const value: unknown = user[key];
+      if (typeof value === 'string' && value.trim() !== '') return value;
+    }
+    return 'Learner';
   }
 
   /**

@@ -211,7 +211,8 @@ export class CodingProgressService {
           track_id: trackId,
           module_id: moduleId,
           is_completed: true,
-          completed_at: now,
+          // The store's time: a completion counts from the moment it is recorded.
+          completed_at: FieldValue.serverTimestamp(),
           current_item_index: 0,
           completed_exercise_ids: [],
         },
@@ -246,7 +247,8 @@ export class CodingProgressService {
         if (stored === undefined) {
           transaction.set(ref, {
             challenge_id: challengeId,
-            solved_at: this.now(),
+            // The store's time: a solve counts from the moment it is recorded.
+            solved_at: FieldValue.serverTimestamp(),
             attempts,
             best_time_ms: timeMs,
           });

@@ -207,16 +207,23 @@ describe('CourseEnrollmentService', () => {
     return { platform, service, read };
   }
 
-  it('enrols and raises both counters once; a second enrolment from the updated copy writes nothing', async () => {
-    const { service, read } = await world();
+  it('enrols with one lasting enrolment record, kept through leaving and enrolling again', async () => {
+    const { platform, service, read } = await world();
     const first = await read();
     await service.enrol(learner(), first.course);
     const after = await read();
     expect(after.user?.enrolled).toEqual(['c1']);
-    expect(after.course.students).toBe(4);
-    expect(after.author).toEqual({ students: 8 });
+    const record = platform.documents.doc('enrollments/u1_c1');
+    expect((await record.get()).data()).toMatchObject({ user_id: 'u1', course_id: 'c1' });
+    const filedAt: unknown = (await record.get()).get('enrolled_at');
+    // The counts are the back end's, moved by the new record; the client writes none.
+    expect(after.course.students).toBe(3);
+    expect(after.author).toEqual({ students: 7 });
     await service.enrol(learner({ enrolled: ['c1'] }), after.course);
-    expect((await read()).course.students).toBe(4);
+    await platform.documents.doc('users/u1').update({ enrolled: [] });
+    await service.enrol(learner(), after.course);
+    expect((await read()).user?.enrolled).toEqual(['c1']);
+    expect((await record.get()).get('enrolled_at')).toEqual(filedAt);
   });
 
   it('toggles the exact completion entry', async () => {

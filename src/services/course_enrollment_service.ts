@@ -64,8 +64,10 @@ export type LessonTap =
   | { readonly kind: 'open'; readonly page: 'video' | 'article' | 'quiz' };
 
 /** Which page a lesson opens in: a video lesson needs its address, anything not video or article is a quiz. */
-export function lessonPage(lesson: Pick<Lesson, 'contentType' | 'videoUrl'>): 'video' | 'article' | 'quiz' {
-  if (lesson.contentType === 'video' && lesson.videoUrl) return 'video';
+export function lessonPage(
+  lesson: Pick<Lesson, 'contentType' | 'videoUrl' | 'hasVideo'>,
+): 'video' | 'article' | 'quiz' {
+  if (lesson.contentType === 'video' && (lesson.videoUrl || lesson.hasVideo === true)) return 'video';
   if (lesson.contentType === 'article') return 'article';
   return 'quiz';
 }
@@ -73,7 +75,7 @@ export function lessonPage(lesson: Pick<Lesson, 'contentType' | 'videoUrl'>): 'v
 export async function decideLessonTap(
   user: UserModel | null,
   course: Course,
-  lesson: Pick<Lesson, 'contentType' | 'videoUrl'>,
+  lesson: Pick<Lesson, 'contentType' | 'videoUrl' | 'hasVideo'>,
   now: Date,
   checks: Pick<EnrollmentChecks, 'hasAccessToCourse'>,
 ): Promise<LessonTap> {
@@ -109,30 +111,38 @@ export function enrollButtonText(user: UserModel | null, course: Course): string
   return progress < 1 ? 'continue-course' : 'restart-course';
 }
 
+/** The id of a learner's lasting enrolment record of a course. */
+export function enrollmentId(userId: string, courseId: string): string {
+  return `${userId}_${courseId}`;
+}
+
 /**
- * The catalogue's writes into the learner's document and the course counters. Made per use; holds nothing.
+ * The catalogue's writes into the learner's document and their enrolment records. Made per use; holds nothing.
  * Failures reach the caller.
  */
 export class CourseEnrollmentService {
   constructor(private readonly platform: { readonly documents: DocumentStore }) {}
 
   /**
-   * Adds the course to the learner's `enrolled` and raises the course's and its instructor's student counts by
-   * one, in one commit, so a counter never moves without the enrolment (nor twice for one). Already enrolled:
-   * nothing is written.
+   * Adds the course to the learner's `enrolled` and, the first time, files the learner's enrolment record
+   * `enrollments/{uid}_{courseId}`, in one commit. The back end counts the course's and its instructor's
+   * students from new records, so leaving and enrolling again counts nothing. Already enrolled: nothing is
+   * written.
    */
   async enrol(user: UserModel, course: Course): Promise<void> {
     if (hasEnrolled(user, course)) return;
     const documents = this.platform.documents;
-    const batch = documents.batch();
-    batch.update(documents.doc(`users/${user.id}`), { enrolled: FieldValue.arrayUnion(course.id) });
-    batch.update(documents.doc(`courses/${course.id}`), { students: FieldValue.increment(1) });
-    if (course.author.id !== '' && course.author.id !== user.id) {
-      batch.update(documents.doc(`users/${course.author.id}`), {
-        'author_info.students': FieldValue.increment(1),
-      });
-    }
-    await batch.commit();
+    const record = documents.doc(`enrollments/${enrollmentId(user.id, course.id)}`);
+    await documents.runTransaction(async (transaction) => {
+      const filed = (await transaction.get(record)).exists;
+      transaction.update(documents.doc(`users/${user.id}`), { enrolled: FieldValue.arrayUnion(course.id) });
+      if (!filed)
+        transaction.set(record, {
+          user_id: user.id,
+          course_id: course.id,
+          enrolled_at: FieldValue.serverTimestamp(),
+        });
+    });
   }
 
   /** Ticks or unticks one lesson, deciding from the copy the caller holds. */

@@ -3,8 +3,9 @@ import type { CourseListSource } from '@/models/course_by';
 import { reviewFromFirebase, type Review } from '@/models/review';
 import { sectionFromFirestore, type Section } from '@/models/section';
 import { lessonFromFirestore, type Lesson } from '@/models/lesson';
+import { publicAuthorFromFirestore } from '@/models/public_author';
 import { tagFromFirestore, type Tag } from '@/models/tag';
-import { userModelFromFirebase, type UserModel } from '@/models/user_model';
+import type { UserModel } from '@/models/user_model';
 import type { DocumentSnapshot, DocumentStore, Query, QuerySnapshot } from '@/platform/ports/document_store';
 import { FieldPath, FieldValue } from '@/platform/ports/document_values';
 import type { Logger } from '@/platform/ports/logger';
@@ -123,7 +124,7 @@ export class FirebaseCatalogueService {
         .collection('lessons')
         .orderBy('order')
         .get();
-      return snapshot.docs.map(lessonFromFirestore);
+      return snapshot.docs.map((doc) => lessonFromFirestore(doc));
     } catch (error) {
       this.platform.logger.warn(
         `Error fetching lessons for course ${courseId}, section ${sectionId}: ${String(error)}`,
@@ -132,16 +133,19 @@ export class FirebaseCatalogueService {
     }
   }
 
-  /** One lesson by its path; null when it does not exist. An unreadable document fails the call. */
+  /**
+   * One lesson by its path with its body; null when it does not exist. An unreadable document fails the call,
+   * as does a body the learner may not read (a paid course without access).
+   */
   async getLesson(courseId: string, sectionId: string, lessonId: string): Promise<Lesson | null> {
-    const snapshot = await this.courses
+    const ref = this.courses
       .doc(courseId)
       .collection('sections')
       .doc(sectionId)
       .collection('lessons')
-      .doc(lessonId)
-      .get();
-    return snapshot.exists ? lessonFromFirestore(snapshot) : null;
+      .doc(lessonId);
+    const [snapshot, body] = await Promise.all([ref.get(), ref.collection('content').doc('body').get()]);
+    return snapshot.exists ? lessonFromFirestore(snapshot, body.data()) : null;
   }
 
   /** The tags of the first ten ids; no ids give no tags without asking the store (which refuses an empty `in`). */
@@ -156,8 +160,9 @@ export class FirebaseCatalogueService {
   }
 
   /** The instructor's user document; a missing or unreadable one fails the call. */
+  /** The instructor as their public author document shows them (never their private users document). */
   async getAuthorData(authorId: string): Promise<UserModel> {
-    return userModelFromFirebase(await this.platform.documents.doc(`users/${authorId}`).get());
+    return publicAuthorFromFirestore(await this.platform.documents.doc(`public_authors/${authorId}`).get());
   }
 
   async getCoursesByAuthorId(authorId: string): Promise<Course[]> {

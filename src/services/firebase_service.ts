@@ -203,8 +203,12 @@ export class FirebaseService<P extends FirebaseServicePlatform = FirebaseService
     const { documents, clock } = this.platform;
     const now = clock.now();
     const ref = documents.doc(`user_stats/${AppService.getTodaysID(now)}`);
+    const uid = this.platform.auth.currentUser?.uid;
     await documents.runTransaction(async (transaction) => {
       const snapshot = await transaction.get(ref);
+      // The account's mark: it is counted once, with the count.
+      if (uid !== undefined)
+        transaction.set(ref.collection('signups').doc(uid), { counted_at: FieldValue.serverTimestamp() });
       if (!snapshot.exists) {
         transaction.set(ref, chartModelToMap({ id: ref.id, timestamp: now, count: 1 }), { merge: true });
         return;

@@ -58,15 +58,14 @@ describe('FollowService.followUser and unfollowUser', () => {
     expect((await world.list('pending_notifications'))[0]?.body_args).toEqual({ name: expected });
   });
 
-  it('counts a follow whose notice cannot be built, and logs the failure', async () => {
+  it('announces a follower whose name is not text as Someone, in the commit of the follow', async () => {
     const world = await twoLearners();
     await world.seed({ 'users/ann': { name: 42 } });
     expect(await new FollowService(world.as('ann')).followUser('ben')).toBe(true);
     expect(await counts(world, 'ben')).toEqual({ followers: 1, following: 0 });
-    expect(await world.list('pending_notifications')).toEqual([]);
-    expect(world.platform.logger.records.map((r) => r.message)).toContain(
-      '[FollowService] FCM notification failed: ',
-    );
+    expect(await world.list('pending_notifications')).toMatchObject([
+      { followee_id: 'ben', body_args: { name: 'Someone' }, data: { follower_id: 'ann' } },
+    ]);
   });
 
   it('keeps counters equal to the edges when follows and unfollows race', async () => {
@@ -109,7 +108,10 @@ describe('FollowService.followUser and unfollowUser', () => {
   it('creates a follower’s missing profile holding only the counter', async () => {
     const world = await twoLearners();
     await new FollowService(world.as('dee')).followUser('ben');
-    expect(await world.read('public_profiles/dee')).toEqual({ following_count: 1 });
+    expect(await world.read('public_profiles/dee')).toEqual({
+      following_count: 1,
+      last_follow_change: 'ben',
+    });
   });
 });
 

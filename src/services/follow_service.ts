@@ -3,7 +3,7 @@ import { readInt } from '@/models/record_readers';
 import { AppError } from '@/platform/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
-import type { DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
+import type { DocumentData, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
 import { FieldValue } from '@/platform/ports/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { communityActor } from './community_actor';
@@ -34,12 +34,17 @@ export class FollowService {
     return this.platform.documents.doc(`public_profiles/${userId}`);
   }
 
-  /** Follows the learner; true when a new edge was made (only then is the followee told). */
+  /**
+   * Follows the learner; true when a new edge was made. The edge, both counts and the new-follower notice go
+   * in one commit, so a notice stands for exactly one new edge.
+   */
   async followUser(followeeId: string): Promise<boolean> {
     const followerId = communityActor(this.platform.auth);
     checkFollowee(followerId, followeeId);
     const edge = this.col.doc(userFollowDocumentId(followerId, followeeId));
-    const created = await this.platform.documents.runTransaction(async (transaction) => {
+    const name = await this.ownName(followerId);
+    const notice = this.platform.documents.collection(pendingNotificationsCollection).doc();
+    return this.platform.documents.runTransaction(async (transaction) => {
       if ((await transaction.get(edge)).exists) return false;
       transaction.set(
         edge,
@@ -49,19 +54,12 @@ export class FollowService {
       transaction.update(this.profile(followeeId), { follower_count: FieldValue.increment(1) });
       transaction.set(
         this.profile(followerId),
-        { following_count: FieldValue.increment(1) },
+        { following_count: FieldValue.increment(1), last_follow_change: followeeId },
         { merge: true },
       );
+      transaction.set(notice, newFollowerNotice(followeeId, followerId, name));
       return true;
     });
-    if (created) {
-      try {
-        await this.sendNewFollowerNotification(followeeId, followerId);
-      } catch (error) {
-        this.platform.logger.warn('[FollowService] FCM notification failed: ', { error: String(error) });
-      }
-    }
-    return created;
   }
 
   /** Removes the edge; true when there was one to remove. */
@@ -73,7 +71,10 @@ export class FollowService {
       if (!(await transaction.get(edge)).exists) return false;
       transaction.delete(edge);
       transaction.update(this.profile(followeeId), { follower_count: FieldValue.increment(-1) });
-      transaction.update(this.profile(followerId), { following_count: FieldValue.increment(-1) });
+      transaction.update(this.profile(followerId), {
+        following_count: FieldValue.increment(-1),
+        last_follow_change: followeeId,
+      });
       return true;
     });
   }
@@ -126,25 +127,30 @@ export class FollowService {
   }
 
   /**
-   * Queues the new-follower notice. The follower's own name goes with it ("Someone" without one); the back end
+   * The follower's own name for the notice ("Someone" without one, or when it cannot be read); the back end
    * finds the followee's device, so no other learner's account document or push token is read here.
    */
-  private async sendNewFollowerNotification(followeeId: string, followerId: string): Promise<void> {
-    const { documents } = this.platform;
-    const own = await documents.doc(`users/${followerId}`).get();
-    const name = own.get('name');
-    if (name !== undefined && name !== null && typeof name !== 'string') {
-      throw new TypeError('users "name" must be text');
+  private async ownName(followerId: string): Promise<string> {
+    try {
+      const name: unknown = (await this.platform.documents.doc(`users/${followerId}`).get()).get('name');
+      return typeof name === 'string' && name.trim() !== '' ? name : 'Someone';
+    } catch (error) {
+      this.platform.logger.warn('[FollowService] own name not read: ', { error: String(error) });
+      return 'Someone';
     }
-    await documents.collection(pendingNotificationsCollection).add({
-      followee_id: followeeId,
-      title: 'New Follower',
-      body_key: 'social.new_follower',
-      body_args: { name: typeof name === 'string' && name.trim() !== '' ? name : 'Someone' },
-      data: { type: 'new_follower', follower_id: followerId },
-      created_at: FieldValue.serverTimestamp(),
-    });
   }
+}
+
+/** The new-follower notice the back end sends on. */
+function newFollowerNotice(followeeId: string, followerId: string, name: string): DocumentData {
+  return {
+    followee_id: followeeId,
+    title: 'New Follower',
+    body_key: 'social.new_follower',
+    body_args: { name },
+    data: { type: 'new_follower', follower_id: followerId },
+    created_at: FieldValue.serverTimestamp(),
+  };
 }
 
 function checkFollowee(followerId: string, followeeId: string): void {

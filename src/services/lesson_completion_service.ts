@@ -161,7 +161,7 @@ export class LessonCompletionService {
     const outcome = await this.platform.documents.runTransaction((transaction) =>
       this.commitCompletion(transaction, input, context, true),
     );
-    this.afterCommit(input.userId, outcome.achievements);
+    await this.afterCommit(input.userId, outcome.achievements);
     return outcome;
   }
 
@@ -185,7 +185,7 @@ export class LessonCompletionService {
         const outcome = await this.platform.documents.runTransaction((transaction) =>
           this.commitCompletion(transaction, input, context, false),
         );
-        this.afterCommit(userId, outcome.achievements);
+        await this.afterCommit(userId, outcome.achievements);
         outcomes.push(outcome);
       } catch (error) {
         this.platform.logger.warn('LessonCompletionService: completion not settled yet', {
@@ -336,15 +336,26 @@ export class LessonCompletionService {
     let gems = balance;
     // The balance names every entry it is paid by, so the rules can check them against the change.
     const paidEntryIds: string[] = [];
-    const payGems = (ledgerRef: DocumentRef, amount: number, reason: string) => {
+    const payGems = (ledgerRef: DocumentRef, amount: number, reason: string, where = {}) => {
       gems += amount;
       paidEntryIds.push(ledgerRef.id);
       transaction.set(
         ledgerRef,
-        gemTransactionToDocument({ transactionId: ledgerRef.id, userId, amount, reason, createdAt: now }),
+        gemTransactionToDocument({
+          transactionId: ledgerRef.id,
+          userId,
+          amount,
+          reason,
+          createdAt: now,
+          ...where,
+        }),
       );
     };
-    if (!lessonGemsPaid) payGems(lessonGemRef, gemAwards.lessonComplete, gemReasons.lessonComplete);
+    if (!lessonGemsPaid)
+      payGems(lessonGemRef, gemAwards.lessonComplete, gemReasons.lessonComplete, {
+        trackId,
+        moduleId: request.moduleId,
+      });
     for (const entry of unlocked) {
       transaction.set(
         documents.doc(`user_achievements/${userAchievementId(userId, entry.id)}`),
@@ -353,13 +364,6 @@ export class LessonCompletionService {
       const ledger = ledgers[candidates.indexOf(entry)];
       if (ledger !== undefined && !ledger.exists)
         payGems(ledger.ref, gemAwards.achievementEarn, gemReasons.achievementEarn);
-    }
-    if (unlocked.length > 0) {
-      transaction.set(
-        documents.doc(`public_profiles/${userId}`),
-        { badge_ids: FieldValue.arrayUnion(...unlocked.map((e) => e.id)), last_updated: stamp },
-        { merge: true },
-      );
     }
     if (gems !== balance)
       transaction.set(
@@ -431,7 +435,8 @@ export class LessonCompletionService {
         track_id: trackId,
         module_id: moduleId,
         is_completed: true,
-        completed_at: stamp,
+        // The store's time (also for an offline completion, stamped when it reaches the store).
+        completed_at: FieldValue.serverTimestamp(),
         current_item_index: 0,
         completed_exercise_ids: [],
         inline_exercises_passed: passed.inline,
@@ -478,8 +483,24 @@ export class LessonCompletionService {
     };
   }
 
-  /** Cosmetics of legendary achievements: their own idempotent grants, after the commit. */
-  private afterCommit(userId: string, unlocked: readonly Achievement[]): void {
+  /**
+   * The badges of the achievements the commit recorded, and the cosmetics of legendary ones (their own
+   * idempotent grants). Both follow the commit: a badge stands for an achievement already recorded. A badge
+   * write that fails leaves the achievement and its gems as they are.
+   */
+  private async afterCommit(userId: string, unlocked: readonly Achievement[]): Promise<void> {
+    if (unlocked.length === 0) return;
+    try {
+      await this.platform.documents.doc(`public_profiles/${userId}`).set(
+        {
+          badge_ids: FieldValue.arrayUnion(...unlocked.map((e) => e.id)),
+          last_updated: timestampOf(this.platform.clock.now()),
+        },
+        { merge: true },
+      );
+    } catch (error) {
+      this.platform.logger.warn('LessonCompletionService: badges not shown yet', { error: errorText(error) });
+    }
     for (const entry of unlocked) {
       if (entry.rarity === 'legendary')
         void new CosmeticsService(this.platform).unlockCosmeticsForAchievement(userId, entry.id);

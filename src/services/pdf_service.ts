@@ -72,6 +72,21 @@ export class PDFService {
     }
   }
 
+  /**
+   * The address of the book's file, kept in its `content/file` record so only a learner who may open the book
+   * reads it; '' when there is none or the learner may not read it.
+   */
+  async getBookFileUrl(bookId: string): Promise<string> {
+    try {
+      const snapshot = await this.platform.documents.doc(`zelvar_pdf_books/${bookId}/content/file`).get();
+      const url: unknown = snapshot.data()?.pdf_url;
+      return typeof url === 'string' ? url : '';
+    } catch (error) {
+      this.log('Error getting the book file: ', error);
+      return '';
+    }
+  }
+
   /** None for a missing record, and for one that cannot be read (its page then starts at 1). */
   async getReadingProgress(userId: string, bookId: string): Promise<ReadingProgress | null> {
     try {
@@ -198,8 +213,10 @@ export class PDFService {
     try {
       const book = await this.getBookById(bookId);
       if (book === null) return false;
+      const url = book.pdfUrl !== '' ? book.pdfUrl : await this.getBookFileUrl(bookId);
+      if (url === '') return false;
       const { files } = this.platform;
-      await files.writeToLocalFile(files.pathFromUrl(book.pdfUrl), offlineBookPath(book.id));
+      await files.writeToLocalFile(files.pathFromUrl(url), offlineBookPath(book.id));
       return true;
     } catch (error) {
       this.log('Error downloading book for offline: ', error);

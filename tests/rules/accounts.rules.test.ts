@@ -29,6 +29,16 @@ const update =
   (path: string, data: Record<string, unknown>): RulesCase['run'] =>
   (store) =>
     store.doc(path).update(data);
+const justNow = () => Timestamp.fromDate(new Date());
+/** The day's count moved with the account's own mark, as the sign-up's transaction commits it. */
+const signUpCount =
+  (data: Record<string, unknown>): RulesCase['run'] =>
+  (store) => {
+    const batch = store.batch();
+    batch.update(store.doc('user_stats/20260115'), data);
+    batch.set(store.doc('user_stats/20260115/signups/alice'), { counted_at: FieldValue.serverTimestamp() });
+    return batch.commit();
+  };
 const enrol = (courseId: string): RulesCase['run'] =>
   update('users/alice', { enrolled: FieldValue.arrayUnion(courseId) });
 
@@ -48,11 +58,11 @@ const userCases: RulesCase[] = [
     allowed: false,
   },
   {
-    name: "a learner reads an instructor's users document",
+    name: "a learner reads an instructor's private users document",
     as: 'alice',
     seed: accounts,
     run: (s) => s.doc('users/ivy').get(),
-    allowed: true,
+    allowed: false,
   },
   {
     name: "nobody signed in reads an instructor's users document",
@@ -415,11 +425,39 @@ const otherCases: RulesCase[] = [
     allowed: false,
   },
   {
-    name: 'counts one sign-up',
+    name: 'counts one sign-up of a new account with its mark',
     as: 'alice',
-    seed: { 'user_stats/20260115': { count: 4 } },
-    run: update('user_stats/20260115', { count: 5 }),
+    seed: { 'user_stats/20260115': { count: 4 }, 'users/alice': { name: 'Alice', created_at: justNow() } },
+    run: signUpCount({ count: 5 }),
     allowed: true,
+  },
+  {
+    name: 'counts a sign-up without its mark',
+    as: 'alice',
+    seed: { 'user_stats/20260115': { count: 4 }, 'users/alice': { name: 'Alice', created_at: justNow() } },
+    run: update('user_stats/20260115', { count: 5 }),
+    allowed: false,
+  },
+  {
+    name: 'counts the same account again',
+    as: 'alice',
+    seed: {
+      'user_stats/20260115': { count: 4 },
+      'user_stats/20260115/signups/alice': { counted_at: justNow() },
+      'users/alice': { name: 'Alice', created_at: justNow() },
+    },
+    run: update('user_stats/20260115', { count: 5 }),
+    allowed: false,
+  },
+  {
+    name: 'counts an old account as a sign-up',
+    as: 'alice',
+    seed: {
+      'user_stats/20260115': { count: 4 },
+      'users/alice': { name: 'Alice', created_at: Timestamp.fromDate(new Date('2020-01-01T00:00:00Z')) },
+    },
+    run: signUpCount({ count: 5 }),
+    allowed: false,
   },
   {
     name: 'counts many sign-ups at once',

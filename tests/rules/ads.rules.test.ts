@@ -1,5 +1,7 @@
 import { FieldValue, Timestamp } from '@/platform/ports/document_values';
-import { anonymous, checkCase, rulesWorld, type RulesCase } from './rules_harness';
+import type { Ads } from '@/platform/ports/later';
+import { AdMobService } from '@/services/admob_service';
+import { anonymous, checkCase, problems, rulesWorld, type RulesCase } from './rules_harness';
 
 const { available, world } = rulesWorld('ads');
 
@@ -85,4 +87,25 @@ const cases: RulesCase[] = [
 
 describe.skipIf(!available)('ads and push token rules', () => {
   it.each(cases)('$name', (c) => checkCase(world, c));
+
+  it('counts three rewarded ads and gives the heart back with the third', async () => {
+    const learner = await world.learner();
+    await world.seed({
+      'admob_configuration/main': { is_enabled: true },
+      [`user_progress/${learner.uid}`]: { hearts: 2, xp_total: 0 },
+    });
+    const ads: Ads = {
+      ...learner.ads,
+      initialize: async () => undefined,
+      loadRewarded: async () => undefined,
+      showRewarded: async () => true,
+    };
+    const service = AdMobService.of({ ...learner, ads });
+    await service.initialize();
+    const earned = [];
+    for (let i = 0; i < 3; i++) earned.push(await service.watchAdForHeart(learner.uid));
+    expect(earned).toEqual([false, false, true]);
+    expect(problems(learner)).toEqual([]);
+    expect(await world.read(`user_progress/${learner.uid}`)).toMatchObject({ hearts: 3, ad_watch_count: 0 });
+  });
 });

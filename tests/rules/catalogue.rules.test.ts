@@ -1,4 +1,5 @@
 import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
 import { admin, anonymous, checkCase, rulesWorld, type RulesCase } from './rules_harness';
 
 const { available, world } = rulesWorld('catalogue');
@@ -122,11 +123,11 @@ const cases: RulesCase[] = [
     allowed: false,
   },
   {
-    name: 'a learner reads an instructor’s user document',
+    name: 'a learner reads an instructor’s private user document',
     as: 'alice',
     seed: catalogue,
     run: (store) => store.doc('users/ann').get(),
-    allowed: true,
+    allowed: false,
   },
   {
     name: 'a learner reads another learner’s user document',
@@ -167,4 +168,16 @@ const cases: RulesCase[] = [
 
 describe.skipIf(!available)('catalogue rules', () => {
   it.each(cases)('$name', (rulesCase) => checkCase(world, rulesCase));
+
+  it('opens an instructor page for a guest from the public author document and the reviews', async () => {
+    const guest = await world.guest();
+    await world.seed({
+      ...catalogue,
+      'public_authors/ann': { user_id: 'ann', name: 'Ann', author_info: { bio: 'Teaches', students: 3 } },
+    });
+    const service = new FirebaseCatalogueService(guest);
+    const author = await service.getAuthorData('ann');
+    expect(author).toMatchObject({ name: 'Ann', email: '', authorInfo: { bio: 'Teaches', students: 3 } });
+    expect(await service.getAuthorReviewsCount('ann')).toBe(1);
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthUser } from '@/platform/ports/auth';
-import { Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/platform/ports/document_values';
 import { FakeClock } from '@/platform/testing/fake_clock';
 import { MemoryLogger } from '@/platform/testing/memory_logger';
 import { MemoryBoxStore } from '@/platform/web/memory_box_store';
@@ -86,8 +86,18 @@ const cases: RulesCase[] = [
     name: 'a learner records a first solve of a challenge that exists',
     as: 'alice',
     seed: { 'challenges/double': challenge },
-    run: (s) => s.doc('user_progress/alice/challenge_solves/double').set(solve),
+    run: (s) =>
+      s
+        .doc('user_progress/alice/challenge_solves/double')
+        .set({ ...solve, solved_at: FieldValue.serverTimestamp() }),
     allowed: true,
+  },
+  {
+    name: 'a learner records a back-dated solve',
+    as: 'alice',
+    seed: { 'challenges/double': challenge },
+    run: (s) => s.doc('user_progress/alice/challenge_solves/double').set(solve),
+    allowed: false,
   },
   {
     name: 'a learner records a solve of a challenge that does not exist',

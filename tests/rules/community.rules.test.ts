@@ -48,7 +48,7 @@ function follow(
     batch.update(store.doc(`public_profiles/${followeeId}`), { follower_count: FieldValue.increment(1) });
     batch.set(
       store.doc(`public_profiles/${followerId}`),
-      { following_count: FieldValue.increment(1) },
+      { following_count: FieldValue.increment(1), last_follow_change: followeeId },
       { merge: true },
     );
     return batch.commit();
@@ -60,23 +60,43 @@ function unfollow(followerId: string, followeeId: string) {
     const batch = store.batch();
     batch.delete(store.doc(`user_follows/${followerId}__${followeeId}`));
     batch.update(store.doc(`public_profiles/${followeeId}`), { follower_count: FieldValue.increment(-1) });
-    batch.update(store.doc(`public_profiles/${followerId}`), { following_count: FieldValue.increment(-1) });
+    batch.update(store.doc(`public_profiles/${followerId}`), {
+      following_count: FieldValue.increment(-1),
+      last_follow_change: followeeId,
+    });
     return batch.commit();
   };
 }
 
+const noticeData = (overrides: Record<string, unknown>) => ({
+  followee_id: 'ben',
+  title: 'New Follower',
+  body_key: 'social.new_follower',
+  body_args: { name: 'Ann' },
+  data: { type: 'new_follower', follower_id: 'ann' },
+  created_at: FieldValue.serverTimestamp(),
+  ...overrides,
+});
+
+/** The notice as the follow commits it: with ann's new edge to ben and both counters. */
 const notice =
   (overrides: Record<string, unknown> = {}) =>
-  (store: DocumentStore) =>
-    store.collection('pending_notifications').add({
+  (store: DocumentStore) => {
+    const batch = store.batch();
+    batch.set(store.doc('user_follows/ann__ben'), {
+      follower_id: 'ann',
       followee_id: 'ben',
-      title: 'New Follower',
-      body_key: 'social.new_follower',
-      body_args: { name: 'Ann' },
-      data: { type: 'new_follower', follower_id: 'ann' },
-      created_at: FieldValue.serverTimestamp(),
-      ...overrides,
+      followed_at: at,
     });
+    batch.update(store.doc('public_profiles/ben'), { follower_count: FieldValue.increment(1) });
+    batch.set(
+      store.doc('public_profiles/ann'),
+      { following_count: FieldValue.increment(1), last_follow_change: 'ben' },
+      { merge: true },
+    );
+    batch.set(store.collection('pending_notifications').doc(), noticeData(overrides));
+    return batch.commit();
+  };
 
 const followCases: RulesCase[] = [
   {
@@ -181,36 +201,69 @@ const followCases: RulesCase[] = [
   {
     name: 'a follower queues the notice under their own name',
     as: 'ann',
-    seed: followed,
+    seed: profiles,
     run: notice(),
     allowed: true,
   },
   {
     name: 'a follower queues the notice as "Someone"',
     as: 'ann',
-    seed: followed,
+    seed: profiles,
     run: notice({ body_args: { name: 'Someone' } }),
     allowed: true,
   },
   {
-    name: 'a notice under another name',
+    name: 'another notice for a follow made before',
     as: 'ann',
     seed: followed,
+    run: (s) => s.collection('pending_notifications').add(noticeData({})),
+    allowed: false,
+  },
+  {
+    name: 'a learner raises their following count with no edge',
+    as: 'ann',
+    seed: profiles,
+    run: (s) =>
+      s
+        .doc('public_profiles/ann')
+        .set({ following_count: FieldValue.increment(1), last_follow_change: 'ben' }, { merge: true }),
+    allowed: false,
+  },
+  {
+    name: 'a learner raises their following count naming an edge made before',
+    as: 'ann',
+    seed: followed,
+    run: (s) =>
+      s
+        .doc('public_profiles/ann')
+        .set({ following_count: FieldValue.increment(1), last_follow_change: 'ben' }, { merge: true }),
+    allowed: false,
+  },
+  {
+    name: 'a notice under another name',
+    as: 'ann',
+    seed: profiles,
     run: notice({ body_args: { name: 'The Admin' } }),
     allowed: false,
   },
   {
     name: 'a notice for another follower',
     as: 'ann',
-    seed: followed,
+    seed: profiles,
     run: notice({ data: { type: 'new_follower', follower_id: 'cal' } }),
     allowed: false,
   },
-  { name: 'a notice without a follow edge', as: 'ann', seed: profiles, run: notice(), allowed: false },
+  {
+    name: 'a notice without a follow edge',
+    as: 'ann',
+    seed: profiles,
+    run: (s) => s.collection('pending_notifications').add(noticeData({})),
+    allowed: false,
+  },
   {
     name: 'a notice carrying a push token',
     as: 'ann',
-    seed: followed,
+    seed: profiles,
     run: notice({ to_token: 'abc' }),
     allowed: false,
   },
@@ -256,6 +309,7 @@ const result = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 const clubs = {
+  ...profiles,
   'coding_clubs/pub': club({ member_ids: ['ann', 'ben'], member_count: 2 }),
   'coding_clubs/priv': club({ is_public: false }),
   'club_challenges/c1': challenge,
@@ -464,6 +518,23 @@ const clubCases: RulesCase[] = [
     seed: clubs,
     run: (s) => submission(s, 'ann'),
     allowed: true,
+  },
+  {
+    name: 'a member submits their result under another member’s name',
+    as: 'ann',
+    seed: clubs,
+    run: (s) =>
+      s.doc('club_challenges/c1/results/ann').set({
+        user_id: 'ann',
+        display_name: 'ben',
+        result: 'print(2)',
+        submitted_at: FieldValue.serverTimestamp(),
+        upvotes: 0,
+        downvotes: 0,
+        upvoted_by: [],
+        downvoted_by: [],
+      }),
+    allowed: false,
   },
   {
     name: 'a member submits a result for another member',

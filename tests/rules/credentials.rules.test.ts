@@ -19,7 +19,18 @@ const certificate = (uid: string, trackId: string) => ({
   address: '',
   logo_url: '',
 });
-const completed = { 'user_progress/alice': { completed_track_ids: ['py'] } };
+const completed = {
+  'user_progress/alice': { completed_track_ids: ['py'] },
+  'user_progress/alice/track_progress/py': { track_id: 'py', is_completed: true, completed_at: at },
+  'users/alice': { name: 'Alice' },
+  'app_settings/default': { app_name: 'Plivna', org_name: ' Plivna Ltd ', logo_url: 'https://a/logo.png' },
+};
+const issued = (fields: Record<string, unknown> = {}) => ({
+  ...certificate('alice', 'py'),
+  org_name: 'Plivna Ltd',
+  logo_url: 'https://a/logo.png',
+  ...fields,
+});
 const card = {
   user_id: 'alice',
   card_type: 'coding',
@@ -44,14 +55,42 @@ const cases: RulesCase[] = [
     name: 'a learner creates the certificate of a track they completed',
     as: 'alice',
     seed: completed,
-    run: set('certificates/alice/user_certificates/py', certificate('alice', 'py')),
+    run: set('certificates/alice/user_certificates/py', issued()),
+    allowed: true,
+  },
+  ...(
+    [
+      ['in another name', { display_name: 'Dr Alice Smith, PhD' }],
+      ['from another issuer', { issuer_name: 'Harvard University' }],
+      ['with another logo', { logo_url: 'https://evil/seal.png' }],
+      ['from another organisation', { org_name: 'Google' }],
+    ] as const
+  ).map(([how, fields]) => ({
+    name: `a certificate ${how} is refused`,
+    as: 'alice',
+    seed: completed,
+    run: set('certificates/alice/user_certificates/py', issued(fields)),
+    allowed: false,
+  })),
+  {
+    name: 'a certificate of a track listed completed without its completed track record is refused',
+    as: 'alice',
+    seed: { ...completed, 'user_progress/alice/track_progress/py': { track_id: 'py', is_completed: false } },
+    run: set('certificates/alice/user_certificates/py', issued()),
+    allowed: false,
+  },
+  {
+    name: 'a certificate in the fallback name of a learner without one',
+    as: 'alice',
+    seed: { ...completed, 'users/alice': { email: 'a@example.com' } },
+    run: set('certificates/alice/user_certificates/py', issued({ display_name: 'Learner' })),
     allowed: true,
   },
   {
     name: 'a certificate of a track not completed is refused',
     as: 'alice',
     seed: completed,
-    run: set('certificates/alice/user_certificates/js', certificate('alice', 'js')),
+    run: set('certificates/alice/user_certificates/js', issued({ track_id: 'js' })),
     allowed: false,
   },
   {
@@ -65,15 +104,15 @@ const cases: RulesCase[] = [
     name: 'a certificate switched off at issue is refused',
     as: 'alice',
     seed: completed,
-    run: set('certificates/alice/user_certificates/py', { ...certificate('alice', 'py'), is_active: false }),
+    run: set('certificates/alice/user_certificates/py', issued({ is_active: false })),
     allowed: false,
   },
   {
     name: 'an issued certificate cannot be rewritten',
     as: 'alice',
-    seed: { ...completed, 'certificates/alice/user_certificates/py': certificate('alice', 'py') },
+    seed: { ...completed, 'certificates/alice/user_certificates/py': issued() },
     run: set('certificates/alice/user_certificates/py', {
-      ...certificate('alice', 'py'),
+      ...issued(),
       credential_id: 'NEW',
     }),
     allowed: false,
@@ -81,7 +120,7 @@ const cases: RulesCase[] = [
   {
     name: 'an issued certificate cannot be deleted',
     as: 'alice',
-    seed: { ...completed, 'certificates/alice/user_certificates/py': certificate('alice', 'py') },
+    seed: { ...completed, 'certificates/alice/user_certificates/py': issued() },
     run: (store) => store.doc('certificates/alice/user_certificates/py').delete(),
     allowed: false,
   },
@@ -94,7 +133,7 @@ const cases: RulesCase[] = [
   {
     name: "another learner's certificate is not readable",
     as: 'bob',
-    seed: { 'certificates/alice/user_certificates/py': certificate('alice', 'py') },
+    seed: { 'certificates/alice/user_certificates/py': issued() },
     run: (store) => store.doc('certificates/alice/user_certificates/py').get(),
     allowed: false,
   },

@@ -24,37 +24,40 @@ const seed = {
   'courses/free1': course('free'),
   'courses/paid1': course('premium'),
   'courses/other': course('free', 'ora'),
+  'courses/taken': course('free'),
   'users/ann': { email: 'ann@plivna.example', name: 'Ann', author_info: { bio: 'Teaches', students: 10 } },
   'users/ora': { email: 'ora@plivna.example', name: 'Ora', author_info: { students: 1 } },
   'users/alice': { email: 'alice@plivna.example', name: 'Alice', enrolled: ['taken'] },
   'users/bob': { email: 'bob@plivna.example', name: 'Bob', enrolled: [] },
 };
 
-/** The enrolment commit the app makes, with parts of it swapped for an attack. */
+/** The enrolment commit the app makes (the course added, its lasting record filed), bent for an attack. */
 function enrolment(
   store: DocumentStore,
   {
     learner = 'alice',
     courseId = 'free1',
-    author = 'ann',
-    courseStep = 1,
-    authorStep = 1,
-    enrol = true,
+    enrolled,
+    record = true,
+    recordOf = learner,
+    filedAt = FieldValue.serverTimestamp(),
   }: Partial<{
     learner: string;
     courseId: string;
-    author: string;
-    courseStep: number;
-    authorStep: number;
-    enrol: boolean;
+    enrolled: unknown;
+    record: boolean;
+    recordOf: string;
+    filedAt: unknown;
   }> = {},
 ) {
   const batch = store.batch();
-  if (enrol) batch.update(store.doc(`users/${learner}`), { enrolled: FieldValue.arrayUnion(courseId) });
-  if (courseStep)
-    batch.update(store.doc(`courses/${courseId}`), { students: FieldValue.increment(courseStep) });
-  if (authorStep)
-    batch.update(store.doc(`users/${author}`), { 'author_info.students': FieldValue.increment(authorStep) });
+  batch.update(store.doc(`users/${learner}`), { enrolled: enrolled ?? FieldValue.arrayUnion(courseId) });
+  if (record)
+    batch.set(store.doc(`enrollments/${recordOf}_${courseId}`), {
+      user_id: recordOf,
+      course_id: courseId,
+      enrolled_at: filedAt,
+    });
   return batch.commit();
 }
 
@@ -69,9 +72,10 @@ const review = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+const hourAgo = Timestamp.fromMillis(Date.now() - 3_600_000);
 const cases: RulesCase[] = [
   {
-    name: 'a learner enrols in a free course with both counters',
+    name: 'a learner enrols in a free course with its record',
     as: 'alice',
     run: (s) => enrolment(s),
     allowed: true,
@@ -83,9 +87,58 @@ const cases: RulesCase[] = [
     allowed: false,
   },
   {
+    name: 'a learner files a premium course’s record without a grant',
+    as: 'alice',
+    run: (s) =>
+      s.doc('enrollments/alice_paid1').set({
+        user_id: 'alice',
+        course_id: 'paid1',
+        enrolled_at: FieldValue.serverTimestamp(),
+      }),
+    allowed: false,
+  },
+  {
+    name: 'a learner lists a premium course before a free one',
+    as: 'alice',
+    run: (s) => enrolment(s, { enrolled: ['taken', 'paid1', 'free1'], record: false }),
+    allowed: false,
+  },
+  {
+    name: 'a learner slips a premium course in ahead of what they hold',
+    as: 'alice',
+    run: (s) => enrolment(s, { enrolled: ['paid1', 'taken'], record: false }),
+    allowed: false,
+  },
+  {
     name: 'a learner with an active grant enrols in a premium course',
     as: 'alice',
     seed: { 'course_access/alice_paid1': { user_id: 'alice', course_id: 'paid1', is_active: true } },
+    run: (s) => enrolment(s, { courseId: 'paid1' }),
+    allowed: true,
+  },
+  {
+    name: 'a learner whose grant ended enrols in a premium course',
+    as: 'alice',
+    seed: {
+      'course_access/alice_paid1': {
+        user_id: 'alice',
+        course_id: 'paid1',
+        is_active: true,
+        expires_at: hourAgo,
+      },
+    },
+    run: (s) => enrolment(s, { courseId: 'paid1' }),
+    allowed: false,
+  },
+  {
+    name: 'a learner with an active course subscription enrols in a premium course',
+    as: 'alice',
+    seed: {
+      'users/alice': {
+        ...seed['users/alice'],
+        subscription: { end_at: Timestamp.fromMillis(Date.now() + 3_600_000) },
+      },
+    },
     run: (s) => enrolment(s, { courseId: 'paid1' }),
     allowed: true,
   },
@@ -95,21 +148,75 @@ const cases: RulesCase[] = [
     run: (s) => enrolment(s, { learner: 'bob' }),
     allowed: false,
   },
+  {
+    name: 'a learner files a record for another learner',
+    as: 'alice',
+    run: (s) => enrolment(s, { recordOf: 'bob' }),
+    allowed: false,
+  },
+  {
+    name: 'a learner back-dates their record',
+    as: 'alice',
+    run: (s) => enrolment(s, { filedAt: created }),
+    allowed: false,
+  },
+  {
+    name: 'a learner files their record again after leaving',
+    as: 'alice',
+    seed: { 'enrollments/alice_free1': { user_id: 'alice', course_id: 'free1', enrolled_at: created } },
+    run: (s) => enrolment(s),
+    allowed: false,
+  },
+  {
+    name: 'a learner enrols again after leaving, the record kept',
+    as: 'alice',
+    seed: { 'enrollments/alice_free1': { user_id: 'alice', course_id: 'free1', enrolled_at: created } },
+    run: (s) => enrolment(s, { record: false }),
+    allowed: true,
+  },
+  {
+    name: 'a learner removes their record',
+    as: 'alice',
+    seed: { 'enrollments/alice_free1': { user_id: 'alice', course_id: 'free1', enrolled_at: created } },
+    run: (s) => s.doc('enrollments/alice_free1').delete(),
+    allowed: false,
+  },
   ...(
     [
-      ['raises the course count without enrolling', { enrol: false, authorStep: 0 }],
-      ['raises the instructor count without enrolling', { enrol: false, courseStep: 0 }],
-      ['raises the course count by 2', { courseStep: 2 }],
-      ['raises the instructor count by 2', { authorStep: 2 }],
-      ['raises another instructor’s count', { author: 'ora' }],
-      ['raises the instructor count without the course count', { courseStep: 0 }],
+      ['raises a course’s student count', 'courses/free1', { students: FieldValue.increment(1) }],
+      [
+        'raises an instructor’s student count',
+        'users/ann',
+        { 'author_info.students': FieldValue.increment(1) },
+      ],
+      ['writes an instructor’s public page', 'public_authors/ann', { name: 'Ann the Great' }],
     ] as const
-  ).map(([name, change]): RulesCase => ({
+  ).map(([name, path, data]): RulesCase => ({
     name: `a learner ${name}`,
     as: 'alice',
-    run: (s) => enrolment(s, change),
+    run: (s) => s.doc(path).set(data, { merge: true }),
     allowed: false,
   })),
+  {
+    name: 'a guest reads an instructor’s public page',
+    as: null,
+    seed: { 'public_authors/ann': { user_id: 'ann', name: 'Ann', author_info: { students: 10 } } },
+    run: (s) => s.doc('public_authors/ann').get(),
+    allowed: true,
+  },
+  {
+    name: 'a learner reads an instructor’s users document',
+    as: 'alice',
+    run: (s) => s.doc('users/ann').get(),
+    allowed: false,
+  },
+  {
+    name: 'a disabled learner changes their document',
+    as: 'alice',
+    seed: { 'users/alice': { ...seed['users/alice'], disabled: true } },
+    run: (s) => s.doc('users/alice').update({ name: 'Still here' }),
+    allowed: false,
+  },
   {
     name: 'a learner changes a course’s rating',
     as: 'alice',
@@ -117,25 +224,16 @@ const cases: RulesCase[] = [
     allowed: false,
   },
   {
-    name: 'a learner changes an instructor’s bio while enrolling',
+    name: 'a learner ticks a lesson of a course they are enrolled in',
     as: 'alice',
-    run: (s) => {
-      const batch = s.batch();
-      batch.update(s.doc('users/alice'), { enrolled: FieldValue.arrayUnion('free1') });
-      batch.update(s.doc('courses/free1'), { students: FieldValue.increment(1) });
-      batch.update(s.doc('users/ann'), {
-        'author_info.students': FieldValue.increment(1),
-        'author_info.bio': 'x',
-      });
-      return batch.commit();
-    },
-    allowed: false,
+    run: (s) => s.doc('users/alice').update({ completed_lessons: FieldValue.arrayUnion('taken_l1') }),
+    allowed: true,
   },
   {
-    name: 'a learner ticks a lesson of their own',
+    name: 'a learner ticks a lesson of a course they have not enrolled in',
     as: 'alice',
-    run: (s) => s.doc('users/alice').update({ completed_lessons: FieldValue.arrayUnion('free1_l1') }),
-    allowed: true,
+    run: (s) => s.doc('users/alice').update({ completed_lessons: FieldValue.arrayUnion('paid1_l1') }),
+    allowed: false,
   },
   {
     name: 'a learner ticks another learner’s lesson',
@@ -154,6 +252,7 @@ const cases: RulesCase[] = [
       ['under another id', 'reviews/taken_bob', review()],
       ['in another learner’s name', 'reviews/taken_alice', review({ user: { id: 'bob', name: 'Bob' } })],
       ['for a course they are not enrolled in', 'reviews/free1_alice', review({ course_id: 'free1' })],
+      ['counted on another instructor’s page', 'reviews/taken_alice', review({ course_author_id: 'ora' })],
       ['rating 6', 'reviews/taken_alice', review({ rating: 6 })],
       ['rating 0', 'reviews/taken_alice', review({ rating: 0 })],
       ['with a text over 10,000 characters', 'reviews/taken_alice', review({ review: 'x'.repeat(10_001) })],
@@ -205,8 +304,15 @@ describe.skipIf(!available)('enrolment rules', () => {
     await world.seed({ ...seed, [`users/${learner.uid}`]: { email: 'new@plivna.example', name: 'New' } });
     const user = userModelFromFirebase(await world.storeAs(learner.uid).doc(`users/${learner.uid}`).get());
     const free = courseFromFirestore(await learner.documents.doc('courses/free1').get());
-    await new CourseEnrollmentService(learner).enrol(user, free);
-    expect((await world.read('courses/free1'))?.students).toBe(4);
-    expect((await world.read('users/ann'))?.author_info).toEqual({ bio: 'Teaches', students: 11 });
+    const service = new CourseEnrollmentService(learner);
+    await service.enrol(user, free);
+    expect(await world.read(`enrollments/${learner.uid}_free1`)).toMatchObject({
+      user_id: learner.uid,
+      course_id: 'free1',
+    });
+    // Leaving and enrolling again keeps the one record.
+    await learner.documents.doc(`users/${learner.uid}`).update({ enrolled: [] });
+    await service.enrol({ ...user, enrolled: [] }, free);
+    expect((await world.read(`users/${learner.uid}`))?.enrolled).toEqual(['free1']);
   });
 });

@@ -1,4 +1,4 @@
-import { lessonGemTransactionId } from '@/models/gem_transaction';
+import { challengeGemTransactionId } from '@/models/gem_transaction';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import { FieldValue, Timestamp } from '@/platform/ports/document_values';
 import { AchievementService } from '@/services/achievement_service';
@@ -160,28 +160,67 @@ const boardCases: RulesCase[] = [
   },
 ];
 
-// A balance write with its ledger entry in one batch, as an attacker would try it.
+type Write = { path: string; data: Record<string, unknown> };
+
+// A balance write with its ledger entries and whatever else goes with them in one batch, as an attacker would try it.
 function gemCommit(
   balancePath: string,
   balance: Record<string, unknown>,
-  ...entries: { id: string; data: Record<string, unknown> }[]
+  ...writes: Write[]
 ): RulesCase['run'] {
   return (store: DocumentStore) => {
     const batch = store.batch();
     batch.set(store.doc(balancePath), balance, { merge: true });
-    for (const entry of entries) batch.set(store.doc(`gem_transactions/${entry.id}`), entry.data);
+    for (const write of writes) batch.set(store.doc(write.path), write.data, { merge: true });
     return batch.commit();
   };
 }
 
+// Spends are filed under fresh store-made ids of 20 letters and digits.
+const oldSpendId = 'OldSpend000000000001';
+const spendId = 'FreshSpend0000000001';
 const wallet = {
   'gem_balances/alice': { user_id: 'alice', gem_count: 30 },
   'gem_balances/bob': { user_id: 'bob', gem_count: 500 },
-  'gem_transactions/old_spend': { transaction_id: 'old_spend', user_id: 'alice', amount: -10 },
+  [`gem_transactions/${oldSpendId}`]: {
+    transaction_id: oldSpendId,
+    user_id: 'alice',
+    amount: -10,
+    reason: 'streak_freeze_purchase',
+    created_at: stamp,
+  },
+  'tracks/py/modules/m1/lessons/l1': { title: 'Hello', is_published: true },
+  'achievements/first': { title: 'First', is_active: true },
+  'achievements/second': { title: 'Second', is_active: true },
+  'challenges/c1': { title: 'Sum', is_published: true },
+  'user_progress/alice/challenge_solves/c1': { challenge_id: 'c1', attempts: 1, best_time_ms: 10 },
 };
-const earning = (id: string, userId: string, amount: number) => ({
-  id,
-  data: { transaction_id: id, user_id: userId, amount, reason: 'lesson_complete', created_at: stamp },
+const reasons: Record<string, string> = {
+  lesson: 'lesson_complete',
+  challenge: 'challenge_solve',
+  achievement: 'achievement_earn',
+};
+const entry = (id: string, userId: string, amount: number, extra: Record<string, unknown> = {}): Write => ({
+  path: `gem_transactions/${id}`,
+  data: {
+    transaction_id: id,
+    user_id: userId,
+    amount,
+    reason: reasons[id.split('_')[0] ?? ''] ?? 'streak_freeze_purchase',
+    created_at: FieldValue.serverTimestamp(),
+    ...extra,
+  },
+});
+const inTrack = { track_id: 'py', module_id: 'm1' };
+const lessonEntry = (lessonId: string, userId = 'alice', amount = 5) =>
+  entry(`lesson_${lessonId}_${userId}_gems`, userId, amount, inTrack);
+const completionRecord = (lessonId: string): Write => ({
+  path: `user_progress/alice/lesson_progress/${lessonId}`,
+  data: { lesson_id: lessonId, ...inTrack, is_completed: true, completed_at: FieldValue.serverTimestamp() },
+});
+const achievementRecord = (id: string): Write => ({
+  path: `user_achievements/alice_${id}`,
+  data: { user_id: 'alice', achievement_id: id },
 });
 
 const lessonAndBadge = ['lesson_l1_alice_gems', 'achievement_first_alice_gems'];
@@ -193,8 +232,10 @@ const gemCases: RulesCase[] = [
     run: gemCommit(
       'gem_balances/alice',
       { gem_count: 55, last_transaction_ids: lessonAndBadge },
-      earning('lesson_l1_alice_gems', 'alice', 5),
-      earning('achievement_first_alice_gems', 'alice', 20),
+      completionRecord('l1'),
+      lessonEntry('l1'),
+      achievementRecord('first'),
+      entry('achievement_first_alice_gems', 'alice', 20),
     ),
     allowed: true,
   },
@@ -205,8 +246,10 @@ const gemCases: RulesCase[] = [
     run: gemCommit(
       'gem_balances/alice',
       { gem_count: 80, last_transaction_ids: lessonAndBadge },
-      earning('lesson_l1_alice_gems', 'alice', 5),
-      earning('achievement_first_alice_gems', 'alice', 20),
+      completionRecord('l1'),
+      lessonEntry('l1'),
+      achievementRecord('first'),
+      entry('achievement_first_alice_gems', 'alice', 20),
     ),
     allowed: false,
   },
@@ -217,7 +260,8 @@ const gemCases: RulesCase[] = [
     run: gemCommit(
       'gem_balances/alice',
       { gem_count: 40, last_transaction_ids: ['lesson_l1_alice_gems', 'lesson_l1_alice_gems'] },
-      earning('lesson_l1_alice_gems', 'alice', 5),
+      completionRecord('l1'),
+      lessonEntry('l1'),
     ),
     allowed: false,
   },
@@ -227,19 +271,43 @@ const gemCases: RulesCase[] = [
     seed: wallet,
     run: gemCommit(
       'gem_balances/alice',
-      { gem_count: 25, last_transaction_ids: ['lesson_l1_alice_gems', 'old_spend'] },
-      earning('lesson_l1_alice_gems', 'alice', 5),
+      { gem_count: 25, last_transaction_ids: ['lesson_l1_alice_gems', oldSpendId] },
+      completionRecord('l1'),
+      lessonEntry('l1'),
     ),
     allowed: false,
   },
   {
-    name: 'a lesson earning with its ledger entry',
+    name: 'a lesson earning with its completion record and ledger entry',
     as: 'alice',
     seed: wallet,
     run: gemCommit(
       'gem_balances/alice',
       { gem_count: 35, last_transaction_id: 'lesson_l1_alice_gems' },
-      earning('lesson_l1_alice_gems', 'alice', 5),
+      completionRecord('l1'),
+      lessonEntry('l1'),
+    ),
+    allowed: true,
+  },
+  {
+    name: 'a challenge earning for a solved challenge',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 40, last_transaction_id: 'challenge_c1_alice_gems' },
+      entry('challenge_c1_alice_gems', 'alice', 10),
+    ),
+    allowed: true,
+  },
+  {
+    name: 'a spend of the shop under a fresh id',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 10, last_transaction_id: spendId },
+      entry(spendId, 'alice', -20),
     ),
     allowed: true,
   },
@@ -254,7 +322,25 @@ const gemCases: RulesCase[] = [
     name: 'a balance raised naming an old ledger entry',
     as: 'alice',
     seed: wallet,
-    run: gemCommit('gem_balances/alice', { gem_count: 20, last_transaction_id: 'old_spend' }),
+    run: gemCommit('gem_balances/alice', { gem_count: 20, last_transaction_id: oldSpendId }),
+    allowed: false,
+  },
+  {
+    name: 'a balance raised again by a lesson earning paid before',
+    as: 'alice',
+    seed: { ...wallet, 'gem_transactions/lesson_l1_alice_gems': lessonEntry('l1').data },
+    run: gemCommit('gem_balances/alice', { gem_count: 35, last_transaction_ids: ['lesson_l1_alice_gems'] }),
+    allowed: false,
+  },
+  {
+    name: 'a back-dated ledger entry',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 40, last_transaction_id: 'challenge_c1_alice_gems' },
+      entry('challenge_c1_alice_gems', 'alice', 10, { created_at: stamp }),
+    ),
     allowed: false,
   },
   {
@@ -264,7 +350,8 @@ const gemCases: RulesCase[] = [
     run: gemCommit(
       'gem_balances/alice',
       { gem_count: 1030, last_transaction_id: 'lesson_l1_alice_gems' },
-      earning('lesson_l1_alice_gems', 'alice', 5),
+      completionRecord('l1'),
+      lessonEntry('l1'),
     ),
     allowed: false,
   },
@@ -275,7 +362,8 @@ const gemCases: RulesCase[] = [
     run: gemCommit(
       'gem_balances/alice',
       { gem_count: 1030, last_transaction_id: 'lesson_l1_alice_gems' },
-      earning('lesson_l1_alice_gems', 'alice', 1000),
+      completionRecord('l1'),
+      lessonEntry('l1', 'alice', 1000),
     ),
     allowed: false,
   },
@@ -286,7 +374,7 @@ const gemCases: RulesCase[] = [
     run: gemCommit(
       'gem_balances/alice',
       { gem_count: 35, last_transaction_id: 'gift_x_alice_gems' },
-      earning('gift_x_alice_gems', 'alice', 5),
+      entry('gift_x_alice_gems', 'alice', 5),
     ),
     allowed: false,
   },
@@ -297,7 +385,85 @@ const gemCases: RulesCase[] = [
     run: gemCommit(
       'gem_balances/alice',
       { gem_count: 35, last_transaction_id: 'r4nd0m' },
-      earning('r4nd0m', 'alice', 5),
+      entry('r4nd0m', 'alice', 5),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'an earning for an invented lesson',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 35, last_transaction_id: 'lesson_fake-1_alice_gems' },
+      completionRecord('fake-1'),
+      lessonEntry('fake-1'),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'a lesson earning naming another track than the lesson’s',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 35, last_transaction_id: 'lesson_l1_alice_gems' },
+      completionRecord('l1'),
+      entry('lesson_l1_alice_gems', 'alice', 5, { track_id: 'js', module_id: 'm1' }),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'a lesson earning without its completion record',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 35, last_transaction_id: 'lesson_l1_alice_gems' },
+      lessonEntry('l1'),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'earnings for invented achievements, with their records',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 70, last_transaction_ids: ['achievement_x1_alice_gems', 'achievement_x2_alice_gems'] },
+      achievementRecord('x1'),
+      entry('achievement_x1_alice_gems', 'alice', 20),
+      achievementRecord('x2'),
+      entry('achievement_x2_alice_gems', 'alice', 20),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'a badge for an achievement recorded in the same commit',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'public_profiles/alice',
+      { user_id: 'alice', badge_ids: ['second'] },
+      achievementRecord('second'),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'a badge for an achievement recorded before',
+    as: 'alice',
+    seed: { ...wallet, 'user_achievements/alice_second': achievementRecord('second').data },
+    run: merge('public_profiles/alice', { user_id: 'alice', badge_ids: FieldValue.arrayUnion('second') }),
+    allowed: true,
+  },
+  {
+    name: 'a challenge earning without a solve',
+    as: 'bob',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/bob',
+      { gem_count: 510, last_transaction_id: 'challenge_c1_bob_gems' },
+      entry('challenge_c1_bob_gems', 'bob', 10),
     ),
     allowed: false,
   },
@@ -308,7 +474,41 @@ const gemCases: RulesCase[] = [
     run: gemCommit(
       'gem_balances/alice',
       { gem_count: 35, last_transaction_id: 'lesson_l1_bob_gems' },
-      earning('lesson_l1_bob_gems', 'alice', 5),
+      completionRecord('l1'),
+      entry('lesson_l1_bob_gems', 'alice', 5, inTrack),
+    ),
+    allowed: false,
+  },
+  {
+    name: "a negative entry under another learner's earning id",
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 25, last_transaction_id: 'lesson_l1_bob_gems' },
+      entry('lesson_l1_bob_gems', 'alice', -5, inTrack),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'a negative entry under one’s own earning id',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 25, last_transaction_id: 'lesson_l1_alice_gems' },
+      entry('lesson_l1_alice_gems', 'alice', -5, inTrack),
+    ),
+    allowed: false,
+  },
+  {
+    name: 'a spend for a reason the shop does not sell',
+    as: 'alice',
+    seed: wallet,
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 25, last_transaction_id: spendId },
+      entry(spendId, 'alice', -5, { reason: 'lesson_complete' }),
     ),
     allowed: false,
   },
@@ -316,8 +516,7 @@ const gemCases: RulesCase[] = [
     name: "pre-creating a victim's ledger entry",
     as: 'alice',
     seed: wallet,
-    run: (s) =>
-      s.doc('gem_transactions/lesson_l1_bob_gems').set(earning('lesson_l1_bob_gems', 'bob', 5).data),
+    run: (s) => s.doc('gem_transactions/lesson_l1_bob_gems').set(lessonEntry('l1', 'bob').data),
     allowed: false,
   },
   {
@@ -327,7 +526,7 @@ const gemCases: RulesCase[] = [
     run: gemCommit(
       'gem_balances/bob',
       { gem_count: 505, last_transaction_id: 'lesson_l1_bob_gems' },
-      earning('lesson_l1_bob_gems', 'bob', 5),
+      lessonEntry('l1', 'bob'),
     ),
     allowed: false,
   },
@@ -344,8 +543,8 @@ const gemCases: RulesCase[] = [
     seed: wallet,
     run: gemCommit(
       'gem_balances/alice',
-      { gem_count: -70, last_transaction_id: 'spend1' },
-      { id: 'spend1', data: { transaction_id: 'spend1', user_id: 'alice', amount: -100 } },
+      { gem_count: -70, last_transaction_id: spendId },
+      entry(spendId, 'alice', -100),
     ),
     allowed: false,
   },
@@ -353,21 +552,21 @@ const gemCases: RulesCase[] = [
     name: 'a ledger entry changed afterwards',
     as: 'alice',
     seed: wallet,
-    run: (s) => s.doc('gem_transactions/old_spend').update({ amount: 100 }),
+    run: (s) => s.doc(`gem_transactions/${oldSpendId}`).update({ amount: 100 }),
     allowed: false,
   },
   {
     name: 'a ledger entry deleted',
     as: 'alice',
     seed: wallet,
-    run: (s) => s.doc('gem_transactions/old_spend').delete(),
+    run: (s) => s.doc(`gem_transactions/${oldSpendId}`).delete(),
     allowed: false,
   },
   {
     name: "reading another learner's ledger entry",
     as: 'bob',
     seed: wallet,
-    run: (s) => s.doc('gem_transactions/old_spend').get(),
+    run: (s) => s.doc(`gem_transactions/${oldSpendId}`).get(),
     allowed: false,
   },
   {
@@ -402,6 +601,12 @@ const catalogue = {
   'cosmetic_items/gold_frame': {
     type: 'frame',
     name: 'Gold',
+    unlock_condition: 'gem_purchase',
+    unlock_value: '20',
+  },
+  'cosmetic_items/gold_title': {
+    type: 'title',
+    name: 'Gold title',
     unlock_condition: 'gem_purchase',
     unlock_value: '20',
   },
@@ -485,6 +690,36 @@ const achievementCases: RulesCase[] = [
     allowed: false,
   },
   {
+    name: 'a frame and a title of the same price bought with one ledger entry',
+    as: 'alice',
+    seed: { ...catalogue, ...wallet },
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 10, last_transaction_id: spendId },
+      entry(spendId, 'alice', -20, { reason: 'cosmetic_unlock_gold_frame' }),
+      { path: 'user_cosmetics/alice/unlocked/gold_frame', data: { item_id: 'gold_frame' } },
+      { path: 'user_cosmetics/alice/unlocked/gold_title', data: { item_id: 'gold_title' } },
+      {
+        path: 'user_cosmetics/alice',
+        data: { owned_frame_ids: ['gold_frame'], owned_title_ids: ['gold_title'] },
+      },
+    ),
+    allowed: false,
+  },
+  {
+    name: 'a frame bought with its own ledger entry',
+    as: 'alice',
+    seed: { ...catalogue, ...wallet },
+    run: gemCommit(
+      'gem_balances/alice',
+      { gem_count: 10, last_transaction_id: spendId },
+      entry(spendId, 'alice', -20, { reason: 'cosmetic_unlock_gold_frame' }),
+      { path: 'user_cosmetics/alice/unlocked/gold_frame', data: { item_id: 'gold_frame' } },
+      { path: 'user_cosmetics/alice', data: { owned_frame_ids: ['gold_frame'] } },
+    ),
+    allowed: true,
+  },
+  {
     name: 'a purchase record without the spend',
     as: 'alice',
     seed: catalogue,
@@ -549,22 +784,26 @@ describe.skipIf(!available)('gamification rules', () => {
       });
     });
 
-    it('pays a lesson earning once, spends and buys a frame, each with its ledger entry', async () => {
+    it('pays a challenge earning once, spends and buys a frame, each with its ledger entry', async () => {
       const learner = await world.learner();
       await world.seed({
         ...catalogue,
         [`gem_balances/${learner.uid}`]: { user_id: learner.uid, gem_count: 30 },
       });
+      await world.seed({
+        'challenges/c1': { title: 'Sum', is_published: true },
+        [`user_progress/${learner.uid}/challenge_solves/c1`]: { challenge_id: 'c1', attempts: 1 },
+      });
       const gems = new GemService(learner);
-      const id = lessonGemTransactionId('l1', learner.uid);
-      expect(await gems.awardGems(learner.uid, 5, 'lesson_complete', id)).toBe(35);
-      expect(await gems.awardGems(learner.uid, 5, 'lesson_complete', id)).toBe(35);
+      const id = challengeGemTransactionId('c1', learner.uid);
+      expect(await gems.awardGems(learner.uid, 10, 'challenge_solve', id)).toBe(40);
+      expect(await gems.awardGems(learner.uid, 10, 'challenge_solve', id)).toBe(40);
       expect(await gems.spendGems(learner.uid, 10, 'streak_freeze_purchase')).toBe(SpendResult.success);
       const cosmetics = new CosmeticsService(learner);
       expect(await cosmetics.purchaseCosmetic(learner.uid, 'gold_frame')).toBe(SpendResult.success);
       expect(await cosmetics.equipFrame(learner.uid, 'gold_frame')).toBe(true);
       expect(problems(learner)).toEqual([]);
-      expect(await world.read(`gem_balances/${learner.uid}`)).toMatchObject({ gem_count: 5 });
+      expect(await world.read(`gem_balances/${learner.uid}`)).toMatchObject({ gem_count: 10 });
       expect(await world.read(`user_cosmetics/${learner.uid}`)).toMatchObject({
         owned_frame_ids: ['gold_frame'],
         active_frame_id: 'gold_frame',

@@ -8,7 +8,7 @@ import { admin, anonymous, checkCase, rulesWorld, type RulesCase } from './rules
 const { available, world } = rulesWorld('interview');
 
 const content = {
-  'interview_question_sets/py': { title: 'Python', topic: 'Python', is_published: true },
+  'interview_question_sets/py': { title: 'Python', topic: 'Python', is_published: true, max_points: 3 },
   'interview_question_sets/py/questions/q1': {
     type: 'true_false',
     question_text: 'x?',
@@ -59,11 +59,24 @@ const cases: RulesCase[] = [
       },
     ],
   ),
-  { name: 'a learner stores their own session', as: 'alice', run: write(mine, session()), allowed: true },
+  {
+    name: 'a learner stores their own session',
+    as: 'alice',
+    seed: content,
+    run: write(mine, session()),
+    allowed: true,
+  },
+  {
+    name: 'a session of a set stored without its points',
+    as: 'alice',
+    seed: { 'interview_question_sets/py': { title: 'Python' } },
+    run: write(mine, session()),
+    allowed: true,
+  },
   {
     name: 'a retried submit replaces the same session',
     as: 'alice',
-    seed: { [mine]: session() },
+    seed: { ...content, [mine]: session() },
     run: write(mine, session({ score: 3, time_taken_seconds: 90 })),
     allowed: true,
   },
@@ -96,10 +109,14 @@ const cases: RulesCase[] = [
       ['answers that are not a map', { answers: ['0'] }],
       ['an extra field', { verified: true }],
       ['no completion time', { completed_at: null }],
+      ['a full score of 1000', { score: 1000, max_score: 1000, total_questions: 1000 }],
+      ['a score and no answers', { answers: {} }],
+      ['a set that does not exist', { set_id: 'made-up' }],
     ] as const
   ).map(([what, changes]): RulesCase => ({
     name: `a session with ${what}`,
     as: 'alice',
+    seed: content,
     run: write(mine, session(changes)),
     allowed: false,
   })),
@@ -142,7 +159,11 @@ describe.skipIf(!available)('interview rules', () => {
   it.each(cases)('$name', (rulesCase) => checkCase(world, rulesCase));
 
   it("lets a learner's services list sets, store a session, retry it and read readiness back", async () => {
-    await world.seed(content);
+    // The set's points as the content loader stores them: its question and the fill-in one below.
+    await world.seed({
+      ...content,
+      'interview_question_sets/py': { ...content['interview_question_sets/py'], max_points: 2 },
+    });
     const learner = learnerPorts('carol');
     const service = new InterviewService(learner, {
       executeCode: () => Promise.reject(new Error('no code here')),

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CodingLesson } from '@/models/coding_lesson';
+import { FieldValue, Timestamp } from '@/platform/ports/document_values';
 import { parseSeedFile } from '@/platform/local/operator/seed';
 import { LessonCompletionService } from '@/services/lesson_completion_service';
-import { problems, rulesWorld } from './rules_harness';
+import { checkCase, problems, rulesWorld, type RulesCase } from './rules_harness';
 
 const { available, world } = rulesWorld('completion');
 
@@ -38,7 +39,49 @@ const lesson = (id: string): CodingLesson =>
     ],
   }) as unknown as CodingLesson;
 
+const record = 'user_progress/alice/lesson_progress/l1';
+const completed = { lesson_id: 'l1', track_id: 'py', module_id: 'm1', is_completed: true };
+const recordCases: RulesCase[] = [
+  ['a lesson completed now', { ...completed, completed_at: FieldValue.serverTimestamp() }, true],
+  [
+    'a back-dated completion',
+    { ...completed, completed_at: Timestamp.fromDate(new Date('2026-01-01T00:00:00Z')) },
+    false,
+  ],
+  [
+    'a completion of a lesson that does not exist',
+    { ...completed, lesson_id: 'l1', module_id: 'm9', completed_at: FieldValue.serverTimestamp() },
+    false,
+  ],
+  [
+    'a completion naming no track',
+    { lesson_id: 'l1', is_completed: true, completed_at: FieldValue.serverTimestamp() },
+    false,
+  ],
+  ['the resume position saved', { lesson_id: 'l1', current_item_index: 2, is_completed: false }, true],
+].map(([name, data, allowed]) => ({
+  name: name as string,
+  as: 'alice',
+  seed: curriculum,
+  run: (store) => store.doc(record).set(data as Record<string, unknown>, { merge: true }),
+  allowed: allowed as boolean,
+}));
+
 describe.skipIf(!available)('a lesson completion under the rules', () => {
+  it.each(recordCases)('$name', (c) => checkCase(world, c));
+
+  it('settles a completed record later without changing when it was completed', () =>
+    checkCase(world, {
+      name: 'settling',
+      as: 'alice',
+      seed: {
+        ...curriculum,
+        [record]: { ...completed, completed_at: Timestamp.fromDate(new Date('2026-01-01T00:00:00Z')) },
+      },
+      run: (store) => store.doc(record).set({ rewards_settled: true, completion_gems: 5 }, { merge: true }),
+      allowed: true,
+    }));
+
   it('pays the XP, the gems and the first achievement, and then completes the track with the last lesson', async () => {
     const learner = await world.learner();
     await world.seed({ ...curriculum, ...achievements });
@@ -62,5 +105,39 @@ describe.skipIf(!available)('a lesson completion under the rules', () => {
     expect(problems(learner)).toEqual([]);
     expect(last.isTrackCompleted).toBe(true);
     expect(await world.read(`user_progress/${learner.uid}`)).toMatchObject({ completed_track_ids: ['py'] });
+  });
+
+  it('pays its lesson and six achievements in one commit, the largest completion the app makes', async () => {
+    const learner = await world.learner();
+    const six = Object.fromEntries(
+      ['learning', 'quiz', 'grammar', 'learning', 'quiz', 'grammar'].map((category, i) => [
+        `achievements/first_${i}`,
+        {
+          title: `First ${i}`,
+          type: 'milestone',
+          category,
+          required_value: 1,
+          is_active: true,
+          rarity: 'common',
+          created_at: Timestamp.fromDate(new Date('2026-01-01T00:00:00Z')),
+          updated_at: Timestamp.fromDate(new Date('2026-01-01T00:00:00Z')),
+        },
+      ]),
+    );
+    await world.seed({ ...curriculum, ...six });
+    const outcome = await new LessonCompletionService(learner).completeLesson({
+      completionId: 'l1-done',
+      userId: learner.uid,
+      lessonId: 'l1',
+      trackId: 'py',
+      moduleId: 'm1',
+      lesson: lesson('l1'),
+    });
+    expect(problems(learner)).toEqual([]);
+    expect(outcome.achievements).toHaveLength(6);
+    expect(await world.read(`gem_balances/${learner.uid}`)).toMatchObject({ gem_count: 5 + 6 * 20 });
+    expect(await world.read(`public_profiles/${learner.uid}`)).toMatchObject({
+      badge_ids: expect.arrayContaining(Object.keys(six).map((path) => path.split('/')[1])),
+    });
   });
 });

@@ -34,10 +34,14 @@ const payments = {
   'user_progress/alice': { xp_total: 50, hearts: 5, subscription_tier: 'free' },
 };
 
-const proof = {
-  'metadata.proof_of_payment_url': 'https://files.example/proof.png',
+/** The storage download address of a transfer's own proof file, as the upload hands it back. */
+const proofUrl = (id: string, host = 'https://firebasestorage.googleapis.com') =>
+  `${host}/v0/b/demo.appspot.com/o/payment_proofs%2F${id}%2F${id}_1767225600000.png?alt=media&token=t1`;
+const proofOf = (id: string, url = proofUrl(id)) => ({
+  'metadata.proof_of_payment_url': url,
   'metadata.proof_uploaded_at': FieldValue.serverTimestamp(),
-};
+});
+const proof = proofOf('mine');
 
 const read =
   (path: string): RulesCase['run'] =>
@@ -160,7 +164,31 @@ const cases: RulesCase[] = [
     name: 'the owner adds a proof to a legacy transfer',
     as: 'alice',
     seed: payments,
-    run: (s) => s.doc('transactions/legacy').update(proof),
+    run: (s) => s.doc('transactions/legacy').update(proofOf('legacy')),
+    allowed: true,
+  },
+  ...(
+    [
+      ['an outside address', 'https://evil.example/proof.png'],
+      [
+        'an outside address dressed as a proof path',
+        'https://evil.example/v0/b/x/o/payment_proofs%2Fmine%2Fmine_1.png',
+      ],
+      ['the proof file of another transfer', proofUrl('theirs')],
+      ['a script address', 'javascript:alert(1)'],
+    ] as const
+  ).map(([what, url]): RulesCase => ({
+    name: `the owner gives ${what} as the proof`,
+    as: 'alice',
+    seed: payments,
+    run: (s) => s.doc('transactions/mine').update(proofOf('mine', url)),
+    allowed: false,
+  })),
+  {
+    name: 'the owner gives the proof as served by the local storage emulator',
+    as: 'alice',
+    seed: payments,
+    run: (s) => s.doc('transactions/mine').update(proofOf('mine', proofUrl('mine', 'http://127.0.0.1:9199'))),
     allowed: true,
   },
   {
@@ -192,21 +220,21 @@ const cases: RulesCase[] = [
     name: "a learner adds a proof to another learner's transfer",
     as: 'alice',
     seed: payments,
-    run: (s) => s.doc('transactions/theirs').update(proof),
+    run: (s) => s.doc('transactions/theirs').update(proofOf('theirs')),
     allowed: false,
   },
   {
     name: 'the owner adds a proof to a settled transfer',
     as: 'alice',
     seed: payments,
-    run: (s) => s.doc('transactions/paid').update(proof),
+    run: (s) => s.doc('transactions/paid').update(proofOf('paid')),
     allowed: false,
   },
   {
     name: 'the owner adds a proof to a card payment',
     as: 'alice',
     seed: payments,
-    run: (s) => s.doc('transactions/card').update(proof),
+    run: (s) => s.doc('transactions/card').update(proofOf('card')),
     allowed: false,
   },
   ...[

@@ -22,6 +22,7 @@ const seed = {
   'transactions/open': transaction({ user_id: 'alice' }, 'pending'),
   'transactions/bobs': transaction({ user_id: 'bob' }),
   'payment_receipts/bobs': { transaction_id: 'bobs', user_id: 'bob', receipt_number: 'RCP-1' },
+  'app_settings/default': { app_name: 'Plivna', address: ' 1 Main St ' },
 };
 
 const receipt = (transactionId: string, overrides: Record<string, unknown> = {}) => ({
@@ -33,8 +34,8 @@ const receipt = (transactionId: string, overrides: Record<string, unknown> = {})
   currency: 'USD',
   payment_method: 'stripe',
   payment_date: Timestamp.fromMillis(1000),
-  receipt_number: 'RCP-20260101-1000',
-  business_info: { company_name: 'Plivna', address: '', tax_id: '', email: '', phone: '' },
+  receipt_number: `RCP-20260101-${Date.now()}`,
+  business_info: { company_name: 'Plivna', address: '1 Main St', tax_id: '', email: '', phone: '' },
   pdf_url: null,
   generated_at: Timestamp.fromMillis(2000),
   bill_to_name: 'Alice',
@@ -48,6 +49,24 @@ const create =
     store.doc(`payment_receipts/${id}`).set(data);
 
 const cases: RulesCase[] = [
+  ...(
+    [
+      [
+        'from another issuer',
+        { business_info: { ...receipt('paid').business_info, company_name: 'Bank of Gold' } },
+      ],
+      ['with another address', { business_info: { ...receipt('paid').business_info, address: 'Elsewhere' } }],
+      ['with a number of its own', { receipt_number: 'RCP-00000001-1' }],
+      ['numbered years ago', { receipt_number: 'RCP-20200101-1577836800000' }],
+      ['with a number that is no receipt number', { receipt_number: 'INVOICE 7' }],
+    ] as const
+  ).map(([what, change]): RulesCase => ({
+    name: `the owner makes a receipt ${what}`,
+    as: 'alice',
+    seed,
+    run: create('paid', receipt('paid', change)),
+    allowed: false,
+  })),
   {
     name: 'the owner makes the receipt of a paid transaction',
     as: 'alice',

@@ -21,6 +21,7 @@ function purchase(options: {
   spent?: number;
   entryAmount?: number;
   withEntry?: boolean;
+  reason?: string;
   extra?: Record<string, unknown>;
 }): RulesCase['run'] {
   const uid = options.uid ?? 'alice';
@@ -40,7 +41,8 @@ function purchase(options: {
         transaction_id: entry.id,
         user_id: balanceOf,
         amount: options.entryAmount ?? -spent,
-        reason: 'streak_freeze_purchase',
+        reason: options.reason ?? 'streak_freeze_purchase',
+        created_at: FieldValue.serverTimestamp(),
       });
     batch.set(
       store.doc(options.credit ?? `streak_freezes/${uid}`),
@@ -71,6 +73,13 @@ const shopCases: RulesCase[] = [
     as: 'alice',
     seed: wallet,
     run: purchase({ spent: 0, withEntry: false }),
+    allowed: false,
+  },
+  {
+    name: 'a freeze paid by an entry made for another item of the same price',
+    as: 'alice',
+    seed: wallet,
+    run: purchase({ reason: 'hint_reveal_purchase' }),
     allowed: false,
   },
   {
@@ -111,6 +120,7 @@ const shopCases: RulesCase[] = [
         user_id: 'alice',
         amount: -500,
         reason: 'frame_unlock_purchase',
+        created_at: FieldValue.serverTimestamp(),
       });
       batch.set(store.doc('frame_credits/alice'), { frame_count: FieldValue.increment(1) }, { merge: true });
       return batch.commit();

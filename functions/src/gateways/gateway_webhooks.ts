@@ -152,7 +152,7 @@ export async function settle(
 
 async function apply(context: BackendContext, gateway: PaymentGateway, event: GatewayEvent): Promise<void> {
   const { documents } = context;
-  const settlement = new PaymentSettlement(context);
+  const settlement = new PaymentSettlement(context, { card: gateway, hostedCheckout: gateway });
   const tx = await documents.doc(`transactions/${event.transactionId}`).get();
   if (!tx.exists || tx.get('gateway_reference') !== event.reference) {
     context.logger.warn('gateway event for an unknown payment', { transactionId: event.transactionId });
@@ -162,18 +162,12 @@ async function apply(context: BackendContext, gateway: PaymentGateway, event: Ga
     await settlement.failed(event.transactionId, event.message ?? 'Payment failed');
     return;
   }
-  const moved: boolean = await settlement.captured(event.transactionId);
-  if (moved || tx.get('status') === 'processing') {
-    const completed: boolean = await settlement.complete(event.transactionId);
-    if (!completed)
+  // A capture for a lapsed payment is refunded by the settlement itself; one for a product the learner
+  // owns by now is refunded when it settles.
+  const captured = await settlement.captured(event.transactionId);
+  if (captured === 'processing' || tx.get('status') === 'processing') {
+    const settled = await settlement.settle(event.transactionId);
+    if (settled === 'unchanged')
       context.logger.warn('captured payment not completed', { transactionId: event.transactionId });
-    return;
-  }
-  // Money taken for a transaction that already lapsed or failed: give it back.
-  if (tx.get('status') !== 'completed') {
-    await gateway.refund(context, event.reference);
-    await documents
-      .doc(`transactions/${event.transactionId}`)
-      .update({ 'metadata.late_capture_refunded': true });
   }
 }

@@ -204,10 +204,7 @@ describe.skipIf(missing)('the payment functions on the emulators with the fake g
       };
       await db.doc(`transactions/${answer.transactionId}`).update({ status: 'expired' });
       await stripe.pay(answer.paymentIntentId);
-      expect(await transaction(answer.transactionId)).toMatchObject({
-        status: 'expired',
-        metadata: { late_capture_refunded: true },
-      });
+      expect(await transaction(answer.transactionId)).toMatchObject({ status: 'refunded' });
       expect(
         (stripe.intents.get(answer.paymentIntentId)?.latest_charge as { refunded: boolean }).refunded,
       ).toBe(true);

@@ -37,7 +37,7 @@ async function openLesson(name: RegExp) {
 }
 
 describe('enrolling and taking a free course', () => {
-  it('enrols once with both counters, opens the article and ticks it', async () => {
+  it('enrols once with one enrolment record, opens the article and ticks it', async () => {
     const platform = await createTestPlatform();
     await seedFreeCourse(platform);
     const uid = await signInLearner(platform);
@@ -46,8 +46,10 @@ describe('enrolling and taking a free course', () => {
     fireEvent.click(enrol);
     fireEvent.click(enrol);
     await waitFor(() => expect(messages.getState().snackbar?.message).toBe('Enrolled Succesfully'));
-    expect((await platform.documents.doc('courses/c01').get()).get('students')).toBe(4);
-    expect((await platform.documents.doc('users/ann').get()).get('author_info')).toEqual({ students: 41 });
+    // The back end counts students from the record; the app files it once and moves no count itself.
+    const records = await platform.operator.documents.collection('enrollments').get();
+    expect(records.docs.map((d) => [d.id, d.get('course_id')])).toEqual([[`${uid}_c01`, 'c01']]);
+    expect((await platform.documents.doc('courses/c01').get()).get('students')).toBe(3);
 
     fireEvent.click(await screen.findByRole('button', { name: 'Start course' }));
     await expectTitleOnTop('Curriculum');

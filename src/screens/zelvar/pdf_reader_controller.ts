@@ -30,6 +30,8 @@ export interface ReaderSnapshot {
   readonly isAnnotationsPanelShown: boolean;
   readonly isSearchShown: boolean;
   readonly isSearching: boolean;
+  /** Whether the book has a file address to open (its own, or its gated file record's). */
+  readonly hasFileUrl: boolean;
 }
 
 export type ReaderPlatform = OfflineManagerPlatform & {
@@ -60,6 +62,7 @@ const initial: ReaderSnapshot = {
   isAnnotationsPanelShown: false,
   isSearchShown: false,
   isSearching: false,
+  hasFileUrl: false,
 };
 
 /** Nothing the learner can tell from the words typed: the search's own message when no page holds them. */
@@ -77,6 +80,7 @@ export class PdfReaderController {
   private readonly offline: OfflineManagerService;
   private pages: PdfPages | null = null;
   private isDisposed = false;
+  private fileUrl: Promise<string> | null = null;
 
   constructor(private readonly options: ReaderOptions) {
     this.pdf = new PDFService(options.platform);
@@ -85,6 +89,18 @@ export class PdfReaderController {
 
   get snapshot(): ReaderSnapshot {
     return this.state;
+  }
+
+  /** The file's address: the book's own, else its gated file record (read once). */
+  private pdfUrl(): Promise<string> {
+    const { book } = this.options;
+    this.fileUrl ??= (
+      book.pdfUrl !== '' ? Promise.resolve(book.pdfUrl) : this.pdf.getBookFileUrl(book.id)
+    ).then((url) => {
+      if (!this.isDisposed && url !== '') this.update({ hasFileUrl: true });
+      return url;
+    });
+    return this.fileUrl;
   }
 
   subscribe(listener: () => void): () => void {
@@ -101,6 +117,7 @@ export class PdfReaderController {
   /** Loads the reading place and lists, then the file's pages; not awaited by the screen. */
   async start(): Promise<void> {
     const { book, userId } = this.options;
+    void this.pdfUrl();
     try {
       const isOfflineCopyPresent = await this.pdf.isBookAvailableOffline(book.id);
       this.update({ isOfflineCopyPresent });
@@ -126,11 +143,12 @@ export class PdfReaderController {
     let bytes: Uint8Array | null;
     try {
       bytes = await this.pdf.readOfflineBook(book.id);
-      if (bytes === null && book.pdfUrl === '') {
+      const url = bytes === null ? await this.pdfUrl() : '';
+      if (bytes === null && url === '') {
         this.update({ pageSource: 'none' });
         return;
       }
-      bytes ??= await platform.files.download(platform.files.pathFromUrl(book.pdfUrl));
+      bytes ??= await platform.files.download(platform.files.pathFromUrl(url));
     } catch (error) {
       platform.logger.info('PdfReader: the file could not be fetched', { error: errorText(error) });
       this.update({ pageSource: 'unavailable' });
@@ -284,7 +302,8 @@ export class PdfReaderController {
   /** Opens the file: the downloaded copy while offline, else its address in the in-app browser tab. */
   async openPdf(): Promise<void> {
     const { book, platform } = this.options;
-    if (book.pdfUrl === '' && !this.state.isOfflineCopyPresent) {
+    const url = await this.pdfUrl();
+    if (url === '' && !this.state.isOfflineCopyPresent) {
       this.options.toast('PDF URL not available');
       return;
     }
@@ -300,11 +319,11 @@ export class PdfReaderController {
           return;
         }
       }
-      if (book.pdfUrl === '') {
+      if (url === '') {
         this.options.toast('PDF URL not available');
         return;
       }
-      await platform.browser.openInAppTab(book.pdfUrl);
+      await platform.browser.openInAppTab(url);
     } catch (error) {
       this.options.toast(`Could not open PDF: ${errorText(error)}`);
     }

@@ -254,7 +254,7 @@ function ReaderBody({
             <button
               type="button"
               className="plivna-reader__open"
-              disabled={book.pdfUrl === ''}
+              disabled={book.pdfUrl === '' && !snapshot.hasFileUrl}
               onClick={() => void controller.openPdf()}
             >
               <IonIcon icon={openOutline} aria-hidden="true" />

@@ -62,6 +62,11 @@ export async function seedInstructor(
     name: `Instructor ${id}`,
     ...(authorInfo ? { author_info: authorInfo } : {}),
   });
+  // The instructor page's public copy, as the back end keeps it from the users document.
+  if (authorInfo)
+    await platform.operator.documents
+      .doc(`public_authors/${id}`)
+      .set({ user_id: id, name: `Instructor ${id}`, author_info: authorInfo });
 }
 
 export async function seedReview(platform: TestPlatform, id: string, fields: DocumentData): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Logger } from '../../ports/logger';
 import type { LocalDocumentStore } from '../document_store/local_document_store';
 import { parseSeedFile, seedFingerprint, type SeedVariables } from './seed';
+import { gateContentBodies } from './seed_gated_content';
 
 export interface SeedSource {
   name: string;
@@ -9,6 +10,9 @@ export interface SeedSource {
 
 /** Where the seed's fingerprint is kept, so an unchanged seed is not written again on every start. */
 export const SEED_MARKER_PATH = '_local/seed';
+
+/** The layout `gateContentBodies` writes; change it with the layout. */
+const seedLayout = 'gated-bodies-1';
 
 /**
  * Writes the seed documents when the store has not seen this seed yet (first start, or the seed changed).
@@ -25,11 +29,15 @@ export async function applySeed(
   const fingerprint = seedFingerprint([
     ...ordered.flatMap((s) => [s.name, s.text]),
     JSON.stringify(variables),
+    // How the loader lays the seed out: a store seeded by an earlier layout is seeded again.
+    seedLayout,
   ]);
   const marker = await store.doc(SEED_MARKER_PATH).get();
   if (marker.get('fingerprint') === fingerprint) return false;
 
-  const documents = ordered.flatMap((source) => parseSeedFile(source.name, source.text, variables));
+  const documents = gateContentBodies(
+    ordered.flatMap((source) => parseSeedFile(source.name, source.text, variables)),
+  );
   await store.seedDocuments([...documents, { path: SEED_MARKER_PATH, data: { fingerprint } }]);
   logger.info('seed applied', { files: ordered.length, documents: documents.length });
   return true;

@@ -231,7 +231,7 @@ describe('LessonCompletion', () => {
       ['the gem ledger', /^gem_transactions\//],
       ['the gem balance', /^gem_balances\//],
       ['the achievement', /^user_achievements\//],
-      ['the badge', /^public_profiles\//],
+      // The badge follows the commit, for an achievement already recorded.
     ];
     const cases = writes.flatMap(([name, path]) =>
       (['beforeCommit', 'answerLost'] as WriteFault[]).map((fault) => ({ name, path, fault })),
