@@ -1,9 +1,11 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, defineConfig, loadEnv, type InlineConfig, type Plugin } from 'vite';
 import { judge0ProxyMiddleware } from './dev/judge0-local/proxy.mjs';
+import { iconModules } from './scripts/icon_modules_plugin.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -167,11 +169,33 @@ function pushWorker(backend: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+/**
+ * A digest of the seed files, for a build: the local back end compares it with the one it stored and skips
+ * fetching the seed when they match. The dev server gives none (its files may change while it runs).
+ */
+function seedVersion(command: string): string | null {
+  if (command !== 'build') return null;
+  const folder = fileURLToPath(new URL('./seed', import.meta.url));
+  const digest = createHash('sha256');
+  for (const name of readdirSync(folder)
+    .filter((file) => file.endsWith('.json'))
+    .sort())
+    digest
+      .update(name)
+      .update('\0')
+      .update(readFileSync(join(folder, name)))
+      .update('\0');
+  return digest.digest('hex').slice(0, 16);
+}
+
+export default defineConfig(({ mode, command }) => {
   const backend = loadEnv(mode, process.cwd(), '').VITE_PLIVNA_BACKEND ?? 'local';
   return {
-    plugins: [judge0Proxy(), react(), preloadFirstScreen(backend), pushWorker(backend)],
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    plugins: [judge0Proxy(), iconModules(), react(), preloadFirstScreen(backend), pushWorker(backend)],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __SEED_VERSION__: JSON.stringify(seedVersion(command)),
+    },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },

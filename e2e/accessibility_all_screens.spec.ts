@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
 import { expectIconsContrast } from './icon_contrast';
-import { expectNoHorizontalScroll } from './layout';
+import { expectNoHorizontalScroll, expectSeen } from './layout';
 import { signUpFreeLearner } from './local_app';
 
 /**
@@ -224,7 +224,9 @@ for (const theme of ['light', 'dark'] as const) {
       await open(page, screen);
       await expectNoSeriousViolations(page, `${screen.name} (${theme})`);
       await expectIconsContrast(page, `${screen.name} (${theme})`);
-      // A page the router still holds invisible looks blank, however right its content is.
+      // A page the router still holds invisible looks blank, however right its content is: what the screen
+      // shows is checked as seen (no ancestor at opacity 0, nothing over it), not only as present.
+      await expectSeen(screen.shown(page), screen.name);
       await expect(page.locator('.ion-page-invisible'), screen.name).toHaveCount(0);
     }
   });

@@ -81,7 +81,9 @@ test('a pro learner submits the final project, opens and downloads the certifica
 
   await page.goto('/certificates');
   await page.getByRole('button', { name: /Python for Beginners/ }).click();
-  const certificate = page.getByRole('img', { name: /Certificate of completion: .+, Python for Beginners/ });
+  const certificate = page.getByRole('img', {
+    name: 'Certificate of completion: Ada Learner, Python for Beginners',
+  });
   await expect(certificate).toBeVisible();
   const credential = (await page.locator('.plivna-cert-viewer__credential code').textContent()) ?? '';
   expect(credential).toMatch(/^PLIVNA-PYTHONFORB-[A-Z0-9]{6}$/);
@@ -96,6 +98,10 @@ test('a pro learner submits the final project, opens and downloads the certifica
   const bytes = readFileSync((await file.path()) ?? '');
   expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
   expect(bytes.length).toBeLessThan(300 * 1024);
+  // The copy names the learner as their profile does, and carries the id shown on the screen.
+  const certificateText = await pdfText(new Uint8Array(bytes));
+  expect(certificateText).toContain('Ada Learner');
+  expect(certificateText).toContain(`ID: ${credential}`);
 
   await page.goto('/home');
   const tile = page.getByRole('button', { name: /Review/ });

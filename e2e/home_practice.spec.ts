@@ -37,6 +37,14 @@ test('a new learner sees their progress, plays with code, keeps a snippet and so
   const results = page.getByRole('region', { name: 'Results' });
   await expect(results).toContainText('Accepted', { timeout: 20_000 });
   await expect(results).toContainText('42');
+  // The whole output comes into view above the run bar, without the learner scrolling for it.
+  await expect
+    .poll(async () => {
+      const output = await results.boundingBox();
+      const bar = await page.locator('.ion-page:not(.ion-page-hidden) ion-footer').last().boundingBox();
+      return output && bar ? Math.round(output.y + output.height - bar.y) : null;
+    })
+    .toBeLessThanOrEqual(0);
 
   // Saved as a snippet, it survives a reload and loads back over other code.
   await page.getByRole('button', { name: 'Save snippet' }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectSeen } from './layout';
 import { signUpFreeLearner } from './local_app';
 
 async function send(page: Page, message: { title: string; body: string; data: Record<string, string> }) {
@@ -72,6 +73,19 @@ test('the placeholder banner shows on the home tab for a learner without purchas
   await signUpFreeLearner(page);
   const banner = page.getByRole('complementary', { name: 'Advertisement' });
   await expect(banner).toBeVisible();
+  // Scrolled to its end, the dashboard's last row lies clear of the banner floating above its foot.
+  await page
+    .locator('.home-tab ion-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+  await expect
+    .poll(async () => {
+      const last = await page.locator('.home-dashboard > *').last().boundingBox();
+      const ad = await banner.boundingBox();
+      return last && ad ? Math.round(last.y + last.height - ad.y) : null;
+    })
+    .toBeLessThanOrEqual(0);
 
   const uid = await page.evaluate(() => window.plivnaLocal?.currentUserId() ?? null);
   expect(uid).not.toBeNull();
@@ -119,4 +133,28 @@ test('notifications turned off in the settings stay off after a reload', async (
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(settingsSwitch).not.toBeChecked();
+});
+
+test('a push tapped while the app was in the background opens its route, and the inbox keeps its body', async ({
+  page,
+}) => {
+  await signUpFreeLearner(page);
+  await expect(page.getByRole('region', { name: 'Your progress' })).toBeVisible();
+  await page.evaluate(() =>
+    window.plivnaLocal?.push.send(
+      { title: 'The weekly board is out', body: 'See where you stand', data: { route: '/leaderboard' } },
+      'opened',
+    ),
+  );
+  await expect(page).toHaveURL(/\/leaderboard$/);
+  await expectSeen(page.getByRole('tab', { name: 'Weekly', selected: true }), 'the weekly board');
+
+  await page.goto('/notifications');
+  const inbox = page.getByRole('list', { name: 'Notifications' });
+  await expect(inbox.getByRole('listitem').first()).toContainText('See where you stand');
+  await inbox.getByRole('button', { name: /^The weekly board is out/ }).click();
+  const details = page
+    .getByRole('article')
+    .filter({ has: page.getByRole('heading', { name: 'The weekly board is out' }) });
+  await expectSeen(details.getByText('See where you stand'), 'the message body in its details');
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectSeen } from './layout';
 import { signUpFreeLearner, writeCode } from './local_app';
 
 // The lesson player under what a new learner runs into: long output, a lost connection, a program that never
@@ -42,19 +43,26 @@ test('a failed run printing many lines leaves the editor its size and the code i
   await expect(page.getByText('All tests passed!')).toBeVisible({ timeout: 30_000 });
 });
 
-test('going offline as the coding exercise opens shows the error view, and Retry online brings it back', async ({
+test('an editor whose code cannot be loaded leaves the exercise open with a plain field, until back online', async ({
   page,
   context,
 }) => {
-  await toCodingExercise(page, () => context.setOffline(true));
-  const retry = page.getByRole('button', { name: 'Retry' });
-  await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeFocused();
-
-  await context.setOffline(false);
-  await retry.click();
+  // The editor's code fails to arrive, as it does when the connection went before any editor was shown.
+  const editorCode = '**/assets/code_editor_view-*.js';
+  await page.route(editorCode, (route) => route.abort('internetdisconnected'));
+  await toCodingExercise(page);
   await expect(page.getByText('Print exactly')).toBeVisible();
-  await expect(editor(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Something went wrong' })).toHaveCount(0);
+  // The stand-in takes the learner's code as the editor would.
+  const plain = page.locator('textarea[aria-label="Code editor"]');
+  await plain.fill('print("Hi")');
+  await expect(page.getByRole('button', { name: 'Run' })).toBeVisible();
+
+  await page.unroute(editorCode);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(plain).toHaveCount(0);
+  await expect(editor(page)).toHaveText('print("Hi")');
 });
 
 test('an endless loop ends within the runner time limit as a failed attempt, the page answering meanwhile', async ({
@@ -75,4 +83,50 @@ test('an endless loop ends within the runner time limit as a failed attempt, the
   await expect(page.getByRole('img', { name: '4 of 5 hearts' })).toBeVisible();
   // Both cases end on the runner's time limit, not on a hung page.
   expect(Date.now() - started).toBeLessThan(45_000);
+});
+
+test('a downloaded lesson opened offline right after a fresh start opens whole, its exercise unable to run', async ({
+  page,
+  context,
+}) => {
+  await signUpFreeLearner(page);
+  await page.evaluate(async () => {
+    const uid = window.plivnaLocal!.currentUserId();
+    await window.plivnaLocal!.setDocument(
+      `user_progress/${uid}`,
+      { subscription_tier: 'pro' },
+      { merge: true },
+    );
+  });
+  await page.goto('/tracks/python-beginners');
+  await page.getByRole('button', { name: 'Download for offline' }).click();
+  await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
+
+  // A fresh start that opens no exercise, then the connection goes.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Start track' })).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Start track' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'print("Hi")' }).click();
+  await expect(page.getByText('Print exactly')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Something went wrong' })).toHaveCount(0);
+  await expect(page.getByText("Code can't run offline")).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip for now' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Code editor' })).toBeVisible();
+});
+
+test('a message waiting for its OK leaves the exercise controls at the foot of the screen in reach', async ({
+  page,
+  context,
+}) => {
+  await toCodingExercise(page);
+  await expect(editor(page)).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Run' }).click();
+  const message = page.locator('ion-toast.app-snackbar');
+  await expect(message).toBeVisible();
+  // The learner can still act while it shows: nothing of it lies over Run or the hint.
+  await expectSeen(page.getByRole('button', { name: 'Run' }), 'Run under a snackbar');
+  await expectSeen(page.getByRole('button', { name: /hint/i }).first(), 'the hint under a snackbar');
 });

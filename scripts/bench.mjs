@@ -1,12 +1,15 @@
-/* global document, window, MutationObserver, NodeFilter, requestAnimationFrame -- the functions passed to page.evaluate
-   run in the page. */
-// Measures the production build in Chromium on the local back end and prints the figures (a benchmark, not a
-// test: nothing here fails on a slow machine):
-//   - JS+CSS (gzip) fetched before the first screen is usable, against the build report's count;
-//   - LCP of a cold start, and one lesson step, at 4x CPU slow-down;
-//   - the app's time for a right two-case program over the local runner's own time for the same two runs;
-//   - document reads of a cold start to the catalogue and to the track detail, with the seed's lessons as
-//     they are and multiplied by 100.
+/* global document, window, requestAnimationFrame -- the functions passed to page.evaluate run in the page. */
+// Measures the production build as a learner lives it (a benchmark, not a test: nothing here fails on a slow
+// machine). The conditions: the local back end, Chromium at 360x740, the CPU slowed 4x, a mid-range phone's
+// network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), an empty HTTP cache for every run, real taps and
+// keys, and times taken to the painted frame. Each figure is the median of the runs (BENCH_RUNS, at least 5)
+// with min and max, printed beside its goal, with the machine's load (the machine may be shared).
+//   - a cold signed-out start to the intro's usable button, and a signed-in one into a lesson's first item,
+//     with the main thread's long tasks up to then;
+//   - tap to content of the screens the roads reach, with the app's own code each fetches on its first visit;
+//   - a lesson step from a tap to the painted next item;
+//   - the track detail and the catalogue with 100x the curriculum, and a search keystroke there;
+//   - the bytes before the first screen, a code run's overhead, and the document reads of cold starts.
 // Ports: BENCH_PORT for the app and BENCH_JUDGE0_PORT for the runner, else the browser tests' E2E_PORT and
 // E2E_JUDGE0_PORT (defaults 4173 and any free port).
 import { spawn } from 'node:child_process';
@@ -14,12 +17,33 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { multipliedCurriculum } from '../dev/catalogue_bench/multiply_seed.mjs';
+import {
+  fetchedFiles,
+  figureLine,
+  lastInput,
+  longestEvent,
+  longTaskTotal,
+  machineLoad,
+  phoneContext,
+  shownAt,
+  startWatch,
+  startWatchInPage,
+  tap,
+  throttle,
+  throttledPage,
+} from './bench_tools.mjs';
 import { findChromium, root, run } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4173);
 const judge0Port = Number(process.env.BENCH_JUDGE0_PORT ?? process.env.E2E_JUDGE0_PORT ?? 0);
+// Fewer than 5 runs make a quick look, not the bench's figures (said so in the output).
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const base = `http://127.0.0.1:${port}`;
 const dist = join(root, 'dist');
+const lessonPath = '/lessons/py-hello-world?trackId=python-beginners&moduleId=py-getting-started';
+const firstItem = 'Your first program';
+const secondItem = 'Which line shows Hi on the screen?';
 
 if ((await run('npm', ['run', 'build:only'])) !== 0) process.exit(1);
 const report = JSON.parse(readFileSync(join(dist, '.vite', 'first-screen-files.json'), 'utf8'));
@@ -31,154 +55,376 @@ const server = spawn('node', [join(root, 'scripts', 'serve_e2e.mjs')], {
   // Its own process group, so that stopping it stops the preview server and the runner it started.
   detached: true,
 });
-const figures = [];
+const sections = [];
 let browser;
+const section = (title) => {
+  const lines = [];
+  sections.push({ title: `${title} (${machineLoad()})`, lines });
+  console.log(`bench: ${title}…`);
+  return lines;
+};
+
 try {
   await waitForServer(base, server);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (CHROMIUM_PATH or chromium on PATH)');
   browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 
-  // 1. What the first screen fetches, and LCP, on a cold start at 4x CPU.
-  {
-    const { page, cdp } = await phonePage();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // A new visitor: nothing stored in this browser yet.
-    await page.goto(`${base}/`);
-    await page.getByRole('button', { name: 'Get started' }).waitFor();
-    // The first screen marks the moment it is usable; what is fetched afterwards is the app proper's.
-    const fetched = new Set(
-      await page.evaluate(() => {
-        const usable = performance.getEntriesByName('plivna-first-screen-usable')[0];
-        return performance
-          .getEntriesByType('resource')
-          .filter((entry) => usable === undefined || entry.startTime <= usable.startTime)
-          .map((entry) => new URL(entry.name).pathname.slice(1))
-          .filter((path) => /\.(js|css)$/.test(path));
-      }),
-    );
-    for (const match of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(
-      /(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g,
-    ))
-      fetched.add(match[1]);
-    const bytes = [...fetched].reduce(
-      (sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
-      0,
-    );
-    figures.push(
-      `JS+CSS before the first screen: ${kib(bytes)} KiB gzip in ${fetched.size} files ` +
-        `(build report: ${kib(report.totalBytes)} KiB; goal ≤ 150 KiB)`,
-    );
-    // A fresh load of the page, the demo data now in place, as a returning visitor starts.
-    await page.goto(`${base}/`);
-    await page.getByRole('button', { name: 'Get started' }).waitFor();
-    const lcp = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          new PerformanceObserver((list) => {
-            const entries = list.getEntries();
-            resolve(entries[entries.length - 1]?.startTime ?? null);
-          }).observe({ type: 'largest-contentful-paint', buffered: true });
-        }),
-    );
-    figures.push(`LCP at 4x CPU (local back end, no network throttling): ${Math.round(lcp)} ms`);
-    await page.context().close();
-  }
-
-  // 2. A lesson step at 4x CPU, and a right program's run against the runner's own time.
-  {
-    const { page, cdp } = await phonePage();
-    await signUp(page);
-    await page.goto(`${base}/tracks/python-beginners`);
-    await page.getByRole('button', { name: 'Start track' }).click();
-    await page.getByRole('heading', { name: 'Your first program' }).waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const stepMs = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const next = [...document.querySelectorAll('ion-button')].find(
-            (b) => b.textContent?.trim() === 'Next',
-          );
-          const question = 'Which line shows Hi on the screen?';
-          // The next item may already be in the page, drawn ahead and hidden (display: none) until the step
-          // shows it: the step is over once the question is in the page outside any hidden part.
-          const isShown = () => {
-            const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-            for (let text = texts.nextNode(); text !== null; text = texts.nextNode()) {
-              if (text.data.includes(question) && !text.parentElement?.closest('[style*="display: none"]'))
-                return true;
-            }
-            return false;
-          };
-          const started = performance.now();
-          const observer = new MutationObserver(() => {
-            if (isShown()) {
-              observer.disconnect();
-              requestAnimationFrame(() => resolve(performance.now() - started));
-            }
-          });
-          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-          next?.click();
-        }),
-    );
-    figures.push(`a lesson step at 4x CPU: ${Math.round(stepMs)} ms (goal ≤ 50 ms)`);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    await page.getByRole('button', { name: 'print("Hi")' }).click();
-    const editor = page.getByRole('textbox', { name: 'Code editor' });
-    await editor.click();
-    await page.keyboard.press('ControlOrMeta+A');
-    await page.keyboard.insertText('print("Hello, World!")');
-    const runStarted = Date.now();
-    await page.getByRole('button', { name: 'Run' }).click();
-    await page.getByText('All tests passed!').waitFor({ timeout: 60_000 });
-    const appMs = Date.now() - runStarted;
-    const runnerMs = await runnerOwnTime('print("Hello, World!")', 2);
-    figures.push(
-      `a right two-case run: ${appMs} ms in the app, ${runnerMs} ms on the runner alone, ` +
-        `overhead ${appMs - runnerMs} ms (goal ≤ 1000 ms)`,
-    );
-    await page.context().close();
-  }
-
-  // 3. Document reads of a cold start to the catalogue and the track detail, at 1x and 100x the lessons.
-  for (const factor of [1, 100]) {
-    const { page } = await phonePage();
-    await signUp(page);
-    if (factor > 1) await multiplyLessons(page, factor);
-    // A cold start of the signed-in learner: splash, home, then the catalogue tab.
-    await page.goto(`${base}/?count-reads`);
-    await page.getByRole('navigation', { name: 'Home' }).getByRole('button', { name: 'Roadmap' }).click();
-    await page.getByRole('button', { name: /Python for Beginners/ }).waitFor();
-    await page.waitForTimeout(500);
-    const catalogue = await page.evaluate(() => window.plivnaLocal?.documentReads());
-    await page.getByRole('button', { name: /Python for Beginners/ }).click();
-    await page.getByRole('button', { name: /Continue|Start track/ }).waitFor();
-    await page.waitForTimeout(500);
-    const detail = await page.evaluate(() => window.plivnaLocal?.documentReads());
-    figures.push(
-      `document reads, lessons x${factor}: cold start to the catalogue ${catalogue.reads} ` +
-        `(${catalogue.listens} listens), then the track detail +${detail.reads - catalogue.reads}`,
-    );
-    await page.context().close();
-  }
+  await coldStarts(section('cold starts'));
+  const learner = await newLearner(1);
+  await screens(section('tap to content, first visit'), learner);
+  await lessonSteps(section('lesson step'));
+  await codeRun(section('code run'), learner);
+  await learner.close();
+  const crowded = await newLearner(100);
+  await largeContent(section('100x the curriculum (200 tracks, 1300 lessons)'), crowded);
+  await crowded.close();
+  await documentReads(section('document reads (unthrottled)'));
 } finally {
   await browser?.close();
   process.kill(-server.pid, 'SIGTERM');
+  console.log(
+    '\nbench (production build, local back end, Chromium 360x740, 4x CPU, phone network, cold caches):',
+  );
+  if (runs < 5) console.log(`  only ${runs} run(s) each: a quick look, not the bench's figures`);
+  for (const { title, lines } of sections) {
+    console.log(`  ${title}`);
+    for (const line of lines) console.log(`    ${line}`);
+  }
 }
 
-console.log('\nbench (production build, Chromium, 360x740, local back end):');
-for (const line of figures) console.log(`  ${line}`);
+/** A cold signed-out start to the intro's button, and a cold signed-in start into a lesson's first item. */
+async function coldStarts(lines) {
+  const usable = [];
+  const tasks = [];
+  let bytes = null;
+  for (let index = 0; index < runs; index++) {
+    const context = await phoneContext(browser);
+    const { page } = await throttledPage(context);
+    await page.goto(`${base}/`, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 60_000 });
+    const mark = await page.evaluate(
+      () => performance.getEntriesByName('plivna-first-screen-usable')[0]?.startTime ?? null,
+    );
+    if (mark === null) throw new Error('the first screen set no usable mark');
+    usable.push(mark);
+    tasks.push(await longTaskTotal(page, mark));
+    bytes ??= gzipBytes([
+      ...(await fetchedFiles(page, 0, mark)),
+      ...Array.from(
+        readFileSync(join(dist, 'index.html'), 'utf8').matchAll(
+          /(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g,
+        ),
+        (match) => match[1],
+      ),
+    ]);
+    await context.close();
+  }
+  lines.push(
+    `JS+CSS before the first screen: ${kib(bytes.total)} KiB gzip in ${bytes.count} files ` +
+      `(build report: ${kib(report.totalBytes)} KiB; goal ≤ 150 KiB)`,
+  );
+  lines.push(figureLine('signed-out start to a usable "Get started"', usable, { goal: 2500 }));
+  lines.push(figureLine('  its long tasks in total', tasks, { goal: 300 }));
 
-async function phonePage() {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const learner = await newLearner(1);
+  const lessonUsable = [];
+  const lessonTasks = [];
+  for (let index = 0; index < runs; index++) {
+    const { page } = await learner.page({ watch: firstItem });
+    await page.goto(`${base}${lessonPath}`, { waitUntil: 'commit' });
+    const shown = await shownAt(page);
+    await page.getByRole('button', { name: 'Next' }).waitFor();
+    lessonUsable.push(shown);
+    lessonTasks.push(await longTaskTotal(page, shown));
+    await page.close();
+  }
+  lines.push(
+    figureLine('signed-in start into a lesson, its first item usable', lessonUsable, { goal: 2500 }),
+  );
+  lines.push(figureLine('  its long tasks in total', lessonTasks, { goal: 300 }));
+  await learner.close();
+}
+
+/**
+ * The screens the roads reach: from a screen with the way there, a real tap, to the painted content, on the
+ * screen's first visit (its code not yet fetched), with the app's own code fetched on the way.
+ */
+async function screens(lines, learner) {
+  const bar = (page) => page.getByRole('navigation', { name: 'Home' });
+  const quick = (page) => page.getByRole('navigation', { name: 'Quick actions' });
+  const profile = (page) => page.getByRole('complementary', { name: 'Profile' });
+  const topPage = (page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const road = [
+    {
+      name: 'course page',
+      from: '/courses?by=all&title=All%20courses',
+      target: (page) => page.getByRole('button', { name: /Data Analysis with Python/ }).first(),
+      content: 'Enroll now',
+    },
+    {
+      name: 'checkout',
+      from: '/courses/python-data-analysis',
+      ready: (page) => topPage(page).getByRole('button', { name: 'Enroll now' }),
+      prepare: async (page) => {
+        await topPage(page).getByRole('button', { name: 'Enroll now' }).click();
+        await page.getByText("Select how you'd like to purchase this premium course").waitFor();
+      },
+      target: (page) =>
+        page
+          .getByRole('region', { name: 'Choose Payment Method' })
+          .getByRole('button', { name: /Pay with Card or Bank Transfer/ }),
+      content: 'Select Payment Method',
+      // The card gateway's own client script is the gateway's, not the app's.
+    },
+    {
+      name: 'leaderboard',
+      from: '/home',
+      target: (page) => bar(page).getByRole('button', { name: 'Leaderboard' }),
+      content: 'XP this week',
+    },
+    {
+      name: 'stats',
+      from: '/home',
+      target: (page) => bar(page).getByRole('button', { name: 'Stats' }),
+      content: 'Achievements',
+    },
+    {
+      name: 'clubs',
+      from: '/home',
+      target: (page) => quick(page).getByRole('button', { name: /^Clubs/ }),
+      content: 'Python Puzzlers',
+    },
+    {
+      name: 'interview',
+      from: '/home',
+      target: (page) => quick(page).getByRole('button', { name: /^Interview prep/ }),
+      content: 'Python fundamentals',
+    },
+    {
+      name: 'certificates',
+      from: '/home',
+      ready: (page) => bar(page).getByRole('button', { name: 'Profile' }),
+      prepare: (page) => bar(page).getByRole('button', { name: 'Profile' }).click(),
+      target: (page) => profile(page).getByRole('button', { name: /^Certificates/ }),
+      content: 'No certificates yet',
+    },
+    {
+      name: 'book screen',
+      from: '/reference',
+      target: (page) => page.getByRole('button', { name: /^Python Quick Reference/ }),
+      content: 'of 5',
+    },
+    {
+      name: 'catalogue',
+      from: '/home',
+      target: (page) => bar(page).getByRole('button', { name: 'Roadmap' }),
+      content: 'Python for Beginners',
+    },
+    {
+      name: 'track detail',
+      from: '/tracks',
+      target: (page) => page.getByRole('button', { name: /Python for Beginners/ }).first(),
+      content: 'Getting started',
+    },
+  ];
+  for (const screen of road) {
+    const times = [];
+    const sizes = [];
+    try {
+      for (let index = 0; index < runs; index++) {
+        const figure = await tapToContent(learner, screen);
+        times.push(figure.ms);
+        sizes.push(figure.bytes / 1024);
+      }
+    } catch (error) {
+      lines.push(`${screen.name}: not measured (${error.message.split('\n')[0]})`);
+      continue;
+    }
+    lines.push(figureLine(`${screen.name}: tap to content`, times, { goal: 500 }));
+    lines.push(figureLine(`  its own code`, sizes, { unit: 'KiB gzip', goal: 60, digits: 1 }));
+  }
+}
+
+async function tapToContent(learner, { from, ready, prepare, target, content }) {
+  const { page } = await learner.page();
+  await page.goto(`${base}${from}`);
+  await (ready ?? target)(page).waitFor({ timeout: 60_000 });
+  await prepare?.(page);
+  await target(page).waitFor({ timeout: 60_000 });
+  // Settled: what the start screen fetches is not the tapped screen's.
+  await page.waitForLoadState('networkidle');
+  await startWatch(page, content);
+  await tap(page, target(page));
+  const shown = await shownAt(page);
+  const input = await lastInput(page);
+  // The text was drawn ahead, hidden in a way the watch does not see: no figure rather than a wrong one.
+  if (input === null || shown < input) throw new Error(`"${content}" was shown before the tap`);
+  const bytes = gzipBytes(await fetchedFiles(page, input, shown)).total;
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await page.close();
+  return { ms: shown - input, bytes, nodes };
+}
+
+/** A lesson step at 4x CPU: from a real tap on "Next" to the painted next item. */
+async function lessonSteps(lines) {
+  const steps = [];
+  const events = [];
+  for (let index = 0; index < runs; index++) {
+    // A learner of its own each run: the lesson keeps the place a step reached.
+    const learner = await newLearner(1);
+    const { page } = await learner.page();
+    await page.goto(`${base}${lessonPath}`);
+    await page.getByRole('heading', { name: firstItem }).waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await startWatch(page, secondItem);
+    await tap(page, page.getByRole('button', { name: 'Next' }));
+    const shown = await shownAt(page);
+    const input = await lastInput(page);
+    steps.push(shown - input);
+    events.push(await longestEvent(page, input));
+    await learner.close();
+  }
+  lines.push(figureLine('a lesson step, tap to the painted next item', steps, { goal: 50 }));
+  lines.push(figureLine('  the same step by Event Timing (input to next paint)', events, { goal: 50 }));
+}
+
+/** A right program's run in the app, against the runner's own time for the same two runs (unthrottled). */
+async function codeRun(lines, learner) {
+  const { page, cdp } = await learner.page();
+  await throttle(cdp, false);
+  await page.goto(`${base}${lessonPath}`);
+  // The lesson opens where the steps above left it: at its first item or at the question.
+  const next = page.getByRole('button', { name: 'Next' });
+  const answer = page.getByRole('button', { name: 'print("Hi")' });
+  await next.or(answer).first().waitFor();
+  if (await next.isVisible()) await next.click();
+  await answer.click();
+  const editor = page.getByRole('textbox', { name: 'Code editor' });
+  await editor.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.insertText('print("Hello, World!")');
+  const runStarted = Date.now();
+  await page.getByRole('button', { name: 'Run' }).click();
+  await page.getByText('All tests passed!').waitFor({ timeout: 60_000 });
+  const appMs = Date.now() - runStarted;
+  const runnerMs = await runnerOwnTime('print("Hello, World!")', 2);
+  lines.push(
+    `a right two-case run: ${appMs} ms in the app, ${runnerMs} ms on the runner alone, ` +
+      `overhead ${appMs - runnerMs} ms (goal ≤ 1000 ms)`,
+  );
+  await page.close();
+}
+
+/** The long lists and the search at 100x the curriculum, against the same at 1x. */
+async function largeContent(lines, learner) {
+  const bar = (page) => page.getByRole('navigation', { name: 'Home' });
+  const catalogue = {
+    from: '/home',
+    target: (page) => bar(page).getByRole('button', { name: 'Roadmap' }),
+    content: 'Python for Beginners',
+  };
+  const detail = {
+    from: '/tracks',
+    target: (page) => page.getByRole('button', { name: /Python for Beginners/ }).first(),
+    content: 'Getting started',
+  };
+  for (const [name, screen] of [
+    ['catalogue', catalogue],
+    ['track detail', detail],
+  ]) {
+    const times = [];
+    const nodes = [];
+    for (let index = 0; index < runs; index++) {
+      const figure = await tapToContent(learner, screen);
+      times.push(figure.ms);
+      nodes.push(figure.nodes);
+    }
+    lines.push(figureLine(`${name}: tap to content`, times, { goal: 500 }));
+    lines.push(figureLine(`  elements in the page then`, nodes, { unit: 'elements' }));
+  }
+
+  const keystrokes = [];
+  for (let index = 0; index < runs; index++) {
+    const { page } = await learner.page();
+    await page.goto(`${base}/tracks`);
+    const field = page.getByRole('searchbox');
+    await field.waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await tap(page, field);
+    for (const key of 'python') {
+      const before = await page.evaluate(() => performance.now());
+      await page.keyboard.press(key);
+      // Two frames on, the keystroke's frame has been painted and timed.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      keystrokes.push(await longestEvent(page, before));
+    }
+    await page.close();
+  }
+  lines.push(figureLine('a search keystroke, input to next paint (Event Timing)', keystrokes, { goal: 50 }));
+}
+
+/** Document reads of a cold start to the catalogue and the track detail, at 1x and 100x the curriculum. */
+async function documentReads(lines) {
+  for (const factor of [1, 100]) {
+    const learner = await newLearner(factor);
+    const { page, cdp } = await learner.page();
+    await throttle(cdp, false);
+    await page.goto(`${base}/?count-reads`);
+    await bar(page).getByRole('button', { name: 'Roadmap' }).click();
+    await page
+      .getByRole('button', { name: /Python for Beginners/ })
+      .first()
+      .waitFor();
+    await page.waitForLoadState('networkidle');
+    const catalogue = await page.evaluate(() => window.plivnaLocal?.documentReads());
+    await page
+      .getByRole('button', { name: /Python for Beginners/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: /Continue|Start track/ }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const detail = await page.evaluate(() => window.plivnaLocal?.documentReads());
+    lines.push(
+      `curriculum x${factor}: cold start to the catalogue ${catalogue.reads} reads ` +
+        `(${catalogue.listens} listens; the back end's own: ${catalogue.backendReads ?? '?'}), ` +
+        `then the track detail +${detail.reads - catalogue.reads}`,
+    );
+    await learner.close();
+  }
+  function bar(page) {
+    return page.getByRole('navigation', { name: 'Home' });
+  }
+}
+
+/**
+ * A signed-up learner enrolled on the Python track, in a context of its own, with `factor` times the
+ * curriculum. Its pages open under the bench's conditions with an empty HTTP cache; the stored data stays.
+ */
+async function newLearner(factor) {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { page, cdp };
+  await signUp(page);
+  if (factor > 1) {
+    await page.evaluate(async (all) => {
+      for (const { path, data, merge } of all)
+        await window.plivnaLocal.setDocument(path, data, { merge: merge === true });
+    }, multipliedCurriculum(factor));
+  }
+  await page.goto(`${base}/tracks/python-beginners`);
+  await page.getByRole('button', { name: 'Start track' }).click();
+  await page.getByRole('heading', { name: firstItem }).waitFor();
+  await page.close();
+  return {
+    async page({ watch } = {}) {
+      const opened = await throttledPage(context);
+      if (watch) await opened.page.addInitScript(startWatchInPage, watch);
+      return opened;
+    },
+    close: () => context.close(),
+  };
 }
 
 async function signUp(page) {
@@ -196,40 +442,16 @@ async function signUp(page) {
   await page.getByRole('navigation', { name: 'Home' }).waitFor();
 }
 
-/** Gives every seed module `factor` times its lessons (copies of its own), summaries included. */
-async function multiplyLessons(page, factor) {
-  const seeds = ['curriculum_python.json', 'curriculum_javascript.json'].map(
-    (name) => JSON.parse(readFileSync(join(root, 'seed', name), 'utf8')).documents,
-  );
-  const writes = [];
-  for (const documents of seeds) {
-    for (const [path, data] of Object.entries(documents)) {
-      if (!/^tracks\/[^/]+\/modules\/[^/]+$/.test(path)) continue;
-      const lessons = Object.entries(documents).filter(([lessonPath]) =>
-        lessonPath.startsWith(`${path}/lessons/`),
-      );
-      // A module without summaries is read lesson by lesson; it gets only the copied lessons.
-      const summaries = Array.isArray(data.lesson_summaries) ? [...data.lesson_summaries] : null;
-      for (let copy = 1; copy < factor; copy++) {
-        for (const [lessonPath, lesson] of lessons) {
-          const id = `${lessonPath.split('/').pop()}-copy${copy}`;
-          const order = lesson.order + copy * 100;
-          writes.push([`${path}/lessons/${id}`, { ...lesson, order }]);
-          summaries?.push({
-            id,
-            title: lesson.title,
-            estimated_minutes: lesson.estimated_minutes ?? 0,
-            order,
-          });
-        }
-      }
-      if (summaries) writes.push([path, { lesson_summaries: summaries }, true]);
-    }
-  }
-  await page.evaluate(async (all) => {
-    for (const [path, data, merge] of all)
-      await window.plivnaLocal.setDocument(path, data, { merge: !!merge });
-  }, writes);
+/** The gzip size of the build's files, as a phone fetches them. */
+function gzipBytes(files) {
+  const unique = [...new Set(files)];
+  return {
+    count: unique.length,
+    total: unique.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
+      0,
+    ),
+  };
 }
 
 /** The runner's own time for `cases` runs of the program, one after another, as the app sends them. */

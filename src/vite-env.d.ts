@@ -34,3 +34,5 @@ interface ImportMeta {
 }
 
 declare const __APP_VERSION__: string;
+/** A digest of the seed files in a build; null on the dev server. */
+declare const __SEED_VERSION__: string | null;

@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Provider as ProviderContainer } from 'jotai';
-import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Route, useLocation } from 'react-router-dom';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
@@ -28,7 +28,7 @@ import { MessageHost } from '@/utils/message_host';
 import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { focusEnteredPages } from '@/utils/page_focus';
-import { LazyPagePlaceholder, RevealAfterPlaceholder } from './lazy_page_reveal';
+import { LazyPagePlaceholder, RevealReplacedPage } from './lazy_page_reveal';
 import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
@@ -145,17 +145,15 @@ const catalogueScreens: ReadonlyArray<[string, ComponentType]> = [
  * unmount every page of the stack, and with them the state of the pages below.
  */
 function LazyPage({ screen: Screen }: { screen: ComponentType }) {
-  const isPlaceholderShown = useRef(false);
   return (
     <Suspense
       fallback={
-        <LazyPagePlaceholder shown={isPlaceholderShown}>
+        <LazyPagePlaceholder>
           <LoadingIndicatorWidget />
         </LazyPagePlaceholder>
       }
     >
       <Screen />
-      <RevealAfterPlaceholder shown={isPlaceholderShown} />
     </Suspense>
   );
 }
@@ -185,10 +183,15 @@ export function AppRoot({ platform, store, localization }: AppRootProps) {
 /**
  * A route's screen behind its own error boundary: a screen that fails to load or to draw shows the error
  * view in its route, never a blank app. Loading still suspends to the outlet's indicator, so the outlet
- * only ever holds a page.
+ * only ever holds a page; whatever page replaces the route's first one is shown.
  */
 function guarded(screen: ReactNode) {
-  return <RouteErrorBoundary>{screen}</RouteErrorBoundary>;
+  return (
+    <>
+      <RouteErrorBoundary>{screen}</RouteErrorBoundary>
+      <RevealReplacedPage />
+    </>
+  );
 }
 
 /** The application object: navigator, route table, observers, light and dark themes, locale. */

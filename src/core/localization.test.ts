@@ -41,6 +41,22 @@ describe('initLocalization', () => {
     expect(t('only.english')).toBe('only.english');
   });
 
+  it('counts in the English file: one day, and every other number of days', async () => {
+    const english = (await import('../../assets/translations/en-US.json')).default as Record<string, string>;
+    const stub = files['en-US'];
+    files['en-US'] = english;
+    try {
+      const { t } = (await start(null)).localization.i18n;
+      expect([0, 1, 2].map((count) => t('daily_challenge.streak_days', { count }))).toEqual([
+        'This week: 0 days completed',
+        'This week: 1 day completed',
+        'This week: 2 days completed',
+      ]);
+    } finally {
+      files['en-US'] = stub!;
+    }
+  });
+
   it('switches locale, saves it as "ll_CC" and lays right-to-left languages out right to left', async () => {
     const { localization, preferences, root } = await start(null);
     expect(root.dir).toBe('ltr');

@@ -15,6 +15,7 @@ import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { applyDarkPalette } from '@/theme/dark_palette';
 import { localFirstScreenSource, planFirstScreen, type FirstScreenPlan } from './first_screen_plan';
 import { handOverIntro, type IntroAction } from './intro_handover';
+import { prefetchRouteScreen } from './route_prefetch';
 import '@/theme/variables.css';
 import '@/screens/intro/intro_screen.css';
 import './first_screen.css';
@@ -57,7 +58,9 @@ export async function runFirstScreen(container: HTMLElement): Promise<void> {
 }
 
 function openApp(container: HTMLElement): Promise<void> {
-  return loadApp().then(({ bootApp }) => bootApp({ container }));
+  const app = loadApp();
+  prefetchRouteScreen(window.location.pathname);
+  return app.then(({ bootApp }) => bootApp({ container }));
 }
 
 function showIntro(

@@ -19,12 +19,29 @@ export interface NotificationModel {
   read: boolean | null;
 }
 
-/** The message id as text ("null" when the message has none), the notification title, the data "description". */
+/** The characters that would read as markup when plain text is shown as HTML. */
+const markup: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Plain text as HTML that shows it as it stands, line breaks included. */
+function plainTextAsHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => markup[character] ?? character).replace(/\r?\n/g, '<br>');
+}
+
+/**
+ * The message id as text ("null" when the message has none), the notification title, and as description the
+ * data "description" (HTML); a message without one keeps its notification body, shown as the plain text it is.
+ */
 export function notificationFromRemoteMessage(message: PushMessage, receivedAt: Date): NotificationModel {
   return {
     id: String(message.messageId),
     title: message.title ?? '',
-    description: message.data.description ?? '',
+    description: message.data.description ?? plainTextAsHtml(message.body ?? ''),
     recievedAt: receivedAt,
     read: null,
   };

@@ -6,6 +6,8 @@ import { readBool, readDate, readInt, readText, readTextList, type Fields } from
 export interface PublicProfile {
   readonly userId: string;
   readonly username: string;
+  /** The name other learners see (`profileDisplayName`); empty when the profile gives none. */
+  readonly displayName: string;
   readonly avatarUrl: string | null;
   readonly xpTotal: number;
   readonly currentStreak: number;
@@ -24,6 +26,7 @@ export function publicProfileFromFirestore(id: string, data: Fields | undefined,
   return {
     userId: readText(data, 'user_id', id, record),
     username: readText(data, 'username', '', record),
+    displayName: profileDisplayName(data, ''),
     avatarUrl: readText(data, 'avatar_url', null, record),
     xpTotal: readInt(data, 'xp_total', 0, record),
     currentStreak: readInt(data, 'current_streak', 0, record),
@@ -36,11 +39,12 @@ export function publicProfileFromFirestore(id: string, data: Fields | undefined,
 }
 
 /**
- * The name other learners see: the profile's trimmed `name`, else its trimmed `username`, else `fallback`.
+ * The name other learners see: the profile's trimmed `name`, else its trimmed `username`, else the name given
+ * at sign-up (`display_name`), else `fallback`.
  * Mistyped names count as missing, so one bad field never hides a whole row.
  */
 export function profileDisplayName(data: Fields | undefined, fallback: string): string {
-  for (const key of ['name', 'username']) {
+  for (const key of ['name', 'username', 'display_name']) {
     const value = data?.[key];
     if (typeof value === 'string' && value.trim() !== '') return value.trim();
   }

@@ -1,6 +1,6 @@
 import type { DocumentData } from '@/platform/ports/document_store';
 import type { PDFBook } from './pdf_book';
-import { checkType, readText } from './record_readers';
+import { checkType, readInt, readText } from './record_readers';
 
 /** One row of the reference documents list: a published book of `zelvar_pdf_books`. */
 export interface RefDoc {
@@ -13,6 +13,8 @@ export interface RefDoc {
   readonly languageTag: string;
   /** Anything but exactly "free" is locked. */
   readonly isLocked: boolean;
+  /** The page count stored with the book (0 when not given): shown without reading the file. */
+  readonly pageCount: number;
 }
 
 const record = 'zelvar_pdf_books';
@@ -28,6 +30,7 @@ export function refDocFromFirestore(id: string, data: DocumentData): RefDoc {
     thumbnailUrl: readText(data, 'thumbnail_url', null, record),
     languageTag: readText(data, 'language_tag', '', record),
     isLocked: readText(data, 'price_status', 'free', record) !== 'free',
+    pageCount: readPageCount(data),
   };
 }
 
@@ -41,7 +44,7 @@ export function refDocToPdfBook(doc: RefDoc): PDFBook {
     pdfUrl: doc.pdfUrl,
     category: 'reference',
     stage: 'beginner',
-    totalPages: 0,
+    totalPages: doc.pageCount,
     fileSizeBytes: 0,
   };
 }
@@ -70,4 +73,14 @@ export function groupReferenceDocs(docs: readonly RefDoc[]): ReadonlyMap<string,
 /** Whether a learner of this tier may open the document: a locked one only for "pro" and "premium". */
 export function mayOpenRefDoc(doc: Pick<RefDoc, 'isLocked'>, tier: string | null): boolean {
   return !doc.isLocked || tier === 'pro' || tier === 'premium';
+}
+
+/** A count that is no whole number above 0 is none: the reader then counts the file's pages. */
+function readPageCount(data: DocumentData): number {
+  try {
+    const count = readInt(data, 'total_pages', 0, record);
+    return count > 0 ? count : 0;
+  } catch {
+    return 0;
+  }
 }

@@ -1,4 +1,5 @@
 import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import type { UserModel } from '@/models/user_model';
 import { FirebaseService, type FirebaseUserPlatform } from '@/services/firebase_service';
@@ -14,6 +15,7 @@ export const userDataAtom = atom<UserModel | null>(null);
 export class UserData {
   // Bumped by `invalidate`: a load that started before it must not bring the old account's document back.
   private generation = 0;
+  private firstLoad: Promise<void> | null = null;
 
   constructor(
     private readonly store: ProviderStore,
@@ -31,6 +33,19 @@ export class UserData {
     if (generation !== this.generation) return;
     this.store.set(userDataAtom, user);
     this.platform.logger.info('Got User Data');
+  }
+
+  /**
+   * Loads the document of whoever is signed in when none is held yet: a page opened by a link or a reload comes
+   * up before anything else loaded it. Several pages asking at once share one load.
+   */
+  ensureLoaded(): void {
+    if (this.state !== null || this.platform.auth.currentUser === null || this.firstLoad !== null) return;
+    this.firstLoad = this.getData()
+      .catch(() => undefined)
+      .finally(() => {
+        this.firstLoad = null;
+      });
   }
 
   /** Starts afresh with no document, dropping loads still under way. */
@@ -62,8 +77,16 @@ export function invalidateAccountProviders(store: ProviderStore, platform: Fireb
   for (const reset of accountResets) reset(store);
 }
 
+/** The signed-in learner's document, loaded on first use when no screen before has loaded it. */
 export function useUserData(): UserModel | null {
-  return useAtomValue(userDataAtom);
+  const store = useStore();
+  const platform = usePlatform();
+  const user = useAtomValue(userDataAtom, { store });
+  const isMissing = user === null && platform.auth.currentUser !== null;
+  useEffect(() => {
+    if (isMissing) userData(store, platform).ensureLoaded();
+  }, [isMissing, store, platform]);
+  return user;
 }
 
 /** The container's `UserData`, for views that reload the document. */

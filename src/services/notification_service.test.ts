@@ -55,6 +55,37 @@ describe('NotificationService', () => {
     expect(stored.b).toMatchObject({ title: '', description: '', read: true });
   });
 
+  it.each([
+    ['a route of the app is left to the push routing, and read', { route: '/leaderboard' }, [], true],
+    ['a route the app does not follow opens its details', { route: '/nowhere' }, ['details Board'], true],
+  ])('a message tapped in the tray naming %s', async (_, data, shown, read) => {
+    const w = await world();
+    await w.service().initFirebasePushNotification(w.host);
+    w.platform.operator.push.deliver({ messageId: 'r', title: 'Board', data }, 'opened');
+    await settle();
+    expect(w.shown).toEqual(shown);
+    expect((await w.inbox()).r).toMatchObject({ title: 'Board', read });
+  });
+
+  it.each([
+    [
+      'its body, as the text it is',
+      { body: 'Top <3 learners\nof the week' },
+      'Top &lt;3 learners<br>of the week',
+    ],
+    [
+      'its data description over its body',
+      { body: 'Plain', data: { description: '<p>Rich</p>' } },
+      '<p>Rich</p>',
+    ],
+  ])('keeps a message without its own page text with %s', async (_, message, description) => {
+    const w = await world();
+    await w.service().initFirebasePushNotification(w.host);
+    w.platform.operator.push.deliver({ messageId: 'm', title: 'Board', data: {}, ...message });
+    await settle();
+    expect((await w.inbox()).m).toMatchObject({ title: 'Board', description });
+  });
+
   it('still keeps a message after the home screen has gone, showing nothing', async () => {
     const w = await world();
     await w.service().initFirebasePushNotification(w.host);

@@ -8,6 +8,7 @@ import type { Preferences } from '@/platform/ports/preferences';
 import { nProvider } from '@/providers/notification_provider';
 import type { ProviderStore } from '@/providers/store_holder';
 import { HiveService } from './hive_service';
+import { allowedPushRoute, routeOfData } from './push_routing';
 import { preferenceKeys, SPService } from './sp_service';
 
 /** The topic the learner's switch subscribes. */
@@ -61,7 +62,7 @@ export class NotificationService {
     logger.debug('inittal message : ', { id: initial?.messageId ?? null });
     if (initial && !handledInitialMessages.has(messaging)) {
       handledInitialMessages.add(messaging);
-      await this.keep(initial, host, (model) => this.navigateToDetailsScreen(host, model));
+      await this.keep(initial, host, (model) => this.openTapped(host, model, initial));
     }
     const stopForeground = messaging.onMessage((message) => {
       logger.debug('onMessage: ', { keys: Object.keys(message.data) });
@@ -69,7 +70,7 @@ export class NotificationService {
     });
     const stopOpened = messaging.onMessageOpened((message) => {
       logger.debug('onMessageOppn: ', { keys: Object.keys(message.data) });
-      void this.keep(message, host, (model) => this.navigateToDetailsScreen(host, model));
+      void this.keep(message, host, (model) => this.openTapped(host, model, message));
     });
     return () => {
       stopForeground();
@@ -143,6 +144,23 @@ export class NotificationService {
       return;
     }
     if (host.isMounted()) show(notificationFromRemoteMessage(message, this.platform.clock.now()));
+  }
+
+  /**
+   * A tapped message that names a route of the app is opened on that route by the push routing, so here it is
+   * only marked read; any other opens its details.
+   */
+  private openTapped(host: NotificationHost, model: NotificationModel, message: PushMessage): void {
+    const route = routeOfData(message.data);
+    if (route !== null && allowedPushRoute(route) !== null) {
+      this.hive
+        .setNotificationRead(model)
+        .catch((error: unknown) =>
+          this.platform.logger.warn('notification not marked read', { error: String(error) }),
+        );
+      return;
+    }
+    this.navigateToDetailsScreen(host, model);
   }
 
   private navigateToDetailsScreen(host: NotificationHost, model: NotificationModel): void {

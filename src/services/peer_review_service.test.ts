@@ -108,7 +108,11 @@ describe('PeerReviewService', () => {
       kind: 'refused',
       reason: 'comment-too-long',
     });
+    const errorsOf = () => platform.logger.records.filter((record) => record.level === 'error');
+    // The expected refusals are no errors; a review by someone other than the signed-in learner is one.
+    expect(errorsOf()).toEqual([]);
     expect(await service.submitReview([], 4, author, 'e1')).toEqual({ kind: 'refused', reason: 'failed' });
+    expect(errorsOf()).toHaveLength(1);
     expect((await read('peer_review_queue/e1'))?.review_count).toBe(0);
     expect((await platform.documents.collection('peer_reviews').get()).size).toBe(0);
   });

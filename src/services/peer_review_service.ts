@@ -157,7 +157,11 @@ export class PeerReviewService {
       return { kind: 'stored', review };
     } catch (error) {
       const reason = error instanceof RefusedReview ? error.reason : 'failed';
-      logger.error('PeerReviewService.submitReview: ', { submissionId, reason, error: errorText(error) });
+      // A refusal is the service doing its job (the learner is told why); only a failure is an error.
+      if (error instanceof RefusedReview)
+        logger.info('PeerReviewService.submitReview refused', { submissionId, reason });
+      else
+        logger.error('PeerReviewService.submitReview: ', { submissionId, reason, error: errorText(error) });
       return { kind: 'refused', reason };
     }
   }

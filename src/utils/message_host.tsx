@@ -1,7 +1,8 @@
 import { IonToast } from '@ionic/react';
-import { useState, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MessageCenter, SnackbarMessage, ToastMessage } from './messages';
+import { snackbarAnchor } from './snackbar_anchor';
 
 import './messages.css';
 
@@ -26,6 +27,8 @@ export function MessageHost({ center }: { center: MessageCenter }) {
 function SnackbarView({ center, current }: { center: MessageCenter; current: SnackbarMessage | null }) {
   const { t } = useTranslation();
   const shown = useShown(current, false);
+  // Placed once per message, above whatever the learner acts on at the foot of the screen.
+  const anchor = useMemo(() => (shown.item ? snackbarAnchor() : undefined), [shown.item]);
   if (!shown.item) return null;
   const { id, message, kind, action } = shown.item;
   const ok = { text: t('ok'), role: 'cancel' };
@@ -36,6 +39,7 @@ function SnackbarView({ center, current }: { center: MessageCenter; current: Sna
       isOpen={current?.id === id}
       message={message}
       position="bottom"
+      positionAnchor={anchor}
       swipeGesture="vertical"
       color={kind === 'failure' ? 'danger' : kind === 'success' ? 'success' : undefined}
       className={kind === 'plain' ? 'app-snackbar' : `app-snackbar app-snackbar-${kind}`}
@@ -52,6 +56,7 @@ function SnackbarView({ center, current }: { center: MessageCenter; current: Sna
 function ToastView({ center, current }: { center: MessageCenter; current: ToastMessage | null }) {
   // A toast replaced by a newer one goes at once instead of waiting for its exit.
   const shown = useShown(current, true);
+  const anchor = useMemo(() => (shown.item ? snackbarAnchor() : undefined), [shown.item]);
   if (!shown.item) return null;
   const { id, message } = shown.item;
   return (
@@ -60,6 +65,7 @@ function ToastView({ center, current }: { center: MessageCenter; current: ToastM
       isOpen={current?.id === id}
       message={message}
       position="bottom"
+      positionAnchor={anchor}
       className="app-toast"
       onDidPresent={dismissIfGone(() => center.getState().toast?.id !== id)}
       onDidDismiss={() => {

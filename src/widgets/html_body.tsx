@@ -1,14 +1,26 @@
 import { IonModal } from '@ionic/react';
 import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FullImagePreview } from '@/components/full_image_preview';
 import { NetworkImage } from '@/components/network_image';
 import { usePlatform } from '@/core/platform_context';
 import { AppService } from '@/services/app_service';
 import { embedKindOf, sanitizeHtml } from '@/utils/html_sanitizer';
-import { VideoPlayerWidget } from './catalogue/video_player_widget';
 import './html_body.css';
+
+// The player's code loads only with a body that holds a video.
+const VideoPlayerWidget = lazy(() =>
+  import('./catalogue/video_player_widget').then((module) => ({ default: module.VideoPlayerWidget })),
+);
+
+function Video({ url }: { url: string }) {
+  return (
+    <Suspense fallback={<div className="plivna-html-body__blank" />}>
+      <VideoPlayerWidget videoUrl={url} />
+    </Suspense>
+  );
+}
 
 /**
  * Back-end HTML as part of a screen, in the paragraph style of the theme (it follows the dark mode through the
@@ -28,15 +40,11 @@ export function HtmlBody({ content }: { content: string }) {
         if (!(node instanceof Element)) return undefined;
         const src = node.attribs.src ?? '';
         if (node.name === 'iframe') {
-          return embedKindOf(src) ? (
-            <VideoPlayerWidget videoUrl={src} />
-          ) : (
-            <div className="plivna-html-body__blank" />
-          );
+          return embedKindOf(src) ? <Video url={src} /> : <div className="plivna-html-body__blank" />;
         }
         if (node.name === 'video') {
           const source = src || findSourceChild(node);
-          return source ? <VideoPlayerWidget videoUrl={source} /> : <></>;
+          return source ? <Video url={source} /> : <></>;
         }
         if (node.name === 'img') {
           if (!src) return <></>;

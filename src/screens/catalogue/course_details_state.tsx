@@ -13,7 +13,7 @@ import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { courseRatingAtomFamily, courseReviewsVersionAtom } from '@/providers/course_providers';
 import { userDataAtom, useUserDataHolder } from '@/providers/user_data_provider';
-import { openSignInSheet } from '@/screens/auth/login_screen';
+import { openSignInSheetLazily } from '@/screens/auth/open_sign_in_sheet';
 import { FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
 
@@ -144,7 +144,7 @@ export function useCourseDetailsState(): CourseDetailsState {
   const toggleWishlist = useCallback(() => {
     if (!course || isWishlistBusy) return;
     if (!user) {
-      void openSignInSheet(navigator, { asBottomSheet: true });
+      void openSignInSheetLazily(navigator, { asBottomSheet: true });
       return;
     }
     const wasListed = isInWishlist(user, course);

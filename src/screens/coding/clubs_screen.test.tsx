@@ -110,6 +110,26 @@ describe('ClubsScreen', () => {
   });
 });
 
+describe('a club page', () => {
+  it('lists its members by the names their profiles give, the sign-up name included', async () => {
+    const world = await communityWorld();
+    await world.seed({
+      ...clubs,
+      'public_profiles/cal': { username: 'cal_codes', display_name: 'Cal' },
+      'public_profiles/ben': { display_name: 'Ben Okoro', is_public: false },
+    });
+    await open(world, 'ben', '/clubs/js');
+    const members = await screen.findByRole('list', { name: 'Members' });
+    await waitFor(() =>
+      expect(
+        within(members)
+          .getAllByRole('listitem')
+          .map((row) => row.textContent),
+      ).toEqual(['Ccal_codesOwner', 'BBen Okoro']),
+    );
+  });
+});
+
 describe('club texts', () => {
   const now = new Date('2026-01-15T12:00:00Z');
   it.each([

@@ -1,6 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { close, codeSlashOutline, lockClosed, searchOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { WindowedList } from '@/components/windowed_list';
 import type { Track } from '@/models/coding_track';
 import { trackTierEmojiOf, trackTierTitleKey, type TrackTier } from '@/models/track_tier';
 import { TrackCardWidget } from '@/widgets/track_card_widget';
@@ -70,13 +71,13 @@ export function TrackCatalogueView() {
             aria-label={t(trackTierTitleKey(section.tier))}
           >
             <TierHeaderRow section={section} userId={state.userId} register={state.registerTierHeader} />
-            <ul className="plivna-catalogue__cards">
-              {section.tracks.map((track) => (
-                <li key={track.id}>
-                  <LockedAwareTrackCard track={track} userId={state.userId} />
-                </li>
-              ))}
-            </ul>
+            <WindowedList
+              className="plivna-catalogue__cards"
+              items={section.tracks}
+              itemKey={(track) => track.id}
+              estimatedPitch={150}
+              renderItem={(track) => <LockedAwareTrackCard track={track} userId={state.userId} />}
+            />
           </section>
         ))}
     </div>

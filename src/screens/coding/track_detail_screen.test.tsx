@@ -101,16 +101,19 @@ describe('TrackDetailScreen', () => {
 
     await screen.findByText('Continue');
     expect(screen.getByText('37% complete')).toBeInTheDocument();
+    expect(moduleHeads()).toEqual([
+      [expect.stringContaining('Welcome'), 'false'],
+      [expect.stringContaining('3 lessons  ·  2/3'), 'true'],
+      [expect.stringContaining('1 lessons  ·  1/1'), 'false'],
+    ]);
+    // A collapsed module draws no rows; opened, it shows its lessons as they stand.
+    expect(lessonRows().map((row) => row.title)).toEqual(['Names', 'Numbers', 'Text']);
+    fireEvent.click(within(topPage()).getByRole('button', { name: /1 lessons/ }));
     expect(lessonRows()).toEqual([
       { title: 'Names', isOpen: true, isDone: true },
       { title: 'Numbers', isOpen: true, isDone: false },
       { title: 'Text', isOpen: false, isDone: true },
       { title: 'While', isOpen: true, isDone: true },
-    ]);
-    expect(moduleHeads()).toEqual([
-      [expect.stringContaining('Welcome'), 'false'],
-      [expect.stringContaining('3 lessons  ·  2/3'), 'true'],
-      [expect.stringContaining('1 lessons  ·  1/1'), 'false'],
     ]);
     expect(within(topPage()).getByRole('img', { name: 'Module completed' })).toBeInTheDocument();
     expect(screen.queryByText(/free lessons left today/)).toBeNull();

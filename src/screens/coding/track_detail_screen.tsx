@@ -20,11 +20,12 @@ import {
   ellipseOutline,
   lockClosed,
 } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import type { Track } from '@/models/coding_track';
 import { difficultyLabelKey } from '@/models/track_detail';
+import { WindowedList } from '@/components/windowed_list';
 import { LessonItemWidget } from '@/widgets/lesson_item_widget';
 import { TrackLoadErrorView } from '@/widgets/track_load_error_view';
 import { TrackOfflineDownloadSection } from '@/widgets/track_offline_download_section';
@@ -44,7 +45,19 @@ import { usePageTitle } from '@/utils/focus_on_mount';
 /** The route "/tracks/:trackId": the id comes from the path. */
 export default function TrackDetailRoute() {
   const { trackId = '' } = useParams();
+  useLessonCodeAhead();
   return <TrackDetailScreen trackId={trackId} />;
+}
+
+/**
+ * Fetches the lesson player's code and the code editor's while the track is shown, so that a lesson of a
+ * downloaded track still opens when the connection goes before the learner starts it.
+ */
+function useLessonCodeAhead(): void {
+  useEffect(() => {
+    void import('./lesson_player/lesson_screen').catch(() => undefined);
+    void import('@/widgets/code_editor_view').catch(() => undefined);
+  }, []);
 }
 
 /** One track with its modules and lessons, where the learner starts or continues it. */
@@ -211,19 +224,23 @@ function ModuleExpansionTile({
         </span>
         <IonIcon icon={isExpanded ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
-      <ul id={listId} className="plivna-track-detail__lessons" hidden={!isExpanded}>
-        {tile.lessons.map(({ lesson, isCompleted, isLocked }) => (
-          <li key={lesson.id}>
-            <LessonItemWidget
-              title={lesson.title}
-              isCompleted={isCompleted}
-              isLocked={isLocked}
-              minutes={lesson.estimatedMinutes}
-              onTap={() => onOpenLesson(lesson.id, tile.module.id)}
-            />
-          </li>
-        ))}
-      </ul>
+      <WindowedList
+        id={listId}
+        className="plivna-track-detail__lessons"
+        hidden={!isExpanded}
+        items={tile.lessons}
+        itemKey={({ lesson }) => lesson.id}
+        estimatedPitch={64}
+        renderItem={({ lesson, isCompleted, isLocked }) => (
+          <LessonItemWidget
+            title={lesson.title}
+            isCompleted={isCompleted}
+            isLocked={isLocked}
+            minutes={lesson.estimatedMinutes}
+            onTap={() => onOpenLesson(lesson.id, tile.module.id)}
+          />
+        )}
+      />
     </section>
   );
 }

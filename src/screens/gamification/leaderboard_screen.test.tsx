@@ -92,11 +92,15 @@ describe('LeaderboardScreen ranked tabs', () => {
     expect(rows()).toEqual([]);
   });
 
-  it('shows a learner on the podium their own row again below, badged by the stored rank', async () => {
+  it.each([
+    ['the stored rank', { rank: 57 }, '57'],
+    ['its place while no rank is stored', { rank: 0 }, '2'],
+    ['its place for a board without ranks', {}, '2'],
+  ])('shows a learner on the podium their own row again below, badged by %s', async (_, stored, badge) => {
     await showBoard(
       weekly([
-        ['ME', 90, { display_name: 'Me', rank: 57 }],
-        ['b', 50],
+        ['b', 95],
+        ['ME', 90, { display_name: 'Me', ...stored }],
         ['c', 40],
         ['d', 30],
       ]),
@@ -104,9 +108,8 @@ describe('LeaderboardScreen ranked tabs', () => {
     await until(() => expect(rows()).toHaveLength(2));
     const [fourth, own] = rows();
     expect(fourth).toHaveAccessibleName('4. d, 30 XP this week');
-    expect(own).toHaveAccessibleName('57. Me, 90 XP this week');
+    expect(own).toHaveAccessibleName(`${badge}. Me, 90 XP this week`);
     expect(own).toHaveAttribute('aria-current', 'true');
-    expect(own?.querySelector('[data-tier]')).toHaveTextContent('57');
   });
 
   it('highlights a learner in fifth place in the list only', async () => {

@@ -190,7 +190,7 @@ function RankedTab({
   if (state.status === 'loading') return <Loading />;
   if (state.status === 'error') return <NetworkError />;
   if (state.value.length === 0) return <EmptyWith icon={trophyOutline} textKey="plivna.gamification.empty" />;
-  const { podium: top, rows, ownExtra } = rankedLayout(state.value, ownId);
+  const { podium: top, rows, ownExtra, ownExtraRank } = rankedLayout(state.value, ownId);
   return (
     <div className="plivna-leaderboard__ranked">
       <PodiumSection entries={top} xpLabelKey={xpLabelKey} ownId={ownId} onTap={openProfile} />
@@ -212,7 +212,7 @@ function RankedTab({
           <ul className="plivna-leaderboard__rows">
             <RankedListItem
               entry={ownExtra}
-              rank={ownExtra.rank}
+              rank={ownExtraRank}
               isCurrentUser
               xpLabelKey={xpLabelKey}
               onTap={openProfile}

@@ -103,10 +103,18 @@ function isKnownPrivate(store: ReturnType<typeof useStore>, userId: string): boo
 export function rankedLayout(
   entries: readonly LeaderboardEntry[],
   ownId: string | null,
-): { podium: LeaderboardEntry[]; rows: LeaderboardEntry[]; ownExtra: LeaderboardEntry | null } {
+): {
+  podium: LeaderboardEntry[];
+  rows: LeaderboardEntry[];
+  ownExtra: LeaderboardEntry | null;
+  /** The rank the own row shows: the stored one, or its place in the list while none is stored yet. */
+  ownExtraRank: number;
+} {
   const podium = entries.slice(0, 3);
   const rows = entries.slice(3);
   const own = ownId === null ? undefined : entries.find((entry) => entry.userId === ownId);
   const ownExtra = own !== undefined && !rows.includes(own) ? own : null;
-  return { podium, rows, ownExtra };
+  const ownExtraRank =
+    ownExtra === null ? 0 : ownExtra.rank > 0 ? ownExtra.rank : entries.indexOf(ownExtra) + 1;
+  return { podium, rows, ownExtra, ownExtraRank };
 }

@@ -14,7 +14,7 @@ import {
   snow,
   trophy,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { levelForXp } from '@/models/user_stats';
 import { usePlatform } from '@/core/platform_context';
@@ -22,10 +22,11 @@ import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { loadAtomFamily, useLoadAtom } from '@/providers/load_atom_family';
 import { emptyStatsData, StatsService, type StatsData } from '@/services/stats_service';
 import { useStore } from 'jotai';
+import { afterNextPaint } from '@/utils/after_paint';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './stats_screen.css';
 
-// The chart library loads with this page only.
+// The chart library loads with this page only, and only once the page's figures have been painted.
 const charts = () => import('./stats_charts');
 const WeeklyXpBarChart = lazy(() => charts().then((module) => ({ default: module.WeeklyXpBarChart })));
 const ActivityPieChart = lazy(() => charts().then((module) => ({ default: module.ActivityPieChart })));
@@ -184,18 +185,18 @@ function StatsBody({ stats, now }: { stats: StatsData; now: Date }) {
           ))}
         </ul>
         <div className="plivna-stats__chart">
-          <Suspense fallback={chartFallback}>
+          <AfterContent fallback={chartFallback}>
             <WeeklyXpBarChart days={stats.dailyXp} />
-          </Suspense>
+          </AfterContent>
         </div>
       </Section>
       <Section titleKey="stats.section_activity">
         <p className="plivna-stats__chart-label">{t('stats.activity_chart')}</p>
         <div className="plivna-stats__chart">
           {hasActivity ? (
-            <Suspense fallback={chartFallback}>
+            <AfterContent fallback={chartFallback}>
               <ActivityPieChart sections={activity.filter((section) => section.count > 0)} />
-            </Suspense>
+            </AfterContent>
           ) : (
             <p className="plivna-stats__centred">{t('stats.no_activity')}</p>
           )}
@@ -276,4 +277,22 @@ function StatsBody({ stats, now }: { stats: StatsData; now: Date }) {
       </Section>
     </div>
   );
+}
+
+/**
+ * A chart drawn once the content around it has been painted: the chart library is fetched after the figures
+ * show, never ahead of them; the fallback holds its place meanwhile.
+ */
+function AfterContent({ fallback, children }: { fallback: ReactNode; children: ReactNode }) {
+  const [isPainted, setPainted] = useState(false);
+  useEffect(() => {
+    let isCurrent = true;
+    void afterNextPaint().then(() => {
+      if (isCurrent) setPainted(true);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+  return isPainted ? <Suspense fallback={fallback}>{children}</Suspense> : fallback;
 }

@@ -35,8 +35,11 @@ describe('InterviewPrepScreen', () => {
     ).toEqual(['B one', 'B two']);
     const aOne = screen.getByRole('article', { name: 'A one' });
     expect(within(aOne).getByText('easy')).toHaveClass('interview-difficulty--easy');
-    expect(within(aOne).getByLabelText('7 questions')).toBeInTheDocument();
-    expect(within(aOne).getByText('30m')).toBeInTheDocument();
+    // Read as words: a screen reader gets "7 questions", and not a bare "7".
+    expect(within(aOne).getByText('7 questions')).toHaveClass('plivna-visually-hidden');
+    expect(within(aOne).getByText('7')).toHaveAttribute('aria-hidden', 'true');
+    expect(within(aOne).getByText('30m')).toHaveAttribute('aria-hidden', 'true');
+    expect(within(aOne).getByText('30 minutes')).toBeInTheDocument();
     expect(within(screen.getByRole('article', { name: 'B two' })).getByText('tricky')).toHaveClass(
       'interview-difficulty--other',
     );

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { briefcaseOutline, helpCircleOutline, ribbonOutline, timerOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { VisuallyHidden } from '@/components/visually_hidden';
 import type { InterviewQuestionSet } from '@/models/interview_question_set';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
@@ -90,13 +91,18 @@ function TopicSectionView({
               >
                 {set.difficulty}
               </span>
-              <span aria-label={t('interview.questions_count', { count: set.questionCount })}>
+              {/* A plain span's label is not read: the figures are read as the words they stand for. */}
+              <span>
                 <IonIcon icon={helpCircleOutline} aria-hidden="true" />
-                {set.questionCount}
+                <span aria-hidden="true">{set.questionCount}</span>
+                <VisuallyHidden>
+                  {t('interview.questions_count', { count: set.questionCount })}
+                </VisuallyHidden>
               </span>
-              <span aria-label={t('interview.minutes', { count: set.timeLimitMinutes })}>
+              <span>
                 <IonIcon icon={timerOutline} aria-hidden="true" />
-                {`${set.timeLimitMinutes}m`}
+                <span aria-hidden="true">{`${set.timeLimitMinutes}m`}</span>
+                <VisuallyHidden>{t('interview.minutes', { count: set.timeLimitMinutes })}</VisuallyHidden>
               </span>
             </div>
           </div>

@@ -206,7 +206,7 @@ function AvatarSection({ profile }: { profile: PublicProfile }) {
       <div className="public-profile__avatar-circle">
         {avatar !== '' ? <img src={avatar} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
       </div>
-      <h1>{profile.username}</h1>
+      <h1>{profile.username || profile.displayName}</h1>
       {profile.jobReadinessScore > 0 && (
         <span className="public-profile__pill">
           {`${t('profile.job_readiness_score')}: ${profile.jobReadinessScore}%`}

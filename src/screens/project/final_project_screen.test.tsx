@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchBundledFonts } from '@/services/pdf/testing/node_fonts';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { renderCodingScreens, signInLearner, topPage } from '../coding/testing/coding_screen_harness';
-import { reviewText } from './final_project_state';
+import { certificateName, reviewText } from './final_project_state';
 
 setupIonicReact({ animated: false });
 
@@ -113,6 +113,21 @@ describe('the final project screen', () => {
     expect(screen.getByText('Retry')).toBeTruthy();
     fireEvent.click(saveButton());
     expect((await read(progressPath()))?.step_codes).toEqual({ '0': 'my work' });
+  });
+
+  it.each([
+    ['the profile names them', { profile: ' Ada Walker ', account: 'ada.w' }, 'Ada Walker'],
+    ['the account names them, with no profile', { profile: null, account: 'ada.w' }, 'ada.w'],
+    ['the account names them, with a blank profile name', { profile: ' ', account: 'ada.w' }, 'ada.w'],
+    ['nothing names them', { profile: null, account: null }, 'Learner'],
+  ])('a certificate names the learner as %s', async (_, names, expected) => {
+    if (names.account !== null) await platform.auth.updateProfile({ displayName: names.account });
+    if (names.profile !== null) {
+      await platform.operator.documents
+        .doc(`users/${uid}`)
+        .set({ email: 'ada@example.com', name: names.profile });
+    }
+    expect(await certificateName(platform)).toBe(expected);
   });
 
   it('gives the AI review every step in step order', () => {

@@ -9,11 +9,21 @@ import { AIReviewerService } from '@/services/ai_reviewer_service';
 import { AppConfigService } from '@/services/app_config_service';
 import { CertificateService } from '@/services/certificate_service';
 import { CodingGamificationService } from '@/services/coding_gamification_service';
+import { FirebaseService, type FirebaseUserPlatform } from '@/services/firebase_service';
 import { ProjectService } from '@/services/project_service';
 import { errorText } from '@/utils/error_text';
 import { openSnackbarFailure, openSnackbarTimed } from '@/utils/messages';
 
 export const projectLanguageId = 71;
+
+/**
+ * The name a certificate gives the signed-in learner: the name their profile shows; the account's name for
+ * a profile without one; "Learner" for a learner with no name at all.
+ */
+export async function certificateName(platform: FirebaseUserPlatform): Promise<string> {
+  const profile = await new FirebaseService(platform).getUserData();
+  return profile?.name.trim() || platform.auth.currentUser?.displayName?.trim() || 'Learner';
+}
 
 export function editorKey(trackId: string, step: number): string {
   return `${trackId}_project_step_${step}`;
@@ -162,9 +172,10 @@ export function useFinalProject(trackId: string, trackName: string) {
         review = null;
       }
       try {
+        const displayName = await certificateName(platform);
         await new CertificateService(platform, AppConfigService.init(platform)).generateCertificate({
           completedAt: platform.clock.now(),
-          displayName: user.displayName || 'Learner',
+          displayName,
           trackId,
           trackName,
           userId: user.uid,

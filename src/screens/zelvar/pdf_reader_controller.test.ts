@@ -43,7 +43,9 @@ class RecordingBrowser implements Browser {
   async openMail() {}
 }
 
-async function reader(options: { userId?: string | null; file?: Uint8Array; pdfUrl?: string } = {}) {
+async function reader(
+  options: { userId?: string | null; file?: Uint8Array; pdfUrl?: string; storedPages?: number } = {},
+) {
   const platform = await createTestPlatform();
   await platform.files.upload('reference_docs/py.pdf', options.file ?? seedPdf);
   await platform.documents.doc('zelvar_pdf_books/py').set({
@@ -54,15 +56,19 @@ async function reader(options: { userId?: string | null; file?: Uint8Array; pdfU
   const browser = new RecordingBrowser();
   const toasts: string[] = [];
   const userId = options.userId === undefined ? 'u1' : options.userId;
+  const engineLoads = { count: 0 };
   const controller = new PdfReaderController({
     platform: { ...platform, browser },
-    book: { ...book, pdfUrl: options.pdfUrl ?? book.pdfUrl },
+    book: { ...book, pdfUrl: options.pdfUrl ?? book.pdfUrl, totalPages: options.storedPages ?? 0 },
     userId,
-    loadEngine: nodePdfEngine,
+    loadEngine: () => {
+      engineLoads.count += 1;
+      return nodePdfEngine();
+    },
     toast: (message) => toasts.push(message),
   });
   const settle = () => platform.clock.advance(0);
-  return { platform, controller, browser, toasts, settle, pdf: new PDFService(platform) };
+  return { platform, controller, browser, toasts, settle, engineLoads, pdf: new PDFService(platform) };
 }
 
 describe('the book screen', () => {
@@ -98,6 +104,16 @@ describe('the book screen', () => {
     expect(controller.snapshot).toMatchObject({ currentPage: page, pageField: String(page) });
   });
 
+  it('saves a page typed into the page field, so the book reopens there', async () => {
+    const { controller, pdf, settle } = await reader();
+    await controller.start();
+    controller.setPageField(' 4 ');
+    controller.jumpToPage();
+    await settle();
+    // What the book opens at, as the stored place cases show.
+    expect((await pdf.getReadingProgress('u1', 'py'))?.currentPage).toBe(4);
+  });
+
   it('goes to the first page holding every word of a search, and saves the place', async () => {
     const { controller, toasts, pdf, settle } = await reader();
     await controller.start();
@@ -108,6 +124,33 @@ describe('the book screen', () => {
     expect(toasts).toEqual([noSearchMatchMessage]);
     await settle();
     expect((await pdf.getReadingProgress('u1', 'py'))?.currentPage).toBe(3);
+  });
+
+  it('shows the page count stored with the book without reading the file, and reads it for a search', async () => {
+    const { controller, engineLoads, platform } = await reader({ storedPages: 5 });
+    await platform.documents
+      .doc('reading_progress/u1_py')
+      .set({ last_read_at: Timestamp.fromMillis(0), current_page: 9 });
+    await controller.start();
+    expect(controller.snapshot).toMatchObject({ pageSource: 'ready', totalPages: 5, currentPage: 5 });
+    expect(engineLoads.count).toBe(0);
+    await controller.search('Dictionary comprehension');
+    expect(engineLoads.count).toBe(1);
+    expect(controller.snapshot).toMatchObject({ currentPage: 3, isSearching: false });
+    await controller.search('Dictionary comprehension');
+    expect(engineLoads.count).toBe(1);
+  });
+
+  it('shows a stored count first and the file as unreadable once a search reads it', async () => {
+    const { controller, toasts } = await reader({
+      storedPages: 5,
+      file: Uint8Array.from('not a pdf', (c) => c.charCodeAt(0)),
+    });
+    await controller.start();
+    expect(controller.snapshot.totalPages).toBe(5);
+    await controller.search('anything');
+    expect(controller.snapshot).toMatchObject({ pageSource: 'damaged', isSearching: false });
+    expect(toasts).toEqual([]);
   });
 
   it('keeps bookmarks and notes per page, one bookmark per page', async () => {

@@ -133,13 +133,27 @@ export class PdfReaderController {
       this.update({ isLoading: false });
       this.options.toast(`Error loading book: ${errorText(error)}`);
     }
+    if (book.totalPages > 0) {
+      // The count stored with the book shows at once; the file and its reader are fetched for a search only.
+      const page = Math.min(Math.max(this.state.currentPage, 1), book.totalPages);
+      this.update({
+        pageSource: 'ready',
+        totalPages: book.totalPages,
+        currentPage: page,
+        pageField: String(page),
+      });
+      return;
+    }
     await this.loadPages();
   }
 
-  /** Reads the page count from the file: the offline copy when there is one, else the stored file. */
+  /**
+   * Reads the file's pages (the offline copy when there is one, else the stored file) and takes their count;
+   * a count stored with the book stays shown while they load.
+   */
   async loadPages(): Promise<void> {
     const { book, platform } = this.options;
-    this.update({ pageSource: 'loading' });
+    if (this.state.pageSource !== 'ready') this.update({ pageSource: 'loading' });
     let bytes: Uint8Array | null;
     try {
       bytes = await this.pdf.readOfflineBook(book.id);
@@ -205,7 +219,8 @@ export class PdfReaderController {
     const text = this.state.pageField.trim();
     const page = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
     if (Number.isInteger(page) && page >= 1 && page <= this.state.totalPages) {
-      this.update({ currentPage: page, pageField: String(page) });
+      // A typed page is a place like any other: the book reopens there.
+      this.goToPage(page);
       return;
     }
     this.update({ pageField: String(this.state.currentPage) });
@@ -228,9 +243,14 @@ export class PdfReaderController {
 
   /** Goes to the first page whose text holds every word, or says that none does. */
   async search(query: string): Promise<void> {
-    const pages = this.pages;
-    if (pages === null || query.trim() === '' || this.state.isSearching) return;
+    if (query.trim() === '' || this.state.isSearching) return;
     this.update({ isSearching: true });
+    if (this.pages === null && this.state.pageSource === 'ready') await this.loadPages();
+    const pages = this.pages;
+    if (pages === null) {
+      this.update({ isSearching: false });
+      return;
+    }
     const page = await findPageWithWords(pages, query);
     this.update({ isSearching: false });
     if (page === null) this.options.toast(noSearchMatchMessage);

@@ -138,11 +138,14 @@ describe('HtmlBody', () => {
     );
     uninstall = view.uninstall;
     expect(await screen.findByText('Intro')).toBeInTheDocument();
-    const frames = [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('src'));
-    expect(frames).toEqual([
-      'https://www.youtube-nocookie.com/embed/rfscVS0vtbw?cc_load_policy=1&cc_lang_pref=en',
-    ]);
-    expect(document.querySelector('video')?.getAttribute('src')).toBe('/media/clip.webm');
+    // The player's code arrives after the body's text.
+    await waitFor(() => {
+      const frames = [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('src'));
+      expect(frames).toEqual([
+        'https://www.youtube-nocookie.com/embed/rfscVS0vtbw?cc_load_policy=1&cc_lang_pref=en',
+      ]);
+      expect(document.querySelector('video')?.getAttribute('src')).toBe('/media/clip.webm');
+    });
     expect(screen.getByText('bad link').getAttribute('href')).toBeNull();
     expect(document.querySelector('[onclick], [onerror]')).toBeNull();
     expect(screen.getByRole('button', { name: 'Diagram' })).toBeInTheDocument();

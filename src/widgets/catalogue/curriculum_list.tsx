@@ -17,7 +17,7 @@ import { courseLessonPath } from '@/navigation/catalogue_paths';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { useUserData } from '@/providers/user_data_provider';
-import { openSignInSheet } from '@/screens/auth/login_screen';
+import { openSignInSheetLazily } from '@/screens/auth/open_sign_in_sheet';
 import { paceAds, useEnrollmentChecks } from './enrollment_actions';
 import { decideLessonTap, isLessonCompleted, lessonPage } from '@/services/course_enrollment_service';
 import { FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
@@ -124,7 +124,7 @@ function LessonRow({
     busy.current = true;
     try {
       const tap = await decideLessonTap(user, course, lesson, platform.clock.now(), checks);
-      if (tap.kind === 'signIn') await openSignInSheet(navigator);
+      if (tap.kind === 'signIn') await openSignInSheetLazily(navigator);
       else if (tap.kind === 'locked') openSnackbar('Enroll to open lesson');
       else {
         const path = courseLessonPath(course.id, sectionId, lesson.id);

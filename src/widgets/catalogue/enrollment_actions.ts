@@ -6,7 +6,7 @@ import { curriculumPath } from '@/navigation/catalogue_paths';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { useUserData, useUserDataHolder } from '@/providers/user_data_provider';
-import { openSignInSheet } from '@/screens/auth/login_screen';
+import { openSignInSheetLazily } from '@/screens/auth/open_sign_in_sheet';
 import { AccessControlService } from '@/services/access_control_service';
 import {
   CourseEnrollmentService,
@@ -69,7 +69,7 @@ export function useEnrollment(course: Course | null): { readonly isBusy: boolean
         const step = await decideEnrollment(user, course, platform.clock.now(), checks);
         switch (step.kind) {
           case 'signIn':
-            await openSignInSheet(navigator, { asBottomSheet: true });
+            await openSignInSheetLazily(navigator, { asBottomSheet: true });
             return;
           case 'curriculum':
             NextScreen.popup(navigator, curriculumPath(course.id));

@@ -99,10 +99,11 @@ export interface LocalBackendHandle {
   /** The signed-in learner's id, or null: for documents a test writes under it. */
   currentUserId(): string | null;
   /**
-   * The documents the app has read since the page opened (as Firestore bills them) and the listens it opened;
-   * counted only when the page was opened with ?count-reads, else null.
+   * The documents the app has read since the page opened (as Firestore bills them) and the listens it opened,
+   * and apart from them those of the back end's own jobs (seed, daily challenges, keepers); counted only when
+   * the page was opened with ?count-reads, else null.
    */
-  documentReads(): { reads: number; listens: number } | null;
+  documentReads(): { reads: number; listens: number; backendReads: number; backendListens: number } | null;
   /**
    * Writes a document as another browser's `readCollection` gave it (what one shared server would hold): maps
    * of exactly `seconds` and `nanoseconds` become timestamps again.

@@ -15,6 +15,11 @@ export function countingDocumentStore(store: DocumentStore, count: ReadCount): D
   return counted(store, count);
 }
 
+/** The same for a store with more than the port's methods (the local store the back end's jobs use). */
+export function countingStore<T extends DocumentStore>(store: T, count: ReadCount): T {
+  return counted(store, count);
+}
+
 type Snapshot = { docs?: readonly { id: string; data(): unknown }[]; data?: () => unknown };
 
 function counted<T extends object>(target: T, count: ReadCount): T {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../testing/test_platform';
-import { applySeed } from './seed_loader';
+import { applySeed, applySeedOnce } from './seed_loader';
 
 const settings = { name: 'settings.json', text: '{"documents": {"settings/app": {"onboarding": false}}}' };
 const runner = {
@@ -28,6 +28,35 @@ describe('local seed loading', () => {
     const changed = { ...settings, text: '{"documents": {"settings/app": {"onboarding": true}}}' };
     expect(await applySeed(operator.documents, [changed], variables, logger)).toBe(true);
     expect((await operator.documents.doc('settings/app').get()).get('onboarding')).toBe(true);
+  });
+
+  it('fetches the files of a build once: a start with the stored version loads and writes nothing', async () => {
+    const { operator, logger } = await createTestPlatform();
+    let loads = 0;
+    const seed = (version: string | null, files = [settings]) => ({
+      version,
+      load: async () => {
+        loads += 1;
+        return files;
+      },
+    });
+    expect(await applySeedOnce(operator.documents, seed('v1'), variables, logger)).toBe(true);
+    expect(await applySeedOnce(operator.documents, seed('v1'), variables, logger)).toBe(false);
+    expect(loads).toBe(1);
+    // Another runner address is another seed, as is a new build of the files.
+    expect(
+      await applySeedOnce(
+        operator.documents,
+        seed('v1', [runner]),
+        { JUDGE0_LOCAL_URL: 'http://other' },
+        logger,
+      ),
+    ).toBe(true);
+    expect(await applySeedOnce(operator.documents, seed('v2', [runner]), variables, logger)).toBe(true);
+    expect(loads).toBe(3);
+    // Without a version (the dev server) the files are fetched and compared every time.
+    expect(await applySeedOnce(operator.documents, seed(null, [runner]), variables, logger)).toBe(false);
+    expect(loads).toBe(4);
   });
 
   it('writes nothing when one file is malformed', async () => {

@@ -43,6 +43,30 @@ export async function applySeed(
   return true;
 }
 
+/**
+ * Writes the seed as `applySeed` does, fetching the files only when needed: with a `version` (a digest of the
+ * files made by the build) that the marker already holds, nothing is fetched or written. Without one (null:
+ * the dev server, where the files may change), the files are fetched and compared at every start.
+ */
+export async function applySeedOnce(
+  store: LocalDocumentStore,
+  seed: { readonly version: string | null; load(): Promise<readonly SeedSource[]> },
+  variables: SeedVariables,
+  logger: Logger,
+): Promise<boolean> {
+  const version = seed.version === null ? null : `${seed.version}:${JSON.stringify(variables)}`;
+  const marker = store.doc(SEED_MARKER_PATH);
+  if (version !== null && (await marker.get()).get('version') === version) return false;
+  const seeded = await applySeed(store, await seed.load(), variables, logger);
+  if (version !== null) await marker.set({ version }, { merge: true });
+  return seeded;
+}
+
+/** The build's digest of the seed files, or null. */
+export function bundledSeedVersion(): string | null {
+  return typeof __SEED_VERSION__ === 'string' ? __SEED_VERSION__ : null;
+}
+
 /** The committed seed files, bundled as raw text and loaded only when the local back end starts. */
 export async function bundledSeedSources(): Promise<SeedSource[]> {
   const modules = import.meta.glob('/seed/*.json', { query: '?raw', import: 'default' });

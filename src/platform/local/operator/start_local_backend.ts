@@ -3,9 +3,9 @@ import { Timestamp } from '@/platform/ports/document_values';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
 import type {} from './local_backend_handle';
 import { localPaymentsHandle } from './payments/local_payments_handle';
-import { countingDocumentStore, type ReadCount } from './read_counter';
+import { countingDocumentStore, countingStore, type ReadCount } from './read_counter';
 import { parseSeedFile } from './seed';
-import { applySeed, bundledSeedSources } from './seed_loader';
+import { applySeed, applySeedOnce, bundledSeedSources, bundledSeedVersion } from './seed_loader';
 import { applySeedFiles, bundledSeedFiles } from './seed_files';
 import { seedInbox } from './inbox_seed';
 import { backendModules } from '@/backend/backend_modules';
@@ -27,15 +27,19 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
   const variables = { JUDGE0_LOCAL_URL: config.judge0LocalUrl ?? `${window.location.origin}/judge0` };
 
   const url = new URL(window.location.href);
+  const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
+  // The back end's own jobs read through their own counter, apart from the app's reads.
+  const ownCount: ReadCount | null = count ? { reads: 0, listens: 0 } : null;
+  const duties = ownCount ? countingStore(operator.documents, ownCount) : operator.documents;
   if (url.searchParams.has(RESET_PARAM)) {
     await operator.clearAll();
     url.searchParams.delete(RESET_PARAM);
     window.history.replaceState(null, '', url.toString());
     logger.info('local demo data reset');
   }
-  const seeded = await applySeed(
-    operator.documents,
-    await bundledSeedSources(),
+  const seeded = await applySeedOnce(
+    duties,
+    { version: bundledSeedVersion(), load: bundledSeedSources },
     variables,
     logger.child('LocalBackend'),
   );
@@ -57,7 +61,6 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     },
   });
 
-  const count: ReadCount | null = url.searchParams.has(COUNT_READS_PARAM) ? { reads: 0, listens: 0 } : null;
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
     resetDemoData: async () => {
@@ -100,7 +103,8 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     },
     setLeagueDivision: (userId, division) => moveLeagueDivision(operator.documents, userId, division),
     currentUserId: () => platform.auth.currentUser?.uid ?? null,
-    documentReads: () => (count ? { ...count } : null),
+    documentReads: () =>
+      count && ownCount ? { ...count, backendReads: ownCount.reads, backendListens: ownCount.listens } : null,
     importDocument: async (path, data) => {
       await operator.documents.doc(path).set(reviveTimestamps(data) as Record<string, unknown>);
       await backend.settled();

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, star } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
@@ -38,14 +38,27 @@ import { usePageTitle } from '@/utils/focus_on_mount';
 /** The route "/lessons/:lessonId?trackId=…&moduleId=…". */
 export default function LessonRoute() {
   const { lessonId = '' } = useParams();
-  const query = new URLSearchParams(useLocation().search);
-  return (
-    <LessonScreen
-      lessonId={lessonId}
-      trackId={query.get('trackId') ?? ''}
-      moduleId={query.get('moduleId') ?? ''}
-    />
-  );
+  const { trackId, moduleId } = useLessonQuery(lessonId);
+  return <LessonScreen lessonId={lessonId} trackId={trackId} moduleId={moduleId} />;
+}
+
+/**
+ * The lesson's track and module from the address. The page stays mounted while the app moves on to another
+ * address (its exit, a page pushed over it); the query it was opened with stays its own meanwhile.
+ */
+function useLessonQuery(lessonId: string): { trackId: string; moduleId: string } {
+  const location = useLocation();
+  const opened = useRef<{ trackId: string; moduleId: string } | null>(null);
+  const isOwnAddress =
+    location.pathname === `/lessons/${encodeURIComponent(lessonId)}` ||
+    location.pathname === `/lessons/${lessonId}`;
+  if (isOwnAddress || opened.current === null) {
+    const query = new URLSearchParams(location.search);
+    const next = { trackId: query.get('trackId') ?? '', moduleId: query.get('moduleId') ?? '' };
+    if (opened.current?.trackId !== next.trackId || opened.current?.moduleId !== next.moduleId)
+      opened.current = next;
+  }
+  return opened.current;
 }
 
 export interface LessonScreenProps {

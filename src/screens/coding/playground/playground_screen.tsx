@@ -7,6 +7,7 @@ import {
   play,
   refreshOutline,
 } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { explainableError, playgroundLanguages } from '@/models/playground_language';
 import { CodeEditorWidget } from '@/widgets/code_editor_widget';
@@ -19,6 +20,7 @@ import { MySnippetsPanel, SaveSnippetDialogView } from './playground_snippets';
 import { playgroundEditorId, usePlaygroundScreenState } from './playground_screen_state';
 import { usePlaygroundSnippets } from './playground_snippets_state';
 import { PracticePage } from '@/widgets/practice_page';
+
 import './playground_screen.css';
 
 /** The code playground: free code in 13 languages, run within the day's limit, saved as snippets. */
@@ -144,9 +146,9 @@ export default function PlaygroundScreen() {
           )}
         </div>
         {state.lastResult && (
-          <div className="playground__results">
+          <ResultsArea resultKey={executionResultKey(state.lastResult)}>
             <ExecutionResultPanel result={state.lastResult} />
-          </div>
+          </ResultsArea>
         )}
         {state.lastResult && errorText !== null && (
           <AIErrorExplanationCard
@@ -166,5 +168,18 @@ export default function PlaygroundScreen() {
         />
       )}
     </PracticePage>
+  );
+}
+
+/** The output of the latest run, brought into view above the run bar whenever a run ends. */
+function ResultsArea({ resultKey, children }: { resultKey: number; children: ReactNode }) {
+  const area = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    area.current?.scrollIntoView?.({ block: 'end', behavior: 'smooth' });
+  }, [resultKey]);
+  return (
+    <div ref={area} className="playground__results">
+      {children}
+    </div>
   );
 }
