@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PrivacyInfo } from '@/components/privacy_info';
+import { PrivacyInfo } from '@/widgets/privacy_info';
 import { AuthPageFrame } from './auth_page_frame';
 import { AuthLinkButton } from './rounded_loading_button';
 import { SocialLogins } from './social_logins';
