@@ -1,5 +1,5 @@
 import { LottieLight } from 'lottie-react';
-import { useReducedMotion } from '@/screens/splash/use_reduced_motion';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 
 /** Plays a Lottie animation from its address, looping, sized by its container; still where motion is reduced. */
 export default function EmptyAnimationPlayer({ src }: { src: string }) {

@@ -9,7 +9,8 @@ import { AppLogo, AppLogoView } from './app_logo';
 import { CountryFlag, flagImageUrl } from './country_flag';
 import { CustomCachedImage, CustomCacheImageWithDarkFilterFull } from './custom_cached_image';
 import { EmptyAnimation, EmptyPageWithIcon } from './empty_states';
-import { GridStyle, LoadingGridTile, LoadingListTile } from './loading_tiles';
+import { GridStyle } from '@/models/grid_style';
+import { LoadingGridTile, LoadingListTile } from './loading_tiles';
 import { UserAvatar } from './user_avatar';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -2,6 +2,7 @@ import { languageOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { fallbackLocale, localeTag, matchSupportedLocale, type AppLocale } from '@/constants/language_config';
+import { defaultAppName } from '@/constants/app_name';
 import { applyLocaleToDocument, loadBundledTranslations } from '@/core/locale_files';
 import {
   AnimatedSlide,
@@ -10,7 +11,7 @@ import {
   nextSlide,
   useSwipe,
 } from '@/screens/intro/intro_slides';
-import { useReducedMotion } from '@/screens/splash/use_reduced_motion';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { applyDarkPalette } from '@/theme/dark_palette';
 import { localFirstScreenSource, planFirstScreen, type FirstScreenPlan } from './first_screen_plan';
 import { handOverIntro, type IntroAction } from './intro_handover';
@@ -32,7 +33,6 @@ const entryPaths = ['/', '/intro'];
 /** Marked once the first screen is usable; what is fetched after it is not the first screen's. */
 export const firstScreenMark = 'plivna-first-screen-usable';
 // The same title and preference names as the app's (components/app_logo.tsx, services/sp_service.ts).
-const defaultAppName = 'Plivna';
 const preferences = { locale: 'plivna.locale', theme: 'plivna.theme' } as const;
 
 const loadApp = () => import('@/core/boot');

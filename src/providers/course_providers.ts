@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai/utils';
-import { GridStyle } from '@/components/loading_tiles';
+import { GridStyle } from '@/models/grid_style';
 
 /** The layout of every course list, app-wide for the life of the process; never stored. */
 export const gridStyleAtom = atom<GridStyle>(GridStyle.list);

@@ -40,6 +40,7 @@ import type {
   Unsubscribe,
 } from '../ports/document_store';
 import type { FieldPath } from '../ports/document_values';
+import { addDocument, ListQuerySnapshot } from '../ports/shared_refs';
 import { newQuerySpec, SpecQuery, toFieldPath, type QueryBound, type QuerySpec } from '../ports/query_spec';
 import { toAppError, translated, translatedSync, translatedWrite } from './firestore_errors';
 import { checkSet, checkUpdate, updateArguments } from './firestore_writes';
@@ -89,13 +90,14 @@ export class FirestoreDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
-class FirestoreQuerySnapshot implements QuerySnapshot {
+class FirestoreQuerySnapshot extends ListQuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
   readonly metadata: SnapshotMetadata;
   private readonly db: Firestore;
   private readonly native: FbQuerySnapshot;
 
   constructor(db: Firestore, native: FbQuerySnapshot) {
+    super();
     this.db = db;
     this.native = native;
     this.docs = native.docs.map((d) => wrapSnapshot(db, d));
@@ -107,14 +109,6 @@ class FirestoreQuerySnapshot implements QuerySnapshot {
       type: change.type,
       doc: wrapSnapshot(this.db, change.doc),
     }));
-  }
-
-  get size(): number {
-    return this.docs.length;
-  }
-
-  get empty(): boolean {
-    return this.docs.length === 0;
   }
 }
 
@@ -271,10 +265,8 @@ export class FirestoreCollectionRef extends FirestoreQuery implements Collection
     return new FirestoreDocumentRef(this.db, native);
   }
 
-  async add(data: DocumentData): Promise<DocumentRef> {
-    const ref = this.doc();
-    await ref.set(data);
-    return ref;
+  add(data: DocumentData): Promise<DocumentRef> {
+    return addDocument(this, data);
   }
 }
 

@@ -1,43 +1,13 @@
-import type { LogFields, Logger, LogLevel } from '../ports/logger';
-import { childContext, formatLogLine, redactFields } from '../web/log_format';
-
-export interface LogRecord {
-  level: LogLevel;
-  context: string | null;
-  message: string;
-  /** Already redacted, as a printing logger would show them. */
-  fields: LogFields;
-  line: string;
-}
+import type { LogLevel } from '../ports/logger';
+import { type LogRecord, SinkLogger } from '../web/sink_logger';
 
 /** Logger that keeps every line (all levels) for assertions; children share the parent's record list. */
-export class MemoryLogger implements Logger {
+export class MemoryLogger extends SinkLogger {
   readonly records: LogRecord[];
-  private readonly context: string | null;
 
   constructor(context: string | null = null, records: LogRecord[] = []) {
-    this.context = context;
+    super((record) => records.push(record), context, 'debug');
     this.records = records;
-  }
-
-  debug(message: string, fields?: LogFields): void {
-    this.write('debug', message, fields);
-  }
-
-  info(message: string, fields?: LogFields): void {
-    this.write('info', message, fields);
-  }
-
-  warn(message: string, fields?: LogFields): void {
-    this.write('warn', message, fields);
-  }
-
-  error(message: string, fields?: LogFields): void {
-    this.write('error', message, fields);
-  }
-
-  child(context: string): Logger {
-    return new MemoryLogger(childContext(this.context, context), this.records);
   }
 
   lines(level?: LogLevel): string[] {
@@ -51,16 +21,5 @@ export class MemoryLogger implements Logger {
 
   clear(): void {
     this.records.length = 0;
-  }
-
-  private write(level: LogLevel, message: string, fields: LogFields | undefined): void {
-    const safe = fields ? redactFields(fields) : {};
-    this.records.push({
-      level,
-      context: this.context,
-      message,
-      fields: safe,
-      line: formatLogLine(level, this.context, message, safe),
-    });
   }
 }

@@ -1,21 +1,23 @@
 import { useTranslation } from 'react-i18next';
-import { PrivacyInfo } from '@/components/privacy_info';
 import { AuthPasswordField, AuthTextField } from './auth_fields';
-import { AuthPageFrame } from './auth_page_frame';
 import { useLoginPageState } from './login_page_state';
 import { AuthLinkButton, RoundedLoadingButton } from './rounded_loading_button';
-import { SocialLogins } from './social_logins';
+import { SignInPage } from './sign_in_page';
 
 /** The sign-in sheet's first page: e-mail and password sign-in, with the social sign-in buttons above the form. */
 export function LoginPage({ asBottomSheet = false }: { asBottomSheet?: boolean }) {
   const { t } = useTranslation();
   const model = useLoginPageState({ asBottomSheet });
   return (
-    <AuthPageFrame title={t('login')} subtitle={t('login-to-access-features')} onClose={model.close}>
-      <SocialLogins afterSignIn={model.afterSignIn} />
-      <p className="auth-divider" aria-hidden="true">
-        ------ OR ------
-      </p>
+    <SignInPage
+      title={t('login')}
+      subtitle={t('login-to-access-features')}
+      onClose={model.close}
+      afterSignIn={model.afterSignIn}
+      switchPrompt={t('no-account')}
+      switchLabel={t('create-account')}
+      onSwitch={model.openSignUp}
+    >
       <AuthTextField
         kind="email"
         label={t('email')}
@@ -39,11 +41,6 @@ export function LoginPage({ asBottomSheet = false }: { asBottomSheet?: boolean }
         <AuthLinkButton label={t('forgot-password')} onPress={model.openResetPassword} />
       </div>
       <RoundedLoadingButton label={t('login')} state={model.button} onPress={model.submit} />
-      <p className="auth-switch">
-        <span>{t('no-account')}</span>
-        <AuthLinkButton label={t('create-account')} onPress={model.openSignUp} />
-      </p>
-      <PrivacyInfo />
-    </AuthPageFrame>
+    </SignInPage>
   );
 }

@@ -1,21 +1,23 @@
 import { useTranslation } from 'react-i18next';
-import { PrivacyInfo } from '@/components/privacy_info';
 import { AuthPasswordField, AuthTextField } from './auth_fields';
-import { AuthPageFrame } from './auth_page_frame';
-import { AuthLinkButton, RoundedLoadingButton } from './rounded_loading_button';
+import { RoundedLoadingButton } from './rounded_loading_button';
 import { useSignUpScreenState } from './sign_up_screen_state';
-import { SocialLogins } from './social_logins';
+import { SignInPage } from './sign_in_page';
 
 /** E-mail account creation, with the social sign-in buttons above the form. */
 export function SignUpScreen() {
   const { t } = useTranslation();
   const model = useSignUpScreenState();
   return (
-    <AuthPageFrame title={t('create-account')} subtitle={t('follow-simple-steps')} onClose={model.close}>
-      <SocialLogins afterSignIn={model.afterSignIn} />
-      <p className="auth-divider" aria-hidden="true">
-        ------ OR ------
-      </p>
+    <SignInPage
+      title={t('create-account')}
+      subtitle={t('follow-simple-steps')}
+      onClose={model.close}
+      afterSignIn={model.afterSignIn}
+      switchPrompt={t('already-have-account')}
+      switchLabel={t('login')}
+      onSwitch={model.openLogin}
+    >
       <AuthTextField
         kind="name"
         label={t('name')}
@@ -45,11 +47,6 @@ export function SignUpScreen() {
         autoComplete="new-password"
       />
       <RoundedLoadingButton label={t('create-account')} state={model.button} onPress={model.submit} />
-      <p className="auth-switch">
-        <span>{t('already-have-account')}</span>
-        <AuthLinkButton label={t('login')} onPress={model.openLogin} />
-      </p>
-      <PrivacyInfo />
-    </AuthPageFrame>
+    </SignInPage>
   );
 }

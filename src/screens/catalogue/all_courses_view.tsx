@@ -1,30 +1,19 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, grid, list, search, square } from 'ionicons/icons';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { grid, list, search, square } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import emptyAnimation from '../../../assets/animations/empty.json?url';
 import { EmptyAnimation } from '@/components/empty_states';
 import { AdMobBannerWidget } from '@/widgets/admob_banner_widget';
-import { GridStyle, LoadingGridTile } from '@/components/loading_tiles';
+import { LoadingGridTile } from '@/components/loading_tiles';
+import { GridStyle } from '@/models/grid_style';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { GridCourseTile, GridListCourseTile } from '@/widgets/catalogue/course_tiles';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
+import { ListPage } from '@/widgets/list_page';
 import { useAllCoursesState } from './all_courses_view_state';
-import { usePageTitle } from '@/utils/focus_on_mount';
 import './catalogue_screens.css';
 
 const layouts: ReadonlyArray<{ style: GridStyle; icon: string; labelKey: string }> = [
@@ -39,77 +28,57 @@ export default function AllCoursesView() {
   const navigator = useNavigator();
   const state = useAllCoursesState();
   const { body, gridStyle } = state;
-  usePageTitle(state.title);
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <HeaderIconButton
-              icon={arrowBack}
-              label={t('back')}
-              iconClassName="plivna-flip-rtl"
-              onClick={() => navigator.pop()}
-            />
-          </IonButtons>
-          <IonTitle className="plivna-catalogue-title">{state.title}</IonTitle>
-          <IonButtons slot="end">
-            <HeaderIconButton
-              icon={search}
-              label={t('search')}
-              onClick={() => NextScreen.normal(navigator, cataloguePatterns.search)}
-            />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => void state.refresh().finally(() => event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="plivna-filter-bar" role="toolbar" aria-label={t('layout')}>
-          {layouts.map((layout) => (
-            <button
-              key={layout.style}
-              type="button"
-              aria-label={t(layout.labelKey)}
-              aria-pressed={gridStyle === layout.style}
-              className={gridStyle === layout.style ? 'is-current' : undefined}
-              onClick={() => state.setGridStyle(layout.style)}
-            >
-              <IonIcon icon={layout.icon} aria-hidden="true" />
-            </button>
+    <ListPage
+      title={state.title}
+      titleClassName="plivna-catalogue-title"
+      endButtons={
+        <HeaderIconButton
+          icon={search}
+          label={t('search')}
+          onClick={() => NextScreen.normal(navigator, cataloguePatterns.search)}
+        />
+      }
+      onRefresh={state.refresh}
+      footer={<AdMobBannerWidget screenName="Course List" />}
+    >
+      <div className="plivna-filter-bar" role="toolbar" aria-label={t('layout')}>
+        {layouts.map((layout) => (
+          <button
+            key={layout.style}
+            type="button"
+            aria-label={t(layout.labelKey)}
+            aria-pressed={gridStyle === layout.style}
+            className={gridStyle === layout.style ? 'is-current' : undefined}
+            onClick={() => state.setGridStyle(layout.style)}
+          >
+            <IonIcon icon={layout.icon} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+      {body.kind === 'loading' && <LoadingGridTile style={gridStyle} label={t('loading')} />}
+      {body.kind === 'empty' && <EmptyAnimation animationPath={emptyAnimation} title={t('no-course')} />}
+      {body.kind === 'list' && (
+        <ul className={`plivna-course-grid plivna-course-grid--${gridStyle}`} aria-label={state.title}>
+          {body.courses.map((course) => (
+            <li key={course.id}>
+              {gridStyle === GridStyle.list ? (
+                <GridListCourseTile course={course} />
+              ) : (
+                <GridCourseTile course={course} gridStyle={gridStyle} />
+              )}
+            </li>
           ))}
-        </div>
-        {body.kind === 'loading' && <LoadingGridTile style={gridStyle} label={t('loading')} />}
-        {body.kind === 'empty' && <EmptyAnimation animationPath={emptyAnimation} title={t('no-course')} />}
-        {body.kind === 'list' && (
-          <ul className={`plivna-course-grid plivna-course-grid--${gridStyle}`} aria-label={state.title}>
-            {body.courses.map((course) => (
-              <li key={course.id}>
-                {gridStyle === GridStyle.list ? (
-                  <GridListCourseTile course={course} />
-                ) : (
-                  <GridCourseTile course={course} gridStyle={gridStyle} />
-                )}
-              </li>
-            ))}
-          </ul>
-        )}
-        <EndSentinel onReached={state.reachedEnd} />
-        <div
-          className="plivna-more-indicator"
-          style={{ visibility: state.isLoadingMore ? 'visible' : 'hidden' }}
-        >
-          <IonSpinner name="crescent" aria-label={t('loading')} />
-        </div>
-      </IonContent>
-      <IonFooter className="ion-no-border">
-        <AdMobBannerWidget screenName="Course List" />
-      </IonFooter>
-    </IonPage>
+        </ul>
+      )}
+      <EndSentinel onReached={state.reachedEnd} />
+      <div
+        className="plivna-more-indicator"
+        style={{ visibility: state.isLoadingMore ? 'visible' : 'hidden' }}
+      >
+        <IonSpinner name="crescent" aria-label={t('loading')} />
+      </div>
+    </ListPage>
   );
 }
 

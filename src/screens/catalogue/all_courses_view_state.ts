@@ -2,7 +2,7 @@ import { useAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { usePlatform } from '@/core/platform_context';
-import type { GridStyle } from '@/components/loading_tiles';
+import type { GridStyle } from '@/models/grid_style';
 import { gridStyleAtom } from '@/providers/course_providers';
 import { courseSources, type CourseBy } from '@/models/course_by';
 import { FirebaseCatalogueService } from '@/services/firebase_catalogue_service';

@@ -1,16 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -19,16 +7,14 @@ import { usePlatform } from '@/core/platform_context';
 import type { Course } from '@/models/course';
 import { reviewFromFirebase, type Review } from '@/models/review';
 import type { DocumentSnapshot } from '@/platform/ports/document_store';
-import { useNavigator } from '@/navigation/navigator_provider';
 import { courseRatingAtomFamily, courseReviewsVersionAtom } from '@/providers/course_providers';
 import { CourseReviewService } from '@/services/course_review_service';
 import { coursePageSize, FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
-import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { RatingViewer } from '@/widgets/catalogue/rating_viewer';
 import { ReviewButton } from '@/widgets/catalogue/review_button';
 import { ReviewTile } from '@/widgets/catalogue/review_tile';
-import { usePageTitle } from '@/utils/focus_on_mount';
+import { ListPage } from '@/widgets/list_page';
 import './catalogue_screens.css';
 
 /**
@@ -38,9 +24,7 @@ import './catalogue_screens.css';
 export default function AllReviewsScreen() {
   const { t } = useTranslation();
   const title = t('student-feedbacks');
-  usePageTitle(title);
   const platform = usePlatform();
-  const navigator = useNavigator();
   const { courseId = '' } = useParams<{ courseId: string }>();
   const [reviews, setReviews] = useState<Review[] | null>(null);
   const [hasMore, setHasMore] = useState(true);
@@ -95,58 +79,37 @@ export default function AllReviewsScreen() {
   const rating = savedRating ?? course?.rating ?? 0;
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <HeaderIconButton
-              icon={arrowBack}
-              label={t('back')}
-              iconClassName="plivna-flip-rtl"
-              onClick={() => navigator.pop()}
-            />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {course && (
-            <IonButtons slot="end">
-              <ReviewButton course={course} />
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => void load(true).then(() => event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {reviews === null && <LoadingIndicatorWidget />}
-        {reviews?.length === 0 && <p className="plivna-centred-text">{t('no-review')}</p>}
-        {reviews && reviews.length > 0 && (
-          <p className="plivna-all-reviews__summary">
-            <strong className="plivna-all-reviews__mean" aria-hidden="true">
-              {rating.toFixed(1)}
-            </strong>
-            <RatingViewer rating={rating} />
-          </p>
-        )}
-        {reviews && reviews.length > 0 && (
-          <ul className="plivna-course__reviews-list">
-            {reviews.map((review) => (
-              <li key={review.id}>
-                <ReviewTile review={review} />
-              </li>
-            ))}
-          </ul>
-        )}
-        <IonInfiniteScroll
-          disabled={!hasMore || reviews === null}
-          onIonInfinite={(event) => void load(false).then(() => event.target.complete())}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
-      </IonContent>
-    </IonPage>
+    <ListPage
+      title={title}
+      endButtons={course ? <ReviewButton course={course} /> : undefined}
+      contentClassName="ion-padding"
+      onRefresh={() => load(true)}
+    >
+      {reviews === null && <LoadingIndicatorWidget />}
+      {reviews?.length === 0 && <p className="plivna-centred-text">{t('no-review')}</p>}
+      {reviews && reviews.length > 0 && (
+        <p className="plivna-all-reviews__summary">
+          <strong className="plivna-all-reviews__mean" aria-hidden="true">
+            {rating.toFixed(1)}
+          </strong>
+          <RatingViewer rating={rating} />
+        </p>
+      )}
+      {reviews && reviews.length > 0 && (
+        <ul className="plivna-course__reviews-list">
+          {reviews.map((review) => (
+            <li key={review.id}>
+              <ReviewTile review={review} />
+            </li>
+          ))}
+        </ul>
+      )}
+      <IonInfiniteScroll
+        disabled={!hasMore || reviews === null}
+        onIonInfinite={(event) => void load(false).then(() => event.target.complete())}
+      >
+        <IonInfiniteScrollContent />
+      </IonInfiniteScroll>
+    </ListPage>
   );
 }

@@ -8,7 +8,7 @@ import type { Question } from '@/models/question';
 import { usePlatform } from '@/core/platform_context';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { useUserData } from '@/providers/user_data_provider';
-import { paceAds } from './enrollment_actions';
+import { paceAds } from '@/widgets/catalogue/enrollment_actions';
 import { openSnackbarFailure } from '@/utils/messages';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { MarkCompleteButton } from '@/widgets/catalogue/mark_complete_button';

@@ -1,24 +1,12 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { alertCircleOutline, lockClosed, refresh } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { lockClosed } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
-import { routePatterns } from '@/core/routes';
 import { ChallengeBody, SubmitBar } from './challenge_detail_views';
 import { ChallengeSuccessView } from './challenge_success_view';
 import { useChallengeDetailScreenState } from './challenge_detail_screen_state';
 import { usePageTitle } from '@/utils/focus_on_mount';
+import { ChallengePage, ChallengePageError, ChallengePageLoading } from './challenge_page';
 import './challenge_detail.css';
 
 /** The route "/challenges/:challengeId": the id comes from the path. */
@@ -50,45 +38,40 @@ export function ChallengeDetailScreen({ challengeId }: { challengeId: string }) 
       </IonPage>
     );
   }
+  const isSolving = body.kind === 'solving' && challenge !== null && controller !== null;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routePatterns.challenges} text="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {body.kind === 'solving' && snapshot.remainingSeconds !== null && (
-            <IonButtons slot="end">
-              <CountdownBadge remainingSeconds={snapshot.remainingSeconds} />
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {body.kind === 'loading' && (
-          <div className="plivna-challenge__center">
-            <IonSpinner name="crescent" aria-label={t('plivna.challenges.loading')} />
-          </div>
-        )}
-        {body.kind === 'error' && (
-          <ErrorView message={t('plivna.challenges.load_failed')} onRetry={() => void controller?.load()} />
-        )}
-        {body.kind === 'locked' && <LockedView tier={body.requiredTier} />}
-        {body.kind === 'solving' && challenge !== null && controller !== null && (
-          <ChallengeBody challenge={challenge} snapshot={snapshot} controller={controller} />
-        )}
-      </IonContent>
-      {body.kind === 'solving' && challenge !== null && controller !== null && (
-        <IonFooter>
+    <ChallengePage
+      title={title}
+      endButtons={
+        body.kind === 'solving' && snapshot.remainingSeconds !== null ? (
+          <CountdownBadge remainingSeconds={snapshot.remainingSeconds} />
+        ) : undefined
+      }
+      footer={
+        isSolving ? (
           <SubmitBar
             challenge={challenge}
             isSubmitting={snapshot.isSubmitting}
             onSubmit={() => void controller.submit()}
           />
-        </IonFooter>
+        ) : undefined
+      }
+    >
+      {body.kind === 'loading' && (
+        <ChallengePageLoading className="plivna-challenge__center" label={t('plivna.challenges.loading')} />
       )}
-    </IonPage>
+      {body.kind === 'error' && (
+        <ChallengePageError
+          className="plivna-challenge__center"
+          iconClassName="plivna-challenge__big-icon plivna-challenge__error"
+          messageClassName="plivna-challenge__muted"
+          message={t('plivna.challenges.load_failed')}
+          onRetry={() => void controller?.load()}
+        />
+      )}
+      {body.kind === 'locked' && <LockedView tier={body.requiredTier} />}
+      {isSolving && <ChallengeBody challenge={challenge} snapshot={snapshot} controller={controller} />}
+    </ChallengePage>
   );
 }
 
@@ -102,24 +85,6 @@ function CountdownBadge({ remainingSeconds }: { remainingSeconds: number }) {
     >
       {t('plivna.challenges.timer_label', { 0: String(remainingSeconds) })}
     </span>
-  );
-}
-
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <div className="plivna-challenge__center" role="alert">
-      <IonIcon
-        icon={alertCircleOutline}
-        className="plivna-challenge__big-icon plivna-challenge__error"
-        aria-hidden="true"
-      />
-      <p className="plivna-challenge__muted">{message}</p>
-      <IonButton onClick={onRetry}>
-        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-        {t('vocabulary-browser-retry')}
-      </IonButton>
-    </div>
   );
 }
 

@@ -1,26 +1,13 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { addCircleOutline, alertCircleOutline, close, refresh, star, starOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { addCircleOutline, close, star, starOutline } from 'ionicons/icons';
 import { useId, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
-import { routePatterns } from '@/core/routes';
 import { maxLineCommentLength, parseCommentLine, type LineComment } from '@/models/peer_review';
 import { openSnackbarTimed } from '@/utils/messages';
 import { usePeerReviewScreenState } from './peer_review_screen_state';
 import { usePageTitle } from '@/utils/focus_on_mount';
+import { ChallengePage, ChallengePageError, ChallengePageLoading } from './challenge_page';
 import './peer_review.css';
 
 /** The page of one queue entry; the id comes from the path. */
@@ -37,94 +24,86 @@ export function PeerReviewScreen({ submissionId }: { submissionId: string }) {
   const [isAdding, setAdding] = useState(false);
   const { body } = state;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routePatterns.challenges} text="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {body.kind === 'loading' && (
-          <div className="plivna-review__center">
-            <IonSpinner name="crescent" aria-label={t('loading')} />
-          </div>
-        )}
-        {body.kind === 'error' && (
-          <div className="plivna-review__center" role="alert">
-            <IonIcon icon={alertCircleOutline} className="plivna-review__error-icon" aria-hidden="true" />
-            <p>{t('peer_review.load_failed')}</p>
-            <IonButton onClick={state.retry}>
-              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              {t('vocabulary-browser-retry')}
-            </IonButton>
-          </div>
-        )}
-        {body.kind === 'ready' && (
-          <div className="plivna-review">
-            <h2>{t('peer_review.submitted_code')}</h2>
-            <pre className="plivna-review__code" tabIndex={0} aria-label={t('peer_review.submitted_code')}>
-              <code>{body.submission.code}</code>
-            </pre>
-            <h2 id="plivna-review-rating">{t('peer_review.rating_label')}</h2>
-            <StarRating value={state.rating} onChange={state.setRating} />
-            <div className="plivna-review__comments-head">
-              <h2>{t('peer_review.line_comments')}</h2>
-              <IonButton fill="clear" onClick={() => setAdding(true)}>
-                <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
-                {t('peer_review.add_comment')}
-              </IonButton>
-            </div>
-            {state.comments.length === 0 ? (
-              <p className="plivna-review__muted">{t('peer_review.no_comments')}</p>
-            ) : (
-              <ul className="plivna-review__comments">
-                {state.comments.map((comment, index) => (
-                  <li key={index} className="plivna-review__comment">
-                    <span className="plivna-review__line">{`L${comment.line}`}</span>
-                    <span className="plivna-review__comment-text" dir="auto">
-                      {comment.text}
-                    </span>
-                    <IonButton
-                      fill="clear"
-                      color="danger"
-                      size="small"
-                      aria-label={t('peer_review.remove_comment', { 0: String(comment.line) })}
-                      onClick={() => state.removeComment(index)}
-                    >
-                      <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-                    </IonButton>
-                  </li>
-                ))}
-              </ul>
-            )}
-          </div>
-        )}
-        <AddCommentDialog
-          isOpen={isAdding}
-          onClose={() => setAdding(false)}
-          onAdd={(comment) => {
-            setAdding(false);
-            state.addComment(comment);
-          }}
-        />
-      </IonContent>
-      {body.kind === 'ready' && (
-        <IonFooter>
-          <div className="plivna-review__bar">
-            <IonButton expand="block" disabled={state.isSubmitting} onClick={state.submit}>
-              {state.isSubmitting ? (
-                <IonSpinner name="crescent" aria-label={t('peer_review.submit_review')} />
-              ) : (
-                t('peer_review.submit_review')
-              )}
-            </IonButton>
-          </div>
-        </IonFooter>
+    <ChallengePage
+      title={title}
+      footer={body.kind === 'ready' ? <SubmitReviewBar state={state} /> : undefined}
+    >
+      {body.kind === 'loading' && (
+        <ChallengePageLoading className="plivna-review__center" label={t('loading')} />
       )}
-    </IonPage>
+      {body.kind === 'error' && (
+        <ChallengePageError
+          className="plivna-review__center"
+          iconClassName="plivna-review__error-icon"
+          message={t('peer_review.load_failed')}
+          onRetry={state.retry}
+        />
+      )}
+      {body.kind === 'ready' && (
+        <div className="plivna-review">
+          <h2>{t('peer_review.submitted_code')}</h2>
+          <pre className="plivna-review__code" tabIndex={0} aria-label={t('peer_review.submitted_code')}>
+            <code>{body.submission.code}</code>
+          </pre>
+          <h2 id="plivna-review-rating">{t('peer_review.rating_label')}</h2>
+          <StarRating value={state.rating} onChange={state.setRating} />
+          <div className="plivna-review__comments-head">
+            <h2>{t('peer_review.line_comments')}</h2>
+            <IonButton fill="clear" onClick={() => setAdding(true)}>
+              <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+              {t('peer_review.add_comment')}
+            </IonButton>
+          </div>
+          {state.comments.length === 0 ? (
+            <p className="plivna-review__muted">{t('peer_review.no_comments')}</p>
+          ) : (
+            <ul className="plivna-review__comments">
+              {state.comments.map((comment, index) => (
+                <li key={index} className="plivna-review__comment">
+                  <span className="plivna-review__line">{`L${comment.line}`}</span>
+                  <span className="plivna-review__comment-text" dir="auto">
+                    {comment.text}
+                  </span>
+                  <IonButton
+                    fill="clear"
+                    color="danger"
+                    size="small"
+                    aria-label={t('peer_review.remove_comment', { 0: String(comment.line) })}
+                    onClick={() => state.removeComment(index)}
+                  >
+                    <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                  </IonButton>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
+      <AddCommentDialog
+        isOpen={isAdding}
+        onClose={() => setAdding(false)}
+        onAdd={(comment) => {
+          setAdding(false);
+          state.addComment(comment);
+        }}
+      />
+    </ChallengePage>
+  );
+}
+
+/** Submit, with its spinner while the review is sent. */
+function SubmitReviewBar({ state }: { state: ReturnType<typeof usePeerReviewScreenState> }) {
+  const { t } = useTranslation();
+  return (
+    <div className="plivna-review__bar">
+      <IonButton expand="block" disabled={state.isSubmitting} onClick={state.submit}>
+        {state.isSubmitting ? (
+          <IonSpinner name="crescent" aria-label={t('peer_review.submit_review')} />
+        ) : (
+          t('peer_review.submit_review')
+        )}
+      </IonButton>
+    </div>
   );
 }
 

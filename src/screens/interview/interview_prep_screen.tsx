@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { briefcaseOutline, helpCircleOutline, ribbonOutline, timerOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { VisuallyHidden } from '@/components/visually_hidden';
@@ -16,55 +6,35 @@ import type { InterviewQuestionSet } from '@/models/interview_question_set';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
 import { useInterviewPrepState, type TopicSection } from './interview_prep_state';
-import { usePageTitle } from '@/utils/focus_on_mount';
+import { PracticeEmpty, PracticeError, PracticeLoading, PracticePage } from '@/widgets/practice_page';
 import './interview.css';
 
 /** The published interview sets by topic, the learner's readiness above them, and a start button per set. */
 export default function InterviewPrepScreen() {
   const { t } = useTranslation();
   const title = t('interview.title');
-  usePageTitle(title);
   const state = useInterviewPrepState();
   const navigator = useNavigator();
   const start = (set: InterviewQuestionSet) =>
     NextScreen.normal(navigator, `/interview/${encodeURIComponent(set.id)}`);
   const body = state.body;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
-          </IonButtons>
-          <IonTitle>
-            <h1 className="interview-page-title">{title}</h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {state.readiness !== null && <ReadinessBanner score={state.readiness} />}
-        {body.kind === 'loading' && (
-          <div className="interview-centre">
-            <IonSpinner aria-label={t('loading')} />
-          </div>
-        )}
-        {body.kind === 'error' && (
-          <p className="interview-centre interview-error" role="alert">
-            {body.message}
-          </p>
-        )}
-        {body.kind === 'empty' && (
-          <div className="interview-centre interview-empty">
-            <IonIcon icon={briefcaseOutline} aria-hidden="true" />
-            <p>{t('interview.coming_soon')}</p>
-          </div>
-        )}
-        {body.kind === 'list' &&
-          body.sections.map((section, index) => (
-            <TopicSectionView key={section.topic} index={index} section={section} onStart={start} />
-          ))}
-      </IonContent>
-    </IonPage>
+    <PracticePage title={title} titleClassName="interview-page-title">
+      {state.readiness !== null && <ReadinessBanner score={state.readiness} />}
+      {body.kind === 'loading' && <PracticeLoading className="interview-centre" />}
+      {body.kind === 'error' && (
+        <PracticeError className="interview-centre interview-error" message={body.message} />
+      )}
+      {body.kind === 'empty' && (
+        <PracticeEmpty className="interview-centre interview-empty" icon={briefcaseOutline}>
+          <p>{t('interview.coming_soon')}</p>
+        </PracticeEmpty>
+      )}
+      {body.kind === 'list' &&
+        body.sections.map((section, index) => (
+          <TopicSectionView key={section.topic} index={index} section={section} onStart={start} />
+        ))}
+    </PracticePage>
   );
 }
 

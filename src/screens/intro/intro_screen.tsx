@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { useReducedMotion } from '@/screens/splash/use_reduced_motion';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { AnimatedSlide, introSlides, useSwipe } from './intro_slides';
 import { useIntroState } from './intro_state';
 import './intro_screen.css';

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { defaultAppName } from '@/components/app_logo';
+import { defaultAppName } from '@/constants/app_name';
 import { usePlatform } from '@/core/platform_context';
 import { entryPaths } from '@/navigation/entry_paths';
 import { NextScreen } from '@/navigation/next_screen';

@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
-import { arrowBack, close, timeOutline, trashOutline } from 'ionicons/icons';
+import { close, timeOutline, trashOutline } from 'ionicons/icons';
 import { useRef, useState, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import notificationAnimation from '../../../assets/animations/notification.json?url';
@@ -17,66 +17,55 @@ import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { CustomNotificationDeatils } from './notification_details';
 import { ClearAllDialog } from './notification_dialogs';
 import { useNotificationsBox } from './notifications_box';
-import { usePageTitle } from '@/utils/focus_on_mount';
+import { ListPage } from '@/widgets/list_page';
 import './notifications.css';
 
 /** The inbox: every received push message, newest first; each opens in a sheet, and can be deleted. */
 export default function Notifications() {
   const { t } = useTranslation();
-  usePageTitle(t('notifications'));
   const platform = usePlatform();
-  const navigator = useNavigator();
   const inbox = useNotificationsBox();
   const [isClearAllOpen, setClearAllOpen] = useState(false);
   const hasEntries = inbox.kind === 'ready' && inbox.entries.length > 0;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <HeaderIconButton
-              icon={arrowBack}
-              label={t('back')}
-              iconClassName="plivna-flip-rtl"
-              onClick={() => navigator.pop()}
-            />
-          </IonButtons>
-          <IonTitle className="plivna-notifications__title">{t('notifications')}</IonTitle>
-          {hasEntries && (
-            <IonButtons slot="end">
-              <HeaderIconButton
-                icon={trashOutline}
-                label={t('clear-all')}
-                onClick={() => setClearAllOpen(true)}
-              />
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {inbox.kind === 'loading' ? (
-          <LoadingIndicatorWidget />
-        ) : inbox.entries.length === 0 ? (
-          <EmptyAnimation animationPath={notificationAnimation} title={t('no-notification')} />
-        ) : (
-          <ul className="plivna-notifications__list" aria-label={t('notifications')}>
-            {inbox.entries.map((entry) => (
-              <li key={entry.id}>
-                <CustomNotificationTile model={entry} />
-              </li>
-            ))}
-          </ul>
-        )}
-      </IonContent>
-      <ClearAllDialog
-        isOpen={isClearAllOpen}
-        onCancel={() => setClearAllOpen(false)}
-        onDelete={() => {
-          setClearAllOpen(false);
-          void new HiveService(platform).deleteAllNotificationData();
-        }}
-      />
-    </IonPage>
+    <ListPage
+      title={t('notifications')}
+      titleClassName="plivna-notifications__title"
+      endButtons={
+        hasEntries ? (
+          <HeaderIconButton
+            icon={trashOutline}
+            label={t('clear-all')}
+            onClick={() => setClearAllOpen(true)}
+          />
+        ) : undefined
+      }
+      contentClassName="ion-padding"
+      overlays={
+        <ClearAllDialog
+          isOpen={isClearAllOpen}
+          onCancel={() => setClearAllOpen(false)}
+          onDelete={() => {
+            setClearAllOpen(false);
+            void new HiveService(platform).deleteAllNotificationData();
+          }}
+        />
+      }
+    >
+      {inbox.kind === 'loading' ? (
+        <LoadingIndicatorWidget />
+      ) : inbox.entries.length === 0 ? (
+        <EmptyAnimation animationPath={notificationAnimation} title={t('no-notification')} />
+      ) : (
+        <ul className="plivna-notifications__list" aria-label={t('notifications')}>
+          {inbox.entries.map((entry) => (
+            <li key={entry.id}>
+              <CustomNotificationTile model={entry} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </ListPage>
   );
 }
 

@@ -7,6 +7,7 @@ import { FieldValue } from '@/platform/ports/document_values';
 import type { FileStore } from '@/platform/ports/file_store';
 import type { ImagePicker, ImageSource } from '@/platform/ports/later';
 import { errorText } from '@/utils/error_text';
+import { GatewayCheckout } from './gateway_checkout';
 import {
   defaultRemaining,
   proofContentType,
@@ -69,8 +70,8 @@ export interface BankTransferCheckoutOptions {
  * verdict, the proof upload and the learner's declaration. The only write is the proof's two metadata keys;
  * the status is the back end's. Each timer, watch and finished step acts only while the screen is shown.
  */
-export class BankTransferCheckout {
-  private state: BankTransferState = {
+export class BankTransferCheckout extends GatewayCheckout<BankTransferState> {
+  private static readonly initialState: BankTransferState = {
     remaining: defaultRemaining,
     isProcessing: false,
     errorMessage: null,
@@ -80,23 +81,14 @@ export class BankTransferCheckout {
     dialog: null,
     support: null,
   };
-  private readonly listeners = new Set<() => void>();
-  private isShown = false;
   private timer: TimerId | null = null;
   private expiresAtMs: number | null = null;
   private stopWatch: Unsubscribe | null = null;
   /** The expiry dialog shows once, however the end is learnt (the deadline passing or the status). */
   private hasEnded = false;
 
-  constructor(private readonly options: BankTransferCheckoutOptions) {}
-
-  getState(): BankTransferState {
-    return this.state;
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(private readonly options: BankTransferCheckoutOptions) {
+    super(BankTransferCheckout.initialState);
   }
 
   private get ref() {
@@ -111,29 +103,18 @@ export class BankTransferCheckout {
     this.timer = clock.setInterval(() => {
       if (this.isShown) void this.readDeadline();
     }, 1000);
-    this.stopWatch = this.ref.onSnapshot(
-      (snapshot) => {
-        if (!this.isShown || !snapshot.exists) return;
-        let transaction;
-        try {
-          transaction = transactionFromFirestore(snapshot, clock.now());
-        } catch {
-          return;
-        }
-        const { status, metadata } = transaction;
-        if (status === 'completed') {
-          this.stopWatching();
-          this.exit('approved');
-        } else if (status === 'rejected' || status === 'failed') {
-          this.stopWatching();
-          const reason = metadata?.rejection_reason;
-          this.set({ dialog: { kind: 'rejected', reason: typeof reason === 'string' ? reason : null } });
-        } else if (status === 'expired') {
-          this.expire();
-        }
-      },
-      () => undefined,
-    );
+    this.stopWatch = this.watchTransaction(this.ref, clock, ({ status, metadata }) => {
+      if (status === 'completed') {
+        this.stopWatching();
+        this.exit('approved');
+      } else if (status === 'rejected' || status === 'failed') {
+        this.stopWatching();
+        const reason = metadata?.rejection_reason;
+        this.set({ dialog: { kind: 'rejected', reason: typeof reason === 'string' ? reason : null } });
+      } else if (status === 'expired') {
+        this.expire();
+      }
+    });
   }
 
   dispose(): void {
@@ -315,10 +296,5 @@ export class BankTransferCheckout {
   private exit(exit: BankTransferExit): void {
     if (!this.isShown) return;
     this.options.onExit(exit);
-  }
-
-  private set(patch: Partial<BankTransferState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
   }
 }

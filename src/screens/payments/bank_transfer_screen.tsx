@@ -1,16 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonProgressBar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   businessOutline,
@@ -31,7 +19,7 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { usePlatform } from '@/core/platform_context';
 import { checkoutSessions, type BankTransferSession } from '@/navigation/checkout_sessions';
@@ -41,52 +29,25 @@ import { openSnackbarFailure, openSnackbarTimed } from '@/utils/messages';
 import { BankTransferCheckout, type BankTransferState } from './bank_transfer_checkout';
 import { expiryText, type SupportContacts } from './bank_transfer_rules';
 import { GatewayDialog } from './gateway_dialog';
+import {
+  GatewayPage,
+  GatewaySessionExpiredPage,
+  openPaymentSuccess,
+  useGatewayCheckout,
+} from './gateway_page';
 import { PaymentDetails } from './card_payment_screen';
 import { purchaseHistoryPath } from './purchase_history_path';
 import { formatAmount } from './payment_page';
-import { usePageTitle } from '@/utils/focus_on_mount';
 import './gateway_screens.css';
 
 /** The route "/checkout/bank/:transactionId": the transfer started by the method selection. */
 export default function BankTransferRoute() {
   const { transactionId = '' } = useParams();
   const [session] = useState(() => checkoutSessions.gateway(transactionId, 'bankTransfer'));
-  const navigator = useNavigator();
-  if (session) return <BankTransferScreen session={session} />;
-  return (
-    <IonPage>
-      <BankHeader />
-      <IonContent className="plivna-gw-page">
-        <GatewayDialog
-          isOpen
-          title="Session Expired"
-          actions={
-            <IonButton fill="clear" onClick={() => navigator.pop()}>
-              OK
-            </IonButton>
-          }
-        >
-          <p>Your payment session has expired. Please start a new payment.</p>
-        </GatewayDialog>
-      </IonContent>
-    </IonPage>
-  );
+  return session ? <BankTransferScreen session={session} /> : <GatewaySessionExpiredPage title={bankTitle} />;
 }
 
-function BankHeader() {
-  const title = 'Bank Transfer';
-  usePageTitle(title);
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/" text="" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
+const bankTitle = 'Bank Transfer';
 
 export function BankTransferScreen({ session }: { session: BankTransferSession }) {
   const platform = usePlatform();
@@ -106,12 +67,7 @@ export function BankTransferScreen({ session }: { session: BankTransferSession }
         onExit: (exit) => {
           if (exit === 'approved') {
             checkoutSessions.endGateway(session.transactionId);
-            navigator.replaceNamed('/payment-success', {
-              transactionId: session.transactionId,
-              courseName: session.courseName,
-              amount: session.amount,
-              currency: session.currency,
-            });
+            openPaymentSuccess(navigator, session);
           } else if (exit === 'purchaseHistory') {
             navigator.replace(purchaseHistoryPath);
           } else {
@@ -121,137 +77,127 @@ export function BankTransferScreen({ session }: { session: BankTransferSession }
       }),
     [platform, navigator, session],
   );
-  useEffect(() => {
-    checkout.start();
-    return () => checkout.dispose();
-  }, [checkout]);
-  const state = useSyncExternalStore(
-    (listener) => checkout.subscribe(listener),
-    () => checkout.getState(),
-  );
+  const state = useGatewayCheckout(checkout);
   const copy = (value: string, label: string) => void checkout.copy(value, label);
   const money = formatAmount(session.currency, session.amount);
 
   return (
-    <IonPage>
-      <BankHeader />
-      <IonContent className="plivna-gw-page">
-        <div className="plivna-gw-column">
-          <ExpiryCard state={state} />
-          <PaymentDetails courseName={session.courseName} amount={money} />
-          {state.isProcessing && (
-            <div className="plivna-gw-tint plivna-gw-tint--blue" role="status">
-              <IonSpinner name="crescent" aria-hidden="true" />
-              <div>
-                <p>
-                  <strong>Processing payment...</strong>
-                </p>
-                <p>Confirming your bank transfer details</p>
-              </div>
-            </div>
-          )}
-          <section className="plivna-gw-card">
-            <h2>Bank Account Details</h2>
-            <CopyRow
-              label="Account Name"
-              value={session.bankAccount.accountName}
-              icon={personOutline}
-              onCopy={copy}
-            />
-            <CopyRow
-              label="Account Number"
-              value={session.bankAccount.accountNumber}
-              icon={keypadOutline}
-              onCopy={copy}
-            />
-            <CopyRow
-              label="Bank Name"
-              value={session.bankAccount.bankName}
-              icon={businessOutline}
-              onCopy={copy}
-            />
-            <CopyRow
-              label="Routing Code"
-              value={session.bankAccount.routingCode}
-              icon={codeSlashOutline}
-              onCopy={copy}
-            />
-          </section>
-          <section className="plivna-gw-card plivna-gw-tint--amber">
-            <h2 className="plivna-gw-title-row">
-              <IonIcon icon={warningOutline} aria-label="Important" /> Important: Reference Code
-            </h2>
-            <p>You MUST include this reference code in your transfer:</p>
-            <div className="plivna-gw-reference">
-              <span>{session.reference}</span>
-              <IonButton
-                fill="clear"
-                onClick={() => copy(session.reference, 'Reference code')}
-                title="Copy Reference Code"
-                aria-label="Copy reference code"
-                aria-description={`Copies ${session.reference} to clipboard`}
-              >
-                <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
-              </IonButton>
-            </div>
-            <p className="plivna-gw-small">Without this code, we cannot verify your payment.</p>
-          </section>
-          <ProofCard state={state} checkout={checkout} />
-          <section className="plivna-gw-card">
-            <h2>How to Complete Transfer</h2>
-            {transferSteps.map((text, index) => (
-              <div className="plivna-gw-step" key={text}>
-                <span className="plivna-gw-step__number" aria-hidden="true">
-                  {index + 1}
-                </span>
-                <span>{text}</span>
-              </div>
-            ))}
-            <div className="plivna-gw-tint plivna-gw-tint--blue">
-              <IonIcon icon={informationCircleOutline} aria-label="Information" />
+    <GatewayPage title={bankTitle}>
+      <div className="plivna-gw-column">
+        <ExpiryCard state={state} />
+        <PaymentDetails courseName={session.courseName} amount={money} />
+        {state.isProcessing && (
+          <div className="plivna-gw-tint plivna-gw-tint--blue" role="status">
+            <IonSpinner name="crescent" aria-hidden="true" />
+            <div>
               <p>
-                Verification typically takes a few hours during business days. You will receive a notification
-                once your payment is confirmed.
+                <strong>Processing payment...</strong>
               </p>
+              <p>Confirming your bank transfer details</p>
             </div>
-          </section>
-          {state.errorMessage !== null && (
-            <div className="plivna-gw-tint plivna-gw-tint--red" role="alert">
-              <IonIcon icon={alertCircleOutline} aria-label="Error" />
-              <p>{state.errorMessage}</p>
+          </div>
+        )}
+        <section className="plivna-gw-card">
+          <h2>Bank Account Details</h2>
+          <CopyRow
+            label="Account Name"
+            value={session.bankAccount.accountName}
+            icon={personOutline}
+            onCopy={copy}
+          />
+          <CopyRow
+            label="Account Number"
+            value={session.bankAccount.accountNumber}
+            icon={keypadOutline}
+            onCopy={copy}
+          />
+          <CopyRow
+            label="Bank Name"
+            value={session.bankAccount.bankName}
+            icon={businessOutline}
+            onCopy={copy}
+          />
+          <CopyRow
+            label="Routing Code"
+            value={session.bankAccount.routingCode}
+            icon={codeSlashOutline}
+            onCopy={copy}
+          />
+        </section>
+        <section className="plivna-gw-card plivna-gw-tint--amber">
+          <h2 className="plivna-gw-title-row">
+            <IonIcon icon={warningOutline} aria-label="Important" /> Important: Reference Code
+          </h2>
+          <p>You MUST include this reference code in your transfer:</p>
+          <div className="plivna-gw-reference">
+            <span>{session.reference}</span>
+            <IonButton
+              fill="clear"
+              onClick={() => copy(session.reference, 'Reference code')}
+              title="Copy Reference Code"
+              aria-label="Copy reference code"
+              aria-description={`Copies ${session.reference} to clipboard`}
+            >
+              <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+            </IonButton>
+          </div>
+          <p className="plivna-gw-small">Without this code, we cannot verify your payment.</p>
+        </section>
+        <ProofCard state={state} checkout={checkout} />
+        <section className="plivna-gw-card">
+          <h2>How to Complete Transfer</h2>
+          {transferSteps.map((text, index) => (
+            <div className="plivna-gw-step" key={text}>
+              <span className="plivna-gw-step__number" aria-hidden="true">
+                {index + 1}
+              </span>
+              <span>{text}</span>
             </div>
+          ))}
+          <div className="plivna-gw-tint plivna-gw-tint--blue">
+            <IonIcon icon={informationCircleOutline} aria-label="Information" />
+            <p>
+              Verification typically takes a few hours during business days. You will receive a notification
+              once your payment is confirmed.
+            </p>
+          </div>
+        </section>
+        {state.errorMessage !== null && (
+          <div className="plivna-gw-tint plivna-gw-tint--red" role="alert">
+            <IonIcon icon={alertCircleOutline} aria-label="Error" />
+            <p>{state.errorMessage}</p>
+          </div>
+        )}
+        <IonButton
+          className="plivna-gw-button"
+          expand="block"
+          disabled={state.isProcessing}
+          onClick={() => checkout.confirmTransfer()}
+          aria-label={
+            state.isProcessing ? 'Processing transfer confirmation' : 'I have completed the transfer'
+          }
+          aria-description="Confirms that you have completed the bank transfer"
+        >
+          {state.isProcessing ? (
+            <IonSpinner name="crescent" color="light" aria-hidden="true" />
+          ) : (
+            <strong>I have completed the transfer</strong>
           )}
-          <IonButton
-            className="plivna-gw-button"
-            expand="block"
-            disabled={state.isProcessing}
-            onClick={() => checkout.confirmTransfer()}
-            aria-label={
-              state.isProcessing ? 'Processing transfer confirmation' : 'I have completed the transfer'
-            }
-            aria-description="Confirms that you have completed the bank transfer"
-          >
-            {state.isProcessing ? (
-              <IonSpinner name="crescent" color="light" aria-hidden="true" />
-            ) : (
-              <strong>I have completed the transfer</strong>
-            )}
-          </IonButton>
-          <IonButton
-            className="plivna-gw-button plivna-gw-button--outline"
-            expand="block"
-            fill="outline"
-            onClick={() => void checkout.openSupport()}
-            aria-label="Contact support"
-            aria-description="Opens support contact information"
-          >
-            <IonIcon slot="start" icon={headsetOutline} aria-hidden="true" />
-            Contact Support
-          </IonButton>
-        </div>
-        <BankDialogs state={state} checkout={checkout} session={session} money={money} onCopy={copy} />
-      </IonContent>
-    </IonPage>
+        </IonButton>
+        <IonButton
+          className="plivna-gw-button plivna-gw-button--outline"
+          expand="block"
+          fill="outline"
+          onClick={() => void checkout.openSupport()}
+          aria-label="Contact support"
+          aria-description="Opens support contact information"
+        >
+          <IonIcon slot="start" icon={headsetOutline} aria-hidden="true" />
+          Contact Support
+        </IonButton>
+      </div>
+      <BankDialogs state={state} checkout={checkout} session={session} money={money} onCopy={copy} />
+    </GatewayPage>
   );
 }
 

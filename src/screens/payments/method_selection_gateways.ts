@@ -1,7 +1,7 @@
 import type { PaymentMethod } from '@/models/transaction';
 import type { AppNavigator } from '@/navigation/app_navigator';
 import { bankTransferPath, cardPaymentPath, paystackPaymentPath } from '@/navigation/checkout_paths';
-import { checkoutSessions } from '@/navigation/checkout_sessions';
+import { checkoutSessions, type GatewaySession } from '@/navigation/checkout_sessions';
 import type { PaymentService } from '@/services/payment_service';
 import type { StartOptions } from '@/services/payment_service';
 
@@ -22,77 +22,80 @@ export interface GatewayStart {
   ): Promise<(navigator: AppNavigator) => void>;
 }
 
+/** The session fields a gateway's screen alone needs (its method tag, secret, account or reference). */
+type GatewayOwnFields<S = GatewaySession> = S extends GatewaySession
+  ? Omit<S, 'transactionId' | 'courseName' | 'amount' | 'currency'>
+  : never;
+
+interface PricedAnswer {
+  readonly transactionId: string;
+  readonly amount?: number | null;
+  readonly currency?: string | null;
+}
+
+/**
+ * One gateway's entry: start the payment through `initialize`, then keep its session and open its screen. The
+ * back end priced the product: its figures are the ones shown and paid.
+ */
+function gatewayStart<A extends PricedAnswer>(
+  flowName: string,
+  initialize: (
+    service: PaymentService,
+  ) => (
+    productId: string,
+    productName: string,
+    amount: number,
+    currency: string,
+    options: StartOptions,
+  ) => Promise<A>,
+  ownFields: (answer: A) => GatewayOwnFields,
+  path: (transactionId: string) => string,
+): GatewayStart {
+  return {
+    flowName,
+    async start(service, product, options) {
+      const answer = await initialize(service)(
+        product.productId,
+        product.productName,
+        product.amount,
+        product.currency,
+        options,
+      );
+      return (navigator) => {
+        checkoutSessions.putGateway({
+          ...ownFields(answer),
+          transactionId: answer.transactionId,
+          courseName: product.productName,
+          amount: answer.amount ?? product.amount,
+          currency: answer.currency ?? product.currency,
+        });
+        navigator.push(path(answer.transactionId));
+      };
+    },
+  };
+}
+
 export const gatewayStarts: Readonly<Record<PaymentMethod, GatewayStart | null>> = {
-  stripe: {
-    flowName: '_navigateToStripePayment',
-    async start(service, product, options) {
-      const answer = await service.initializeStripePayment(
-        product.productId,
-        product.productName,
-        product.amount,
-        product.currency,
-        options,
-      );
-      return (navigator) => {
-        // The back end priced the product: its figures are the ones shown and paid.
-        checkoutSessions.putGateway({
-          method: 'stripe',
-          transactionId: answer.transactionId,
-          clientSecret: answer.clientSecret,
-          courseName: product.productName,
-          amount: answer.amount ?? product.amount,
-          currency: answer.currency ?? product.currency,
-        });
-        navigator.push(cardPaymentPath(answer.transactionId));
-      };
-    },
-  },
-  paystack: {
-    flowName: '_navigateToPaystackPayment',
-    async start(service, product, options) {
-      const answer = await service.initializePaystackPayment(
-        product.productId,
-        product.productName,
-        product.amount,
-        product.currency,
-        options,
-      );
-      return (navigator) => {
-        checkoutSessions.putGateway({
-          method: 'paystack',
-          transactionId: answer.transactionId,
-          authorizationUrl: answer.authorizationUrl,
-          reference: answer.reference,
-          courseName: product.productName,
-          amount: answer.amount ?? product.amount,
-          currency: answer.currency ?? product.currency,
-        });
-        navigator.push(paystackPaymentPath(answer.transactionId));
-      };
-    },
-  },
-  bankTransfer: {
-    flowName: '_navigateToBankTransfer',
-    async start(service, product, options) {
-      const answer = await service.initializeBankTransfer(
-        product.productId,
-        product.productName,
-        product.amount,
-        product.currency,
-        options,
-      );
-      return (navigator) => {
-        checkoutSessions.putGateway({
-          method: 'bankTransfer',
-          transactionId: answer.transactionId,
-          bankAccount: answer.bankAccount,
-          reference: answer.reference,
-          courseName: product.productName,
-          amount: answer.amount ?? product.amount,
-          currency: answer.currency ?? product.currency,
-        });
-        navigator.push(bankTransferPath(answer.transactionId));
-      };
-    },
-  },
+  stripe: gatewayStart(
+    '_navigateToStripePayment',
+    (service) => service.initializeStripePayment.bind(service),
+    (answer) => ({ method: 'stripe', clientSecret: answer.clientSecret }),
+    cardPaymentPath,
+  ),
+  paystack: gatewayStart(
+    '_navigateToPaystackPayment',
+    (service) => service.initializePaystackPayment.bind(service),
+    (answer) => ({
+      method: 'paystack',
+      authorizationUrl: answer.authorizationUrl,
+      reference: answer.reference,
+    }),
+    paystackPaymentPath,
+  ),
+  bankTransfer: gatewayStart(
+    '_navigateToBankTransfer',
+    (service) => service.initializeBankTransfer.bind(service),
+    (answer) => ({ method: 'bankTransfer', bankAccount: answer.bankAccount, reference: answer.reference }),
+    bankTransferPath,
+  ),
 };

@@ -1,4 +1,4 @@
-import { transactionFromFirestore, type PaymentChannel } from '@/models/transaction';
+import { type PaymentChannel } from '@/models/transaction';
 import type { PaystackSettings } from '@/configs/paystack_settings';
 import type { PaymentFailureArgs } from '@/navigation/checkout_paths';
 import type { PaystackSession } from '@/navigation/checkout_sessions';
@@ -7,6 +7,7 @@ import type { Clock, TimerId } from '@/platform/ports/clock';
 import type { DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
 import type { HostedCheckout, HostedCheckoutEnd } from '@/platform/ports/hosted_checkout';
 import type { Http } from '@/platform/ports/http';
+import { GatewayCheckout } from './gateway_checkout';
 import { PaymentGatewayException } from '@/services/payment_exceptions';
 import {
   checkoutCancelledText,
@@ -63,16 +64,14 @@ export interface PaystackCheckoutOptions {
  * limit). It writes nothing: the back end alone moves the transaction. Every timer, watch and answer acts only
  * while the screen is shown; `dispose` ends them.
  */
-export class PaystackCheckout {
-  private state: PaystackCheckoutState = {
+export class PaystackCheckout extends GatewayCheckout<PaystackCheckoutState> {
+  private static readonly initialState: PaystackCheckoutState = {
     remainingSeconds: paystackSessionSeconds,
     isProcessing: false,
     errorMessage: null,
     selectedChannel: null,
     isSessionExpired: false,
   };
-  private readonly listeners = new Set<() => void>();
-  private isShown = false;
   private sessionStartMs = 0;
   private sessionTimer: TimerId | null = null;
   private verificationTimer: TimerId | null = null;
@@ -81,15 +80,8 @@ export class PaystackCheckout {
   private stopWatch: Unsubscribe | null = null;
   private hasExited = false;
 
-  constructor(private readonly options: PaystackCheckoutOptions) {}
-
-  getState(): PaystackCheckoutState {
-    return this.state;
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(private readonly options: PaystackCheckoutOptions) {
+    super(PaystackCheckout.initialState);
   }
 
   start(): void {
@@ -124,8 +116,8 @@ export class PaystackCheckout {
   }
 
   async pay(): Promise<void> {
-    if (this.state.isProcessing) return;
-    if (this.state.selectedChannel === null) {
+    if (this.getState().isProcessing) return;
+    if (this.getState().selectedChannel === null) {
       this.set({ errorMessage: selectChannelText });
       return;
     }
@@ -178,15 +170,10 @@ export class PaystackCheckout {
       if (this.isShown) this.fail(verificationTimeoutText, 'verification_timeout', false);
     }, verificationWaitMs);
     this.stopWatch?.();
-    this.stopWatch = documents.doc(`transactions/${this.options.session.transactionId}`).onSnapshot(
-      (snapshot) => {
-        if (!this.isShown || !snapshot.exists) return;
-        let status: string;
-        try {
-          status = transactionFromFirestore(snapshot, clock.now()).status;
-        } catch {
-          return;
-        }
+    this.stopWatch = this.watchTransaction(
+      documents.doc(`transactions/${this.options.session.transactionId}`),
+      clock,
+      ({ status }) => {
         if (status === 'completed') {
           this.cancelVerdictTimer();
           this.exit({ kind: 'success' });
@@ -199,7 +186,6 @@ export class PaystackCheckout {
           this.fail(duplicateTransactionText, 'duplicate_transaction', false);
         }
       },
-      () => undefined,
     );
     this.triggerTimer = clock.setInterval(() => {
       this.verificationAttempts += 1;
@@ -242,7 +228,7 @@ export class PaystackCheckout {
     if (!this.isShown) return;
     const left = sessionSecondsLeft(this.sessionStartMs, clock.nowMs());
     if (left !== null) {
-      if (left !== this.state.remainingSeconds) this.set({ remainingSeconds: left });
+      if (left !== this.getState().remainingSeconds) this.set({ remainingSeconds: left });
       return;
     }
     if (this.sessionTimer !== null) clock.clearInterval(this.sessionTimer);
@@ -271,10 +257,5 @@ export class PaystackCheckout {
     if (this.hasExited || !this.isShown) return;
     this.hasExited = true;
     this.options.onExit(exit);
-  }
-
-  private set(patch: Partial<PaystackCheckoutState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
   }
 }

@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   businessOutline,
@@ -18,7 +7,7 @@ import {
   phonePortraitOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { paystackSettings } from '@/configs/paystack_settings';
 import { usePlatform } from '@/core/platform_context';
@@ -31,7 +20,13 @@ import type { Platform } from '@/platform/platform';
 import { PaymentErrorHandler } from '@/services/payment_error_handler';
 import { ConfigurationException } from '@/services/payment_exceptions';
 import { PaymentService } from '@/services/payment_service';
-import { GatewayDialog } from './gateway_dialog';
+import {
+  GatewayPage,
+  GatewaySessionExpiredPage,
+  openPaymentSuccess,
+  SessionExpiredDialog,
+  useGatewayCheckout,
+} from './gateway_page';
 import { PaystackCheckout, type PaystackCheckoutState } from './paystack_checkout';
 import {
   channelOptions,
@@ -42,7 +37,6 @@ import {
 } from './paystack_rules';
 import { PaymentDetails, SecurityInfo } from './card_payment_screen';
 import { formatAmount } from './payment_page';
-import { usePageTitle } from '@/utils/focus_on_mount';
 import './gateway_screens.css';
 
 const channelIcons: Readonly<Record<PaymentChannel, string>> = {
@@ -78,36 +72,14 @@ function mayReceiveToken(url: string): boolean {
 export default function PaystackPaymentRoute() {
   const { transactionId = '' } = useParams();
   const [session] = useState(() => checkoutSessions.gateway(transactionId, 'paystack'));
-  return session ? <PaystackPaymentScreen session={session} /> : <SessionExpiredPage />;
-}
-
-/** A Paystack page opened without its session (a reload, a link): the payment has to start again. */
-function SessionExpiredPage() {
-  const navigator = useNavigator();
-  return (
-    <IonPage>
-      <PaystackHeader />
-      <IonContent className="plivna-gw-page">
-        <SessionExpiredDialog isOpen onOk={() => navigator.pop()} />
-      </IonContent>
-    </IonPage>
+  return session ? (
+    <PaystackPaymentScreen session={session} />
+  ) : (
+    <GatewaySessionExpiredPage title={paystackTitle} />
   );
 }
 
-function PaystackHeader() {
-  const title = 'Pay with Paystack';
-  usePageTitle(title);
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/" text="" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
+const paystackTitle = 'Pay with Paystack';
 
 export function PaystackPaymentScreen({ session }: { session: PaystackSession }) {
   const platform = usePlatform();
@@ -124,12 +96,7 @@ export function PaystackPaymentScreen({ session }: { session: PaystackSession })
         onExit: (exit) => {
           checkoutSessions.endGateway(session.transactionId);
           if (exit.kind === 'success') {
-            navigator.replaceNamed('/payment-success', {
-              transactionId: session.transactionId,
-              courseName: session.courseName,
-              amount: session.amount,
-              currency: session.currency,
-            });
+            openPaymentSuccess(navigator, session);
           } else {
             navigator.replace(paymentFailurePath(exit.failure));
           }
@@ -137,55 +104,45 @@ export function PaystackPaymentScreen({ session }: { session: PaystackSession })
       }),
     [platform, navigator, session],
   );
-  useEffect(() => {
-    checkout.start();
-    return () => checkout.dispose();
-  }, [checkout]);
-  const state = useSyncExternalStore(
-    (listener) => checkout.subscribe(listener),
-    () => checkout.getState(),
-  );
+  const state = useGatewayCheckout(checkout);
 
   return (
-    <IonPage>
-      <PaystackHeader />
-      <IonContent className="plivna-gw-page">
-        <div className="plivna-gw-column">
-          <SessionCard seconds={state.remainingSeconds} />
-          <PaymentDetails
-            courseName={session.courseName}
-            amount={formatAmount(session.currency, session.amount)}
-          />
-          {state.isProcessing && (
-            <div className="plivna-gw-tint plivna-gw-tint--blue" role="status">
-              <IonSpinner name="crescent" aria-hidden="true" />
-              <div>
-                <p>
-                  <strong>Verifying payment...</strong>
-                </p>
-                <p>Confirming your payment with Paystack. This usually takes a few seconds.</p>
-              </div>
-            </div>
-          )}
-          <ChannelCard
-            selected={state.selectedChannel}
-            onSelect={(channel) => checkout.selectChannel(channel)}
-          />
-          {state.errorMessage !== null && (
-            <ErrorPanel message={state.errorMessage} onRetry={() => checkout.retry()} />
-          )}
-          <PayButton state={state} session={session} onPay={() => void checkout.pay()} />
-          <SecurityInfo />
-        </div>
-        <SessionExpiredDialog
-          isOpen={state.isSessionExpired}
-          onOk={() => {
-            checkout.leaveExpiredSession();
-            navigator.pop();
-          }}
+    <GatewayPage title={paystackTitle}>
+      <div className="plivna-gw-column">
+        <SessionCard seconds={state.remainingSeconds} />
+        <PaymentDetails
+          courseName={session.courseName}
+          amount={formatAmount(session.currency, session.amount)}
         />
-      </IonContent>
-    </IonPage>
+        {state.isProcessing && (
+          <div className="plivna-gw-tint plivna-gw-tint--blue" role="status">
+            <IonSpinner name="crescent" aria-hidden="true" />
+            <div>
+              <p>
+                <strong>Verifying payment...</strong>
+              </p>
+              <p>Confirming your payment with Paystack. This usually takes a few seconds.</p>
+            </div>
+          </div>
+        )}
+        <ChannelCard
+          selected={state.selectedChannel}
+          onSelect={(channel) => checkout.selectChannel(channel)}
+        />
+        {state.errorMessage !== null && (
+          <ErrorPanel message={state.errorMessage} onRetry={() => checkout.retry()} />
+        )}
+        <PayButton state={state} session={session} onPay={() => void checkout.pay()} />
+        <SecurityInfo />
+      </div>
+      <SessionExpiredDialog
+        isOpen={state.isSessionExpired}
+        onOk={() => {
+          checkout.leaveExpiredSession();
+          navigator.pop();
+        }}
+      />
+    </GatewayPage>
   );
 }
 
@@ -297,21 +254,5 @@ function PayButton({
     >
       {state.isProcessing ? <IonSpinner name="crescent" color="light" aria-hidden="true" /> : `Pay ${money}`}
     </IonButton>
-  );
-}
-
-function SessionExpiredDialog({ isOpen, onOk }: { isOpen: boolean; onOk: () => void }) {
-  return (
-    <GatewayDialog
-      isOpen={isOpen}
-      title="Session Expired"
-      actions={
-        <IonButton fill="clear" onClick={onOk}>
-          OK
-        </IonButton>
-      }
-    >
-      <p>Your payment session has expired. Please start a new payment.</p>
-    </GatewayDialog>
   );
 }

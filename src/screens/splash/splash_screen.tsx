@@ -6,7 +6,7 @@ import { NetworkImage } from '@/components/network_image';
 import { usePlatform } from '@/core/platform_context';
 import { RobotIcon } from './robot_icon';
 import { useSplashState } from './splash_state';
-import { useReducedMotion } from './use_reduced_motion';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './splash_screen.css';
 

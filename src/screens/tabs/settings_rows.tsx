@@ -19,7 +19,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import type { ComponentType } from 'react';
-import { privacyLinkTarget, termsLinkTarget } from '@/components/privacy_info';
+import { privacyLinkTarget, termsLinkTarget } from '@/widgets/privacy_info';
 import type { AppSettingsModel, AppSettingsSocialInfo } from '@/models/app_settings_model';
 import type { UserModel } from '@/models/user_model';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';

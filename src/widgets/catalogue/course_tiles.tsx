@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { CustomCachedImage } from '@/components/custom_cached_image';
-import { GridStyle } from '@/components/loading_tiles';
+import { GridStyle } from '@/models/grid_style';
 import type { Course } from '@/models/course';
 import { coursePath } from '@/navigation/catalogue_paths';
 import { NextScreen } from '@/navigation/next_screen';

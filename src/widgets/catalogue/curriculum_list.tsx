@@ -18,7 +18,7 @@ import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { useUserData } from '@/providers/user_data_provider';
 import { openSignInSheetLazily } from '@/screens/auth/open_sign_in_sheet';
-import { paceAds, useEnrollmentChecks } from '@/screens/catalogue/enrollment_actions';
+import { paceAds, useEnrollmentChecks } from './enrollment_actions';
 import { decideLessonTap, isLessonCompleted, lessonPage } from '@/services/course_enrollment_service';
 import { FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
 import { openSnackbar } from '@/utils/messages';

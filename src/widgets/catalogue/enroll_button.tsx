@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import type { Course } from '@/models/course';
 import { useUserData } from '@/providers/user_data_provider';
-import { useEnrollment } from '@/screens/catalogue/enrollment_actions';
+import { useEnrollment } from './enrollment_actions';
 import { enrollButtonText } from '@/services/course_enrollment_service';
 import { hasEnrolled } from '@/mixins/user_mixin';
 import premiumImage from '../../../assets/images/premium.png';

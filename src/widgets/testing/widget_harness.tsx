@@ -10,20 +10,23 @@ import translations from '../../../assets/translations/en-US.json';
 
 let english: Promise<i18n> | null = null;
 
-/** The app's English texts, keyed as the app keys them. */
+/** A new instance with the app's English texts, keyed as the app keys them: for a test that renders screens. */
+export async function freshEnglishI18n(): Promise<i18n> {
+  const instance = i18next.createInstance();
+  await instance.use(initReactI18next).init({
+    lng: 'en-US',
+    resources: { 'en-US': { translation: translations } },
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    showSupportNotice: false,
+  });
+  return instance;
+}
+
+/** The app's English texts, one instance the widget tests share. */
 export function englishI18n(): Promise<i18n> {
-  english ??= (async () => {
-    const instance = i18next.createInstance();
-    await instance.use(initReactI18next).init({
-      lng: 'en-US',
-      resources: { 'en-US': { translation: translations } },
-      keySeparator: false,
-      nsSeparator: false,
-      interpolation: { escapeValue: false },
-      showSupportNotice: false,
-    });
-    return instance;
-  })();
+  english ??= freshEnglishI18n();
   return english;
 }
 

@@ -11,6 +11,7 @@ import type {
 } from '../../ports/document_store';
 import { newQuerySpec, SpecQuery, type QuerySpec, type QueryTarget } from '../../ports/query_spec';
 import { prepareDelete, prepareSet, prepareUpdate, type PendingWrite } from './apply_writes';
+import { addDocument } from '../../ports/shared_refs';
 import type { Delivery, Listener, RefreshReason } from './listeners';
 import {
   assertCollectionPath,
@@ -267,9 +268,7 @@ export class LocalCollectionRef extends LocalQuery implements CollectionRef {
     );
   }
 
-  async add(data: DocumentData): Promise<DocumentRef> {
-    const ref = this.doc();
-    await ref.set(data);
-    return ref;
+  add(data: DocumentData): Promise<DocumentRef> {
+    return addDocument(this, data);
   }
 }

@@ -3,11 +3,11 @@ import type {
   DocumentData,
   DocumentRef,
   DocumentSnapshot,
-  QuerySnapshot,
   SnapshotMetadata,
 } from '../../ports/document_store';
 import type { FieldPath } from '../../ports/document_values';
 import { toFieldPath } from '../../ports/query_spec';
+import { ListQuerySnapshot } from '../../ports/shared_refs';
 import { copyValue, getField, type StoredMap } from './values';
 
 /** A document as read. It holds the stored (never mutated) tree and hands out copies. */
@@ -46,13 +46,14 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
-export class LocalQuerySnapshot implements QuerySnapshot {
+export class LocalQuerySnapshot extends ListQuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
   readonly metadata: SnapshotMetadata;
   private readonly changes: readonly DocumentChange[] | null;
 
   /** Without `changes` (a one-shot read, or a listener's first result) every document counts as added. */
   constructor(docs: readonly DocumentSnapshot[], changes: readonly DocumentChange[] | null = null) {
+    super();
     this.docs = docs;
     this.changes = changes;
     this.metadata = localMetadata(docs.some((d) => d.metadata.hasPendingWrites));
@@ -60,13 +61,5 @@ export class LocalQuerySnapshot implements QuerySnapshot {
 
   docChanges(): readonly DocumentChange[] {
     return this.changes ?? this.docs.map((doc) => ({ type: 'added', doc }));
-  }
-
-  get size(): number {
-    return this.docs.length;
-  }
-
-  get empty(): boolean {
-    return this.docs.length === 0;
   }
 }

@@ -1,10 +1,9 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, screen, waitFor } from '@testing-library/react';
-import { createInstance } from 'i18next';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { I18nextProvider } from 'react-i18next';
 import { Route } from 'react-router-dom';
 import { PlatformProvider } from '@/core/platform_context';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
@@ -13,7 +12,7 @@ import type { TestPlatform } from '@/platform/testing/test_platform';
 import { userData } from '@/providers/user_data_provider';
 import { MessageHost } from '@/utils/message_host';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
-import english from '../../../../assets/translations/en-US.json';
+import { freshEnglishI18n } from '@/widgets/testing/widget_harness';
 import AllCoursesView from '../all_courses_view';
 import AllReviewsScreen from '../all_reviews_screen';
 import AuthorProfile from '../author_profile';
@@ -23,22 +22,9 @@ import CurriculumScreen from '../curriculum_screen';
 import SearchScreen from '../search_screen';
 import VideoPlayerScreen from '../video_player_screen';
 
-async function english18n() {
-  const i18n = createInstance();
-  await i18n.use(initReactI18next).init({
-    lng: 'en-US',
-    resources: { 'en-US': { translation: english } },
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-    showSupportNotice: false,
-  });
-  return i18n;
-}
-
 /** Renders `children` with the app's providers and messages, in English, on the test's platform. */
 export async function renderWithApp(platform: TestPlatform, children: ReactNode, path = '/') {
-  const i18n = await english18n();
+  const i18n = await freshEnglishI18n();
   const messages = new MessageCenter(platform.clock);
   const uninstall = installMessageCenter(messages);
   const store = createStore();

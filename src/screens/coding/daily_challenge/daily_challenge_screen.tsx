@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { calendarOutline, checkmark, checkmarkCircle, play, timeOutline, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -24,16 +13,13 @@ import { DailyChallengeService, type DailyChallengeSubmission } from '@/services
 import { DifficultyChip, RewardChip } from './daily_challenge_chips';
 import { DailyChallengeDetailSheet } from './daily_challenge_sheet';
 import { useCountdown, useDailyChallengeScreenState } from './daily_challenge_screen_state';
-import { usePageTitle } from '@/utils/focus_on_mount';
-
-import '../practice_page.css';
+import { PracticeEmpty, PracticeError, PracticeLoading, PracticePage } from '@/widgets/practice_page';
 import './daily_challenge_screen.css';
 
 /** Today's coding challenge, the time left to solve it, the week's completions and the last submissions. */
 export default function DailyChallengeScreen() {
   const { t } = useTranslation();
   const title = t('daily_challenge.title');
-  usePageTitle(title);
   const { clock } = usePlatform();
   const navigator = useNavigator();
   const state = useDailyChallengeScreenState();
@@ -56,72 +42,51 @@ export default function DailyChallengeScreen() {
   };
   const { body } = state;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
-          </IonButtons>
-          <IonTitle>
-            <h1 className="practice-page-title">{title}</h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {body.kind === 'loading' && (
-          <div className="daily-center">
-            <IonSpinner aria-label={t('loading')} />
-          </div>
-        )}
-        {body.kind === 'error' && (
-          <p className="daily-center daily-error" role="alert">
-            {body.message}
-          </p>
-        )}
-        {body.kind === 'none' && (
-          <div className="daily-center daily-none">
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-            <h2>{t('daily_challenge.title')}</h2>
-            <p>{t('daily_challenge.coming_soon')}</p>
-          </div>
-        )}
-        {body.kind === 'challenge' && (
-          <div className="daily-page">
-            <CountdownRow />
-            <ChallengeCard
-              challenge={body.challenge}
-              isCompleted={body.isCompleted}
-              onTap={body.isCompleted ? null : () => openDetail(body.challenge)}
-            />
-            <WeekCompletionDots week={body.week} count={body.completedCount} />
-            {state.userId !== null && (
-              <PastSubmissionsSection userId={state.userId} challengeId={body.challenge.challengeId} />
-            )}
-            {body.isCompleted ? (
-              <IonButton expand="block" className="daily-done" disabled>
-                <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
-                {t('daily_challenge.done')}
-              </IonButton>
-            ) : (
-              <IonButton
-                expand="block"
-                className="daily-accent"
-                disabled={state.isCompleting}
-                onClick={() => openDetail(body.challenge)}
-              >
-                {state.isCompleting ? (
-                  <IonSpinner slot="start" name="crescent" aria-hidden="true" />
-                ) : (
-                  <IonIcon slot="start" icon={play} aria-hidden="true" />
-                )}
-                {t('daily_challenge.start')}
-              </IonButton>
-            )}
-          </div>
-        )}
-        {dialog}
-      </IonContent>
-    </IonPage>
+    <PracticePage title={title}>
+      {body.kind === 'loading' && <PracticeLoading className="daily-center" />}
+      {body.kind === 'error' && <PracticeError className="daily-center daily-error" message={body.message} />}
+      {body.kind === 'none' && (
+        <PracticeEmpty className="daily-center daily-none" icon={calendarOutline}>
+          <h2>{t('daily_challenge.title')}</h2>
+          <p>{t('daily_challenge.coming_soon')}</p>
+        </PracticeEmpty>
+      )}
+      {body.kind === 'challenge' && (
+        <div className="daily-page">
+          <CountdownRow />
+          <ChallengeCard
+            challenge={body.challenge}
+            isCompleted={body.isCompleted}
+            onTap={body.isCompleted ? null : () => openDetail(body.challenge)}
+          />
+          <WeekCompletionDots week={body.week} count={body.completedCount} />
+          {state.userId !== null && (
+            <PastSubmissionsSection userId={state.userId} challengeId={body.challenge.challengeId} />
+          )}
+          {body.isCompleted ? (
+            <IonButton expand="block" className="daily-done" disabled>
+              <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
+              {t('daily_challenge.done')}
+            </IonButton>
+          ) : (
+            <IonButton
+              expand="block"
+              className="daily-accent"
+              disabled={state.isCompleting}
+              onClick={() => openDetail(body.challenge)}
+            >
+              {state.isCompleting ? (
+                <IonSpinner slot="start" name="crescent" aria-hidden="true" />
+              ) : (
+                <IonIcon slot="start" icon={play} aria-hidden="true" />
+              )}
+              {t('daily_challenge.start')}
+            </IonButton>
+          )}
+        </div>
+      )}
+      {dialog}
+    </PracticePage>
   );
 }
 

@@ -1,7 +1,7 @@
 import { IonContent, IonModal, IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useReducedMotion } from '@/screens/splash/use_reduced_motion';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { onboardingStepCount } from './onboarding_provider';
 import { useOnboardingFlowState, type OnboardingFlowState } from './onboarding_flow_screen_state';
 import { OnboardingSelectionPage, OnboardingStreakScreen, OnboardingWelcomeScreen } from './onboarding_pages';

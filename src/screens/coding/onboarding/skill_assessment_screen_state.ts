@@ -3,7 +3,7 @@ import { useGoalCompletionCelebration } from '@/components/goal_celebration_dial
 import { usePlatform } from '@/core/platform_context';
 import type { AssessmentQuestion } from '@/models/assessment_question';
 import type { LoadState } from '@/providers/load_atom_family';
-import { useReducedMotion } from '@/screens/splash/use_reduced_motion';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { placementQuestionCount } from '@/services/assessment_service';
 import { useAssessmentQuestions } from './assessment_questions_provider';
 

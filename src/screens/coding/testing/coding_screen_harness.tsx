@@ -1,10 +1,9 @@
 import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, screen, waitFor } from '@testing-library/react';
-import { createInstance } from 'i18next';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { I18nextProvider } from 'react-i18next';
 import { Route, useLocation } from 'react-router-dom';
 import { PlatformProvider } from '@/core/platform_context';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
@@ -14,7 +13,7 @@ import type { TestPlatform } from '@/platform/testing/test_platform';
 import { AppConfigService } from '@/services/app_config_service';
 import { SubscriptionService } from '@/services/subscription_service';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
-import english from '../../../../assets/translations/en-US.json';
+import { freshEnglishI18n } from '@/widgets/testing/widget_harness';
 import { HomeTab } from '@/screens/home/home_tab';
 import DailyChallengeScreen from '../daily_challenge/daily_challenge_screen';
 import PlaygroundScreen from '../playground/playground_screen';
@@ -61,28 +60,21 @@ export function renderCodingScreens(platform: TestPlatform, path: string) {
 
 /**
  * Renders the given routes in the app's navigator and in English, opened at `path` (or at a stack of paths, the
- * last on top). The routes come as a list, not a fragment: the router outlet looks at its direct children.
+ * last on top), with `store` when the test sets atoms first. The routes come as a list, not a fragment: the
+ * router outlet looks at its direct children.
  */
 export async function renderScreens(
   platform: Platform,
   path: string | readonly string[],
   routes: ReactNode[],
+  { store = createStore() }: { store?: ReturnType<typeof createStore> } = {},
 ) {
   const entries = typeof path === 'string' ? [path] : [...path];
   SubscriptionService.reset();
   AppConfigService.reset();
-  const i18n = createInstance();
-  await i18n.use(initReactI18next).init({
-    lng: 'en-US',
-    resources: { 'en-US': { translation: english } },
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-    showSupportNotice: false,
-  });
+  const i18n = await freshEnglishI18n();
   const messages = new MessageCenter(platform.clock);
   const uninstall = installMessageCenter(messages);
-  const store = createStore();
   const view = render(
     <PlatformProvider platform={platform}>
       <Provider store={store}>

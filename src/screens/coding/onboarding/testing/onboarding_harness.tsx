@@ -1,17 +1,10 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { render } from '@testing-library/react';
-import { createInstance } from 'i18next';
-import { createStore, Provider, useAtomValue } from 'jotai';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { IonContent, IonPage } from '@ionic/react';
+import { createStore, useAtomValue } from 'jotai';
 import { Route } from 'react-router-dom';
-import { PlatformProvider } from '@/core/platform_context';
 import { catalogueTabIndex, navBarIndexAtom } from '@/navigation/nav_bar_index_provider';
-import { NavigatorProvider } from '@/navigation/navigator_provider';
 import type { TestPlatform } from '@/platform/testing/test_platform';
 import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
-import { installMessageCenter, MessageCenter } from '@/utils/messages';
-import english from '../../../../../assets/translations/en-US.json';
+import { renderScreens } from '../../testing/coding_screen_harness';
 import OnboardingFlowScreen from '../onboarding_flow_screen';
 
 /** Stands for a screen the flow leads to: the catalogue it ends on, or the splash. */
@@ -36,39 +29,18 @@ function HomeMarker() {
  * `isOpenedDirectly`, as a reload of its address does).
  */
 export async function renderOnboarding(platform: TestPlatform, { isOpenedDirectly = false } = {}) {
-  const i18n = createInstance();
-  await i18n.use(initReactI18next).init({
-    lng: 'en-US',
-    resources: { 'en-US': { translation: english } },
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-    showSupportNotice: false,
-  });
-  const messages = new MessageCenter(platform.clock);
-  const uninstall = installMessageCenter(messages);
   const store = createStore();
   if (!isOpenedDirectly) store.set(entryDecisionAtom, 'onboarding');
-  const view = render(
-    <PlatformProvider platform={platform}>
-      <Provider store={store}>
-        <I18nextProvider i18n={i18n}>
-          <IonApp>
-            <IonReactMemoryRouter initialEntries={['/onboarding']}>
-              <NavigatorProvider isRegistered={() => true} observers={[]}>
-                <IonRouterOutlet>
-                  <Route path="/onboarding" element={<OnboardingFlowScreen />} />
-                  <Route path="/home" element={<HomeMarker />} />
-                  <Route path="/" element={<Marker name="splash" />} />
-                </IonRouterOutlet>
-              </NavigatorProvider>
-            </IonReactMemoryRouter>
-          </IonApp>
-        </I18nextProvider>
-      </Provider>
-    </PlatformProvider>,
+  return renderScreens(
+    platform,
+    '/onboarding',
+    [
+      <Route key="onboarding" path="/onboarding" element={<OnboardingFlowScreen />} />,
+      <Route key="home" path="/home" element={<HomeMarker />} />,
+      <Route key="splash" path="/" element={<Marker name="splash" />} />,
+    ],
+    { store },
   );
-  return { ...view, store, messages, uninstall };
 }
 
 /** Writes a beginner track with `moduleCount` modules and `questionCount` placement questions (answer: "right"). */

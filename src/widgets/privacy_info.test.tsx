@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FullImagePreview, clampScale } from './full_image_preview';
+import { FullImagePreview, clampScale } from '@/components/full_image_preview';
 import {
   defaultPrivacyUrl,
   defaultTermsUrl,
