@@ -53,7 +53,8 @@ test('a finished lesson keeps the streak, makes a review card and a league group
   await bar.getByRole('button', { name: 'Leaderboard' }).click();
   await expect(page.getByText('No learners here yet')).toBeVisible();
   await page.getByRole('tab', { name: 'Weekly' }).click();
-  await expect(page.getByRole('button', { name: /Ada Learner, 0 XP this week/ })).toBeVisible();
+  // The learner's own row shows in the list and again pinned below it.
+  await expect(page.getByRole('button', { name: /Ada Learner, 0 XP this week/ }).first()).toBeVisible();
   const uid = await ownId(page);
   const leagues = await page.evaluate(() => window.plivnaLocal!.readCollection('user_leagues'));
   expect(leagues[uid]).toMatchObject({ division: 'silver', weekly_xp: 0 });
@@ -125,6 +126,10 @@ test("a follow reaches the followed learner's inbox on their device", async ({ p
   await page.getByRole('navigation', { name: 'Home' }).getByRole('button', { name: 'Leaderboard' }).click();
   await page.getByRole('button', { name: /Ada, 340 XP this week/ }).click();
   await page.getByRole('button', { name: 'Follow' }).click();
+  // The notice reaches this device while the app is open: it shows over the page until closed.
+  const close = page.getByRole('dialog', { name: 'New notification' }).getByRole('button', { name: 'Close' });
+  await close.click();
+  await expect(close).toBeHidden();
   await expect(page.getByRole('button', { name: 'Unfollow' })).toBeEnabled();
   await page.evaluate(() => window.plivnaLocal?.backend.settled());
   const pending = await page.evaluate(() => window.plivnaLocal!.readCollection('pending_notifications'));
