@@ -18,8 +18,8 @@ import { fromAdminData } from './document_store/admin_values';
 import { corsHeaders, isAllowedOrigin } from './cors';
 
 export interface FunctionsHostOptions {
-  /** The context every duty runs on; made on first use, inside a function instance. */
-  readonly context: () => BackendContext;
+  /** The context of each run; made inside a function instance. */
+  readonly context: () => BackendContext | Promise<BackendContext>;
   /** The configured web origins (CAPACITOR_ORIGIN is always allowed besides). */
   readonly webOrigins: () => readonly string[];
   /** The secrets a module's functions may read. */
@@ -112,7 +112,7 @@ function httpFunction(duty: HttpDuty, options: FunctionsHostOptions, common: Com
       return;
     }
     response.set(cors);
-    const context = options.context();
+    const context = await options.context();
     try {
       const answer = await duty.handle(context, toBackendRequest(request, duty.path));
       response
@@ -134,7 +134,7 @@ function httpFunction(duty: HttpDuty, options: FunctionsHostOptions, common: Com
 
 function callableFunction(duty: CallableDuty, options: FunctionsHostOptions, common: Common) {
   return onCall(common, async (request) => {
-    const context = options.context();
+    const context = await options.context();
     const token = request.auth?.token;
     const caller = request.auth
       ? {
@@ -167,7 +167,7 @@ function triggerFunction(duty: DocumentTrigger, options: FunctionsHostOptions, c
   return onDocumentWritten({ ...common, document: duty.document }, async (event) => {
     const change = (event as FirestoreEvent<{ before: NativeSnapshot; after: NativeSnapshot } | undefined>)
       .data;
-    await duty.onWrite(options.context(), {
+    await duty.onWrite(await options.context(), {
       path: change?.after?.ref.path ?? change?.before?.ref.path ?? event.document,
       params: { ...(event.params as Record<string, string>) },
       before: dataOf(change?.before),
@@ -190,6 +190,6 @@ export function cronFor(everyMinutes: number): string {
 
 function scheduleFunction(duty: ScheduledDuty, options: FunctionsHostOptions, common: Common) {
   return onSchedule({ ...common, schedule: cronFor(duty.everyMinutes), timeZone: 'Etc/UTC' }, async () => {
-    await duty.run(options.context());
+    await duty.run(await options.context());
   });
 }

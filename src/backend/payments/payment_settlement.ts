@@ -2,6 +2,7 @@ import type { DocumentData } from '@/platform/ports/document_store';
 import { Timestamp } from '@/platform/ports/document_values';
 import type { BackendContext } from '../backend_module';
 import type { PaymentGateway, PaymentGateways } from './payment_gateway';
+import { billingPeriodOf, planGrant } from './plan_term';
 import {
   duplicateTransactionText,
   ownsProduct,
@@ -227,11 +228,32 @@ export class PaymentSettlement {
         const record = await tx.get(recordRef);
         if (recordShowsOwned(productId, record.data(), clock.nowMs(), transactionId)) return 'owned';
       }
+      const isPlan = productId.startsWith('subscription_');
+      const tier = productId.slice('subscription_'.length).toLowerCase();
+      const userRef = documents.doc(`users/${uid}`);
+      // A plan's term is recorded with its tier, so the daily lapse knows when it ends.
+      const plan = isPlan
+        ? {
+            current: (await tx.get(userRef)).get('subscription'),
+            billingPeriod: await billingPeriodOf(tx, documents, tier),
+          }
+        : null;
       const now = Timestamp.fromDate(clock.now());
       tx.update(ref, { status: 'completed', completed_at: now, gateway_response: { status: 'success' } });
-      if (productId.startsWith('subscription_')) {
-        const tier = productId.slice('subscription_'.length).toLowerCase();
+      if (plan !== null) {
         tx.set(documents.doc(`user_progress/${uid}`), { subscription_tier: tier }, { merge: true });
+        tx.set(
+          userRef,
+          {
+            subscription: planGrant(plan.current, {
+              tier,
+              billingPeriod: plan.billingPeriod,
+              transactionId,
+              nowMs: now.toMillis(),
+            }),
+          },
+          { merge: true },
+        );
       } else if (productId.startsWith('ebook_') && recordRef !== null) {
         tx.set(recordRef, {
           user_id: uid,

@@ -9,6 +9,7 @@ import {
 import type { PaymentGateways } from './payment_gateway';
 import { PaymentFunctions } from './payment_functions';
 import { PaymentSettlement } from './payment_settlement';
+import { lapseEndedPlans } from './plan_term';
 import { startMethods, verifyPaths } from './payment_wire';
 import { SimulatedPaymentGateway } from './simulated_payment_gateway';
 
@@ -49,6 +50,13 @@ export function createPaymentsModule(options: PaymentsModuleOptions): BackendMod
         everyMinutes: settlementSweepMinutes,
         run: async (context) => {
           await new PaymentSettlement(context, options.gateways(context)).reconcileProcessing();
+        },
+      },
+      {
+        name: 'lapseEndedPlans',
+        everyMinutes: 1440,
+        run: async (context) => {
+          await lapseEndedPlans(context);
         },
       },
     ],

@@ -551,4 +551,81 @@ export function describeDutyCases(makeWorld: () => Promise<DutyWorld>): void {
         await expect(world.call('setPushTopic', bad)).rejects.toMatchObject({ code: 'invalid-argument' });
     });
   });
+
+  describe("a plan's term", () => {
+    async function grantPlan(world: DutyWorld, transactionId: string, tier: string) {
+      await write(world, `transactions/${transactionId}`, {
+        user_id: 'u1',
+        course_id: `subscription_${tier}`,
+        payment_method: 'bankTransfer',
+        status: 'pendingVerification',
+        amount: 5000,
+        currency: 'NGN',
+      });
+      await expect(world.call('approveBankTransfer', { transactionId })).resolves.toEqual({ moved: true });
+    }
+
+    async function plan(world: DutyWorld) {
+      const subscription = (await read(world, 'users/u1'))?.subscription as DocumentData | undefined;
+      return {
+        tier: (await read(world, 'user_progress/u1'))?.subscription_tier,
+        status: subscription?.status,
+        endsAt: (subscription?.end_at as Timestamp | undefined)?.toDate().toISOString(),
+      };
+    }
+
+    async function operatorWorld() {
+      const world = await makeWorld();
+      await write(world, 'app_settings/default', {
+        subscription_plans: [
+          { tier: 'pro', price: 5000, billing_period: 'monthly' },
+          { tier: 'max', price: 50000, billing_period: 'yearly' },
+          { tier: 'lite', price: 1000 },
+        ],
+      });
+      await world.setClaims(await world.signUp('op@example.com'), { admin: true });
+      return world;
+    }
+
+    it.each([
+      { tier: 'pro', endsAt: '2026-02-15T10:00:00.000Z' },
+      { tier: 'max', endsAt: '2027-01-15T10:00:00.000Z' },
+      // A plan with no period runs a month.
+      { tier: 'lite', endsAt: '2026-02-15T10:00:00.000Z' },
+    ])('a $tier plan granted on 15 January runs to $endsAt and then lapses', async ({ tier, endsAt }) => {
+      const world = await operatorWorld();
+      await grantPlan(world, 't1', tier);
+      expect(await plan(world)).toEqual({ tier, status: 'active', endsAt });
+      await world.setNow(new Date(Date.parse(endsAt) - 60_000));
+      await world.runSchedules();
+      expect(await plan(world)).toEqual({ tier, status: 'active', endsAt });
+      await world.setNow(new Date(Date.parse(endsAt) + 60_000));
+      await world.runSchedules();
+      expect(await plan(world)).toEqual({ tier: 'free', status: 'lapsed', endsAt });
+    });
+
+    it('a renewal while the plan runs adds its term to the end, and a new plan after a lapse starts anew', async () => {
+      const world = await operatorWorld();
+      await grantPlan(world, 't1', 'pro');
+      await world.setNow(new Date('2026-02-10T12:00:00Z'));
+      await grantPlan(world, 't2', 'pro');
+      expect(await plan(world)).toEqual({
+        tier: 'pro',
+        status: 'active',
+        endsAt: '2026-03-15T10:00:00.000Z',
+      });
+      await world.setNow(new Date('2026-02-16T00:30:00Z'));
+      await world.runSchedules();
+      expect((await plan(world)).status).toBe('active');
+      await world.setNow(new Date('2026-03-16T00:30:00Z'));
+      await world.runSchedules();
+      expect((await plan(world)).tier).toBe('free');
+      await grantPlan(world, 't3', 'pro');
+      expect(await plan(world)).toEqual({
+        tier: 'pro',
+        status: 'active',
+        endsAt: '2026-04-16T00:30:00.000Z',
+      });
+    });
+  });
 }
