@@ -21,8 +21,8 @@ const achievements = Object.fromEntries(
 const curriculum = {
   'tracks/py': { name: 'Python', is_published: true, tier: 'free', order: 1 },
   'tracks/py/modules/m1': { title: 'Basics', is_published: true, order: 1 },
-  'tracks/py/modules/m1/lessons/l1': { title: 'Hello', is_published: true, order: 1 },
-  'tracks/py/modules/m1/lessons/l2': { title: 'Loops', is_published: true, order: 2 },
+  'tracks/py/modules/m1/lessons/l1': { title: 'Hello', is_published: true, order: 1, xp_reward: 20 },
+  'tracks/py/modules/m1/lessons/l2': { title: 'Loops', is_published: true, order: 2, xp_reward: 20 },
 };
 
 const lesson = (id: string): CodingLesson =>
