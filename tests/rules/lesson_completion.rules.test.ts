@@ -124,7 +124,13 @@ describe.skipIf(!available)('a lesson completion under the rules', () => {
         },
       ]),
     );
-    await world.seed({ ...curriculum, ...six });
+    // As in the app, the learner has a users document and a public profile, which the commit reads too.
+    await world.seed({
+      ...curriculum,
+      ...six,
+      [`users/${learner.uid}`]: { name: 'Ada', email: 'ada@plivna.example', disabled: false },
+      [`public_profiles/${learner.uid}`]: { user_id: learner.uid, username: 'ada', is_public: true },
+    });
     const outcome = await new LessonCompletionService(learner).completeLesson({
       completionId: 'l1-done',
       userId: learner.uid,
