@@ -103,7 +103,12 @@ export class CodingGamificationService {
       const batch = this.platform.documents.batch();
       if (amount > 0) {
         const record = xpAwardRef(this.platform.documents, userId, source);
-        if ((await record.get()).exists) return false;
+        // Offline the record may not be at hand: the award goes ahead, and the rules refuse a repeat on sync.
+        const isPaid = await record.get().then(
+          (snapshot) => snapshot.exists,
+          () => false,
+        );
+        if (isPaid) return false;
         batch.set(record, xpAwardToDocument(source, amount));
         this.queueXpWrites(batch, userId, amount, identity, record.id);
       } else {
