@@ -1,7 +1,11 @@
 import type { DocumentData, DocumentStore, WriteBatch } from '@/platform/ports/document_store';
 import { FieldValue, Timestamp } from '@/platform/ports/document_values';
 import { xpAwardKey, xpAwardToDocument, type XpAwardSource } from '@/models/xp_award';
+import { submitReviewAndReward } from '@/screens/challenges/peer_review_actions';
 import { CodingGamificationService } from '@/services/coding_gamification_service';
+import { CodingProgressService } from '@/services/coding_progress_service';
+import { DailyChallengeService } from '@/services/daily_challenge_service';
+import { PeerReviewService } from '@/services/peer_review_service';
 import { checkCase, problems, rulesWorld, type RulesCase } from './rules_harness';
 
 const { available, world } = rulesWorld('xp-awards');
@@ -213,5 +217,50 @@ describe.skipIf(!available)('XP awards under the rules', () => {
     expect(await world.read(`user_progress/${learner.uid}`)).toMatchObject({ xp_total: 40 });
     expect(await world.read(`leaderboard_weekly/${learner.uid}`)).toMatchObject({ xp_this_week: 40 });
     expect(await world.read(`user_leagues/${learner.uid}`)).toMatchObject({ weekly_xp: 40 });
+  });
+
+  it('pays a solved challenge, a daily challenge, a final project and a peer review through the services, once each', async () => {
+    const learner = await world.learner();
+    await world.seed({
+      ...content,
+      'daily_challenges/d1': { title: 'Sum', date: '2026-01-15', is_active: true, reward_points: 15 },
+      'peer_review_queue/e1': {
+        user_id: 'bob',
+        challenge_id: 'c1',
+        code: 'print(2)',
+        language_id: 71,
+        submitted_at: Timestamp.fromDate(new Date('2026-01-01T00:00:00Z')),
+        review_count: 0,
+        status: 'pending',
+      },
+    });
+    const xp = new CodingGamificationService(learner);
+    await new CodingProgressService(learner).recordChallengeSolve(learner.uid, 'c1', 1, 900);
+    expect(await xp.awardXP(learner.uid, 50, { kind: 'challenge', challengeId: 'c1' })).toBe(true);
+    expect(await xp.awardXP(learner.uid, 50, { kind: 'challenge', challengeId: 'c1' })).toBe(false);
+
+    const daily = new DailyChallengeService(learner);
+    const submissionId = await daily.submitSolution(learner.uid, 'd1', 'print(30)');
+    const offered = {
+      challengeId: 'd1',
+      title: 'Sum',
+      description: '',
+      rewardPoints: 15,
+      difficulty: 'easy',
+      problemStatement: '',
+      starterCode: '',
+    };
+    expect(await daily.completeChallenge(learner.uid, offered, submissionId)).toBe('completed');
+
+    expect(await xp.awardXP(learner.uid, 100, { kind: 'project', trackId: 'py' })).toBe(true);
+    const review = await submitReviewAndReward(
+      { reviews: new PeerReviewService(learner), gamification: xp },
+      { comments: [], rating: 4, reviewerId: learner.uid, submissionId: 'e1' },
+    );
+    expect(review.kind).toBe('stored');
+
+    expect(problems(learner)).toEqual([]);
+    expect(await world.read(`user_progress/${learner.uid}`)).toMatchObject({ xp_total: 50 + 15 + 100 + 5 });
+    expect(await world.read(`leaderboard_alltime/${learner.uid}`)).toMatchObject({ xp_total: 170 });
   });
 });
