@@ -1,4 +1,6 @@
-export type EmulatorName = 'auth' | 'functions' | 'storage';
+// firebase-tools' own Firestore emulator serves only the Storage rules' firestore.get(); the suites that test
+// Firestore use the Google Cloud CLI's (firestore_emulator.mjs).
+export type EmulatorName = 'auth' | 'functions' | 'storage' | 'firestore';
 
 export interface RunningEmulators {
   readonly host: string;

@@ -1,8 +1,8 @@
 // Starts the Firebase CLI's emulators on free 127.0.0.1 ports for one test run and stops them again.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, relative } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import { EMULATORS_DIR, ensureEmulatorsInstalled } from './ensure_installed.mjs';
 
 export const EMULATOR_PROJECT_ID = 'demo-plivna';
@@ -114,7 +114,7 @@ export async function tryStartFirebaseEmulators({ only, suite, timeoutMs }) {
   }
 }
 
-// Paths in a firebase.json are taken relative to its own folder.
+// Paths in a firebase.json are taken relative to its own folder; the rules file must lie inside it.
 function runConfig(ports, runDir, functionsSource) {
   const base = JSON.parse(readFileSync(join(EMULATORS_DIR, 'firebase.json'), 'utf8'));
   const emulators = { ui: { enabled: false }, singleProjectMode: true };
@@ -126,8 +126,14 @@ function runConfig(ports, runDir, functionsSource) {
       ...entry,
       source: relative(runDir, functionsSource ?? join(EMULATORS_DIR, entry.source)),
     })),
-    storage: { ...base.storage, rules: relative(runDir, join(EMULATORS_DIR, base.storage.rules)) },
+    storage: { ...base.storage, rules: copyInto(runDir, join(EMULATORS_DIR, base.storage.rules)) },
   };
+}
+
+function copyInto(runDir, file) {
+  const name = basename(file);
+  copyFileSync(file, join(runDir, name));
+  return name;
 }
 
 function cliError(output) {
