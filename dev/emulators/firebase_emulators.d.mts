@@ -21,8 +21,20 @@ export function startFirebaseEmulators(options: {
   projectId?: string;
 }): Promise<RunningEmulators>;
 
+export function startOpenStorageEmulator(options?: {
+  timeoutMs?: number;
+  fixedPorts?: boolean;
+  ports?: Partial<Record<EmulatorName, number>>;
+  projectId?: string;
+}): Promise<RunningEmulators>;
+
 export function tryStartFirebaseEmulators(options: {
   only: EmulatorName[];
+  suite: string;
+  timeoutMs?: number;
+}): Promise<RunningEmulators | null>;
+
+export function tryStartOpenStorageEmulator(options: {
   suite: string;
   timeoutMs?: number;
 }): Promise<RunningEmulators | null>;
