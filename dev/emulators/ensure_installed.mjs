@@ -1,7 +1,8 @@
 // Installs the emulators' own packages (firebase-tools is ~500 MB, so it stays out of the app's dependencies)
 // the first time a contract suite or `npm run emulators` needs them. PLIVNA_SKIP_EMULATORS=1 skips it.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,7 +47,13 @@ export const STORAGE_CLI = join(
   'bin',
   'firebase.js',
 );
-export const OPEN_RULES_RUNTIME = join(STORAGE_CLI_DIR, '.build', 'open-rules-runtime.jar');
+const OPEN_RULES_SOURCE = join(STORAGE_CLI_DIR, 'OpenRulesRuntime.java');
+// Named by its source, so an edited source is built again.
+export const OPEN_RULES_RUNTIME = join(
+  STORAGE_CLI_DIR,
+  '.build',
+  `open-rules-runtime-${createHash('sha256').update(readFileSync(OPEN_RULES_SOURCE)).digest('hex').slice(0, 12)}.jar`,
+);
 
 /** Like ensureEmulatorsInstalled, for the Storage emulator's CLI and the open rules runtime. */
 export async function ensureStorageEmulatorInstalled() {
@@ -62,12 +69,9 @@ export async function ensureStorageEmulatorInstalled() {
   }
   if (!existsSync(OPEN_RULES_RUNTIME)) {
     const classes = join(STORAGE_CLI_DIR, '.build', 'classes');
+    rmSync(classes, { recursive: true, force: true });
     mkdirSync(classes, { recursive: true });
-    const compiled = await run(
-      'javac',
-      ['-d', classes, join(STORAGE_CLI_DIR, 'OpenRulesRuntime.java')],
-      STORAGE_CLI_DIR,
-    );
+    const compiled = await run('javac', ['-d', classes, OPEN_RULES_SOURCE], STORAGE_CLI_DIR);
     if (!compiled.ok)
       return { ok: false, reason: `could not build the open rules runtime (${compiled.lastLine})` };
     const manifest = join(STORAGE_CLI_DIR, '.build', 'manifest.txt');
