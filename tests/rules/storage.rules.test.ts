@@ -8,7 +8,10 @@ import {
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { startFirebaseEmulators } from '../../dev/emulators/firebase_emulators.mjs';
+import {
+  startFirebaseEmulators,
+  tryStartOpenStorageEmulator,
+} from '../../dev/emulators/firebase_emulators.mjs';
 
 // storage.rules on the Storage emulator of firebase-tools, beside its Firestore emulator, which the rules'
 // firestore.get()/exists() read. Where they cannot start (firebase-tools wants Java 21, and downloads the
@@ -267,5 +270,28 @@ describe.skipIf(emulators === null)('storage rules', () => {
     const context = as === null ? env.unauthenticatedContext() : env.authenticatedContext(as);
     const done = send(context, request);
     await (allowed ? assertSucceeds(done) : assertFails(done));
+  });
+});
+
+// The other suites' Storage emulator has a stand-in rules runtime that opens every path; it must never take
+// storage.rules, or the cases above could pass on it.
+const open = await tryStartOpenStorageEmulator({ suite: 'storage rules suite, open emulator check' });
+
+describe.skipIf(open === null)('the Storage emulator with every path open', () => {
+  afterAll(() => open?.stop());
+
+  const openRules = readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), '../../dev/emulators/storage.rules'),
+    'utf8',
+  );
+  const load = (source: string) =>
+    initializeTestEnvironment({
+      projectId: open?.projectId ?? 'demo-plivna',
+      storage: { host: open?.host ?? '127.0.0.1', port: open?.ports.storage ?? 0, rules: source },
+    });
+
+  it('loads the rules that open every path, and refuses storage.rules', async () => {
+    await (await load(openRules)).cleanup();
+    await expect(load(rules)).rejects.toThrow(/error updating rules/);
   });
 });
