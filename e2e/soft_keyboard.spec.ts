@@ -1,58 +1,107 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectSeen } from './layout';
 import { signUpFreeLearner, writeCode } from './local_app';
 import { installSoftKeyboard, raiseSoftKeyboard, type SoftKeyboardMode } from './soft_keyboard';
 
 // While a learner types code the on-screen keyboard takes the lower half of the phone's screen, and the
-// editor's symbol bar shows. What they act on next (Submit, Run, the hint) stays above both.
+// editor's symbol bar shows. What they act on next (Submit, Run, the hint) stays above both, and a tap on it
+// does what it says.
 
-const modes: readonly SoftKeyboardMode[] = ['overlay', 'resize'];
-
-function editor(page: Page) {
-  return page.getByRole('textbox', { name: 'Code editor' });
+interface CodingScreen {
+  readonly name: string;
+  /** From a new learner's home to the screen, its editor shown. */
+  open(page: Page): Promise<void>;
+  readonly code: string;
+  /** The controls that must stay in reach; the last one is tapped. */
+  controls(page: Page): Locator[];
+  /** What the tap on the last control leads to. */
+  outcome(page: Page): Locator;
 }
 
-async function typeWithKeyboardUp(page: Page, mode: SoftKeyboardMode, code: string) {
-  await writeCode(page, code);
-  await expect(page.getByRole('toolbar', { name: /symbols/i })).toBeVisible();
-  await raiseSoftKeyboard(page, mode);
-  await expect(editor(page)).toBeFocused();
-  await expectSeen(page.getByRole('toolbar', { name: /symbols/i }), "the editor's symbol bar");
-}
-
-for (const mode of modes) {
-  test.describe(`with the keyboard up (${mode})`, () => {
-    test.skip(({ isMobile }) => !isMobile, 'a phone screen');
-    test.beforeEach(async ({ page }) => {
-      await installSoftKeyboard(page);
-      await signUpFreeLearner(page);
-    });
-
-    test('a challenge is submitted from the editor', async ({ page }) => {
+const screens: readonly CodingScreen[] = [
+  {
+    name: 'a challenge',
+    async open(page) {
       await page.goto('/challenges');
       await page.getByRole('button', { name: /Add two numbers/ }).click();
       await expect(page.getByText('Read one line holding two whole numbers')).toBeVisible();
-      await typeWithKeyboardUp(page, mode, 'a, b = input().split(); print(int(a) + int(b))');
-
-      const submit = page.getByRole('button', { name: 'Submit', exact: true });
-      await expectSeen(submit, 'Submit');
-      await submit.click();
-      await expect(page.getByRole('heading', { name: 'Challenge solved!' })).toBeVisible({ timeout: 20_000 });
-    });
-
-    test("a lesson's exercise is run and its hint revealed from the editor", async ({ page }) => {
+    },
+    code: 'a, b = input().split(); print(int(a) + int(b))',
+    controls: (page) => [page.getByRole('button', { name: 'Submit', exact: true })],
+    outcome: (page) => page.getByRole('heading', { name: 'Challenge solved!' }),
+  },
+  {
+    name: "a lesson's coding exercise",
+    async open(page) {
       await page.goto('/tracks/python-beginners');
       await page.getByRole('button', { name: 'Start track' }).click();
       await page.getByRole('button', { name: 'Next' }).click();
       await page.getByRole('button', { name: 'print("Hi")' }).click();
-      await typeWithKeyboardUp(page, mode, 'print("Hello, World!")');
+    },
+    code: 'print("Hello, World!")',
+    controls: (page) => [
+      page.getByRole('button', { name: /hint/i }).first(),
+      page.getByRole('button', { name: 'Run' }),
+    ],
+    outcome: (page) => page.getByText('All tests passed!'),
+  },
+  {
+    name: 'the daily challenge',
+    async open(page) {
+      await page.goto('/home');
+      await page
+        .getByRole('navigation', { name: 'Quick actions' })
+        .getByRole('button', { name: /^Daily Challenge/ })
+        .click();
+      await page.getByRole('button', { name: 'Start Challenge' }).click();
+    },
+    code: 'print(sum([3, 8, 12, 7]))',
+    controls: (page) => [page.getByRole('button', { name: 'Run Code', exact: true })],
+    outcome: (page) => page.getByText('✓ Accepted'),
+  },
+  {
+    name: 'the playground',
+    async open(page) {
+      await page.goto('/home');
+      await page
+        .getByRole('navigation', { name: 'Quick actions' })
+        .getByRole('button', { name: /^Playground/ })
+        .click();
+    },
+    code: 'print(6 * 7)',
+    controls: (page) => [page.getByRole('button', { name: 'Run' })],
+    outcome: (page) => page.getByRole('region', { name: 'Results' }).getByText('Accepted'),
+  },
+];
 
-      const hint = page.getByRole('button', { name: /hint/i }).first();
-      await expectSeen(hint, 'the hint');
-      const run = page.getByRole('button', { name: 'Run' });
-      await expectSeen(run, 'Run');
-      await run.click();
-      await expect(page.getByText('All tests passed!')).toBeVisible({ timeout: 30_000 });
+const modes: readonly SoftKeyboardMode[] = ['overlay', 'resize'];
+
+test.skip(({ isMobile }) => !isMobile, 'a phone screen');
+
+test.beforeEach(async ({ page }) => {
+  await installSoftKeyboard(page);
+  await signUpFreeLearner(page);
+});
+
+for (const screen of screens) {
+  for (const mode of modes) {
+    test(`${screen.name}, typed with the keyboard up (${mode}), keeps its controls in reach`, async ({
+      page,
+    }) => {
+      await screen.open(page);
+      await writeCode(page, screen.code);
+      const symbols = page.getByRole('toolbar', { name: 'Code symbols' });
+      await expect(symbols).toBeVisible();
+      await raiseSoftKeyboard(page, mode);
+      await expect(page.getByRole('textbox', { name: 'Code editor' })).toBeFocused();
+      await expectSeen(symbols, "the editor's symbol bar");
+
+      const controls = screen.controls(page);
+      for (const control of controls) await expectSeen(control, `${await control.textContent()}`);
+      await controls.at(-1)!.click();
+      // A run on a loaded machine may take a while before the answer comes.
+      await expect(screen.outcome(page)).toBeVisible({ timeout: 30_000 });
+      await expectSeen(screen.outcome(page), `what ${screen.name} answers`);
     });
-  });
+  }
 }
