@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectSeen } from './layout';
-import { signUpFreeLearner, writeCode } from './local_app';
+import { openIntro, setOnboarding, signUpFreeLearner, writeCode } from './local_app';
 import { installSoftKeyboard, raiseSoftKeyboard, type SoftKeyboardMode } from './soft_keyboard';
 
 // While a learner types code the on-screen keyboard takes the lower half of the phone's screen, and the
@@ -80,14 +80,36 @@ test.skip(({ isMobile }) => !isMobile, 'a phone screen');
 
 test.beforeEach(async ({ page }) => {
   await installSoftKeyboard(page);
-  await signUpFreeLearner(page);
 });
+
+for (const mode of modes) {
+  test(`a new learner types the password with the keyboard up (${mode}) and creates the account`, async ({
+    page,
+  }) => {
+    await openIntro(page);
+    await setOnboarding(page, false);
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await page.getByRole('textbox', { name: 'Name' }).fill('Ada Learner');
+    await page.getByRole('textbox', { name: 'Email' }).fill(`ada-${Date.now()}-${mode}@example.com`);
+    const password = page.getByRole('textbox', { name: 'Password' });
+    await password.fill('secret-123');
+    await raiseSoftKeyboard(page, mode);
+    await expect(password).toBeFocused();
+    await expectSeen(password, 'the password being typed');
+    const create = page.getByRole('button', { name: 'Create account' }).last();
+    await expectSeen(create, 'Create account');
+    await create.click();
+    await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
+  });
+}
 
 for (const screen of screens) {
   for (const mode of modes) {
     test(`${screen.name}, typed with the keyboard up (${mode}), keeps its controls in reach`, async ({
       page,
     }) => {
+      await signUpFreeLearner(page);
       await screen.open(page);
       await writeCode(page, screen.code);
       const symbols = page.getByRole('toolbar', { name: 'Code symbols' });
