@@ -45,5 +45,7 @@ export function fitAppAboveSoftKeyboard(view: Window = window): () => void {
     viewport.removeEventListener('resize', fit);
     viewport.removeEventListener('scroll', fit);
     root.classList.remove('plivna-keyboard-open');
+    root.style.removeProperty('--plivna-visual-top');
+    root.style.removeProperty('--plivna-visual-height');
   };
 }
