@@ -28,6 +28,7 @@ import { MessageHost } from '@/utils/message_host';
 import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { focusEnteredPages } from '@/utils/page_focus';
+import { fitAppAboveSoftKeyboard } from '@/utils/soft_keyboard_fit';
 import { LazyPagePlaceholder, RevealReplacedPage } from './lazy_page_reveal';
 import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
@@ -205,6 +206,7 @@ export function MyApp() {
   useEffect(() => installMessageCenter(messages), [messages]);
   useEffect(() => nameDialogsByTheirHeading(), []);
   useEffect(() => focusEnteredPages(), []);
+  useEffect(() => fitAppAboveSoftKeyboard(), []);
   // The second observer paces interstitials by route changes.
   const [observers] = useState<readonly NavigatorObserver[]>(() => [
     analyticsObserver(platform.analytics, platform.logger.child('Navigation')),
