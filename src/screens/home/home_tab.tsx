@@ -20,7 +20,7 @@ import {
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppLogo } from '@/components/app_logo';
+import { AppLogo } from '@/widgets/app_logo';
 import { PullToRefresh } from '@/components/pull_to_refresh';
 import { UserAvatar } from '@/components/user_avatar';
 import type { HomeDashboardData } from '@/models/home_dashboard_data';
