@@ -9,7 +9,7 @@ import {
   stepFailureLines,
   type AndroidBackendSteps,
 } from './android_backend_startup';
-import { resolveNamedRoute } from './routes';
+import { resolveNamedRoute } from '@/navigation/routes';
 
 /** Records what push routing asked of the navigator; refuses names outside the route table as the real one does. */
 function recordingNavigator(calls: string[]): AppNavigator {

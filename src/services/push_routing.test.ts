@@ -1,4 +1,4 @@
-import { resolveNamedRoute } from '@/core/routes';
+import { resolveNamedRoute } from '@/navigation/routes';
 import { RouteRefusedError, type AppNavigator } from '@/navigation/app_navigator';
 import { MemoryLogger } from '@/platform/testing/memory_logger';
 import { maxPushPayloadChars, openPushRoute, routeOfData, routeOfPayload } from './push_routing';
