@@ -3,7 +3,7 @@ import type { Lesson } from '@/models/lesson';
 import type { UserModel } from '@/models/user_model';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import { FieldValue } from '@/platform/ports/document_values';
-import { hasEnrolled, isExpired } from '@/mixins/user_mixin';
+import { hasEnrolled, isExpired } from '@/models/user_course_rules';
 
 /** What the enrol bar does next for a learner and a course. */
 export type EnrollmentStep =

@@ -3,7 +3,7 @@ import type { Course } from '@/models/course';
 import { useUserData } from '@/providers/user_data_provider';
 import { useEnrollment } from './enrollment_actions';
 import { enrollButtonText } from '@/services/course_enrollment_service';
-import { hasEnrolled } from '@/mixins/user_mixin';
+import { hasEnrolled } from '@/models/user_course_rules';
 import premiumImage from '../../../assets/images/premium.png';
 import { isFreeCourse } from './premium_tag';
 import './catalogue_widgets.css';
