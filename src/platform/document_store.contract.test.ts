@@ -3,7 +3,7 @@ import { describeLimitsContract } from './document_store_contract_limits';
 import { describeQueryContract } from './document_store_contract_queries';
 import { AppError } from './errors';
 import type { DocumentData, DocumentStore } from './ports/document_store';
-import { FieldValue, Timestamp } from './ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 
 describe.each(contractBackends())('DocumentStore contract: $name', (backend) => {
   beforeAll(() => backend.setUp());

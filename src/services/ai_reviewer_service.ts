@@ -7,7 +7,7 @@ import {
 import { FunctionsError } from '@/platform/errors';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Functions } from '@/platform/ports/functions';
 import {
   AIReviewException,

@@ -23,7 +23,7 @@ import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentRef, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
 import type { DocumentWriter } from './league_service';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { AppConfigService } from './app_config_service';
 import { isSignedInUser, requireSignedInUser } from './gamification_user_guard';

@@ -1,7 +1,7 @@
 import { readInt, readText, type Fields } from '@/models/record_readers';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 
 /** A flash card about a coding concept, prepared for the learner by the back end. */

@@ -2,7 +2,7 @@ import type { Course } from '@/models/course';
 import type { Lesson } from '@/models/lesson';
 import type { UserModel } from '@/models/user_model';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import { hasEnrolled, isExpired } from '@/models/user_course_rules';
 
 /** What the enrol bar does next for a learner and a course. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DailyChallenge } from '@/models/daily_challenge';
 import { AppError } from '@/platform/errors';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import {
   dailyChallengeProvider,
   weeklyDailyChallengeHistoryProvider,

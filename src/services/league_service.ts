@@ -15,7 +15,7 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 
 /** Anything that takes document writes to commit later: a batch, a transaction. */
 export interface DocumentWriter {

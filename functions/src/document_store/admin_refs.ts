@@ -22,7 +22,7 @@ import type {
   SnapshotMetadata,
   Unsubscribe,
 } from '@/platform/ports/document_store';
-import type { FieldPath } from '@/platform/ports/document_values';
+import type { FieldPath } from '@/models/document_values';
 import {
   newQuerySpec,
   normalizedOrders,

@@ -6,7 +6,7 @@ import type {
   DocumentStore,
   DocumentSnapshot,
 } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import type { BackendContext, BackendModule } from '../backend_module';
 import { numberOf, textOf, utcWeekOf } from './duty_values';
 

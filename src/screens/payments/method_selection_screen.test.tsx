@@ -5,7 +5,7 @@ import type { PaymentMethod } from '@/models/transaction';
 import { methodSelectionPath } from '@/navigation/checkout_paths';
 import { checkoutSessions } from '@/navigation/checkout_sessions';
 import { AppError } from '@/platform/errors';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { AppConfigService } from '@/services/app_config_service';
 import { paymentConfigurationDoc, paymentWorld } from '@/services/testing/payment_world';
 import {

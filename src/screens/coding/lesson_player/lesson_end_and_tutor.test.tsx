@@ -11,7 +11,7 @@ import { PlatformProvider } from '@/core/platform_context';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
 import { FunctionsError } from '@/platform/errors';
 import type { DocumentData } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { Platform } from '@/platform/platform';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { unlockHapticGapMs } from '@/widgets/achievement_unlock_dialog';
