@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import type { AppNavigator } from '@/navigation/app_navigator';
 import { entryPaths } from '@/navigation/entry_paths';
-import { AuthError } from '@/platform/errors';
+import { AuthError } from '@/models/errors';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { userData, userDataAtom } from '@/providers/user_data_provider';
 import { SPService } from '@/services/sp_service';

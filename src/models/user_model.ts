@@ -1,4 +1,4 @@
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { DocumentData, DocumentSnapshot } from '@/platform/ports/document_store';
 import { Timestamp } from '@/models/document_values';
 import { authorInfoFromMap, type AuthorInfo } from './author_info';

@@ -1,5 +1,5 @@
 import { EventRecorder, ids, quietPeriod, seed } from './document_store_contract_harness';
-import { AppError } from './errors';
+import { AppError } from '@/models/errors';
 import type {
   DocumentData,
   DocumentSnapshot,

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { tryStartFirebaseEmulators, type RunningEmulators } from '../../dev/emulators/firebase_emulators.mjs';
-import { isAppError, type AppErrorCode } from './errors';
+import { isAppError, type AppErrorCode } from '@/models/errors';
 import { FirebaseFileStore } from './firebase/firebase_file_store';
 import { LocalFileStore } from './local/file_store/local_file_store';
 import type { FileStore, UploadProgress } from './ports/file_store';

@@ -4,7 +4,7 @@ import {
   isAnswerMap,
   type AIReviewResult,
 } from '@/models/ai_review_result';
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@/models/errors';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import { FieldValue } from '@/models/document_values';

@@ -8,7 +8,7 @@ import {
   type ClubChallenge,
   type CodingClub,
 } from '@/models/coding_club';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';

@@ -18,7 +18,7 @@ import {
   progressXp,
   type UserGamificationState,
 } from '@/models/user_gamification_state';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentRef, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';

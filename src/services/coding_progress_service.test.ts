@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import { Timestamp } from '@/models/document_values';
 import { AppConfigService } from './app_config_service';

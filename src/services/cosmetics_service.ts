@@ -7,7 +7,7 @@ import {
 import { cosmeticUnlockReason } from '@/models/gem_transaction';
 import { gemCountOf } from '@/models/gem_balance';
 import { ownedListKey, userCosmeticsFromDocument, type UserCosmetics } from '@/models/user_cosmetics';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { CollectionRef, DocumentRef, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';

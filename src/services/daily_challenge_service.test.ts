@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DailyChallenge } from '@/models/daily_challenge';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import { Timestamp } from '@/models/document_values';
 import {

@@ -1,6 +1,6 @@
 import { userFollowDocumentId, userFollowToFirestore } from '@/models/public_profile';
 import { readInt } from '@/models/record_readers';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentData, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';

@@ -5,7 +5,7 @@ import {
   type LeagueGroupMember,
 } from '@/models/league_group_member';
 import { userLeagueFromDocument, type UserLeague } from '@/models/user_league';
-import { isAppError } from '@/platform/errors';
+import { isAppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type {
   DocumentData,

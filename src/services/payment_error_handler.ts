@@ -1,4 +1,4 @@
-import { AppError, AuthError, FunctionsError } from '@/platform/errors';
+import { AppError, AuthError, FunctionsError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import { FieldValue } from '@/models/document_values';

@@ -6,7 +6,7 @@ import {
   type PaymentConfiguration,
 } from '@/models/payment_configuration';
 import { transactionFromFirestore, type Transaction } from '@/models/transaction';
-import { AppError, isAppError } from '@/platform/errors';
+import { AppError, isAppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import { isOffline, type Connectivity } from '@/platform/ports/connectivity';

@@ -1,5 +1,5 @@
 import { leagueDivisionFromText, leagueDivisions, type LeagueDivision } from '@/models/user_league';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type {
   DocumentData,
   DocumentRef,

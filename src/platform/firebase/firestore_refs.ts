@@ -25,7 +25,7 @@ import {
   type QuerySnapshot as FbQuerySnapshot,
   type QueryConstraint,
 } from 'firebase/firestore';
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 import { assertCollectionPath, assertDocumentPath, assertId } from '../local/document_store/paths';
 import type {
   CollectionRef,

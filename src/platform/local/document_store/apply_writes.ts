@@ -1,4 +1,4 @@
-import { AppError } from '../../errors';
+import { AppError } from '@/models/errors';
 import type { DocumentData, SetOptions } from '../../ports/document_store';
 import type { FieldTransform, Timestamp } from '@/models/document_values';
 import { parseWriteData, type ParsedData } from './write_data';

@@ -1,4 +1,4 @@
-import { AppError } from '../../errors';
+import { AppError } from '@/models/errors';
 import { Timestamp } from '@/models/document_values';
 import { utf8Length } from './paths';
 import { isPlainObject, type StoredMap } from './values';

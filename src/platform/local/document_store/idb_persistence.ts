@@ -1,4 +1,4 @@
-import { AppError } from '../../errors';
+import { AppError } from '@/models/errors';
 import { Timestamp } from '@/models/document_values';
 import { rebuildTree, type TreeNode } from '../../ports/value_tree';
 import type { Change, StoredDoc, VersionedChange } from './state';

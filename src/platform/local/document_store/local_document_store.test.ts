@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { AppError } from '../../errors';
+import { AppError } from '@/models/errors';
 import type { DocumentSnapshot, QuerySnapshot } from '../../ports/document_store';
 import { FieldValue, Timestamp } from '@/models/document_values';
 import { FakeClock } from '../../testing/fake_clock';

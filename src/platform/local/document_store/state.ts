@@ -1,4 +1,4 @@
-import { AppError } from '../../errors';
+import { AppError } from '@/models/errors';
 import type { Timestamp } from '@/models/document_values';
 import type { QueryTarget } from '../../ports/query_spec';
 import { applyWrite, type PendingWrite } from './apply_writes';

@@ -9,7 +9,7 @@ import { Route } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformProvider } from '@/core/platform_context';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@/models/errors';
 import type { DocumentData } from '@/platform/ports/document_store';
 import { Timestamp } from '@/models/document_values';
 import type { Platform } from '@/platform/platform';
