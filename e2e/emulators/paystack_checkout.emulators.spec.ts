@@ -1,10 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signUpFromIntro } from '../local_app';
-import { emulators, switchOnboardingOff, transactionsOf } from './emulator_operator';
-
-function topPage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
+import { expect, test } from '@playwright/test';
+import { emulators, transactionsOf } from './emulator_operator';
+import { openProCheckout, signUpLearner, topPage } from './payment_road';
 
 /**
  * The hosted-checkout road on the emulators: the functions open the checkout at the test Paystack server, the
@@ -16,24 +12,8 @@ test.describe('a Paystack checkout through the payment functions and the test Pa
 
   test('paying on the checkout page completes the Pro plan', async ({ page }) => {
     test.setTimeout(180_000);
-    let email = '';
-    await page.goto('/');
-    await signUpFromIntro(page, async () => {
-      email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
-      await switchOnboardingOff();
-    });
-    await page.goto('/tracks');
-    await page
-      .getByRole('region', { name: 'Intermediate' })
-      .getByRole('button', { name: /JavaScript Essentials/ })
-      .click();
-    await topPage(page)
-      .getByRole('article', { name: 'Pro' })
-      .getByRole('button', { name: 'Upgrade to Pro' })
-      .click();
-    const selection = topPage(page);
-    await selection.getByRole('button', { name: /^Paystack\b/ }).click();
-    await selection.getByRole('button', { name: 'Continue to payment' }).click();
+    const email = await signUpLearner(page);
+    await openProCheckout(page, /^Paystack\b/);
 
     const paystack = topPage(page);
     await expect(paystack.locator('ion-title')).toHaveText('Pay with Paystack');
