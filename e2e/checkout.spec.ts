@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
+import { expectSeen } from './layout';
 import { signUpFreeLearner } from './local_app';
 
 function topPage(page: Page) {
@@ -134,7 +135,7 @@ test('a card answer lost after the charge still ends on success, with one charge
   await cardPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
 
   const success = topPage(page);
-  await expect(success.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expectSeen(success.getByRole('heading', { name: 'Payment Successful!' }), 'the success page');
   expect(await page.evaluate(() => document.documentElement.dataset.sawFailure)).toBeUndefined();
   await expect(success.getByText('Course access granted! You can now start learning.')).toBeVisible();
   const stored = await storedTransactions(page);
@@ -146,10 +147,10 @@ test('a reloaded success page still shows the stored payment', async ({ page }) 
   const cardPage = await openCardPage(page);
   await fillCard(page, '4242 4242 4242 4242');
   await cardPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
-  await expect(topPage(page).getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expectSeen(topPage(page).getByRole('heading', { name: 'Payment Successful!' }), 'the success page');
   await page.reload();
   const again = topPage(page);
-  await expect(again.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expectSeen(again.getByRole('heading', { name: 'Payment Successful!' }), 'the reloaded success page');
   await expect(again.getByText('USD 29.99')).toBeVisible();
   await expect(again.getByText('Course access granted! You can now start learning.')).toBeVisible();
   const stored = await storedTransactions(page);
@@ -173,7 +174,7 @@ test('forged success and failure addresses show what the stored payment says', a
     await page.goto(forgedSuccess(id));
     const shown = topPage(page);
     await expect(shown.locator('ion-title')).toHaveText('Payment Failed');
-    await expect(shown.getByText(code)).toBeVisible();
+    await expectSeen(shown.getByText(code), `the failure page with ${code}`);
     await expect(page.getByText('Payment Successful!')).toHaveCount(0);
     await expect(page.getByText('Granting course access...')).toHaveCount(0);
   }
@@ -183,13 +184,16 @@ test('forged success and failure addresses show what the stored payment says', a
   const paidPage = await openCardPage(page);
   await fillCard(page, '4242 4242 4242 4242');
   await paidPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
-  await expect(topPage(page).getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expectSeen(topPage(page).getByRole('heading', { name: 'Payment Successful!' }), 'the success page');
   const paid = (await storedTransactions(page)).find(([, t]) => t.status === 'completed');
   expect(paid).toBeDefined();
   await page.goto(
     `/payment-failed?${new URLSearchParams({ errorMessage: 'Your card was declined.', errorCode: 'Failed', transactionId: paid![0], courseName: 'x', amount: '1', currency: 'USD', canRetry: 'true' })}`,
   );
   const shown = topPage(page);
-  await expect(shown.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expectSeen(
+    shown.getByRole('heading', { name: 'Payment Successful!' }),
+    'the success page in place of the failure page',
+  );
   await expect(shown.getByText('USD 29.99')).toBeVisible();
 });

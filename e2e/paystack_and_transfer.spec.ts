@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
+import { expectSeen } from './layout';
 import { signUpFreeLearner } from './local_app';
 
 function topPage(page: Page) {
@@ -273,9 +274,10 @@ test('the purchase history shows one total per currency and opens a transaction'
   await expectNoSeriousViolations(page, 'transaction details');
   await expectReadableDarkAndRtl(page, 'transaction details');
   await details.getByRole('button', { name: 'Access course' }).click();
-  await expect(
+  await expectSeen(
     topPage(page).getByRole('heading', { name: 'Data Analysis with Python', level: 1 }),
-  ).toBeVisible();
+    'the course page',
+  );
   await page.goBack();
   await topPage(page).getByRole('button', { name: 'Download receipt' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'RECEIPT' })).toBeVisible();

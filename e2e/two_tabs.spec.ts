@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectSeen } from './layout';
 import { signUpFreeLearner } from './local_app';
 
 // One learner, two tabs of the local back end, two lessons finished at the same moment: both tabs write the
@@ -141,7 +142,10 @@ test('two tabs pay for one course at once: one charge, one grant, and neither ta
   await Promise.all([payHere.click(), payThere.click()]);
 
   for (const tab of [page, other]) {
-    await expect(tab.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible({ timeout: 20_000 });
+    const success = tab.getByRole('heading', { name: 'Payment Successful!' });
+    // Both tabs wait on one settlement, which takes a while on a loaded machine.
+    await expect(success).toBeVisible({ timeout: 20_000 });
+    await expectSeen(success, 'the success page');
   }
   const transactions = Object.values(await read(page, 'transactions'));
   expect(transactions.map((t) => t.status)).toEqual(['completed']);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectSeen } from '../layout';
 import { emulators, transactionsOf } from './emulator_operator';
 import { openProCheckout, signUpLearner, topPage } from './payment_road';
 
@@ -26,9 +27,10 @@ test.describe('a card payment through the payment functions and the test Stripe 
     test.setTimeout(180_000);
     const email = await signUpLearner(page);
     await payProByCard(page, '4242 4242 4242 4242');
-    await expect(topPage(page).getByText('Course access granted! You can now start learning.')).toBeVisible({
-      timeout: 30_000,
-    });
+    const granted = topPage(page).getByText('Course access granted! You can now start learning.');
+    // The grant waits on the test server's webhook through the functions.
+    await expect(granted).toBeVisible({ timeout: 30_000 });
+    await expectSeen(granted, 'the success page');
     const [transaction] = await transactionsOf(email);
     expect(transaction?.fields.status?.stringValue).toBe('completed');
     await expect(topPage(page).getByRole('region', { name: 'Intermediate' })).toBeVisible({
@@ -37,7 +39,7 @@ test.describe('a card payment through the payment functions and the test Stripe 
     await topPage(page)
       .getByRole('button', { name: /JavaScript Essentials/ })
       .click();
-    await expect(page.getByText('Start track')).toBeVisible();
+    await expectSeen(page.getByText('Start track'), 'the opened paid track');
   });
 
   test('a declined card ends on the failure page and grants nothing', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectSeen } from '../layout';
 import { emulators, transactionsOf } from './emulator_operator';
 import { openProCheckout, signUpLearner, topPage } from './payment_road';
 
@@ -25,9 +26,10 @@ test.describe('a Paystack checkout through the payment functions and the test Pa
     await checkout.getByRole('button', { name: 'Pay now' }).click();
 
     const success = topPage(page);
-    await expect(success.getByText('Course access granted! You can now start learning.')).toBeVisible({
-      timeout: 30_000,
-    });
+    const granted = success.getByText('Course access granted! You can now start learning.');
+    // The grant waits on the test server's charge event through the functions.
+    await expect(granted).toBeVisible({ timeout: 30_000 });
+    await expectSeen(granted, 'the success page');
     const [transaction] = await transactionsOf(email);
     expect(transaction?.fields).toMatchObject({
       status: { stringValue: 'completed' },
