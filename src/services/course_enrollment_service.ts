@@ -1,4 +1,4 @@
-import type { Course } from '@/models/course';
+import { isFreeCourse, type Course } from '@/models/course';
 import type { Lesson } from '@/models/lesson';
 import type { UserModel } from '@/models/user_model';
 import type { DocumentStore } from '@/platform/ports/document_store';
@@ -21,10 +21,6 @@ export interface EnrollmentChecks {
   hasAccessToCourse(courseId: string): Promise<boolean>;
 }
 
-export function isFree(course: Pick<Course, 'priceStatus'>): boolean {
-  return course.priceStatus === 'free';
-}
-
 /** Whether the learner holds a course subscription that has not reached its end time. */
 export function hasValidSubscription(user: UserModel | null, now: Date): boolean {
   return user?.subscription != null && !isExpired(user, now);
@@ -43,7 +39,7 @@ export async function decideEnrollment(
 ): Promise<EnrollmentStep> {
   if (user === null) return { kind: 'signIn' };
   const enrolled = hasEnrolled(user, course);
-  if (isFree(course)) {
+  if (isFreeCourse(course)) {
     if (enrolled) return { kind: 'curriculum' };
     // The ads pacing counts the enrolment; the answer only tells purchasers apart.
     const hasPurchases = await checks.hasAnyPurchases(user.id);
@@ -82,7 +78,7 @@ export async function decideLessonTap(
   if (user === null) return { kind: 'signIn' };
   const open: LessonTap = { kind: 'open', page: lessonPage(lesson) };
   if (!hasEnrolled(user, course)) return { kind: 'locked' };
-  if (isFree(course) || hasValidSubscription(user, now)) return open;
+  if (isFreeCourse(course) || hasValidSubscription(user, now)) return open;
   return (await checks.hasAccessToCourse(course.id)) ? open : { kind: 'locked' };
 }
 
