@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { chooseMethod, fillTestCard, openCourseCheckout } from './checkout_road';
 import { expectSeen } from './layout';
 import { signUpFreeLearner } from './local_app';
 
@@ -104,31 +105,12 @@ test('two tabs complete a lesson each at the same time: XP, gems, day count and 
 
 /** Opens the card page of the premium course in a tab, ready to pay. */
 async function cardPageOf(page: Page) {
-  await page.goto('/search');
-  const field = page.getByRole('searchbox', { name: 'Search courses' });
-  await field.fill('python');
-  await field.press('Enter');
-  await page
-    .getByRole('list', { name: 'Search results' })
-    .getByRole('button', { name: 'Data Analysis with Python' })
-    .click();
-  const top = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
-  await top().getByRole('button', { name: 'Enroll now' }).click();
-  await page
-    .getByRole('region', { name: 'Choose Payment Method' })
-    .getByRole('button', { name: /Pay with Card or Bank Transfer/ })
-    .click();
-  await top()
-    .getByRole('button', { name: /^Stripe\b/ })
-    .click();
-  await top().getByRole('button', { name: 'Continue to payment' }).click();
-  await expect(top().locator('ion-title')).toHaveText('Pay with Stripe');
-  const card = top().getByRole('group', { name: 'Test card' });
-  await card.getByLabel('Card number').fill('4242 4242 4242 4242');
-  await card.getByLabel('Expiry date').fill('12/40');
-  await card.getByLabel('Security code').fill('123');
-  await card.getByLabel('Postal code').fill('10001');
-  return top().getByRole('button', { name: 'Pay USD 29.99 with Stripe' });
+  await openCourseCheckout(page);
+  await chooseMethod(page, /^Stripe\b/);
+  const top = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await expect(top.locator('ion-title')).toHaveText('Pay with Stripe');
+  await fillTestCard(page, '4242 4242 4242 4242');
+  return top.getByRole('button', { name: 'Pay USD 29.99 with Stripe' });
 }
 
 test('two tabs pay for one course at once: one charge, one grant, and neither tab claims a second', async ({

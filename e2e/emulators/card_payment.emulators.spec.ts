@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fillTestCard } from '../checkout_road';
 import { expectSeen } from '../layout';
 import { emulators, transactionsOf } from './emulator_operator';
 import { openProCheckout, signUpLearner, topPage } from './payment_road';
@@ -6,11 +7,7 @@ import { openProCheckout, signUpLearner, topPage } from './payment_road';
 /** From a locked track to the card page of the Pro plan, with the test card typed in. */
 async function payProByCard(page: Page, cardNumber: string): Promise<void> {
   await openProCheckout(page, /^Stripe\b/);
-  const card = topPage(page).getByRole('group', { name: 'Test card' });
-  await card.getByLabel('Card number').fill(cardNumber);
-  await card.getByLabel('Expiry date').fill('12/40');
-  await card.getByLabel('Security code').fill('123');
-  await card.getByLabel('Postal code').fill('10001');
+  await fillTestCard(page, cardNumber);
   await topPage(page)
     .getByRole('button', { name: /^Pay .* with Stripe$/ })
     .click();
