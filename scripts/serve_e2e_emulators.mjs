@@ -1,11 +1,12 @@
 // Serves the app built for the Firebase emulators, for the emulator-mode browser tests: the Firestore emulator
-// with firestore.rules enforced and the Auth emulator, both on free ports, and — where the functions' packages
+// with firestore.rules enforced, the Auth emulator and the Storage emulator (every path open there; storage.rules
+// has a suite of its own), on free ports, and — where the functions' packages
 // are installed — the Functions emulator serving functions/ (document triggers delivered), behind an HTTPS
 // front since the app calls payment functions only over https; the demo seed written past the rules (the runner
 // behind the app's /judge0, the payment functions' address); the local runner. Stops them all on SIGTERM.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startFirebaseEmulators } from '../dev/emulators/firebase_emulators.mjs';
+import { startFirebaseEmulators, startOpenStorageEmulator } from '../dev/emulators/firebase_emulators.mjs';
 import { startFirestoreEmulator } from '../dev/emulators/firestore_emulator.mjs';
 import { ensureFunctionsInstalled } from '../functions/ensure_installed.mjs';
 import { startEmulatedBackend } from '../functions/testing/emulated_backend.mjs';
@@ -88,6 +89,14 @@ try {
     firestoreHost = `${firestore.host}:${firestore.port}`;
     authHost = `127.0.0.1:${auth.ports.auth}`;
   }
+  let storageHost = null;
+  try {
+    const storage = await startOpenStorageEmulator({ projectId });
+    stops.push(storage.stop);
+    storageHost = `${storage.host}:${storage.ports.storage}`;
+  } catch (error) {
+    console.log(`serve_e2e_emulators: no Storage emulator (${error.message}); uploads are not served`);
+  }
   const runner = await startJudge0Local({
     port: Number(process.env.E2E_JUDGE0_PORT ?? 0),
     host: '127.0.0.1',
@@ -105,6 +114,7 @@ try {
     VITE_FIREBASE_PROJECT_ID: projectId,
     VITE_EMULATOR_FIRESTORE: firestoreHost,
     VITE_EMULATOR_AUTH: authHost,
+    ...(storageHost ? { VITE_EMULATOR_STORAGE: storageHost } : {}),
     ...(functionsHost
       ? {
           VITE_EMULATOR_FUNCTIONS: functionsHost,
@@ -117,10 +127,16 @@ try {
   // Where the test finds the emulator to act as the operator (the build's folder is emptied on every build).
   writeFileSync(
     join(root, outDir, 'e2e-emulators.json'),
-    JSON.stringify({ firestore: firestoreHost, auth: authHost, functions: functionsHost, projectId }),
+    JSON.stringify({
+      firestore: firestoreHost,
+      auth: authHost,
+      storage: storageHost,
+      functions: functionsHost,
+      projectId,
+    }),
   );
   console.log(
-    `serve_e2e_emulators: Firestore ${firestoreHost} (rules on), Auth ${authHost}, functions ${paymentsUrl ?? 'none'}, app ${port}`,
+    `serve_e2e_emulators: Firestore ${firestoreHost} (rules on), Auth ${authHost}, Storage ${storageHost}, functions ${paymentsUrl ?? 'none'}, app ${port}`,
   );
   await step(
     'preview',

@@ -1,9 +1,15 @@
 // Starts the Firebase CLI's emulators on free 127.0.0.1 ports for one test run and stops them again.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, relative } from 'node:path';
-import { EMULATORS_DIR, ensureEmulatorsInstalled } from './ensure_installed.mjs';
+import { basename, join, relative } from 'node:path';
+import {
+  EMULATORS_DIR,
+  OPEN_RULES_RUNTIME,
+  STORAGE_CLI,
+  ensureEmulatorsInstalled,
+  ensureStorageEmulatorInstalled,
+} from './ensure_installed.mjs';
 
 export const EMULATOR_PROJECT_ID = 'demo-plivna';
 const HOST = '127.0.0.1';
@@ -26,6 +32,7 @@ export async function startFirebaseEmulators({
   functionsSource,
   env = {},
   projectId = EMULATOR_PROJECT_ID,
+  cli = join(EMULATORS_DIR, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
 }) {
   const installed = await ensureEmulatorsInstalled();
   if (!installed.ok) throw new Error(installed.reason);
@@ -40,16 +47,7 @@ export async function startFirebaseEmulators({
 
   const child = spawn(
     process.execPath,
-    [
-      join(EMULATORS_DIR, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
-      'emulators:start',
-      '--project',
-      projectId,
-      '--only',
-      only.join(','),
-      '--config',
-      configPath,
-    ],
+    [cli, 'emulators:start', '--project', projectId, '--only', only.join(','), '--config', configPath],
     {
       cwd: runDir,
       detached: true,
@@ -101,12 +99,40 @@ export async function startFirebaseEmulators({
 }
 
 /**
+ * The Storage emulator with every path open (dev/emulators/storage.rules), for the file store's contract suite
+ * and the emulator-mode browser tests: the Storage CLI of its own folder, which takes Java 17, with the open rules
+ * runtime standing in for the one it would download. Resolves like startFirebaseEmulators.
+ */
+export async function startOpenStorageEmulator({ timeoutMs, fixedPorts, ports, projectId } = {}) {
+  const installed = await ensureStorageEmulatorInstalled();
+  if (!installed.ok) throw new Error(installed.reason);
+  return startFirebaseEmulators({
+    only: ['storage'],
+    timeoutMs,
+    fixedPorts,
+    ports,
+    projectId,
+    cli: STORAGE_CLI,
+    env: { STORAGE_EMULATOR_BINARY_PATH: OPEN_RULES_RUNTIME },
+  });
+}
+
+/**
  * Like startFirebaseEmulators, but resolves null after printing one line that names the suite, what was
  * skipped and why, so the suite can go on against the local adapter alone.
  */
 export async function tryStartFirebaseEmulators({ only, suite, timeoutMs }) {
+  return orSkip(suite, only, () => startFirebaseEmulators({ only, timeoutMs }));
+}
+
+/** Like startOpenStorageEmulator, resolving null after the same one line as tryStartFirebaseEmulators. */
+export async function tryStartOpenStorageEmulator({ suite, timeoutMs }) {
+  return orSkip(suite, ['storage'], () => startOpenStorageEmulator({ timeoutMs }));
+}
+
+async function orSkip(suite, only, start) {
   try {
-    return await startFirebaseEmulators({ only, timeoutMs });
+    return await start();
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     console.log(`${suite}: skipped the ${only.join(' + ')} emulator run (${reason}); local adapter only.`);
@@ -114,7 +140,7 @@ export async function tryStartFirebaseEmulators({ only, suite, timeoutMs }) {
   }
 }
 
-// Paths in a firebase.json are taken relative to its own folder.
+// Paths in a firebase.json are taken relative to its own folder; the rules file must lie inside it.
 function runConfig(ports, runDir, functionsSource) {
   const base = JSON.parse(readFileSync(join(EMULATORS_DIR, 'firebase.json'), 'utf8'));
   const emulators = { ui: { enabled: false }, singleProjectMode: true };
@@ -126,8 +152,14 @@ function runConfig(ports, runDir, functionsSource) {
       ...entry,
       source: relative(runDir, functionsSource ?? join(EMULATORS_DIR, entry.source)),
     })),
-    storage: { ...base.storage, rules: relative(runDir, join(EMULATORS_DIR, base.storage.rules)) },
+    storage: { ...base.storage, rules: copyInto(runDir, join(EMULATORS_DIR, base.storage.rules)) },
   };
+}
+
+function copyInto(runDir, file) {
+  const name = basename(file);
+  copyFileSync(file, join(runDir, name));
+  return name;
 }
 
 function cliError(output) {

@@ -9,12 +9,19 @@ import { fileURLToPath } from 'node:url';
 import { ensureFunctionsInstalled } from '../../functions/ensure_installed.mjs';
 import { startEmulatedBackend } from '../../functions/testing/emulated_backend.mjs';
 import { ensureEmulatorsInstalled } from './ensure_installed.mjs';
-import { EMULATOR_PROJECT_ID, startFirebaseEmulators } from './firebase_emulators.mjs';
+import {
+  EMULATOR_PROJECT_ID,
+  startFirebaseEmulators,
+  startOpenStorageEmulator,
+} from './firebase_emulators.mjs';
 import { firestoreEmulatorMissing, startFirestoreEmulator } from './firestore_emulator.mjs';
 
 const FIRESTORE_PORT = 8080;
 const configured = JSON.parse(readFileSync(new URL('./firebase.json', import.meta.url), 'utf8')).emulators;
-const only = (process.argv[2] ?? 'auth,functions').split(',');
+const named = (process.argv[2] ?? 'auth,functions').split(',');
+// Storage (when named) runs on the older CLI of storage_cli/, every path open: its rules runtime cannot be had.
+const withStorage = named.includes('storage');
+const only = named.filter((name) => name !== 'storage');
 
 const missing = firestoreEmulatorMissing();
 // The app's own security rules apply, as on a real project; `npm run seed:emulators` writes past them.
@@ -46,6 +53,12 @@ if (functions.ok && only.every((name) => name === 'auth' || name === 'functions'
     ...emulators.ports,
   });
   stop = () => Promise.all([emulators.stop(), firestore?.stop()]);
+}
+if (withStorage) {
+  const storage = await startOpenStorageEmulator({ ports: { storage: configured.storage.port } });
+  console.log(`Storage emulator ready (every path open): ${storage.ports.storage}`);
+  const others = stop;
+  stop = () => Promise.all([others(), storage.stop()]);
 }
 console.log(
   `Run the app on them with: VITE_PLIVNA_BACKEND=emulators VITE_FIREBASE_PROJECT_ID=${EMULATOR_PROJECT_ID} npx vite --host 127.0.0.1`,

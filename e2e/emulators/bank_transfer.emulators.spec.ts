@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { signUpFromIntro } from '../local_app';
 import {
@@ -7,6 +9,8 @@ import {
   switchOnboardingOff,
   transactionsOf,
 } from './emulator_operator';
+
+const receipt = fileURLToPath(new URL('../fixtures/transfer-receipt.png', import.meta.url));
 
 function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -53,10 +57,35 @@ async function startProByBankTransfer(page: Page, email: string): Promise<string
 test.describe('a bank transfer through the payment functions on the emulators', () => {
   test.skip(() => !emulators().functions, 'the functions are not served (their packages are not installed)');
 
-  test('an operator approves it and the Pro plan opens the paid track', async ({ page }) => {
+  test('the learner uploads a proof, an operator approves it and the Pro plan opens the paid track', async ({
+    page,
+  }) => {
+    test.skip(!emulators().storage, 'the Storage emulator is not served');
     test.setTimeout(180_000);
     const email = await signUp(page);
     const transactionId = await startProByBankTransfer(page, email);
+
+    const bank = topPage(page);
+    await bank.getByRole('button', { name: 'Upload receipt' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page
+      .getByRole('alertdialog', { name: 'Upload Proof of Payment' })
+      .getByRole('button', { name: 'Choose from Gallery' })
+      .click();
+    await (await chooser).setFiles(receipt);
+    await expect(bank.getByText('Proof uploaded successfully')).toBeVisible({ timeout: 30_000 });
+    // The functions' trigger takes the transfer to the operator once its proof is recorded.
+    await expect
+      .poll(async () => (await transactionsOf(email))[0]?.fields.status?.stringValue, { timeout: 30_000 })
+      .toBe('pendingVerification');
+    const [transfer] = await transactionsOf(email);
+    const proofUrl = transfer!.fields.metadata?.mapValue?.fields?.proof_of_payment_url?.stringValue ?? '';
+    expect(proofUrl).toContain(
+      `http://${emulators().storage}/v0/b/${emulators().projectId}.appspot.com/o/payment_proofs%2F${transactionId}%2F`,
+    );
+    const stored = await fetch(proofUrl);
+    expect(stored.ok).toBe(true);
+    expect(Buffer.from(await stored.arrayBuffer()).equals(readFileSync(receipt))).toBe(true);
 
     expect(await callFunction('approveBankTransfer', { transactionId }, await operatorToken())).toEqual({
       moved: true,

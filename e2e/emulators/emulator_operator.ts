@@ -5,6 +5,7 @@ import { expect } from '@playwright/test';
 export function emulators(): {
   firestore: string;
   auth: string;
+  storage: string | null;
   functions: string | null;
   projectId: string;
 } {
@@ -28,7 +29,10 @@ export async function switchOnboardingOff(): Promise<void> {
   expect(response.ok).toBe(true);
 }
 
-type Fields = Record<string, { stringValue?: string; integerValue?: string; doubleValue?: number }>;
+type Fields = Record<
+  string,
+  { stringValue?: string; integerValue?: string; doubleValue?: number; mapValue?: { fields?: Fields } }
+>;
 
 /** The transactions of the learner with this e-mail, read past the rules. */
 export async function transactionsOf(email: string): Promise<Array<{ id: string; fields: Fields }>> {

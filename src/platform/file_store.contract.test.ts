@@ -1,6 +1,9 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import { tryStartFirebaseEmulators, type RunningEmulators } from '../../dev/emulators/firebase_emulators.mjs';
+import {
+  tryStartOpenStorageEmulator,
+  type RunningEmulators,
+} from '../../dev/emulators/firebase_emulators.mjs';
 import { isAppError, type AppErrorCode } from '@/models/errors';
 import { FirebaseFileStore } from './firebase/firebase_file_store';
 import { LocalFileStore } from './local/file_store/local_file_store';
@@ -40,7 +43,8 @@ function emulatorTarget(emulators: RunningEmulators): FileStoreTarget {
   };
 }
 
-const emulators = await tryStartFirebaseEmulators({ only: ['storage'], suite: 'File store contract' });
+// Every path is open on it: the file store's behaviour is held here, storage.rules has a suite of its own.
+const emulators = await tryStartOpenStorageEmulator({ suite: 'File store contract' });
 afterAll(() => emulators?.stop());
 
 const targets = [localTarget, ...(emulators ? [emulatorTarget(emulators)] : [])];

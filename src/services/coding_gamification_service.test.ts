@@ -11,6 +11,9 @@ afterEach(() => {
   SubscriptionService.reset();
 });
 
+const exercise = (itemIndex: number) =>
+  ({ kind: 'exercise', trackId: 'py', moduleId: 'm1', lessonId: 'l1', itemIndex }) as const;
+
 function serviceOf(world: GamificationWorld) {
   return new CodingGamificationService(world.platform);
 }
@@ -24,8 +27,8 @@ describe('awardXP', () => {
     const { documents, log } = recordBatches(world.platform.documents);
     const service = new CodingGamificationService({ ...world.platform, documents });
 
-    await service.awardXP(uid, 30);
-    await service.awardXP(uid, -10);
+    await service.awardXP(uid, 30, exercise(1));
+    await service.awardXP(uid, -10, exercise(2));
 
     const paths = [
       `user_progress/${uid}`,
@@ -33,7 +36,11 @@ describe('awardXP', () => {
       `leaderboard_alltime/${uid}`,
       `user_leagues/${uid}`,
     ];
-    expect(log.commits.map((commit) => [...commit].sort())).toEqual([[...paths].sort(), [...paths].sort()]);
+    const award = `user_progress/${uid}/xp_awards/exercise_py_m1_l1_1`;
+    expect(log.commits.map((commit) => [...commit].sort())).toEqual([
+      [...paths, award].sort(),
+      [...paths].sort(),
+    ]);
     expect((await world.read(`user_progress/${uid}`))?.xp_total).toBe(70);
     expect((await world.read(`leaderboard_weekly/${uid}`))?.xp_this_week).toBe(20);
     expect((await world.read(`leaderboard_alltime/${uid}`))?.xp_total).toBe(20);
@@ -41,15 +48,28 @@ describe('awardXP', () => {
       division: 'silver',
       league_group_id: 'g1',
       weekly_xp: 27,
+      last_xp_award: 'exercise_py_m1_l1_1',
     });
+    expect(await world.read(award)).toMatchObject({ kind: 'exercise', amount: 30, item_index: 1 });
     expect((await world.read(`leaderboard_weekly/${uid}`))?.updated_at).toEqual(
       Timestamp.fromDate(world.platform.clock.now()),
     );
   });
 
+  it('pays each exercise once: a replay adds nothing and answers that nothing was stored', async () => {
+    const world = await gamificationWorld();
+    const service = serviceOf(world);
+    expect(await service.awardXP(world.uid, 10, exercise(1))).toBe(true);
+    expect(await service.awardXP(world.uid, 10, exercise(1))).toBe(false);
+    expect(await service.awardXP(world.uid, 10, exercise(2))).toBe(true);
+    expect((await world.read(`user_progress/${world.uid}`))?.xp_total).toBe(20);
+    expect((await world.read(`leaderboard_weekly/${world.uid}`))?.xp_this_week).toBe(20);
+    expect(world.platform.logger.lines('error')).toEqual([]);
+  });
+
   it('lets a penalty take every sum below 0', async () => {
     const world = await gamificationWorld();
-    await serviceOf(world).awardXP(world.uid, -10);
+    await serviceOf(world).awardXP(world.uid, -10, exercise(1));
     expect((await world.read(`user_progress/${world.uid}`))?.xp_total).toBe(-10);
     expect((await world.read(`leaderboard_alltime/${world.uid}`))?.xp_total).toBe(-10);
     expect((await world.read(`user_leagues/${world.uid}`))?.weekly_xp).toBe(-10);
@@ -85,7 +105,7 @@ describe('awardXP', () => {
     const world = await gamificationWorld();
     if (profile) await world.seed(`public_profiles/${world.uid}`, profile);
     if (user) await world.seed(`users/${world.uid}`, user);
-    await serviceOf(world).awardXP(world.uid, 5);
+    await serviceOf(world).awardXP(world.uid, 5, exercise(1));
     for (const board of ['leaderboard_weekly', 'leaderboard_alltime']) {
       const row = (await world.read(`${board}/${world.uid}`)) ?? {};
       expect({ display_name: row.display_name, avatar_url: row.avatar_url }).toEqual({
@@ -98,7 +118,7 @@ describe('awardXP', () => {
 
   it('refuses to award XP to anyone but the signed-in learner', async () => {
     const world = await gamificationWorld();
-    await serviceOf(world).awardXP('someone-else', 100);
+    await serviceOf(world).awardXP('someone-else', 100, exercise(1));
     expect(await world.read('user_progress/someone-else')).toBeUndefined();
     expect(await world.read('leaderboard_weekly/someone-else')).toBeUndefined();
     expect(world.platform.logger.find('CodingGamificationService: error awarding XP')).toHaveLength(1);

@@ -21,13 +21,14 @@ import {
 import { AppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
-import type { DocumentRef, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
+import type { DocumentData, DocumentRef, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
 import type { DocumentWriter } from './league_service';
 import { FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
+import { xpAwardField, xpAwardKey, xpAwardToDocument, type XpAwardSource } from '@/models/xp_award';
 import { AppConfigService } from './app_config_service';
 import { isSignedInUser, requireSignedInUser } from './gamification_user_guard';
-import { LeagueService } from './league_service';
+import { LeagueService, type LeagueServicePlatform } from './league_service';
 import { SubscriptionService } from './subscription_service';
 
 export type CodingGamificationPlatform = {
@@ -36,6 +37,44 @@ export type CodingGamificationPlatform = {
   readonly clock: Clock;
   readonly logger: Logger;
 };
+
+/** The record of an award: `user_progress/{uid}/xp_awards/{key}`. */
+export function xpAwardRef(documents: DocumentStore, userId: string, source: XpAwardSource): DocumentRef {
+  return documents.doc(`user_progress/${userId}/xp_awards/${xpAwardKey(source)}`);
+}
+
+/**
+ * The four sums one XP change moves together: the progress document's `xp_total`, both leaderboards and the
+ * league's weekly XP. A positive change names its award record on each, which the rules check it against.
+ */
+export function queueXpSums(
+  platform: LeagueServicePlatform,
+  writer: DocumentWriter,
+  userId: string,
+  amount: number,
+  options: { updatedAt: Date; identity: LeaderboardIdentity; awardKey: string | null },
+): void {
+  const { documents } = platform;
+  const now = timestampOf(options.updatedAt);
+  const award: DocumentData = options.awardKey === null ? {} : { [xpAwardField]: options.awardKey };
+  const fields = leaderboardIdentityFields(options.identity);
+  writer.set(
+    documents.doc(`user_progress/${userId}`),
+    { xp_total: FieldValue.increment(amount), ...award },
+    { merge: true },
+  );
+  writer.set(
+    documents.doc(`leaderboard_weekly/${userId}`),
+    { xp_this_week: FieldValue.increment(amount), updated_at: now, ...fields, ...award },
+    { merge: true },
+  );
+  writer.set(
+    documents.doc(`leaderboard_alltime/${userId}`),
+    { xp_total: FieldValue.increment(amount), updated_at: now, ...fields, ...award },
+    { merge: true },
+  );
+  new LeagueService(platform).queueWeeklyXp(writer, userId, amount, award);
+}
 
 /**
  * The learner's XP and hearts for the coding school. Every award moves the progress document's `xp_total`,
@@ -50,17 +89,31 @@ export class CodingGamificationService {
   }
 
   /**
-   * Adds `amount` XP (negative for penalties; XP may go below 0). Answers whether the award was stored: false
-   * when it failed (logged), so a view counts only what the learner really has.
+   * Adds `amount` XP for `source` (negative for penalties; XP may go below 0). A positive award is made once
+   * per source: its record goes in the same batch, and a source already paid adds nothing. Answers whether the
+   * award was stored: false when the source was paid before or the write failed (logged), so a view counts only
+   * what the learner really has.
    */
-  async awardXP(userId: string, amount: number): Promise<boolean> {
+  async awardXP(userId: string, amount: number, source: XpAwardSource): Promise<boolean> {
     try {
       requireSignedInUser(this.platform.auth, userId);
       if (!Number.isInteger(amount))
         throw new AppError('invalid-data', `An XP amount must be whole, got ${amount}`);
       const identity = await this.leaderboardIdentity(userId);
       const batch = this.platform.documents.batch();
-      this.queueXpWrites(batch, userId, amount, identity);
+      if (amount > 0) {
+        const record = xpAwardRef(this.platform.documents, userId, source);
+        // Offline the record may not be at hand: the award goes ahead, and the rules refuse a repeat on sync.
+        const isPaid = await record.get().then(
+          (snapshot) => snapshot.exists,
+          () => false,
+        );
+        if (isPaid) return false;
+        batch.set(record, xpAwardToDocument(source, amount));
+        this.queueXpWrites(batch, userId, amount, identity, record.id);
+      } else {
+        this.queueXpWrites(batch, userId, amount, identity, null);
+      }
       await batch.commit();
       return true;
     } catch (error) {
@@ -87,7 +140,7 @@ export class CodingGamificationService {
       return await this.platform.documents.runTransaction(async (transaction) => {
         const xp = progressXp((await transaction.get(this.progressRef(userId))).data());
         const taken = hintCharge(xp, amount);
-        if (taken > 0) this.queueXpWrites(transaction, userId, -taken, identity);
+        if (taken > 0) this.queueXpWrites(transaction, userId, -taken, identity, null);
         return taken;
       });
     } catch (error) {
@@ -106,22 +159,13 @@ export class CodingGamificationService {
     userId: string,
     amount: number,
     identity: LeaderboardIdentity,
+    awardKey: string | null,
   ): void {
-    const { documents } = this.platform;
-    const now = timestampOf(this.platform.clock.now());
-    const fields = leaderboardIdentityFields(identity);
-    writer.set(this.progressRef(userId), { xp_total: FieldValue.increment(amount) }, { merge: true });
-    writer.set(
-      documents.doc(`leaderboard_weekly/${userId}`),
-      { xp_this_week: FieldValue.increment(amount), updated_at: now, ...fields },
-      { merge: true },
-    );
-    writer.set(
-      documents.doc(`leaderboard_alltime/${userId}`),
-      { xp_total: FieldValue.increment(amount), updated_at: now, ...fields },
-      { merge: true },
-    );
-    new LeagueService(this.platform).queueWeeklyXp(writer, userId, amount);
+    queueXpSums(this.platform, writer, userId, amount, {
+      updatedAt: this.platform.clock.now(),
+      identity,
+      awardKey,
+    });
   }
 
   /** 0 when the document or key is missing, or the read fails. */

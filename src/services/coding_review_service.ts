@@ -1,8 +1,10 @@
 import { readInt, readText, type Fields } from '@/models/record_readers';
+import { xpAwardField, xpAwardToDocument } from '@/models/xp_award';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import { FieldValue, Timestamp } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
+import { xpAwardRef } from './coding_gamification_service';
 
 /** A flash card about a coding concept, prepared for the learner by the back end. */
 export interface SpacedRepCard {
@@ -114,20 +116,28 @@ export class CodingReviewService {
   /**
    * Adds the points to the learner's XP and logs them under the id of what earned them: a card's review entry
    * `points_history/{reviewId}`, a session's `points_history/session_{reviewId}` (its last review), so each
-   * review pays once. A failed write is let go.
+   * review pays once. The XP, its award record and the entry go in one batch. A failed write is let go.
    */
   async awardXp(userId: string, points: number, reason: ReviewXpReason, reviewId: string): Promise<void> {
+    const { documents } = this.platform;
     const entryId = reason === 'spaced_rep_session_complete' ? `session_${reviewId}` : reviewId;
     try {
-      await this.platform.documents
-        .doc(`user_progress/${userId}`)
-        .set({ xp_total: FieldValue.increment(points) }, { merge: true });
-      await this.platform.documents.doc(`points_history/${entryId}`).set({
+      const batch = documents.batch();
+      const source = { kind: 'card_review', entryId } as const;
+      const record = xpAwardRef(documents, userId, source);
+      batch.set(documents.doc(`points_history/${entryId}`), {
         user_id: userId,
         points,
         reason,
         created_at: FieldValue.serverTimestamp(),
       });
+      batch.set(record, xpAwardToDocument(source, points));
+      batch.set(
+        documents.doc(`user_progress/${userId}`),
+        { xp_total: FieldValue.increment(points), [xpAwardField]: record.id },
+        { merge: true },
+      );
+      await batch.commit();
     } catch (error) {
       this.platform.logger
         .child('CodingReviewService')

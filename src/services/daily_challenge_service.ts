@@ -95,7 +95,10 @@ export class DailyChallengeService {
     });
     if (!isNew) return 'alreadyCompleted';
     if (challenge.rewardPoints > 0) {
-      await new CodingGamificationService(this.platform).awardXP(userId, challenge.rewardPoints);
+      await new CodingGamificationService(this.platform).awardXP(userId, challenge.rewardPoints, {
+        kind: 'daily_challenge',
+        challengeId: challenge.challengeId,
+      });
     }
     return 'completed';
   }

@@ -5,6 +5,7 @@ import {
   type AppSettingsModel,
 } from '@/models/app_settings_model';
 import { chartModelFromFirestore, chartModelToMap } from '@/models/chart_model';
+import { xpAwardField, xpAwardKey, xpAwardToDocument } from '@/models/xp_award';
 import { userModelFromFirebase, userModelToMap, type UserModel } from '@/models/user_model';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
@@ -144,16 +145,28 @@ export class FirebaseService<P extends FirebaseServicePlatform = FirebaseService
     await this.platform.documents.doc(`users/${userId}`).delete();
   }
 
-  /** Merges the progress start document; keys others already set stay. A failure is logged and swallowed. */
+  /**
+   * Merges the progress start document; keys others already set stay. The starting XP is the account's
+   * one sign-up award, written with its record; once that record exists the start document was made, and
+   * making the records again (a sign-in that finds no user document) leaves the learner's progress as it is.
+   * A failure is logged and swallowed.
+   */
   async initializeGamificationState(
     this: FirebaseService<FirebaseUserPlatform>,
     userId: string,
   ): Promise<void> {
     const { documents, clock, logger } = this.platform;
     try {
-      await documents.doc(`user_progress/${userId}`).set(
+      const batch = documents.batch();
+      const source = { kind: 'signup' } as const;
+      const award = documents.doc(`user_progress/${userId}/xp_awards/${xpAwardKey(source)}`);
+      if ((await award.get()).exists) return;
+      batch.set(award, xpAwardToDocument(source, startingXp));
+      batch.set(
+        documents.doc(`user_progress/${userId}`),
         {
           xp_total: startingXp,
+          [xpAwardField]: award.id,
           hearts: startingHearts,
           current_streak: 0,
           last_heart_replenish: Timestamp.fromDate(clock.now()),
@@ -161,6 +174,7 @@ export class FirebaseService<P extends FirebaseServicePlatform = FirebaseService
         },
         { merge: true },
       );
+      await batch.commit();
     } catch (error) {
       logger.error('FirebaseService: error initializing gamification state: ', {
         userId,

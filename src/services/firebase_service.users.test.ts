@@ -180,3 +180,21 @@ describe('FirebaseService avatar and profile', () => {
     expect(center.getState().toast?.message).toBe('Failed to update data');
   });
 });
+
+describe('FirebaseService.initializeGamificationState', () => {
+  it('grants the sign-up XP once: making the records again keeps what the learner earned since', async () => {
+    const { platform, uid, service } = await signedIn();
+    await service.initializeGamificationState(uid);
+    expect((await platform.documents.doc(`user_progress/${uid}`).get()).data()).toMatchObject({
+      xp_total: 50,
+      hearts: 5,
+      last_xp_award: 'signup',
+    });
+    await platform.documents.doc(`user_progress/${uid}`).set({ xp_total: 120, hearts: 2 }, { merge: true });
+    await service.initializeGamificationState(uid);
+    expect((await platform.documents.doc(`user_progress/${uid}`).get()).data()).toMatchObject({
+      xp_total: 120,
+      hearts: 2,
+    });
+  });
+});

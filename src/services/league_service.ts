@@ -51,13 +51,13 @@ export class LeagueService {
   /**
    * Puts the weekly XP increment into the caller's batch, so that an XP award changes the progress, the
    * leaderboards and the league together. A learner without a league record gets one holding only `weekly_xp`,
-   * which reads as bronze with no group.
+   * which reads as bronze with no group. `extra` carries the award that pays a rise.
    */
-  queueWeeklyXp(batch: DocumentWriter, userId: string, amount: number): void {
+  queueWeeklyXp(batch: DocumentWriter, userId: string, amount: number, extra: DocumentData = {}): void {
     requireSignedInUser(this.platform.auth, userId);
     batch.set(
       this.platform.documents.doc(`user_leagues/${userId}`),
-      { weekly_xp: FieldValue.increment(amount) },
+      { weekly_xp: FieldValue.increment(amount), ...extra },
       { merge: true },
     );
   }

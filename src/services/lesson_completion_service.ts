@@ -9,9 +9,10 @@ import {
   gemTransactionToDocument,
   lessonGemTransactionId,
 } from '@/models/gem_transaction';
-import { leaderboardIdentityFields, type LeaderboardIdentity } from '@/models/leaderboard_identity';
+import type { LeaderboardIdentity } from '@/models/leaderboard_identity';
 import { readInt, timestampOf } from '@/models/record_readers';
 import { trackProgressFromFirestore } from '@/models/track_progress';
+import { xpAwardToDocument } from '@/models/xp_award';
 import { newUserAchievement, userAchievementId, userAchievementToDocument } from '@/models/user_achievement';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
@@ -28,11 +29,11 @@ import { FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { errorText } from '@/utils/error_text';
 import { AchievementService } from './achievement_service';
-import { CodingGamificationService } from './coding_gamification_service';
+import { CodingGamificationService, queueXpSums, xpAwardRef } from './coding_gamification_service';
 import { CosmeticsService } from './cosmetics_service';
 import { requireSignedInUser } from './gamification_user_guard';
 import { gemBalanceRef } from './gem_service';
-import { LeagueService, type DocumentWriter } from './league_service';
+import type { DocumentWriter } from './league_service';
 import { SubscriptionService } from './subscription_service';
 
 export type LessonCompletionPlatform = {
@@ -407,7 +408,6 @@ export class LessonCompletionService {
     const { userId, lessonId, trackId, moduleId, completionId, passed, xp } = request;
     const stamp = timestampOf(now);
     const progressFields: DocumentData = {};
-    if (xp > 0) progressFields.xp_total = FieldValue.increment(xp);
     if (context.tier === 'free') {
       const today = lessonDayKey(now);
       const stored = dailyLessonCount(progress);
@@ -417,16 +417,15 @@ export class LessonCompletionService {
     if (Object.keys(progressFields).length > 0)
       writer.set(this.progressRef(userId), progressFields, { merge: true });
     if (xp > 0) {
-      const fields = leaderboardIdentityFields(context.identity);
-      const mirror = (path: string, key: string) =>
-        writer.set(
-          documents.doc(path),
-          { [key]: FieldValue.increment(xp), updated_at: stamp, ...fields },
-          { merge: true },
-        );
-      mirror(`leaderboard_weekly/${userId}`, 'xp_this_week');
-      mirror(`leaderboard_alltime/${userId}`, 'xp_total');
-      new LeagueService(this.platform).queueWeeklyXp(writer, userId, xp);
+      // Each completion is its own award, paid with the completion record it names.
+      const source = { kind: 'lesson', trackId, moduleId, lessonId, completionId } as const;
+      const record = xpAwardRef(documents, userId, source);
+      writer.set(record, xpAwardToDocument(source, xp));
+      queueXpSums(this.platform, writer, userId, xp, {
+        updatedAt: now,
+        identity: context.identity,
+        awardKey: record.id,
+      });
     }
     writer.set(
       this.progressRef(userId).collection('lesson_progress').doc(lessonId),

@@ -1,4 +1,5 @@
 import { challengeGemTransactionId } from '@/models/gem_transaction';
+import { xpAwardKey, xpAwardToDocument } from '@/models/xp_award';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import { FieldValue, Timestamp } from '@/models/document_values';
 import { AchievementService } from '@/services/achievement_service';
@@ -11,9 +12,11 @@ import { anonymous, checkCase, problems, rulesWorld, type RulesCase } from './ru
 const { available, world } = rulesWorld('gamification');
 
 const stamp = Timestamp.fromDate(new Date('2026-01-01T00:00:00Z'));
+const project = { 'track_projects/py': { title: 'Final', xp_reward: 100 } };
 const config = { 'app_settings/default': { hint_xp_cost: 10, challenge_incorrect_xp_deduct: 5 } };
 const boards = {
   ...config,
+  ...project,
   'public_profiles/alice': {
     user_id: 'alice',
     name: 'Alice A',
@@ -30,12 +33,29 @@ const merge =
   (store) =>
     store.doc(path).set(data, { merge: true });
 
+/** A sum's rise in the commit of the final project's award record, which it names. */
+const paidBy =
+  (amount: number, path: string, data: Record<string, unknown>): RulesCase['run'] =>
+  (store) => {
+    const source = { kind: 'project', trackId: 'py' } as const;
+    const batch = store.batch();
+    batch.set(
+      store.doc(`user_progress/alice/xp_awards/${xpAwardKey(source)}`),
+      xpAwardToDocument(source, amount),
+    );
+    batch.set(store.doc(path), { ...data, last_xp_award: xpAwardKey(source) }, { merge: true });
+    return batch.commit();
+  };
+
 const boardCases: RulesCase[] = [
   {
     name: 'an award on the weekly board',
     as: 'alice',
     seed: boards,
-    run: merge('leaderboard_weekly/alice', { xp_this_week: FieldValue.increment(20), updated_at: stamp }),
+    run: paidBy(20, 'leaderboard_weekly/alice', {
+      xp_this_week: FieldValue.increment(20),
+      updated_at: stamp,
+    }),
     allowed: true,
   },
   {
@@ -126,7 +146,7 @@ const boardCases: RulesCase[] = [
     name: 'weekly league XP from an award',
     as: 'alice',
     seed: boards,
-    run: merge('user_leagues/alice', { weekly_xp: FieldValue.increment(15) }),
+    run: paidBy(15, 'user_leagues/alice', { weekly_xp: FieldValue.increment(15) }),
     allowed: true,
   },
   {
@@ -753,6 +773,7 @@ describe.skipIf(!available)('gamification rules', () => {
       const learner = await world.learner();
       await world.seed({
         ...config,
+        ...project,
         [`public_profiles/${learner.uid}`]: {
           user_id: learner.uid,
           username: 'ada',
@@ -760,8 +781,8 @@ describe.skipIf(!available)('gamification rules', () => {
         },
       });
       const service = new CodingGamificationService(learner);
-      await service.awardXP(learner.uid, 20);
-      await service.awardXP(learner.uid, -5);
+      await service.awardXP(learner.uid, 20, { kind: 'project', trackId: 'py' });
+      await service.awardXP(learner.uid, -5, { kind: 'project', trackId: 'py' });
       expect(problems(learner)).toEqual([]);
       expect(await world.read(`user_progress/${learner.uid}`)).toMatchObject({ xp_total: 15 });
       expect(await world.read(`leaderboard_weekly/${learner.uid}`)).toMatchObject({
@@ -770,13 +791,22 @@ describe.skipIf(!available)('gamification rules', () => {
         avatar_url: 'https://a/ada.png',
       });
       expect(await world.read(`leaderboard_alltime/${learner.uid}`)).toMatchObject({ xp_total: 15 });
-      expect(await world.read(`user_leagues/${learner.uid}`)).toEqual({ weekly_xp: 15 });
+      expect(await world.read(`user_leagues/${learner.uid}`)).toEqual({
+        weekly_xp: 15,
+        last_xp_award: 'project_py',
+      });
     });
 
     it('names the boards from the own users document when there is no public profile', async () => {
       const learner = await world.learner();
-      await world.seed({ [`users/${learner.uid}`]: { name: ' Grace ', image_url: 'https://a/g.png' } });
-      await new CodingGamificationService(learner).awardXP(learner.uid, 10);
+      await world.seed({
+        ...project,
+        [`users/${learner.uid}`]: { name: ' Grace ', image_url: 'https://a/g.png' },
+      });
+      await new CodingGamificationService(learner).awardXP(learner.uid, 10, {
+        kind: 'project',
+        trackId: 'py',
+      });
       expect(problems(learner)).toEqual([]);
       expect(await world.read(`leaderboard_alltime/${learner.uid}`)).toMatchObject({
         display_name: 'Grace',

@@ -21,8 +21,8 @@ const achievements = Object.fromEntries(
 const curriculum = {
   'tracks/py': { name: 'Python', is_published: true, tier: 'free', order: 1 },
   'tracks/py/modules/m1': { title: 'Basics', is_published: true, order: 1 },
-  'tracks/py/modules/m1/lessons/l1': { title: 'Hello', is_published: true, order: 1 },
-  'tracks/py/modules/m1/lessons/l2': { title: 'Loops', is_published: true, order: 2 },
+  'tracks/py/modules/m1/lessons/l1': { title: 'Hello', is_published: true, order: 1, xp_reward: 20 },
+  'tracks/py/modules/m1/lessons/l2': { title: 'Loops', is_published: true, order: 2, xp_reward: 20 },
 };
 
 const lesson = (id: string): CodingLesson =>
@@ -124,7 +124,13 @@ describe.skipIf(!available)('a lesson completion under the rules', () => {
         },
       ]),
     );
-    await world.seed({ ...curriculum, ...six });
+    // As in the app, the learner has a users document and a public profile, which the commit reads too.
+    await world.seed({
+      ...curriculum,
+      ...six,
+      [`users/${learner.uid}`]: { name: 'Ada', email: 'ada@plivna.example', disabled: false },
+      [`public_profiles/${learner.uid}`]: { user_id: learner.uid, username: 'ada', is_public: true },
+    });
     const outcome = await new LessonCompletionService(learner).completeLesson({
       completionId: 'l1-done',
       userId: learner.uid,

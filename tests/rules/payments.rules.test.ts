@@ -175,6 +175,7 @@ const cases: RulesCase[] = [
         'https://evil.example/v0/b/x/o/payment_proofs%2Fmine%2Fmine_1.png',
       ],
       ['the proof file of another transfer', proofUrl('theirs')],
+      ['a web page stored as a proof', proofUrl('mine').replace('.png', '.html')],
       ['a script address', 'javascript:alert(1)'],
     ] as const
   ).map(([what, url]): RulesCase => ({
@@ -184,6 +185,14 @@ const cases: RulesCase[] = [
     run: (s) => s.doc('transactions/mine').update(proofOf('mine', url)),
     allowed: false,
   })),
+  {
+    // The picker keeps the file's extension as written; the storage rules take it in any case.
+    name: 'the owner adds a proof whose extension is in mixed case',
+    as: 'alice',
+    seed: payments,
+    run: (s) => s.doc('transactions/mine').update(proofOf('mine', proofUrl('mine').replace('.png', '.Jpeg'))),
+    allowed: true,
+  },
   {
     name: 'the owner gives the proof as served by the local storage emulator',
     as: 'alice',

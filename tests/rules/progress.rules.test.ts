@@ -1,3 +1,4 @@
+import { xpAwardToDocument } from '@/models/xp_award';
 import { FieldValue, Timestamp } from '@/models/document_values';
 import { CodingGamificationService } from '@/services/coding_gamification_service';
 import { CodingProgressService } from '@/services/coding_progress_service';
@@ -27,7 +28,7 @@ const xpBy = (amount: number) => change({ xp_total: FieldValue.increment(amount)
 
 // [name, what the learner writes to their own progress, allowed, fields seeded first]
 const counterSteps: [string, Record<string, unknown>, boolean, Record<string, unknown>?][] = [
-  ['an award of 20 XP', { xp_total: FieldValue.increment(20) }, true],
+  ['a rise of 20 XP with no award record behind it', { xp_total: FieldValue.increment(20) }, false],
   ['an award of 10,000 XP', { xp_total: FieldValue.increment(10000) }, false],
   ["a hint's cost", { xp_total: FieldValue.increment(-10) }, true],
   ["a failed run's penalty", { xp_total: FieldValue.increment(-5) }, true],
@@ -118,10 +119,27 @@ const cases: RulesCase[] = [
     allowed: false,
   },
   {
-    name: 'creates the sign-up progress document',
+    name: 'creates the sign-up progress document with its sign-up award',
+    as: 'alice',
+    run: (store) => {
+      const batch = store.batch();
+      batch.set(store.doc('user_progress/alice/xp_awards/signup'), xpAwardToDocument({ kind: 'signup' }, 50));
+      batch.set(store.doc('user_progress/alice'), {
+        xp_total: 50,
+        last_xp_award: 'signup',
+        hearts: 5,
+        current_streak: 0,
+        ad_watch_count: 0,
+      });
+      return batch.commit();
+    },
+    allowed: true,
+  },
+  {
+    name: 'creates the sign-up progress document without its award',
     as: 'alice',
     run: change({ xp_total: 50, hearts: 5, current_streak: 0, ad_watch_count: 0 }),
-    allowed: true,
+    allowed: false,
   },
   {
     name: 'creates a progress document rich in XP',

@@ -59,8 +59,18 @@ describe('sign-up with e-mail', () => {
     expect(await documentsOf(platform, 'user_progress')).toEqual([
       {
         id: uid,
-        data: { xp_total: 50, hearts: 5, current_streak: 0, last_heart_replenish: now, ad_watch_count: 0 },
+        data: {
+          xp_total: 50,
+          last_xp_award: 'signup',
+          hearts: 5,
+          current_streak: 0,
+          last_heart_replenish: now,
+          ad_watch_count: 0,
+        },
       },
+    ]);
+    expect(await documentsOf(platform, `user_progress/${uid}/xp_awards`)).toEqual([
+      { id: 'signup', data: { kind: 'signup', amount: 50, awarded_at: now } },
     ]);
     const [profile] = await documentsOf(platform, 'public_profiles');
     expect(profile).toEqual({

@@ -109,7 +109,7 @@ describe('challenge detail: submissions', () => {
     await expect.poll(async () => (await world.read(`gem_balances/${world.uid}`))?.gem_count).toBe(10);
   });
 
-  it('pays the XP again on a later visit but the gems only once', async () => {
+  it('pays the XP and the gems once, for the first pass: a later pass is recorded but adds none', async () => {
     const { world, controller } = await opened({}, { xp_total: 0 });
     world.code = 'RIGHT';
     await controller.submit();
@@ -119,7 +119,7 @@ describe('challenge detail: submissions', () => {
     world.code = 'RIGHT';
     await again.submit();
     expect(again.snapshot.body.kind).toBe('solved');
-    expect(await world.xp()).toBe(40);
+    expect(await world.xp()).toBe(20);
     await world.platform.clock.runAll();
     expect((await world.read(`gem_balances/${world.uid}`))?.gem_count).toBe(10);
     expect(await world.read(`gem_transactions/challenge_double_${world.uid}_gems`)).toMatchObject({

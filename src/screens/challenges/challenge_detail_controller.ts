@@ -308,7 +308,12 @@ export class ChallengeDetailController {
       // Logged by the service: the results stay and the learner may submit again; nothing is paid.
       return;
     }
-    if (challenge.xpReward > 0) await services.gamification.awardXP(userId, challenge.xpReward);
+    // The XP, like the gems, is paid for a challenge's first pass only.
+    if (challenge.xpReward > 0)
+      await services.gamification.awardXP(userId, challenge.xpReward, {
+        kind: 'challenge',
+        challengeId: challenge.id,
+      });
     void services.gems.awardGems(
       userId,
       gemAwards.challengeSolve,

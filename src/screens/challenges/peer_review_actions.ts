@@ -1,4 +1,4 @@
-import type { LineComment } from '@/models/peer_review';
+import { peerReviewId, type LineComment } from '@/models/peer_review';
 import type { CodingGamificationService } from '@/services/coding_gamification_service';
 import type { PeerReviewOutcome, PeerReviewService } from '@/services/peer_review_service';
 
@@ -36,6 +36,10 @@ export async function submitReviewAndReward(
     review.reviewerId,
     review.submissionId,
   );
-  if (outcome.kind === 'stored') await services.gamification.awardXP(review.reviewerId, reviewXp);
+  if (outcome.kind === 'stored')
+    await services.gamification.awardXP(review.reviewerId, reviewXp, {
+      kind: 'peer_review',
+      reviewId: peerReviewId(review.submissionId, review.reviewerId),
+    });
   return outcome;
 }

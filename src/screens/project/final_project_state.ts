@@ -160,7 +160,11 @@ export function useFinalProject(trackId: string, trackName: string) {
       const { isFirstSubmission } = await service.submitProject(user.uid, trackId, codes);
       // The project's XP is paid once, for its first submission; later submissions only refresh the code.
       const xpEarned = isFirstSubmission ? project.xpReward : 0;
-      if (xpEarned > 0) await new CodingGamificationService(platform).awardXP(user.uid, xpEarned);
+      if (xpEarned > 0)
+        await new CodingGamificationService(platform).awardXP(user.uid, xpEarned, {
+          kind: 'project',
+          trackId,
+        });
       let review: AIReviewResult | null = null;
       try {
         review = await new AIReviewerService(platform, t).reviewCode(

@@ -52,13 +52,20 @@ export class LessonExerciseActions {
   async inlinePassed(xpReward: number): Promise<void> {
     const userId = this.deps.currentUserId();
     if (userId === null) return;
-    const shownKey = this.session.snapshot.itemViewKey;
-    if (xpReward > 0) {
-      // Only a stored award is counted: the end view shows what the learner really earned.
-      if (await this.deps.services.gamification.awardXP(userId, xpReward)) this.addXp(xpReward);
-    }
+    const { itemViewKey: shownKey, currentIndex } = this.session.snapshot;
+    if (xpReward > 0) await this.payExercise(userId, xpReward, currentIndex);
     await this.deps.platform.clock.delay(inlinePassDelayMs);
     if (this.isStillOn(shownKey)) await this.advance();
+  }
+
+  /**
+   * An exercise's XP, paid once per learner: a replayed lesson's exercises add none. Only a stored award is
+   * counted, so the end view shows what the learner really earned.
+   */
+  private async payExercise(userId: string, xpReward: number, itemIndex: number): Promise<void> {
+    const { lessonId, trackId, moduleId } = this.deps.address;
+    const source = { kind: 'exercise', trackId, moduleId, lessonId, itemIndex } as const;
+    if (await this.deps.services.gamification.awardXP(userId, xpReward, source)) this.addXp(xpReward);
   }
 
   /** A wrong inline answer: a heart; the item can then be tried again. */
@@ -158,12 +165,10 @@ export class LessonExerciseActions {
   }
 
   private async codingPassed(item: CodingExerciseItem, userId: string, key: string): Promise<void> {
-    const shownKey = this.session.snapshot.itemViewKey;
+    const { itemViewKey: shownKey, currentIndex } = this.session.snapshot;
     // Run stays disabled from here on, so that one pass is one award.
     this.session.update({ isAdvancing: true });
-    if (item.xpReward > 0) {
-      if (await this.deps.services.gamification.awardXP(userId, item.xpReward)) this.addXp(item.xpReward);
-    }
+    if (item.xpReward > 0) await this.payExercise(userId, item.xpReward, currentIndex);
     const ids = this.session.snapshot.completedExerciseIds;
     if (!ids.includes(key)) this.session.update({ completedExerciseIds: [...ids, key] });
     await this.deps.platform.clock.delay(codingPassDelayMs);

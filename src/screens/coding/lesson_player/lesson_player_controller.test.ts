@@ -322,6 +322,27 @@ describe('inline exercises and hearts', () => {
     expect((await world.progress()).xp_total).toBe(55);
   });
 
+  it('pays an exercise once: answered right again on a replay, it shows and stores no more XP', async () => {
+    const { world, controller } = await onQuestion();
+    const passed = controller.exercises.inlinePassed(5);
+    await world.platform.clock.advance(inlinePassDelayMs);
+    await passed;
+    await world.platform.documents
+      .doc(`user_progress/${world.userId}/lesson_progress/l1`)
+      .set({ current_item_index: 1 }, { merge: true });
+    const replay = await loaded(world);
+    expect(replay.snapshot.currentIndex).toBe(1);
+    const again = replay.exercises.inlinePassed(5);
+    await world.platform.clock.advance(inlinePassDelayMs);
+    await again;
+    expect(replay.snapshot.xpEarned).toBe(0);
+    expect((await world.progress()).xp_total).toBe(55);
+    expect(await world.read(`user_progress/${world.userId}/xp_awards/exercise_py_m1_l1_1`)).toMatchObject({
+      kind: 'exercise',
+      amount: 5,
+    });
+  });
+
   it('reveals the hints in turn, charging each, and nothing past the last', async () => {
     const world = await lessonWorld({ lessonProgress: { current_item_index: 2 } });
     const controller = await loaded(world);
