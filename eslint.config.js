@@ -20,6 +20,22 @@ const vendorImports = {
   ],
 };
 
+// Layers, top to bottom: views (screens, widgets, components) → state hooks → providers → services → platform
+// ports; models are imported by every layer and import only models. A lower layer never loads code of a higher
+// one. Naming a higher layer's type is allowed: that is how a lower layer states what its caller hands it (a
+// navigator, a clock), and it loads nothing. Test files build whole worlds and are not held to this.
+const above = (...folders) =>
+  folders.map((folder) => ({
+    group: [`@/${folder}/*`],
+    allowTypeImports: true,
+    message: `A lower layer does not load ${folder}/: move the code to its layer, or have the caller pass it in.`,
+  }));
+const layerRule = (patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+});
+const viewsAndHooks = ['screens', 'widgets', 'components', 'mixins', 'first_screen'];
+const layerTests = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,6 +63,55 @@ export default tseslint.config(
       'no-restricted-imports': ['error', vendorImports],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/models/**/*.ts'],
+    ignores: layerTests,
+    rules: layerRule([
+      {
+        group: ['@/*', '!@/models', '../*'],
+        allowTypeImports: true,
+        message: 'Models import only models: move the value to models/, or take it as a parameter.',
+      },
+    ]),
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}', 'src/backend/**/*.ts'],
+    ignores: layerTests,
+    rules: layerRule(above(...viewsAndHooks, 'providers', 'core')),
+  },
+  {
+    // Providers take the start-up's platform from its React context (`usePlatform`): the app's one way of handing
+    // the platform to hooks, which loads nothing above the providers.
+    files: ['src/providers/**/*.ts'],
+    ignores: layerTests,
+    rules: layerRule([
+      ...above(...viewsAndHooks),
+      {
+        group: ['@/core/*', '!@/core/platform_context'],
+        allowTypeImports: true,
+        message:
+          'A lower layer does not load core/: move the code to its layer, or have the caller pass it in.',
+      },
+    ]),
+  },
+  {
+    // Pure views: everything through props.
+    files: ['src/components/**/*.{ts,tsx}'],
+    ignores: layerTests,
+    rules: layerRule(
+      above(
+        'screens',
+        'widgets',
+        'mixins',
+        'first_screen',
+        'core',
+        'providers',
+        'services',
+        'platform',
+        'navigation',
+      ),
+    ),
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

@@ -1,40 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
+import { expectSeen } from './layout';
+import { fillTestCard, openCourseCheckout } from './checkout_road';
 import { signUpFreeLearner } from './local_app';
 
 function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-async function openPremiumCourseCheckout(page: Page) {
-  await page.goto('/search');
-  const field = page.getByRole('searchbox', { name: 'Search courses' });
-  await field.fill('python');
-  await field.press('Enter');
-  await page
-    .getByRole('list', { name: 'Search results' })
-    .getByRole('button', { name: 'Data Analysis with Python' })
-    .click();
-  await topPage(page).getByRole('button', { name: 'Enroll now' }).click();
-  const sheet = page.getByRole('region', { name: 'Choose Payment Method' });
-  await expect(sheet.getByText("Select how you'd like to purchase this premium course")).toBeVisible();
-  await sheet.getByRole('button', { name: /Pay with Card or Bank Transfer/ }).click();
-  const selection = topPage(page);
-  await expect(selection.locator('ion-title')).toHaveText('Select Payment Method');
-  return selection;
-}
-
-async function fillCard(page: Page, number: string) {
-  const card = topPage(page).getByRole('group', { name: 'Test card' });
-  await card.getByLabel('Card number').fill(number);
-  await card.getByLabel('Expiry date').fill('12/40');
-  await card.getByLabel('Security code').fill('123');
-  await card.getByLabel('Postal code').fill('10001');
-}
-
 test('a new learner buys a premium course by card and opens its lesson', async ({ page }) => {
   await signUpFreeLearner(page);
-  const selection = await openPremiumCourseCheckout(page);
+  const selection = await openCourseCheckout(page);
   await expect(selection.getByText('USD 29.99')).toBeVisible();
   await expect(selection.getByText('Discount applied!')).toBeVisible();
   const card = selection.getByRole('button', { name: /^Stripe Recommended/ });
@@ -50,7 +26,7 @@ test('a new learner buys a premium course by card and opens its lesson', async (
   const pay = cardPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' });
   await pay.click();
   await expect(cardPage.getByRole('alert')).toHaveText('Please complete your card details');
-  await fillCard(page, '4242 4242 4242 4242');
+  await fillTestCard(page, '4242 4242 4242 4242');
   await pay.dblclick();
 
   const success = topPage(page);
@@ -83,13 +59,13 @@ test('a new learner buys a premium course by card and opens its lesson', async (
 
 test('a declined card ends on the failure page, which leads back to the methods', async ({ page }) => {
   await signUpFreeLearner(page);
-  const selection = await openPremiumCourseCheckout(page);
+  const selection = await openCourseCheckout(page);
   await selection.getByRole('button', { name: /^Stripe\b/ }).click();
   await expectNoSeriousViolations(page, 'method selection');
   await selection.getByRole('button', { name: 'Continue to payment' }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText('Pay with Stripe');
   await expectNoSeriousViolations(page, 'card payment');
-  await fillCard(page, '4000 0000 0000 0002');
+  await fillTestCard(page, '4000 0000 0000 0002');
   await topPage(page).getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
 
   const failure = topPage(page);
@@ -106,7 +82,7 @@ test('a declined card ends on the failure page, which leads back to the methods'
 
 /** Opens the card page of the premium course, ready to pay. */
 async function openCardPage(page: Page) {
-  const selection = await openPremiumCourseCheckout(page);
+  const selection = await openCourseCheckout(page);
   await selection.getByRole('button', { name: /^Stripe\b/ }).click();
   await selection.getByRole('button', { name: 'Continue to payment' }).click();
   const cardPage = topPage(page);
@@ -130,11 +106,11 @@ test('a card answer lost after the charge still ends on success, with one charge
       if (titles.includes('Payment Failed')) seen.sawFailure = 'yes';
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  await fillCard(page, '4242 4242 4242 4242');
+  await fillTestCard(page, '4242 4242 4242 4242');
   await cardPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
 
   const success = topPage(page);
-  await expect(success.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expectSeen(success.getByRole('heading', { name: 'Payment Successful!' }), 'the success page');
   expect(await page.evaluate(() => document.documentElement.dataset.sawFailure)).toBeUndefined();
   await expect(success.getByText('Course access granted! You can now start learning.')).toBeVisible();
   const stored = await storedTransactions(page);
@@ -144,12 +120,12 @@ test('a card answer lost after the charge still ends on success, with one charge
 test('a reloaded success page still shows the stored payment', async ({ page }) => {
   await signUpFreeLearner(page);
   const cardPage = await openCardPage(page);
-  await fillCard(page, '4242 4242 4242 4242');
+  await fillTestCard(page, '4242 4242 4242 4242');
   await cardPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
-  await expect(topPage(page).getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expectSeen(topPage(page).getByRole('heading', { name: 'Payment Successful!' }), 'the success page');
   await page.reload();
   const again = topPage(page);
-  await expect(again.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expectSeen(again.getByRole('heading', { name: 'Payment Successful!' }), 'the reloaded success page');
   await expect(again.getByText('USD 29.99')).toBeVisible();
   await expect(again.getByText('Course access granted! You can now start learning.')).toBeVisible();
   const stored = await storedTransactions(page);
@@ -159,7 +135,7 @@ test('a reloaded success page still shows the stored payment', async ({ page }) 
 test('forged success and failure addresses show what the stored payment says', async ({ page }) => {
   await signUpFreeLearner(page);
   const cardPage = await openCardPage(page);
-  await fillCard(page, '4000 0000 0000 0002');
+  await fillTestCard(page, '4000 0000 0000 0002');
   await cardPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
   await expect(topPage(page).locator('ion-title')).toHaveText('Payment Failed');
   const [[declinedId]] = (await storedTransactions(page)) as [[string, unknown]];
@@ -173,7 +149,7 @@ test('forged success and failure addresses show what the stored payment says', a
     await page.goto(forgedSuccess(id));
     const shown = topPage(page);
     await expect(shown.locator('ion-title')).toHaveText('Payment Failed');
-    await expect(shown.getByText(code)).toBeVisible();
+    await expectSeen(shown.getByText(code), `the failure page with ${code}`);
     await expect(page.getByText('Payment Successful!')).toHaveCount(0);
     await expect(page.getByText('Granting course access...')).toHaveCount(0);
   }
@@ -181,15 +157,18 @@ test('forged success and failure addresses show what the stored payment says', a
   // The same course bought for real: a failure address naming that payment gives way to success.
   await page.goto('/');
   const paidPage = await openCardPage(page);
-  await fillCard(page, '4242 4242 4242 4242');
+  await fillTestCard(page, '4242 4242 4242 4242');
   await paidPage.getByRole('button', { name: 'Pay USD 29.99 with Stripe' }).click();
-  await expect(topPage(page).getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expectSeen(topPage(page).getByRole('heading', { name: 'Payment Successful!' }), 'the success page');
   const paid = (await storedTransactions(page)).find(([, t]) => t.status === 'completed');
   expect(paid).toBeDefined();
   await page.goto(
     `/payment-failed?${new URLSearchParams({ errorMessage: 'Your card was declined.', errorCode: 'Failed', transactionId: paid![0], courseName: 'x', amount: '1', currency: 'USD', canRetry: 'true' })}`,
   );
   const shown = topPage(page);
-  await expect(shown.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+  await expectSeen(
+    shown.getByRole('heading', { name: 'Payment Successful!' }),
+    'the success page in place of the failure page',
+  );
   await expect(shown.getByText('USD 29.99')).toBeVisible();
 });

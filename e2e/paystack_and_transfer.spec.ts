@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
+import { chooseMethod, openCourseCheckout } from './checkout_road';
+import { expectSeen } from './layout';
 import { signUpFreeLearner } from './local_app';
 
 function topPage(page: Page) {
@@ -33,26 +35,6 @@ async function priceInNaira(page: Page) {
   );
 }
 
-async function openCheckout(page: Page, courseName: string) {
-  await page.goto('/search');
-  const field = page.getByRole('searchbox', { name: 'Search courses' });
-  await field.fill('python');
-  await field.press('Enter');
-  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: courseName }).click();
-  await topPage(page).getByRole('button', { name: 'Enroll now' }).click();
-  const sheet = page.getByRole('region', { name: 'Choose Payment Method' });
-  await sheet.getByRole('button', { name: /Pay with Card or Bank Transfer/ }).click();
-  const selection = topPage(page);
-  await expect(selection.locator('ion-title')).toHaveText('Select Payment Method');
-  return selection;
-}
-
-async function chooseMethod(page: Page, method: RegExp) {
-  const selection = topPage(page);
-  await selection.getByRole('button', { name: method }).click();
-  await selection.getByRole('button', { name: 'Continue to payment' }).click();
-}
-
 async function transactionsOf(page: Page): Promise<Array<Record<string, unknown> & { id: string }>> {
   return page.evaluate(async () => {
     const all = await window.plivnaLocal!.readCollection('transactions');
@@ -63,7 +45,7 @@ async function transactionsOf(page: Page): Promise<Array<Record<string, unknown>
 test('a new learner buys an NGN course through the Paystack checkout', async ({ page }) => {
   await signUpFreeLearner(page);
   await priceInNaira(page);
-  await openCheckout(page, 'Automate Everyday Tasks with Python');
+  await openCourseCheckout(page, 'Automate Everyday Tasks with Python');
   await chooseMethod(page, /^Paystack\b/);
 
   const paystack = topPage(page);
@@ -101,7 +83,7 @@ test('a new learner buys an NGN course through the Paystack checkout', async ({ 
 test('cancelling the Paystack checkout ends on the failure page as cancelled', async ({ page }) => {
   await signUpFreeLearner(page);
   await priceInNaira(page);
-  await openCheckout(page, 'Automate Everyday Tasks with Python');
+  await openCourseCheckout(page, 'Automate Everyday Tasks with Python');
   await chooseMethod(page, /^Paystack\b/);
   const paystack = topPage(page);
   await paystack.getByRole('radio', { name: 'USSD payment channel' }).check();
@@ -117,7 +99,7 @@ test('cancelling the Paystack checkout ends on the failure page as cancelled', a
 
 test('a bank transfer with a PNG proof waits for the operator, who approves it', async ({ page }) => {
   await signUpFreeLearner(page);
-  await openCheckout(page, 'Data Analysis with Python');
+  await openCourseCheckout(page, 'Data Analysis with Python');
   await chooseMethod(page, /^Bank Transfer\b/);
 
   const bank = topPage(page);
@@ -177,7 +159,7 @@ test('a bank transfer with a PNG proof waits for the operator, who approves it',
 
 test('a rejected transfer shows its reason and "Try Again" returns to the methods', async ({ page }) => {
   await signUpFreeLearner(page);
-  await openCheckout(page, 'Data Analysis with Python');
+  await openCourseCheckout(page, 'Data Analysis with Python');
   await chooseMethod(page, /^Bank Transfer\b/);
   const bank = topPage(page);
   await expect(bank.locator('ion-title')).toHaveText('Bank Transfer');
@@ -273,9 +255,10 @@ test('the purchase history shows one total per currency and opens a transaction'
   await expectNoSeriousViolations(page, 'transaction details');
   await expectReadableDarkAndRtl(page, 'transaction details');
   await details.getByRole('button', { name: 'Access course' }).click();
-  await expect(
+  await expectSeen(
     topPage(page).getByRole('heading', { name: 'Data Analysis with Python', level: 1 }),
-  ).toBeVisible();
+    'the course page',
+  );
   await page.goBack();
   await topPage(page).getByRole('button', { name: 'Download receipt' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'RECEIPT' })).toBeVisible();
@@ -289,7 +272,7 @@ test('a reloaded Paystack page has no session left, and the started payment show
 }) => {
   await signUpFreeLearner(page);
   await priceInNaira(page);
-  await openCheckout(page, 'Automate Everyday Tasks with Python');
+  await openCourseCheckout(page, 'Automate Everyday Tasks with Python');
   await chooseMethod(page, /^Paystack\b/);
   await expect(topPage(page).locator('ion-title')).toHaveText('Pay with Paystack');
   // Only the transaction id is in the address: the checkout's answer stayed in the page that was reloaded.

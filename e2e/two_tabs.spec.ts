@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { chooseMethod, fillTestCard, openCourseCheckout } from './checkout_road';
+import { expectSeen } from './layout';
 import { signUpFreeLearner } from './local_app';
 
 // One learner, two tabs of the local back end, two lessons finished at the same moment: both tabs write the
@@ -103,31 +105,12 @@ test('two tabs complete a lesson each at the same time: XP, gems, day count and 
 
 /** Opens the card page of the premium course in a tab, ready to pay. */
 async function cardPageOf(page: Page) {
-  await page.goto('/search');
-  const field = page.getByRole('searchbox', { name: 'Search courses' });
-  await field.fill('python');
-  await field.press('Enter');
-  await page
-    .getByRole('list', { name: 'Search results' })
-    .getByRole('button', { name: 'Data Analysis with Python' })
-    .click();
-  const top = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
-  await top().getByRole('button', { name: 'Enroll now' }).click();
-  await page
-    .getByRole('region', { name: 'Choose Payment Method' })
-    .getByRole('button', { name: /Pay with Card or Bank Transfer/ })
-    .click();
-  await top()
-    .getByRole('button', { name: /^Stripe\b/ })
-    .click();
-  await top().getByRole('button', { name: 'Continue to payment' }).click();
-  await expect(top().locator('ion-title')).toHaveText('Pay with Stripe');
-  const card = top().getByRole('group', { name: 'Test card' });
-  await card.getByLabel('Card number').fill('4242 4242 4242 4242');
-  await card.getByLabel('Expiry date').fill('12/40');
-  await card.getByLabel('Security code').fill('123');
-  await card.getByLabel('Postal code').fill('10001');
-  return top().getByRole('button', { name: 'Pay USD 29.99 with Stripe' });
+  await openCourseCheckout(page);
+  await chooseMethod(page, /^Stripe\b/);
+  const top = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await expect(top.locator('ion-title')).toHaveText('Pay with Stripe');
+  await fillTestCard(page, '4242 4242 4242 4242');
+  return top.getByRole('button', { name: 'Pay USD 29.99 with Stripe' });
 }
 
 test('two tabs pay for one course at once: one charge, one grant, and neither tab claims a second', async ({
@@ -141,7 +124,10 @@ test('two tabs pay for one course at once: one charge, one grant, and neither ta
   await Promise.all([payHere.click(), payThere.click()]);
 
   for (const tab of [page, other]) {
-    await expect(tab.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible({ timeout: 20_000 });
+    const success = tab.getByRole('heading', { name: 'Payment Successful!' });
+    // Both tabs wait on one settlement, which takes a while on a loaded machine.
+    await expect(success).toBeVisible({ timeout: 20_000 });
+    await expectSeen(success, 'the success page');
   }
   const transactions = Object.values(await read(page, 'transactions'));
   expect(transactions.map((t) => t.status)).toEqual(['completed']);

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
+import { fillTestCard } from './checkout_road';
 import { signUpFreeLearner } from './local_app';
 
 function topPage(page: Page) {
@@ -27,11 +28,7 @@ test('a free learner buys the Pro plan from a locked track, and the paid track o
   await expect(selection.getByText('NGN 4500.00')).toBeVisible();
   await selection.getByRole('button', { name: /^Stripe\b/ }).click();
   await selection.getByRole('button', { name: 'Continue to payment' }).click();
-  const card = topPage(page).getByRole('group', { name: 'Test card' });
-  await card.getByLabel('Card number').fill('4242 4242 4242 4242');
-  await card.getByLabel('Expiry date').fill('12/40');
-  await card.getByLabel('Security code').fill('123');
-  await card.getByLabel('Postal code').fill('10001');
+  await fillTestCard(page, '4242 4242 4242 4242');
   await topPage(page).getByRole('button', { name: 'Pay NGN 4500.00 with Stripe' }).click();
 
   await expect(topPage(page).getByText('Course access granted! You can now start learning.')).toBeVisible();

@@ -1,10 +1,10 @@
 // Installs the emulators' own packages (firebase-tools is ~500 MB, so it stays out of the app's dependencies)
 // the first time a contract suite or `npm run emulators` needs them. PLIVNA_SKIP_EMULATORS=1 skips it.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installFromCommandLine, installOnDemand, runQuietly } from '../../scripts/lib.mjs';
 
 export const EMULATORS_DIR = dirname(fileURLToPath(import.meta.url));
 
@@ -23,16 +23,13 @@ export function emulatorsInstalled() {
 }
 
 /** Resolves { ok: true } once installed, or { ok: false, reason } when skipped or the install failed. */
-export async function ensureEmulatorsInstalled() {
-  if (emulatorsSkippedByEnv()) return { ok: false, reason: 'PLIVNA_SKIP_EMULATORS=1' };
-  if (emulatorsInstalled()) return { ok: true };
-  const installed = await run(
-    'npm',
-    ['install', '--prefix', EMULATORS_DIR, '--no-audit', '--no-fund'],
-    EMULATORS_DIR,
-  );
-  if (installed.ok && emulatorsInstalled()) return { ok: true };
-  return { ok: false, reason: `could not install the emulator packages (${installed.lastLine})` };
+export function ensureEmulatorsInstalled() {
+  return installOnDemand({
+    dir: EMULATORS_DIR,
+    npmArgs: ['install', '--prefix', EMULATORS_DIR, '--no-audit', '--no-fund'],
+    isInstalled: emulatorsInstalled,
+    what: 'the emulator packages',
+  });
 }
 
 // The Storage emulator runs on an older CLI of its own folder: the current one refuses Java before 21. Its rules
@@ -59,7 +56,7 @@ export const OPEN_RULES_RUNTIME = join(
 export async function ensureStorageEmulatorInstalled() {
   if (emulatorsSkippedByEnv()) return { ok: false, reason: 'PLIVNA_SKIP_EMULATORS=1' };
   if (!existsSync(STORAGE_CLI)) {
-    const installed = await run(
+    const installed = await runQuietly(
       'npm',
       ['install', '--prefix', STORAGE_CLI_DIR, '--no-audit', '--no-fund'],
       STORAGE_CLI_DIR,
@@ -71,12 +68,12 @@ export async function ensureStorageEmulatorInstalled() {
     const classes = join(STORAGE_CLI_DIR, '.build', 'classes');
     rmSync(classes, { recursive: true, force: true });
     mkdirSync(classes, { recursive: true });
-    const compiled = await run('javac', ['-d', classes, OPEN_RULES_SOURCE], STORAGE_CLI_DIR);
+    const compiled = await runQuietly('javac', ['-d', classes, OPEN_RULES_SOURCE], STORAGE_CLI_DIR);
     if (!compiled.ok)
       return { ok: false, reason: `could not build the open rules runtime (${compiled.lastLine})` };
     const manifest = join(STORAGE_CLI_DIR, '.build', 'manifest.txt');
     writeFileSync(manifest, 'Main-Class: OpenRulesRuntime\n');
-    const packed = await run(
+    const packed = await runQuietly(
       'jar',
       ['cfm', OPEN_RULES_RUNTIME, manifest, '-C', classes, '.'],
       STORAGE_CLI_DIR,
@@ -87,32 +84,4 @@ export async function ensureStorageEmulatorInstalled() {
   return { ok: true };
 }
 
-/** Runs a command to its end: { ok, lastLine } of its output. */
-async function run(command, args, cwd) {
-  const output = [];
-  const code = await new Promise((resolve) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.on('data', (chunk) => output.push(String(chunk)));
-    child.stderr.on('data', (chunk) => output.push(String(chunk)));
-    child.on('error', (error) => {
-      output.push(error.message);
-      resolve(-1);
-    });
-    child.on('exit', (exitCode) => resolve(exitCode ?? -1));
-  });
-  const lastLine =
-    output.join('').trim().split('\n').filter(Boolean).pop() ?? `${command} exited with ${code}`;
-  return { ok: code === 0, lastLine: lastLine.trim() };
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const result = await ensureEmulatorsInstalled();
-  console.log(
-    result.ok ? 'Emulator packages installed.' : `Emulator packages not installed: ${result.reason}`,
-  );
-  process.exit(result.ok || emulatorsSkippedByEnv() ? 0 : 1);
-}
+await installFromCommandLine(import.meta.url, ensureEmulatorsInstalled, 'Emulator packages');

@@ -1,38 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signUpFromIntro } from '../local_app';
-import { emulators, switchOnboardingOff, transactionsOf } from './emulator_operator';
-
-function topPage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-async function signUp(page: Page): Promise<string> {
-  let email = '';
-  await page.goto('/');
-  await signUpFromIntro(page, async () => {
-    email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
-    await switchOnboardingOff();
-  });
-  return email;
-}
+import { fillTestCard } from '../checkout_road';
+import { expectSeen } from '../layout';
+import { emulators, transactionsOf } from './emulator_operator';
+import { openProCheckout, signUpLearner, topPage } from './payment_road';
 
 /** From a locked track to the card page of the Pro plan, with the test card typed in. */
 async function payProByCard(page: Page, cardNumber: string): Promise<void> {
-  await page.goto('/tracks');
-  await page
-    .getByRole('region', { name: 'Intermediate' })
-    .getByRole('button', { name: /JavaScript Essentials/ })
-    .click();
-  const plans = topPage(page);
-  await plans.getByRole('article', { name: 'Pro' }).getByRole('button', { name: 'Upgrade to Pro' }).click();
-  const selection = topPage(page);
-  await selection.getByRole('button', { name: /^Stripe\b/ }).click();
-  await selection.getByRole('button', { name: 'Continue to payment' }).click();
-  const card = topPage(page).getByRole('group', { name: 'Test card' });
-  await card.getByLabel('Card number').fill(cardNumber);
-  await card.getByLabel('Expiry date').fill('12/40');
-  await card.getByLabel('Security code').fill('123');
-  await card.getByLabel('Postal code').fill('10001');
+  await openProCheckout(page, /^Stripe\b/);
+  await fillTestCard(page, cardNumber);
   await topPage(page)
     .getByRole('button', { name: /^Pay .* with Stripe$/ })
     .click();
@@ -47,11 +22,12 @@ test.describe('a card payment through the payment functions and the test Stripe 
 
   test('the webhook completes the Pro plan and the paid track opens', async ({ page }) => {
     test.setTimeout(180_000);
-    const email = await signUp(page);
+    const email = await signUpLearner(page);
     await payProByCard(page, '4242 4242 4242 4242');
-    await expect(topPage(page).getByText('Course access granted! You can now start learning.')).toBeVisible({
-      timeout: 30_000,
-    });
+    const granted = topPage(page).getByText('Course access granted! You can now start learning.');
+    // The grant waits on the test server's webhook through the functions.
+    await expect(granted).toBeVisible({ timeout: 30_000 });
+    await expectSeen(granted, 'the success page');
     const [transaction] = await transactionsOf(email);
     expect(transaction?.fields.status?.stringValue).toBe('completed');
     await expect(topPage(page).getByRole('region', { name: 'Intermediate' })).toBeVisible({
@@ -60,12 +36,12 @@ test.describe('a card payment through the payment functions and the test Stripe 
     await topPage(page)
       .getByRole('button', { name: /JavaScript Essentials/ })
       .click();
-    await expect(page.getByText('Start track')).toBeVisible();
+    await expectSeen(page.getByText('Start track'), 'the opened paid track');
   });
 
   test('a declined card ends on the failure page and grants nothing', async ({ page }) => {
     test.setTimeout(180_000);
-    const email = await signUp(page);
+    const email = await signUpLearner(page);
     await payProByCard(page, '4000 0000 0000 0002');
     await expect(topPage(page).locator('ion-title')).toHaveText('Payment Failed', { timeout: 30_000 });
     await expect

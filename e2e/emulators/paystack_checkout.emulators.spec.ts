@@ -1,10 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signUpFromIntro } from '../local_app';
-import { emulators, switchOnboardingOff, transactionsOf } from './emulator_operator';
-
-function topPage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
+import { expect, test } from '@playwright/test';
+import { expectSeen } from '../layout';
+import { emulators, transactionsOf } from './emulator_operator';
+import { openProCheckout, signUpLearner, topPage } from './payment_road';
 
 /**
  * The hosted-checkout road on the emulators: the functions open the checkout at the test Paystack server, the
@@ -16,24 +13,8 @@ test.describe('a Paystack checkout through the payment functions and the test Pa
 
   test('paying on the checkout page completes the Pro plan', async ({ page }) => {
     test.setTimeout(180_000);
-    let email = '';
-    await page.goto('/');
-    await signUpFromIntro(page, async () => {
-      email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
-      await switchOnboardingOff();
-    });
-    await page.goto('/tracks');
-    await page
-      .getByRole('region', { name: 'Intermediate' })
-      .getByRole('button', { name: /JavaScript Essentials/ })
-      .click();
-    await topPage(page)
-      .getByRole('article', { name: 'Pro' })
-      .getByRole('button', { name: 'Upgrade to Pro' })
-      .click();
-    const selection = topPage(page);
-    await selection.getByRole('button', { name: /^Paystack\b/ }).click();
-    await selection.getByRole('button', { name: 'Continue to payment' }).click();
+    const email = await signUpLearner(page);
+    await openProCheckout(page, /^Paystack\b/);
 
     const paystack = topPage(page);
     await expect(paystack.locator('ion-title')).toHaveText('Pay with Paystack');
@@ -45,9 +26,10 @@ test.describe('a Paystack checkout through the payment functions and the test Pa
     await checkout.getByRole('button', { name: 'Pay now' }).click();
 
     const success = topPage(page);
-    await expect(success.getByText('Course access granted! You can now start learning.')).toBeVisible({
-      timeout: 30_000,
-    });
+    const granted = success.getByText('Course access granted! You can now start learning.');
+    // The grant waits on the test server's charge event through the functions.
+    await expect(granted).toBeVisible({ timeout: 30_000 });
+    await expectSeen(granted, 'the success page');
     const [transaction] = await transactionsOf(email);
     expect(transaction?.fields).toMatchObject({
       status: { stringValue: 'completed' },

@@ -1,6 +1,6 @@
 import type { BackendContext, BackendModule } from '@/backend/backend_module';
 import type { Clock } from '@/platform/ports/clock';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import { SystemClock } from '@/platform/web/system_clock';
 
 /**

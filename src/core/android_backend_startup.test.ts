@@ -1,5 +1,4 @@
 import type { AppNavigator } from '@/navigation/app_navigator';
-import { RouteRefusedError } from '@/navigation/app_navigator';
 import type { PushMessage } from '@/platform/ports/later';
 import { FakeClock } from '@/platform/testing/fake_clock';
 import { MemoryLogger } from '@/platform/testing/memory_logger';
@@ -9,28 +8,7 @@ import {
   stepFailureLines,
   type AndroidBackendSteps,
 } from './android_backend_startup';
-import { resolveNamedRoute } from './routes';
-
-/** Records what push routing asked of the navigator; refuses names outside the route table as the real one does. */
-function recordingNavigator(calls: string[]): AppNavigator {
-  return {
-    push: (path) => calls.push(`push ${path}`),
-    replace: (path) => calls.push(`replace ${path}`),
-    pushAndClear: (path) => calls.push(`pushAndClear ${path}`),
-    pop: () => calls.push('pop'),
-    popToFirst: () => calls.push('popToFirst'),
-    popUntil: (name) => calls.push(`popUntil ${name}`),
-    topPath: () => null,
-    popToFirstAndPush: (path) => calls.push(`popToFirstAndPush ${path}`),
-    canPop: () => true,
-    pushNamed: (name) => {
-      if (!resolveNamedRoute(name)) throw new RouteRefusedError(name, 'no route');
-      calls.push(`pushNamed ${name}`);
-    },
-    replaceNamed: (name) => calls.push(`replaceNamed ${name}`),
-    openSheet: async () => undefined,
-  };
-}
+import { recordingNavigator } from '@/navigation/testing/recording_navigator';
 
 function message(data: Record<string, string>): PushMessage {
   return { messageId: 'm1', title: 'Hello', body: 'There', data };

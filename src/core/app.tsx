@@ -34,7 +34,7 @@ import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
 import { RouteErrorBoundary, retryableLazy } from './route_error_boundary';
-import { routePatterns, type RouteKind } from './routes';
+import { routePatterns, type RouteKind } from '@/navigation/routes';
 import { TransactionOverlaySlot } from './transaction_overlay_slot';
 
 import '@ionic/react/css/core.css';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { PaymentService } from '@/services/payment_service';
 import { StripeService } from '@/services/stripe_service';
 import { functionsHost, paymentConfigurationDoc, paymentWorld } from '@/services/testing/payment_world';

@@ -1,7 +1,6 @@
 import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { usePlatform } from '@/core/platform_context';
-import type { UserModel } from '@/models/user_model';
 import type { AppNavigator } from '@/navigation/app_navigator';
 import { entryPaths } from '@/navigation/entry_paths';
 import { useNavigator } from '@/navigation/navigator_provider';
@@ -51,16 +50,4 @@ export function useLogout(): () => Promise<void> {
   const store = useStore();
   const navigator = useNavigator();
   return useCallback(() => handleLogout({ platform, store, navigator }), [platform, store, navigator]);
-}
-
-/** Whether the learner is enrolled in the course; never for a guest. */
-export function hasEnrolled(user: UserModel | null, course: { readonly id: string }): boolean {
-  return user !== null && user.enrolled.includes(course.id);
-}
-
-/** Whether the learner's course subscription has run out: without one it has; with one, at its end time. */
-export function isExpired(user: UserModel | null, now: Date): boolean {
-  const endAt = user?.subscription?.endAt;
-  if (!endAt) return true;
-  return endAt.getTime() <= now.getTime();
 }

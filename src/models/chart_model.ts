@@ -1,5 +1,5 @@
 import type { DocumentSnapshot } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 
 /** One day of the sign-up counter, user_stats/{dayId}, the id being the UTC date as "yyyyMMdd". */
 export interface ChartModel {

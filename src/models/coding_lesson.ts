@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { readBool, readInt, readMapList, readText, type Fields } from './record_readers';
 import { lessonItemFromMap, lessonItemToMap, type LessonItem } from './lesson_item';
 import { existingFields, type StoredDocument } from './stored_document';

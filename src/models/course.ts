@@ -42,6 +42,11 @@ export interface Course {
 const record = 'course';
 
 /** "image_url" is validated and dropped. */
+/** A course is free exactly when its price status is "free"; any other value is premium. */
+export function isFreeCourse(course: Pick<Course, 'priceStatus'>): boolean {
+  return course.priceStatus === 'free';
+}
+
 export function authorFromMap(map: Fields): Author {
   const author = { id: requireText(map, 'id', 'author'), name: requireText(map, 'name', 'author') };
   optionalText(map, 'image_url', 'author');

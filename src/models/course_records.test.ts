@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDocumentStore } from '@/platform/local/document_store/local_document_store';
 import type { DocumentData } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { courseFromFirestore } from './course';
 import { courseMetaFromMap, courseMetaWithPrice, effectivePrice, hasActiveDiscount } from './course_meta';
 import { lessonFromFirestore } from './lesson';

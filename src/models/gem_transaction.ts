@@ -1,5 +1,5 @@
 import type { DocumentData } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 
 /** One gem movement in the ledger `gem_transactions/{transactionId}`: positive when earned, negative when spent. */
 export interface GemTransaction {

@@ -8,7 +8,7 @@ import {
   lessonItemToMap,
   type CodingExerciseItem,
 } from './lesson_item';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 
 const coding = {
   type: 'coding_exercise',

@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { builtInOnboardingOptions, readOnboardingConfig } from './onboarding_config';
 
 describe('readOnboardingConfig', () => {

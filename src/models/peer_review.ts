@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { readDate, readInt, readText, type Fields } from './record_readers';
 
 /** A solution offered for review, `peer_review_queue/{id}`. */

@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 
 /**
  * One attempt at a lesson's coding exercise or at a challenge, added to `user_performance/{uid}/records` for

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { DocumentData } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 
 /**
  * The playground's run limit (`app_settings/playground_config`, written by administrators) and a learner's run

@@ -1,4 +1,4 @@
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { DocumentSnapshot } from '@/platform/ports/document_store';
 import { authorInfoFromMap } from './author_info';
 import { optionalMap, optionalText, requireText } from './record_fields';

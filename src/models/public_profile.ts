@@ -1,5 +1,5 @@
 import type { DocumentData } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { readBool, readDate, readInt, readText, readTextList, type Fields } from './record_readers';
 
 /** A learner's public face, `public_profiles/{userId}`, as the profile screen and the lists read it. */

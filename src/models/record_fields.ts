@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 
 /**
  * Field readers for the account and catalogue records. "Required" keys must hold a value of their type;

@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 
 /**
  * Field readers shared by the stored records (coding content, progress, gamification). Every key is optional

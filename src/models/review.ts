@@ -1,5 +1,5 @@
 import type { DocumentData, DocumentSnapshot } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import {
   optionalText,
   requireDate,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { displayCourseName, transactionFromFirestore } from './transaction';
 
 const now = new Date('2026-02-01T12:00:00Z');

@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { isMap, optionalNumber, optionalText, type Fields } from './record_fields';
 import { existingFields, type StoredDocument } from './stored_document';
 

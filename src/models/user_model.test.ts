@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDocumentStore } from '@/platform/local/document_store/local_document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { authorInfoFromMap } from './author_info';
 import { subscriptionFromFirestore } from './subscription';
 import { newUserModel, userModelFromFirebase, userModelToMap } from './user_model';

@@ -1,6 +1,6 @@
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { DocumentData, DocumentSnapshot } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { authorInfoFromMap, type AuthorInfo } from './author_info';
 import {
   optionalBool,

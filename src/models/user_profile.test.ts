@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { userProfileFromFirestore, userProfileToFirestore } from './user_profile';
 
 describe('UserProfile', () => {

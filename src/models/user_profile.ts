@@ -1,5 +1,5 @@
 import type { DocumentData } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { readInt, readDate, readText, type Fields } from './record_readers';
 import type { TrackTier } from './track_tier';
 

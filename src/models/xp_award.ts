@@ -1,5 +1,5 @@
 import type { DocumentData } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 
 /**
  * What one XP award pays for. Its record `user_progress/{uid}/xp_awards/{key}` is made once, in the commit that

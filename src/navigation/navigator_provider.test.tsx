@@ -3,7 +3,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useLocation } from 'react-router-dom';
 import { Route } from 'react-router-dom';
-import type { RouteKind } from '@/core/routes';
+import type { RouteKind } from './routes';
 import { navigatorKey, RouteRefusedError, type AppNavigator } from './app_navigator';
 import type { NavigatorObserver, RouteChange } from './navigator_observers';
 import { NavigatorProvider, usePresentedAsDialog } from './navigator_provider';

@@ -1,7 +1,7 @@
 import { useIonRouter, type RouterOptions, type UseIonRouterResult } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType, type NavigateFunction } from 'react-router-dom';
-import { resolveNamedRoute, routePath, type RouteKind } from '@/core/routes';
+import { resolveNamedRoute, routePath, type RouteKind } from './routes';
 import { navigatorKey, RouteRefusedError, type AppNavigator, type PageTransition } from './app_navigator';
 import { HistoryStack } from './history_stack';
 import { notifyObservers, type NavigatorObserver } from './navigator_observers';

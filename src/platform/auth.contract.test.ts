@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { tryStartFirebaseEmulators, type RunningEmulators } from '../../dev/emulators/firebase_emulators.mjs';
-import { isAuthError } from './errors';
+import { isAuthError } from '@/models/errors';
 import { FirebaseAuth } from './firebase/firebase_auth';
 import { LocalAuth } from './local/auth/local_auth';
 import type { Auth, AuthUser } from './ports/auth';

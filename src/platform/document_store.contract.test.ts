@@ -1,9 +1,9 @@
 import { contractBackends, expectAppError, ids, seed } from './document_store_contract_harness';
 import { describeLimitsContract } from './document_store_contract_limits';
 import { describeQueryContract } from './document_store_contract_queries';
-import { AppError } from './errors';
+import { AppError } from '@/models/errors';
 import type { DocumentData, DocumentStore } from './ports/document_store';
-import { FieldValue, Timestamp } from './ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 
 describe.each(contractBackends())('DocumentStore contract: $name', (backend) => {
   beforeAll(() => backend.setUp());

@@ -9,7 +9,7 @@ import {
 } from '../../dev/emulators/firestore_emulator.mjs';
 import { FirestoreDocumentStore } from './firebase/firestore_document_store';
 import { LocalDocumentStore } from './local/document_store/local_document_store';
-import { AppError } from './errors';
+import { AppError } from '@/models/errors';
 import type { DocumentData, DocumentStore, QuerySnapshot } from './ports/document_store';
 
 /**

@@ -1,5 +1,5 @@
 import { expectAppError } from './document_store_contract_harness';
-import { AppError } from './errors';
+import { AppError } from '@/models/errors';
 import type { DocumentData, DocumentStore } from './ports/document_store';
 
 /** Maps nested `levels` deep below the field that holds them: nested(1) is { a: 1 }. */

@@ -1,5 +1,5 @@
 import { EventRecorder, ids, quietPeriod, seed } from './document_store_contract_harness';
-import { AppError } from './errors';
+import { AppError } from '@/models/errors';
 import type {
   DocumentData,
   DocumentSnapshot,
@@ -8,7 +8,7 @@ import type {
   QuerySnapshot,
   WhereOp,
 } from './ports/document_store';
-import { FieldPath, FieldValue, Timestamp } from './ports/document_values';
+import { FieldPath, FieldValue, Timestamp } from '@/models/document_values';
 
 /** The query and listener half of the DocumentStore contract; document_store.contract.test.ts runs it per back end. */
 /** What a listener case compares of each event: the content and the metadata. */

@@ -4,7 +4,7 @@ import {
   tryStartOpenStorageEmulator,
   type RunningEmulators,
 } from '../../dev/emulators/firebase_emulators.mjs';
-import { isAppError, type AppErrorCode } from './errors';
+import { isAppError, type AppErrorCode } from '@/models/errors';
 import { FirebaseFileStore } from './firebase/firebase_file_store';
 import { LocalFileStore } from './local/file_store/local_file_store';
 import type { FileStore, UploadProgress } from './ports/file_store';

@@ -2,7 +2,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { tryStartFirebaseEmulators, type RunningEmulators } from '../../dev/emulators/firebase_emulators.mjs';
-import { FunctionsError } from './errors';
+import { FunctionsError } from '@/models/errors';
 import { FirebaseAuth } from './firebase/firebase_auth';
 import { FirebaseFunctions } from './firebase/firebase_functions';
 import { LocalAuth } from './local/auth/local_auth';

@@ -1,5 +1,5 @@
 import { accessError, accessMessage, type AccessResult } from '@/models/course_access';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { guardStateOf } from '@/widgets/catalogue/course_access_guard_state';
 import { accessCacheBoxName, AccessControlService } from './access_control_service';

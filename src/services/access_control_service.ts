@@ -10,7 +10,7 @@ import {
   type CachedAccessRecord,
   type CourseAccess,
 } from '@/models/course_access';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Box, BoxStore } from '@/platform/ports/box_store';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore, Unsubscribe } from '@/platform/ports/document_store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@/models/errors';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { AchievementSeederService, scheduleAchievementSeeding } from './achievement_seeder_service';
 

@@ -1,4 +1,4 @@
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { Functions } from '@/platform/ports/functions';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseSeedFile } from '@/platform/local/operator/seed';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import gamificationSeed from '../../seed/gamification.json?raw';
 import { AchievementService } from './achievement_service';
 import { gamificationWorld, type GamificationWorld } from './testing/gamification_world';

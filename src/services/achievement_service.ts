@@ -17,7 +17,7 @@ import { userDailyChallengeId, userDailyChallengeToDocument } from '@/models/use
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { CosmeticsService } from './cosmetics_service';
 import { requireSignedInUser } from './gamification_user_guard';

@@ -4,7 +4,7 @@ import type { BackendKind } from '@/platform/platform';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentData, DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Ads, FullScreenAdEvents } from '@/platform/ports/later';
 import type { Logger } from '@/platform/ports/logger';
 import type { Preferences } from '@/platform/ports/preferences';

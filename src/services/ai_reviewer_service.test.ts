@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@/models/errors';
 import { aiModule } from '@/backend/duties/ai_duty';
 import { serveTestBackend } from '@/platform/testing/test_backend';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import {
   AIReviewException,

@@ -4,10 +4,10 @@ import {
   isAnswerMap,
   type AIReviewResult,
 } from '@/models/ai_review_result';
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@/models/errors';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Functions } from '@/platform/ports/functions';
 import {
   AIReviewException,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@/models/errors';
 import { aiModule, tutorMessagesPerDay } from '@/backend/duties/ai_duty';
 import { serveTestBackend } from '@/platform/testing/test_backend';
 import { createTestPlatform } from '@/platform/testing/test_platform';

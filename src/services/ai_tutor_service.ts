@@ -1,4 +1,4 @@
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@/models/errors';
 import type { Clock } from '@/platform/ports/clock';
 import type { Functions } from '@/platform/ports/functions';
 import { errorText } from '@/utils/error_text';

@@ -1,5 +1,5 @@
 import type { DocumentData } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { AssessmentService, seededShuffle, shuffleSeed } from './assessment_service';
 

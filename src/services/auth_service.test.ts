@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AuthError } from '@/platform/errors';
+import { AuthError } from '@/models/errors';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { authErrorText, AuthService } from './auth_service';

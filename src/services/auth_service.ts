@@ -1,4 +1,4 @@
-import { isAuthError, type AuthError } from '@/platform/errors';
+import { isAuthError, type AuthError } from '@/models/errors';
 import type { Auth, AuthUser } from '@/platform/ports/auth';
 import type { Logger } from '@/platform/ports/logger';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';

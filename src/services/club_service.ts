@@ -8,11 +8,11 @@ import {
   type ClubChallenge,
   type CodingClub,
 } from '@/models/coding_club';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { checkTextLength, communityActor } from './community_actor';
 

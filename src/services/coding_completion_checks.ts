@@ -1,7 +1,7 @@
 import { trackProgressFromFirestore } from '@/models/track_progress';
 import type { Clock } from '@/platform/ports/clock';
 import type { CollectionRef, DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 
 export type CompletionChecksPlatform = {
   readonly documents: DocumentStore;

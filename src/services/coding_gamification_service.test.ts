@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UserGamificationState } from '@/models/user_gamification_state';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { AppConfigService } from './app_config_service';
 import { CodingGamificationService } from './coding_gamification_service';
 import { SubscriptionService } from './subscription_service';

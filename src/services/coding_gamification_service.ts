@@ -18,12 +18,12 @@ import {
   progressXp,
   type UserGamificationState,
 } from '@/models/user_gamification_state';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentData, DocumentRef, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
 import type { DocumentWriter } from './league_service';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { xpAwardField, xpAwardKey, xpAwardToDocument, type XpAwardSource } from '@/models/xp_award';
 import { AppConfigService } from './app_config_service';

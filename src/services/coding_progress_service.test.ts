@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { AppConfigService } from './app_config_service';
 import { CodingProgressService } from './coding_progress_service';
 import { SubscriptionService } from './subscription_service';

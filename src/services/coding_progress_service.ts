@@ -10,7 +10,7 @@ import { trackProgressFromFirestore, type TrackProgress } from '@/models/track_p
 import type { BoxStore } from '@/platform/ports/box_store';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentData, DocumentRef, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { errorText } from '@/utils/error_text';
 import { AppConfigService } from './app_config_service';

@@ -2,7 +2,7 @@ import { readInt, readText, type Fields } from '@/models/record_readers';
 import { xpAwardField, xpAwardToDocument } from '@/models/xp_award';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { xpAwardRef } from './coding_gamification_service';
 

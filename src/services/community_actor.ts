@@ -1,4 +1,4 @@
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import { maxCommunityTextLength } from '@/models/coding_club';
 

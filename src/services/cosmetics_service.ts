@@ -7,11 +7,11 @@ import {
 import { cosmeticUnlockReason } from '@/models/gem_transaction';
 import { gemCountOf } from '@/models/gem_balance';
 import { ownedListKey, userCosmeticsFromDocument, type UserCosmetics } from '@/models/user_cosmetics';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { CollectionRef, DocumentRef, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { requireSignedInUser } from './gamification_user_guard';
 import { gemBalanceRef, SpendResult, writeGemSpend } from './gem_service';

@@ -1,9 +1,9 @@
-import type { Course } from '@/models/course';
+import { isFreeCourse, type Course } from '@/models/course';
 import type { Lesson } from '@/models/lesson';
 import type { UserModel } from '@/models/user_model';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
-import { hasEnrolled, isExpired } from '@/mixins/user_mixin';
+import { FieldValue } from '@/models/document_values';
+import { hasEnrolled, isExpired } from '@/models/user_course_rules';
 
 /** What the enrol bar does next for a learner and a course. */
 export type EnrollmentStep =
@@ -19,10 +19,6 @@ export interface EnrollmentChecks {
   /** One screen change for the ads' interstitial pacing. */
   paceAds?(hasPurchases: boolean): Promise<void>;
   hasAccessToCourse(courseId: string): Promise<boolean>;
-}
-
-export function isFree(course: Pick<Course, 'priceStatus'>): boolean {
-  return course.priceStatus === 'free';
 }
 
 /** Whether the learner holds a course subscription that has not reached its end time. */
@@ -43,7 +39,7 @@ export async function decideEnrollment(
 ): Promise<EnrollmentStep> {
   if (user === null) return { kind: 'signIn' };
   const enrolled = hasEnrolled(user, course);
-  if (isFree(course)) {
+  if (isFreeCourse(course)) {
     if (enrolled) return { kind: 'curriculum' };
     // The ads pacing counts the enrolment; the answer only tells purchasers apart.
     const hasPurchases = await checks.hasAnyPurchases(user.id);
@@ -82,7 +78,7 @@ export async function decideLessonTap(
   if (user === null) return { kind: 'signIn' };
   const open: LessonTap = { kind: 'open', page: lessonPage(lesson) };
   if (!hasEnrolled(user, course)) return { kind: 'locked' };
-  if (isFree(course) || hasValidSubscription(user, now)) return open;
+  if (isFreeCourse(course) || hasValidSubscription(user, now)) return open;
   return (await checks.hasAccessToCourse(course.id)) ? open : { kind: 'locked' };
 }
 

@@ -1,6 +1,6 @@
 import { courseFromFirestore } from '@/models/course';
 import { newUserModel } from '@/models/user_model';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { ratingOf } from '@/backend/duties/course_rating_duty';
 import { CourseReviewService, meanRating, reviewId } from './course_review_service';

@@ -2,7 +2,7 @@ import type { Course } from '@/models/course';
 import { reviewFromFirebase, reviewToMap, type Review } from '@/models/review';
 import type { UserModel } from '@/models/user_model';
 import type { DocumentSnapshot, DocumentStore, QuerySnapshot } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Clock } from '@/platform/ports/clock';
 import { coursePageSize } from './firebase_catalogue_service';
 

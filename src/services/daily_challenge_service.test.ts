@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DailyChallenge } from '@/models/daily_challenge';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import {
   dailyChallengeProvider,
   weeklyDailyChallengeHistoryProvider,

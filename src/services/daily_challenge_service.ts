@@ -5,7 +5,7 @@ import { userDailyChallengeId, userDailyChallengeToDocument } from '@/models/use
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { errorText } from '@/utils/error_text';
 import { CodingGamificationService } from './coding_gamification_service';

@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { FirebaseCatalogueService } from './firebase_catalogue_service';
 import {

@@ -7,7 +7,7 @@ import { publicAuthorFromFirestore } from '@/models/public_author';
 import { tagFromFirestore, type Tag } from '@/models/tag';
 import type { UserModel } from '@/models/user_model';
 import type { DocumentSnapshot, DocumentStore, Query, QuerySnapshot } from '@/platform/ports/document_store';
-import { FieldPath, FieldValue } from '@/platform/ports/document_values';
+import { FieldPath, FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 
 export type CatalogueServicePlatform = {

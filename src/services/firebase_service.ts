@@ -10,7 +10,7 @@ import { userModelFromFirebase, userModelToMap, type UserModel } from '@/models/
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentData, DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import type { FileStore } from '@/platform/ports/file_store';
 import type { PickedImage } from '@/platform/ports/later';
 import type { Logger } from '@/platform/ports/logger';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { newUserModel } from '@/models/user_model';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { avatarProblem, FirebaseService } from './firebase_service';

@@ -1,10 +1,10 @@
 import { userFollowDocumentId, userFollowToFirestore } from '@/models/public_profile';
 import { readInt } from '@/models/record_readers';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentData, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { communityActor } from './community_actor';
 

@@ -1,7 +1,7 @@
 import { gemBalanceFromDocument, gemCountOf, type GemBalance } from '@/models/gem_balance';
 import { gemTransactionToDocument } from '@/models/gem_transaction';
 import { timestampOf } from '@/models/record_readers';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentRef, DocumentStore, Transaction, Unsubscribe } from '@/platform/ports/document_store';

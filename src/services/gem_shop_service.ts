@@ -2,7 +2,7 @@ import { gemCountOf } from '@/models/gem_balance';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { requireSignedInUser } from './gamification_user_guard';
 import { gemBalanceRef, requireGemAmount, SpendResult, writeGemSpend } from './gem_service';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isAppError } from '@/platform/errors';
+import { isAppError } from '@/models/errors';
 import { FakeClock } from '@/platform/testing/fake_clock';
 import { FetchHttp } from '@/platform/web/fetch_http';
 import { StateError } from '@/utils/state_error';

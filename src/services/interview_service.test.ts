@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { interviewQuestionFromFirestore, type InterviewQuestion } from '@/models/interview_question_set';
 import { executionErrorResult, type ExecutionResult } from '@/models/execution_result';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { OfflineException } from './judge0_service';
 import { InterviewService, maxAnswerLength, type InterviewCodeRunner } from './interview_service';

@@ -10,7 +10,7 @@ import {
 import type { ExecutionResult } from '@/models/execution_result';
 import { readInt, readMap, timestampOf, type Fields } from '@/models/record_readers';
 import type { Clock } from '@/platform/ports/clock';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import type { Logger } from '@/platform/ports/logger';
 import { errorText } from '@/utils/error_text';

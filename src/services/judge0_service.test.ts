@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import { StateError } from '@/utils/state_error';
 import {
   clientIdHeader,

@@ -3,7 +3,7 @@ import {
   type LeaderboardEntry,
   type LeaderboardXpField,
 } from '@/models/leaderboard_entry';
-import { isAppError } from '@/platform/errors';
+import { isAppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { DocumentData, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
 

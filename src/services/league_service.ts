@@ -5,7 +5,7 @@ import {
   type LeagueGroupMember,
 } from '@/models/league_group_member';
 import { userLeagueFromDocument, type UserLeague } from '@/models/user_league';
-import { isAppError } from '@/platform/errors';
+import { isAppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type {
   DocumentData,
@@ -15,7 +15,7 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 
 /** Anything that takes document writes to commit later: a batch, a transaction. */
 export interface DocumentWriter {

@@ -5,7 +5,7 @@ import {
   storedNote,
   type LessonBookmark,
 } from '@/models/lesson_bookmark';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Clock } from '@/platform/ports/clock';
 import type { CollectionRef, DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
 import type { Logger } from '@/platform/ports/logger';

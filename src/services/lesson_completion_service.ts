@@ -25,7 +25,7 @@ import type {
   Transaction,
   Unsubscribe,
 } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { errorText } from '@/utils/error_text';
 import { AchievementService } from './achievement_service';

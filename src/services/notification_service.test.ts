@@ -29,7 +29,7 @@ async function world() {
     host,
     subscriptionHost,
     inbox,
-    service: () => new NotificationService(platform, store),
+    service: () => new NotificationService(platform, (isOn) => store.set(nProvider, isOn)),
     unmount: () => {
       isMounted = false;
     },

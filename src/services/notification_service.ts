@@ -5,8 +5,6 @@ import type { Clock } from '@/platform/ports/clock';
 import type { Messaging, PushMessage } from '@/platform/ports/later';
 import type { Logger } from '@/platform/ports/logger';
 import type { Preferences } from '@/platform/ports/preferences';
-import { nProvider } from '@/providers/notification_provider';
-import type { ProviderStore } from '@/providers/store_holder';
 import { HiveService } from './hive_service';
 import { allowedPushRoute, routeOfData } from './push_routing';
 import { preferenceKeys, SPService } from './sp_service';
@@ -41,6 +39,7 @@ const handledInitialMessages = new WeakSet<object>();
 /**
  * The home screen's side of push messages: every message that reaches the app is kept in the inbox box and
  * opened in-app, and the learner's switch subscribes or unsubscribes the topic "all". A cheap object per use.
+ * `setSwitch` shows the switch's new state wherever the app keeps it (the caller wires it to `nProvider`).
  */
 export class NotificationService {
   private readonly hive: HiveService;
@@ -48,7 +47,7 @@ export class NotificationService {
 
   constructor(
     private readonly platform: NotificationPlatform,
-    private readonly store: ProviderStore,
+    private readonly setSwitch: (isOn: boolean) => void,
   ) {
     this.hive = new HiveService(platform);
     this.preferences = new SPService(platform);
@@ -78,12 +77,12 @@ export class NotificationService {
     };
   }
 
-  /** Applies the stored switch to the topic "all" and to `nProvider`. */
+  /** Applies the stored switch to the topic "all" and to the shown switch. */
   async checkNotificationSubscription(): Promise<void> {
     const isOn = await this.preferences.getNotificationSubscription();
     if (isOn) await this.platform.messaging.subscribeToTopic(switchTopic);
     else await this.platform.messaging.unsubscribeFromTopic(switchTopic);
-    this.store.set(nProvider, isOn);
+    this.setSwitch(isOn);
   }
 
   /** The learner's switch. Switching on needs the system permission; without it the dialog says where to allow it. */
@@ -95,11 +94,11 @@ export class NotificationService {
         return;
       }
       await this.platform.messaging.subscribeToTopic(switchTopic);
-      this.store.set(nProvider, true);
+      this.setSwitch(true);
       host.showSnackbar('notifications-enabled');
     } else {
       await this.platform.messaging.unsubscribeFromTopic(switchTopic);
-      this.store.set(nProvider, false);
+      this.setSwitch(false);
       host.showSnackbar('notifications-disabled');
     }
     await this.preferences.setNotificationSubscription(value);
@@ -115,7 +114,7 @@ export class NotificationService {
     if (answer === 'authorized') {
       logger.debug('User granted permission');
       if ((await preferences.get(preferenceKeys.notificationSubscription)) === 'false') return;
-      this.store.set(nProvider, true);
+      this.setSwitch(true);
       this.preferences
         .setNotificationSubscription(true)
         .catch((error: unknown) => logger.warn('notifications switch not stored', { error: String(error) }));

@@ -3,7 +3,7 @@ import {
   readingProgressToFirestore,
   type ReadingProgress,
 } from '@/models/pdf_book';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { Preferences } from '@/platform/ports/preferences';
 import { errorText } from '@/utils/error_text';
 import { PDFService, type PDFServicePlatform } from './pdf_service';

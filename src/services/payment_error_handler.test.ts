@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppError, AuthError } from '@/platform/errors';
+import { AppError, AuthError } from '@/models/errors';
 import type { DocumentData } from '@/platform/ports/document_store';
 import { LocalAuth } from '@/platform/local/auth/local_auth';
 import { LocalDocumentStore } from '@/platform/local/document_store/local_document_store';

@@ -1,7 +1,7 @@
-import { AppError, AuthError, FunctionsError } from '@/platform/errors';
+import { AppError, AuthError, FunctionsError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { errorText } from '@/utils/error_text';
 import { StateError } from '@/utils/state_error';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { NetworkException, PaymentConfigurationException } from './payment_exceptions';
 import { PaymentService } from './payment_service';
 import { StripeService } from './stripe_service';

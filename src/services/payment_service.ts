@@ -6,12 +6,12 @@ import {
   type PaymentConfiguration,
 } from '@/models/payment_configuration';
 import { transactionFromFirestore, type Transaction } from '@/models/transaction';
-import { AppError, isAppError } from '@/platform/errors';
+import { AppError, isAppError } from '@/models/errors';
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import { isOffline, type Connectivity } from '@/platform/ports/connectivity';
 import type { DocumentSnapshot, DocumentStore } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { Http, HttpResponse } from '@/platform/ports/http';
 import type { Logger } from '@/platform/ports/logger';
 import { errorText } from '@/utils/error_text';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localFileUrl } from '@/platform/local/file_store/local_file_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { offlineBookPath, PDFService } from './pdf_service';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '@/platform/testing/test_platform';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { PeerReviewService } from './peer_review_service';
 
 async function reviewWorld() {

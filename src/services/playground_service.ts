@@ -8,7 +8,7 @@ import { timestampOf } from '@/models/record_readers';
 import { snippetFromFirestore, snippetToFirestore, type Snippet } from '@/models/snippet';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { errorText } from '@/utils/error_text';
 

@@ -2,7 +2,7 @@ import { publicProfileFromFirestore, type PublicProfile } from '@/models/public_
 import type { Auth } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
 import { communityActor } from './community_actor';
 

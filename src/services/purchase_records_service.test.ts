@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { Transaction } from '@/models/transaction';
 import { spentSummary, withinRange } from '@/screens/payments/purchase_history_rules';
 import { AppConfigService } from './app_config_service';

@@ -1,28 +1,6 @@
-import { resolveNamedRoute } from '@/core/routes';
-import { RouteRefusedError, type AppNavigator } from '@/navigation/app_navigator';
+import { recordingNavigator } from '@/navigation/testing/recording_navigator';
 import { MemoryLogger } from '@/platform/testing/memory_logger';
 import { maxPushPayloadChars, openPushRoute, routeOfData, routeOfPayload } from './push_routing';
-
-/** Records what push routing asked; refuses names outside the route table as the real navigator does. */
-function recordingNavigator(calls: string[]): AppNavigator {
-  return {
-    push: (path) => calls.push(`push ${path}`),
-    replace: (path) => calls.push(`replace ${path}`),
-    pushAndClear: (path) => calls.push(`pushAndClear ${path}`),
-    pop: () => calls.push('pop'),
-    popToFirst: () => calls.push('popToFirst'),
-    popUntil: (name) => calls.push(`popUntil ${name}`),
-    topPath: () => null,
-    popToFirstAndPush: (path) => calls.push(`popToFirstAndPush ${path}`),
-    canPop: () => true,
-    pushNamed: (name, args) => {
-      if (!resolveNamedRoute(name, args)) throw new RouteRefusedError(name, 'no route');
-      calls.push(`pushNamed ${name}${args === undefined ? '' : ` ${JSON.stringify(args)}`}`);
-    },
-    replaceNamed: (name) => calls.push(`replaceNamed ${name}`),
-    openSheet: async () => undefined,
-  };
-}
 
 describe('push routes', () => {
   it.each<[string, string, string | null]>([

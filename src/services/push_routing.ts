@@ -1,4 +1,4 @@
-import { routeFromLocation, routePatterns, type ResolvedRoute } from '@/core/routes';
+import { routeFromLocation, routePatterns, type ResolvedRoute } from '@/navigation/routes';
 import type { AppNavigator } from '@/navigation/app_navigator';
 import type { Logger } from '@/platform/ports/logger';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { generateReceiptNumber, receiptImageFileName } from '@/models/payment_receipt';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { AppConfigService } from './app_config_service';
 import { ReceiptService, TransactionNotFoundError } from './receipt_service';

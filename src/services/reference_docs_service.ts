@@ -1,6 +1,6 @@
 import { refDocFromFirestore, type RefDoc } from '@/models/reference_doc';
 import type { DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 
 export type ReferenceDocsPlatform = { readonly documents: DocumentStore };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import { FakeClock } from '@/platform/testing/fake_clock';
 import { NetworkException } from './payment_exceptions';
 import { RetryLogic } from './retry_logic';

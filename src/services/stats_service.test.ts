@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { levelForXp } from '@/models/user_stats';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { gamificationWorld } from './testing/gamification_world';
 import { emptyStatsData, StatsService } from './stats_service';
 

@@ -1,7 +1,7 @@
 import { divisionFrom, gemCountFrom, levelForXp, progressFigures, type UserStats } from '@/models/user_stats';
 import { readInt } from '@/models/record_readers';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { Clock } from '@/platform/ports/clock';
 
 export type StatsServicePlatform = { readonly documents: DocumentStore; readonly clock: Pick<Clock, 'now'> };

@@ -1,5 +1,5 @@
 import { paymentConfigurationFromFirestore, type PaymentConfiguration } from '@/models/payment_configuration';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { CardPayments } from '@/platform/ports/card_payments';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import type { Logger } from '@/platform/ports/logger';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TransactionStatusListener } from './transaction_status_listener';
 import { paymentWorld, type PaymentWorld } from './testing/payment_world';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 
 afterEach(() => TransactionStatusListener.reset());
 

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformProvider, usePlatform } from '@/core/platform_context';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { AccessibilityService } from '@/services/accessibility_service';
 import { AchievementService } from '@/services/achievement_service';
 import { gamificationWorld, RecordingHaptics, RecordingShare } from '@/services/testing/gamification_world';

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@/models/errors';
 import { aiModule } from '@/backend/duties/ai_duty';
 import { serveTestBackend } from '@/platform/testing/test_backend';
 import { createTestPlatform } from '@/platform/testing/test_platform';

@@ -1,7 +1,9 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { sparklesOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { useNavigator } from '@/navigation/navigator_provider';
 import { useAIReviewButton } from './ai_review_button_state';
+import { aiReviewSheetMaxHeight, AIReviewBottomSheet } from './ai_review_sheet';
 import { TierGate } from './ai_review_tier_gate';
 import { useOpenUpgrade } from './subscription_guard';
 
@@ -29,12 +31,14 @@ export function AIReviewButton({
 }: AIReviewButtonProps) {
   const { t } = useTranslation();
   const openUpgrade = useOpenUpgrade();
-  const { isShown, isRequesting, requestReview } = useAIReviewButton({
-    editorId,
-    languageId,
-    problemStatement,
-    isSubmitting,
-  });
+  const navigator = useNavigator();
+  const { isShown, isRequesting, requestReview } = useAIReviewButton(
+    { editorId, languageId, problemStatement, isSubmitting },
+    (result) =>
+      void navigator.openSheet(<AIReviewBottomSheet result={result} />, {
+        maxHeight: aiReviewSheetMaxHeight,
+      }),
+  );
   if (!isShown) return null;
   const label = t('plivna.ai_review.button');
   return (

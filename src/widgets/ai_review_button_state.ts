@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import { readAppConfig } from '@/models/app_config_keys';
@@ -16,7 +16,6 @@ import {
 import { AIReviewerService } from '@/services/ai_reviewer_service';
 import { AppConfigService } from '@/services/app_config_service';
 import { openSnackbar } from '@/utils/messages';
-import { aiReviewSheetMaxHeight, AIReviewBottomSheet } from './ai_review_sheet';
 
 export interface AIReviewRequest {
   readonly editorId: string;
@@ -34,14 +33,13 @@ export interface AIReviewButtonView {
 
 /**
  * The AI review button's state: the switch read once per button, and one review request at a time. A
- * failure is shown as a snackbar and never leaves the button busy.
+ * failure is shown as a snackbar and never leaves the button busy; a review goes to `showReview` (the
+ * button's sheet) while the button is still shown.
  */
-export function useAIReviewButton({
-  editorId,
-  languageId,
-  problemStatement,
-  isSubmitting,
-}: AIReviewRequest): AIReviewButtonView {
+export function useAIReviewButton(
+  { editorId, languageId, problemStatement, isSubmitting }: AIReviewRequest,
+  showReview: (result: AIReviewResult) => void,
+): AIReviewButtonView {
   const platform = usePlatform();
   const store = useStore();
   const navigator = useNavigator();
@@ -86,22 +84,16 @@ export function useAIReviewButton({
     service.reviewCode(code, languageId, problemStatement).then(
       (result) => {
         finish();
-        if (isMounted.current) showReviewSheet(navigator, result);
+        if (isMounted.current) showReview(result);
       },
       (error: unknown) => {
         finish();
         if (isMounted.current) showFailure(error, navigator, platform, translate.current);
       },
     );
-  }, [editorId, isSubmitting, languageId, navigator, platform, problemStatement, service, store]);
+  }, [editorId, isSubmitting, languageId, navigator, platform, problemStatement, service, showReview, store]);
 
   return { isShown, isRequesting, requestReview };
-}
-
-function showReviewSheet(navigator: AppNavigator, result: AIReviewResult): void {
-  void navigator.openSheet(createElement(AIReviewBottomSheet, { result }), {
-    maxHeight: aiReviewSheetMaxHeight,
-  });
 }
 
 function showFailure(

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@/models/errors';
 import { aiModule } from '@/backend/duties/ai_duty';
 import { serveTestBackend } from '@/platform/testing/test_backend';
 import type { Clipboard } from '@/platform/ports/device';

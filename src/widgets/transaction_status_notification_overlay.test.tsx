@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformProvider } from '@/core/platform_context';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { TransactionStatusListener } from '@/services/transaction_status_listener';
 import { paymentWorld, type PaymentWorld } from '@/services/testing/payment_world';
 import TransactionStatusNotificationOverlay from './transaction_status_notification_overlay';

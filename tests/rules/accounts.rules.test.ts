@@ -1,5 +1,5 @@
 import { newUserModel } from '@/models/user_model';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { createAccountRecords } from '@/screens/auth/account_records';
 import { FirebaseService } from '@/services/firebase_service';
 import { anonymous, checkCase, problems, rulesWorld, type RulesCase } from './rules_harness';

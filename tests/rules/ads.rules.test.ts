@@ -1,4 +1,4 @@
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import type { Ads } from '@/platform/ports/later';
 import { AdMobService } from '@/services/admob_service';
 import { anonymous, checkCase, problems, rulesWorld, type RulesCase } from './rules_harness';

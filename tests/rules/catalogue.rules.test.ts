@@ -1,4 +1,4 @@
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
 import { admin, anonymous, checkCase, rulesWorld, type RulesCase } from './rules_harness';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthUser } from '@/platform/ports/auth';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { FakeClock } from '@/platform/testing/fake_clock';
 import { MemoryLogger } from '@/platform/testing/memory_logger';
 import { MemoryBoxStore } from '@/platform/web/memory_box_store';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { ClubService } from '@/services/club_service';
 import { FollowService } from '@/services/follow_service';
 import { PublicProfileService } from '@/services/public_profile_service';

@@ -1,4 +1,4 @@
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { CodingReviewService } from '@/services/coding_review_service';
 import { admin, checkCase, rulesWorld, type RulesCase } from './rules_harness';
 

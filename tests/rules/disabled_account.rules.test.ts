@@ -1,5 +1,5 @@
 import type { DocumentData, DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { xpAwardToDocument } from '@/models/xp_award';
 import { checkCase, rulesWorld, type RulesCase } from './rules_harness';
 

@@ -1,5 +1,5 @@
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { userModelFromFirebase } from '@/models/user_model';
 import { courseFromFirestore } from '@/models/course';
 import { CourseEnrollmentService } from '@/services/course_enrollment_service';

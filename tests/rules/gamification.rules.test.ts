@@ -1,7 +1,7 @@
 import { challengeGemTransactionId } from '@/models/gem_transaction';
 import { xpAwardKey, xpAwardToDocument } from '@/models/xp_award';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { AchievementService } from '@/services/achievement_service';
 import { CodingGamificationService } from '@/services/coding_gamification_service';
 import { CosmeticsService } from '@/services/cosmetics_service';

@@ -1,5 +1,5 @@
 import { interviewQuestionFromFirestore } from '@/models/interview_question_set';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { InterviewService } from '@/services/interview_service';
 import { JobReadinessService } from '@/services/job_readiness_service';
 import { runnerPlatform } from '@/services/testing/runner_platform';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CodingLesson } from '@/models/coding_lesson';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { parseSeedFile } from '@/platform/local/operator/seed';
 import { LessonCompletionService } from '@/services/lesson_completion_service';
 import { checkCase, problems, rulesWorld, type RulesCase } from './rules_harness';

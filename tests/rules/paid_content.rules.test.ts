@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { loadTrackDetail } from '@/providers/catalogue_providers';
 import { FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
 import { anonymous, checkCase, rulesWorld, type RulesCase } from './rules_harness';

@@ -1,5 +1,5 @@
 import { LocalAuth } from '@/platform/local/auth/local_auth';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { FakeClock } from '@/platform/testing/fake_clock';
 import { MemoryLogger } from '@/platform/testing/memory_logger';
 import { DailyChallengeService } from '@/services/daily_challenge_service';

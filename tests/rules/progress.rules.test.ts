@@ -1,5 +1,5 @@
 import { xpAwardToDocument } from '@/models/xp_award';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { CodingGamificationService } from '@/services/coding_gamification_service';
 import { CodingProgressService } from '@/services/coding_progress_service';
 import { anonymous, checkCase, problems, rulesWorld, type RulesCase } from './rules_harness';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { LessonBookmarkService } from '@/services/lesson_bookmark_service';
 import { OfflineManagerService } from '@/services/offline_manager_service';
 import { PDFService } from '@/services/pdf_service';

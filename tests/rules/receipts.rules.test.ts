@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { AppConfigService } from '@/services/app_config_service';
 import { ReceiptService } from '@/services/receipt_service';
 import { admin, checkCase, problems, rulesWorld, type RulesCase } from './rules_harness';

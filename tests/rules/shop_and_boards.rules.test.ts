@@ -1,5 +1,5 @@
 import type { DocumentStore } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import { SpendResult } from '@/services/gem_service';
 import { GemShopService } from '@/services/gem_shop_service';
 import { LeaderboardService } from '@/services/leaderboard_service';

@@ -1,4 +1,4 @@
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import { AIReviewerService } from '@/services/ai_reviewer_service';
 import { anonymous, checkCase, problems, rulesWorld, type RulesCase } from './rules_harness';
 

@@ -1,5 +1,5 @@
 import type { DocumentData, DocumentStore, WriteBatch } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { xpAwardKey, xpAwardToDocument, type XpAwardSource } from '@/models/xp_award';
 import { submitReviewAndReward } from '@/screens/challenges/peer_review_actions';
 import { CodingGamificationService } from '@/services/coding_gamification_service';

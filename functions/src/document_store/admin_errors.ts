@@ -1,4 +1,4 @@
-import { AppError, type AppErrorCode } from '@/platform/errors';
+import { AppError, type AppErrorCode } from '@/models/errors';
 
 /**
  * The Admin SDK reports back-end failures with gRPC status numbers; services only ever see AppErrors.

@@ -7,7 +7,7 @@ import {
   type Query as AdminQuery,
   type QuerySnapshot as AdminQuerySnapshot,
 } from 'firebase-admin/firestore';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import { parseUpdateKey, parseWriteData } from '@/platform/local/document_store/write_data';
 import { assertCollectionPath, assertDocumentPath, assertId } from '@/platform/local/document_store/paths';
 import type {
@@ -22,7 +22,7 @@ import type {
   SnapshotMetadata,
   Unsubscribe,
 } from '@/platform/ports/document_store';
-import type { FieldPath } from '@/platform/ports/document_values';
+import type { FieldPath } from '@/models/document_values';
 import {
   newQuerySpec,
   normalizedOrders,

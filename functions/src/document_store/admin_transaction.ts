@@ -3,7 +3,7 @@ import type {
   Transaction as NativeTransaction,
   WriteBatch as NativeBatch,
 } from 'firebase-admin/firestore';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type {
   DocumentData,
   DocumentRef,

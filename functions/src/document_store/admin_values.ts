@@ -5,7 +5,7 @@ import {
   Timestamp as AdminTimestamp,
 } from 'firebase-admin/firestore';
 import type { DocumentData } from '@/platform/ports/document_store';
-import { FieldPath, FieldValue, Timestamp, type FieldTransform } from '@/platform/ports/document_values';
+import { FieldPath, FieldValue, Timestamp, type FieldTransform } from '@/models/document_values';
 import { rebuildTree, type TreeNode } from '@/platform/ports/value_tree';
 
 /**

@@ -3,7 +3,7 @@ import type Stripe from 'stripe';
 import type { BackendContext, BackendHttpAnswer, BackendModule, HttpDuty } from '@/backend/backend_module';
 import type { PaymentGateway } from '@/backend/payments/payment_gateway';
 import { PaymentSettlement } from '@/backend/payments/payment_settlement';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 
 /** Deliveries already taken, by gateway and event: a repeated delivery changes nothing. */
 export const gatewayEventsCollection = '_operator_gateway_events';

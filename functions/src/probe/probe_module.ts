@@ -1,5 +1,5 @@
 import { BackendCallableError, type BackendModule } from '@/backend/backend_module';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 
 /**
  * A small module of one duty of each kind, served next to the real ones by the emulator suite's build only,

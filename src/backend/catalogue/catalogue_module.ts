@@ -5,7 +5,7 @@ import type {
   DocumentTrigger,
 } from '@/backend/backend_module';
 import type { DocumentData } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 
 /**
  * The catalogue's figures that no learner may write: a course's and its instructor's student counts, moved one

@@ -1,4 +1,4 @@
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import type { BackendModule } from '../backend_module';
 
 /** The back end's own record of the solves it has counted, so a solve counts once however often it is seen. */

@@ -1,5 +1,5 @@
 import type { DocumentData } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 
 /** Lenient readers of what clients stored: a value of another type counts as absent. */
 export function numberOf(data: DocumentData | null | undefined, key: string): number {

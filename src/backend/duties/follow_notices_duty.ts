@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { BackendContext, BackendModule, PushDelivery } from '../backend_module';
 import { dateOf, isPlainId, textOf } from './duty_values';
 

@@ -1,12 +1,12 @@
 import { leagueDivisionFromText, leagueDivisions, type LeagueDivision } from '@/models/user_league';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type {
   DocumentData,
   DocumentRef,
   DocumentStore,
   DocumentSnapshot,
 } from '@/platform/ports/document_store';
-import { FieldValue, Timestamp } from '@/platform/ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import type { BackendContext, BackendModule } from '../backend_module';
 import { numberOf, textOf, utcWeekOf } from './duty_values';
 

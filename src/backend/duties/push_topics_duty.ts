@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { BackendCallableError, type BackendModule } from '../backend_module';
 
 /** Where the back end records which device tokens of a learner want which topics. */

@@ -1,5 +1,5 @@
 import type { DocumentData, DocumentRef } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { BackendContext, BackendHttpAnswer, BackendHttpRequest } from '../backend_module';
 import type { PaymentGateways, StartedCharge } from './payment_gateway';
 import { priceProduct, type ProductPrice } from './payment_pricing';

@@ -1,5 +1,5 @@
 import type { DocumentData } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { BackendContext } from '../backend_module';
 import type { PaymentGateway, PaymentGateways } from './payment_gateway';
 import { billingPeriodOf, planGrant } from './plan_term';

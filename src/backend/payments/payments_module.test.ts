@@ -6,7 +6,7 @@ import {
   type CallableDuty,
 } from '@/backend/backend_module';
 import { backendModules } from '@/backend/backend_modules';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { serveBackendModules } from '@/platform/local/operator/backend_host';
 import { paymentsModule } from './payments_module';

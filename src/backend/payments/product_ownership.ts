@@ -1,5 +1,5 @@
 import type { DocumentRef, DocumentStore } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 
 /** The text and code a start or a capture for something the learner already owns is answered with. */
 export const duplicateTransactionCode = 'duplicate_transaction';

@@ -1,5 +1,5 @@
 import { Directory as CapacitorDirectory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 import type { Directory, FileSystem } from '../ports/later';
 import { checkDirectory, checkFilePath } from '../web/file_system_paths';
 import { base64ToBytes, bytesToBase64 } from './base64';

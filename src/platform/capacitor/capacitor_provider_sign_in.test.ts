@@ -2,7 +2,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedServer } from '@/services/testing/scripted_server';
-import { isAuthError } from '../errors';
+import { isAuthError } from '@/models/errors';
 import { FirebaseAuth } from '../firebase/firebase_auth';
 import { capacitorProviderSignIn, type ProviderSignInPlugin } from './capacitor_provider_sign_in';
 

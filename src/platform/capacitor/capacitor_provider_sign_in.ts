@@ -1,5 +1,5 @@
 import type { FirebaseAuthenticationPlugin, SignInResult } from '@capacitor-firebase/authentication';
-import { AuthError } from '../errors';
+import { AuthError } from '@/models/errors';
 import type { NativeProviderSignIn } from '../firebase/firebase_auth';
 
 /** The part of the native sign-in plugin the provider dialogs use. */

@@ -19,7 +19,7 @@ import {
   type AuthCredential,
   type User,
 } from 'firebase/auth';
-import { AuthError } from '../errors';
+import { AuthError } from '@/models/errors';
 import type { Auth, AuthUser } from '../ports/auth';
 import type { Unsubscribe } from '../ports/document_store';
 

@@ -7,7 +7,7 @@ import {
   uploadBytesResumable,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { AppError, type AppErrorCode } from '../errors';
+import { AppError, type AppErrorCode } from '@/models/errors';
 import type { FileStore, UploadOptions } from '../ports/file_store';
 import type { FileSystem } from '../ports/later';
 import { bytesOf, checkFilePath } from '../local/file_store/file_path';

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { createServer } from 'node:net';
-import { FunctionsError } from '../errors';
+import { FunctionsError } from '@/models/errors';
 import { FirebaseFunctions } from './firebase_functions';
 
 /** A port nothing listens on: taken from the system, then released. */

@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 import { httpsCallable, type Functions as FirebaseFunctionsInstance } from 'firebase/functions';
-import { FunctionsError } from '../errors';
+import { FunctionsError } from '@/models/errors';
 import type { Functions } from '../ports/functions';
 
 /** Firebase callables behind the Functions port; failures become FunctionsError with the bare callable code. */

@@ -1,5 +1,5 @@
 import type { FirestoreErrorCode } from 'firebase/firestore';
-import { AppError, type AppErrorCode } from '../errors';
+import { AppError, type AppErrorCode } from '@/models/errors';
 
 /** Firestore's status codes as app errors; services never see vendor codes. */
 const CODES: Record<FirestoreErrorCode, AppErrorCode> = {

@@ -25,7 +25,7 @@ import {
   type QuerySnapshot as FbQuerySnapshot,
   type QueryConstraint,
 } from 'firebase/firestore';
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 import { assertCollectionPath, assertDocumentPath, assertId } from '../local/document_store/paths';
 import type {
   CollectionRef,
@@ -39,7 +39,7 @@ import type {
   SnapshotMetadata,
   Unsubscribe,
 } from '../ports/document_store';
-import type { FieldPath } from '../ports/document_values';
+import type { FieldPath } from '@/models/document_values';
 import { addDocument, ListQuerySnapshot } from '../ports/shared_refs';
 import { newQuerySpec, SpecQuery, toFieldPath, type QueryBound, type QuerySpec } from '../ports/query_spec';
 import { toAppError, translated, translatedSync, translatedWrite } from './firestore_errors';

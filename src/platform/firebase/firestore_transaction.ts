@@ -5,7 +5,7 @@ import {
   type Transaction as FbTransaction,
   type WriteBatch as FbWriteBatch,
 } from 'firebase/firestore';
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 import type {
   DocumentData,
   DocumentRef,

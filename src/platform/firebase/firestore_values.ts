@@ -10,7 +10,7 @@ import {
   Timestamp as FbTimestamp,
 } from 'firebase/firestore';
 import type { DocumentData } from '../ports/document_store';
-import { FieldPath, FieldValue, Timestamp, type FieldTransform } from '../ports/document_values';
+import { FieldPath, FieldValue, Timestamp, type FieldTransform } from '@/models/document_values';
 import { rebuildTree, type TreeNode } from '../ports/value_tree';
 
 /**

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { initializeApp } from 'firebase/app';
-import { FunctionsError } from '../errors';
+import { FunctionsError } from '@/models/errors';
 import type { Messaging, PushMessage } from '../ports/later';
 import { createTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { PushHandoverStore } from '../web/push_handover';

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import type { FirebaseOptions } from '@/configs/platform_config';
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 import type { Unsubscribe } from '../ports/document_store';
 import type { Functions } from '../ports/functions';
 import type { Messaging, PushMessage, PushPermission } from '../ports/later';

@@ -1,4 +1,4 @@
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 import type { Browser, DeviceFile, MailDraft } from '../ports/device';
 import type { FileStore } from '../ports/file_store';
 import { localFilePath } from './file_store/local_file_store';

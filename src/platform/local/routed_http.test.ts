@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 import type { Http } from '../ports/http';
 import { FakeClock } from '../testing/fake_clock';
 import { RoutedHttp, type LocalHttpHandler, type LocalHttpRequest } from './routed_http';

@@ -1,4 +1,4 @@
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 import type { Clock } from '../ports/clock';
 import type { Http, HttpRequest, HttpResponse } from '../ports/http';
 

@@ -1,4 +1,4 @@
-import type { FieldPath } from './document_values';
+import type { FieldPath } from '@/models/document_values';
 
 /**
  * The document database the app uses: the Firestore subset the features need, with Firestore's documented

@@ -1,4 +1,4 @@
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 import type {
   CursorArgs,
   DocumentSnapshot,
@@ -8,7 +8,7 @@ import type {
   Unsubscribe,
   WhereOp,
 } from './document_store';
-import { FieldPath, FieldValue, Timestamp } from './document_values';
+import { FieldPath, FieldValue, Timestamp } from '@/models/document_values';
 
 /**
  * A query as plain data, built by the fluent `Query` methods. Both DocumentStore adapters share this builder so

@@ -2,7 +2,7 @@ import { Timestamp as FbTimestamp } from 'firebase/firestore';
 import { fromFirestoreData } from '../firebase/firestore_values';
 import { decodeValue, encodeValue } from '../local/document_store/idb_persistence';
 import { copyValue } from '../local/document_store/values';
-import { Timestamp } from './document_values';
+import { Timestamp } from '@/models/document_values';
 
 /** A map nested far deeper than Firestore stores, with a timestamp at the bottom. */
 function deepTree(levels: number, leaf: unknown): Record<string, unknown> {

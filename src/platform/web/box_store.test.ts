@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppError } from '../errors';
+import { isAppError } from '@/models/errors';
 import type { BoxStore } from '../ports/box_store';
 import { IndexedDbBoxStore } from './indexed_db_box_store';
 import { MemoryBoxStore } from './memory_box_store';

@@ -1,4 +1,4 @@
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 
 /**
  * Boxes hold JSON: every value goes through a JSON round trip on the way in, so both back ends return the same

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isAppError } from '../errors';
+import { isAppError } from '@/models/errors';
 import { FetchHttp } from './fetch_http';
 
 async function readBody(req: IncomingMessage): Promise<string> {

@@ -1,4 +1,4 @@
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 import type { Directory } from '../ports/later';
 
 const DIRECTORIES: readonly Directory[] = ['documents', 'temporary', 'cache'];

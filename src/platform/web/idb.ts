@@ -1,4 +1,4 @@
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 
 /** Promise wrappers over the IndexedDB request API, translating its failures into app errors. */
 

@@ -1,4 +1,4 @@
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 import type { Box, BoxStore } from '../ports/box_store';
 import type { Unsubscribe } from '../ports/document_store';
 import { checkBoxKey, checkBoxName, jsonClone } from './box_values';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppError } from '../errors';
+import { isAppError } from '@/models/errors';
 import type { Directory } from '../ports/later';
 import { checkFilePath } from './file_system_paths';
 import { WebFileSystem } from './web_file_system';

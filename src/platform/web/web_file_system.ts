@@ -1,4 +1,4 @@
-import { AppError } from '../errors';
+import { AppError } from '@/models/errors';
 import type { Directory, FileSystem } from '../ports/later';
 import { checkDirectory, checkFilePath } from './file_system_paths';
 import { openDatabase, requestResult, transactionDone } from './idb';

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import { RECENT_LOGIN_MS } from '@/platform/local/auth/local_auth';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';

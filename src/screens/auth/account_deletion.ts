@@ -1,4 +1,4 @@
-import { isAuthError } from '@/platform/errors';
+import { isAuthError } from '@/models/errors';
 import type { Preferences } from '@/platform/ports/preferences';
 import type { UserMixinPlatform } from '@/mixins/user_mixin';
 import type { ProviderStore } from '@/providers/store_holder';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { TestPlatform } from '@/platform/testing/test_platform';
 import { DocumentStoreFaults } from '@/services/testing/document_store_faults';
 import { driveClock } from '@/services/testing/drive_clock';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { closeAfterSaveMs } from '@/widgets/catalogue/rating_form';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { numbered, seedCourses, seedInstructor, seedReview } from '@/services/testing/catalogue_fixtures';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { MessageCenter } from '@/utils/messages';
 import {
   expectTitleOnTop,

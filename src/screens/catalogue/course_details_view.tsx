@@ -28,7 +28,7 @@ import {
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CustomCachedImage, CustomCacheImageWithDarkFilterFull } from '@/components/custom_cached_image';
-import type { Course } from '@/models/course';
+import { isFreeCourse, type Course } from '@/models/course';
 import type { Review } from '@/models/review';
 import { courseListPath, courseReviewsPath, videoPlayerPath } from '@/navigation/catalogue_paths';
 import { NextScreen } from '@/navigation/next_screen';
@@ -43,7 +43,6 @@ import { AdMobBannerWidget } from '@/widgets/admob_banner_widget';
 import { ReviewButton } from '@/widgets/catalogue/review_button';
 import { ReviewTile } from '@/widgets/catalogue/review_tile';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
-import { isFreeCourse } from '@/widgets/catalogue/premium_tag';
 import { RatingViewer } from '@/widgets/catalogue/rating_viewer';
 import { useCourseDetailsState, type CourseDetailsState, type CourseParts } from './course_details_state';
 import { usePageTitle } from '@/utils/focus_on_mount';

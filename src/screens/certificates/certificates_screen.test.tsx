@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShareContent } from '@/platform/ports/device';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { fetchBundledFonts } from '@/services/pdf/testing/node_fonts';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { renderCodingScreens, signInLearner, topPage } from '../coding/testing/coding_screen_harness';

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
-import { routePatterns } from '@/core/routes';
+import { routePatterns } from '@/navigation/routes';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageVisit } from '@/navigation/page_visit';
 import type { Platform } from '@/platform/platform';

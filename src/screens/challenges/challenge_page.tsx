@@ -14,7 +14,7 @@ import {
 import { alertCircleOutline, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { routePatterns } from '@/core/routes';
+import { routePatterns } from '@/navigation/routes';
 
 export interface ChallengePageProps {
   /** The toolbar's title; the screen sets the document title itself, for its other views too. */

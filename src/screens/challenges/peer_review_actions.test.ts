@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { CodingGamificationService } from '@/services/coding_gamification_service';
 import { PeerReviewService } from '@/services/peer_review_service';

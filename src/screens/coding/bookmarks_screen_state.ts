@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { routePath } from '@/core/routes';
+import { routePath } from '@/navigation/routes';
 import { usePlatform } from '@/core/platform_context';
 import { groupBookmarksByTrack, type BookmarkGroup, type LessonBookmark } from '@/models/lesson_bookmark';
 import { useNavigator } from '@/navigation/navigator_provider';

@@ -26,7 +26,7 @@ import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import { usePlatform } from '@/core/platform_context';
 import type { ClubChallenge, CodingClub } from '@/models/coding_club';
-import { isAppError } from '@/platform/errors';
+import { isAppError } from '@/models/errors';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { clubChallengesProvider, clubDetailProvider } from '@/providers/retention_providers';

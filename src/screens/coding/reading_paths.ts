@@ -1,4 +1,4 @@
-import { routePatterns } from '@/core/routes';
+import { routePatterns } from '@/navigation/routes';
 
 /** The bookmarked lessons, the reference documents and one document's book screen. */
 export const bookmarksPath = '/bookmarks';

@@ -7,6 +7,7 @@ import { notificationPaths } from '@/screens/notifications/notification_paths';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageVisit } from '@/navigation/page_visit';
+import { nProvider } from '@/providers/notification_provider';
 import { userDataAtom } from '@/providers/user_data_provider';
 import { AppUpdateService, type AppUpdateOffer } from '@/services/app_update_service';
 import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
@@ -64,14 +65,15 @@ export function useHomeRootState(): HomeRootState {
     let isPushCancelled = false;
     void import('@/services/notification_service')
       .then(async ({ NotificationService }) => {
-        const stop = await new NotificationService(platform, store).initFirebasePushNotification({
+        const notifications = new NotificationService(platform, (isOn) => store.set(nProvider, isOn));
+        const stop = await notifications.initFirebasePushNotification({
           isMounted: isShown,
           openDialog: setPushDialog,
           openDetails: (model) => NextScreen.normal(navigator, notificationPaths.details(model.id)),
         });
         if (isPushCancelled) return stop();
         stopPush = stop;
-        await new NotificationService(platform, store).checkNotificationSubscription();
+        await notifications.checkNotificationSubscription();
       })
       .catch((error: unknown) => platform.logger.warn('push start-up failed', { error: String(error) }));
 

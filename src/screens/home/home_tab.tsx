@@ -20,11 +20,11 @@ import {
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppLogo } from '@/components/app_logo';
+import { AppLogo } from '@/widgets/app_logo';
 import { PullToRefresh } from '@/components/pull_to_refresh';
 import { UserAvatar } from '@/components/user_avatar';
 import type { HomeDashboardData } from '@/models/home_dashboard_data';
-import { routePatterns } from '@/core/routes';
+import { routePatterns } from '@/navigation/routes';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { homeTabControllerAtom, showProfilePage } from '@/navigation/home_tab_controller_provider';
 import { useNavigator } from '@/navigation/navigator_provider';

@@ -1,7 +1,7 @@
 import { clubsPath } from '@/screens/coding/club_paths';
 import { useStore } from 'jotai';
 import { usePlatform } from '@/core/platform_context';
-import { routePatterns } from '@/core/routes';
+import { routePatterns } from '@/navigation/routes';
 import type { Achievement } from '@/models/achievement';
 import { emptyHomeDashboard, type HomeDashboardData } from '@/models/home_dashboard_data';
 import type { UserAchievement } from '@/models/user_achievement';

@@ -1,11 +1,24 @@
+import { useLogout } from '@/mixins/user_mixin';
+import { Languages } from '@/screens/languages/languages';
+import { useNotificationSwitch } from '@/screens/notifications/notification_switch';
 import { BottomBar } from './bottom_bar';
+import { homePages } from './home_pages';
 import { useHomeViewState } from './home_view_state';
+import { useLogoutDialog } from './logout_dialog';
 import { SidebarShell } from './sidebar_shell';
 import './home_view.css';
 
 /** The shell of the signed-in area and of guests: the selected page over the bottom bar, inside the sidebar. */
 export function HomeView() {
-  const { Page, sidebar, logoutDialog, notificationsDialog, ...actions } = useHomeViewState();
+  const logout = useLogout();
+  const logoutDialog = useLogoutDialog(() => void logout());
+  const notifications = useNotificationSwitch();
+  const { Page, sidebar, ...actions } = useHomeViewState({
+    pages: homePages,
+    languageSheet: Languages,
+    notifications,
+    openLogoutDialog: logoutDialog.open,
+  });
   return (
     <SidebarShell controller={sidebar} {...actions}>
       <div className="plivna-home">
@@ -14,8 +27,8 @@ export function HomeView() {
         </div>
         <BottomBar />
       </div>
-      {logoutDialog}
-      {notificationsDialog}
+      {logoutDialog.dialog}
+      {notifications.dialog}
     </SidebarShell>
   );
 }

@@ -1,14 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
-import {
-  createElement,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { createElement, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { usePlatform } from '@/core/platform_context';
-import { useLogout } from '@/mixins/user_mixin';
 import {
   goToPage,
   homeTabControllerAtom,
@@ -22,11 +14,7 @@ import '@/navigation/reset_home_navigation';
 import { sidebarControllerAtom, type SidebarController } from '@/navigation/sidebar_controller_provider';
 import { useAppSettings } from '@/providers/app_settings_provider';
 import { useIsDarkMode, useThemeProviderState } from '@/providers/theme_provider';
-import { Languages } from '@/screens/languages/languages';
-import { useNotificationSwitch } from '@/screens/notifications/notification_switch';
 import { AppService } from '@/services/app_service';
-import { homePages } from './home_pages';
-import { useLogoutDialog } from './logout_dialog';
 
 export interface HomeViewState {
   readonly Page: ComponentType;
@@ -38,10 +26,18 @@ export interface HomeViewState {
   onLanguage(): void;
   onRateApp(): void;
   onLogout(): void;
-  /** The logout confirmation, placed in the view's tree. */
-  readonly logoutDialog: ReactNode;
-  /** Where notifications are allowed, when the switch needs the device's permission first. */
-  readonly notificationsDialog: ReactNode;
+}
+
+/** What the home view hands its state: its pages and the views the sidebar's actions open. */
+export interface HomeViewParts {
+  /** The pages, by the bottom bar's index. */
+  readonly pages: readonly ComponentType[];
+  /** The language picker, opened in a bottom sheet. */
+  readonly languageSheet: ComponentType;
+  /** The learner's notifications switch. */
+  readonly notifications: { readonly isOn: boolean; change(value: boolean): void };
+  /** Asks the learner to confirm signing out. */
+  openLogoutDialog(): void;
 }
 
 export { goToPage };
@@ -50,7 +46,12 @@ export { goToPage };
  * The home view's pages, sidebar and sidebar actions. A new home view opens on the page of the selected tab,
  * so the page shown and the tab shown as selected always agree.
  */
-export function useHomeViewState(): HomeViewState {
+export function useHomeViewState({
+  pages,
+  languageSheet,
+  notifications,
+  openLogoutDialog,
+}: HomeViewParts): HomeViewState {
   const platform = usePlatform();
   const store = useStore();
   const navigator = useNavigator();
@@ -84,21 +85,17 @@ export function useHomeViewState(): HomeViewState {
   const isDarkMode = useIsDarkMode();
   const theme = useThemeProviderState();
   const settings = useAppSettings();
-  const logout = useLogout();
-  const logoutDialog = useLogoutDialog(() => void logout());
-  const notifications = useNotificationSwitch();
 
   return {
-    Page: homePages[page] ?? emptyPage,
+    Page: pages[page] ?? emptyPage,
     sidebar,
     isDarkMode,
     notificationsEnabled: notifications.isOn,
     onToggleNotifications: () => notifications.change(!notifications.isOn),
-    notificationsDialog: notifications.dialog,
     onToggleDarkMode: () => theme.changeTheme(!isDarkMode),
     onLanguage: () => {
       sidebar.close();
-      void NextScreen.openBottomSheet(navigator, createElement(Languages));
+      void NextScreen.openBottomSheet(navigator, createElement(languageSheet));
     },
     onRateApp: () => {
       sidebar.close();
@@ -107,9 +104,8 @@ export function useHomeViewState(): HomeViewState {
     },
     onLogout: () => {
       sidebar.close();
-      logoutDialog.open();
+      openLogoutDialog();
     },
-    logoutDialog: logoutDialog.dialog,
   };
 }
 

@@ -24,7 +24,7 @@ import {
   trashOutline,
   trophyOutline,
 } from 'ionicons/icons';
-import { routePatterns } from '@/core/routes';
+import { routePatterns } from '@/navigation/routes';
 import type { AppSettingsModel, AppSettingsSocialInfo } from '@/models/app_settings_model';
 import type { UserModel } from '@/models/user_model';
 import { deleteAccountPath } from '@/screens/auth/delete_account_path';

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { screen, within } from '@testing-library/react';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { renderInterviewScreens, seedDocuments, signInLearner } from './testing/interview_screen_harness';
 

@@ -27,7 +27,9 @@ export function useNotificationSwitch(): NotificationSwitch {
   const change = (value: boolean) => {
     void import('@/services/notification_service')
       .then(({ NotificationService }) =>
-        new NotificationService(platform, store).handleSubscription(value, {
+        new NotificationService(platform, (isSwitchOn) =>
+          store.set(nProvider, isSwitchOn),
+        ).handleSubscription(value, {
           openPermissionDialog: () => setPermissionDialogOpen(true),
           showSnackbar: (key) => openSnackbar(t(key)),
         }),

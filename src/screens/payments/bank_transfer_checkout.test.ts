@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BankTransferSession } from '@/navigation/checkout_sessions';
 import type { PickedImage } from '@/platform/ports/later';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { PaymentErrorHandler } from '@/services/payment_error_handler';
 import { paymentWorld, type PaymentWorld } from '@/services/testing/payment_world';
 import { BankTransferCheckout, type BankTransferExit } from './bank_transfer_checkout';

@@ -3,7 +3,7 @@ import type { BankTransferSession } from '@/navigation/checkout_sessions';
 import type { Clock, TimerId } from '@/platform/ports/clock';
 import type { Clipboard } from '@/platform/ports/device';
 import type { DocumentStore, Unsubscribe } from '@/platform/ports/document_store';
-import { FieldValue } from '@/platform/ports/document_values';
+import { FieldValue } from '@/models/document_values';
 import type { FileStore } from '@/platform/ports/file_store';
 import type { ImagePicker, ImageSource } from '@/platform/ports/later';
 import { errorText } from '@/utils/error_text';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkoutSessions } from '@/navigation/checkout_sessions';
 import { CardPaymentError, type CardFieldState, type CardPayments } from '@/platform/ports/card_payments';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { AppConfigService } from '@/services/app_config_service';
 import { paymentWorld, startBody } from '@/services/testing/payment_world';

@@ -6,7 +6,7 @@ import {
   type PaymentConfiguration,
 } from '@/models/payment_configuration';
 import { paymentMethods, type PaymentMethod } from '@/models/transaction';
-import { AppError, FunctionsError } from '@/platform/errors';
+import { AppError, FunctionsError } from '@/models/errors';
 
 /** The fixed name and description of each method, in the order every list of methods follows. */
 export const paymentMethodTexts: Readonly<Record<PaymentMethod, { name: string; description: string }>> = {

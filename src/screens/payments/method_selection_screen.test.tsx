@@ -4,8 +4,8 @@ import { courseMetaFromMap } from '@/models/course_meta';
 import type { PaymentMethod } from '@/models/transaction';
 import { methodSelectionPath } from '@/navigation/checkout_paths';
 import { checkoutSessions } from '@/navigation/checkout_sessions';
-import { AppError } from '@/platform/errors';
-import { Timestamp } from '@/platform/ports/document_values';
+import { AppError } from '@/models/errors';
+import { Timestamp } from '@/models/document_values';
 import { AppConfigService } from '@/services/app_config_service';
 import { paymentConfigurationDoc, paymentWorld } from '@/services/testing/payment_world';
 import {

@@ -7,7 +7,7 @@ import {
 } from '@/navigation/checkout_paths';
 import { checkoutSessions } from '@/navigation/checkout_sessions';
 import { courseMetaWithPrice } from '@/models/course_meta';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { AppConfigService } from '@/services/app_config_service';
 import { errorSuggestion, isNetworkError, supportMail } from './payment_failure_rules';

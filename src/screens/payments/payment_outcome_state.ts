@@ -3,7 +3,7 @@ import { usePlatform } from '@/core/platform_context';
 import { transactionFromFirestore, type Transaction } from '@/models/transaction';
 import type { PaymentFailureArgs } from '@/navigation/checkout_paths';
 import type { Platform } from '@/platform/platform';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { verificationFailedText } from './card_payment_state';
 
 export const duplicatePaymentText = 'This payment has already been processed.';

@@ -3,7 +3,7 @@ import { checkmarkCircle, homeOutline, hourglassOutline, play, receiptOutline } 
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { GoalCelebrationConfetti } from '@/components/goal_celebration_confetti';
-import { routeFromLocation } from '@/core/routes';
+import { routeFromLocation } from '@/navigation/routes';
 import type { Transaction } from '@/models/transaction';
 import { paymentFailurePath, receiptPath } from '@/navigation/checkout_paths';
 import { useNavigator } from '@/navigation/navigator_provider';

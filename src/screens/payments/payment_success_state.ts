@@ -3,7 +3,7 @@ import { usePlatform } from '@/core/platform_context';
 import { transactionFromFirestore, type Transaction } from '@/models/transaction';
 import { coursePath } from '@/navigation/catalogue_paths';
 import { useNavigator } from '@/navigation/navigator_provider';
-import { routePath } from '@/core/routes';
+import { routePath } from '@/navigation/routes';
 import type { TimerId } from '@/platform/ports/clock';
 import type { Unsubscribe } from '@/platform/ports/document_store';
 import { useUserDataHolder } from '@/providers/user_data_provider';

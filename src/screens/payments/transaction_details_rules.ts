@@ -1,4 +1,4 @@
-import { routePath } from '@/core/routes';
+import { routePath } from '@/navigation/routes';
 import { coursePath } from '@/navigation/catalogue_paths';
 import type { MailDraft } from '@/platform/ports/device';
 import { bookScreenPath } from '@/screens/coding/reading_paths';

@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { subscriptionTiers } from '@/services/subscription_service';
 
 /** One plan card of the upgrade screen, from an entry of `subscription_plans`. */

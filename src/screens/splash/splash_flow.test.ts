@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import type { Auth } from '@/platform/ports/auth';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { appSettingsAtom, appSettingsData } from '@/providers/app_settings_provider';
 import type { ProviderStore } from '@/providers/store_holder';

@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readAppSettingsModel } from '@/models/app_settings_model';
 import { codingLessonFromData } from '@/models/coding_lesson';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { appSettingsAtom } from '@/providers/app_settings_provider';
 import { userData } from '@/providers/user_data_provider';

@@ -8,7 +8,7 @@ import { createTestPlatform } from '@/platform/testing/test_platform';
 import { OfflineManagerService } from '@/services/offline_manager_service';
 import { nodePdfEngine } from '@/services/pdf/testing/node_pdf_engine';
 import { PDFService } from '@/services/pdf_service';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { noSearchMatchMessage, PdfReaderController } from './pdf_reader_controller';
 
 afterEach(() => OfflineManagerService.reset());

@@ -1,4 +1,4 @@
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { DocumentRef, DocumentStore, Transaction, WriteBatch } from '@/platform/ports/document_store';
 
 /** Where a failing commit fails: before it applies, or after it applied with its answer lost on the way. */

@@ -1,6 +1,6 @@
 import { localPaymentFunctionsUrl } from '@/platform/local/operator/payments/local_payment_backend';
 import type { DocumentData } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { HttpResponse } from '@/platform/ports/http';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { PaymentService } from '@/services/payment_service';

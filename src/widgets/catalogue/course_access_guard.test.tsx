@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { courseFromFirestore } from '@/models/course';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { renderWithApp, signInLearner } from '@/screens/catalogue/testing/catalogue_screen_harness';
 import { courseDocument } from '@/services/testing/catalogue_fixtures';

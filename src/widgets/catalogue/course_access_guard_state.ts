@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
-import type { Course } from '@/models/course';
+import { isFreeCourse, type Course } from '@/models/course';
 import { accessMessage, type AccessResult } from '@/models/course_access';
 import { useUserData } from '@/providers/user_data_provider';
 import { AccessControlService } from '@/services/access_control_service';
 import { hasValidSubscription } from '@/services/course_enrollment_service';
 import { openSnackbarTimed } from '@/utils/messages';
-import { isFreeCourse } from './premium_tag';
 
 export type GuardState =
   | { readonly kind: 'loading' }

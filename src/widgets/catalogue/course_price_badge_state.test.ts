@@ -1,5 +1,5 @@
 import { courseFromFirestore } from '@/models/course';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { courseDocument } from '@/services/testing/catalogue_fixtures';
 import { formatPrice, loadBaseCurrency, priceBadge } from './course_price_badge_state';

@@ -1,11 +1,10 @@
 import { useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
-import type { Course } from '@/models/course';
+import { isFreeCourse, type Course } from '@/models/course';
 import { effectivePrice, hasActiveDiscount } from '@/models/course_meta';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import { AccessControlService } from '@/services/access_control_service';
-import { isFreeCourse } from './premium_tag';
 
 export type PriceBadge =
   | { readonly kind: 'loading' }

@@ -1,11 +1,10 @@
 import { useTranslation } from 'react-i18next';
-import type { Course } from '@/models/course';
+import { isFreeCourse, type Course } from '@/models/course';
 import { useUserData } from '@/providers/user_data_provider';
 import { useEnrollment } from './enrollment_actions';
 import { enrollButtonText } from '@/services/course_enrollment_service';
-import { hasEnrolled } from '@/mixins/user_mixin';
+import { hasEnrolled } from '@/models/user_course_rules';
 import premiumImage from '../../../assets/images/premium.png';
-import { isFreeCourse } from './premium_tag';
 import './catalogue_widgets.css';
 
 /** The course page's bottom bar: the course's tag until the learner enrols, and the enrol or progress button. */

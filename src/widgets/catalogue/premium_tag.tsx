@@ -1,12 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import type { Course } from '@/models/course';
+import { isFreeCourse, type Course } from '@/models/course';
 import premiumImage from '../../../assets/images/premium.png';
 import './catalogue_widgets.css';
-
-/** A course is free exactly when its price status is "free"; any other value is premium. */
-export function isFreeCourse(course: Pick<Course, 'priceStatus'>): boolean {
-  return course.priceStatus === 'free';
-}
 
 /** The corner tag of a course tile: "Free", or the premium emblem. */
 export function PremiumTag({ course }: { course: Course }) {

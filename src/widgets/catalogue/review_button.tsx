@@ -4,7 +4,7 @@ import { star, starOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
-import { hasEnrolled } from '@/mixins/user_mixin';
+import { hasEnrolled } from '@/models/user_course_rules';
 import type { Course } from '@/models/course';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';

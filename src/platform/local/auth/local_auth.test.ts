@@ -1,4 +1,4 @@
-import { isAuthError } from '../../errors';
+import { isAuthError } from '@/models/errors';
 import type { AuthUser } from '../../ports/auth';
 import { LocalAuth, RECENT_LOGIN_MS } from './local_auth';
 import type { ProviderAccount } from './local_auth_records';

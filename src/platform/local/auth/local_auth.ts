@@ -1,4 +1,4 @@
-import { AuthError } from '../../errors';
+import { AuthError } from '@/models/errors';
 import type { Auth, AuthUser } from '../../ports/auth';
 import type { Clock } from '../../ports/clock';
 import type { Unsubscribe } from '../../ports/document_store';

@@ -1,6 +1,6 @@
-import { AppError } from '../../errors';
+import { AppError } from '@/models/errors';
 import type { DocumentData, SetOptions } from '../../ports/document_store';
-import type { FieldTransform, Timestamp } from '../../ports/document_values';
+import type { FieldTransform, Timestamp } from '@/models/document_values';
 import { parseWriteData, type ParsedData } from './write_data';
 import { copyValue, getField, isPlainObject, valuesEqual, type StoredMap } from './values';
 

@@ -1,5 +1,5 @@
-import { AppError } from '../../errors';
-import { Timestamp } from '../../ports/document_values';
+import { AppError } from '@/models/errors';
+import { Timestamp } from '@/models/document_values';
 import { utf8Length } from './paths';
 import { isPlainObject, type StoredMap } from './values';
 

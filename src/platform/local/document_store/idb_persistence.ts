@@ -1,5 +1,5 @@
-import { AppError } from '../../errors';
-import { Timestamp } from '../../ports/document_values';
+import { AppError } from '@/models/errors';
+import { Timestamp } from '@/models/document_values';
 import { rebuildTree, type TreeNode } from '../../ports/value_tree';
 import type { Change, StoredDoc, VersionedChange } from './state';
 import type { StoredMap } from './values';

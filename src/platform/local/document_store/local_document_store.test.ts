@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
-import { AppError } from '../../errors';
+import { AppError } from '@/models/errors';
 import type { DocumentSnapshot, QuerySnapshot } from '../../ports/document_store';
-import { FieldValue, Timestamp } from '../../ports/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 import { FakeClock } from '../../testing/fake_clock';
 import { LocalDocumentStore } from './local_document_store';
 

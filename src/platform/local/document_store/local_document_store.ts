@@ -9,7 +9,7 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from '../../ports/document_store';
-import { Timestamp } from '../../ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { newQuerySpec, type QuerySpec } from '../../ports/query_spec';
 import { prepareSet, type PendingWrite } from './apply_writes';
 import { CommitRefused, IdbDocumentPersistence } from './idb_persistence';

@@ -1,4 +1,4 @@
-import { AppError } from '../../errors';
+import { AppError } from '@/models/errors';
 
 /**
  * Document and collection paths. A collection path has an odd number of segments, a document path an even one;

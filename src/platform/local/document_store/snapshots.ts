@@ -5,7 +5,7 @@ import type {
   DocumentSnapshot,
   SnapshotMetadata,
 } from '../../ports/document_store';
-import type { FieldPath } from '../../ports/document_values';
+import type { FieldPath } from '@/models/document_values';
 import { toFieldPath } from '../../ports/query_spec';
 import { ListQuerySnapshot } from '../../ports/shared_refs';
 import { copyValue, getField, type StoredMap } from './values';

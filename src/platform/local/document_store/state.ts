@@ -1,5 +1,5 @@
-import { AppError } from '../../errors';
-import type { Timestamp } from '../../ports/document_values';
+import { AppError } from '@/models/errors';
+import type { Timestamp } from '@/models/document_values';
 import type { QueryTarget } from '../../ports/query_spec';
 import { applyWrite, type PendingWrite } from './apply_writes';
 import { assertDocumentSize } from './document_size';

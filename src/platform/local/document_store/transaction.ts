@@ -1,4 +1,4 @@
-import { AppError } from '../../errors';
+import { AppError } from '@/models/errors';
 import type {
   DocumentData,
   DocumentRef,

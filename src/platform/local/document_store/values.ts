@@ -1,4 +1,4 @@
-import { Timestamp } from '../../ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import type { DocumentData } from '../../ports/document_store';
 import { rebuildTree } from '../../ports/value_tree';
 

@@ -1,6 +1,6 @@
-import { AppError } from '../../errors';
+import { AppError } from '@/models/errors';
 import type { DocumentData } from '../../ports/document_store';
-import { FieldValue, Timestamp, type FieldTransform } from '../../ports/document_values';
+import { FieldValue, Timestamp, type FieldTransform } from '@/models/document_values';
 import { isReservedName } from './paths';
 import { isPlainObject } from './values';
 

@@ -1,4 +1,4 @@
-import { AppError } from '../../errors';
+import { AppError } from '@/models/errors';
 
 /**
  * Checks a file store path: not empty, no leading "/", and no empty, "." or ".." segment. Both file store

@@ -1,4 +1,4 @@
-import { isAppError } from '../../errors';
+import { isAppError } from '@/models/errors';
 import type { Directory, FileSystem } from '../../ports/later';
 import { LocalFileStore } from './local_file_store';
 

@@ -1,4 +1,4 @@
-import { AppError } from '../../errors';
+import { AppError } from '@/models/errors';
 import type { FileStore, UploadOptions } from '../../ports/file_store';
 import type { FileSystem } from '../../ports/later';
 import { openRecordTable, type RecordPersistence, type RecordTable } from '../auth/record_table';

@@ -1,4 +1,4 @@
-import { FunctionsError } from '../../errors';
+import { FunctionsError } from '@/models/errors';
 import { LocalAuth } from '../auth/local_auth';
 import { LocalFunctions } from './local_functions';
 

@@ -1,4 +1,4 @@
-import { FunctionsError } from '../../errors';
+import { FunctionsError } from '@/models/errors';
 import type { CallableContext, CallableHandler, Functions } from '../../ports/functions';
 import type { Logger } from '../../ports/logger';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BackendCallableError, type BackendModule, type DocumentChange } from '@/backend/backend_module';
-import { FunctionsError } from '../../errors';
+import { FunctionsError } from '@/models/errors';
 import { createTestPlatform } from '../../testing/test_platform';
 import { serveBackendModules } from './backend_host';
 

@@ -8,7 +8,7 @@ import type {
   ScheduledDuty,
 } from '@/backend/backend_module';
 import { BackendCallableError } from '@/backend/backend_module';
-import { FunctionsError } from '../../errors';
+import { FunctionsError } from '@/models/errors';
 import type { Clock } from '../../ports/clock';
 import type { CallableContext } from '../../ports/functions';
 import type { Logger } from '../../ports/logger';

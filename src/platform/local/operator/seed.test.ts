@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { parseSeedFile, SeedError } from './seed';
 
 describe('seed files', () => {

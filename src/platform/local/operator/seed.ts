@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../ports/document_store';
-import { Timestamp } from '../../ports/document_values';
+import { Timestamp } from '@/models/document_values';
 
 /**
  * Seed files hold demo documents by path:

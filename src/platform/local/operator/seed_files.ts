@@ -1,4 +1,4 @@
-import { isAppError } from '../../errors';
+import { isAppError } from '@/models/errors';
 import type { LocalFileStore } from '../file_store/local_file_store';
 
 /** One operator file of the seed, stored at `path` (its place under seed/files/). */

@@ -1,5 +1,5 @@
 import type { PlatformConfig } from '@/configs/platform_config';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
 import type {} from './local_backend_handle';
 import { localPaymentsHandle } from './payments/local_payments_handle';

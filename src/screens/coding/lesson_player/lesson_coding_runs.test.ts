@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CodingExerciseItem } from '@/models/lesson_item';
-import { AppError } from '@/platform/errors';
+import { AppError } from '@/models/errors';
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/document_store';
 import type { Http } from '@/platform/ports/http';

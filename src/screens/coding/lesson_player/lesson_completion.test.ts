@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Achievement } from '@/models/achievement';
 import type { CodingLesson } from '@/models/coding_lesson';
 import type { DocumentData } from '@/platform/ports/document_store';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { AppConfigService } from '@/services/app_config_service';
 import { CodingProgressService } from '@/services/coding_progress_service';

@@ -1,9 +1,9 @@
 import { useIonAlert } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
+import type { Achievement } from '@/models/achievement';
 import { ShareCardService } from '@/services/share_card_service';
-import { useAchievementUnlockDialog } from '@/widgets/achievement_unlock_dialog';
 import { createLessonCompletionServices, LessonCompletion } from './lesson_completion';
 import type { LessonFinishedHandler } from './lesson_player_controller';
 
@@ -12,20 +12,22 @@ export interface LessonCompletionView {
   readonly onLessonFinished: LessonFinishedHandler;
   /** The gems the completion paid, for the end views. */
   readonly gemsEarned: number;
-  /** The unlock dialogs of new achievements; placed in the screen's tree. */
-  readonly dialog: ReactNode;
 }
 
-/** One lesson screen's completion, with the achievement dialogs and the "try again" question it asks. */
-export function useLessonCompletion(): LessonCompletionView {
+/**
+ * One lesson screen's completion and the "try again" question it asks. `showAchievement` greets each new
+ * achievement (the screen's unlock dialog) and resolves once it has closed.
+ */
+export function useLessonCompletion(
+  showAchievement: (achievement: Achievement) => Promise<void>,
+): LessonCompletionView {
   const platform = usePlatform();
   const { t } = useTranslation();
-  const unlock = useAchievementUnlockDialog();
   const [presentAlert] = useIonAlert();
   const [gemsEarned, setGemsEarned] = useState(0);
-  const latest = useRef({ t, presentAlert, showAchievement: unlock.show });
+  const latest = useRef({ t, presentAlert, showAchievement });
   useEffect(() => {
-    latest.current = { t, presentAlert, showAchievement: unlock.show };
+    latest.current = { t, presentAlert, showAchievement };
   });
   const [completion] = useState(
     () =>
@@ -35,7 +37,7 @@ export function useLessonCompletion(): LessonCompletionView {
         gemsEarned: setGemsEarned,
       }),
   );
-  return { onLessonFinished: completion.run, gemsEarned, dialog: unlock.dialog };
+  return { onLessonFinished: completion.run, gemsEarned };
 }
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];

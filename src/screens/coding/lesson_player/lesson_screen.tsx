@@ -20,6 +20,7 @@ import { LessonBookmarkButton } from '@/widgets/lesson_bookmark_button';
 import { DailyLimitReachedScreen } from '@/widgets/daily_limit_reached_view';
 import { LessonProgressBar, OfflineViewingBanner, WhiteHeartDisplay } from '@/widgets/lesson_player_bars';
 import { LessonCompleteView } from './lesson_complete_view';
+import { useAchievementUnlockDialog } from '@/widgets/achievement_unlock_dialog';
 import { useLessonCompletion } from './lesson_completion_state';
 import type { LessonFinishedHandler } from './lesson_player_controller';
 import {
@@ -72,7 +73,8 @@ export interface LessonScreenProps {
 /** The lesson player: one item of the lesson at a time, between its app bar and the item's controls. */
 export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: LessonScreenProps) {
   const { t } = useTranslation();
-  const completion = useLessonCompletion();
+  const unlock = useAchievementUnlockDialog();
+  const completion = useLessonCompletion(unlock.show);
   const state = useLessonScreenState(
     { lessonId, trackId, moduleId },
     onLessonFinished ?? completion.onLessonFinished,
@@ -121,7 +123,7 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
             />
           </TutorChatLayer>
         )}
-        {completion.dialog}
+        {unlock.dialog}
       </IonContent>
     </IonPage>
   );

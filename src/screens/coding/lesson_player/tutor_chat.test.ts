@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CodingLesson } from '@/models/coding_lesson';
 import { lessonItemFromMap, type LessonItem } from '@/models/lesson_item';
-import { FunctionsError } from '@/platform/errors';
+import { FunctionsError } from '@/models/errors';
 import { aiModule } from '@/backend/duties/ai_duty';
 import { serveTestBackend } from '@/platform/testing/test_backend';
 import { createTestPlatform } from '@/platform/testing/test_platform';

@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { AssessmentService } from '@/services/assessment_service';
 import { OnboardingService } from '@/services/onboarding_service';

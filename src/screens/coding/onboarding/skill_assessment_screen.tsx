@@ -13,6 +13,8 @@ import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import quizIcon from '../../../../assets/images/coding/quiz_ic_quiz.svg';
 import telescopeImage from '../../../../assets/images/coding/learner_ic_telecope.png';
+import { useGoalCompletionCelebration } from '@/components/goal_celebration_dialog';
+import { usePlatform } from '@/core/platform_context';
 import type { AssessmentQuestion } from '@/models/assessment_question';
 import { errorText } from '@/utils/error_text';
 import {
@@ -31,7 +33,9 @@ export interface SkillAssessmentScreenProps extends SkillAssessmentInput {
 /** Five questions on a track, turned into a number of its modules the learner may skip. */
 export default function SkillAssessmentScreen({ onBack, ...input }: SkillAssessmentScreenProps) {
   const { t } = useTranslation();
-  const state = useSkillAssessmentState(input);
+  const { clock } = usePlatform();
+  const celebration = useGoalCompletionCelebration(clock);
+  const state = useSkillAssessmentState(input, celebration.showGoalCompletionCelebration);
   const { progress, questions } = state;
   return (
     <>
@@ -76,7 +80,7 @@ export default function SkillAssessmentScreen({ onBack, ...input }: SkillAssessm
             onSelect={state.select}
           />
         )}
-        {state.celebration}
+        {celebration.dialog}
       </IonContent>
     </>
   );

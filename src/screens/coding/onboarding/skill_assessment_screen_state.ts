@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useGoalCompletionCelebration } from '@/components/goal_celebration_dialog';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import type { AssessmentQuestion } from '@/models/assessment_question';
 import type { LoadState } from '@/providers/load_atom_family';
@@ -80,23 +79,19 @@ export interface SkillAssessmentState {
   readonly questions: LoadState<AssessmentQuestion[]>;
   readonly progress: AssessmentProgress;
   readonly isReducedMotion: boolean;
-  /** The goal celebration's dialog, to place in the screen's tree. */
-  readonly celebration: ReactNode;
   select(index: number): void;
   confirmSkip(): void;
   startFromBeginning(): void;
 }
 
-export function useSkillAssessmentState({
-  userId,
-  trackId,
-  moduleCount,
-  onComplete,
-}: SkillAssessmentInput): SkillAssessmentState {
+/** `celebrate` plays the screen's goal celebration when the result shows (never with reduced motion). */
+export function useSkillAssessmentState(
+  { userId, trackId, moduleCount, onComplete }: SkillAssessmentInput,
+  celebrate: (goalType: 'assessment') => void,
+): SkillAssessmentState {
   const { clock } = usePlatform();
   const questions = useAssessmentQuestions(userId, trackId);
   const isReducedMotion = useReducedMotion();
-  const { showGoalCompletionCelebration, dialog } = useGoalCompletionCelebration(clock);
   const [progress, setProgress] = useState(initialAssessmentProgress);
   const progressRef = useRef(progress);
   progressRef.current = progress;
@@ -146,24 +141,16 @@ export function useSkillAssessmentState({
   useEffect(() => {
     if (!progress.isComplete || celebrationShown.current) return;
     celebrationShown.current = true;
-    if (!isReducedMotion) showGoalCompletionCelebration('assessment');
+    if (!isReducedMotion) celebrate('assessment');
     if (progress.placement > 0) return;
     if (isReducedMotion) complete(0);
     else later(zeroPlacementCelebrationMs, () => complete(0));
-  }, [
-    progress.isComplete,
-    progress.placement,
-    isReducedMotion,
-    showGoalCompletionCelebration,
-    complete,
-    later,
-  ]);
+  }, [progress.isComplete, progress.placement, isReducedMotion, celebrate, complete, later]);
 
   return {
     questions,
     progress,
     isReducedMotion,
-    celebration: dialog,
     select,
     confirmSkip: () => complete(progress.placement),
     startFromBeginning: () => complete(0),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { simulatedChargesCollection } from '@/backend/payments/simulated_payment_gateway';
-import { Timestamp } from '@/platform/ports/document_values';
+import { Timestamp } from '@/models/document_values';
 import { paymentWorld, startBody, type PaymentWorld } from '@/services/testing/payment_world';
 
 type Answer = Record<string, unknown>;

@@ -1,6 +1,6 @@
 /**
  * The small set of failures that leave the platform layer. Adapters translate vendor errors into these so
- * that services never inspect vendor codes.
+ * that services never inspect vendor codes; record readers throw them too, so they live with the records.
  */
 export type AppErrorCode =
   | 'not-found'

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import logoAsset from '../../assets/images/logo.svg';
 import { appSettingsAtom } from '@/providers/app_settings_provider';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '@/components/network_image';
 import { defaultAppName } from '@/constants/app_name';
 import './app_logo.css';
 
