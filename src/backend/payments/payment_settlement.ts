@@ -34,8 +34,20 @@ export class PaymentSettlement {
     private readonly gateways: PaymentGateways | null = null,
   ) {}
 
-  /** Expires every unpaid transaction whose `expires_at` has passed; one awaiting verification waits. */
-  async sweep(): Promise<number> {
+  /**
+   * Expires every unpaid card and hosted-checkout session whose `expires_at` has passed. Bank transfers run
+   * on their own, slower schedule (`expireOverdueTransfers`): their deadline is days away, not minutes.
+   */
+  expireSessions(): Promise<number> {
+    return this.expireOverdue((method) => method !== 'bankTransfer');
+  }
+
+  /** Expires every unpaid bank transfer past its deadline; one awaiting an operator's verification waits. */
+  expireTransfers(): Promise<number> {
+    return this.expireOverdue((method) => method === 'bankTransfer');
+  }
+
+  private async expireOverdue(ofMethod: (method: unknown) => boolean): Promise<number> {
     const now = this.context.clock.nowMs();
     const pending = await this.context.documents
       .collection('transactions')
@@ -44,6 +56,7 @@ export class PaymentSettlement {
     let expired = 0;
     for (const doc of pending.docs) {
       const at = doc.get('expires_at');
+      if (!ofMethod(doc.get('payment_method'))) continue;
       if (at instanceof Timestamp && at.toMillis() < now) {
         if (await this.move(doc.id, ['pending'], { status: 'expired' })) expired += 1;
       }
