@@ -58,7 +58,10 @@ export class PaymentSettlement {
       const at = doc.get('expires_at');
       if (!ofMethod(doc.get('payment_method'))) continue;
       if (at instanceof Timestamp && at.toMillis() < now) {
-        if (await this.move(doc.id, ['pending'], { status: 'expired' })) expired += 1;
+        if (await this.move(doc.id, ['pending'], { status: 'expired' })) {
+          expired += 1;
+          await this.cancelCharge(doc.get('payment_method'), doc.get('gateway_reference'));
+        }
       }
     }
     return expired;
@@ -168,8 +171,26 @@ export class PaymentSettlement {
     });
   }
 
-  expire(transactionId: string): Promise<boolean> {
-    return this.move(transactionId, unpaid, { status: 'expired' });
+  async expire(transactionId: string): Promise<boolean> {
+    if (!(await this.move(transactionId, unpaid, { status: 'expired' }))) return false;
+    const doc = await this.context.documents.doc(`transactions/${transactionId}`).get();
+    await this.cancelCharge(doc.get('payment_method'), doc.get('gateway_reference'));
+    return true;
+  }
+
+  /**
+   * Stops the gateway's charge of a lapsed transaction from being paid, so a card field or checkout page
+   * still open somewhere takes no money for it. Without the host's gateways, or where the gateway cannot
+   * cancel, a payment made after the lapse is refunded when its capture arrives.
+   */
+  async cancelCharge(method: unknown, reference: unknown): Promise<void> {
+    const gateway = this.gatewayOf(method);
+    if (gateway === null || typeof reference !== 'string') return;
+    try {
+      await gateway.cancel(this.context, reference);
+    } catch (error) {
+      this.context.logger.warn('charge not cancelled', { reference, error: String(error) });
+    }
   }
 
   /** Moves a transaction on only from one of `from`; answers whether it moved. */

@@ -107,15 +107,13 @@ describe('the payments module', () => {
       ['checkout', 'paystack'],
       ['transfer', 'bankTransfer'],
     ])
-      await documents
-        .doc(`transactions/${id}`)
-        .set({
-          user_id: 'u1',
-          course_id: 'py101',
-          payment_method: method,
-          status: 'pending',
-          expires_at: overdue,
-        });
+      await documents.doc(`transactions/${id}`).set({
+        user_id: 'u1',
+        course_id: 'py101',
+        payment_method: method,
+        status: 'pending',
+        expires_at: overdue,
+      });
     const schedule = (name: string) => {
       const found = paymentsModule.schedules?.find((s) => s.name === name);
       if (!found) throw new Error(`no schedule ${name}`);

@@ -45,7 +45,7 @@ export function createPaymentsModule(options: PaymentsModuleOptions): BackendMod
         name: 'expireOverduePayments',
         everyMinutes: sessionExpiryMinutes,
         run: async (context) => {
-          await new PaymentSettlement(context).expireSessions();
+          await new PaymentSettlement(context, options.gateways(context)).expireSessions();
         },
       },
       {
@@ -81,11 +81,13 @@ export function createPaymentsModule(options: PaymentsModuleOptions): BackendMod
       },
     ],
     callables: [
-      operatorCallable('approveBankTransfer', (settlement, id) => settlement.approveTransfer(id)),
-      operatorCallable('rejectBankTransfer', (settlement, id, data) =>
+      operatorCallable(options.gateways, 'approveBankTransfer', (settlement, id) =>
+        settlement.approveTransfer(id),
+      ),
+      operatorCallable(options.gateways, 'rejectBankTransfer', (settlement, id, data) =>
         settlement.rejectTransfer(id, reasonOf(data)),
       ),
-      operatorCallable('expireTransaction', (settlement, id) => settlement.expire(id)),
+      operatorCallable(options.gateways, 'expireTransaction', (settlement, id) => settlement.expire(id)),
     ],
   };
 }
@@ -105,6 +107,7 @@ export function hostGateways(_context: BackendContext): PaymentGateways {
 export const paymentsModule: BackendModule = createPaymentsModule({ gateways: hostGateways });
 
 function operatorCallable(
+  gateways: PaymentsModuleOptions['gateways'],
   name: string,
   act: (
     settlement: PaymentSettlement,
@@ -121,7 +124,7 @@ function operatorCallable(
       if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(id)) {
         throw new BackendCallableError('invalid-argument', '"transactionId" is missing or malformed');
       }
-      return { moved: await act(new PaymentSettlement(context), id, fields) };
+      return { moved: await act(new PaymentSettlement(context, gateways(context)), id, fields) };
     },
   };
 }
