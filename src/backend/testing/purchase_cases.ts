@@ -323,6 +323,34 @@ export function describePurchaseCases(host: PurchaseHost): void {
         { statuses: ['failed'], owned: 0, kept: 0 },
       ],
       [
+        'a decline in one tab ends the payment, and the other tab’s card then takes no money',
+        async (r) => {
+          const [a, b] = await Promise.all([
+            r.start('initializeStripePayment'),
+            r.start('initializeStripePayment'),
+          ]);
+          await r.world.gateway.payCard(a.body, 'decline');
+          await r.world.gateway.payCard(b.body);
+          expect((await r.verify(b)).body).toMatchObject({ status: 'failed' });
+        },
+        { statuses: ['failed'], owned: 0, kept: 0 },
+      ],
+      [
+        'a capture that beat the decline’s end of the payment is refunded, and the transaction says why',
+        async (r) => {
+          const card = await r.start('initializeStripePayment');
+          await r.world.gateway.payCard(card.body, 'decline');
+          await r.world.gateway.captureWithoutEvent(card.body);
+          await r.world.gateway.deliverEvent(card.body);
+          expect((await r.verify(card)).body).toMatchObject({ status: 'refunded' });
+          expect(await r.transaction(card.body.transactionId)).toMatchObject({
+            refund_info: { reason: 'payment_failed' },
+            metadata: { error_message: 'This payment had already failed, so the charge was refunded.' },
+          });
+        },
+        { statuses: ['refunded'], owned: 0, kept: 0 },
+      ],
+      [
         'a failed checkout fails the payment once it is verified',
         async (r) => {
           const checkout = await r.start('initializePaystackPayment');
