@@ -68,7 +68,7 @@ export async function startFakeStripe({
 
   async function confirm(intent, cardNumber) {
     const digits = String(cardNumber ?? '').replace(/\D/g, '');
-    if (intent.status === 'succeeded') return intent;
+    if (intent.status === 'succeeded' || intent.status === 'canceled') return intent;
     if (digits === '4000000000000002') {
       intent.status = 'requires_payment_method';
       intent.last_payment_error = {
@@ -159,6 +159,20 @@ export async function startFakeStripe({
           { error: { code: 'resource_missing', message: 'No such payment_intent' } },
           cors,
         );
+      if (intent.status === 'canceled')
+        return send(
+          response,
+          400,
+          {
+            error: {
+              code: 'payment_intent_unexpected_state',
+              type: 'invalid_request_error',
+              message: 'This PaymentIntent has been canceled.',
+              payment_intent: publicIntent(intent),
+            },
+          },
+          cors,
+        );
       await confirm(intent, form.payment_method_data?.card?.number);
       if (intent.status !== 'succeeded')
         return send(
@@ -168,6 +182,26 @@ export async function startFakeStripe({
           cors,
         );
       return send(response, 200, publicIntent(intent), cors);
+    }
+    const cancel = /^\/v1\/payment_intents\/([^/]+)\/cancel$/.exec(url.pathname);
+    if (request.method === 'POST' && cancel) {
+      if (!authorised(request, false))
+        return send(response, 401, { error: { message: 'Secret key required' } });
+      const intent = intents.get(cancel[1]);
+      if (!intent)
+        return send(response, 404, {
+          error: { code: 'resource_missing', message: 'No such payment_intent' },
+        });
+      if (intent.status === 'succeeded' || intent.status === 'canceled')
+        return send(response, 400, {
+          error: {
+            code: 'payment_intent_unexpected_state',
+            type: 'invalid_request_error',
+            message: `You cannot cancel this PaymentIntent because it has a status of ${intent.status}.`,
+          },
+        });
+      intent.status = 'canceled';
+      return send(response, 200, remember(publicIntent(intent)));
     }
     if (request.method === 'POST' && url.pathname === '/v1/refunds') {
       const intent = intents.get(form.payment_intent);
@@ -215,7 +249,11 @@ export async function startFakeStripe({
     pay: (intentId, cardNumber = '4242424242424242') => {
       const intent = intents.get(intentId);
       if (!intent) throw new Error(`fake Stripe: no intent ${intentId}`);
-      return confirm(intent, cardNumber).then(() => deliveries.at(-1));
+      const before = deliveries.length;
+      // A cancelled or already paid intent takes nothing and sends no event.
+      return confirm(intent, cardNumber).then(() =>
+        deliveries.length > before ? deliveries.at(-1) : undefined,
+      );
     },
     deliver: (type, intentId, options) => deliver(type, intents.get(intentId), options),
     replay,

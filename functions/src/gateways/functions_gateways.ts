@@ -36,6 +36,7 @@ function lazyFailing(secret: string): PaymentGateways['card'] {
     startCharge: () => notConfigured(secret),
     chargeState: () => Promise.resolve('unknown'),
     refund: () => notConfigured(secret),
+    cancel: () => Promise.resolve(),
   };
 }
 

@@ -5,7 +5,7 @@ import type {
   PaymentGateway,
   StartedCharge,
 } from '@/backend/payments/payment_gateway';
-import { toMinorUnits } from './minor_units';
+import { toMinorUnits } from '@/backend/payments/minor_units';
 
 export const PAYSTACK_API = 'https://api.paystack.co';
 
@@ -107,5 +107,10 @@ export class PaystackGateway implements PaymentGateway {
       if (/fully reversed|already been reversed/i.test((error as Error).message)) return;
       throw error;
     }
+  }
+
+  /** Paystack cannot cancel a checkout it opened: a payment made after the lapse is refunded when its event comes. */
+  cancel(): Promise<void> {
+    return Promise.resolve();
   }
 }

@@ -6,7 +6,7 @@ import type {
   PaymentGateway,
   StartedCharge,
 } from '@/backend/payments/payment_gateway';
-import { toMinorUnits } from './minor_units';
+import { toMinorUnits } from '@/backend/payments/minor_units';
 
 /** A Stripe client on the secret key; `apiBase` (e.g. `http://127.0.0.1:4242`) only for a test server. */
 export function stripeClient(secretKey: string, apiBase?: string): Stripe {
@@ -73,6 +73,18 @@ export class StripeGateway implements PaymentGateway {
       // A second refund of the same charge changes nothing.
       if ((error as { code?: string }).code === 'charge_already_refunded') return;
       throw error;
+    }
+  }
+
+  async cancel(context: BackendContext, reference: string): Promise<void> {
+    try {
+      await this.stripe.paymentIntents.cancel(reference, {}, { idempotencyKey: `cancel-${reference}` });
+    } catch (error) {
+      // Already paid or already cancelled: a capture that beat the cancel is refunded when its event comes.
+      context.logger.warn('payment intent not cancelled', {
+        reference,
+        code: (error as { code?: string }).code ?? null,
+      });
     }
   }
 }

@@ -109,6 +109,8 @@ export class PaymentFunctions {
     const name = await this.payerName(payer, body);
     const openRef = documents.doc(`${openCollection}/${payer.uid}_${productId}`);
     for (let attempt = 0; attempt < 3; attempt += 1) {
+      // The charge of an open payment this start expires, cancelled once the commit has landed.
+      const lapsed: { charge: { method: unknown; reference: unknown } | null } = { charge: null };
       // A start of the method of a payment still open answers that payment again and opens no charge.
       const reuse = attempt === 0 && (await this.isOpenWith(openRef, method));
       const txRef = documents.collection('transactions').doc();
@@ -141,6 +143,10 @@ export class PaymentFunctions {
           // Paid at the gateway already: its grant follows, so a second payment would be a second charge.
           if (openStatus === 'processing') throw duplicateStart();
           tx.update(openTx.ref, { status: 'expired' });
+          lapsed.charge = {
+            method: openTx.get('payment_method'),
+            reference: openTx.get('gateway_reference'),
+          };
         }
         // The open payment this start meant to answer again has ended meanwhile: start again with a charge.
         if (charge === null && method !== 'bankTransfer') return null;
@@ -171,6 +177,7 @@ export class PaymentFunctions {
         });
         return made.answer;
       });
+      if (lapsed.charge) await this.settlement.cancelCharge(lapsed.charge.method, lapsed.charge.reference);
       if (answer !== null) return answer;
     }
     throw new WireError(503, 'unavailable', 'Please try again');

@@ -9,12 +9,16 @@ import type { BackendContext } from '../backend_module';
  * Contract every implementation keeps:
  * - `startCharge` opens exactly one charge per call and never captures money by itself;
  * - `chargeState` answers what the gateway knows now, never a guess (`unknown` when it cannot tell);
- * - `refund` gives back a captured charge in full and is safe to repeat (a second call changes nothing).
+ * - `refund` gives back a captured charge in full and is safe to repeat (a second call changes nothing);
+ * - `cancel` stops an open charge from being paid once its transaction has lapsed, where the gateway can; a
+ *   charge already captured is left alone (its capture is then refunded as a lapsed payment's) and a gateway
+ *   that cannot cancel does nothing. It never throws for a charge that can no longer be cancelled.
  */
 export interface PaymentGateway {
   startCharge(context: BackendContext, request: ChargeRequest): Promise<StartedCharge>;
   chargeState(context: BackendContext, reference: string): Promise<ChargeState>;
   refund(context: BackendContext, reference: string): Promise<void>;
+  cancel(context: BackendContext, reference: string): Promise<void>;
 }
 
 /** How the payer pays a charge: in the app's card field, or on the gateway's own checkout page. */

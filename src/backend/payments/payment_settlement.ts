@@ -16,7 +16,12 @@ export type SettlementContext = BackendContext;
 /** Statuses from which a transaction may still be paid, expired or rejected. */
 const unpaid = ['pending', 'pendingVerification'] as const;
 
-const lapsedRefundText = 'This payment session had ended, so the charge was refunded.';
+/** What a refunded transaction tells the learner, by the refund's reason. */
+const refundTexts: Readonly<Record<string, string>> = {
+  expired: 'This payment session had ended, so the charge was refunded.',
+  payment_failed: 'This payment had already failed, so the charge was refunded.',
+  duplicate_transaction: duplicateTransactionText,
+};
 
 /** What became of a paid transaction: completed with its grant, refunded as a second charge, or neither. */
 export type SettleResult = 'completed' | 'refunded' | 'unchanged';
@@ -34,8 +39,20 @@ export class PaymentSettlement {
     private readonly gateways: PaymentGateways | null = null,
   ) {}
 
-  /** Expires every unpaid transaction whose `expires_at` has passed; one awaiting verification waits. */
-  async sweep(): Promise<number> {
+  /**
+   * Expires every unpaid card and hosted-checkout session whose `expires_at` has passed. Bank transfers run
+   * on their own, slower schedule (`expireOverdueTransfers`): their deadline is days away, not minutes.
+   */
+  expireSessions(): Promise<number> {
+    return this.expireOverdue((method) => method !== 'bankTransfer');
+  }
+
+  /** Expires every unpaid bank transfer past its deadline; one awaiting an operator's verification waits. */
+  expireTransfers(): Promise<number> {
+    return this.expireOverdue((method) => method === 'bankTransfer');
+  }
+
+  private async expireOverdue(ofMethod: (method: unknown) => boolean): Promise<number> {
     const now = this.context.clock.nowMs();
     const pending = await this.context.documents
       .collection('transactions')
@@ -44,8 +61,12 @@ export class PaymentSettlement {
     let expired = 0;
     for (const doc of pending.docs) {
       const at = doc.get('expires_at');
+      if (!ofMethod(doc.get('payment_method'))) continue;
       if (at instanceof Timestamp && at.toMillis() < now) {
-        if (await this.move(doc.id, ['pending'], { status: 'expired' })) expired += 1;
+        if (await this.move(doc.id, ['pending'], { status: 'expired' })) {
+          expired += 1;
+          await this.cancelCharge(doc.get('payment_method'), doc.get('gateway_reference'));
+        }
       }
     }
     return expired;
@@ -61,23 +82,33 @@ export class PaymentSettlement {
 
   /**
    * The gateway took the money. An unpaid transaction moves to processing and its grant follows with
-   * `settle`; one that had lapsed meanwhile is refunded, since nothing is granted for it.
+   * `settle`; one that had lapsed or failed meanwhile is refunded, since nothing is granted for it (a card
+   * field left open in another tab can still pay a charge the back end had given up on).
    */
   async captured(transactionId: string): Promise<'processing' | SettleResult> {
     if (await this.move(transactionId, ['pending'], { status: 'processing' })) return 'processing';
     const status = (await this.context.documents.doc(`transactions/${transactionId}`).get()).get('status');
-    if (status === 'expired') {
-      return (await this.refund(transactionId, ['expired'], 'expired')) ? 'refunded' : 'unchanged';
+    if (status === 'expired' || status === 'failed') {
+      const reason = status === 'expired' ? 'expired' : 'payment_failed';
+      return (await this.refund(transactionId, [status], reason)) ? 'refunded' : 'unchanged';
     }
     return 'unchanged';
   }
 
-  /** The gateway declined the charge. */
-  failed(transactionId: string, message: string): Promise<boolean> {
-    return this.move(transactionId, ['pending'], {
+  /**
+   * The gateway declined the charge. Its charge is cancelled too, so that the same card field open in
+   * another tab cannot pay a transaction that is already shown as failed.
+   */
+  async failed(transactionId: string, message: string): Promise<boolean> {
+    const moved = await this.move(transactionId, ['pending'], {
       status: 'failed',
       'metadata.error_message': message,
     });
+    if (moved) {
+      const doc = await this.context.documents.doc(`transactions/${transactionId}`).get();
+      await this.cancelCharge(doc.get('payment_method'), doc.get('gateway_reference'));
+    }
+    return moved;
   }
 
   /**
@@ -116,7 +147,7 @@ export class PaymentSettlement {
   async reconcile(transactionId: string): Promise<void> {
     const data = (await this.context.documents.doc(`transactions/${transactionId}`).get()).data() ?? {};
     const status = data.status;
-    if (status !== 'pending' && status !== 'processing' && status !== 'expired') return;
+    if (!['pending', 'processing', 'expired', 'failed'].includes(String(status))) return;
     const method = data.payment_method;
     const gateway = this.gatewayOf(method);
     const reference = data.gateway_reference;
@@ -155,8 +186,26 @@ export class PaymentSettlement {
     });
   }
 
-  expire(transactionId: string): Promise<boolean> {
-    return this.move(transactionId, unpaid, { status: 'expired' });
+  async expire(transactionId: string): Promise<boolean> {
+    if (!(await this.move(transactionId, unpaid, { status: 'expired' }))) return false;
+    const doc = await this.context.documents.doc(`transactions/${transactionId}`).get();
+    await this.cancelCharge(doc.get('payment_method'), doc.get('gateway_reference'));
+    return true;
+  }
+
+  /**
+   * Stops the gateway's charge of a lapsed transaction from being paid, so a card field or checkout page
+   * still open somewhere takes no money for it. Without the host's gateways, or where the gateway cannot
+   * cancel, a payment made after the lapse is refunded when its capture arrives.
+   */
+  async cancelCharge(method: unknown, reference: unknown): Promise<void> {
+    const gateway = this.gatewayOf(method);
+    if (gateway === null || typeof reference !== 'string') return;
+    try {
+      await gateway.cancel(this.context, reference);
+    } catch (error) {
+      this.context.logger.warn('charge not cancelled', { reference, error: String(error) });
+    }
   }
 
   /** Moves a transaction on only from one of `from`; answers whether it moved. */
@@ -195,7 +244,7 @@ export class PaymentSettlement {
         refunded_by: 'system',
         gateway_refund_id: null,
       },
-      'metadata.error_message': reason === 'expired' ? lapsedRefundText : duplicateTransactionText,
+      'metadata.error_message': refundTexts[reason] ?? duplicateTransactionText,
     });
   }
 

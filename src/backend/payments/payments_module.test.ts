@@ -98,21 +98,47 @@ describe('the payments module', () => {
     });
   });
 
-  it('expires overdue unpaid transactions on its schedule', async () => {
+  it('expires card and checkout sessions every minute and bank transfers on an hourly run of their own', async () => {
     const { platform, context } = await transferWorld();
-    await platform.operator.documents.doc('transactions/t2').set({
-      user_id: 'u1',
-      course_id: 'py101',
-      payment_method: 'stripe',
-      status: 'pending',
-      expires_at: Timestamp.fromMillis(platform.clock.nowMs() - 1),
+    const overdue = Timestamp.fromMillis(platform.clock.nowMs() - 1);
+    const { documents } = platform.operator;
+    for (const [id, method] of [
+      ['card', 'stripe'],
+      ['checkout', 'paystack'],
+      ['transfer', 'bankTransfer'],
+    ])
+      await documents.doc(`transactions/${id}`).set({
+        user_id: 'u1',
+        course_id: 'py101',
+        payment_method: method,
+        status: 'pending',
+        expires_at: overdue,
+      });
+    const schedule = (name: string) => {
+      const found = paymentsModule.schedules?.find((s) => s.name === name);
+      if (!found) throw new Error(`no schedule ${name}`);
+      return found;
+    };
+    const statuses = async () =>
+      Object.fromEntries(
+        await Promise.all(
+          ['card', 'checkout', 'transfer', 't1'].map(
+            async (id) => [id, (await documents.doc(`transactions/${id}`).get()).get('status')] as const,
+          ),
+        ),
+      );
+    const sessions = schedule('expireOverduePayments');
+    const transfers = schedule('expireOverdueTransfers');
+    expect([sessions.everyMinutes, transfers.everyMinutes]).toEqual([1, 60]);
+    await sessions.run(context);
+    expect(await statuses()).toEqual({
+      card: 'expired',
+      checkout: 'expired',
+      transfer: 'pending',
+      t1: 'pendingVerification',
     });
-    const [sweep] = paymentsModule.schedules ?? [];
-    await sweep?.run(context);
-    expect((await platform.operator.documents.doc('transactions/t2').get()).get('status')).toBe('expired');
-    expect((await platform.operator.documents.doc('transactions/t1').get()).get('status')).toBe(
-      'pendingVerification',
-    );
+    await transfers.run(context);
+    expect(await statuses()).toMatchObject({ transfer: 'expired', t1: 'pendingVerification' });
   });
 });
 

@@ -18,15 +18,18 @@ export interface PaymentsModuleOptions {
   readonly gateways: (context: BackendContext) => PaymentGateways;
 }
 
-/** How often overdue unpaid transactions are expired. */
-export const expirySweepMinutes = 1;
+/** How often unpaid card and checkout sessions past their end are expired. */
+export const sessionExpiryMinutes = 1;
+/** How often unpaid bank transfers past their deadline are expired. */
+export const transferExpiryMinutes = 60;
 /** How often payments left processing (a gateway event that never came) are settled from their gateway. */
 export const settlementSweepMinutes = 5;
 
 /**
- * The payment duties: the start and verify functions on their HTTP paths, the expiry of unpaid transactions
- * and the settlement of captures whose event was lost on schedules, bank-transfer proofs moving to verification, and the operator's approve, reject and expire
- * of bank transfers as callables for callers with the `admin` claim.
+ * The payment duties: the start and verify functions on their HTTP paths; on schedules, the expiry of unpaid
+ * sessions (every minute), of overdue bank transfers (hourly) and the settlement of captures whose event was
+ * lost; bank-transfer proofs moving to verification; and the operator's approve, reject and expire of bank
+ * transfers as callables for callers with the `admin` claim.
  */
 export function createPaymentsModule(options: PaymentsModuleOptions): BackendModule {
   const serve = (context: BackendContext) => new PaymentFunctions(context, options.gateways(context));
@@ -40,9 +43,16 @@ export function createPaymentsModule(options: PaymentsModuleOptions): BackendMod
     schedules: [
       {
         name: 'expireOverduePayments',
-        everyMinutes: expirySweepMinutes,
+        everyMinutes: sessionExpiryMinutes,
         run: async (context) => {
-          await new PaymentSettlement(context).sweep();
+          await new PaymentSettlement(context, options.gateways(context)).expireSessions();
+        },
+      },
+      {
+        name: 'expireOverdueTransfers',
+        everyMinutes: transferExpiryMinutes,
+        run: async (context) => {
+          await new PaymentSettlement(context).expireTransfers();
         },
       },
       {
@@ -71,11 +81,13 @@ export function createPaymentsModule(options: PaymentsModuleOptions): BackendMod
       },
     ],
     callables: [
-      operatorCallable('approveBankTransfer', (settlement, id) => settlement.approveTransfer(id)),
-      operatorCallable('rejectBankTransfer', (settlement, id, data) =>
+      operatorCallable(options.gateways, 'approveBankTransfer', (settlement, id) =>
+        settlement.approveTransfer(id),
+      ),
+      operatorCallable(options.gateways, 'rejectBankTransfer', (settlement, id, data) =>
         settlement.rejectTransfer(id, reasonOf(data)),
       ),
-      operatorCallable('expireTransaction', (settlement, id) => settlement.expire(id)),
+      operatorCallable(options.gateways, 'expireTransaction', (settlement, id) => settlement.expire(id)),
     ],
   };
 }
@@ -95,6 +107,7 @@ export function hostGateways(_context: BackendContext): PaymentGateways {
 export const paymentsModule: BackendModule = createPaymentsModule({ gateways: hostGateways });
 
 function operatorCallable(
+  gateways: PaymentsModuleOptions['gateways'],
   name: string,
   act: (
     settlement: PaymentSettlement,
@@ -111,7 +124,7 @@ function operatorCallable(
       if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(id)) {
         throw new BackendCallableError('invalid-argument', '"transactionId" is missing or malformed');
       }
-      return { moved: await act(new PaymentSettlement(context), id, fields) };
+      return { moved: await act(new PaymentSettlement(context, gateways(context)), id, fields) };
     },
   };
 }

@@ -2,6 +2,7 @@ import type { DocumentData } from '@/platform/ports/document_store';
 import type { BackendContext } from '../backend_module';
 import type { ChargeRequest, ChargeState, PaymentGateway, StartedCharge } from './payment_gateway';
 import { PaymentSettlement, type SettlementContext } from './payment_settlement';
+import { toMinorUnits } from './minor_units';
 import { randomCode, randomHex } from './payment_wire';
 
 /** The simulated hosted checkout's pages; ".test" names never resolve on a real network. */
@@ -27,7 +28,14 @@ export class SimulatedPaymentGateway implements PaymentGateway {
   settleDelayMs = 1500;
 
   async startCharge(context: BackendContext, request: ChargeRequest): Promise<StartedCharge> {
-    const charge: DocumentData = { kind: request.kind, transaction_id: request.transactionId, state: 'open' };
+    const charge: DocumentData = {
+      kind: request.kind,
+      transaction_id: request.transactionId,
+      state: 'open',
+      // As a gateway holds it: in the currency's minor units.
+      amount: toMinorUnits(request.amount, request.currency),
+      currency: request.currency.toUpperCase(),
+    };
     let started: StartedCharge;
     if (request.kind === 'card') {
       const reference = `pi_local_${randomHex()}`;
@@ -57,6 +65,34 @@ export class SimulatedPaymentGateway implements PaymentGateway {
     });
   }
 
+  async cancel(context: BackendContext, reference: string): Promise<void> {
+    const { documents } = context;
+    const ref = documents.doc(`${simulatedChargesCollection}/${reference}`);
+    await documents.runTransaction(async (tx) => {
+      const doc = await tx.get(ref);
+      if (doc.exists && stateOf(doc.data() ?? {}) === 'open') tx.update(ref, { state: 'failed' });
+    });
+  }
+
+  /**
+   * What the gateway's event does once it reaches the back end, for the charge's state now: a capture moves
+   * its transaction on and settles it, a failure fails it. Delivered again, it changes nothing more.
+   */
+  async deliverEvent(context: SettlementContext, reference: string): Promise<void> {
+    const charge = await context.documents.doc(`${simulatedChargesCollection}/${reference}`).get();
+    if (!charge.exists) return;
+    const transactionId = String(charge.get('transaction_id'));
+    const settlement = new PaymentSettlement(context, { card: this, hostedCheckout: this });
+    const state = stateOf(charge.data() ?? {});
+    if (state === 'failed') {
+      await settlement.failed(transactionId, declinedText);
+    } else if (state === 'captured') {
+      const captured = await settlement.captured(transactionId);
+      const status = (await context.documents.doc(`transactions/${transactionId}`).get()).get('status');
+      if (captured === 'processing' || status === 'processing') await settlement.settle(transactionId);
+    }
+  }
+
   /** The test card field's confirmation of the charge behind `clientSecret`. */
   async confirmCard(
     context: SettlementContext,
@@ -72,6 +108,9 @@ export class SimulatedPaymentGateway implements PaymentGateway {
     if (!charge) return { paid: false, message: 'This payment could not be found.' };
     const transactionId = String(charge.get('transaction_id'));
     const settlement = new PaymentSettlement(context, { card: this, hostedCheckout: this });
+    // A charge cancelled when its transaction lapsed cannot be paid any more.
+    if (stateOf(charge.data() ?? {}) === 'failed')
+      return { paid: false, message: 'This payment can no longer be confirmed.' };
     if (outcome === 'decline') {
       await charge.ref.update({ state: 'failed' });
       await settlement.failed(transactionId, declinedText);

@@ -3,6 +3,8 @@ import type { BankTransferSession } from '@/navigation/checkout_sessions';
 import type { PickedImage } from '@/platform/ports/later';
 import { Timestamp } from '@/models/document_values';
 import { PaymentErrorHandler } from '@/services/payment_error_handler';
+import { paymentsModule } from '@/backend/payments/payments_module';
+import { serveTestBackend } from '@/platform/testing/test_backend';
 import { paymentWorld, type PaymentWorld } from '@/services/testing/payment_world';
 import { BankTransferCheckout, type BankTransferExit } from './bank_transfer_checkout';
 import { expiryText } from './bank_transfer_rules';
@@ -121,7 +123,7 @@ describe('the bank transfer countdown and watch', () => {
 describe('the proof of payment upload', () => {
   it('uploads the proof, records its two keys and awaits verification', async () => {
     const h = await bankTransfer({ picked: png(100_000, 'Receipt.PNG') });
-    h.world.platform.operator.payments.settlement.start();
+    const host = serveTestBackend(h.world.platform, { modules: [paymentsModule] });
     h.checkout.askProofSource();
     await h.checkout.chooseProofSource('gallery');
     await settle();
@@ -135,7 +137,7 @@ describe('the proof of payment upload', () => {
     });
     expect(h.notices).toEqual(['✓ Proof of payment uploaded successfully']);
     expect((await h.stored()).status).toBe('pendingVerification');
-    h.world.platform.operator.payments.settlement.stop();
+    host.stop();
   });
 
   it.each([

@@ -146,18 +146,30 @@ describe('the card payment page', () => {
     view.uninstall();
   });
 
-  it('ends a wait whose payment was refunded as a second charge on the failure page, without retry', async () => {
-    const { card, view, setStatus } = await openCardPage();
-    card.complete();
-    fireEvent.click(payButton());
-    await waitFor(() => expect(card.confirmed).toHaveLength(1));
-    await setStatus('refunded');
-    await expectOnTop('Payment Failed');
-    expect(within(topPage()).getByText('This payment has already been processed.')).toBeInTheDocument();
-    expect(within(topPage()).getByText('Error Code: duplicate_transaction')).toBeInTheDocument();
-    expect(within(topPage()).queryByRole('button', { name: 'Retry payment' })).toBeNull();
-    view.uninstall();
-  });
+  it.each([
+    ['as a second charge', {}, 'This payment has already been processed.'],
+    [
+      'as the charge of a lapsed session, saying so',
+      { metadata: { error_message: 'This payment session had ended, so the charge was refunded.' } },
+      'This payment session had ended, so the charge was refunded.',
+    ],
+  ])(
+    'ends a wait whose payment was refunded %s on the failure page, without retry',
+    async (_, stored, text) => {
+      const { platform, card, view } = await openCardPage();
+      card.complete();
+      fireEvent.click(payButton());
+      await waitFor(() => expect(card.confirmed).toHaveLength(1));
+      await platform.operator.documents
+        .doc('transactions/tx1')
+        .set({ status: 'refunded', ...stored }, { merge: true });
+      await expectOnTop('Payment Failed');
+      expect(within(topPage()).getByText(text)).toBeInTheDocument();
+      expect(within(topPage()).getByText('Error Code: duplicate_transaction')).toBeInTheDocument();
+      expect(within(topPage()).queryByRole('button', { name: 'Retry payment' })).toBeNull();
+      view.uninstall();
+    },
+  );
 
   /** A card page on the local back end whose card client loses its answer, after or before the charge. */
   async function lostAnswerPage(chargedFirst: boolean) {

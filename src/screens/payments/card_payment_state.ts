@@ -10,6 +10,7 @@ import type { Unsubscribe } from '@/platform/ports/document_store';
 import { PaymentErrorHandler } from '@/services/payment_error_handler';
 import { PaymentGatewayException } from '@/services/payment_exceptions';
 import { PaymentService } from '@/services/payment_service';
+import { refundedText } from './payment_outcome_state';
 
 /** A checkout session lasts this long from the moment its gateway page opens. */
 export const sessionSeconds = 900;
@@ -19,7 +20,6 @@ export const lateSessionSeconds = 300;
 export const verdictWaitMs = 90_000;
 
 export const incompleteCardText = 'Please complete your card details';
-export const duplicateTransactionText = 'This payment has already been processed.';
 
 /** The card client's refusals that are verdicts; any other failure may have lost the answer of a charge. */
 const verdictCodes = new Set(['Failed', 'Canceled']);
@@ -171,19 +171,20 @@ export function useCardPayment(session: CardSession): CardPaymentState {
     watch.current = platform.documents.doc(`transactions/${session.transactionId}`).onSnapshot(
       (snapshot) => {
         if (!shown.current || !snapshot.exists) return;
-        let status;
+        let transaction;
         try {
-          status = transactionFromFirestore(snapshot, clock.now()).status;
+          transaction = transactionFromFirestore(snapshot, clock.now());
         } catch {
           return;
         }
+        const { status } = transaction;
         if (status === 'completed') succeed();
         else if (status === 'failed') {
           fail({ errorMessage: verificationFailedText, errorCode: 'verification_failed', canRetry: false });
         } else if (status === 'refunded') {
-          // A second charge for something already the learner's, given back by the back end.
+          // Given back by the back end, which stored why (a second charge, a lapsed or failed payment).
           fail({
-            errorMessage: duplicateTransactionText,
+            errorMessage: refundedText(transaction),
             errorCode: 'duplicate_transaction',
             canRetry: false,
           });

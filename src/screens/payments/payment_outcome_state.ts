@@ -36,6 +36,14 @@ function metadataText(transaction: Transaction, key: string): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
+/**
+ * What the failure page says of a refunded payment: the back end's own reason as stored (a second charge, a
+ * session that had ended, a payment that had already failed), else the second-charge text.
+ */
+export function refundedText(transaction: Transaction): string {
+  return metadataText(transaction, 'error_message') ?? duplicatePaymentText;
+}
+
 /** The outcome of a read transaction (null: none, unreadable or not readable) for the signed-in learner. */
 export function outcomeOf(transaction: Transaction | null, uid: string | null): StoredOutcome {
   if (transaction === null || uid === null || transaction.userId !== uid) {
@@ -60,7 +68,7 @@ export function outcomeOf(transaction: Transaction | null, uid: string | null): 
         'verification_failed',
       );
     case 'refunded':
-      return failed(duplicatePaymentText, 'duplicate_transaction');
+      return failed(refundedText(transaction), 'duplicate_transaction');
     case 'rejected':
       return failed(metadataText(transaction, 'rejection_reason') ?? transferRejectedText, 'rejected');
     case 'expired':

@@ -8,10 +8,10 @@ import type { DocumentStore, Unsubscribe } from '@/platform/ports/document_store
 import type { HostedCheckout, HostedCheckoutEnd } from '@/platform/ports/hosted_checkout';
 import type { Http } from '@/platform/ports/http';
 import { GatewayCheckout } from './gateway_checkout';
+import { refundedText } from './payment_outcome_state';
 import { PaymentGatewayException } from '@/services/payment_exceptions';
 import {
   checkoutCancelledText,
-  duplicateTransactionText,
   minorUnits,
   paystackSessionSeconds,
   selectChannelText,
@@ -173,7 +173,8 @@ export class PaystackCheckout extends GatewayCheckout<PaystackCheckoutState> {
     this.stopWatch = this.watchTransaction(
       documents.doc(`transactions/${this.options.session.transactionId}`),
       clock,
-      ({ status }) => {
+      (transaction) => {
+        const { status } = transaction;
         if (status === 'completed') {
           this.cancelVerdictTimer();
           this.exit({ kind: 'success' });
@@ -181,9 +182,9 @@ export class PaystackCheckout extends GatewayCheckout<PaystackCheckoutState> {
           this.cancelVerdictTimer();
           this.fail(verificationFailedText, 'verification_failed', false);
         } else if (status === 'refunded') {
-          // A second charge for something already the learner's, given back by the back end.
+          // Given back by the back end, which stored why (a second charge, a lapsed or failed payment).
           this.cancelVerdictTimer();
-          this.fail(duplicateTransactionText, 'duplicate_transaction', false);
+          this.fail(refundedText(transaction), 'duplicate_transaction', false);
         }
       },
     );

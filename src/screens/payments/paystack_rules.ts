@@ -62,6 +62,3 @@ export function verificationBody(transactionId: string): {
 } {
   return { data: { transactionId, gateway: 'paystack' } };
 }
-
-/** The failure page's text for a payment the back end refunded as a second charge for one product. */
-export const duplicateTransactionText = 'This payment has already been processed.';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { paymentsModule } from '@/backend/payments/payments_module';
 import { CardPaymentError } from '@/platform/ports/card_payments';
+import { serveTestBackend } from '@/platform/testing/test_backend';
 import {
   bankAccountFields,
   paymentConfigurationDoc,
@@ -219,7 +221,7 @@ describe('local settlement', () => {
   it('moves a transfer to verification when its proof arrives, then approves or rejects it', async () => {
     const world = await paymentWorld();
     const { settlement } = world.platform.operator.payments;
-    settlement.start();
+    const host = serveTestBackend(world.platform, { modules: [paymentsModule] });
     const approved = await start(world, 'initializeBankTransfer');
     const rejected = await start(world, 'initializeBankTransfer', {
       idempotencyKey: 'key-2',
@@ -245,12 +247,11 @@ describe('local settlement', () => {
       metadata: { rejection_reason: 'Amount mismatch' },
     });
     expect(await settlement.approveTransfer(String(rejected.body.transactionId))).toBe(false);
-    settlement.stop();
+    host.stop();
   });
 
-  it('expires unpaid transfers at their deadline, but not one awaiting verification', async () => {
+  it('expires unpaid transfers on the hourly run after their deadline, but not one awaiting verification', async () => {
     const world = await paymentWorld();
-    const { settlement } = world.platform.operator.payments;
     const unpaid = await start(world, 'initializeBankTransfer');
     const proven = await start(world, 'initializeBankTransfer', {
       idempotencyKey: 'key-2',
@@ -259,12 +260,17 @@ describe('local settlement', () => {
     await world.platform.documents
       .doc(`transactions/${String(proven.body.transactionId)}`)
       .update({ status: 'pendingVerification' });
-    settlement.start();
-    await world.platform.clock.advance(48 * 3600_000 + 60_000);
+    const host = serveTestBackend(world.platform, { modules: [paymentsModule] });
+    // Ten minutes past the deadline the hour's run has not come yet: the transfer waits for it.
+    await world.platform.clock.advance(48 * 3600_000 + 10 * 60_000);
+    await host.settled();
+    expect(await transaction(world, unpaid.body.transactionId)).toMatchObject({ status: 'pending' });
+    await world.platform.clock.advance(50 * 60_000);
+    await host.settled();
     expect(await transaction(world, unpaid.body.transactionId)).toMatchObject({ status: 'expired' });
     expect(await transaction(world, proven.body.transactionId)).toMatchObject({
       status: 'pendingVerification',
     });
-    settlement.stop();
+    host.stop();
   });
 });

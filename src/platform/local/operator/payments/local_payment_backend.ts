@@ -6,7 +6,7 @@ import { PaymentSettlement } from '@/backend/payments/payment_settlement';
 import { SimulatedPaymentGateway, type SimulatedOutcome } from '@/backend/payments/simulated_payment_gateway';
 import { CardPaymentError } from '../../../ports/card_payments';
 import type { Clock } from '../../../ports/clock';
-import type { DocumentStore, Unsubscribe } from '../../../ports/document_store';
+import type { DocumentStore } from '../../../ports/document_store';
 import type { CallableContext } from '../../../ports/functions';
 import type { Logger } from '../../../ports/logger';
 import type { LocalHttpAnswer, LocalHttpRequest } from '../../routed_http';
@@ -23,9 +23,6 @@ export interface LocalPaymentBackendOptions {
 }
 
 export type LoggedPaymentRequest = LocalPaymentRequest;
-
-/** How often overdue unpaid transactions are expired. */
-export const expirySweepMs = 60_000;
 
 /**
  * The payment functions as the local back end serves them in the page, on the simulated gateway, with a log
@@ -110,15 +107,13 @@ function objectOf(text: string): Record<string, unknown> | null {
 
 /**
  * The gateway's and the administrators' side of the local back end: the test card's and the test checkout's
- * payments, the operator's moves of bank transfers, and (once `start` is called) the proof trigger and the
- * expiry sweep on the platform clock.
+ * payments and the operator's moves of bank transfers. The proof trigger and the expiry schedules are the
+ * payments module's, which the local back end serves with every other duty.
  */
 export class LocalPaymentSettlement {
   private readonly settlement: PaymentSettlement;
   /** How many of the next card confirmations lose their answer after taking the payment. */
   cardAnswersToLose = 0;
-  private stopWatching: Unsubscribe | null = null;
-  private sweepTimer: number | null = null;
 
   constructor(
     private readonly context: BackendContext,
@@ -134,35 +129,6 @@ export class LocalPaymentSettlement {
 
   set settleDelayMs(ms: number) {
     this.gateway.settleDelayMs = ms;
-  }
-
-  /** Starts the proof trigger and the expiry sweep (once at start, then every minute). */
-  start(): void {
-    if (this.stopWatching) return;
-    const { documents, clock, logger } = this.context;
-    this.stopWatching = documents
-      .collection('transactions')
-      .where('payment_method', '==', 'bankTransfer')
-      .where('status', '==', 'pending')
-      .onSnapshot(
-        (snapshot) => {
-          for (const doc of snapshot.docs) void this.settlement.noteTransferProof(doc.id, doc.data() ?? null);
-        },
-        (error) => logger.warn('bank transfer trigger stopped', { error: String(error) }),
-      );
-    void this.sweep();
-    this.sweepTimer = clock.setInterval(() => void this.sweep(), expirySweepMs);
-  }
-
-  stop(): void {
-    this.stopWatching?.();
-    this.stopWatching = null;
-    if (this.sweepTimer !== null) this.context.clock.clearInterval(this.sweepTimer);
-    this.sweepTimer = null;
-  }
-
-  sweep(): Promise<number> {
-    return this.settlement.sweep();
   }
 
   /** The local card client's confirmation of the charge behind `clientSecret`. */
