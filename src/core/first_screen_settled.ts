@@ -69,5 +69,21 @@ export function firstScreenGate(clock: Clock): SettleGate {
   return appGate;
 }
 
+/** Longest wait for an idle main thread once the files have gone quiet. */
+const idleWaitLimitMs = 2000;
+
+/**
+ * Resolves once the app's first screen has settled and the main thread is then idle: a screen still drawing
+ * after its files have arrived is not held up by the work that waits for it.
+ */
+export function whenFirstScreenSettled(clock: Clock): () => Promise<void> {
+  const gate = firstScreenGate(clock);
+  return async () => {
+    await gate.settled();
+    if (typeof requestIdleCallback !== 'function') return;
+    await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: idleWaitLimitMs }));
+  };
+}
+
 /** The app's gate once start-up has made it; none (nothing waits) in a screen rendered on its own. */
 export const currentFirstScreenGate = (): SettleGate | null => appGate;
