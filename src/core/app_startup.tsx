@@ -26,11 +26,23 @@ export interface AppStartupOptions {
   readonly store?: ProviderStore;
   /** The hosts the payment functions may live on (a build setting). */
   readonly paymentFunctionHosts: readonly string[];
+  /**
+   * Resolves once the first screen has settled; the services it does without (payments, ads, push) load
+   * after it. At once when not given.
+   */
+  readonly firstScreenSettled?: () => Promise<void>;
 }
 
 /** The push layer's start-up joins the back-end steps; its code loads after the first screen. */
-function withPushStartup(steps: AndroidBackendSteps, platform: Platform): AndroidBackendSteps {
-  const service = () => import('@/services/fcm_android_service');
+function withPushStartup(
+  steps: AndroidBackendSteps,
+  platform: Platform,
+  settled: () => Promise<void>,
+): AndroidBackendSteps {
+  const service = async () => {
+    await settled();
+    return import('@/services/fcm_android_service');
+  };
   return {
     ...steps,
     initializeMessaging: async () =>
@@ -51,6 +63,7 @@ export const paymentResumeDelayMs = 3000;
 export function appStartupSteps(options: AppStartupOptions): StartupSteps<Localization> {
   const { platform, backend, container } = options;
   const { logger, clock } = platform;
+  const settled = options.firstScreenSettled ?? (() => Promise.resolve());
   // The payment services load after the first screen; the first task creates the payment service's instance.
   const paymentService = async () => {
     const { PaymentService } = await import('@/services/payment_service');
@@ -79,6 +92,7 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
             steps: withPushStartup(
               options.androidSteps ?? backendClientSteps(platform.backendClients),
               platform,
+              settled,
             ),
             messaging: platform.messaging,
             navigator: navigatorKey,
@@ -89,6 +103,7 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
       {
         delayMs: 0,
         run: async () => {
+          await settled();
           const { startAds } = await import('@/services/admob_startup');
           await startAds(platform);
         },
@@ -97,6 +112,7 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
       {
         delayMs: 0,
         run: async () => {
+          await settled();
           await paymentService();
           const { StripeService } = await import('@/services/stripe_service');
           await StripeService.init(platform).initialize();
@@ -105,7 +121,10 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
       },
       {
         delayMs: paymentResumeDelayMs,
-        run: async () => (await paymentService()).checkAndResumePendingPayments(),
+        run: async () => {
+          await settled();
+          await (await paymentService()).checkAndResumePendingPayments();
+        },
       },
       {
         delayMs: 0,

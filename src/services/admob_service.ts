@@ -10,6 +10,7 @@ import type { Logger } from '@/platform/ports/logger';
 import type { Preferences } from '@/platform/ports/preferences';
 import { errorText } from '@/utils/error_text';
 import { registerAdMobService } from './admob_registry';
+import { adsPerHeart } from './ads_per_heart';
 import { fullHearts } from '@/models/user_gamification_state';
 
 export interface AdFrequencySettings {
@@ -78,8 +79,7 @@ export const testBannerAdUnitId = 'ca-app-pub-3940256099942544/6300978111';
 export const testInterstitialAdUnitId = 'ca-app-pub-3940256099942544/1033173712';
 export const testRewardedAdUnitId = 'ca-app-pub-3940256099942544/5224354917';
 
-/** Rewarded ads watched per heart. */
-export const adsPerHeart = 3;
+export { adsPerHeart };
 
 const cacheKeys = {
   appId: 'admob_app_id',
