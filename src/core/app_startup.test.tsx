@@ -72,4 +72,18 @@ describe('the payment start-up tasks', () => {
     await expect.poll(() => world.platform.logger.find('✅ Stripe initialized')).toHaveLength(1);
     await expect.poll(verifications).toEqual(['verifyStripePaymentFunction']);
   });
+
+  it('gives a screen that needs payments before the first screen settles a service on the build hosts', async () => {
+    const world = await startPaymentTasks(
+      paymentConfigurationDoc(),
+      () => new Promise<void>(() => undefined),
+    );
+    expect(await PaymentService.instance.verifyCardPayment('t1', null)).toBe('processing');
+    expect(world.platform.operator.payments.requests().map((r) => r.path)).toEqual([
+      'verifyStripePaymentFunction',
+    ]);
+    // The start-up task that comes later finds the same instance.
+    const { PaymentService: loaded } = await import('@/services/payment_service');
+    expect(loaded.init(world.platform, { allowedFunctionHosts: [] })).toBe(PaymentService.instance);
+  });
 });

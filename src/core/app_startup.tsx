@@ -7,6 +7,7 @@ import type { ProviderStore } from '@/providers/store_holder';
 import { achievementSeedDelayMs, AchievementSeederService } from '@/services/achievement_seeder_service';
 import { AppService } from '@/services/app_service';
 import { HiveService } from '@/services/hive_service';
+import { configurePaymentService } from '@/services/payment_service_setup';
 import { AppRoot } from './app';
 import {
   backendClientSteps,
@@ -64,10 +65,12 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
   const { platform, backend, container } = options;
   const { logger, clock } = platform;
   const settled = options.firstScreenSettled ?? (() => Promise.resolve());
-  // The payment services load after the first screen; the first task creates the payment service's instance.
+  // The payment services load after the first screen; a screen that needs the service first makes it from this.
+  const paymentSettings = { allowedFunctionHosts: options.paymentFunctionHosts };
+  configurePaymentService(platform, paymentSettings);
   const paymentService = async () => {
     const { PaymentService } = await import('@/services/payment_service');
-    return PaymentService.init(platform, { allowedFunctionHosts: options.paymentFunctionHosts });
+    return PaymentService.init(platform, paymentSettings);
   };
   return {
     logger,
