@@ -138,7 +138,20 @@ export class AdMobService {
   }
 
   /** Fetches the configuration and, when ads are switched on, starts the SDK once. */
-  async initialize(): Promise<void> {
+  private starting: Promise<void> | null = null;
+
+  /**
+   * Fetches the configuration and starts the SDK when ads are on. A call while one runs joins it: start-up
+   * and the first tap on a rewarded ad may both start the service, and the SDK starts and loads its ads once.
+   */
+  initialize(): Promise<void> {
+    this.starting ??= this.start().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
     const { logger } = this.platform;
     try {
       await this.fetchConfiguration();
