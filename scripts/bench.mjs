@@ -263,8 +263,8 @@ async function tapToContent(learner, { from, ready, prepare, target, content }) 
   await (ready ?? target)(page).waitFor({ timeout: 60_000 });
   await prepare?.(page);
   await target(page).waitFor({ timeout: 60_000 });
-  // Settled: what the start screen fetches is not the tapped screen's.
-  await page.waitForLoadState('networkidle');
+  // Settled: what the start screen fetches (its deferred start-up work too) is not the tapped screen's.
+  await startSettled(page);
   await startWatch(page, content);
   await tap(page, target(page));
   const shown = await shownAt(page);
@@ -287,7 +287,7 @@ async function lessonSteps(lines) {
     const { page } = await learner.page();
     await page.goto(`${base}${lessonPath}`);
     await page.getByRole('heading', { name: firstItem }).waitFor({ timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
+    await startSettled(page);
     await startWatch(page, secondItem);
     await tap(page, page.getByRole('button', { name: 'Next' }));
     const shown = await shownAt(page);
@@ -451,6 +451,29 @@ async function signUp(page) {
   );
   await page.getByRole('button', { name: 'Create account' }).last().click();
   await page.getByRole('navigation', { name: 'Home' }).waitFor();
+}
+
+/**
+ * Waits until the start is over: the network idle, the app's deferred start-up work begun (it marks the page's
+ * timeline when it does) and then no file fetched for half a second.
+ */
+async function startSettled(page) {
+  await page.waitForLoadState('networkidle');
+  await page
+    .waitForFunction(() => performance.getEntriesByName('plivna-deferred-start').length > 0, null, {
+      timeout: 30_000,
+    })
+    .catch(() => console.log('bench: no deferred start-up mark; timing after the network went idle'));
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const count = () => performance.getEntriesByType('resource').length;
+        const before = count();
+        setTimeout(() => resolve(count() === before), 500);
+      }),
+    null,
+    { timeout: 30_000, polling: 'raf' },
+  );
 }
 
 /** The gzip size of the build's files, as a phone fetches them. */

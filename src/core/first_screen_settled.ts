@@ -78,12 +78,23 @@ const idleWaitLimitMs = 2000;
  */
 export function whenFirstScreenSettled(clock: Clock): () => Promise<void> {
   const gate = firstScreenGate(clock);
+  let isMarked = false;
   return async () => {
     await gate.settled();
-    if (typeof requestIdleCallback !== 'function') return;
-    await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: idleWaitLimitMs }));
+    if (typeof requestIdleCallback === 'function') {
+      await new Promise<void>((resolve) =>
+        requestIdleCallback(() => resolve(), { timeout: idleWaitLimitMs }),
+      );
+    }
+    if (!isMarked && typeof performance !== 'undefined') {
+      isMarked = true;
+      performance.mark(deferredStartMark);
+    }
   };
 }
+
+/** On the page's timeline where the deferred start-up work begins: timings of a later tap leave it out. */
+export const deferredStartMark = 'plivna-deferred-start';
 
 /** The app's gate once start-up has made it; none (nothing waits) in a screen rendered on its own. */
 export const currentFirstScreenGate = (): SettleGate | null => appGate;
