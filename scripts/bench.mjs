@@ -39,6 +39,9 @@ const port = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4173);
 const judge0Port = Number(process.env.BENCH_JUDGE0_PORT ?? process.env.E2E_JUDGE0_PORT ?? 0);
 // Fewer than 5 runs make a quick look, not the bench's figures (said so in the output).
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+// BENCH_ONLY=starts,screens,step,run,large,reads picks sections while working on one figure; all by default.
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter((name) => name !== '');
+const wants = (name) => only.length === 0 || only.includes(name);
 const base = `http://127.0.0.1:${port}`;
 const dist = join(root, 'dist');
 const lessonPath = '/lessons/py-hello-world?trackId=python-beginners&moduleId=py-getting-started';
@@ -70,16 +73,20 @@ try {
   if (!executablePath) throw new Error('no Chromium found (CHROMIUM_PATH or chromium on PATH)');
   browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 
-  await coldStarts(section('cold starts'));
-  const learner = await newLearner(1);
-  await screens(section('tap to content, first visit'), learner);
-  await lessonSteps(section('lesson step'));
-  await codeRun(section('code run'), learner);
-  await learner.close();
-  const crowded = await newLearner(100);
-  await largeContent(section('100x the curriculum (200 tracks, 1300 lessons)'), crowded);
-  await crowded.close();
-  await documentReads(section('document reads (unthrottled)'));
+  if (wants('starts')) await coldStarts(section('cold starts'));
+  if (wants('screens') || wants('run')) {
+    const learner = await newLearner(1);
+    if (wants('screens')) await screens(section('tap to content, first visit'), learner);
+    if (wants('run')) await codeRun(section('code run'), learner);
+    await learner.close();
+  }
+  if (wants('step')) await lessonSteps(section('lesson step'));
+  if (wants('large')) {
+    const crowded = await newLearner(100);
+    await largeContent(section('100x the curriculum (200 tracks, 1300 lessons)'), crowded);
+    await crowded.close();
+  }
+  if (wants('reads')) await documentReads(section('document reads (unthrottled)'));
 } finally {
   await browser?.close();
   process.kill(-server.pid, 'SIGTERM');
@@ -87,6 +94,7 @@ try {
     '\nbench (production build, local back end, Chromium 360x740, 4x CPU, phone network, cold caches):',
   );
   if (runs < 5) console.log(`  only ${runs} run(s) each: a quick look, not the bench's figures`);
+  if (only.length > 0) console.log(`  only the sections ${only.join(', ')}`);
   for (const { title, lines } of sections) {
     console.log(`  ${title}`);
     for (const line of lines) console.log(`    ${line}`);
@@ -187,7 +195,8 @@ async function screens(lines, learner) {
       name: 'stats',
       from: '/home',
       target: (page) => bar(page).getByRole('button', { name: 'Stats' }),
-      content: 'Achievements',
+      // A figure of the stats alone: home also shows an achievements strip, drawn again as its data arrives.
+      content: 'Best streak',
     },
     {
       name: 'clubs',
@@ -228,7 +237,9 @@ async function screens(lines, learner) {
       content: 'Getting started',
     },
   ];
-  for (const screen of road) {
+  // BENCH_SCREENS=stats,checkout times only those screens.
+  const picked = (process.env.BENCH_SCREENS ?? '').split(',').filter((name) => name !== '');
+  for (const screen of road.filter(({ name }) => picked.length === 0 || picked.includes(name))) {
     const times = [];
     const sizes = [];
     try {
@@ -252,8 +263,8 @@ async function tapToContent(learner, { from, ready, prepare, target, content }) 
   await (ready ?? target)(page).waitFor({ timeout: 60_000 });
   await prepare?.(page);
   await target(page).waitFor({ timeout: 60_000 });
-  // Settled: what the start screen fetches is not the tapped screen's.
-  await page.waitForLoadState('networkidle');
+  // Settled: what the start screen fetches (its deferred start-up work too) is not the tapped screen's.
+  await startSettled(page);
   await startWatch(page, content);
   await tap(page, target(page));
   const shown = await shownAt(page);
@@ -276,7 +287,7 @@ async function lessonSteps(lines) {
     const { page } = await learner.page();
     await page.goto(`${base}${lessonPath}`);
     await page.getByRole('heading', { name: firstItem }).waitFor({ timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
+    await startSettled(page);
     await startWatch(page, secondItem);
     await tap(page, page.getByRole('button', { name: 'Next' }));
     const shown = await shownAt(page);
@@ -440,6 +451,29 @@ async function signUp(page) {
   );
   await page.getByRole('button', { name: 'Create account' }).last().click();
   await page.getByRole('navigation', { name: 'Home' }).waitFor();
+}
+
+/**
+ * Waits until the start is over: the network idle, the app's deferred start-up work begun (it marks the page's
+ * timeline when it does) and then no file fetched for half a second.
+ */
+async function startSettled(page) {
+  await page.waitForLoadState('networkidle');
+  await page
+    .waitForFunction(() => performance.getEntriesByName('plivna-deferred-start').length > 0, null, {
+      timeout: 30_000,
+    })
+    .catch(() => console.log('bench: no deferred start-up mark; timing after the network went idle'));
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const count = () => performance.getEntriesByType('resource').length;
+        const before = count();
+        setTimeout(() => resolve(count() === before), 500);
+      }),
+    null,
+    { timeout: 30_000, polling: 'raf' },
+  );
 }
 
 /** The gzip size of the build's files, as a phone fetches them. */

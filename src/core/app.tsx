@@ -29,6 +29,7 @@ import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { focusEnteredPages } from '@/utils/page_focus';
 import { fitAppAboveSoftKeyboard } from '@/utils/soft_keyboard_fit';
+import { currentFirstScreenGate } from './first_screen_settled';
 import { LazyPagePlaceholder, RevealReplacedPage } from './lazy_page_reveal';
 import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
@@ -189,10 +190,19 @@ export function AppRoot({ platform, store, localization }: AppRootProps) {
 function guarded(screen: ReactNode) {
   return (
     <>
-      <RouteErrorBoundary>{screen}</RouteErrorBoundary>
+      <RouteErrorBoundary>
+        {screen}
+        <ScreenMounted />
+      </RouteErrorBoundary>
       <RevealReplacedPage />
     </>
   );
+}
+
+/** Mounts with its route's screen, once the screen's code has loaded: the first one starts the settling. */
+function ScreenMounted() {
+  useEffect(() => currentFirstScreenGate()?.screenMounted(), []);
+  return null;
 }
 
 /** The application object: navigator, route table, observers, light and dark themes, locale. */

@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 /** Starts the payment tasks of the app's start-up on a world holding one pending card payment. */
-async function startPaymentTasks(config: DocumentData) {
+async function startPaymentTasks(config: DocumentData, firstScreenSettled?: () => Promise<void>) {
   const world = await paymentWorld({ config });
   await world.seed({
     'transactions/t1': {
@@ -29,6 +29,7 @@ async function startPaymentTasks(config: DocumentData) {
     backend: { initializeBackend: async () => undefined, hasBackendApp: () => true },
     container: document.createElement('div'),
     paymentFunctionHosts: [functionsHost],
+    firstScreenSettled,
   });
   const paymentTasks = steps.backgroundTasks.filter(
     (task) => task.successLine === '✅ Stripe initialized' || task.delayMs === paymentResumeDelayMs,
@@ -57,5 +58,32 @@ describe('the payment start-up tasks', () => {
     expect(world.platform.logger.find('✅ Stripe initialized')).toHaveLength(0);
     await world.platform.clock.advance(paymentResumeDelayMs);
     await expect.poll(() => world.platform.operator.payments.requests()).toHaveLength(1);
+  });
+
+  it('waits for the first screen to settle before loading the payment services', async () => {
+    let settle: () => void = () => undefined;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const world = await startPaymentTasks(paymentConfigurationDoc(), () => settled);
+    const verifications = () => world.platform.operator.payments.requests().map((r) => r.path);
+    await world.platform.clock.advance(paymentResumeDelayMs);
+    expect(world.platform.logger.find('✅ Stripe initialized')).toHaveLength(0);
+    expect(verifications()).toEqual([]);
+    settle();
+    await expect.poll(() => world.platform.logger.find('✅ Stripe initialized')).toHaveLength(1);
+    await expect.poll(verifications).toEqual(['verifyStripePaymentFunction']);
+  });
+
+  it('gives a screen that needs payments before the first screen settles a service on the build hosts', async () => {
+    const world = await startPaymentTasks(
+      paymentConfigurationDoc(),
+      () => new Promise<void>(() => undefined),
+    );
+    expect(await PaymentService.instance.verifyCardPayment('t1', null)).toBe('processing');
+    expect(world.platform.operator.payments.requests().map((r) => r.path)).toEqual([
+      'verifyStripePaymentFunction',
+    ]);
+    // The start-up task that comes later finds the same instance.
+    const { PaymentService: loaded } = await import('@/services/payment_service');
+    expect(loaded.init(world.platform, { allowedFunctionHosts: [] })).toBe(PaymentService.instance);
   });
 });

@@ -7,6 +7,7 @@ import type { ProviderStore } from '@/providers/store_holder';
 import { achievementSeedDelayMs, AchievementSeederService } from '@/services/achievement_seeder_service';
 import { AppService } from '@/services/app_service';
 import { HiveService } from '@/services/hive_service';
+import { configurePaymentService } from '@/services/payment_service_setup';
 import { AppRoot } from './app';
 import {
   backendClientSteps,
@@ -26,11 +27,23 @@ export interface AppStartupOptions {
   readonly store?: ProviderStore;
   /** The hosts the payment functions may live on (a build setting). */
   readonly paymentFunctionHosts: readonly string[];
+  /**
+   * Resolves once the first screen has settled; the services it does without (payments, ads, push) load
+   * after it. At once when not given.
+   */
+  readonly firstScreenSettled?: () => Promise<void>;
 }
 
 /** The push layer's start-up joins the back-end steps; its code loads after the first screen. */
-function withPushStartup(steps: AndroidBackendSteps, platform: Platform): AndroidBackendSteps {
-  const service = () => import('@/services/fcm_android_service');
+function withPushStartup(
+  steps: AndroidBackendSteps,
+  platform: Platform,
+  settled: () => Promise<void>,
+): AndroidBackendSteps {
+  const service = async () => {
+    await settled();
+    return import('@/services/fcm_android_service');
+  };
   return {
     ...steps,
     initializeMessaging: async () =>
@@ -51,10 +64,13 @@ export const paymentResumeDelayMs = 3000;
 export function appStartupSteps(options: AppStartupOptions): StartupSteps<Localization> {
   const { platform, backend, container } = options;
   const { logger, clock } = platform;
-  // The payment services load after the first screen; the first task creates the payment service's instance.
+  const settled = options.firstScreenSettled ?? (() => Promise.resolve());
+  // The payment services load after the first screen; a screen that needs the service first makes it from this.
+  const paymentSettings = { allowedFunctionHosts: options.paymentFunctionHosts };
+  configurePaymentService(platform, paymentSettings);
   const paymentService = async () => {
     const { PaymentService } = await import('@/services/payment_service');
-    return PaymentService.init(platform, { allowedFunctionHosts: options.paymentFunctionHosts });
+    return PaymentService.init(platform, paymentSettings);
   };
   return {
     logger,
@@ -79,6 +95,7 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
             steps: withPushStartup(
               options.androidSteps ?? backendClientSteps(platform.backendClients),
               platform,
+              settled,
             ),
             messaging: platform.messaging,
             navigator: navigatorKey,
@@ -89,6 +106,7 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
       {
         delayMs: 0,
         run: async () => {
+          await settled();
           const { startAds } = await import('@/services/admob_startup');
           await startAds(platform);
         },
@@ -97,6 +115,7 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
       {
         delayMs: 0,
         run: async () => {
+          await settled();
           await paymentService();
           const { StripeService } = await import('@/services/stripe_service');
           await StripeService.init(platform).initialize();
@@ -105,7 +124,10 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
       },
       {
         delayMs: paymentResumeDelayMs,
-        run: async () => (await paymentService()).checkAndResumePendingPayments(),
+        run: async () => {
+          await settled();
+          await (await paymentService()).checkAndResumePendingPayments();
+        },
       },
       {
         delayMs: 0,

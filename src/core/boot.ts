@@ -9,6 +9,7 @@ import { isDarkModeAtom } from '@/providers/theme_provider';
 import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
 import { preferenceKeys, SPService } from '@/services/sp_service';
 import { appStartupSteps } from './app_startup';
+import { whenFirstScreenSettled } from './first_screen_settled';
 import { initializePlatformWithRetry, startApp, type BackendInitialization } from './startup';
 
 /** The platform is built (and its back end initialised) before start-up: nothing is left for that step. */
@@ -71,6 +72,7 @@ export async function bootApp({ container, startsAtIntro = false }: BootOptions)
       container,
       store,
       paymentFunctionHosts: config.paymentFunctionHosts,
+      firstScreenSettled: whenFirstScreenSettled(ready.clock),
     }),
   );
 }

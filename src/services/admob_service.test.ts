@@ -69,6 +69,24 @@ describe('AdMobService', () => {
     expect(await progress()).toBeUndefined();
   });
 
+  it('starts the SDK and loads its ads once when start-up and a tap start the service together', async () => {
+    const base = await createTestPlatform();
+    const calls: string[] = [];
+    const ads: Ads = {
+      ...base.ads,
+      initialize: async () => void calls.push('initialize'),
+      loadInterstitial: async () => void calls.push('interstitial'),
+      loadRewarded: async () => void calls.push('rewarded'),
+    };
+    await base.operator.documents.doc('admob_configuration/main').set({ is_enabled: true });
+    const service = AdMobService.of({ ...base, ads });
+    await Promise.all([service.initialize(), service.initialize()]);
+    expect(calls).toEqual(['initialize', 'interstitial', 'rewarded']);
+    await service.initialize();
+    expect(service.isStarted).toBe(true);
+    expect(calls).toEqual(['initialize', 'interstitial', 'rewarded']);
+  });
+
   it('falls back to the cached configuration when the back end has none', async () => {
     const first = await world({ configuration: { is_enabled: true, rewarded_ad_unit_id: 'unit-7' } });
     await first.base.operator.documents.doc('admob_configuration/main').delete();

@@ -10,6 +10,7 @@ import type { Logger } from '@/platform/ports/logger';
 import type { Preferences } from '@/platform/ports/preferences';
 import { errorText } from '@/utils/error_text';
 import { registerAdMobService } from './admob_registry';
+import { adsPerHeart } from './ads_per_heart';
 import { fullHearts } from '@/models/user_gamification_state';
 
 export interface AdFrequencySettings {
@@ -78,8 +79,7 @@ export const testBannerAdUnitId = 'ca-app-pub-3940256099942544/6300978111';
 export const testInterstitialAdUnitId = 'ca-app-pub-3940256099942544/1033173712';
 export const testRewardedAdUnitId = 'ca-app-pub-3940256099942544/5224354917';
 
-/** Rewarded ads watched per heart. */
-export const adsPerHeart = 3;
+export { adsPerHeart };
 
 const cacheKeys = {
   appId: 'admob_app_id',
@@ -138,7 +138,20 @@ export class AdMobService {
   }
 
   /** Fetches the configuration and, when ads are switched on, starts the SDK once. */
-  async initialize(): Promise<void> {
+  private starting: Promise<void> | null = null;
+
+  /**
+   * Fetches the configuration and starts the SDK when ads are on. A call while one runs joins it: start-up
+   * and the first tap on a rewarded ad may both start the service, and the SDK starts and loads its ads once.
+   */
+  initialize(): Promise<void> {
+    this.starting ??= this.start().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
     const { logger } = this.platform;
     try {
       await this.fetchConfiguration();

@@ -15,6 +15,7 @@ import { Timestamp } from '@/models/document_values';
 import type { Http, HttpResponse } from '@/platform/ports/http';
 import type { Logger } from '@/platform/ports/logger';
 import { errorText } from '@/utils/error_text';
+import { clearPaymentServiceSetup, paymentServiceSetup } from './payment_service_setup';
 import {
   answerObject,
   bankTransferAnswerFromJson,
@@ -114,13 +115,17 @@ export class PaymentService {
     return PaymentService.current;
   }
 
+  /** The app's instance; made on first use from what start-up recorded, when its own task has not run yet. */
   static get instance(): PaymentService {
+    const setup = paymentServiceSetup();
+    if (!PaymentService.current && setup !== null) PaymentService.init(setup.platform, setup.settings);
     if (!PaymentService.current) throw new Error('PaymentService.init was not called at start-up');
     return PaymentService.current;
   }
 
   static reset(): void {
     PaymentService.current = null;
+    clearPaymentServiceSetup();
   }
 
   private config: PaymentConfiguration | null = null;

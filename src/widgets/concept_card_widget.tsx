@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { memo, useState, type ComponentPropsWithoutRef } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import { memo, useMemo, useState } from 'react';
 import { isLoadableImageAddress } from './exercise_answers';
+import { markdownElements, type MarkdownParts } from './markdown_elements';
 import './exercise_widgets.css';
 
 export interface ConceptCardWidgetProps {
@@ -21,30 +21,30 @@ export const ConceptCardWidget = memo(function ConceptCardWidget({
   markdown,
   imageUrl,
 }: ConceptCardWidgetProps) {
+  const text = useMemo(() => markdownElements(markdown, markdownParts), [markdown]);
   return (
     <div className="plivna-concept-card">
       {imageUrl ? (
         <LoadingImage src={imageUrl} placeholderHeight={180} className="plivna-concept-card__header-image" />
       ) : null}
       <div className="plivna-concept-card__markdown" dir="auto">
-        <Markdown skipHtml components={markdownComponents}>
-          {markdown}
-        </Markdown>
+        {text}
       </div>
     </div>
   );
 });
 
-const markdownComponents: Components = {
-  a: ({ children }) => <span className="plivna-concept-card__link">{children}</span>,
-  img: MarkdownImage,
+const markdownParts: MarkdownParts = {
+  link: (children, key) => (
+    <span key={key} className="plivna-concept-card__link">
+      {children}
+    </span>
+  ),
+  image: (address, alt, key) =>
+    isLoadableImageAddress(address) ? (
+      <LoadingImage key={key} src={address} alt={alt} placeholderHeight={120} />
+    ) : null,
 };
-
-function MarkdownImage({ src, alt, width, height }: ComponentPropsWithoutRef<'img'>) {
-  const address = typeof src === 'string' ? src : null;
-  if (!isLoadableImageAddress(address)) return null;
-  return <LoadingImage src={address} alt={alt ?? ''} width={width} height={height} placeholderHeight={120} />;
-}
 
 interface LoadingImageProps {
   readonly src: string;

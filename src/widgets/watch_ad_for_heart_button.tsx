@@ -5,7 +5,6 @@ import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import type { Platform } from '@/platform/platform';
 import type { SimulatedAdRequest } from '@/platform/ports/later';
-import { AdMobService } from '@/services/admob_service';
 import { openSnackbarFailure, openSnackbarTimed, openToast } from '@/utils/messages';
 import { SimulatedRewardedAd } from './simulated_rewarded_ad';
 import './watch_ad_for_heart_button.css';
@@ -59,6 +58,8 @@ export function WatchAdForHeartButton({ onHeartEarned, adsRequired }: WatchAdFor
     if (userId === undefined || isWatching) return;
     setWatching(true);
     try {
+      // The ad code loads on the first tap: the screen showing the button does not need it.
+      const { AdMobService } = await import('@/services/admob_service');
       const ads = AdMobService.of(platform);
       if (!ads.isStarted) await ads.initialize();
       const isHeartEarned = await ads.watchAdForHeart(userId);

@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { close, codeSlashOutline, lockClosed, searchOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { WindowedList } from '@/components/windowed_list';
 import type { Track } from '@/models/coding_track';
@@ -63,26 +64,45 @@ export function TrackCatalogueView() {
       {body.kind === 'loading' && <TrackSkeletonList label={t('loading')} />}
       {body.kind === 'error' && <TrackLoadErrorView onRetry={state.retry} />}
       {body.kind === 'empty' && <TrackEmptyView isSearch={body.isSearch} />}
-      {body.kind === 'list' &&
-        body.sections.map((section) => (
-          <section
-            key={section.tier}
-            className="plivna-catalogue__section"
-            aria-label={t(trackTierTitleKey(section.tier))}
-          >
-            <TierHeaderRow section={section} userId={state.userId} register={state.registerTierHeader} />
-            <WindowedList
-              className="plivna-catalogue__cards"
-              items={section.tracks}
-              itemKey={(track) => track.id}
-              estimatedPitch={150}
-              renderItem={(track) => <LockedAwareTrackCard track={track} userId={state.userId} />}
-            />
-          </section>
-        ))}
+      {body.kind === 'list' && (
+        <CatalogueSections
+          sections={body.sections}
+          userId={state.userId}
+          registerTierHeader={state.registerTierHeader}
+        />
+      )}
     </div>
   );
 }
+
+/** The tiers' lists; drawn again only when the listed tracks change, not with each keystroke in the field. */
+const CatalogueSections = memo(function CatalogueSections({
+  sections,
+  userId,
+  registerTierHeader,
+}: {
+  sections: readonly TierSection[];
+  userId: string | null;
+  registerTierHeader: (tier: TrackTier, element: HTMLElement | null) => void;
+}) {
+  const { t } = useTranslation();
+  return sections.map((section) => (
+    <section
+      key={section.tier}
+      className="plivna-catalogue__section"
+      aria-label={t(trackTierTitleKey(section.tier))}
+    >
+      <TierHeaderRow section={section} userId={userId} register={registerTierHeader} />
+      <WindowedList
+        className="plivna-catalogue__cards"
+        items={section.tracks}
+        itemKey={(track) => track.id}
+        estimatedPitch={150}
+        renderItem={(track) => <LockedAwareTrackCard track={track} userId={userId} />}
+      />
+    </section>
+  ));
+});
 
 function TrackSearchBar({ text, onChange }: { text: string; onChange: (text: string) => void }) {
   const { t } = useTranslation();

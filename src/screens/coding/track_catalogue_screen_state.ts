@@ -1,5 +1,5 @@
 import { atom, useAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import type { Track } from '@/models/coding_track';
 import { trackProgressFraction } from '@/models/track_progress';
@@ -82,10 +82,15 @@ export function useTrackCatalogueState(): TrackCatalogueState {
   const profile = useUserProfile(userId ?? '');
   const { isPathView } = usePathViewPreference();
 
-  const body: CatalogueBody =
-    grouped.status === 'data'
-      ? catalogueBody(grouped.value, search)
-      : { kind: grouped.status === 'loading' ? 'loading' : 'error' };
+  // The field shows each keystroke at once; the list follows in a render that a further keystroke may
+  // interrupt, so that typing stays quick however many tracks the catalogue holds.
+  const listedSearch = useDeferredValue(search);
+  const tracks = grouped.status === 'data' ? grouped.value : null;
+  const listed = useMemo(
+    () => (tracks === null ? null : catalogueBody(tracks, listedSearch)),
+    [tracks, listedSearch],
+  );
+  const body: CatalogueBody = listed ?? { kind: grouped.status === 'loading' ? 'loading' : 'error' };
 
   const headers = useRef(new Map<TrackTier, HTMLElement>());
   const hasScrolled = useRef(false);
@@ -112,7 +117,7 @@ export function useTrackCatalogueState(): TrackCatalogueState {
 
   return {
     body,
-    grouped: grouped.status === 'data' ? grouped.value : null,
+    grouped: tracks,
     isPathView,
     search,
     userId,

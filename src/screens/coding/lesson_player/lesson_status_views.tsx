@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, heartDislikeOutline, refresh } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { adsPerHeart } from '@/services/admob_service';
+import { adsPerHeart } from '@/services/ads_per_heart';
 import { WatchAdForHeartButton } from '@/widgets/watch_ad_for_heart_button';
 import type { LessonLoadError } from './lesson_flow_state';
 

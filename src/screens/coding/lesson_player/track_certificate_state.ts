@@ -4,7 +4,6 @@ import { usePlatform } from '@/core/platform_context';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { AppConfigService } from '@/services/app_config_service';
-import { CertificateService } from '@/services/certificate_service';
 import { CodingProgressService } from '@/services/coding_progress_service';
 import { errorText } from '@/utils/error_text';
 import { openSnackbarFailure } from '@/utils/messages';
@@ -40,8 +39,10 @@ export function useCertificateDownload(trackId: string, trackName: string): Cert
     if (user === null || busy.current) return;
     busy.current = true;
     setDownloading(true);
-    const service = new CertificateService(platform, AppConfigService.init(platform));
     const run = async () => {
+      // Loaded on the tap: the lesson that offers the certificate does not need the service to show.
+      const { CertificateService } = await import('@/services/certificate_service');
+      const service = new CertificateService(platform, AppConfigService.init(platform));
       const found = await service.getCertificate(user.uid, trackId);
       if (found === null) {
         const progress = await new CodingProgressService(platform).getTrackProgress(user.uid, trackId);
