@@ -13,6 +13,7 @@ async function streakWorld() {
   await host.settled();
   return {
     progress: async () => (await documents.doc('user_progress/u1').get()).data() ?? {},
+    keptDays: async () => (await documents.doc('streak_days/u1').get()).data()?.lesson_days as string[],
     seed: (data: Record<string, unknown>) => documents.doc('user_progress/u1').set(data),
     lessonOn: async (day: string) => {
       await documents.doc(`user_progress/u1/lesson_progress/${day}`).set({
@@ -31,7 +32,7 @@ describe('the streak over more days than are kept', () => {
     for (const day of days) await world.lessonOn(day);
     const long = await world.progress();
     expect(long).toMatchObject({ current_streak: 90, longest_streak: 90, last_streak_day: days[89] });
-    expect((long.streak_days as string[]).length).toBeLessThan(90);
+    expect((await world.keptDays()).length).toBeLessThan(90);
     // A repeated trigger of a day dropped from the kept ones, and one of a kept day, count nothing again.
     await world.lessonOn(days[5]!);
     await world.lessonOn(days[80]!);

@@ -9,10 +9,10 @@ import { addUtcDays, dateOf, numberOf, textOf, textsOf, utcDay, utcDaysBetween }
  * `last_streak_day` the last day counted or covered.
  *
  * Triggers may arrive late and out of order, so the streak is not stepped from the one event: the learner's
- * recent days are kept (`streak_days` with a lesson, `streak_covered_days` covered by a freeze,
- * `streak_missed_days` where the hourly run ended the streak) and the streak is worked out from them, inside
- * one transaction. A day that arrives late fills its place: it joins the runs beside it, and a freeze spent on
- * it is given back. Days older than the kept window have been counted into `streak_carried`.
+ * recent days are kept in `streak_days/{uid}` (`lesson_days`, `covered_days` covered by a freeze,
+ * `missed_days` where the hourly run ended the streak; only the back end reads or writes them) and the streak
+ * is worked out from them, inside one transaction. A day that arrives late fills its place: it joins the runs
+ * beside it, and a freeze spent on it is given back. Days older than the kept window are counted in `carried`.
  */
 export const streakModule: BackendModule = {
   name: 'streaks',
@@ -49,12 +49,13 @@ interface StreakDays {
   readonly carried: number;
 }
 
-function storedDays(stored: DocumentData): StreakDays {
+/** The kept days, from `streak_days/{uid}`; a streak without them from its `user_progress` fields. */
+function storedDays(kept: DocumentData | undefined, stored: DocumentData): StreakDays {
   const byDay = new Map<string, DayKind>();
-  for (const day of textsOf(stored, 'streak_missed_days')) byDay.set(day, 'missed');
-  for (const day of textsOf(stored, 'streak_covered_days')) byDay.set(day, 'covered');
-  for (const day of textsOf(stored, 'streak_days')) byDay.set(day, 'lesson');
-  const carried = Math.max(0, Math.trunc(numberOf(stored, 'streak_carried')));
+  for (const day of textsOf(kept, 'missed_days')) byDay.set(day, 'missed');
+  for (const day of textsOf(kept, 'covered_days')) byDay.set(day, 'covered');
+  for (const day of textsOf(kept, 'lesson_days')) byDay.set(day, 'lesson');
+  const carried = Math.max(0, Math.trunc(numberOf(kept, 'carried')));
   const last = textOf(stored, 'last_streak_day');
   if (byDay.size === 0 && last !== '') {
     // A streak kept before the days were: its last day stands for the whole run.
@@ -134,37 +135,55 @@ function pruned(streak: StreakDays): StreakDays {
   return { days, carried };
 }
 
-function streakFields(streak: StreakDays, stored: DocumentData): DocumentData {
+/** What is stored of the worked-out streak: the figures on `user_progress`, the days on `streak_days`. */
+function streakWrites(
+  streak: StreakDays,
+  stored: DocumentData,
+): { progress: DocumentData; days: DocumentData } {
   const kept = pruned(streak);
   const { current, longest } = runsOf(kept);
   const ofKind = (kind: DayKind) => kept.days.filter((entry) => entry.kind === kind).map(({ day }) => day);
   const counted = kept.days.filter((entry) => entry.kind !== 'missed');
   return {
-    current_streak: current,
-    longest_streak: Math.max(longest, numberOf(stored, 'longest_streak')),
-    last_streak_day: counted[counted.length - 1]?.day ?? textOf(stored, 'last_streak_day'),
-    streak_days: ofKind('lesson'),
-    streak_covered_days: ofKind('covered'),
-    streak_missed_days: ofKind('missed'),
-    streak_carried: kept.carried,
+    progress: {
+      current_streak: current,
+      longest_streak: Math.max(longest, numberOf(stored, 'longest_streak')),
+      last_streak_day: counted[counted.length - 1]?.day ?? textOf(stored, 'last_streak_day'),
+    },
+    days: {
+      lesson_days: ofKind('lesson'),
+      covered_days: ofKind('covered'),
+      missed_days: ofKind('missed'),
+      carried: kept.carried,
+    },
+  };
+}
+
+function refsOf(context: BackendContext, uid: string) {
+  const { documents } = context;
+  return {
+    progress: documents.doc(`user_progress/${uid}`),
+    days: documents.doc(`streak_days/${uid}`),
+    freezes: documents.doc(`streak_freezes/${uid}`),
   };
 }
 
 async function countLessonDay(context: BackendContext, uid: string, day: string): Promise<void> {
-  const { documents } = context;
-  const progress = documents.doc(`user_progress/${uid}`);
-  const freezes = documents.doc(`streak_freezes/${uid}`);
-  await documents.runTransaction(async (transaction) => {
-    const stored = (await transaction.get(progress)).data() ?? {};
-    const held = numberOf((await transaction.get(freezes)).data(), 'freeze_count');
-    const streak = storedDays(stored);
+  const refs = refsOf(context, uid);
+  await context.documents.runTransaction(async (transaction) => {
+    const stored = (await transaction.get(refs.progress)).data() ?? {};
+    const kept = (await transaction.get(refs.days)).data();
+    const held = numberOf((await transaction.get(refs.freezes)).data(), 'freeze_count');
+    const streak = storedDays(kept, stored);
     const newest = streak.days[streak.days.length - 1]?.day;
     // Far older than anything kept: long counted or long lost, it changes nothing now.
     if (newest && utcDaysBetween(day, newest) > keptDays) return;
     const next = withLessonDay(streak, day, held);
     if (!next) return;
-    transaction.set(progress, streakFields(next.streak, stored), { merge: true });
-    if (next.held !== held) transaction.set(freezes, { freeze_count: next.held }, { merge: true });
+    const writes = streakWrites(next.streak, stored);
+    transaction.set(refs.progress, writes.progress, { merge: true });
+    transaction.set(refs.days, writes.days);
+    if (next.held !== held) transaction.set(refs.freezes, { freeze_count: next.held }, { merge: true });
   });
 }
 
@@ -175,20 +194,21 @@ async function lapseMissedStreaks(context: BackendContext): Promise<void> {
   const running = await documents.collection('user_progress').where('current_streak', '>', 0).get();
   for (const learner of running.docs) {
     if (textOf(learner.data(), 'last_streak_day') >= yesterday) continue;
-    const freezes = documents.doc(`streak_freezes/${learner.id}`);
+    const refs = refsOf(context, learner.id);
     await documents.runTransaction(async (transaction) => {
-      const stored = (await transaction.get(learner.ref)).data() ?? {};
-      const held = numberOf((await transaction.get(freezes)).data(), 'freeze_count');
+      const stored = (await transaction.get(refs.progress)).data() ?? {};
+      const kept = storedDays((await transaction.get(refs.days)).data(), stored);
+      const held = numberOf((await transaction.get(refs.freezes)).data(), 'freeze_count');
       const last = textOf(stored, 'last_streak_day');
       if (numberOf(stored, 'current_streak') <= 0 || last === '' || last >= yesterday) return;
-      const kept = storedDays(stored);
       const byDay = new Map(kept.days.map((entry) => [entry.day, entry.kind]));
       const left = coverGap(byDay, last, addUtcDays(yesterday, 1), held);
       // Not enough freezes for every missed day: none is spent and the run ends at yesterday.
       if (left === held) byDay.set(yesterday, 'missed');
-      const streak = { days: sortedDays(byDay), carried: kept.carried };
-      transaction.set(learner.ref, streakFields(streak, stored), { merge: true });
-      if (left !== held) transaction.set(freezes, { freeze_count: left }, { merge: true });
+      const writes = streakWrites({ days: sortedDays(byDay), carried: kept.carried }, stored);
+      transaction.set(refs.progress, writes.progress, { merge: true });
+      transaction.set(refs.days, writes.days);
+      if (left !== held) transaction.set(refs.freezes, { freeze_count: left }, { merge: true });
     });
   }
 }
