@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   aiReviewFollowsThePlan,
   clubJoinAndPostShowInActivity,
+  courseReviewMovesTheRating,
   followAda,
   followNoticeWasPushed,
   leagueTabShowsTheLearner,
@@ -85,6 +86,10 @@ test('a finished lesson keeps the streak, makes a review card and a league group
 test('a solved challenge is counted on the home dashboard and the public profile', async ({ page }) => {
   test.setTimeout(120_000);
   await solvedChallengeIsCounted(page, local);
+});
+
+test("a course review moves the course's rating", async ({ page }) => {
+  await courseReviewMovesTheRating(page, local);
 });
 
 test("joining a club and posting a challenge there show in the club's activity", async ({ page }) => {

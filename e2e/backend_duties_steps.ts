@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { topPage } from './layout';
 import { writeCode } from './local_app';
 import { completeTheFirstLesson } from './main_road_steps';
 
@@ -135,4 +136,44 @@ export async function aiReviewFollowsThePlan(page: Page, operator: DutyOperator)
   await writeCode(page, sumOfTwo);
   await page.getByRole('button', { name: 'AI Review' }).click();
   await expect(page.getByText(/Offline assistant: no problems found/)).toBeVisible();
+}
+
+/** A review of a course the learner took moves the course's stored rating, and the rating shown with it. */
+export async function courseReviewMovesTheRating(page: Page, operator: DutyOperator): Promise<void> {
+  await operator.signUp(page);
+  const stored = async () => {
+    const course = await operator.read(page, 'courses/python-basics');
+    return { rating: Number(course?.rating ?? 0), count: Number(course?.review_count ?? 0) };
+  };
+  const before = await stored();
+  // From the search, so the app has loaded the learner's document.
+  await page.goto('/search');
+  const field = page.getByRole('searchbox', { name: 'Search courses' });
+  await field.fill('python');
+  await field.press('Enter');
+  await page
+    .getByRole('list', { name: 'Search results' })
+    .getByRole('button', { name: 'Python for Beginners' })
+    .click();
+  const course = topPage(page);
+  await course.getByRole('button', { name: 'Enroll now' }).click();
+  await expect(course.getByRole('button', { name: 'Start course' })).toBeVisible();
+
+  await course.getByRole('button', { name: 'Rate this course' }).click();
+  const form = page.getByRole('form', { name: 'Python for Beginners' });
+  await form
+    .getByRole('radiogroup', { name: 'Your rating' })
+    .getByRole('radio', { name: 'Rated 4.0 out of 5' })
+    .click();
+  await form.getByRole('textbox', { name: 'Write a review' }).fill('Clear and friendly.');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  const mean = (before.rating * before.count + 4) / (before.count + 1);
+  await expect.poll(async () => (await stored()).count).toBe(before.count + 1);
+  expect((await stored()).rating).toBeCloseTo(mean, 5);
+  await page.reload();
+  await expect(
+    topPage(page)
+      .getByRole('img', { name: `Rated ${mean.toFixed(1)} out of 5` })
+      .first(),
+  ).toBeVisible();
 }

@@ -2,6 +2,7 @@ import { test } from '@playwright/test';
 import {
   aiReviewFollowsThePlan,
   clubJoinAndPostShowInActivity,
+  courseReviewMovesTheRating,
   followAda,
   followNoticeWasPushed,
   leagueTabShowsTheLearner,
@@ -31,6 +32,10 @@ test('the AI review is refused by the functions for a free plan and answered for
 }) => {
   test.setTimeout(120_000);
   await aiReviewFollowsThePlan(page, emulatorDuties);
+});
+
+test("a course review moves the course's rating", async ({ page }) => {
+  await courseReviewMovesTheRating(page, emulatorDuties);
 });
 
 test("joining a club and posting a challenge there show in the club's activity", async ({ page }) => {
