@@ -6,6 +6,7 @@ import {
   followAda,
   followNoticeWasPushed,
   leagueTabShowsTheLearner,
+  leagueWeekEndPromotes,
   lessonKeepsStreakAndMakesACard,
   solvedChallengeIsCounted,
   type DutyOperator,
@@ -42,14 +43,9 @@ const local: DutyOperator = {
   ids: (page, collection) =>
     page.evaluate(async (where) => Object.keys(await window.plivnaLocal!.readCollection(where)), collection),
   sentPushes: (page) => page.evaluate(() => window.plivnaLocal!.backend.sentPushes()),
+  // The local back end runs on the page's clock, which the step has moved already.
+  runSchedulesAt: (page) => page.evaluate(() => window.plivnaLocal?.backend.runSchedules()),
 };
-
-/** The next Monday 01:00 UTC after the instant: a new league week. */
-function nextLeagueWeek(instant: Date): Date {
-  const day = new Date(Date.UTC(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate(), 1));
-  const daysToMonday = (8 - day.getUTCDay()) % 7 || 7;
-  return new Date(day.getTime() + daysToMonday * 86_400_000);
-}
 
 test('a finished lesson keeps the streak, makes a review card and a league group, and a week end promotes', async ({
   page,
@@ -60,27 +56,7 @@ test('a finished lesson keeps the streak, makes a review card and a league group
   await page.clock.install({ time: start });
   const uid = await lessonKeepsStreakAndMakesACard(page, local);
   await leagueTabShowsTheLearner(page);
-
-  // Monday comes: the week ends, and a learner with XP in their group moves up from bronze.
-  const bar = page.getByRole('navigation', { name: 'Home' });
-  await bar.getByRole('button', { name: 'Home' }).click();
-  await expect(page.getByRole('region', { name: 'Your progress' })).toBeVisible();
-  await page.clock.setSystemTime(nextLeagueWeek(start));
-  await page.evaluate(() => window.plivnaLocal?.backend.runSchedules());
-  const dialog = page.getByRole('dialog', { name: 'Promoted to Silver!' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Continue' }).click();
-  await expect(dialog).toBeHidden();
-
-  // The new week has no group for the learner until their first XP of it; the weekly board starts at 0.
-  await bar.getByRole('button', { name: 'Leaderboard' }).click();
-  await expect(page.getByText('No learners here yet')).toBeVisible();
-  await page.getByRole('tab', { name: 'Weekly' }).click();
-  // The learner's own row shows in the list and again pinned below it.
-  await expect(page.getByRole('button', { name: /Ada Learner, 0 XP this week/ }).first()).toBeVisible();
-  const league = await local.read(page, `user_leagues/${uid}`);
-  expect(league).toMatchObject({ division: 'silver', weekly_xp: 0 });
-  expect(league).not.toHaveProperty('league_group_id');
+  await leagueWeekEndPromotes(page, local, uid, start);
 });
 
 test('a solved challenge is counted on the home dashboard and the public profile', async ({ page }) => {

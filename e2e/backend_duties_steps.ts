@@ -30,6 +30,8 @@ export interface DutyOperator {
   ids(page: Page, collection: string): Promise<string[]>;
   /** The pushes sent, oldest first. */
   sentPushes(page: Page): Promise<SentPush[]>;
+  /** Moves the back end's clock to the instant and runs every schedule, as when their time comes. */
+  runSchedulesAt(page: Page, instant: Date): Promise<void>;
 }
 
 const sumOfTwo = 'a, b = input().split(); print(int(a) + int(b))';
@@ -51,6 +53,45 @@ export async function leagueTabShowsTheLearner(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'League' }).click();
   await expect(page.getByRole('button', { name: /Ada Learner, 40 XP this week/ })).toBeVisible();
   await expect(page.getByText('No learners here yet')).toHaveCount(0);
+}
+
+/** The next Monday 01:00 UTC after the instant: a new league week. */
+function nextLeagueWeek(instant: Date): Date {
+  const day = new Date(Date.UTC(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate(), 1));
+  const daysToMonday = (8 - day.getUTCDay()) % 7 || 7;
+  return new Date(day.getTime() + daysToMonday * 86_400_000);
+}
+
+/**
+ * Monday comes (the page's clock was installed at `start`): the week ends, and the learner, with XP in their
+ * group, moves up from bronze. The new week has no group for them until their first XP of it, and the weekly
+ * board starts at 0.
+ */
+export async function leagueWeekEndPromotes(
+  page: Page,
+  operator: DutyOperator,
+  uid: string,
+  start: Date,
+): Promise<void> {
+  const bar = page.getByRole('navigation', { name: 'Home' });
+  await bar.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('region', { name: 'Your progress' })).toBeVisible();
+  const monday = nextLeagueWeek(start);
+  await page.clock.setSystemTime(monday);
+  await operator.runSchedulesAt(page, monday);
+  const dialog = page.getByRole('dialog', { name: 'Promoted to Silver!' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(dialog).toBeHidden();
+
+  await bar.getByRole('button', { name: 'Leaderboard' }).click();
+  await expect(page.getByText('No learners here yet')).toBeVisible();
+  await page.getByRole('tab', { name: 'Weekly' }).click();
+  // The learner's own row shows in the list and again pinned below it.
+  await expect(page.getByRole('button', { name: /Ada Learner, 0 XP this week/ }).first()).toBeVisible();
+  const league = await operator.read(page, `user_leagues/${uid}`);
+  expect(league).toMatchObject({ division: 'silver', weekly_xp: 0 });
+  expect(league).not.toHaveProperty('league_group_id');
 }
 
 /** A solved challenge is counted on the home dashboard and mirrored to the public profile. */

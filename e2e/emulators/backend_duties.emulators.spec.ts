@@ -6,20 +6,29 @@ import {
   followAda,
   followNoticeWasPushed,
   leagueTabShowsTheLearner,
+  leagueWeekEndPromotes,
   lessonKeepsStreakAndMakesACard,
   solvedChallengeIsCounted,
 } from '../backend_duties_steps';
-import { emulatorDuties } from './duty_operator';
+import { emulatorDuties, restoreFunctionsClock } from './duty_operator';
 
 // The back end's duties as the functions run them on the emulators, under the security rules: the same roads
 // as on the local back end, with the learner's screens fed by the triggers and callables of functions/.
 
-test('a finished lesson keeps the streak, makes a review card and places the learner in a league group', async ({
+test('a finished lesson keeps the streak, makes a review card and a league group, and a week end promotes', async ({
   page,
 }) => {
   test.setTimeout(180_000);
-  await lessonKeepsStreakAndMakesACard(page, emulatorDuties);
-  await leagueTabShowsTheLearner(page);
+  const start = new Date();
+  // The page's time runs on from now; the week end moves it, and the functions' clock, on.
+  await page.clock.install({ time: start });
+  try {
+    const uid = await lessonKeepsStreakAndMakesACard(page, emulatorDuties);
+    await leagueTabShowsTheLearner(page);
+    await leagueWeekEndPromotes(page, emulatorDuties, uid, start);
+  } finally {
+    await restoreFunctionsClock();
+  }
 });
 
 test('a solved challenge is counted on the home dashboard and the public profile', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { DutyOperator, SentPush } from '../backend_duties_steps';
 import { signUpFromIntro } from '../local_app';
-import { emulatorDocumentUrl, switchOnboardingOff } from './emulator_operator';
+import { emulatorDocumentUrl, emulators, switchOnboardingOff } from './emulator_operator';
 
 // The operator's side of the duty roads on the emulators: documents read and written past the rules through
 // the Firestore emulator's REST API (its owner token), and what the functions recorded under their test
@@ -78,6 +78,28 @@ async function settled(): Promise<void> {
     .toBeGreaterThanOrEqual(5);
 }
 
+async function mergeFields(path: string, fields: Record<string, string | number | boolean>): Promise<void> {
+  const mask = Object.keys(fields)
+    .map((name) => `updateMask.fieldPaths=${encodeURIComponent(name)}`)
+    .join('&');
+  const response = await fetch(`${emulatorDocumentUrl(path)}?${mask}`, {
+    method: 'PATCH',
+    headers: { ...owner, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      fields: Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, restValue(value)])),
+    }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+const clockPath = '_emulated/clock';
+
+/** The functions read the real time again. */
+export async function restoreFunctionsClock(): Promise<void> {
+  const response = await fetch(emulatorDocumentUrl(clockPath), { method: 'DELETE', headers: owner });
+  expect(response.ok).toBe(true);
+}
+
 export const emulatorDuties: DutyOperator = {
   signUp: async (page: Page) => {
     await page.goto('/');
@@ -98,23 +120,20 @@ export const emulatorDuties: DutyOperator = {
   },
   settled: () => settled(),
   read: (_page, path) => readDocument(path),
-  merge: async (_page, path, fields) => {
-    const mask = Object.keys(fields)
-      .map((name) => `updateMask.fieldPaths=${encodeURIComponent(name)}`)
-      .join('&');
-    const response = await fetch(`${emulatorDocumentUrl(path)}?${mask}`, {
-      method: 'PATCH',
-      headers: { ...owner, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        fields: Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, restValue(value)])),
-      }),
-    });
-    expect(response.ok).toBe(true);
-  },
+  merge: (_page, path, fields) => mergeFields(path, fields),
   ids: async (_page, collection) => (await listDocuments(collection)).map(idOf),
   sentPushes: async () =>
     (await listDocuments('_emulated_pushes'))
       .map((doc) => fieldsOf(doc.fields))
       .sort((a, b) => String(a.sent_at).localeCompare(String(b.sent_at)))
       .map((push) => push as unknown as SentPush),
+  runSchedulesAt: async (_page, instant) => {
+    await mergeFields(clockPath, { now_ms: instant.getTime() });
+    const { functions, projectId } = emulators();
+    const response = await fetch(`http://${functions}/${projectId}/us-central1/emulatedRunSchedules`, {
+      method: 'POST',
+    });
+    expect(response.status, await response.text()).toBe(200);
+    await settled();
+  },
 };
