@@ -76,6 +76,8 @@ export async function leagueWeekEndPromotes(
   const bar = page.getByRole('navigation', { name: 'Home' });
   await bar.getByRole('button', { name: 'Home' }).click();
   await expect(page.getByRole('region', { name: 'Your progress' })).toBeVisible();
+  // The hourly run has seen the week under way (a back end that just started has not yet).
+  await operator.runSchedulesAt(page, start);
   const monday = nextLeagueWeek(start);
   await page.clock.setSystemTime(monday);
   await operator.runSchedulesAt(page, monday);
