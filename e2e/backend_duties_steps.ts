@@ -146,7 +146,8 @@ export async function clubJoinAndPostShowInActivity(page: Page, operator: DutyOp
 export async function followAda(page: Page): Promise<void> {
   await page.goto('/home');
   await page.getByRole('navigation', { name: 'Home' }).getByRole('button', { name: 'Leaderboard' }).click();
-  await page.getByRole('button', { name: /Ada, 340 XP this week/ }).click();
+  // Her row by name: a week end elsewhere may have reset the week's XP.
+  await page.getByRole('button', { name: /(^|\. )Ada, \d+ XP this week/ }).click();
   await page.getByRole('button', { name: 'Follow' }).click();
 }
 

@@ -15,22 +15,6 @@ import { emulatorDuties, restoreFunctionsClock } from './duty_operator';
 // The back end's duties as the functions run them on the emulators, under the security rules: the same roads
 // as on the local back end, with the learner's screens fed by the triggers and callables of functions/.
 
-test('a finished lesson keeps the streak, makes a review card and a league group, and a week end promotes', async ({
-  page,
-}) => {
-  test.setTimeout(180_000);
-  const start = new Date();
-  // The page's time runs on from now; the week end moves it, and the functions' clock, on.
-  await page.clock.install({ time: start });
-  try {
-    const uid = await lessonKeepsStreakAndMakesACard(page, emulatorDuties);
-    await leagueTabShowsTheLearner(page);
-    await leagueWeekEndPromotes(page, emulatorDuties, uid, start);
-  } finally {
-    await restoreFunctionsClock();
-  }
-});
-
 test('a solved challenge is counted on the home dashboard and the public profile', async ({ page }) => {
   test.setTimeout(120_000);
   await solvedChallengeIsCounted(page, emulatorDuties);
@@ -58,4 +42,21 @@ test("a follow sends one push to the followed learner's device", async ({ page }
   await emulatorDuties.merge(page, 'users/demo_learner_ada', { fcm_token: token });
   await followAda(page);
   await followNoticeWasPushed(page, emulatorDuties, token);
+});
+
+// Last: the week end resets every learner's week on the shared emulators.
+test('a finished lesson keeps the streak, makes a review card and a league group, and a week end promotes', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const start = new Date();
+  // The page's time runs on from now; the week end moves it, and the functions' clock, on.
+  await page.clock.install({ time: start });
+  try {
+    const uid = await lessonKeepsStreakAndMakesACard(page, emulatorDuties);
+    await leagueTabShowsTheLearner(page);
+    await leagueWeekEndPromotes(page, emulatorDuties, uid, start);
+  } finally {
+    await restoreFunctionsClock();
+  }
 });
