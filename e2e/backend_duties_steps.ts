@@ -36,10 +36,18 @@ export interface DutyOperator {
 
 const sumOfTwo = 'a, b = input().split(); print(int(a) + int(b))';
 
+/** Waits until the back end has set the learner's figure to 1, and the duties it set off have run. */
+async function backEndHasCounted(page: Page, operator: DutyOperator, uid: string, figure: string) {
+  await expect.poll(async () => (await operator.read(page, `user_progress/${uid}`))?.[figure]).toBe(1);
+  await operator.settled(page);
+}
+
 /** A new learner finishes their first lesson: the home dashboard shows the streak and a due review card. */
 export async function lessonKeepsStreakAndMakesACard(page: Page, operator: DutyOperator): Promise<string> {
   const uid = await operator.signUp(page);
   await completeTheFirstLesson(page);
+  // The dashboard reads the figures as it opens: it is opened once the back end has counted the lesson.
+  await backEndHasCounted(page, operator, uid, 'current_streak');
   await page.goto('/home');
   await expect(page.getByRole('group', { name: '1 Day streak' })).toBeVisible();
   await expect(page.getByRole('img', { name: '1 due' })).toBeVisible();
@@ -106,6 +114,7 @@ export async function solvedChallengeIsCounted(page: Page, operator: DutyOperato
   await expect(page.getByRole('heading', { name: 'Challenge solved!' })).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
 
+  await backEndHasCounted(page, operator, uid, 'challenges_solved');
   await page.goto('/home');
   await expect(page.getByRole('group', { name: '1 Challenges' })).toBeVisible();
   await expect

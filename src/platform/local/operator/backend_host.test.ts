@@ -10,6 +10,7 @@ import { FieldValue } from '../../ports/document_values';
 import { LocalDocumentStore } from '../document_store/local_document_store';
 import { createTestPlatform } from '../../testing/test_platform';
 import { serveBackendModules } from './backend_host';
+import type { TabSession } from './tab_session';
 
 async function hostWith(modules: BackendModule[]) {
   const platform = await createTestPlatform();
@@ -133,11 +134,7 @@ describe('the triggers of a tab that closed before they ran', () => {
   const solves = 'user_progress/{uid}/challenge_solves/{challengeId}';
 
   /** A tab: its own store on the browser's shared IndexedDB, and the host serving these triggers on it. */
-  async function openTab(
-    databaseName: string,
-    onSolve: DocumentTrigger['onWrite'],
-    session?: { id: string; isLive: (id: string) => Promise<boolean> },
-  ) {
+  async function openTab(databaseName: string, onSolve: DocumentTrigger['onWrite'], session?: TabSession) {
     const platform = await createTestPlatform();
     const documents = await LocalDocumentStore.open({ persistence: 'indexeddb', databaseName });
     const host = serveBackendModules(
@@ -198,18 +195,20 @@ describe('the triggers of a tab that closed before they ran', () => {
     counted.length = 0;
     const databaseName = `catch-up-${Math.random()}`;
     let open = true;
+    const alone = (work: () => Promise<void>) => work();
     const busy = await openTab(databaseName, () => new Promise<void>(() => undefined), {
       id: 'busy-tab',
       isLive: () => Promise.resolve(true),
+      alone,
     });
     await busy.documents.doc('user_progress/u1/challenge_solves/double').set({ attempts: 1 });
     const isLive = (id: string) => Promise.resolve(open && id === 'busy-tab');
-    const other = await openTab(databaseName, count, { id: 'other-tab', isLive });
+    const other = await openTab(databaseName, count, { id: 'other-tab', isLive, alone });
     expect(await solveCount(other.documents)).toBeUndefined();
     other.close();
     open = false;
     busy.close();
-    const later = await openTab(databaseName, count, { id: 'later-tab', isLive });
+    const later = await openTab(databaseName, count, { id: 'later-tab', isLive, alone });
     expect(await solveCount(later.documents)).toBe(1);
     later.close();
   });

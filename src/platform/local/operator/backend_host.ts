@@ -15,6 +15,7 @@ import type { Logger } from '../../ports/logger';
 import type { CommittedChange, LocalDocumentStore } from '../document_store/local_document_store';
 import type { LocalFunctions } from '../functions/local_functions';
 import type { LocalHttpAnswer, LocalHttpRequest, RoutedHttp } from '../routed_http';
+import type { TabSession } from './tab_session';
 
 export interface LocalBackendHostOptions {
   readonly documents: LocalDocumentStore;
@@ -36,7 +37,7 @@ export interface LocalBackendHostOptions {
    * This tab's session, under which its commits are journaled, and whether another session's tab is still
    * open (it runs its own commits' triggers). Absent, a fresh id, and no other tab is taken to be open.
    */
-  readonly session?: { readonly id: string; readonly isLive: (id: string) => Promise<boolean> };
+  readonly session?: TabSession;
 }
 
 export interface LocalBackendHost {
@@ -83,9 +84,10 @@ export function serveBackendModules(
     ...(options.fetch ? { fetch: options.fetch } : {}),
   };
 
-  const session = options.session ?? {
+  const session: TabSession = options.session ?? {
     id: `session-${options.clock.nowMs()}-${Math.random().toString(36).slice(2)}`,
     isLive: () => Promise.resolve(false),
+    alone: (work) => work(),
   };
   const failed = (name: string) => (error: unknown) =>
     logger.error('duty failed', { name, error: error instanceof Error ? error.message : String(error) });
@@ -112,19 +114,21 @@ export function serveBackendModules(
     });
 
   // What closed tabs left: their commits' triggers, once, before anything else this tab runs.
-  run('catchUp', async () => {
-    const live = new Map<string, boolean>();
-    const caughtUp: number[] = [];
-    for (const commit of await options.documents.journaledCommits()) {
-      if (commit.session === session.id) continue;
-      if (!live.has(commit.session)) live.set(commit.session, await session.isLive(commit.session));
-      if (live.get(commit.session)) continue;
-      for (const change of commit.changes)
-        for (const [name, work] of triggerRuns(change)) await work().catch(failed(name));
-      caughtUp.push(commit.version);
-    }
-    await options.documents.forgetJournaled(caughtUp);
-  });
+  run('catchUp', () =>
+    session.alone(async () => {
+      const live = new Map<string, boolean>();
+      const caughtUp: number[] = [];
+      for (const commit of await options.documents.journaledCommits()) {
+        if (commit.session === session.id) continue;
+        if (!live.has(commit.session)) live.set(commit.session, await session.isLive(commit.session));
+        if (live.get(commit.session)) continue;
+        for (const change of commit.changes)
+          for (const [name, work] of triggerRuns(change)) await work().catch(failed(name));
+        caughtUp.push(commit.version);
+      }
+      await options.documents.forgetJournaled(caughtUp);
+    }),
+  );
 
   options.documents.journalAs(session.id);
   const stopTriggers = options.documents.onCommitted((changes, version) => {

@@ -2,6 +2,8 @@
 export interface TabSession {
   readonly id: string;
   isLive(id: string): Promise<boolean>;
+  /** Runs the work while no other tab runs theirs (two tabs starting at once catch up one after the other). */
+  alone(work: () => Promise<void>): Promise<void>;
 }
 
 const lockName = (id: string) => `plivna-backend-session:${id}`;
@@ -17,10 +19,13 @@ export function openTabSession(): TabSession {
       ? crypto.randomUUID()
       : `${Date.now()}-${Math.random().toString(36).slice(2)}`;
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (!locks) return { id, isLive: () => Promise.resolve(false) };
+  if (!locks) return { id, isLive: () => Promise.resolve(false), alone: (work) => work() };
   void locks.request(lockName(id), () => new Promise<void>(() => undefined));
   return {
     id,
     isLive: async (other) => ((await locks.query()).held ?? []).some((lock) => lock.name === lockName(other)),
+    alone: async (work) => {
+      await locks.request('plivna-backend-catch-up', () => work());
+    },
   };
 }
