@@ -66,6 +66,8 @@ try {
       rules,
       secrets,
       env: {
+        // The duty roads wait on the functions' count of trigger runs and read the pushes they recorded.
+        EMULATED_TEST_HOOKS: 'on',
         STRIPE_API_BASE: stripe.origin,
         PAYSTACK_API_BASE: paystack.origin,
         PAYSTACK_CALLBACK_URL: `http://127.0.0.1:${port}/payment-callback`,

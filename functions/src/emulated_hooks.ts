@@ -8,13 +8,17 @@ import { SystemClock } from '@/platform/web/system_clock';
  * when the Functions emulator runs them (`FUNCTIONS_EMULATOR`) and the test asked for it (`EMULATED_TEST_HOOKS=on`).
  * The functions then read the time from `_emulated/clock` (`now_ms`, set by the test), keep pushes in
  * `_emulated_pushes` (the emulators have no Messaging) and count trigger runs in `_emulated/ledger`, so the test
- * knows when everything a write set off has run.
+ * knows when everything a write set off has run; a browser test runs the schedules through
+ * `EMULATED_SCHEDULES_FUNCTION`.
  */
 export const EMULATED_PATHS = {
   clock: '_emulated/clock',
   ledger: '_emulated/ledger',
   pushes: '_emulated_pushes',
 } as const;
+
+/** The HTTP function that runs every schedule now, in order (the emulators have no scheduler). */
+export const EMULATED_SCHEDULES_FUNCTION = 'emulatedRunSchedules';
 
 export function emulatedHooksOn(setting: (name: string) => string | undefined): boolean {
   return process.env.FUNCTIONS_EMULATOR === 'true' && setting('EMULATED_TEST_HOOKS') === 'on';

@@ -32,6 +32,11 @@ export function describeDutyCases(makeWorld: () => Promise<DutyWorld>): void {
       { days: ['2026-01-10', '2026-01-11', '2026-01-14'], freezes: 1, streak: 1, longest: 2, left: 1 },
       // A lesson late in the UTC day and one early the next are two days in a row.
       { days: ['2026-01-10T23:59:00Z', '2026-01-11T00:01:00Z'], freezes: 0, streak: 2, longest: 2, left: 0 },
+      // Triggers that run in another order than the lessons were completed count the same days.
+      { days: ['2026-01-11', '2026-01-10'], freezes: 0, streak: 2, longest: 2, left: 0 },
+      { days: ['2026-01-13', '2026-01-11', '2026-01-10'], freezes: 1, streak: 3, longest: 3, left: 0 },
+      { days: ['2026-01-12', '2026-01-10', '2026-01-11'], freezes: 1, streak: 3, longest: 3, left: 1 },
+      { days: ['2026-01-14', '2026-01-10', '2026-01-11'], freezes: 1, streak: 1, longest: 2, left: 1 },
     ])(
       'lessons on $days with $freezes freezes make a streak of $streak (longest $longest, $left freezes left)',
       async ({ days, freezes, streak, longest, left }) => {
@@ -87,6 +92,33 @@ export function describeDutyCases(makeWorld: () => Promise<DutyWorld>): void {
         expect((await read(world, 'user_progress/u1'))?.current_streak).toBe(streak === 0 ? 1 : 3);
       },
     );
+
+    it('a late lesson of the day the hourly run found missed restores the streak, and a freeze it spent', async () => {
+      const world = await makeWorld();
+      for (const freezes of [0, 1]) {
+        const uid = `learner${freezes}`;
+        await write(world, `streak_freezes/${uid}`, { freeze_count: freezes });
+        for (const day of ['2026-01-20', '2026-01-21'])
+          await write(world, `user_progress/${uid}/lesson_progress/${day}`, {
+            is_completed: true,
+            completed_at: at(`${day}T08:00:00Z`),
+          });
+      }
+      await world.setNow(new Date('2026-01-23T01:00:00Z'));
+      await world.runSchedules();
+      expect((await read(world, 'user_progress/learner0'))?.current_streak).toBe(0);
+      for (const uid of ['learner0', 'learner1'])
+        await write(world, `user_progress/${uid}/lesson_progress/late`, {
+          is_completed: true,
+          completed_at: at('2026-01-22T23:50:00Z'),
+        });
+      for (const uid of ['learner0', 'learner1'])
+        expect(await read(world, `user_progress/${uid}`)).toMatchObject({
+          current_streak: 3,
+          longest_streak: 3,
+        });
+      expect((await read(world, 'streak_freezes/learner1'))?.freeze_count).toBe(1);
+    });
   });
 
   describe('review cards', () => {

@@ -16,7 +16,28 @@ type Encoded = null | boolean | number | string | readonly unknown[];
 
 const STORE = 'documents';
 const META = 'meta';
+const JOURNAL = 'journal';
 const VERSION_KEY = 'version';
+
+/** One commit kept until its back-end triggers have run: what it wrote, and the session that made it. */
+export interface JournalEntry {
+  readonly version: number;
+  readonly session: string;
+  readonly changes: ReadonlyArray<{
+    readonly path: string;
+    readonly before: StoredMap | null;
+    readonly after: StoredMap | null;
+  }>;
+}
+
+interface JournalRecord {
+  readonly s: string;
+  readonly c: ReadonlyArray<{ readonly p: string; readonly b: Encoded; readonly a: Encoded }>;
+}
+
+const encodeOrNull = (data: StoredMap | null | undefined): Encoded => (data ? encodeValue(data) : null);
+const decodeOrNull = (encoded: Encoded): StoredMap | null =>
+  encoded === null ? null : (decodeValue(encoded) as StoredMap);
 
 export function encodeValue(value: unknown): Encoded {
   if (value instanceof Timestamp) return ['t', value.seconds, value.nanoseconds];
@@ -109,11 +130,12 @@ export class IdbDocumentPersistence {
   static async open(databaseName: string): Promise<IdbDocumentPersistence> {
     if (typeof indexedDB === 'undefined')
       throw new AppError('unavailable', 'IndexedDB is not available here');
-    const request = indexedDB.open(databaseName, 2);
+    const request = indexedDB.open(databaseName, 3);
     request.onupgradeneeded = () => {
       const names = request.result.objectStoreNames;
       if (!names.contains(STORE)) request.result.createObjectStore(STORE);
       if (!names.contains(META)) request.result.createObjectStore(META);
+      if (!names.contains(JOURNAL)) request.result.createObjectStore(JOURNAL);
     };
     const db = await requestResult(request);
     // Another tab that opens a newer schema asks this one to let go rather than wait behind it.
@@ -151,12 +173,13 @@ export class IdbDocumentPersistence {
    * changes from them, and they are stored under the next commit version. IndexedDB runs read-write
    * transactions on a store one at a time, across every tab of the origin, so plans see each other's results
    * and nothing a plan read can change before its changes are stored. Resolves once IndexedDB has them.
+   * With `journalAs`, the commit is also kept in the journal under that session, in the same transaction.
    */
-  commit(paths: readonly string[], plan: CommitPlan): Promise<CommitOutcome> {
+  commit(paths: readonly string[], plan: CommitPlan, journalAs?: string): Promise<CommitOutcome> {
     return new Promise((resolve, reject) => {
       let tx: IDBTransaction;
       try {
-        tx = this.db.transaction([STORE, META], 'readwrite');
+        tx = this.db.transaction([STORE, META, JOURNAL], 'readwrite');
       } catch (error) {
         reject(storageError(error));
         return;
@@ -189,6 +212,17 @@ export class IdbDocumentPersistence {
             stored.push([path, data === null ? null : { data, version: next }]);
           }
           meta.put(next, VERSION_KEY);
+          if (journalAs !== undefined) {
+            const record: JournalRecord = {
+              s: journalAs,
+              c: changes.map(([path, data]) => ({
+                p: path,
+                b: encodeOrNull(before.get(path)?.data),
+                a: encodeOrNull(data),
+              })),
+            };
+            tx.objectStore(JOURNAL).put(record, next);
+          }
         } catch (error) {
           // A put that throws (a value IndexedDB cannot clone, a closed database) aborts the commit.
           tx.abort();
@@ -223,9 +257,40 @@ export class IdbDocumentPersistence {
     });
   }
 
+  /** The journal's commits, oldest first. */
+  async journal(): Promise<JournalEntry[]> {
+    const tx = this.db.transaction(JOURNAL, 'readonly');
+    const store = tx.objectStore(JOURNAL);
+    const [keys, values] = await Promise.all([
+      requestResult(store.getAllKeys()),
+      requestResult(store.getAll()),
+    ]);
+    return keys.map((key, i) => {
+      const record = values[i] as JournalRecord;
+      return {
+        version: Number(key),
+        session: record.s,
+        changes: record.c.map(({ p, b, a }) => ({
+          path: p,
+          before: decodeOrNull(b),
+          after: decodeOrNull(a),
+        })),
+      };
+    });
+  }
+
+  /** Removes these commits from the journal. */
+  forget(versions: readonly number[]): Promise<void> {
+    const tx = this.db.transaction(JOURNAL, 'readwrite');
+    const store = tx.objectStore(JOURNAL);
+    for (const version of versions) store.delete(version);
+    return transactionDone(tx);
+  }
+
   clear(): Promise<void> {
-    const tx = this.db.transaction(STORE, 'readwrite');
+    const tx = this.db.transaction([STORE, JOURNAL], 'readwrite');
     tx.objectStore(STORE).clear();
+    tx.objectStore(JOURNAL).clear();
     return transactionDone(tx);
   }
 

@@ -44,7 +44,15 @@ export interface CommittedChange {
   readonly after: DocumentData | null;
 }
 
-export type CommitObserver = (changes: readonly CommittedChange[]) => void;
+/** `version` is the commit's own, as the journal keeps it. */
+export type CommitObserver = (changes: readonly CommittedChange[], version: number) => void;
+
+/** A commit of a journaling store whose triggers have not been marked as run, and the session that made it. */
+export interface JournaledCommit {
+  readonly version: number;
+  readonly session: string;
+  readonly changes: readonly CommittedChange[];
+}
 
 export interface SeedDocument {
   readonly path: string;
@@ -84,6 +92,10 @@ class LocalEngine implements LocalBackend, LocalCommitter {
   private tail: Promise<unknown> = Promise.resolve();
   /** Hear the commits of this store only (never another tab's), once each, after they are stored. */
   readonly commitObservers = new Set<CommitObserver>();
+  /** The session this store's commits are journaled under; none are while null. */
+  journalSession: string | null = null;
+  /** The journal of a store without IndexedDB, by version. */
+  private readonly memoryJournal = new Map<number, JournaledCommit>();
 
   constructor(clock: Clock | undefined) {
     this.clock = clock;
@@ -166,26 +178,35 @@ class LocalEngine implements LocalBackend, LocalCommitter {
     const serverTime = Timestamp.fromMillis(this.clock ? this.clock.nowMs() : Date.now());
     const stamped = stampedPaths(writes);
     const persistence = this.persistence;
+    const session = this.journalSession;
     let written: string[];
-    const observed = this.commitObservers.size > 0;
+    let version: number;
+    const observed = this.commitObservers.size > 0 || session !== null;
     let before = new Map<string, StoredMap | null>();
     if (!persistence) {
       if (observed) before = new Map(writes.map((w) => [w.path, this.state.get(w.path)?.data ?? null]));
       written = this.state.commit(writes, serverTime, reads).map(([path]) => path);
+      version = this.state.lastCommit;
+      if (session !== null)
+        this.memoryJournal.set(version, { version, session, changes: this.changesOf(written, before) });
       this.landed(written);
     } else {
-      written = await this.serially(async () => {
+      [written, version] = await this.serially(async () => {
         const paths = [...writes.map((w) => w.path), ...(reads?.keys() ?? [])];
         try {
-          const outcome = await persistence.commit(paths, (stored) => {
-            if (observed) before = new Map(writes.map((w) => [w.path, stored.get(w.path)?.data ?? null]));
-            return computeCommit((path) => stored.get(path), writes, serverTime, reads);
-          });
+          const outcome = await persistence.commit(
+            paths,
+            (stored) => {
+              if (observed) before = new Map(writes.map((w) => [w.path, stored.get(w.path)?.data ?? null]));
+              return computeCommit((path) => stored.get(path), writes, serverTime, reads);
+            },
+            session ?? undefined,
+          );
           this.state.load(outcome.changes);
           if (outcome.previousVersion === this.knownVersion) this.knownVersion += 1;
           const changed = outcome.changes.map(([path]) => path);
           this.landed(changed);
-          return changed;
+          return [changed, outcome.previousVersion + 1] as const;
         } catch (error) {
           if (!(error instanceof CommitRefused)) throw error;
           // What another tab committed meanwhile: take it now, so that the retry reads it.
@@ -196,19 +217,42 @@ class LocalEngine implements LocalBackend, LocalCommitter {
       this.tell({ kind: 'changed', paths: written });
     }
     this.acknowledged(written, stamped);
-    if (observed) this.tellObservers(written, before);
+    if (this.commitObservers.size > 0) this.tellObservers(this.changesOf(written, before), version);
   }
 
-  private tellObservers(paths: readonly string[], before: ReadonlyMap<string, StoredMap | null>): void {
-    const changes = paths.map((path) => ({
+  private changesOf(
+    paths: readonly string[],
+    before: ReadonlyMap<string, StoredMap | null>,
+  ): CommittedChange[] {
+    return paths.map((path) => ({
       path,
       before: before.get(path) ?? null,
       after: this.state.get(path)?.data ?? null,
     }));
+  }
+
+  private tellObservers(changes: readonly CommittedChange[], version: number): void {
     // Told on a later task, as a back end's triggers run after the write was acknowledged.
     queueMicrotask(() => {
-      for (const observer of this.commitObservers) observer(changes);
+      for (const observer of this.commitObservers) observer(changes, version);
     });
+  }
+
+  /** Every journaled commit not yet forgotten, by any session of this store's storage, oldest first. */
+  async journal(): Promise<JournaledCommit[]> {
+    const persistence = this.persistence;
+    if (!persistence) return [...this.memoryJournal.values()].sort((a, b) => a.version - b.version);
+    return this.serially(() => persistence.journal());
+  }
+
+  async forgetJournaled(versions: readonly number[]): Promise<void> {
+    if (versions.length === 0) return;
+    const persistence = this.persistence;
+    if (!persistence) {
+      for (const version of versions) this.memoryJournal.delete(version);
+      return;
+    }
+    await this.serially(() => persistence.forget(versions));
   }
 
   private landed(paths: readonly string[]): void {
@@ -256,6 +300,7 @@ class LocalEngine implements LocalBackend, LocalCommitter {
   async clear(): Promise<void> {
     const persistence = this.persistence;
     const clearMemory = (): void => {
+      this.memoryJournal.clear();
       if (this.state.clear().length > 0) this.listeners.notify(null, { kind: 'reload' });
     };
     if (!persistence) return clearMemory();
@@ -343,6 +388,25 @@ export class LocalDocumentStore implements DocumentStore {
   onCommitted(observer: CommitObserver): Unsubscribe {
     this.engine.commitObservers.add(observer);
     return () => this.engine.commitObservers.delete(observer);
+  }
+
+  /**
+   * Operator path: from now on every commit is also kept in a journal under `session`, stored with the
+   * commit itself, until `forgetJournaled` drops it; so the work a commit sets off survives the tab that made
+   * it closing first. Null stops journaling.
+   */
+  journalAs(session: string | null): void {
+    this.engine.journalSession = session;
+  }
+
+  /** Operator path: the journaled commits not yet forgotten, of every session, oldest first. */
+  journaledCommits(): Promise<JournaledCommit[]> {
+    return this.engine.journal();
+  }
+
+  /** Operator path: drops these commits from the journal. */
+  forgetJournaled(versions: readonly number[]): Promise<void> {
+    return this.engine.forgetJournaled(versions);
   }
 
   /** Tests: hears the shape of every query run (reads, counts and listener updates), for the index check. */

@@ -60,6 +60,11 @@ export class DocumentState {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private commits = 0;
 
+  /** The version of the last commit made here. */
+  get lastCommit(): number {
+    return this.commits;
+  }
+
   get(path: string): StoredDoc | undefined {
     return this.collections.get(parentPath(path))?.get(lastSegment(path));
   }

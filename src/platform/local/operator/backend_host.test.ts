@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { BackendCallableError, type BackendModule, type DocumentChange } from '@/backend/backend_module';
+import {
+  BackendCallableError,
+  type BackendModule,
+  type DocumentChange,
+  type DocumentTrigger,
+} from '@/backend/backend_module';
 import { FunctionsError } from '@/models/errors';
+import { FieldValue } from '@/models/document_values';
+import { LocalDocumentStore } from '../document_store/local_document_store';
 import { createTestPlatform } from '../../testing/test_platform';
 import { serveBackendModules } from './backend_host';
+import type { TabSession } from './tab_session';
 
 async function hostWith(modules: BackendModule[]) {
   const platform = await createTestPlatform();
@@ -119,5 +127,89 @@ describe('the local back-end host', () => {
     host.stop();
     await platform.clock.advance(120 * 60_000);
     expect(runs).toBe(3);
+  });
+});
+
+describe('the triggers of a tab that closed before they ran', () => {
+  const solves = 'user_progress/{uid}/challenge_solves/{challengeId}';
+
+  /** A tab: its own store on the browser's shared IndexedDB, and the host serving these triggers on it. */
+  async function openTab(databaseName: string, onSolve: DocumentTrigger['onWrite'], session?: TabSession) {
+    const platform = await createTestPlatform();
+    const documents = await LocalDocumentStore.open({ persistence: 'indexeddb', databaseName });
+    const host = serveBackendModules(
+      [{ name: 'solves', triggers: [{ name: 'onSolve', document: solves, onWrite: onSolve }] }],
+      {
+        documents,
+        clock: platform.clock,
+        logger: platform.logger,
+        functions: platform.operator.functions,
+        verifyIdToken: () => Promise.resolve(null),
+        ...(session ? { session } : {}),
+      },
+    );
+    await host.settled();
+    return {
+      documents,
+      host,
+      close: () => {
+        host.stop();
+        documents.close();
+      },
+    };
+  }
+
+  const counted: DocumentChange['after'][] = [];
+  const count: DocumentTrigger['onWrite'] = async (context, change) => {
+    counted.push(change.before);
+    await context.documents.doc('counts/solves').set({ n: FieldValue.increment(1) }, { merge: true });
+  };
+  const solveCount = async (documents: LocalDocumentStore) =>
+    (await documents.doc('counts/solves').get()).data()?.n;
+
+  it('runs them at the next start, once, with the data before and after the write', async () => {
+    counted.length = 0;
+    const databaseName = `catch-up-${Math.random()}`;
+    const first = await openTab(databaseName, count);
+    const solve = first.documents.doc('user_progress/u1/challenge_solves/double');
+    await solve.set({ attempts: 1 });
+    await first.host.settled();
+    expect(await solveCount(first.documents)).toBe(1);
+    first.close();
+
+    // This tab closes while the trigger of its write is still to run.
+    const closing = await openTab(databaseName, () => new Promise<void>(() => undefined));
+    await closing.documents.doc('user_progress/u1/challenge_solves/double').set({ attempts: 2 });
+    closing.close();
+
+    const next = await openTab(databaseName, count);
+    expect(await solveCount(next.documents)).toBe(2);
+    expect(counted).toEqual([null, { attempts: 1 }]);
+    next.close();
+    const after = await openTab(databaseName, count);
+    expect(await solveCount(after.documents)).toBe(2);
+    after.close();
+  });
+
+  it('leaves to a tab still open the commits it made', async () => {
+    counted.length = 0;
+    const databaseName = `catch-up-${Math.random()}`;
+    let open = true;
+    const alone = (work: () => Promise<void>) => work();
+    const busy = await openTab(databaseName, () => new Promise<void>(() => undefined), {
+      id: 'busy-tab',
+      isLive: () => Promise.resolve(true),
+      alone,
+    });
+    await busy.documents.doc('user_progress/u1/challenge_solves/double').set({ attempts: 1 });
+    const isLive = (id: string) => Promise.resolve(open && id === 'busy-tab');
+    const other = await openTab(databaseName, count, { id: 'other-tab', isLive, alone });
+    expect(await solveCount(other.documents)).toBeUndefined();
+    other.close();
+    open = false;
+    busy.close();
+    const later = await openTab(databaseName, count, { id: 'later-tab', isLive, alone });
+    expect(await solveCount(later.documents)).toBe(1);
+    later.close();
   });
 });

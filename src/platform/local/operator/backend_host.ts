@@ -12,9 +12,10 @@ import { FunctionsError } from '@/models/errors';
 import type { Clock } from '../../ports/clock';
 import type { CallableContext } from '../../ports/functions';
 import type { Logger } from '../../ports/logger';
-import type { LocalDocumentStore } from '../document_store/local_document_store';
+import type { CommittedChange, LocalDocumentStore } from '../document_store/local_document_store';
 import type { LocalFunctions } from '../functions/local_functions';
 import type { LocalHttpAnswer, LocalHttpRequest, RoutedHttp } from '../routed_http';
+import type { TabSession } from './tab_session';
 
 export interface LocalBackendHostOptions {
   readonly documents: LocalDocumentStore;
@@ -32,6 +33,11 @@ export interface LocalBackendHostOptions {
   readonly fetch?: BackendContext['fetch'];
   /** Delivers a push to a device of this browser, where the token is this device's. */
   readonly deliverPush?: (delivery: PushDelivery) => void;
+  /**
+   * This tab's session, under which its commits are journaled, and whether another session's tab is still
+   * open (it runs its own commits' triggers). Absent, a fresh id, and no other tab is taken to be open.
+   */
+  readonly session?: TabSession;
 }
 
 export interface LocalBackendHost {
@@ -50,6 +56,10 @@ export interface LocalBackendHost {
  * each commit of the local store (once, in the tab that made it), callables on the local functions, HTTP duties
  * on the routed origin, and schedules on the platform clock. Schedules also run once at start, since a browser
  * is not running when their time comes; every duty is written to be run again safely.
+ *
+ * A tab may close between a commit and its triggers. So every commit is journaled with the commit itself and
+ * forgotten once its triggers have run; at start, the host first runs the triggers of what the journal still
+ * holds from tabs that are no longer open.
  */
 export function serveBackendModules(
   modules: readonly BackendModule[],
@@ -74,23 +84,56 @@ export function serveBackendModules(
     ...(options.fetch ? { fetch: options.fetch } : {}),
   };
 
+  const session: TabSession = options.session ?? {
+    id: `session-${options.clock.nowMs()}-${Math.random().toString(36).slice(2)}`,
+    isLive: () => Promise.resolve(false),
+    alone: (work) => work(),
+  };
+  const failed = (name: string) => (error: unknown) =>
+    logger.error('duty failed', { name, error: error instanceof Error ? error.message : String(error) });
+
+  /** Commits of this session whose triggers have run, to be dropped from the journal. */
+  const ran: number[] = [];
   let running: Promise<void> = Promise.resolve();
   const run = (name: string, work: () => Promise<void>): void => {
-    running = running
-      .then(work)
-      .catch((error: unknown) =>
-        logger.error('duty failed', { name, error: error instanceof Error ? error.message : String(error) }),
-      );
+    const next = running.then(work).catch(failed(name));
+    running = next;
+    // Dropped together once the queue is idle: one storage write for a burst of commits.
+    void next.then(() => {
+      if (running !== next || ran.length === 0) return;
+      const versions = ran.splice(0);
+      running = running.then(() => options.documents.forgetJournaled(versions)).catch(failed('journal'));
+    });
   };
 
   const triggers = modules.flatMap((m) => m.triggers ?? []).map(compileTrigger);
-  const stopTriggers = options.documents.onCommitted((changes) => {
-    for (const change of changes) {
-      for (const { trigger, match } of triggers) {
-        const params = match(change.path);
-        if (params) run(trigger.name, () => trigger.onWrite(context, { ...change, params }));
+  const triggerRuns = (change: CommittedChange): Array<[string, () => Promise<void>]> =>
+    triggers.flatMap(({ trigger, match }) => {
+      const params = match(change.path);
+      return params ? [[trigger.name, () => trigger.onWrite(context, { ...change, params })] as const] : [];
+    });
+
+  // What closed tabs left: their commits' triggers, once, before anything else this tab runs.
+  run('catchUp', () =>
+    session.alone(async () => {
+      const live = new Map<string, boolean>();
+      const caughtUp: number[] = [];
+      for (const commit of await options.documents.journaledCommits()) {
+        if (commit.session === session.id) continue;
+        if (!live.has(commit.session)) live.set(commit.session, await session.isLive(commit.session));
+        if (live.get(commit.session)) continue;
+        for (const change of commit.changes)
+          for (const [name, work] of triggerRuns(change)) await work().catch(failed(name));
+        caughtUp.push(commit.version);
       }
-    }
+      await options.documents.forgetJournaled(caughtUp);
+    }),
+  );
+
+  options.documents.journalAs(session.id);
+  const stopTriggers = options.documents.onCommitted((changes, version) => {
+    for (const change of changes) for (const [name, work] of triggerRuns(change)) run(name, work);
+    run('journal', () => Promise.resolve(void ran.push(version)));
   });
 
   for (const callable of modules.flatMap((m) => m.callables ?? [])) {
@@ -137,6 +180,7 @@ export function serveBackendModules(
     sentPushes: () => [...pushes],
     stop: () => {
       stopTriggers();
+      options.documents.journalAs(null);
       for (const timer of timers) options.clock.clearInterval(timer);
     },
   };

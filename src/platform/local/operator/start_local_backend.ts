@@ -10,6 +10,7 @@ import { applySeedFiles, bundledSeedFiles } from './seed_files';
 import { seedInbox } from './inbox_seed';
 import { backendModules } from '@/backend/backend_modules';
 import { serveBackendModules } from './backend_host';
+import { openTabSession } from './tab_session';
 import { moveLeagueDivision } from '@/backend/duties/league_duty';
 import { isLocalDeviceToken } from '../local_messaging';
 
@@ -55,6 +56,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     functions: operator.functions,
     verifyIdToken: (token) => operator.auth.verifyIdToken(token),
     claimsOf: (uid) => claims.get(uid) ?? {},
+    session: openTabSession(),
     // Every learner of the local back end signed in on this browser, so each token it holds is this device's.
     deliverPush: ({ token, title, body, data }) => {
       if (isLocalDeviceToken(token)) operator.push.deliver({ title, body, data: { ...data } });
