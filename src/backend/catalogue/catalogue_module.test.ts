@@ -59,6 +59,15 @@ describe('the catalogue module', () => {
     expect((await read('public_authors/ann'))?.author_info).toEqual({ students: authorStudents });
   });
 
+  it('counts a new record once when its trigger is delivered twice', async () => {
+    const { context, read } = await world();
+    const written = enrolment('u1', null, record('u1'));
+    await enrolmentCounts.onWrite(context, written);
+    await enrolmentCounts.onWrite(context, written);
+    expect((await read('courses/c1'))?.students).toBe(4);
+    expect((await read('public_authors/ann'))?.author_info).toEqual({ students: 41 });
+  });
+
   it('counts nothing for a record of a course that does not exist', async () => {
     const { context, platform, read } = await world();
     await enrolmentCounts.onWrite(context, enrolment('u1', null, record('u1', 'gone')));

@@ -5,13 +5,16 @@ import type {
   DocumentTrigger,
 } from '@/backend/backend_module';
 import type { DocumentData } from '@/platform/ports/document_store';
-import { FieldValue } from '@/models/document_values';
+import { FieldValue, Timestamp } from '@/models/document_values';
 
 /**
  * The catalogue's figures that no learner may write: a course's and its instructor's student counts, moved one
  * step per new enrolment record, and the public author document the instructor page reads, kept from the
  * instructor's own (private) users document.
  */
+
+/** The back end's own record of the enrolments it has counted. */
+export const countedEnrolmentsCollection = 'counted_enrollments';
 
 /** What the instructor page shows of an instructor; nothing else of the users document leaves it. */
 const publicAuthorFields = ['name', 'image_url'] as const;
@@ -40,22 +43,27 @@ export const enrolmentCounts: DocumentTrigger = {
     if (typeof courseId !== 'string' || courseId === '' || typeof userId !== 'string') return;
     const { documents } = context;
     const courseRef = documents.doc(`courses/${courseId}`);
-    const course = await courseRef.get();
-    if (!course.exists) {
-      context.logger.warn('catalogue: an enrolment names no course', { path: change.path });
-      return;
-    }
-    const batch = documents.batch();
-    batch.update(courseRef, { students: FieldValue.increment(1) });
-    const authorId = authorIdOf(course.data());
-    if (authorId !== '' && authorId !== userId) {
-      batch.set(
-        documents.doc(`public_authors/${authorId}`),
-        { author_info: { students: FieldValue.increment(1) } },
-        { merge: true },
-      );
-    }
-    await batch.commit();
+    // A trigger may be delivered more than once: the mark, written in the same transaction as the counts,
+    // makes a repeat count nothing.
+    const mark = documents.doc(`${countedEnrolmentsCollection}/${change.params.enrollmentId ?? ''}`);
+    await documents.runTransaction(async (transaction) => {
+      if ((await transaction.get(mark)).exists) return;
+      const course = await transaction.get(courseRef);
+      if (!course.exists) {
+        context.logger.warn('catalogue: an enrolment names no course', { path: change.path });
+        return;
+      }
+      transaction.set(mark, { counted_at: Timestamp.fromDate(context.clock.now()) });
+      transaction.update(courseRef, { students: FieldValue.increment(1) });
+      const authorId = authorIdOf(course.data());
+      if (authorId !== '' && authorId !== userId) {
+        transaction.set(
+          documents.doc(`public_authors/${authorId}`),
+          { author_info: { students: FieldValue.increment(1) } },
+          { merge: true },
+        );
+      }
+    });
   },
 };
 
