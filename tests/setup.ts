@@ -6,6 +6,13 @@ import { saveRecordedQueryShapes } from './record_query_shapes';
 
 afterAll(saveRecordedQueryShapes);
 
+// The Firebase SDK opens IndexedDB in the background (fake-indexeddb answers on later ticks); letting those
+// answers arrive before the file's page globals are torn down keeps them from landing on a missing `self`.
+afterAll(async () => {
+  vi.useRealTimers();
+  for (let tick = 0; tick < 20; tick += 1) await new Promise((resolve) => setImmediate(resolve));
+});
+
 // Ionic's overlays animate in and out; under a loaded machine they take longer than the 1 s default.
 configure({ asyncUtilTimeout: 5000 });
 
