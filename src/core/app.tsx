@@ -6,7 +6,7 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Route, useLocation } from 'react-router-dom';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { entryPaths } from '@/navigation/entry_paths';
-import { adMobNavigationObserver } from '@/navigation/admob_navigation_observer';
+import { adMobNavigationObserver } from '@/widgets/admob_navigation_observer';
 import { analyticsObserver, type NavigatorObserver } from '@/navigation/navigator_observers';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
 import type { Platform } from '@/platform/platform';

@@ -1,5 +1,4 @@
 import type { ProviderStore } from '@/providers/store_holder';
-import { resetWithAccount } from '@/providers/user_data_provider';
 import { homeTabControllerAtom, PageController } from './home_tab_controller_provider';
 import { navBarIndexAtom } from './nav_bar_index_provider';
 
@@ -8,6 +7,3 @@ export function resetHomeNavigation(store: ProviderStore): void {
   store.set(navBarIndexAtom, 0);
   store.set(homeTabControllerAtom, new PageController());
 }
-
-// Registered when the home shell is first loaded, which is before anyone can log out of it.
-resetWithAccount(resetHomeNavigation);

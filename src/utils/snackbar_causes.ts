@@ -1,13 +1,4 @@
-import { isOffline, type Connectivity } from '@/platform/ports/connectivity';
 import type { SnackbarCause } from './messages';
-
-/** Being offline: ends when the connection is back. */
-export function untilOnline(connectivity: Pick<Connectivity, 'onChange'>): SnackbarCause {
-  return (end) =>
-    connectivity.onChange((types) => {
-      if (!isOffline(types)) end();
-    });
-}
 
 /** Ends as soon as any of the causes does. */
 export function anyOf(...causes: SnackbarCause[]): SnackbarCause {

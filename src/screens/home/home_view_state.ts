@@ -10,9 +10,10 @@ import {
 import { navBarIndexAtom } from '@/navigation/nav_bar_index_provider';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
-import '@/navigation/reset_home_navigation';
+import { resetHomeNavigation } from '@/navigation/reset_home_navigation';
 import { sidebarControllerAtom, type SidebarController } from '@/navigation/sidebar_controller_provider';
 import { useAppSettings } from '@/providers/app_settings_provider';
+import { resetWithAccount } from '@/providers/user_data_provider';
 import { useIsDarkMode, useThemeProviderState } from '@/providers/theme_provider';
 import { AppService } from '@/services/app_service';
 
@@ -41,6 +42,9 @@ export interface HomeViewParts {
 }
 
 export { goToPage };
+
+// Registered when the home shell is first loaded, which is before anyone can log out of it.
+resetWithAccount(resetHomeNavigation);
 
 /**
  * The home view's pages, sidebar and sidebar actions. A new home view opens on the page of the selected tab,

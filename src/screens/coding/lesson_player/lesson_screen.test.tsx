@@ -20,12 +20,14 @@ import {
 setupIonicReact({ animated: false });
 
 let uninstall: () => void = () => undefined;
+let messages: MessageCenter;
 afterEach(() => uninstall());
 
 /** The player opened from the track page, in the app's navigator and in English. */
 async function openLesson(options: LessonWorldOptions = {}): Promise<LessonWorld> {
   const world = await lessonWorld(options);
-  uninstall = installMessageCenter(new MessageCenter(world.platform.clock));
+  messages = new MessageCenter(world.platform.clock);
+  uninstall = installMessageCenter(messages);
   const i18n = await englishI18n();
   render(
     <PlatformProvider platform={world.platform}>
@@ -144,5 +146,20 @@ describe('LessonScreen', () => {
     expect(await world.read(`user_progress/${world.userId}/lesson_progress/l1`)).toMatchObject({
       current_item_index: 1,
     });
+  });
+
+  it('takes the offline message of a run away once the connection is back', async () => {
+    const world = await openLesson({ lessonProgress: { current_item_index: 2 } });
+    await screen.findByText('Print the sum of two numbers.');
+    const connectivity = world.platform.operator.connectivity;
+    connectivity.setSimulatedOffline(true);
+    const run = await waitFor(() => ionButton('Run'));
+    await waitFor(() => expect(run).not.toHaveAttribute('disabled'));
+    fireEvent.click(run);
+    const offline = "You're offline. Connect to the internet to run your code.";
+    await waitFor(() => expect(messages.getState().snackbar?.message).toBe(offline));
+
+    act(() => connectivity.setSimulatedOffline(false));
+    await waitFor(() => expect(messages.getState().snackbar).toBeNull());
   });
 });

@@ -5,13 +5,14 @@ import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageVisit } from '@/navigation/page_visit';
-import { isOffline } from '@/platform/ports/connectivity';
+import { isOffline, type Connectivity } from '@/platform/ports/connectivity';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { codeEditorProvider } from '@/providers/code_editor_provider';
 import { useLearnerTier } from '@/screens/coding/learner_streams';
 import { afterNextPaint } from '@/utils/after_paint';
 import { openSnackbar, openSnackbarWithAction } from '@/utils/messages';
-import { anyOf, ScreenMessageCauses, untilOnline } from '@/utils/snackbar_causes';
+import type { SnackbarCause } from '@/utils/messages';
+import { anyOf, ScreenMessageCauses } from '@/utils/snackbar_causes';
 import { offlineMessageKey } from './lesson_exercise_actions';
 import type { ExitChoice } from './lesson_flow_state';
 import { useLearnerGamification } from './lesson_learner_state';
@@ -46,6 +47,14 @@ const noController = {
   subscribe: () => () => undefined,
   getSnapshot: () => initialSnapshot,
 };
+
+/** Being offline: ends when the connection is back. */
+function untilOnline(connectivity: Pick<Connectivity, 'onChange'>): SnackbarCause {
+  return (end) =>
+    connectivity.onChange((types) => {
+      if (!isOffline(types)) end();
+    });
+}
 
 /** Runs one lesson visit: the controller with its services, the exit dialog, the back button and the hearts. */
 export function useLessonScreenState(

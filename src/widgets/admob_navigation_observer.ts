@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform/platform';
 import { loadedAdMobService } from '@/services/admob_registry';
-import type { NavigatorObserver } from './navigator_observers';
+import type { NavigatorObserver } from '@/navigation/navigator_observers';
 
 /**
  * Reports every push, pop and replace, sheets included, to the ads service, which paces interstitials by
