@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectSeen } from './layout';
 import { signUpFreeLearner, writeCode } from './local_app';
 
 async function openChallenges(page: Page): Promise<void> {
@@ -92,6 +93,34 @@ test("a learner reviews another learner's solution once, earning XP, and cannot 
   await page.getByRole('button', { name: 'Submit review' }).click();
   await expect(page.getByText('You have already reviewed this solution.')).toBeVisible();
   expect(await ownAllTimeXp(page)).toBe(5);
+});
+
+test('a learner who offers a solution for review goes straight on to review one, Submit review in reach', async ({
+  page,
+}) => {
+  await signUpFreeLearner(page);
+  await openChallenges(page);
+  await page.getByRole('button', { name: /Add two numbers/ }).click();
+  await writeCode(page, 'a, b = input().split(); print(int(a) + int(b))');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Challenge solved!' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Submit for peer review' }).click();
+  await expect(page.getByText('Your solution is waiting for peer review.')).toBeVisible();
+
+  // Without closing the message, the learner moves on to another learner's solution.
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Your solution is waiting for peer review.')).toHaveCount(0);
+  const section = page.getByRole('region', { name: "Review others' solutions" });
+  await section
+    .getByRole('button', { name: /Python.*Reviews: 0/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Submitted code' })).toBeVisible();
+  await page.getByRole('radio', { name: '4 stars' }).click();
+  const submit = page.getByRole('button', { name: 'Submit review' });
+  await expectSeen(submit, 'Submit review');
+  await submit.click();
+  await expect(page.getByText('Review sent. +5 XP')).toBeVisible();
 });
 
 /** The signed-in learner's XP on the all-time board (the seed's demo learners have rows there too). */

@@ -1,11 +1,13 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, chatbubbleEllipsesOutline, trophy } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import type { CodingChallenge } from '@/models/coding_challenge';
 import { PeerReviewService } from '@/services/peer_review_service';
+import { usePageVisit } from '@/navigation/page_visit';
 import { openSnackbar } from '@/utils/messages';
+import { ScreenMessageCauses } from '@/utils/snackbar_causes';
 import './challenge_detail.css';
 
 /**
@@ -32,6 +34,16 @@ export function ChallengeSuccessView({
       isShown.current = false;
     };
   }, []);
+  // The confirmation waits for "ok", but belongs to this screen: once the learner has gone on (back to the
+  // list, on to a review), it would only cover the controls of the screen they went to.
+  const visit = usePageVisit();
+  const isOnTop = useRef(visit.isOnTop);
+  isOnTop.current = visit.isOnTop;
+  const messages = useMemo(() => new ScreenMessageCauses(), []);
+  useEffect(() => {
+    if (!visit.isOnTop) messages.leave();
+  }, [visit.isOnTop, messages]);
+  useEffect(() => () => messages.leave(), [messages]);
 
   const submitForReview = async () => {
     const userId = platform.auth.currentUser?.uid;
@@ -47,7 +59,7 @@ export function ChallengeSuccessView({
     isBusy.current = false;
     if (!isShown.current) return;
     setPhase(entry === null ? 'ready' : 'submitted');
-    if (entry !== null) openSnackbar(t('peer_review.submitted'));
+    if (entry !== null && isOnTop.current) openSnackbar(t('peer_review.submitted'), messages.cause);
   };
 
   return (
