@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '@/platform/testing/test_platform';
+import { inertAds } from '@/platform/web/inert_ports';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { widgetWorld } from './testing/widget_harness';
 import { WatchAdForHeartButton } from './watch_ad_for_heart_button';
@@ -11,8 +12,10 @@ setupIonicReact({ animated: false });
 let uninstall: () => void = () => undefined;
 afterEach(() => uninstall());
 
-async function setup(progress: Record<string, unknown>) {
+async function setup(progress: Record<string, unknown>, options: { withoutAds?: boolean } = {}) {
   const platform = await createTestPlatform();
+  // The web build's ads: no SDK, every load and show refused.
+  if (options.withoutAds) Object.assign(platform, { ads: inertAds() });
   const { uid } = await platform.auth.createUserWithEmailAndPassword('ada@example.com', 'secret-123');
   await platform.operator.documents.seedDocuments([
     { path: 'admob_configuration/main', data: { is_enabled: true } },
@@ -61,5 +64,21 @@ describe('WatchAdForHeartButton with the simulated rewarded ad', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await screen.findByText('Watch 1 more ad(s) of 3 for a heart');
     expect(await stored()).toMatchObject({ ad_watch_count: 2, hearts: 0 });
+  });
+});
+
+describe('WatchAdForHeartButton where the build has no ads', () => {
+  it('says ads are not available instead of waiting for an ad, and counts nothing', async () => {
+    const { center, stored } = await setup({ hearts: 0, ad_watch_count: 1 }, { withoutAds: true });
+    fireEvent.click(await waitFor(() => button(/Watch 2 more/)));
+    await waitFor(() =>
+      expect(center.getState().snackbar).toMatchObject({
+        message: 'Ads are not available on this device. Come back when your hearts refill.',
+        kind: 'failure',
+      }),
+    );
+    expect(center.getState().toast).toBeNull();
+    expect(button(/Watch 2 more/)).not.toHaveAttribute('disabled');
+    expect(await stored()).toMatchObject({ ad_watch_count: 1, hearts: 0 });
   });
 });

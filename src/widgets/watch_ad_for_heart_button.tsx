@@ -56,6 +56,12 @@ export function WatchAdForHeartButton({ onHeartEarned, adsRequired }: WatchAdFor
   const watchAd = async () => {
     const userId = platform.auth.currentUser?.uid;
     if (userId === undefined || isWatching) return;
+    // A build without an ads SDK (the web) never has an ad to show: asking for one would only report the
+    // same count again, a tap that seems to do nothing.
+    if (!platform.ads.isSupported) {
+      openSnackbarFailure(t('plivna.hearts.ads_unavailable'));
+      return;
+    }
     setWatching(true);
     try {
       // The ad code loads on the first tap: the screen showing the button does not need it.
