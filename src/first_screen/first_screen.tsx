@@ -15,6 +15,7 @@ import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { applyDarkPalette } from '@/theme/dark_palette';
 import { localFirstScreenSource, planFirstScreen, type FirstScreenPlan } from './first_screen_plan';
 import { handOverIntro, type IntroAction } from './intro_handover';
+import { prefetchPlatform } from '@/platform/create_platform';
 import { prefetchRouteScreen } from './route_prefetch';
 import '@/theme/variables.css';
 import '@/screens/intro/intro_screen.css';
@@ -59,6 +60,7 @@ export async function runFirstScreen(container: HTMLElement): Promise<void> {
 
 function openApp(container: HTMLElement): Promise<void> {
   const app = loadApp();
+  prefetchPlatform();
   prefetchRouteScreen(window.location.pathname);
   return app.then(({ bootApp }) => bootApp({ container }));
 }

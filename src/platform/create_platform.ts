@@ -5,6 +5,17 @@ import type { Platform } from './platform';
 // drops the local back end (and its operator controls) from that build altogether.
 const builtBackend = import.meta.env.VITE_PLIVNA_BACKEND;
 const mayRunLocal = builtBackend !== 'firebase' && builtBackend !== 'emulators';
+const loadLocalBackend = () => import('./local/operator/start_local_backend');
+const loadFirebasePlatform = () => import('./firebase/create_firebase_platform');
+
+/**
+ * Starts fetching the build's back end adapters. Asked for by createPlatform alone, they would be fetched only
+ * once the start-up code that calls it has arrived and run, one download after another; a start that opens the
+ * app proper asks for both together. A failure here is met again, and answered, by createPlatform.
+ */
+export function prefetchPlatform(): void {
+  void (mayRunLocal ? loadLocalBackend() : loadFirebasePlatform()).catch(() => undefined);
+}
 
 /**
  * Builds the platform the app runs on. Each back end's adapters load as their own chunk, so the local build
@@ -12,11 +23,11 @@ const mayRunLocal = builtBackend !== 'firebase' && builtBackend !== 'emulators';
  */
 export async function createPlatform(config: PlatformConfig): Promise<Platform> {
   if (config.backend === 'local' && mayRunLocal) {
-    const { startLocalBackend } = await import('./local/operator/start_local_backend');
+    const { startLocalBackend } = await loadLocalBackend();
     return startLocalBackend(config);
   }
   if (!config.firebase) throw new Error('Firebase project options are missing');
-  const { createFirebasePlatform } = await import('./firebase/create_firebase_platform');
+  const { createFirebasePlatform } = await loadFirebasePlatform();
   return createFirebasePlatform({
     options: config.firebase,
     functionsRegion: config.functionsRegion,

@@ -161,8 +161,12 @@ export class CodingProgressService {
    */
   async canStartLesson(userId: string): Promise<boolean> {
     try {
-      const settings = await AppConfigService.init(this.platform).getAppSettings();
-      if ((await this.tier(userId)) !== 'free') return true;
+      // Neither read needs the other: asked together, a lesson's start waits for one read, not two.
+      const [settings, tier] = await Promise.all([
+        AppConfigService.init(this.platform).getAppSettings(),
+        this.tier(userId),
+      ]);
+      if (tier !== 'free') return true;
       const limit = dailyLessonLimit(settings);
       const ref = this.userProgressRef(userId);
       const stored = dailyLessonCount((await ref.get()).data());
