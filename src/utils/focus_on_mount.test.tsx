@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { atom, useAtomValue } from 'jotai';
 import { Route } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import { renderScreens } from '@/screens/coding/testing/coding_screen_harness';
-import { usePageTitle } from './focus_on_mount';
+import { useFocusOnMount, usePageTitle } from './focus_on_mount';
 
 const firstTitleAtom = atom('Tracks');
 
@@ -67,5 +67,45 @@ describe('usePageTitle', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await expectTitle('Parcours · Plivna');
     uninstall();
+  });
+});
+
+function SheetPage() {
+  const focusTitle = useFocusOnMount<HTMLHeadingElement>();
+  return (
+    <h2 tabIndex={-1} ref={focusTitle}>
+      Create account
+    </h2>
+  );
+}
+
+describe('useFocusOnMount', () => {
+  it.each([
+    ['takes it from the page', () => document.body, true],
+    ['takes it from the dialog box holding the view', () => screen.getByRole('dialog'), true],
+    [
+      'leaves it on a control the learner reached',
+      () => screen.getByRole('button', { name: 'Elsewhere' }),
+      false,
+    ],
+  ])('a new view %s', async (_case, focusedBeforeDrawn, takesFocus) => {
+    render(
+      <>
+        <button type="button">Elsewhere</button>
+        <div role="dialog" tabIndex={-1} aria-label="Sign in">
+          <SheetPage />
+        </div>
+      </>,
+    );
+    // Focused after the view is committed and before it is drawn: a sheet finishing its opening does this.
+    const focused = focusedBeforeDrawn();
+    focused.focus();
+    const heading = screen.getByRole('heading', { name: 'Create account' });
+    if (takesFocus) {
+      await waitFor(() => expect(heading).toHaveFocus());
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(focused).toHaveFocus();
+    }
   });
 });

@@ -14,7 +14,13 @@ export function useFocusOnMount<T extends HTMLElement>(): (element: T | null) =>
     requestAnimationFrame(() =>
       setTimeout(() => {
         const current = document.activeElement;
-        const isFocusFree = current === null || current === document.body || !current.isConnected;
+        // A container of the view (a sheet's dialog box, focused as it finishes opening) is no control the
+        // learner reached: the view's heading takes the focus from it.
+        const isFocusFree =
+          current === null ||
+          current === document.body ||
+          !current.isConnected ||
+          (current !== element && current.contains(element));
         if (element.isConnected && isFocusFree) element.focus({ preventScroll: true });
       }, 0),
     );
