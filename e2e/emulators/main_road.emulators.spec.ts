@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { deleteAccountFromSettings } from '../account_steps';
 import { signUpFromIntro } from '../local_app';
 import { completeTheFirstLesson } from '../main_road_steps';
 import { emulatorDocumentUrl, switchOnboardingOff } from './emulator_operator';
@@ -53,13 +54,7 @@ test('under the security rules, a new learner completes the first lesson, then d
   await page.goto('/home');
   const bar = page.getByRole('navigation', { name: 'Home' });
   await expect(bar).toBeVisible();
-  await page.getByRole('button', { name: 'Profile' }).and(page.locator('.home-tab__avatar-button')).click();
   const uid = await newLearnerId(email);
-  await page.getByRole('button', { name: 'Account control' }).click();
-  await page.getByRole('button', { name: 'Delete account' }).click();
-  await page.getByRole('button', { name: 'Delete my account' }).click();
-  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+  await deleteAccountFromSettings(page, uid, documentExists);
   expect(refusals).toEqual([]);
-  for (const collection of ['users', 'public_profiles', 'leaderboard_weekly', 'leaderboard_alltime'])
-    expect(await documentExists(`${collection}/${uid}`)).toBe(false);
 });

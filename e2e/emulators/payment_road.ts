@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { signUpFromIntro } from '../local_app';
 import { switchOnboardingOff } from './emulator_operator';
 
@@ -25,10 +25,9 @@ export async function openProCheckout(page: Page, method: RegExp): Promise<void>
     .getByRole('region', { name: 'Intermediate' })
     .getByRole('button', { name: /JavaScript Essentials/ })
     .click();
-  await topPage(page)
-    .getByRole('article', { name: 'Pro' })
-    .getByRole('button', { name: 'Upgrade to Pro' })
-    .click();
+  const plans = topPage(page);
+  await expect(plans.locator('ion-title')).toHaveText('Upgrade your plan');
+  await plans.getByRole('article', { name: 'Pro' }).getByRole('button', { name: 'Upgrade to Pro' }).click();
   const selection = topPage(page);
   await selection.getByRole('button', { name: method }).click();
   await selection.getByRole('button', { name: 'Continue to payment' }).click();
