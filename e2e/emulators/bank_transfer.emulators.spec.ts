@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { expectSeen } from '../layout';
-import { callFunction, emulators, operatorToken, transactionsOf } from './emulator_operator';
-import { openProCheckout, signUpLearner, topPage } from './payment_road';
+import { callFunction, emulators, operatorToken, signUpLearner, transactionsOf } from './emulator_operator';
+import { openProCheckout, topPage } from './payment_road';
 
 const receipt = fileURLToPath(new URL('../fixtures/transfer-receipt.png', import.meta.url));
 

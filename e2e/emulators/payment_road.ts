@@ -1,21 +1,8 @@
 import { expect, type Page } from '@playwright/test';
-import { signUpFromIntro } from '../local_app';
-import { switchOnboardingOff } from './emulator_operator';
 
 /** The page on top of the stack, where the road's next step shows. */
 export function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-/** Signs a new learner up through the app's screens, onboarding off; answers the e-mail they used. */
-export async function signUpLearner(page: Page): Promise<string> {
-  let email = '';
-  await page.goto('/');
-  await signUpFromIntro(page, async () => {
-    email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
-    await switchOnboardingOff();
-  });
-  return email;
 }
 
 /** From a locked track, through its plans, to the checkout of the Pro plan by the method named so. */

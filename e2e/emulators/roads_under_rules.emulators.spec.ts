@@ -7,9 +7,9 @@ import {
   searchAndOpenCourse,
 } from '../enrolment_steps';
 import { expectSeen, shownPage } from '../layout';
-import { signUpFromIntro, writeCode } from '../local_app';
+import { writeCode } from '../local_app';
 import { completeTheFirstLesson } from '../main_road_steps';
-import { emulatorDocumentUrl, switchOnboardingOff } from './emulator_operator';
+import { documentExists, emulatorDocumentUrl, learnerIdOf, signUpLearner } from './emulator_operator';
 
 /**
  * The learner's roads on the app built for the Firebase emulators, with firestore.rules enforced: each road is
@@ -54,17 +54,6 @@ async function patchDocument(path: string, fields: Fields): Promise<void> {
   expect(response.ok).toBe(true);
 }
 
-/** The id of the learner who signed up with this e-mail. */
-async function learnerId(email: string): Promise<string> {
-  const response = await fetch(`${emulatorDocumentUrl('users')}?pageSize=500`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
-  const listed = (await response.json()) as { documents?: Array<{ name: string; fields?: Fields }> };
-  const mine = (listed.documents ?? []).filter((doc) => doc.fields?.email?.stringValue === email);
-  expect(mine).toHaveLength(1);
-  return mine[0]!.name.split('/').pop()!;
-}
-
 /**
  * Collects what would show a refused write: the SDK's permission errors in the console, uncaught errors, and
  * every failure snackbar the app opens (they close by themselves, so each is recorded as it appears).
@@ -94,13 +83,7 @@ function watchForRefusals(page: Page): string[] {
 
 /** A new learner signs up on the intro (onboarding switched off just before) and lands on the home shell. */
 async function signUp(page: Page): Promise<{ uid: string; xpAtStart: number }> {
-  await page.goto('/');
-  let email = '';
-  await signUpFromIntro(page, async () => {
-    email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
-    await switchOnboardingOff();
-  });
-  const uid = await learnerId(email);
+  const uid = await learnerIdOf(await signUpLearner(page));
   // A new account is greeted with XP of its own; the roads count what they earn on top of it.
   await expect
     .poll(() => readDocument(`user_progress/${uid}`).then((fields) => fields?.last_xp_award?.stringValue))
@@ -306,5 +289,5 @@ test('the profile is edited (name and picture), someone is followed, then the ac
   await expect(page.getByRole('button', { name: 'Unfollow' })).toBeVisible();
 
   await page.goto('/home');
-  await deleteAccountFromSettings(page, uid, async (path) => (await readDocument(path)) !== null);
+  await deleteAccountFromSettings(page, uid, documentExists);
 });
