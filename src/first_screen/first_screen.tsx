@@ -15,7 +15,7 @@ import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { applyDarkPalette } from '@/theme/dark_palette';
 import { localFirstScreenSource, planFirstScreen, type FirstScreenPlan } from './first_screen_plan';
 import { handOverIntro, type IntroAction } from './intro_handover';
-import { prefetchPlatform } from '@/platform/create_platform';
+import { preparePlatform } from '@/core/platform_start';
 import { prefetchRouteScreen } from './route_prefetch';
 import { introPaths } from './start_screens';
 import '@/theme/variables.css';
@@ -59,7 +59,8 @@ export async function runFirstScreen(container: HTMLElement): Promise<void> {
 
 function openApp(container: HTMLElement): Promise<void> {
   const app = loadApp();
-  prefetchPlatform();
+  // Started beside the start-up code, which meets a failure again, and answers it, once it runs.
+  void preparePlatform().catch(() => undefined);
   prefetchRouteScreen(window.location.pathname);
   return app.then(({ bootApp }) => bootApp({ container }));
 }
