@@ -16,7 +16,7 @@ import { applyDarkPalette } from '@/theme/dark_palette';
 import { localFirstScreenSource, planFirstScreen, type FirstScreenPlan } from './first_screen_plan';
 import { handOverIntro, type IntroAction } from './intro_handover';
 import { preparePlatform } from '@/core/platform_start';
-import { prefetchRouteScreen } from './route_prefetch';
+import { prefetchRouteScreen, readAheadForRoute } from './route_prefetch';
 import { introPaths } from './start_screens';
 import '@/theme/variables.css';
 import '@/screens/intro/intro_screen.css';
@@ -60,8 +60,10 @@ export async function runFirstScreen(container: HTMLElement): Promise<void> {
 function openApp(container: HTMLElement): Promise<void> {
   const app = loadApp();
   // Started beside the start-up code, which meets a failure again, and answers it, once it runs.
-  void preparePlatform().catch(() => undefined);
+  const platform = preparePlatform();
+  platform.catch(() => undefined);
   prefetchRouteScreen(window.location.pathname);
+  readAheadForRoute(window.location.pathname, window.location.search, platform);
   return app.then(({ bootApp }) => bootApp({ container }));
 }
 

@@ -12,7 +12,13 @@ export interface StartScreen {
 }
 
 export const startScreens: readonly StartScreen[] = [
-  { pattern: '^/lessons/[^/]+/?$', modules: ['src/screens/coding/lesson_player/lesson_screen.tsx'] },
+  {
+    pattern: '^/lessons/[^/]+/?$',
+    modules: [
+      'src/screens/coding/lesson_player/lesson_screen.tsx',
+      'src/screens/coding/lesson_player/lesson_start.ts',
+    ],
+  },
   { pattern: '^/tracks/[^/]+/?$', modules: ['src/screens/coding/track_detail_screen.tsx'] },
   { pattern: '^/tracks/?$', modules: ['src/screens/coding/track_catalogue_screen.tsx'] },
   { pattern: '^/home/?$', modules: ['src/core/home.tsx'] },
