@@ -208,6 +208,8 @@ export default defineConfig(({ mode, command }) => {
   const start = startChunks(
     import.meta.dirname,
     startModules(backend).map((root) => ({ name: basename(root).replace(/\.tsx?$/, ''), root })),
+    // Ten of some eighty lazy screens: the services and readers most screens ask, not one screen family's own.
+    { shareCount: 10 },
   );
   return {
     plugins: [

@@ -42,15 +42,44 @@ function reachable(from, staticImports) {
 }
 
 /**
+ * The app's own script modules (under `folder`) that may go into the chunk many screens share: none that the
+ * entries reach or a start-up set holds, nor one that brings a style sheet.
+ * @param {readonly string[]} ids @param {string} folder @param {readonly string[]} entries
+ * @param {readonly Set<string>[]} startSets @param {(id: string) => readonly string[] | null} staticImports
+ * @returns {Set<string>}
+ */
+export function sharedCandidates(ids, folder, entries, startSets, staticImports) {
+  const taken = new Set([...reachable(entries, staticImports), ...startSets.flatMap((set) => [...set])]);
+  return new Set(
+    ids.filter(
+      (id) =>
+        id.startsWith(folder) &&
+        /\.[jt]sx?$/.test(id) &&
+        !taken.has(id) &&
+        !(staticImports(id) ?? []).some((imported) => /\.css($|\?)/.test(imported)),
+    ),
+  );
+}
+
+/**
  * The plugin that finds the start-up modules once the graph is known, and the chunk groups that hold them.
  * Each root is a path relative to the project (`src/core/boot.ts`); one that the build lacks makes no group.
+ *
+ * With `shareCount`, the app's own small modules that many lazy screens load (the stores' readers, the
+ * services every screen asks) also go together, into one chunk: left to the bundler they make a chunk for
+ * each set of screens sharing them, and a screen that needs twenty of them fetches twenty files. Left out:
+ * what the entry carries, the start-up's, and modules that bring a style sheet (the sheets' order in the page
+ * stays as it is).
  * @param {string} projectRoot
  * @param {readonly { name: string, root: string }[]} roots
- * @returns {{ plugin: import('vite').Plugin, groups: { name: string, test: (id: string) => boolean, priority: number }[] }}
+ * @param {{ shareCount?: number }} [options]
+ * @returns {{ plugin: import('vite').Plugin, groups: import('rolldown').CodeSplittingGroup[] }}
  */
-export function startChunks(projectRoot, roots) {
+export function startChunks(projectRoot, roots, { shareCount } = {}) {
   /** @type {Set<string>[]} */
   let sets = roots.map(() => new Set());
+  /** @type {Set<string>} */
+  let shared = new Set();
   const plugin = {
     name: 'plivna-start-chunks',
     apply: /** @type {const} */ ('build'),
@@ -58,19 +87,31 @@ export function startChunks(projectRoot, roots) {
       const ids = [...this.getModuleIds()];
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry === true);
       const absolute = roots.map(({ root }) => `${projectRoot}/${root}`);
-      sets = startChunkSets(absolute, entries, (id) => {
+      const staticImports = (/** @type {string} */ id) => {
         const info = this.getModuleInfo(id);
         return info ? info.importedIds : null;
-      });
+      };
+      sets = startChunkSets(absolute, entries, staticImports);
+      shared = sharedCandidates(ids, `${projectRoot}/src/`, entries, sets, staticImports);
     },
   };
+  /** @type {import('rolldown').CodeSplittingGroup[]} */
   const groups = roots.map(({ name }, index) => ({
     name,
     test: (/** @type {string} */ id) => sets[index]?.has(id) === true,
     // Before the bundler's own splitting, and the earlier root first.
-    priority: roots.length - index,
+    priority: roots.length + 1 - index,
     includeDependenciesRecursively: false,
   }));
+  if (shareCount !== undefined) {
+    groups.push({
+      name: 'shared',
+      test: (/** @type {string} */ id) => shared.has(id),
+      minShareCount: shareCount,
+      priority: 1,
+      includeDependenciesRecursively: false,
+    });
+  }
   return { plugin, groups };
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { startChunkSets, startPreloadScript } from './start_chunks_plugin.mjs';
+import { sharedCandidates, startChunkSets, startPreloadScript } from './start_chunks_plugin.mjs';
 
 describe('startChunkSets', () => {
   it('gives each root what it reaches statically, less what the entry or an earlier root reaches', () => {
@@ -20,6 +20,30 @@ describe('startChunkSets', () => {
       ['backend', 'store'],
       [],
     ]);
+  });
+});
+
+describe('sharedCandidates', () => {
+  it("takes the app's own scripts that neither the entry nor a start-up set holds, and none with a style sheet", () => {
+    const graph = {
+      '/p/src/main.tsx': ['/p/src/intro.ts'],
+      '/p/src/intro.ts': [],
+      '/p/src/boot.ts': [],
+      '/p/src/store.ts': [],
+      '/p/src/card.tsx': ['/p/src/card.css'],
+      '/p/src/card.css': [],
+      '/p/src/data.json': [],
+      '/p/node_modules/lib/index.js': [],
+    };
+    const ids = Object.keys(graph);
+    const candidates = sharedCandidates(
+      ids,
+      '/p/src/',
+      ['/p/src/main.tsx'],
+      [new Set(['/p/src/boot.ts'])],
+      (id) => (id in graph ? graph[id] : null),
+    );
+    expect([...candidates]).toEqual(['/p/src/store.ts']);
   });
 });
 
