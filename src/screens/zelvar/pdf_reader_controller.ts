@@ -118,25 +118,33 @@ export class PdfReaderController {
   async start(): Promise<void> {
     const { book, userId } = this.options;
     void this.pdfUrl();
+    let loaded: Partial<ReaderSnapshot> = {};
     try {
-      const isOfflineCopyPresent = await this.pdf.isBookAvailableOffline(book.id);
-      this.update({ isOfflineCopyPresent });
+      // One record holds the place, the bookmarks and the notes; it and the offline copy are read side by side.
+      const [isOfflineCopyPresent, progress] = await Promise.all([
+        this.pdf.isBookAvailableOffline(book.id),
+        userId === null ? null : this.pdf.getReadingProgress(userId, book.id),
+      ]);
+      loaded = { isOfflineCopyPresent };
       if (userId !== null) {
-        const progress = await this.pdf.getReadingProgress(userId, book.id);
-        const bookmarks = await this.pdf.getBookmarks(userId, book.id);
-        const annotations = await this.pdf.getAnnotations(userId, book.id);
         const page = progress !== null && progress.currentPage > 1 ? progress.currentPage : 1;
-        this.update({ bookmarks, annotations, currentPage: page, pageField: String(page) });
+        loaded = {
+          ...loaded,
+          bookmarks: progress?.bookmarks ?? [],
+          annotations: progress?.annotations ?? [],
+          currentPage: page,
+          pageField: String(page),
+        };
       }
-      this.update({ isLoading: false });
     } catch (error) {
-      this.update({ isLoading: false });
       this.options.toast(`Error loading book: ${errorText(error)}`);
     }
     if (book.totalPages > 0) {
       // The count stored with the book shows at once; the file and its reader are fetched for a search only.
-      const page = Math.min(Math.max(this.state.currentPage, 1), book.totalPages);
+      const page = Math.min(Math.max(loaded.currentPage ?? this.state.currentPage, 1), book.totalPages);
       this.update({
+        ...loaded,
+        isLoading: false,
         pageSource: 'ready',
         totalPages: book.totalPages,
         currentPage: page,
@@ -144,6 +152,7 @@ export class PdfReaderController {
       });
       return;
     }
+    this.update({ ...loaded, isLoading: false });
     await this.loadPages();
   }
 
