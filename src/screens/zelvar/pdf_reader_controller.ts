@@ -1,4 +1,4 @@
-import type { Annotation, AnnotationType, PageBookmark, PDFBook } from '@/models/pdf_book';
+import type { Annotation, AnnotationType, PageBookmark, PDFBook, ReadingProgress } from '@/models/pdf_book';
 import { isOffline, type Connectivity } from '@/platform/ports/connectivity';
 import type { Browser } from '@/platform/ports/device';
 import { OfflineManagerService, type OfflineManagerPlatform } from '@/services/offline_manager_service';
@@ -39,10 +39,31 @@ export type ReaderPlatform = OfflineManagerPlatform & {
   readonly connectivity: Connectivity;
 };
 
+/** What the screen opens with: whether there is an offline copy, and the learner's reading record. */
+export interface OpeningReads {
+  readonly isOfflineCopyPresent: Promise<boolean>;
+  readonly progress: Promise<ReadingProgress | null>;
+}
+
+/** Starts the opening reads; neither fails (a failed read is no copy, no record). */
+export function startOpeningReads(
+  platform: ReaderPlatform,
+  bookId: string,
+  userId: string | null,
+): OpeningReads {
+  const pdf = new PDFService(platform);
+  return {
+    isOfflineCopyPresent: pdf.isBookAvailableOffline(bookId),
+    progress: userId === null ? Promise.resolve(null) : pdf.getReadingProgress(userId, bookId),
+  };
+}
+
 export interface ReaderOptions {
   readonly platform: ReaderPlatform;
   readonly book: PDFBook;
   readonly userId: string | null;
+  /** The opening reads when the screen started them already; else `start` does. */
+  readonly opening?: OpeningReads;
   readonly loadEngine: PdfEngineLoader;
   /** A short toast at the bottom of the screen; shown also after the screen closed. */
   readonly toast: (message: string) => void;
@@ -121,9 +142,10 @@ export class PdfReaderController {
     let loaded: Partial<ReaderSnapshot> = {};
     try {
       // One record holds the place, the bookmarks and the notes; it and the offline copy are read side by side.
+      const opening = this.options.opening ?? startOpeningReads(this.options.platform, book.id, userId);
       const [isOfflineCopyPresent, progress] = await Promise.all([
-        this.pdf.isBookAvailableOffline(book.id),
-        userId === null ? null : this.pdf.getReadingProgress(userId, book.id),
+        opening.isOfflineCopyPresent,
+        opening.progress,
       ]);
       loaded = { isOfflineCopyPresent };
       if (userId !== null) {
