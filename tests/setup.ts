@@ -39,6 +39,14 @@ if (typeof window !== 'undefined') {
     }
     (window as unknown as { ResizeObserver: unknown }).ResizeObserver = ResizeObserverStub;
   }
+  // What is drawn: nothing inside an element that is not displayed (the browser's check does more).
+  if (typeof Element !== 'undefined' && !('checkVisibility' in Element.prototype)) {
+    Element.prototype.checkVisibility = function checkVisibility(this: Element): boolean {
+      for (let element: Element | null = this; element !== null; element = element.parentElement)
+        if (window.getComputedStyle(element).display === 'none') return false;
+      return true;
+    };
+  }
   if (typeof Range !== 'undefined' && !Range.prototype.getClientRects) {
     Range.prototype.getClientRects = () =>
       ({ length: 0, item: () => null, [Symbol.iterator]: [][Symbol.iterator] }) as unknown as DOMRectList;

@@ -20,11 +20,20 @@ export function useFocusOnMount<T extends HTMLElement>(): (element: T | null) =>
           current === null ||
           current === document.body ||
           !current.isConnected ||
+          isNotRendered(current) ||
           (current !== element && current.contains(element));
         if (element.isConnected && isFocusFree) element.focus({ preventScroll: true });
       }, 0),
     );
   }, []);
+}
+
+/**
+ * Whether the element is in the page but drawn nowhere (inside a view kept hidden while it leaves): a control
+ * there is no longer one the learner can be on. Environments without the check count everything as drawn.
+ */
+function isNotRendered(element: Element): boolean {
+  return typeof element.checkVisibility === 'function' && !element.checkVisibility();
 }
 
 /**

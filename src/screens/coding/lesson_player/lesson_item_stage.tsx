@@ -32,6 +32,10 @@ interface ItemStageProps {
  * and accessibility tree, takes no focus and runs no effects; they run when it is revealed, as for an item
  * drawn at that moment. Coding exercises are always drawn when they are reached: their editor loads on its
  * own and must not fail (offline) behind another item.
+ *
+ * The item stepped away from goes only once the new one has been painted: until then it is hidden as the item
+ * ahead is. Taking it out of the page at the tap would blur the button tapped in it and tear down its views
+ * before the frame, which costs more than building the item it reveals.
  */
 export function ItemStage({ state, item, snapshot, controller, lessonId }: ItemStageProps) {
   const index = state.itemIndex;
@@ -47,9 +51,32 @@ export function ItemStage({ state, item, snapshot, controller, lessonId }: ItemS
     };
   }, [viewKey]);
   const next = snapshot.lesson?.items[index + 1];
-  const drawsNextAhead = paintedViewKey === viewKey && next !== undefined && isInlineItem(next);
+  const isPainted = paintedViewKey === viewKey;
+  const drawsNextAhead = isPainted && next !== undefined && isInlineItem(next);
+  // The showing on screen and the one before it, kept (hidden) until this one is painted.
+  const shown: Showing = { item, index, viewKey, hasWrongAnswer: snapshot.hasWrongAnswer };
+  const [showing, setShowing] = useState<Showing>(shown);
+  const [leaving, setLeaving] = useState<Showing | null>(null);
+  if (showing.viewKey !== viewKey) {
+    setLeaving(showing);
+    setShowing(shown);
+  } else if (showing.hasWrongAnswer !== shown.hasWrongAnswer) {
+    setShowing(shown);
+  }
+  const left = !isPainted && leaving !== null && leaving.viewKey < viewKey ? leaving : null;
+  const keepsLeaving = left !== null && isInlineItem(left.item);
   return (
     <>
+      {keepsLeaving && (
+        <Activity key={showingKey(left.index, left.viewKey)} mode="hidden">
+          <InlineItemView
+            item={left.item}
+            itemIndex={left.index}
+            controller={controller}
+            hasWrongAnswer={left.hasWrongAnswer}
+          />
+        </Activity>
+      )}
       <Activity key={showingKey(index, viewKey)} mode="visible">
         {isInlineItem(item) ? (
           <InlineItemView
@@ -85,6 +112,14 @@ function showingKey(index: number, viewKey: number): string {
 }
 
 type InlineItem = ConceptCardItem | MultipleChoiceExerciseItem | FillBlankExerciseItem;
+
+/** A showing as it was drawn, so that it can be kept, unchanged, while it leaves. */
+interface Showing {
+  readonly item: LessonItem;
+  readonly index: number;
+  readonly viewKey: number;
+  readonly hasWrongAnswer: boolean;
+}
 
 function isInlineItem(item: LessonItem): item is InlineItem {
   return item.kind !== 'coding_exercise';
