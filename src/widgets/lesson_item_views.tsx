@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, playForwardOutline, refresh } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type {
   ConceptCardItem,
@@ -9,6 +9,7 @@ import type {
 } from '@/models/lesson_item';
 import { ConceptCardWidget } from './concept_card_widget';
 import { hasBlank } from './exercise_answers';
+import { ItemShownContext } from './item_shown_context';
 import { FillBlankExerciseWidget } from './fill_blank_exercise_widget';
 import { MultipleChoiceExerciseWidget } from './multiple_choice_exercise_widget';
 import './lesson_item_views.css';
@@ -16,8 +17,8 @@ import { useFocusOnMount } from '@/utils/focus_on_mount';
 
 /** The shared layout of an item: the content above, and a bottom bar (when it has controls) below a divider. */
 export function ItemViewFrame({ children, bottom }: { children: ReactNode; bottom?: ReactNode }) {
-  // Each item replaces the one before in place; the focus moves to the new item's content.
-  const focusContent = useFocusOnMount<HTMLDivElement>();
+  // Each item replaces the one before in place; the focus moves to the new item's content once it is shown.
+  const focusContent = useFocusOnMount<HTMLDivElement>(useContext(ItemShownContext));
   return (
     <div className="plivna-item">
       <div className="plivna-item__content" tabIndex={-1} ref={focusContent}>

@@ -120,11 +120,14 @@ describe('LessonScreen', () => {
     const question = await screen.findByText('Which prints?');
     expect(question).not.toBeVisible();
     expect(screen.queryByRole('button', { name: 'print(1)' })).toBeNull();
+    // Drawn over the card, it must take none of the card's taps.
+    expect(question.closest('[inert]')).not.toBeNull();
 
     fireEvent.click(ionButton('Next'));
     // The very view drawn ahead, now shown; its focus move runs only now.
     expect(screen.getByText('Which prints?')).toBe(question);
     expect(question).toBeVisible();
+    expect(question.closest('[inert]')).toBeNull();
     // The card stepped away from is out of sight and of the accessibility tree at once, and out of the page
     // once the question has been painted; the focus it held goes to the question.
     expect(card).not.toBeVisible();
