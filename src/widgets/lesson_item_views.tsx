@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, playForwardOutline, refresh } from 'ionicons/icons';
-import { useContext, type ReactNode } from 'react';
+import { useContext, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type {
   ConceptCardItem,
@@ -16,7 +16,16 @@ import './lesson_item_views.css';
 import { useFocusOnMount } from '@/utils/focus_on_mount';
 
 /** The shared layout of an item: the content above, and a bottom bar (when it has controls) below a divider. */
-export function ItemViewFrame({ children, bottom }: { children: ReactNode; bottom?: ReactNode }) {
+export function ItemViewFrame({
+  children,
+  bottom,
+  isReplacedByItsButtons = false,
+}: {
+  children: ReactNode;
+  bottom?: ReactNode;
+  /** Every button of the bottom bar replaces this view with another (a step, the item shown again). */
+  isReplacedByItsButtons?: boolean;
+}) {
   // Each item replaces the one before in place; the focus moves to the new item's content once it is shown.
   const focusContent = useFocusOnMount<HTMLDivElement>(useContext(ItemShownContext));
   return (
@@ -24,9 +33,25 @@ export function ItemViewFrame({ children, bottom }: { children: ReactNode; botto
       <div className="plivna-item__content" tabIndex={-1} ref={focusContent}>
         {children}
       </div>
-      {bottom ? <div className="plivna-item__bottom">{bottom}</div> : null}
+      {bottom ? (
+        <div
+          className="plivna-item__bottom"
+          onMouseDown={isReplacedByItsButtons ? keepFocusOnPress : undefined}
+        >
+          {bottom}
+        </div>
+      ) : null}
     </div>
   );
+}
+
+/**
+ * A press on a button of a bar whose buttons all replace the view leaves the focus where it is (the keyboard
+ * still reaches and presses them): the next view takes the focus anyway, and focusing the button first, then
+ * blurring it as its view goes, costs the tap's frame the focus events twice.
+ */
+function keepFocusOnPress(event: MouseEvent): void {
+  if (event.button === 0) event.preventDefault();
 }
 
 export function BackButton({ onBack }: { onBack: () => void }) {
@@ -60,6 +85,7 @@ export function ConceptCardView({
   const { t } = useTranslation();
   return (
     <ItemViewFrame
+      isReplacedByItsButtons
       bottom={
         <>
           {onBack && <BackButton onBack={onBack} />}
@@ -91,7 +117,7 @@ export interface InlineExerciseViewProps<T> {
 export function MultipleChoiceExerciseView(props: InlineExerciseViewProps<MultipleChoiceExerciseItem>) {
   const { item } = props;
   return (
-    <ItemViewFrame bottom={inlineBottomBar(props, item.options.length > 0)}>
+    <ItemViewFrame bottom={inlineBottomBar(props, item.options.length > 0)} isReplacedByItsButtons>
       {item.template !== '' && <ProblemStatement markdown={item.template} />}
       <MultipleChoiceExerciseWidget
         options={item.options}
@@ -106,7 +132,7 @@ export function MultipleChoiceExerciseView(props: InlineExerciseViewProps<Multip
 export function FillBlankExerciseView(props: InlineExerciseViewProps<FillBlankExerciseItem>) {
   const { item } = props;
   return (
-    <ItemViewFrame bottom={inlineBottomBar(props, hasBlank(item.template))}>
+    <ItemViewFrame bottom={inlineBottomBar(props, hasBlank(item.template))} isReplacedByItsButtons>
       <FillBlankExerciseWidget
         template={item.template}
         correctAnswer={item.correctAnswer}
