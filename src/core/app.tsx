@@ -9,6 +9,7 @@ import { entryPaths } from '@/navigation/entry_paths';
 import { adMobNavigationObserver } from '@/widgets/admob_navigation_observer';
 import { analyticsObserver, type NavigatorObserver } from '@/navigation/navigator_observers';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
+import { screenPreloader } from '@/navigation/screen_preloader';
 import type { Platform } from '@/platform/platform';
 import { useDarkPalette } from '@/providers/theme_provider';
 import type { ProviderStore } from '@/providers/store_holder';
@@ -160,6 +161,37 @@ function LazyPage({ screen: Screen }: { screen: ComponentType }) {
   );
 }
 
+/**
+ * Every route of the outlet: its pattern, its screen, and where the screen waits for its code (in a page of
+ * its own, or at the outlet's indicator). One table, so the navigator can start a page's code as it opens it.
+ */
+const pageRoutes: ReadonlyArray<readonly [string, ComponentType, 'own page' | 'outlet']> = [
+  [entryPaths.splash, SplashScreen, 'outlet'],
+  [entryPaths.intro, IntroScreen, 'outlet'],
+  [entryPaths.home, Home, 'outlet'],
+  [deleteAccountPath, DeleteAccount, 'outlet'],
+  [peerReviewPathPattern, PeerReviewScreen, 'own page'],
+  ...catalogueScreens.map(([path, screen]) => [path, screen, 'own page'] as const),
+  [practicePaths.playground, PlaygroundScreen, 'own page'],
+  [practicePaths.dailyChallenge, DailyChallengeScreen, 'own page'],
+  ...[...paymentScreens, ...shopScreens, ...gatewayScreens, ...communityScreens].map(
+    ([path, screen]) => [path, screen, 'own page'] as const,
+  ),
+  [certificatesPath, CertificatesScreen, 'own page'],
+  [certificateViewerPattern, CertificateViewer, 'own page'],
+  [reviewPath, CodingReview, 'own page'],
+  [bookmarksPath, BookmarksScreen, 'own page'],
+  [bookScreenPattern, PDFReaderScreen, 'own page'],
+  [finalProjectPattern, FinalProject, 'own page'],
+  [notificationPaths.inbox, NotificationsScreen, 'own page'],
+  [notificationPaths.detailsPattern, NotificationDetails, 'own page'],
+  ...Object.entries(routeScreens).map(
+    ([kind, screen]) => [routePatterns[kind as RouteKind], screen, 'outlet'] as const,
+  ),
+];
+
+const prepareScreen = screenPreloader(pageRoutes);
+
 export interface AppRootProps {
   readonly platform: Platform;
   /** The provider container: every app-wide provider lives in it for the life of the process. */
@@ -226,57 +258,16 @@ export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
-        <NavigatorProvider isRegistered={isRegistered} observers={observers}>
+        <NavigatorProvider isRegistered={isRegistered} observers={observers} prepare={prepareScreen}>
           <TransactionOverlaySlot>
             <Suspense fallback={<LoadingIndicatorWidget />}>
               <IonRouterOutlet>
-                <Route path={entryPaths.splash} element={guarded(<SplashScreen />)} />
-                <Route path={entryPaths.intro} element={guarded(<IntroScreen />)} />
-                <Route path={entryPaths.home} element={guarded(<Home />)} />
-                <Route path={deleteAccountPath} element={guarded(<DeleteAccount />)} />
-                <Route
-                  path={peerReviewPathPattern}
-                  element={guarded(<LazyPage screen={PeerReviewScreen} />)}
-                />
-                {catalogueScreens.map(([path, Screen]) => (
-                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
-                ))}
-                <Route
-                  path={practicePaths.playground}
-                  element={guarded(<LazyPage screen={PlaygroundScreen} />)}
-                />
-                <Route
-                  path={practicePaths.dailyChallenge}
-                  element={guarded(<LazyPage screen={DailyChallengeScreen} />)}
-                />
-                {[...paymentScreens, ...shopScreens].map(([path, Screen]) => (
-                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
-                ))}
-                {gatewayScreens.map(([path, Screen]) => (
-                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
-                ))}
-                {communityScreens.map(([path, Screen]) => (
-                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
-                ))}
-                <Route path={certificatesPath} element={guarded(<LazyPage screen={CertificatesScreen} />)} />
-                <Route
-                  path={certificateViewerPattern}
-                  element={guarded(<LazyPage screen={CertificateViewer} />)}
-                />
-                <Route path={reviewPath} element={guarded(<LazyPage screen={CodingReview} />)} />
-                <Route path={bookmarksPath} element={guarded(<LazyPage screen={BookmarksScreen} />)} />
-                <Route path={bookScreenPattern} element={guarded(<LazyPage screen={PDFReaderScreen} />)} />
-                <Route path={finalProjectPattern} element={guarded(<LazyPage screen={FinalProject} />)} />
-                <Route
-                  path={notificationPaths.inbox}
-                  element={guarded(<LazyPage screen={NotificationsScreen} />)}
-                />
-                <Route
-                  path={notificationPaths.detailsPattern}
-                  element={guarded(<LazyPage screen={NotificationDetails} />)}
-                />
-                {Object.entries(routeScreens).map(([kind, Screen]) => (
-                  <Route key={kind} path={routePatterns[kind as RouteKind]} element={guarded(<Screen />)} />
+                {pageRoutes.map(([path, Screen, waitsFor]) => (
+                  <Route
+                    key={path}
+                    path={path}
+                    element={guarded(waitsFor === 'own page' ? <LazyPage screen={Screen} /> : <Screen />)}
+                  />
                 ))}
               </IonRouterOutlet>
             </Suspense>

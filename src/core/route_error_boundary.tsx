@@ -8,29 +8,43 @@ import './route_error_boundary.css';
 // a lazy component's failed load for good.
 const failedLoads = new Set<() => void>();
 
+/** A lazy component whose code can be fetched before it first renders. */
+export type PreloadableComponent<P> = ComponentType<P> & {
+  /** Starts fetching the component's code (once); its first render then waits only for what is left. */
+  preload(): void;
+};
+
 /**
  * `React.lazy` whose failed load can be tried again: after a failure (offline, a chunk gone after an update),
- * `retryFailedLoads` lets the next render fetch the module anew.
+ * `retryFailedLoads` lets the next render fetch the module anew. `preload` starts the same load early (the
+ * navigator calls it as a page is opened, so the code is on its way while the router renders the change).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the props of the loaded component pass through
 export function retryableLazy<P extends Record<string, any>>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
-  const fresh = () =>
-    lazy(() =>
-      load().catch((error: unknown) => {
-        failedLoads.add(reset);
-        throw error;
-      }),
-    );
+): PreloadableComponent<P> {
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  const start = () => {
+    pending ??= load().catch((error: unknown) => {
+      failedLoads.add(reset);
+      throw error;
+    });
+    return pending;
+  };
+  const fresh = () => lazy(start);
   let current = fresh();
   function reset() {
+    pending = null;
     current = fresh();
   }
   function Retryable(props: P) {
     const Loaded = current;
     return <Loaded {...props} />;
   }
+  Retryable.preload = () => {
+    // A preload that fails is only an early attempt: the render's own load reports the failure.
+    start().catch(() => undefined);
+  };
   return Retryable;
 }
 
