@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Provider as ProviderContainer } from 'jotai';
+import { Provider as ProviderContainer, useStore } from 'jotai';
 import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Route, useLocation } from 'react-router-dom';
@@ -36,6 +36,7 @@ import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
 import { RouteErrorBoundary, retryableLazy } from './route_error_boundary';
+import { startRouteData } from './route_data';
 import { routePatterns, type RouteKind } from '@/navigation/routes';
 import { TransactionOverlaySlot } from './transaction_overlay_slot';
 
@@ -190,7 +191,7 @@ const pageRoutes: ReadonlyArray<readonly [string, ComponentType, 'own page' | 'o
   ),
 ];
 
-const prepareScreen = screenPreloader(pageRoutes);
+const preloadScreen = screenPreloader(pageRoutes);
 
 export interface AppRootProps {
   readonly platform: Platform;
@@ -240,6 +241,7 @@ function ScreenMounted() {
 /** The application object: navigator, route table, observers, light and dark themes, locale. */
 export function MyApp() {
   const platform = usePlatform();
+  const store = useStore();
   useDarkPalette();
   // Subscribes to locale changes, so a new language rebuilds the application; the navigator survives it.
   useTranslation();
@@ -250,6 +252,11 @@ export function MyApp() {
   useEffect(() => focusEnteredPages(), []);
   useEffect(() => fitAppAboveSoftKeyboard(), []);
   // The second observer paces interstitials by route changes.
+  // A page about to open: its code and its first reads start together, before the router draws the change.
+  const [prepare] = useState(() => (path: string) => {
+    preloadScreen(path);
+    startRouteData(path, { store, platform });
+  });
   const [observers] = useState<readonly NavigatorObserver[]>(() => [
     analyticsObserver(platform.analytics, platform.logger.child('Navigation')),
     adMobNavigationObserver(platform),
@@ -258,7 +265,7 @@ export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
-        <NavigatorProvider isRegistered={isRegistered} observers={observers} prepare={prepareScreen}>
+        <NavigatorProvider isRegistered={isRegistered} observers={observers} prepare={prepare}>
           <TransactionOverlaySlot>
             <Suspense fallback={<LoadingIndicatorWidget />}>
               <IonRouterOutlet>
