@@ -35,7 +35,12 @@ import { LazyPagePlaceholder, RevealReplacedPage } from './lazy_page_reveal';
 import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
-import { RouteErrorBoundary, retryableLazy } from './route_error_boundary';
+import {
+  LoadedScreen,
+  RouteErrorBoundary,
+  retryableLazy,
+  type PreloadableComponent,
+} from './route_error_boundary';
 import { startRouteData } from './route_data';
 import { routePatterns, type RouteKind } from '@/navigation/routes';
 import { TransactionOverlaySlot } from './transaction_overlay_slot';
@@ -146,21 +151,25 @@ const catalogueScreens: ReadonlyArray<[string, ComponentType]> = [
 
 /**
  * A lazy page that waits for its code inside its own page: a suspense that reached the outlet's boundary would
- * unmount every page of the stack, and with them the state of the pages below.
+ * unmount every page of the stack, and with them the state of the pages below. A screen made by
+ * `retryableLazy` is drawn the moment its code arrives (no suspense, so no held-back reveal).
  */
 function LazyPage({ screen: Screen }: { screen: ComponentType }) {
+  const placeholder = (
+    <LazyPagePlaceholder>
+      <LoadingIndicatorWidget />
+    </LazyPagePlaceholder>
+  );
+  if (isLoadable(Screen)) return <LoadedScreen screen={Screen} fallback={placeholder} />;
   return (
-    <Suspense
-      fallback={
-        <LazyPagePlaceholder>
-          <LoadingIndicatorWidget />
-        </LazyPagePlaceholder>
-      }
-    >
+    <Suspense fallback={placeholder}>
       <Screen />
     </Suspense>
   );
 }
+
+const isLoadable = (screen: ComponentType): screen is PreloadableComponent<object> =>
+  typeof (screen as Partial<PreloadableComponent<object>>).load === 'function';
 
 /**
  * Every route of the outlet: its pattern, its screen, and where the screen waits for its code (in a page of

@@ -1,4 +1,12 @@
-import { Component, lazy, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePageTitle } from '@/utils/focus_on_mount';
 
@@ -12,6 +20,10 @@ const failedLoads = new Set<() => void>();
 export type PreloadableComponent<P> = ComponentType<P> & {
   /** Starts fetching the component's code (once); its first render then waits only for what is left. */
   preload(): void;
+  /** The component once its code has loaded, else null. */
+  loaded(): ComponentType<P> | null;
+  /** The component, once its code has loaded (the same load as `preload` and the lazy render). */
+  load(): Promise<ComponentType<P>>;
 };
 
 /**
@@ -24,11 +36,18 @@ export function retryableLazy<P extends Record<string, any>>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): PreloadableComponent<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const start = () => {
-    pending ??= load().catch((error: unknown) => {
-      failedLoads.add(reset);
-      throw error;
-    });
+    pending ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        failedLoads.add(reset);
+        throw error;
+      },
+    );
     return pending;
   };
   const fresh = () => lazy(start);
@@ -45,7 +64,45 @@ export function retryableLazy<P extends Record<string, any>>(
     // A preload that fails is only an early attempt: the render's own load reports the failure.
     start().catch(() => undefined);
   };
+  Retryable.loaded = () => loaded;
+  Retryable.load = () => start().then((module) => module.default);
   return Retryable;
+}
+
+/**
+ * Draws `screen` once its code has loaded, and `fallback` until then, without suspending. React holds back
+ * the reveal of a suspended boundary until 300 ms after its fallback appeared; a state update is drawn at
+ * once, so a page whose code arrives sooner is not kept waiting. A failed load is thrown to the nearest error
+ * boundary, whose Retry mounts this anew.
+ */
+export function LoadedScreen({
+  screen,
+  fallback,
+}: {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- drawn without props, whatever it accepts
+  screen: PreloadableComponent<any>;
+  fallback: ReactNode;
+}) {
+  const [Loaded, setLoaded] = useState<ComponentType | null>(() => screen.loaded());
+  useEffect(() => {
+    if (Loaded !== null) return;
+    let isCurrent = true;
+    screen.load().then(
+      (component) => {
+        if (isCurrent) setLoaded(() => component);
+      },
+      (error: unknown) => {
+        if (isCurrent)
+          setLoaded(() => {
+            throw error;
+          });
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [screen, Loaded]);
+  return Loaded === null ? fallback : <Loaded />;
 }
 
 export function retryFailedLoads(): void {
