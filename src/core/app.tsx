@@ -137,6 +137,10 @@ const PeerReviewScreen = retryableLazy(() => import('@/screens/challenges/peer_r
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;
 
+// Named routes opened over a page the learner keeps (the catalogue): their placeholder is a page of their
+// own, so the page below stays drawn and the screen shows the moment its code arrives.
+const ownPageRoutes: ReadonlySet<string> = new Set<RouteKind>(['trackDetail']);
+
 /** The course catalogue's pages, opened by path from the home tab, tiles and links. */
 const catalogueScreens: ReadonlyArray<[string, ComponentType]> = [
   [cataloguePatterns.search, retryableLazy(() => import('@/screens/catalogue/search_screen'))],
@@ -196,7 +200,8 @@ const pageRoutes: ReadonlyArray<readonly [string, ComponentType, 'own page' | 'o
   [notificationPaths.inbox, NotificationsScreen, 'own page'],
   [notificationPaths.detailsPattern, NotificationDetails, 'own page'],
   ...Object.entries(routeScreens).map(
-    ([kind, screen]) => [routePatterns[kind as RouteKind], screen, 'outlet'] as const,
+    ([kind, screen]) =>
+      [routePatterns[kind as RouteKind], screen, ownPageRoutes.has(kind) ? 'own page' : 'outlet'] as const,
   ),
 ];
 
