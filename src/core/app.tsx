@@ -31,7 +31,7 @@ import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { focusEnteredPages } from '@/utils/page_focus';
 import { fitAppAboveSoftKeyboard } from '@/utils/soft_keyboard_fit';
 import { currentFirstScreenGate } from './first_screen_settled';
-import { LazyPagePlaceholder, RevealReplacedPage } from './lazy_page_reveal';
+import { LazyPagePlaceholder, RevealReplacedPage, usePlaceholderEntrance } from './lazy_page_reveal';
 import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
@@ -159,12 +159,14 @@ const catalogueScreens: ReadonlyArray<[string, ComponentType]> = [
  * `retryableLazy` is drawn the moment its code arrives (no suspense, so no held-back reveal).
  */
 function LazyPage({ screen: Screen }: { screen: ComponentType }) {
+  const { markerRef, entered } = usePlaceholderEntrance();
   const placeholder = (
-    <LazyPagePlaceholder>
+    <LazyPagePlaceholder markerRef={markerRef}>
       <LoadingIndicatorWidget />
     </LazyPagePlaceholder>
   );
-  if (isLoadable(Screen)) return <LoadedScreen screen={Screen} fallback={placeholder} />;
+  if (isLoadable(Screen))
+    return <LoadedScreen screen={Screen} fallback={placeholder} beforeShowing={entered} />;
   return (
     <Suspense fallback={placeholder}>
       <Screen />

@@ -78,17 +78,21 @@ export function retryableLazy<P extends Record<string, any>>(
 export function LoadedScreen({
   screen,
   fallback,
+  beforeShowing,
 }: {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- drawn without props, whatever it accepts
   screen: PreloadableComponent<any>;
   fallback: ReactNode;
+  /** Awaited between the code's arrival and the swap (the fallback's page entering, say). */
+  beforeShowing?: () => Promise<void>;
 }) {
   const [Loaded, setLoaded] = useState<ComponentType | null>(() => screen.loaded());
   useEffect(() => {
     if (Loaded !== null) return;
     let isCurrent = true;
     screen.load().then(
-      (component) => {
+      async (component) => {
+        await beforeShowing?.();
         if (isCurrent) setLoaded(() => component);
       },
       (error: unknown) => {
@@ -101,7 +105,7 @@ export function LoadedScreen({
     return () => {
       isCurrent = false;
     };
-  }, [screen, Loaded]);
+  }, [screen, Loaded, beforeShowing]);
   return Loaded === null ? fallback : <Loaded />;
 }
 
