@@ -31,16 +31,11 @@ import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { focusEnteredPages } from '@/utils/page_focus';
 import { fitAppAboveSoftKeyboard } from '@/utils/soft_keyboard_fit';
 import { currentFirstScreenGate } from './first_screen_settled';
-import { LazyPagePlaceholder, RevealReplacedPage, usePlaceholderEntrance } from './lazy_page_reveal';
+import { LazyPagePlaceholder, RevealReplacedPage } from './lazy_page_reveal';
 import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
-import {
-  LoadedScreen,
-  RouteErrorBoundary,
-  retryableLazy,
-  type PreloadableComponent,
-} from './route_error_boundary';
+import { RouteErrorBoundary, retryableLazy } from './route_error_boundary';
 import { startRouteData } from './route_data';
 import { routePatterns, type RouteKind } from '@/navigation/routes';
 import { TransactionOverlaySlot } from './transaction_overlay_slot';
@@ -137,10 +132,6 @@ const PeerReviewScreen = retryableLazy(() => import('@/screens/challenges/peer_r
 
 const isRegistered = (kind: RouteKind): boolean => kind in routeScreens;
 
-// Named routes opened over a page the learner keeps (the catalogue): their placeholder is a page of their
-// own, so the page below stays drawn and the screen shows the moment its code arrives.
-const ownPageRoutes: ReadonlySet<string> = new Set<RouteKind>(['trackDetail']);
-
 /** The course catalogue's pages, opened by path from the home tab, tiles and links. */
 const catalogueScreens: ReadonlyArray<[string, ComponentType]> = [
   [cataloguePatterns.search, retryableLazy(() => import('@/screens/catalogue/search_screen'))],
@@ -155,27 +146,21 @@ const catalogueScreens: ReadonlyArray<[string, ComponentType]> = [
 
 /**
  * A lazy page that waits for its code inside its own page: a suspense that reached the outlet's boundary would
- * unmount every page of the stack, and with them the state of the pages below. A screen made by
- * `retryableLazy` is drawn the moment its code arrives (no suspense, so no held-back reveal).
+ * unmount every page of the stack, and with them the state of the pages below.
  */
 function LazyPage({ screen: Screen }: { screen: ComponentType }) {
-  const { markerRef, entered } = usePlaceholderEntrance();
-  const placeholder = (
-    <LazyPagePlaceholder markerRef={markerRef}>
-      <LoadingIndicatorWidget />
-    </LazyPagePlaceholder>
-  );
-  if (isLoadable(Screen))
-    return <LoadedScreen screen={Screen} fallback={placeholder} beforeShowing={entered} />;
   return (
-    <Suspense fallback={placeholder}>
+    <Suspense
+      fallback={
+        <LazyPagePlaceholder>
+          <LoadingIndicatorWidget />
+        </LazyPagePlaceholder>
+      }
+    >
       <Screen />
     </Suspense>
   );
 }
-
-const isLoadable = (screen: ComponentType): screen is PreloadableComponent<object> =>
-  typeof (screen as Partial<PreloadableComponent<object>>).load === 'function';
 
 /**
  * Every route of the outlet: its pattern, its screen, and where the screen waits for its code (in a page of
@@ -202,8 +187,7 @@ const pageRoutes: ReadonlyArray<readonly [string, ComponentType, 'own page' | 'o
   [notificationPaths.inbox, NotificationsScreen, 'own page'],
   [notificationPaths.detailsPattern, NotificationDetails, 'own page'],
   ...Object.entries(routeScreens).map(
-    ([kind, screen]) =>
-      [routePatterns[kind as RouteKind], screen, ownPageRoutes.has(kind) ? 'own page' : 'outlet'] as const,
+    ([kind, screen]) => [routePatterns[kind as RouteKind], screen, 'outlet'] as const,
   ),
 ];
 

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 // Ionic's outlet animates in whichever page registers first for a route and gives every page it meets the
 // invisible state until its entrance. A route whose screen puts a second page in place of the first (the
@@ -10,55 +10,8 @@ import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from '
 const markerAttribute = 'data-route-page-marker';
 
 /** The placeholder page of a lazy page, shown while the screen's code loads. */
-export function LazyPagePlaceholder({
-  children,
-  markerRef,
-}: {
-  children: ReactNode;
-  /** Set to an element inside the page, for `usePlaceholderEntrance`. */
-  markerRef?: RefObject<HTMLSpanElement | null>;
-}) {
-  return (
-    <IonPage>
-      {markerRef && <span ref={markerRef} hidden />}
-      {children}
-    </IonPage>
-  );
-}
-
-// Never wait longer than this for the outlet to start a placeholder's entrance (an outlet that never does
-// would otherwise keep the screen from showing at all).
-const entranceWaitLimitMs = 600;
-
-/**
- * Resolves once the outlet has started the entrance of the placeholder page holding the marker (or at once
- * when there is none). A screen that replaces its placeholder before that entrance would be left invisible by
- * the outlet; replacing it after, `RevealReplacedPage` shows it.
- */
-export function usePlaceholderEntrance(): {
-  markerRef: RefObject<HTMLSpanElement | null>;
-  entered: () => Promise<void>;
-} {
-  const markerRef = useRef<HTMLSpanElement>(null);
-  const entered = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        const page = markerRef.current?.closest('.ion-page');
-        if (!page || !page.classList.contains('ion-page-invisible')) return resolve();
-        const done = () => {
-          observer.disconnect();
-          clearTimeout(limit);
-          resolve();
-        };
-        const observer = new MutationObserver(() => {
-          if (!page.classList.contains('ion-page-invisible')) done();
-        });
-        observer.observe(page, { attributeFilter: ['class'] });
-        const limit = setTimeout(done, entranceWaitLimitMs);
-      }),
-    [],
-  );
-  return { markerRef, entered };
+export function LazyPagePlaceholder({ children }: { children: ReactNode }) {
+  return <IonPage>{children}</IonPage>;
 }
 
 /** The page of the marker's route: the nearest page before it, never one of an earlier route. */

@@ -72,27 +72,24 @@ export function retryableLazy<P extends Record<string, any>>(
 /**
  * Draws `screen` once its code has loaded, and `fallback` until then, without suspending. React holds back
  * the reveal of a suspended boundary until 300 ms after its fallback appeared; a state update is drawn at
- * once, so a page whose code arrives sooner is not kept waiting. A failed load is thrown to the nearest error
- * boundary, whose Retry mounts this anew.
+ * once, so a view whose code arrives sooner is not kept waiting. A failed load is thrown to the nearest error
+ * boundary, whose Retry mounts this anew. Not for a routed page's placeholder: the outlet would be handed a
+ * new page while it may still be bringing the placeholder in, and leave both half-shown.
  */
 export function LoadedScreen({
   screen,
   fallback,
-  beforeShowing,
 }: {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- drawn without props, whatever it accepts
   screen: PreloadableComponent<any>;
   fallback: ReactNode;
-  /** Awaited between the code's arrival and the swap (the fallback's page entering, say). */
-  beforeShowing?: () => Promise<void>;
 }) {
   const [Loaded, setLoaded] = useState<ComponentType | null>(() => screen.loaded());
   useEffect(() => {
     if (Loaded !== null) return;
     let isCurrent = true;
     screen.load().then(
-      async (component) => {
-        await beforeShowing?.();
+      (component) => {
         if (isCurrent) setLoaded(() => component);
       },
       (error: unknown) => {
@@ -105,7 +102,7 @@ export function LoadedScreen({
     return () => {
       isCurrent = false;
     };
-  }, [screen, Loaded, beforeShowing]);
+  }, [screen, Loaded]);
   return Loaded === null ? fallback : <Loaded />;
 }
 
