@@ -1,4 +1,5 @@
 import type { Params } from 'react-router-dom';
+import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { matchRouteTable } from '@/navigation/screen_preloader';
 import { routePatterns } from '@/navigation/routes';
 import type { Platform } from '@/platform/platform';
@@ -20,6 +21,14 @@ const routeData: ReadonlyArray<readonly [string, DataStarter]> = [
       if (trackId === undefined || trackId === '') return;
       const { trackDetailProvider } = await import('@/providers/catalogue_providers');
       trackDetailProvider.ensure(store, platform, trackId);
+    },
+  ],
+  [
+    cataloguePatterns.course,
+    async ({ courseId }, { platform }) => {
+      if (courseId === undefined || courseId === '') return;
+      const { readCourseAhead } = await import('@/services/firebase_catalogue_service');
+      readCourseAhead(platform, courseId);
     },
   ],
 ];
