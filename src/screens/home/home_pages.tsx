@@ -145,3 +145,8 @@ export const homePages: readonly ComponentType[] = [
   LeaderboardPage,
   ProfilePage,
 ];
+
+/** Starts fetching the code of the home view's page at `index`, where it has code of its own to fetch. */
+export function preloadHomePage(index: number): void {
+  if (homePages[index] === TracksPage) TrackCatalogueView.preload();
+}
