@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Provider as ProviderContainer } from 'jotai';
+import { Provider as ProviderContainer, useStore } from 'jotai';
 import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Route, useLocation } from 'react-router-dom';
@@ -9,6 +9,7 @@ import { entryPaths } from '@/navigation/entry_paths';
 import { adMobNavigationObserver } from '@/widgets/admob_navigation_observer';
 import { analyticsObserver, type NavigatorObserver } from '@/navigation/navigator_observers';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
+import { screenPreloader } from '@/navigation/screen_preloader';
 import type { Platform } from '@/platform/platform';
 import { useDarkPalette } from '@/providers/theme_provider';
 import type { ProviderStore } from '@/providers/store_holder';
@@ -35,6 +36,7 @@ import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
 import { RouteErrorBoundary, retryableLazy } from './route_error_boundary';
+import { startRouteData } from './route_data';
 import { routePatterns, type RouteKind } from '@/navigation/routes';
 import { TransactionOverlaySlot } from './transaction_overlay_slot';
 
@@ -160,6 +162,37 @@ function LazyPage({ screen: Screen }: { screen: ComponentType }) {
   );
 }
 
+/**
+ * Every route of the outlet: its pattern, its screen, and where the screen waits for its code (in a page of
+ * its own, or at the outlet's indicator). One table, so the navigator can start a page's code as it opens it.
+ */
+const pageRoutes: ReadonlyArray<readonly [string, ComponentType, 'own page' | 'outlet']> = [
+  [entryPaths.splash, SplashScreen, 'outlet'],
+  [entryPaths.intro, IntroScreen, 'outlet'],
+  [entryPaths.home, Home, 'outlet'],
+  [deleteAccountPath, DeleteAccount, 'outlet'],
+  [peerReviewPathPattern, PeerReviewScreen, 'own page'],
+  ...catalogueScreens.map(([path, screen]) => [path, screen, 'own page'] as const),
+  [practicePaths.playground, PlaygroundScreen, 'own page'],
+  [practicePaths.dailyChallenge, DailyChallengeScreen, 'own page'],
+  ...[...paymentScreens, ...shopScreens, ...gatewayScreens, ...communityScreens].map(
+    ([path, screen]) => [path, screen, 'own page'] as const,
+  ),
+  [certificatesPath, CertificatesScreen, 'own page'],
+  [certificateViewerPattern, CertificateViewer, 'own page'],
+  [reviewPath, CodingReview, 'own page'],
+  [bookmarksPath, BookmarksScreen, 'own page'],
+  [bookScreenPattern, PDFReaderScreen, 'own page'],
+  [finalProjectPattern, FinalProject, 'own page'],
+  [notificationPaths.inbox, NotificationsScreen, 'own page'],
+  [notificationPaths.detailsPattern, NotificationDetails, 'own page'],
+  ...Object.entries(routeScreens).map(
+    ([kind, screen]) => [routePatterns[kind as RouteKind], screen, 'outlet'] as const,
+  ),
+];
+
+const preloadScreen = screenPreloader(pageRoutes);
+
 export interface AppRootProps {
   readonly platform: Platform;
   /** The provider container: every app-wide provider lives in it for the life of the process. */
@@ -208,6 +241,7 @@ function ScreenMounted() {
 /** The application object: navigator, route table, observers, light and dark themes, locale. */
 export function MyApp() {
   const platform = usePlatform();
+  const store = useStore();
   useDarkPalette();
   // Subscribes to locale changes, so a new language rebuilds the application; the navigator survives it.
   useTranslation();
@@ -218,6 +252,11 @@ export function MyApp() {
   useEffect(() => focusEnteredPages(), []);
   useEffect(() => fitAppAboveSoftKeyboard(), []);
   // The second observer paces interstitials by route changes.
+  // A page about to open: its code and its first reads start together, before the router draws the change.
+  const [prepare] = useState(() => (path: string) => {
+    preloadScreen(path);
+    startRouteData(path, { store, platform });
+  });
   const [observers] = useState<readonly NavigatorObserver[]>(() => [
     analyticsObserver(platform.analytics, platform.logger.child('Navigation')),
     adMobNavigationObserver(platform),
@@ -226,57 +265,16 @@ export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
-        <NavigatorProvider isRegistered={isRegistered} observers={observers}>
+        <NavigatorProvider isRegistered={isRegistered} observers={observers} prepare={prepare}>
           <TransactionOverlaySlot>
             <Suspense fallback={<LoadingIndicatorWidget />}>
               <IonRouterOutlet>
-                <Route path={entryPaths.splash} element={guarded(<SplashScreen />)} />
-                <Route path={entryPaths.intro} element={guarded(<IntroScreen />)} />
-                <Route path={entryPaths.home} element={guarded(<Home />)} />
-                <Route path={deleteAccountPath} element={guarded(<DeleteAccount />)} />
-                <Route
-                  path={peerReviewPathPattern}
-                  element={guarded(<LazyPage screen={PeerReviewScreen} />)}
-                />
-                {catalogueScreens.map(([path, Screen]) => (
-                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
-                ))}
-                <Route
-                  path={practicePaths.playground}
-                  element={guarded(<LazyPage screen={PlaygroundScreen} />)}
-                />
-                <Route
-                  path={practicePaths.dailyChallenge}
-                  element={guarded(<LazyPage screen={DailyChallengeScreen} />)}
-                />
-                {[...paymentScreens, ...shopScreens].map(([path, Screen]) => (
-                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
-                ))}
-                {gatewayScreens.map(([path, Screen]) => (
-                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
-                ))}
-                {communityScreens.map(([path, Screen]) => (
-                  <Route key={path} path={path} element={guarded(<LazyPage screen={Screen} />)} />
-                ))}
-                <Route path={certificatesPath} element={guarded(<LazyPage screen={CertificatesScreen} />)} />
-                <Route
-                  path={certificateViewerPattern}
-                  element={guarded(<LazyPage screen={CertificateViewer} />)}
-                />
-                <Route path={reviewPath} element={guarded(<LazyPage screen={CodingReview} />)} />
-                <Route path={bookmarksPath} element={guarded(<LazyPage screen={BookmarksScreen} />)} />
-                <Route path={bookScreenPattern} element={guarded(<LazyPage screen={PDFReaderScreen} />)} />
-                <Route path={finalProjectPattern} element={guarded(<LazyPage screen={FinalProject} />)} />
-                <Route
-                  path={notificationPaths.inbox}
-                  element={guarded(<LazyPage screen={NotificationsScreen} />)}
-                />
-                <Route
-                  path={notificationPaths.detailsPattern}
-                  element={guarded(<LazyPage screen={NotificationDetails} />)}
-                />
-                {Object.entries(routeScreens).map(([kind, Screen]) => (
-                  <Route key={kind} path={routePatterns[kind as RouteKind]} element={guarded(<Screen />)} />
+                {pageRoutes.map(([path, Screen, waitsFor]) => (
+                  <Route
+                    key={path}
+                    path={path}
+                    element={guarded(waitsFor === 'own page' ? <LazyPage screen={Screen} /> : <Screen />)}
+                  />
                 ))}
               </IonRouterOutlet>
             </Suspense>

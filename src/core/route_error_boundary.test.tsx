@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { widgetWorld } from '@/widgets/testing/widget_harness';
-import { RouteErrorBoundary, retryableLazy } from './route_error_boundary';
+import { LoadedScreen, RouteErrorBoundary, retryableLazy } from './route_error_boundary';
 
 function Lesson() {
   return <h1>Lesson</h1>;
@@ -60,5 +60,42 @@ describe('RouteErrorBoundary', () => {
     );
     expect(await screen.findByRole('alert')).toHaveTextContent('This screen could not be loaded');
     expect(screen.getByRole('heading', { name: 'Lesson' })).toBeInTheDocument();
+  });
+});
+
+describe('LoadedScreen', () => {
+  it('shows the fallback until the code arrives, and a failed load as the error view whose Retry loads anew', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const load = vi
+      .fn<() => Promise<{ default: typeof Lesson }>>()
+      .mockReturnValueOnce(new Promise((_, reject) => (fail = reject)))
+      .mockResolvedValue({ default: Lesson });
+    const Screen = retryableLazy(load);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const world = await widgetWorld();
+    world.show(
+      <RouteErrorBoundary>
+        <LoadedScreen screen={Screen} fallback={<p>Loading</p>} />
+      </RouteErrorBoundary>,
+    );
+    expect(screen.getByText('Loading')).toBeInTheDocument();
+    fail(new TypeError('Failed to fetch dynamically imported module'));
+    expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: 'Lesson' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws a screen whose code is in already at once, with the load the preload started', async () => {
+    const load = vi.fn(() => Promise.resolve({ default: Lesson }));
+    const Screen = retryableLazy(load);
+    Screen.preload();
+    await Screen.load();
+    const world = await widgetWorld();
+    world.show(<LoadedScreen screen={Screen} fallback={<p>Loading</p>} />);
+    expect(screen.getByRole('heading', { name: 'Lesson' })).toBeInTheDocument();
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(load).toHaveBeenCalledOnce();
   });
 });

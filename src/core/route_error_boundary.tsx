@@ -1,4 +1,12 @@
-import { Component, lazy, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePageTitle } from '@/utils/focus_on_mount';
 
@@ -8,30 +16,94 @@ import './route_error_boundary.css';
 // a lazy component's failed load for good.
 const failedLoads = new Set<() => void>();
 
+/** A lazy component whose code can be fetched before it first renders. */
+export type PreloadableComponent<P> = ComponentType<P> & {
+  /** Starts fetching the component's code (once); its first render then waits only for what is left. */
+  preload(): void;
+  /** The component once its code has loaded, else null. */
+  loaded(): ComponentType<P> | null;
+  /** The component, once its code has loaded (the same load as `preload` and the lazy render). */
+  load(): Promise<ComponentType<P>>;
+};
+
 /**
  * `React.lazy` whose failed load can be tried again: after a failure (offline, a chunk gone after an update),
- * `retryFailedLoads` lets the next render fetch the module anew.
+ * `retryFailedLoads` lets the next render fetch the module anew. `preload` starts the same load early (the
+ * navigator calls it as a page is opened, so the code is on its way while the router renders the change).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the props of the loaded component pass through
 export function retryableLazy<P extends Record<string, any>>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
-  const fresh = () =>
-    lazy(() =>
-      load().catch((error: unknown) => {
+): PreloadableComponent<P> {
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  const start = () => {
+    pending ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
         failedLoads.add(reset);
         throw error;
-      }),
+      },
     );
+    return pending;
+  };
+  const fresh = () => lazy(start);
   let current = fresh();
   function reset() {
+    pending = null;
     current = fresh();
   }
   function Retryable(props: P) {
     const Loaded = current;
     return <Loaded {...props} />;
   }
+  Retryable.preload = () => {
+    // A preload that fails is only an early attempt: the render's own load reports the failure.
+    start().catch(() => undefined);
+  };
+  Retryable.loaded = () => loaded;
+  Retryable.load = () => start().then((module) => module.default);
   return Retryable;
+}
+
+/**
+ * Draws `screen` once its code has loaded, and `fallback` until then, without suspending. React holds back
+ * the reveal of a suspended boundary until 300 ms after its fallback appeared; a state update is drawn at
+ * once, so a view whose code arrives sooner is not kept waiting. A failed load is thrown to the nearest error
+ * boundary, whose Retry mounts this anew. Not for a routed page's placeholder: the outlet would be handed a
+ * new page while it may still be bringing the placeholder in, and leave both half-shown.
+ */
+export function LoadedScreen({
+  screen,
+  fallback,
+}: {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- drawn without props, whatever it accepts
+  screen: PreloadableComponent<any>;
+  fallback: ReactNode;
+}) {
+  const [Loaded, setLoaded] = useState<ComponentType | null>(() => screen.loaded());
+  useEffect(() => {
+    if (Loaded !== null) return;
+    let isCurrent = true;
+    screen.load().then(
+      (component) => {
+        if (isCurrent) setLoaded(() => component);
+      },
+      (error: unknown) => {
+        if (isCurrent)
+          setLoaded(() => {
+            throw error;
+          });
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [screen, Loaded]);
+  return Loaded === null ? fallback : <Loaded />;
 }
 
 export function retryFailedLoads(): void {

@@ -33,13 +33,17 @@ function SheetPage() {
   );
 }
 
-function renderNavigator(registered: RouteKind[] = ['trackDetail']) {
+function renderNavigator(registered: RouteKind[] = ['trackDetail'], prepare?: (path: string) => void) {
   const changes: RouteChange[] = [];
   const observer: NavigatorObserver = { didChangeRoute: (change) => changes.push(change) };
   render(
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/']}>
-        <NavigatorProvider isRegistered={(kind) => registered.includes(kind)} observers={[observer]}>
+        <NavigatorProvider
+          isRegistered={(kind) => registered.includes(kind)}
+          observers={[observer]}
+          prepare={prepare}
+        >
           <IonRouterOutlet>
             <Route path="/" element={<Page name="home" />} />
             <Route path="/a" element={<Page name="a" />} />
@@ -72,6 +76,27 @@ async function step(action: () => void, onTop: string) {
 }
 
 describe('NavigatorProvider with NextScreen', () => {
+  it('prepares each page it opens before the router shows it', async () => {
+    const prepared: string[] = [];
+    // The pages in the document when each page is prepared: the new one is not drawn yet.
+    const pagesWhenPrepared: string[][] = [];
+    const { navigator } = renderNavigator(['trackDetail'], (path) => {
+      prepared.push(path);
+      pagesWhenPrepared.push(
+        screen
+          .getAllByRole('heading', { level: 1, hidden: true })
+          .map((h) => h.textContent.split(' ')[0] ?? ''),
+      );
+    });
+    await expectOnTop('home /');
+    await step(() => NextScreen.normal(navigator(), '/a?x=1'), 'a /a?x=1');
+    await step(() => NextScreen.replace(navigator(), '/b'), 'b /b');
+    await step(() => navigator().pushNamed('/tracks/py'), 'track /tracks/py');
+    await step(() => NextScreen.closeOthersAnimation(navigator(), '/c'), 'c /c');
+    expect(prepared).toEqual(['/a?x=1', '/b', '/tracks/py', '/c']);
+    expect(pagesWhenPrepared).toEqual([['home'], ['home', 'a'], ['home', 'b'], ['home', 'b', 'track']]);
+  });
+
   it('keeps the depth on replace, clears the stack on closeOthersAnimation, and pops to the first page', async () => {
     const { navigator, changes } = renderNavigator();
     await expectOnTop('home /');

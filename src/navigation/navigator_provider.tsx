@@ -40,12 +40,18 @@ interface Live {
   pathname: string;
   observers: readonly NavigatorObserver[];
   isRegistered: (kind: RouteKind) => boolean;
+  prepare?: (path: string) => void;
 }
 
 export interface NavigatorProviderProps {
   /** Whether this build has a screen for a route of the route table. */
   readonly isRegistered: (kind: RouteKind) => boolean;
   readonly observers: readonly NavigatorObserver[];
+  /**
+   * Called with the path of every page about to open, before the router renders it: starts what the page will
+   * wait for (its screen's code), so that it travels while the change is drawn instead of after.
+   */
+  readonly prepare?: (path: string) => void;
   readonly children: ReactNode;
 }
 
@@ -53,14 +59,21 @@ export interface NavigatorProviderProps {
  * Makes the application's navigator: available to views through `useNavigator`, to view-less code through
  * `navigatorKey`, and reporting every page and sheet change to the observers. Must sit inside the router.
  */
-export function NavigatorProvider({ isRegistered, observers, children }: NavigatorProviderProps) {
+export function NavigatorProvider({ isRegistered, observers, prepare, children }: NavigatorProviderProps) {
   const ionRouter = useIonRouter();
   const navigate = useNavigate();
   const location = useLocation();
   const historyAction = useNavigationType();
-  const live = useRef<Live>({ ionRouter, navigate, pathname: location.pathname, observers, isRegistered });
+  const live = useRef<Live>({
+    ionRouter,
+    navigate,
+    pathname: location.pathname,
+    observers,
+    isRegistered,
+    prepare,
+  });
   useEffect(() => {
-    live.current = { ionRouter, navigate, pathname: location.pathname, observers, isRegistered };
+    live.current = { ionRouter, navigate, pathname: location.pathname, observers, isRegistered, prepare };
   });
 
   const [history] = useState(() => new HistoryStack());
@@ -113,17 +126,21 @@ function createNavigator(
   sheets: SheetStack,
   afterPop: { path: string | null },
 ): AppNavigator {
+  const prepare = (path: string) => live.current.prepare?.(path);
   const push = (path: string, transition: PageTransition = 'platform') => {
     const options = transition === 'dialog' ? dialogOptions : undefined;
+    prepare(path);
     live.current.ionRouter.push(path, 'forward', 'push', options, animationFor(transition));
   };
   return {
     push,
     replace(path, transition = 'platform') {
+      prepare(path);
       live.current.ionRouter.push(path, 'forward', 'replace', undefined, animationFor(transition));
     },
     pushAndClear(path, transition = 'platform') {
       history.clearOnNextLocation();
+      prepare(path);
       live.current.ionRouter.navigateRoot(path, animationFor(transition));
     },
     pop() {
@@ -142,6 +159,7 @@ function createNavigator(
         return;
       }
       afterPop.path = path;
+      prepare(path);
       live.current.navigate(-history.depth);
     },
     canPop: () => history.depth > 0,
@@ -150,7 +168,9 @@ function createNavigator(
       push(namedPath(live.current, name, args));
     },
     replaceNamed(name, args) {
-      live.current.ionRouter.push(namedPath(live.current, name, args), 'forward', 'replace');
+      const path = namedPath(live.current, name, args);
+      prepare(path);
+      live.current.ionRouter.push(path, 'forward', 'replace');
     },
     openSheet(page, options) {
       return sheets.open(page, options?.maxHeight ?? DEFAULT_SHEET_MAX_HEIGHT);

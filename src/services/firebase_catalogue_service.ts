@@ -23,6 +23,29 @@ export const limitedReviewsCount = 3;
 /** The store refuses an `in` filter over more values. */
 export const tagQueryLimit = 10;
 
+// The course read a page's opening started, waiting for that page's first read: one, the latest (a newer
+// opening replaces it, the page takes it), so nothing older than the last tap is ever handed out.
+const courseReadsAhead = new WeakMap<DocumentStore, { courseId: string; read: Promise<Course | null> }>();
+
+/** Starts reading a course whose page is opening, for the page's `takeCourseReadAhead`. */
+export function readCourseAhead(platform: CatalogueServicePlatform, courseId: string): void {
+  const read = new FirebaseCatalogueService(platform).getCourse(courseId);
+  // Its failure is the page's to report, when it takes the read.
+  read.catch(() => undefined);
+  courseReadsAhead.set(platform.documents, { courseId, read });
+}
+
+/** The read `readCourseAhead` started for this course, once; null when there is none. */
+export function takeCourseReadAhead(
+  platform: CatalogueServicePlatform,
+  courseId: string,
+): Promise<Course | null> | null {
+  const ahead = courseReadsAhead.get(platform.documents);
+  if (ahead?.courseId !== courseId) return null;
+  courseReadsAhead.delete(platform.documents);
+  return ahead.read;
+}
+
 /**
  * The catalogue half of the document-store service: every read of courses, their parts, tags, instructors and
  * reviews, and the wishlist toggle. Cheap and made per call; it holds nothing between calls. Reads build their

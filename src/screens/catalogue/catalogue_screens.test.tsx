@@ -127,7 +127,7 @@ describe('CourseDetailsView', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Data Analysis' })).toBeInTheDocument();
     expect(screen.getByText('PREMIUM')).toBeInTheDocument();
     expect(await screen.findByText('1. Getting started')).toBeInTheDocument();
-    expect(screen.getByText('Safe')).toBeInTheDocument();
+    expect(await screen.findByText('Safe')).toBeInTheDocument();
     expect(document.querySelector('.plivna-course script, .plivna-course [onerror]')).toBeNull();
     expect((window as { hacked?: boolean }).hacked).toBeUndefined();
     expect(await screen.findByRole('button', { name: '#Python' })).toBeInTheDocument();

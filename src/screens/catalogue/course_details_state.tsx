@@ -14,7 +14,7 @@ import { useNavigator } from '@/navigation/navigator_provider';
 import { courseRatingAtomFamily, courseReviewsVersionAtom } from '@/providers/course_providers';
 import { userDataAtom, useUserDataHolder } from '@/providers/user_data_provider';
 import { openSignInSheetLazily } from '@/screens/auth/open_sign_in_sheet';
-import { FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
+import { FirebaseCatalogueService, takeCourseReadAhead } from '@/services/firebase_catalogue_service';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
 
 /** The store page named in the share text: a build setting, the Android store page of the app's package. */
@@ -82,7 +82,8 @@ export function useCourseDetailsState(): CourseDetailsState {
         previous.kind === 'ready' ? { ...previous, parts: { ...previous.parts, ...change } } : previous,
       );
     setBody({ kind: 'loading' });
-    service.getCourse(courseId).then(
+    // Opened by the navigator, the read has been running since the tap.
+    (takeCourseReadAhead(platform, courseId) ?? service.getCourse(courseId)).then(
       (course) => {
         if (!isCurrent) return;
         if (course === null) {

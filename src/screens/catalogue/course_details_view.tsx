@@ -25,7 +25,7 @@ import {
   shareSocialOutline,
   timeOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CustomCachedImage, CustomCacheImageWithDarkFilterFull } from '@/components/custom_cached_image';
 import { isFreeCourse, type Course } from '@/models/course';
@@ -35,18 +35,27 @@ import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { AppService } from '@/services/app_service';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
-import { HtmlBody } from '@/widgets/html_body';
 import { CourseTile } from '@/widgets/catalogue/course_tiles';
-import { CurriculumList } from '@/widgets/catalogue/curriculum_list';
 import { EnrollButton } from '@/widgets/catalogue/enroll_button';
 import { AdMobBannerWidget } from '@/widgets/admob_banner_widget';
 import { ReviewButton } from '@/widgets/catalogue/review_button';
-import { ReviewTile } from '@/widgets/catalogue/review_tile';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { RatingViewer } from '@/widgets/catalogue/rating_viewer';
 import { useCourseDetailsState, type CourseDetailsState, type CourseParts } from './course_details_state';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './catalogue_screens.css';
+
+// Below the fold, and heavy (the HTML parser and sanitiser; the review tiles with their avatars): fetched
+// once the page is drawn, so that what the learner sees first does not wait for them.
+const HtmlBody = lazy(() => import('@/widgets/html_body').then((module) => ({ default: module.HtmlBody })));
+// The curriculum waits on its own read of the sections; its list's code travels meanwhile, fetched as soon as
+// the course is shown.
+const loadCurriculumList = () =>
+  import('@/widgets/catalogue/curriculum_list').then((module) => ({ default: module.CurriculumList }));
+const CurriculumList = lazy(loadCurriculumList);
+const ReviewTile = lazy(() =>
+  import('@/widgets/catalogue/review_tile').then((module) => ({ default: module.ReviewTile })),
+);
 
 /** The page of one catalogue course. */
 export default function CourseDetailsView() {
@@ -56,6 +65,10 @@ export default function CourseDetailsView() {
   const { body } = state;
   const course = body.kind === 'ready' ? body.course : null;
   usePageTitle(course?.name ?? t('course-details'));
+  const isShown = course !== null;
+  useEffect(() => {
+    if (isShown) void loadCurriculumList().catch(() => undefined);
+  }, [isShown]);
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -179,7 +192,9 @@ function CourseBody({
 
       {meta.description !== null && meta.description !== '' && (
         <Card icon={informationCircleOutline} title={t('course-details')}>
-          <HtmlBody content={meta.description} />
+          <Suspense fallback={<LoadingIndicatorWidget />}>
+            <HtmlBody content={meta.description} />
+          </Suspense>
         </Card>
       )}
 
@@ -257,7 +272,11 @@ function Curriculum({ course, sections }: { course: Course; sections: CoursePart
     <Card icon={listOutline} title={t('curricullam')}>
       {sections === null && <LoadingIndicatorWidget />}
       {sections === 'error' && <p role="alert">{t('curriculum-unavailable')}</p>}
-      {Array.isArray(sections) && <CurriculumList course={course} sections={sections} />}
+      {Array.isArray(sections) && (
+        <Suspense fallback={<LoadingIndicatorWidget />}>
+          <CurriculumList course={course} sections={sections} />
+        </Suspense>
+      )}
     </Card>
   );
 }
@@ -293,13 +312,15 @@ function ReviewsBlock({ courseId, reviews }: { courseId: string; reviews: readon
   return (
     <section className="plivna-course__reviews" aria-labelledby="plivna-reviews-title">
       <h2 id="plivna-reviews-title">{t('student-feedbacks')}</h2>
-      <ul>
-        {reviews.map((review) => (
-          <li key={review.id}>
-            <ReviewTile review={review} />
-          </li>
-        ))}
-      </ul>
+      <Suspense fallback={<LoadingIndicatorWidget />}>
+        <ul>
+          {reviews.map((review) => (
+            <li key={review.id}>
+              <ReviewTile review={review} />
+            </li>
+          ))}
+        </ul>
+      </Suspense>
       <button
         type="button"
         className="plivna-text-button"

@@ -20,7 +20,7 @@ import {
   ellipseOutline,
   lockClosed,
 } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import type { Track } from '@/models/coding_track';
@@ -30,7 +30,6 @@ import { LessonItemWidget } from '@/widgets/lesson_item_widget';
 import { TrackLoadErrorView } from '@/widgets/track_load_error_view';
 import { TrackOfflineDownloadSection } from '@/widgets/track_offline_download_section';
 import { useOpenUpgrade } from '@/widgets/subscription_guard';
-import { FinalProjectCard } from '@/screens/project/final_project_card';
 import {
   useTrackDetailState,
   type CtaState,
@@ -42,28 +41,51 @@ import '@/widgets/track_accent.css';
 import './track_detail_screen.css';
 import { usePageTitle } from '@/utils/focus_on_mount';
 
+// Closes the list of modules, below the fold: its code follows the track's content instead of holding it up.
+const FinalProjectCard = lazy(() =>
+  import('@/screens/project/final_project_card').then((module) => ({ default: module.FinalProjectCard })),
+);
+
 /** The route "/tracks/:trackId": the id comes from the path. */
 export default function TrackDetailRoute() {
   const { trackId = '' } = useParams();
-  useLessonCodeAhead();
-  return <TrackDetailScreen trackId={trackId} />;
+  return <TrackDetailScreen trackId={trackId} isLessonCodeFetchedAhead />;
 }
 
 /**
  * Fetches the lesson player's code and the code editor's while the track is shown, so that a lesson of a
- * downloaded track still opens when the connection goes before the learner starts it.
+ * downloaded track still opens when the connection goes before the learner starts it. Only once the track's
+ * content has been painted: the fetch and the parsing of that code would otherwise hold up the page itself.
  */
-function useLessonCodeAhead(): void {
+function useLessonCodeAhead(isDue: boolean): void {
   useEffect(() => {
-    void import('./lesson_player/lesson_screen').catch(() => undefined);
-    void import('@/widgets/code_editor_view').catch(() => undefined);
-  }, []);
+    if (!isDue) return;
+    // The frame after this commit, and then a task of its own: the content has been painted by then.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void import('./lesson_player/lesson_screen').catch(() => undefined);
+        void import('@/widgets/code_editor_view').catch(() => undefined);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [isDue]);
 }
 
 /** One track with its modules and lessons, where the learner starts or continues it. */
-export function TrackDetailScreen({ trackId }: { trackId: string }) {
+export function TrackDetailScreen({
+  trackId,
+  isLessonCodeFetchedAhead = false,
+}: {
+  trackId: string;
+  isLessonCodeFetchedAhead?: boolean;
+}) {
   const { t } = useTranslation();
   const state = useTrackDetailState(trackId);
+  useLessonCodeAhead(isLessonCodeFetchedAhead && state.body.kind !== 'loading');
   usePageTitle(state.title ?? t('plivna.tracks.title'));
   const { body } = state;
   return (
@@ -106,12 +128,15 @@ function TrackDetailBody({ content, state }: { content: TrackDetailContent; stat
           {content.modules.map((tile) => (
             <ModuleExpansionTile key={tile.module.id} tile={tile} onOpenLesson={state.openLesson} />
           ))}
-          <FinalProjectCard
-            track={track}
-            isDue={
-              content.completedModuleCount !== null && content.completedModuleCount >= content.modules.length
-            }
-          />
+          <Suspense fallback={null}>
+            <FinalProjectCard
+              track={track}
+              isDue={
+                content.completedModuleCount !== null &&
+                content.completedModuleCount >= content.modules.length
+              }
+            />
+          </Suspense>
         </div>
       )}
     </div>

@@ -32,7 +32,7 @@ export const bottomBarTabs: readonly Tab[] = [
 const profileIndex = 4;
 
 /** The home shell's bottom bar: four page tabs, and the profile tab that toggles the sidebar. */
-export function BottomBar() {
+export function BottomBar({ onWillOpen }: { onWillOpen?: (index: number) => void } = {}) {
   const { t } = useTranslation();
   const platform = usePlatform();
   const [selected, setSelected] = useAtom(navBarIndexAtom);
@@ -53,6 +53,8 @@ export function BottomBar() {
       sidebar.toggle();
       return;
     }
+    // The page's code, when it has its own, starts on its way before the switch is drawn.
+    onWillOpen?.(tab.index);
     // The click is played after the tab change, so reading the preference never delays the page.
     queueMicrotask(() => void triggerNavHaptic(platform));
     setSelected(tab.index);

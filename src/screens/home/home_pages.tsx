@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { LoadedScreen, retryableLazy } from '@/core/route_error_boundary';
 import { useUserData } from '@/providers/user_data_provider';
 import { PathViewToggle } from '@/screens/coding/path_view_toggle';
 import { bottomBarTabs } from './bottom_bar';
@@ -43,20 +44,17 @@ function ShellPage({
   );
 }
 
-// The catalogue's code loads with its tab, not with the shell.
-const TrackCatalogueView = lazy(() =>
-  import('@/screens/coding/track_catalogue_screen').then((module) => ({
-    default: module.TrackCatalogueView,
-  })),
-);
+// The catalogue's code loads with its tab, not with the shell, and is drawn as soon as it arrives.
+const TrackCatalogueView = retryableLazy(async () => {
+  const { TrackCatalogueView: View } = await import('@/screens/coding/track_catalogue_screen');
+  return { default: View };
+});
 
 function TracksPage() {
   const { t } = useTranslation();
   return (
     <ShellPage titleKey={bottomBarTabs[2]?.labelKey ?? ''} actions={<PathViewToggle />}>
-      <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
-        <TrackCatalogueView />
-      </Suspense>
+      <LoadedScreen screen={TrackCatalogueView} fallback={<IonSpinner aria-label={t('loading')} />} />
     </ShellPage>
   );
 }
@@ -147,3 +145,8 @@ export const homePages: readonly ComponentType[] = [
   LeaderboardPage,
   ProfilePage,
 ];
+
+/** Starts fetching the code of the home view's page at `index`, where it has code of its own to fetch. */
+export function preloadHomePage(index: number): void {
+  if (homePages[index] === TracksPage) TrackCatalogueView.preload();
+}

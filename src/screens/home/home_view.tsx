@@ -2,7 +2,7 @@ import { useLogout } from '@/mixins/user_mixin';
 import { Languages } from '@/screens/languages/languages';
 import { useNotificationSwitch } from '@/screens/notifications/notification_switch';
 import { BottomBar } from './bottom_bar';
-import { homePages } from './home_pages';
+import { homePages, preloadHomePage } from './home_pages';
 import { useHomeViewState } from './home_view_state';
 import { useLogoutDialog } from './logout_dialog';
 import { SidebarShell } from './sidebar_shell';
@@ -25,7 +25,7 @@ export function HomeView() {
         <div className="plivna-home__pages">
           <Page />
         </div>
-        <BottomBar />
+        <BottomBar onWillOpen={preloadHomePage} />
       </div>
       {logoutDialog.dialog}
       {notifications.dialog}

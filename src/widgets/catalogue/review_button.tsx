@@ -9,7 +9,7 @@ import type { Course } from '@/models/course';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { userDataAtom } from '@/providers/user_data_provider';
-import { openSignInSheet } from '@/screens/auth/login_screen';
+import { openSignInSheetLazily } from '@/screens/auth/open_sign_in_sheet';
 import { CourseReviewService } from '@/services/course_review_service';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
 import { RatingForm } from './rating_form';
@@ -36,7 +36,7 @@ export function ReviewButton({ course }: { course: Course }) {
 
   const open = () => {
     if (!user) {
-      void openSignInSheet(navigator, { asBottomSheet: true });
+      void openSignInSheetLazily(navigator, { asBottomSheet: true });
       return;
     }
     if (!hasEnrolled(user, course)) {
