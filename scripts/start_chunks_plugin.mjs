@@ -158,7 +158,9 @@ export function ownFiles(chunks, entry) {
  * The page's own script for a start that opens the app proper at once. The entry would ask for the start-up's
  * files only once it has arrived and run; the page asks for them from the start, beside the entry: the
  * start-up's, and those of the screen of the address when it is one a start often opens. A visitor at the
- * intro's addresses, whom the entry shows the intro alone, fetches none of them.
+ * intro's addresses, whom the entry shows the intro alone, fetches none of them. The screen's files are asked
+ * for once the start-up's have arrived: sharing a phone's bandwidth with them, the start-up's file, the largest,
+ * would arrive last, and nothing runs before it; ahead of them, it runs while the screen's files arrive.
  * @param {readonly BundleChunk[]} chunks
  * @param {{ projectRoot: string, startModules: readonly string[],
  *   screens: readonly { pattern: string, modules: readonly string[] }[], introPaths: readonly string[] }} options
@@ -177,14 +179,25 @@ export function startPreloadScript(chunks, { projectRoot, startModules, screens,
   if (${JSON.stringify(introPaths)}.indexOf(path) >= 0 && location.search === '') return;
   var files = ${JSON.stringify(start)};
   var screens = ${JSON.stringify(byScreen)};
+  var later = [];
   for (var i = 0; i < screens.length; i++)
-    if (new RegExp(screens[i][0]).test(path)) { files = files.concat(screens[i][1]); break; }
-  for (var j = 0; j < files.length; j++) {
+    if (new RegExp(screens[i][0]).test(path)) { later = screens[i][1]; break; }
+  function add(file, done) {
     var link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
-    link.href = '/' + files[j];
+    link.href = '/' + file;
+    if (done) link.onload = link.onerror = done;
     document.head.appendChild(link);
   }
+  function addLater() {
+    for (var k = 0; k < later.length; k++) add(later[k], null);
+  }
+  var pending = files.length;
+  function arrived() {
+    if (--pending === 0) addLater();
+  }
+  for (var j = 0; j < files.length; j++) add(files[j], later.length > 0 ? arrived : null);
+  if (files.length === 0) addLater();
 })();`;
 }

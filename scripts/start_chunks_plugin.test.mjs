@@ -77,14 +77,24 @@ describe('startPreloadScript', () => {
     screens: [{ pattern: '^/lessons/[^/]+$', modules: ['src/lesson.tsx'] }],
     introPaths: ['/', '/intro'],
   });
-  /** The files the page asks for when started at `address`. */
-  const preloaded = (address) => {
+  /** The page started at `address`, its links asked for so far, and a way to have the asked files arrive. */
+  const started = (address) => {
     const url = new URL(address, 'http://app.test');
     const links = [];
     const document = { createElement: () => ({}), head: { appendChild: (link) => links.push(link) } };
     new Function('location', 'document', script)(url, document);
-    expect(links.every((link) => link.rel === 'modulepreload' && link.crossOrigin === '')).toBe(true);
-    return links.map((link) => link.href);
+    const asked = () => {
+      expect(links.every((link) => link.rel === 'modulepreload' && link.crossOrigin === '')).toBe(true);
+      return links.map((link) => link.href);
+    };
+    const arrive = (index, outcome = 'onload') => links[index][outcome]?.();
+    return { asked, arrive };
+  };
+  /** The files the page asks for when started at `address`, once every file asked has arrived. */
+  const preloaded = (address) => {
+    const page = started(address);
+    for (let index = 0; index < page.asked().length; index++) page.arrive(index);
+    return page.asked();
   };
 
   it.each([
@@ -99,5 +109,14 @@ describe('startPreloadScript', () => {
     ['any other screen', '/profile', ['/assets/boot.js']],
   ])('at %s', (_case, address, files) => {
     expect(preloaded(address)).toEqual(files);
+  });
+
+  it("asks for a screen's files only once the start-up's have arrived, or failed to", () => {
+    for (const outcome of ['onload', 'onerror']) {
+      const page = started('/lessons/py-hello');
+      expect(page.asked()).toEqual(['/assets/boot.js']);
+      page.arrive(0, outcome);
+      expect(page.asked()).toEqual(['/assets/boot.js', '/assets/lesson.js', '/assets/progress.js']);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDateText } from './local_date_text';
 import type { DocumentData } from '@/platform/ports/document_store';
 import { readInt, readText, type Fields } from './record_readers';
 
@@ -13,7 +13,7 @@ const record = 'user_progress';
 
 /** The day a count belongs to: the device's local date as "yyyy-MM-dd". */
 export function lessonDayKey(now: Date): string {
-  return format(now, 'yyyy-MM-dd');
+  return localDateText(now, 'yyyy-MM-dd');
 }
 
 /**

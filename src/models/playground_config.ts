@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDateText } from './local_date_text';
 import type { DocumentData } from '@/platform/ports/document_store';
 import { Timestamp } from '@/models/document_values';
 
@@ -47,7 +47,7 @@ export function playgroundCountersFromDocument(data: DocumentData | undefined): 
 }
 
 function isSameLocalDay(a: Date, b: Date): boolean {
-  return format(a, 'yyyy-MM-dd') === format(b, 'yyyy-MM-dd');
+  return localDateText(a, 'yyyy-MM-dd') === localDateText(b, 'yyyy-MM-dd');
 }
 
 /** May the learner run now: a run recorded on an earlier local day starts the count again. */

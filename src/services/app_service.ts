@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDateText } from '@/models/local_date_text';
 import type { Browser, MailDraft } from '@/platform/ports/device';
 import type { Logger } from '@/platform/ports/logger';
 import { darkPaletteClass } from '@/theme/dark_palette';
@@ -92,12 +92,12 @@ export class AppService {
 
   /** "dd MMMM yyyy" in local time, e.g. "05 March 2024". */
   static getDate(time: Date): string {
-    return format(time, 'dd MMMM yyyy');
+    return localDateText(time, 'dd MMMM yyyy');
   }
 
   /** "dd MMMM, yyyy hh:mm a" in local time, e.g. "05 March, 2024 02:07 PM". */
   static getDateTime(time: Date): string {
-    return format(time, 'dd MMMM, yyyy hh:mm a');
+    return localDateText(time, 'dd MMMM, yyyy hh:mm a');
   }
 
   /** The UTC date of `now` as yyyyMMdd: the id of the day's sign-up counter. */

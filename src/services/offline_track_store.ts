@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDateText } from '@/models/local_date_text';
 import { codingLessonFromData, type CodingLesson } from '@/models/coding_lesson';
 import type { Box, BoxStore } from '@/platform/ports/box_store';
 import type { Clock } from '@/platform/ports/clock';
@@ -137,7 +137,7 @@ export class OfflineTrackStore {
       estimated_minutes: data.estimated_minutes ?? 0,
       xp_reward: data.xp_reward ?? 0,
       items: data.items ?? [],
-      downloaded_at: format(this.platform.clock.now(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+      downloaded_at: localDateText(this.platform.clock.now(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
     };
   }
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDateText } from '@/models/local_date_text';
 import { safeFileName } from '@/models/certificate';
 import type { Fields } from '@/models/record_fields';
 import type { Clock } from '@/platform/ports/clock';
@@ -61,7 +61,7 @@ export function portfolioValues(
         ? (int(progress, 'challenges_solved') ?? 0)
         : (int(solves, 'count') ?? 0),
     badges: texts(profile, 'badge_ids'),
-    generatedAt: format(now, 'yyyy-MM-dd HH:mm'),
+    generatedAt: localDateText(now, 'yyyy-MM-dd HH:mm'),
   };
 }
 
