@@ -254,8 +254,9 @@ export function MyApp() {
   // The second observer paces interstitials by route changes.
   // A page about to open: its code and its first reads start together, before the router draws the change.
   const [prepare] = useState(() => (path: string) => {
-    preloadScreen(path);
+    const codeIn = preloadScreen(path);
     startRouteData(path, { store, platform });
+    return codeIn;
   });
   const [observers] = useState<readonly NavigatorObserver[]>(() => [
     analyticsObserver(platform.analytics, platform.logger.child('Navigation')),

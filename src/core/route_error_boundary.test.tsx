@@ -99,3 +99,18 @@ describe('LoadedScreen', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 });
+
+describe('retryableLazy', () => {
+  it('draws a screen whose code is in without suspending, so no placeholder shows first', async () => {
+    const Screen = retryableLazy(() => Promise.resolve({ default: Lesson }));
+    await Screen.load();
+    const world = await widgetWorld();
+    world.show(
+      <Suspense fallback={<p>Loading</p>}>
+        <Screen />
+      </Suspense>,
+    );
+    expect(screen.getByRole('heading', { name: 'Lesson' })).toBeVisible();
+    expect(screen.queryByText('Loading')).toBeNull();
+  });
+});

@@ -57,7 +57,10 @@ export function retryableLazy<P extends Record<string, any>>(
     current = fresh();
   }
   function Retryable(props: P) {
-    const Loaded = current;
+    // Code already in is drawn as it is: a lazy component's first render suspends even when its module has
+    // arrived, and its placeholder's reveal is then held back. Chosen once per mount, so a screen drawn through
+    // the lazy component keeps its state when the code lands.
+    const [Loaded] = useState<ComponentType<P>>(() => loaded ?? current);
     return <Loaded {...props} />;
   }
   Retryable.preload = () => {

@@ -97,6 +97,26 @@ describe('NavigatorProvider with NextScreen', () => {
     expect(pagesWhenPrepared).toEqual([['home'], ['home', 'a'], ['home', 'b'], ['home', 'b', 'track']]);
   });
 
+  it('draws a pushed page once its code is in, pushing it once for two taps', async () => {
+    let arrive!: () => void;
+    const codeIn = new Promise<void>((resolve) => (arrive = resolve));
+    const { changes, navigator } = renderNavigator(['trackDetail'], (path) =>
+      path === '/a' ? codeIn : undefined,
+    );
+    await expectOnTop('home /');
+    act(() => {
+      navigator().push('/a');
+      navigator().push('/a');
+    });
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole('heading', { name: 'a /a', hidden: true })).toBeNull();
+    await act(async () => arrive());
+    await expectOnTop('a /a');
+    expect(changes.filter((change) => change.path === '/a')).toEqual([
+      { action: 'push', kind: 'page', path: '/a' },
+    ]);
+  });
+
   it('keeps the depth on replace, clears the stack on closeOthersAnimation, and pops to the first page', async () => {
     const { navigator, changes } = renderNavigator();
     await expectOnTop('home /');

@@ -5,6 +5,7 @@ import { resolveNamedRoute, routePath, type RouteKind } from './routes';
 import { navigatorKey, RouteRefusedError, type AppNavigator, type PageTransition } from './app_navigator';
 import { HistoryStack } from './history_stack';
 import { notifyObservers, type NavigatorObserver } from './navigator_observers';
+import { PageChangeQueue } from './page_change_queue';
 import { DEFAULT_SHEET_MAX_HEIGHT } from './next_screen';
 import { SheetHost } from './sheet_host';
 import { SheetStack } from './sheet_stack';
@@ -40,7 +41,7 @@ interface Live {
   pathname: string;
   observers: readonly NavigatorObserver[];
   isRegistered: (kind: RouteKind) => boolean;
-  prepare?: (path: string) => void;
+  prepare?: (path: string) => PromiseLike<unknown> | void;
 }
 
 export interface NavigatorProviderProps {
@@ -49,9 +50,11 @@ export interface NavigatorProviderProps {
   readonly observers: readonly NavigatorObserver[];
   /**
    * Called with the path of every page about to open, before the router renders it: starts what the page will
-   * wait for (its screen's code), so that it travels while the change is drawn instead of after.
+   * wait for (its screen's code), so that it travels while the change is drawn instead of after. What it returns,
+   * while that code is still on its way, settles once the code is in: a pushed page waits for it, briefly, so
+   * that it is drawn whole rather than behind its placeholder.
    */
-  readonly prepare?: (path: string) => void;
+  readonly prepare?: (path: string) => PromiseLike<unknown> | void;
   readonly children: ReactNode;
 }
 
@@ -126,41 +129,54 @@ function createNavigator(
   sheets: SheetStack,
   afterPop: { path: string | null },
 ): AppNavigator {
-  const prepare = (path: string) => live.current.prepare?.(path);
+  const prepare = (path: string) => live.current.prepare?.(path) ?? undefined;
+  // A pushed page waits briefly for its code; every other change keeps its place in line behind it.
+  const changes = new PageChangeQueue();
   const push = (path: string, transition: PageTransition = 'platform') => {
     const options = transition === 'dialog' ? dialogOptions : undefined;
-    prepare(path);
-    live.current.ionRouter.push(path, 'forward', 'push', options, animationFor(transition));
+    changes.open(path, prepare(path), () =>
+      live.current.ionRouter.push(path, 'forward', 'push', options, animationFor(transition)),
+    );
   };
   return {
     push,
     replace(path, transition = 'platform') {
       prepare(path);
-      live.current.ionRouter.push(path, 'forward', 'replace', undefined, animationFor(transition));
+      changes.then(() =>
+        live.current.ionRouter.push(path, 'forward', 'replace', undefined, animationFor(transition)),
+      );
     },
     pushAndClear(path, transition = 'platform') {
-      history.clearOnNextLocation();
       prepare(path);
-      live.current.ionRouter.navigateRoot(path, animationFor(transition));
+      changes.then(() => {
+        history.clearOnNextLocation();
+        live.current.ionRouter.navigateRoot(path, animationFor(transition));
+      });
     },
     pop() {
-      live.current.ionRouter.goBack();
+      changes.then(() => live.current.ionRouter.goBack());
     },
     popToFirst() {
-      if (history.depth > 0) live.current.navigate(-history.depth);
+      changes.then(() => {
+        if (history.depth > 0) live.current.navigate(-history.depth);
+      });
     },
     popUntil(name) {
-      const pops = history.popsUntil((path) => isPathOfName(path, name));
-      if (pops > 0) live.current.navigate(-pops);
+      changes.then(() => {
+        const pops = history.popsUntil((path) => isPathOfName(path, name));
+        if (pops > 0) live.current.navigate(-pops);
+      });
     },
     popToFirstAndPush(path) {
-      if (history.depth === 0) {
-        push(path);
-        return;
-      }
-      afterPop.path = path;
-      prepare(path);
-      live.current.navigate(-history.depth);
+      changes.then(() => {
+        if (history.depth === 0) {
+          push(path);
+          return;
+        }
+        afterPop.path = path;
+        prepare(path);
+        live.current.navigate(-history.depth);
+      });
     },
     canPop: () => history.depth > 0,
     topPath: () => history.topPath,
@@ -170,7 +186,7 @@ function createNavigator(
     replaceNamed(name, args) {
       const path = namedPath(live.current, name, args);
       prepare(path);
-      live.current.ionRouter.push(path, 'forward', 'replace');
+      changes.then(() => live.current.ionRouter.push(path, 'forward', 'replace'));
     },
     openSheet(page, options) {
       return sheets.open(page, options?.maxHeight ?? DEFAULT_SHEET_MAX_HEIGHT);

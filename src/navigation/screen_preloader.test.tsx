@@ -53,4 +53,14 @@ describe('screenPreloader', () => {
     expect(await screen.findByRole('heading', { name: 'Course page' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledOnce();
   });
+
+  it('gives what settles once the code is in while it travels, and nothing once it is in', async () => {
+    const { Screen } = lazyScreen('Course page');
+    const prepare = screenPreloader([['/courses/:courseId', Screen]]);
+    const codeIn = prepare('/courses/a');
+    expect(codeIn).toBeDefined();
+    await codeIn;
+    expect(Screen.loaded()).not.toBeNull();
+    expect(prepare('/courses/b')).toBeUndefined();
+  });
 });

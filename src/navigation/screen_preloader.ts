@@ -3,6 +3,10 @@ import { matchRoutes, type Params } from 'react-router-dom';
 /** A screen whose code can be fetched ahead of its first render (what `retryableLazy` makes). */
 interface Preloadable {
   preload(): void;
+  /** The screen once its code is in, else null. */
+  loaded?(): unknown;
+  /** Settles once the screen's code is in or failed to load. */
+  load?(): PromiseLike<unknown>;
 }
 
 const isPreloadable = (screen: unknown): screen is Preloadable =>
@@ -28,14 +32,17 @@ export function matchRouteTable<Row extends readonly [pattern: string, ...rest: 
 
 /**
  * The navigator's `prepare` for a route table: given a path about to open, starts fetching the code of the
- * screen the router will show for it. Screens that cannot preload, and paths that match nothing, are left to
- * the router.
+ * screen the router will show for it, and returns what settles once that code is in (or failed), while it is
+ * still on its way. Screens that cannot preload, and paths that match nothing, are left to the router.
  */
 export function screenPreloader(
   routes: ReadonlyArray<readonly [pattern: string, screen: unknown, ...rest: unknown[]]>,
-): (path: string) => void {
+): (path: string) => PromiseLike<unknown> | undefined {
   return (path) => {
     const screen = matchRouteTable(routes, path)?.row[1];
-    if (isPreloadable(screen)) screen.preload();
+    if (!isPreloadable(screen)) return undefined;
+    screen.preload();
+    if (screen.loaded?.() != null || screen.load === undefined) return undefined;
+    return screen.load();
   };
 }
