@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { shownOnArrival } from '@/components/shown_on_arrival';
 import { useUserData } from '@/providers/user_data_provider';
 import { PathViewToggle } from '@/screens/coding/path_view_toggle';
 import { bottomBarTabs } from './bottom_bar';
@@ -61,8 +62,13 @@ function TracksPage() {
   );
 }
 
+function TabLoading() {
+  const { t } = useTranslation();
+  return <IonSpinner aria-label={t('loading')} />;
+}
+
 // The stats page, and its chart library, load with its tab.
-const StatsScreen = lazy(() => import('@/screens/gamification/stats_screen'));
+const StatsScreen = shownOnArrival(() => import('@/screens/gamification/stats_screen'), TabLoading);
 
 /**
  * The stats and leaderboard screens draw their own IonPage, the leaderboard also as a route of its own. Inside
@@ -72,10 +78,9 @@ const StatsScreen = lazy(() => import('@/screens/gamification/stats_screen'));
 const outsideTheStack: StackContextState = { registerIonPage: () => undefined, isInOutlet: () => false };
 
 function StatsPage() {
-  const { t } = useTranslation();
   return (
     <StackContext.Provider value={outsideTheStack}>
-      <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
+      <Suspense fallback={<TabLoading />}>
         <StatsScreen />
       </Suspense>
     </StackContext.Provider>
@@ -83,13 +88,15 @@ function StatsPage() {
 }
 
 // The leaderboard is its own page with its own app bar; its code loads with its tab.
-const LeaderboardScreen = lazy(() => import('@/screens/gamification/leaderboard_screen'));
+const LeaderboardScreen = shownOnArrival(
+  () => import('@/screens/gamification/leaderboard_screen'),
+  TabLoading,
+);
 
 function LeaderboardPage() {
-  const { t } = useTranslation();
   return (
     <StackContext.Provider value={outsideTheStack}>
-      <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
+      <Suspense fallback={<TabLoading />}>
         <LeaderboardScreen />
       </Suspense>
     </StackContext.Provider>
