@@ -8,9 +8,12 @@ import {
   StackContext,
   type StackContextState,
 } from '@ionic/react';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownOnArrival } from '@/components/shown_on_arrival';
+import { usePlatform } from '@/core/platform_context';
+import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { useUserData } from '@/providers/user_data_provider';
 import { PathViewToggle } from '@/screens/coding/path_view_toggle';
 import { bottomBarTabs } from './bottom_bar';
@@ -78,6 +81,17 @@ const StatsScreen = shownOnArrival(() => import('@/screens/gamification/stats_sc
 const outsideTheStack: StackContextState = { registerIonPage: () => undefined, isInOutlet: () => false };
 
 function StatsPage() {
+  const store = useStore();
+  const platform = usePlatform();
+  const userId = useSignedInUserId();
+  // The figures are read while the page's code is on its way, not once it has arrived.
+  useEffect(() => {
+    void import('@/providers/stats_provider')
+      .then(({ guestStatsKey, statsProvider }) =>
+        statsProvider.ensure(store, platform, userId ?? guestStatsKey),
+      )
+      .catch(() => undefined); // the page's own load reports a failed fetch
+  }, [store, platform, userId]);
   return (
     <StackContext.Provider value={outsideTheStack}>
       <Suspense fallback={<TabLoading />}>
