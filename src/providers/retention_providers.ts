@@ -133,6 +133,28 @@ export function useClubs(): StreamState<CodingClub[]> {
   return useStreamAtom(clubsSource, allClubsKey);
 }
 
+/**
+ * Reads the public clubs ahead of the clubs page, as it is opened: watched until the first answer, which the
+ * page then shows at once while its own watch starts. Settles with that answer.
+ */
+export function startClubsRead(store: ProviderStore, platform: Platform): Promise<void> {
+  const target = clubsSource.atomFamily(allClubsKey);
+  const before = store.get(target);
+  const release = clubsSource.retain(store, platform, allClubsKey);
+  if (store.get(target) !== before) {
+    release();
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const stop = store.sub(target, () => {
+      if (store.get(target) === before) return;
+      stop();
+      release();
+      resolve();
+    });
+  });
+}
+
 export const clubDetailProvider = streamAtomFamily<CodingClub | null>((platform, clubId, onNext, onError) =>
   new ClubService(platform).streamClub(clubId, onNext, onError),
 );
