@@ -179,7 +179,7 @@ describe('reading certificates', () => {
     ]);
   });
 
-  it('keeps the certificates\' own issuer when the settings are unreadable', async () => {
+  it("keeps the certificates' own issuer when the settings are unreadable", async () => {
     await platform.operator.documents.seedDocuments([
       {
         path: `certificates/${uid}/user_certificates/a`,
