@@ -167,10 +167,7 @@ export function useDashboardState(userId: string): DashboardState {
       NextScreen.iOS(navigator, clubsPath);
     },
     openInterviewPrep: () => {
-      startReads((providers) => {
-        providers.interviewQuestionSetsProvider.ensure(store, platform, '');
-        providers.interviewReadinessScoreProvider.ensure(store, platform, userId);
-      });
+      startReads((providers) => providers.startInterviewPrepReads(store, platform));
       NextScreen.iOS(navigator, routePatterns.interviewPrep);
     },
   };
