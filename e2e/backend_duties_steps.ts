@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { topPage } from './layout';
+import { enrolInOpenCourse, searchAndOpenCourse } from './enrolment_steps';
+import { expectSeen, topPage } from './layout';
 import { writeCode } from './local_app';
 import { completeTheFirstLesson } from './main_road_steps';
 
@@ -182,7 +183,7 @@ export async function aiReviewFollowsThePlan(page: Page, operator: DutyOperator)
   await page.goto('/challenges/py-sum-two');
   await writeCode(page, sumOfTwo);
   await page.getByRole('button', { name: 'AI Review' }).click();
-  await expect(page.getByRole('heading', { name: 'Compare plans' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: 'Compare plans' }), 'the plans');
 
   await operator.merge(page, `user_progress/${uid}`, { subscription_tier: 'pro' });
   await page.goto('/challenges/py-sum-two');
@@ -199,19 +200,10 @@ export async function courseReviewMovesTheRating(page: Page, operator: DutyOpera
     return { rating: Number(course?.rating ?? 0), count: Number(course?.review_count ?? 0) };
   };
   const before = await stored();
-  // From the search, so the app has loaded the learner's document.
-  await page.goto('/search');
-  const field = page.getByRole('searchbox', { name: 'Search courses' });
-  await field.fill('python');
-  await field.press('Enter');
-  await page
-    .getByRole('list', { name: 'Search results' })
-    .getByRole('button', { name: 'Python for Beginners' })
-    .click();
-  const course = topPage(page);
-  await course.getByRole('button', { name: 'Enroll now' }).click();
-  await expect(course.getByRole('button', { name: 'Start course' })).toBeVisible();
+  await searchAndOpenCourse(page, 'Python for Beginners');
+  await enrolInOpenCourse(page);
 
+  const course = topPage(page);
   await course.getByRole('button', { name: 'Rate this course' }).click();
   const form = page.getByRole('form', { name: 'Python for Beginners' });
   await form

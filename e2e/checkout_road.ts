@@ -1,20 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-
-// The page on top of the stack, sheets and dialog routes included.
-function shown(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
+import { searchAndOpenCourse } from './enrolment_steps';
+import { shownPage as shown } from './layout';
 
 /** From the search, a premium course's payment options to its method selection; answers that page. */
 export async function openCourseCheckout(
   page: Page,
   courseName = 'Data Analysis with Python',
 ): Promise<Locator> {
-  await page.goto('/search');
-  const field = page.getByRole('searchbox', { name: 'Search courses' });
-  await field.fill('python');
-  await field.press('Enter');
-  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: courseName }).click();
+  await searchAndOpenCourse(page, courseName);
   await shown(page).getByRole('button', { name: 'Enroll now' }).click();
   const sheet = page.getByRole('region', { name: 'Choose Payment Method' });
   await expect(sheet.getByText("Select how you'd like to purchase this premium course")).toBeVisible();

@@ -1,18 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import {
+  enrolInOpenCourse,
+  markLessonComplete,
+  openFirstLesson,
+  searchAndOpenCourse,
+} from './enrolment_steps';
+import { shownPage as topPage } from './layout';
 import { signUpFreeLearner } from './local_app';
-
-function topPage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-/** Opens a course from the search as a learner would, so the app has loaded the learner's document. */
-async function searchAndOpen(page: Page, name: string) {
-  await page.goto('/search');
-  const field = page.getByRole('searchbox', { name: 'Search courses' });
-  await field.fill('python');
-  await field.press('Enter');
-  await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name }).click();
-}
 
 function snackbar(page: Page, text: string | RegExp) {
   return page.getByText(text).first();
@@ -22,7 +16,7 @@ test('a new learner enrols in a free course, watches, completes, passes the quiz
   page,
 }) => {
   await signUpFreeLearner(page);
-  await searchAndOpen(page, 'Python for Beginners');
+  await searchAndOpenCourse(page, 'Python for Beginners');
 
   const course = topPage(page);
   await expect(course.getByRole('img', { name: 'Rated 4.5 out of 5' }).first()).toBeVisible();
@@ -34,26 +28,19 @@ test('a new learner enrols in a free course, watches, completes, passes the quiz
       return [courses['python-basics']?.students, info?.students ?? 0];
     });
   const [students, authorStudents] = (await studentCounts()) as [number, number];
-  await course.getByRole('button', { name: 'Enroll now' }).click();
-  await expect(snackbar(page, 'Enrolled Succesfully')).toBeVisible();
+  await enrolInOpenCourse(page);
   // The back end counts the new enrolment record.
   await expect.poll(studentCounts).toEqual([students + 1, authorStudents + 1]);
 
   await expect(snackbar(page, 'Enrolled Succesfully')).toBeHidden({ timeout: 15_000 });
-  await course.getByRole('button', { name: 'Start course' }).click();
-  const curriculum = topPage(page);
-  await expect(curriculum.locator('ion-title')).toHaveText('Curriculum');
-  await curriculum.getByRole('button', { name: '1. Getting started' }).click();
-  await curriculum.getByRole('button', { name: /Welcome and overview/ }).click();
+  const curriculum = await openFirstLesson(page);
 
   const video = topPage(page).locator('video');
   await expect(video).toHaveAttribute('src', '/media/plivna-demo.webm');
   await expect
     .poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState))
     .toBeGreaterThanOrEqual(1);
-  await topPage(page).getByRole('button', { name: 'Mark as complete' }).click();
-  await expect(snackbar(page, 'Lesson marked as complete')).toBeVisible();
-  await expect(curriculum.getByRole('img', { name: 'Completed' })).toHaveCount(1);
+  await markLessonComplete(page, curriculum, 1);
 
   await curriculum.getByRole('button', { name: '2. Core ideas' }).click();
   await curriculum.getByRole('button', { name: /Check your understanding/ }).click();
@@ -103,7 +90,7 @@ test('a premium course without access opens the payment options, whose row opens
   page,
 }) => {
   await signUpFreeLearner(page);
-  await searchAndOpen(page, 'Data Analysis with Python');
+  await searchAndOpenCourse(page, 'Data Analysis with Python');
   await topPage(page).getByRole('button', { name: 'Enroll now' }).click();
   const sheet = page.getByRole('region', { name: 'Choose Payment Method' });
   await sheet.getByRole('button', { name: /Pay with Card or Bank Transfer/ }).click();

@@ -48,9 +48,16 @@ function whyNotSeen(element: Element): string {
   return hit ? `it is covered at its centre by ${describe(hit)}` : 'nothing is drawn at its centre';
 }
 
-/** Waits until the user sees the element: visible, not at opacity 0 through its ancestors, not covered. */
-export async function expectSeen(target: Locator, what: string): Promise<void> {
-  await expect(target, what).toBeVisible();
+/**
+ * Waits until the user sees the element: visible, not at opacity 0 through its ancestors, not covered. `timeout`
+ * is how long it may take to appear (a code run's result, say).
+ */
+export async function expectSeen(
+  target: Locator,
+  what: string,
+  { timeout }: { timeout?: number } = {},
+): Promise<void> {
+  await expect(target, what).toBeVisible({ timeout });
   // Pages come and go while the router animates, so the whole look is taken again until it holds.
   await expect(async () => {
     // A user scrolls to what they look for; what then stays hidden or covered is not seen.
@@ -62,6 +69,11 @@ export async function expectSeen(target: Locator, what: string): Promise<void> {
 /** The page the router shows on top: the last page of the outlet that is not hidden. */
 export function topPage(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The page shown on top, sheets and dialog routes (which sit outside the outlet) included. */
+export function shownPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
 /** Waits until the user sees the top page whole: shown, not at opacity 0, the top thing at its centre. */

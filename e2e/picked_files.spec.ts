@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openProfileFromAvatar } from './account_steps';
+import { chooseMethod, openCourseCheckout } from './checkout_road';
 import { noisePhoto, undecodableFile, type PickedFile } from './large_files';
 import { expectSeen, topPage } from './layout';
 import { signUpFreeLearner } from './local_app';
@@ -25,7 +27,7 @@ const avatar: Road = {
   name: 'the profile picture',
   async open(page) {
     await page.goto('/home');
-    await page.getByRole('button', { name: 'Profile' }).and(page.locator('.home-tab__avatar-button')).click();
+    await openProfileFromAvatar(page);
     await page.getByRole('button', { name: /^Ada Learner .*Edit profile$/ }).click();
     const sheet = page.getByRole('region', { name: 'Edit profile' });
     return chooseWith(page, () => sheet.getByRole('button', { name: 'Change profile picture' }).click());
@@ -43,23 +45,8 @@ const avatar: Road = {
 const transferProof: Road = {
   name: 'the bank-transfer proof',
   async open(page) {
-    await page.goto('/search');
-    const field = page.getByRole('searchbox', { name: 'Search courses' });
-    await field.fill('python');
-    await field.press('Enter');
-    await page
-      .getByRole('list', { name: 'Search results' })
-      .getByRole('button', { name: 'Data Analysis with Python' })
-      .click();
-    await topPage(page).getByRole('button', { name: 'Enroll now' }).click();
-    await page
-      .getByRole('region', { name: 'Choose Payment Method' })
-      .getByRole('button', { name: /Pay with Card or Bank Transfer/ })
-      .click();
-    await topPage(page)
-      .getByRole('button', { name: /^Bank Transfer\b/ })
-      .click();
-    await topPage(page).getByRole('button', { name: 'Continue to payment' }).click();
+    await openCourseCheckout(page);
+    await chooseMethod(page, /^Bank Transfer\b/);
     await topPage(page).getByRole('button', { name: 'Upload receipt' }).click();
     const source = page.getByRole('alertdialog', { name: 'Upload Proof of Payment' });
     return chooseWith(page, () => source.getByRole('button', { name: 'Choose from Gallery' }).click());

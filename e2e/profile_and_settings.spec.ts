@@ -1,19 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import { expectNoSeriousViolations } from './accessibility';
+import { deleteAccountFromSettings, openProfileFromAvatar, renameWithNewPicture } from './account_steps';
 import { signUpFreeLearner } from './local_app';
 import { completeTheFirstLesson } from './main_road_steps';
-
-const avatarPng = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
-
-async function openProfileFromAvatar(page: Page) {
-  const bar = page.getByRole('navigation', { name: 'Home' });
-  await bar.getByRole('button', { name: 'Home' }).click();
-  const avatar = page.getByRole('button', { name: 'Profile' }).and(page.locator('.home-tab__avatar-button'));
-  await avatar.click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Profile' })).toBeVisible();
-  await expect(bar.locator('[aria-current="page"]')).toHaveCount(0);
-}
 
 /** Opens the sidebar from the bar's profile tab, then one of its entries. */
 async function openSidebarEntry(page: Page, name: RegExp) {
@@ -44,25 +33,12 @@ test('the profile tab, the settings list and the sidebar, to the deletion of the
     }, path.split('/'));
   const email = String((await stored(`users/${uid}`))?.email);
 
-  // The dashboard's avatar shows the profile page; editing the name and the picture.
+  // The dashboard's avatar shows the profile page; editing the name and the picture, which the public profile
+  // carries.
   await openProfileFromAvatar(page);
   await expect(page.getByRole('button', { name: 'Export portfolio' })).toBeVisible();
   await expectNoSeriousViolations(page, 'profile tab');
-  await page.getByRole('button', { name: /^Ada Learner .*Edit profile$/ }).click();
-  const sheet = page.getByRole('region', { name: 'Edit profile' });
-  await expectNoSeriousViolations(page, 'edit profile');
-  await sheet.getByRole('textbox', { name: 'Name' }).fill('Ada Renamed');
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Change profile picture' }).click();
-  await (await chooser).setFiles(avatarPng);
-  await sheet.getByRole('button', { name: 'Update' }).click();
-  await expect(page.getByText('Profile updated')).toBeVisible();
-  await sheet.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByRole('button', { name: /^Ada Renamed .*Edit profile$/ })).toBeVisible();
-
-  // The public profile carries the new name.
-  await page.goto(`/profile/${uid}`);
-  await expect(page.getByRole('heading', { name: 'Ada Renamed' })).toBeVisible();
+  await renameWithNewPicture(page, uid, () => expectNoSeriousViolations(page, 'edit profile'));
 
   // A frame bought with gems and worn shows around the header.
   await page.evaluate(
@@ -139,14 +115,8 @@ test('the profile tab, the settings list and the sidebar, to the deletion of the
   await page.keyboard.press('Escape');
 
   // The account goes from the settings list, and the old password no longer signs in.
-  await openProfileFromAvatar(page);
-  await page.getByRole('button', { name: 'Account control' }).click();
-  await page.getByRole('button', { name: 'Delete account' }).click();
-  await page.getByRole('button', { name: 'Delete my account' }).click();
-  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+  await deleteAccountFromSettings(page, uid, async (path) => (await stored(path)) !== null);
   expect(await page.evaluate(() => window.plivnaLocal?.currentUserId() ?? null)).toBeNull();
-  for (const collection of ['users', 'public_profiles', 'leaderboard_weekly', 'leaderboard_alltime'])
-    expect(await stored(`${collection}/${uid}`)).toBeNull();
   await page.getByRole('button', { name: 'Get started' }).click();
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill('secret-123');

@@ -1,48 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { signUpFromIntro } from '../local_app';
-import {
-  callFunction,
-  emulators,
-  operatorToken,
-  switchOnboardingOff,
-  transactionsOf,
-} from './emulator_operator';
+import { expectSeen } from '../layout';
+import { callFunction, emulators, operatorToken, signUpLearner, transactionsOf } from './emulator_operator';
+import { openProCheckout, topPage } from './payment_road';
 
 const receipt = fileURLToPath(new URL('../fixtures/transfer-receipt.png', import.meta.url));
 
-function topPage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-/** Signs a new learner up through the app's screens; answers the e-mail they used. */
-async function signUp(page: Page): Promise<string> {
-  let email = '';
-  await page.goto('/');
-  await signUpFromIntro(page, async () => {
-    email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
-    await switchOnboardingOff();
-  });
-  return email;
-}
-
 /** From a locked track to the bank transfer page of the Pro plan, through the payment functions. */
 async function startProByBankTransfer(page: Page, email: string): Promise<string> {
-  await page.goto('/tracks');
-  await page
-    .getByRole('region', { name: 'Intermediate' })
-    .getByRole('button', { name: /JavaScript Essentials/ })
-    .click();
-  const plans = topPage(page);
-  await expect(plans.locator('ion-title')).toHaveText('Upgrade your plan');
-  await plans.getByRole('article', { name: 'Pro' }).getByRole('button', { name: 'Upgrade to Pro' }).click();
-  const selection = topPage(page);
-  await selection.getByRole('button', { name: /^Bank Transfer\b/ }).click();
-  await selection.getByRole('button', { name: 'Continue to payment' }).click();
+  await openProCheckout(page, /^Bank Transfer\b/);
   const bank = topPage(page);
   await expect(bank.locator('ion-title')).toHaveText('Bank Transfer');
-  await expect(bank.getByText('0123456789')).toBeVisible();
+  await expectSeen(bank.getByText('0123456789'), 'the account to pay into');
   const transactions = await transactionsOf(email);
   expect(transactions).toHaveLength(1);
   expect(transactions[0]!.fields.status?.stringValue).toBe('pending');
@@ -62,7 +32,7 @@ test.describe('a bank transfer through the payment functions on the emulators', 
   }) => {
     test.skip(!emulators().storage, 'the Storage emulator is not served');
     test.setTimeout(180_000);
-    const email = await signUp(page);
+    const email = await signUpLearner(page);
     const transactionId = await startProByBankTransfer(page, email);
 
     const bank = topPage(page);
@@ -73,7 +43,9 @@ test.describe('a bank transfer through the payment functions on the emulators', 
       .getByRole('button', { name: 'Choose from Gallery' })
       .click();
     await (await chooser).setFiles(receipt);
-    await expect(bank.getByText('Proof uploaded successfully')).toBeVisible({ timeout: 30_000 });
+    await expectSeen(bank.getByText('Proof uploaded successfully'), 'the uploaded proof', {
+      timeout: 30_000,
+    });
     // The functions' trigger takes the transfer to the operator once its proof is recorded.
     await expect
       .poll(async () => (await transactionsOf(email))[0]?.fields.status?.stringValue, { timeout: 30_000 })
@@ -90,9 +62,11 @@ test.describe('a bank transfer through the payment functions on the emulators', 
     expect(await callFunction('approveBankTransfer', { transactionId }, await operatorToken())).toEqual({
       moved: true,
     });
-    await expect(topPage(page).getByText('Course access granted! You can now start learning.')).toBeVisible({
-      timeout: 30_000,
-    });
+    await expectSeen(
+      topPage(page).getByText('Course access granted! You can now start learning.'),
+      'the success page',
+      { timeout: 30_000 },
+    );
     await expect(topPage(page).getByRole('region', { name: 'Intermediate' })).toBeVisible({
       timeout: 15_000,
     });
@@ -100,12 +74,12 @@ test.describe('a bank transfer through the payment functions on the emulators', 
       .getByRole('button', { name: /JavaScript Essentials/ })
       .click();
     await expect(page).toHaveURL(/\/tracks\/javascript-essentials$/);
-    await expect(page.getByText('Start track')).toBeVisible();
+    await expectSeen(page.getByText('Start track'), 'the opened paid track');
   });
 
   test('an operator rejects it with a reason, which the learner sees', async ({ page }) => {
     test.setTimeout(180_000);
-    const email = await signUp(page);
+    const email = await signUpLearner(page);
     const transactionId = await startProByBankTransfer(page, email);
 
     expect(

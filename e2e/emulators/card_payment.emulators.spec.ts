@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fillTestCard } from '../checkout_road';
 import { expectSeen } from '../layout';
-import { emulators, transactionsOf } from './emulator_operator';
-import { openProCheckout, signUpLearner, topPage } from './payment_road';
+import { emulators, signUpLearner, transactionsOf } from './emulator_operator';
+import { openProCheckout, topPage } from './payment_road';
 
 /** From a locked track to the card page of the Pro plan, with the test card typed in. */
 async function payProByCard(page: Page, cardNumber: string): Promise<void> {

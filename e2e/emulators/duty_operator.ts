@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { DutyOperator, SentPush } from '../backend_duties_steps';
-import { signUpFromIntro } from '../local_app';
-import { emulatorDocumentUrl, emulators, switchOnboardingOff } from './emulator_operator';
+import { emulatorDocumentUrl, emulators, learnerIdOf, signUpLearner } from './emulator_operator';
 
 // The operator's side of the duty roads on the emulators: documents read and written past the rules through
 // the Firestore emulator's REST API (its owner token), and what the functions recorded under their test
@@ -101,23 +100,7 @@ export async function restoreFunctionsClock(): Promise<void> {
 }
 
 export const emulatorDuties: DutyOperator = {
-  signUp: async (page: Page) => {
-    await page.goto('/');
-    let email = '';
-    await signUpFromIntro(page, async () => {
-      email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
-      await switchOnboardingOff();
-    });
-    let uid = '';
-    await expect
-      .poll(async () => {
-        const mine = (await listDocuments('users')).filter((doc) => plain(doc.fields?.email ?? {}) === email);
-        uid = mine.length === 1 ? idOf(mine[0]!) : '';
-        return uid;
-      })
-      .not.toBe('');
-    return uid;
-  },
+  signUp: async (page: Page) => learnerIdOf(await signUpLearner(page)),
   settled: () => settled(),
   read: (_page, path) => readDocument(path),
   merge: (_page, path, fields) => mergeFields(path, fields),

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { signUpFromIntro } from '../local_app';
 
 /** Where the emulators run; written by scripts/serve_e2e_emulators.mjs once they do. */
 export function emulators(): {
@@ -27,6 +28,47 @@ export async function switchOnboardingOff(): Promise<void> {
     body: JSON.stringify({ fields: { onboarding: { booleanValue: false } } }),
   });
   expect(response.ok).toBe(true);
+}
+
+/** Signs a new learner up through the app's screens, onboarding off; answers the e-mail they used. */
+export async function signUpLearner(page: Page): Promise<string> {
+  let email = '';
+  await page.goto('/');
+  await signUpFromIntro(page, async () => {
+    email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
+    await switchOnboardingOff();
+  });
+  return email;
+}
+
+/** Whether a document exists, read past the rules. */
+export async function documentExists(path: string): Promise<boolean> {
+  const response = await fetch(emulatorDocumentUrl(path), { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return false;
+  expect(response.ok).toBe(true);
+  return true;
+}
+
+/**
+ * The uid of the learner who signed up with this e-mail (other roads sign up learners of their own), once their
+ * users document is stored.
+ */
+export async function learnerIdOf(email: string): Promise<string> {
+  let uid = '';
+  await expect
+    .poll(async () => {
+      const response = await fetch(`${emulatorDocumentUrl('users')}?pageSize=500`, {
+        headers: { Authorization: 'Bearer owner' },
+      });
+      const listed = (await response.json()) as {
+        documents?: Array<{ name: string; fields?: { email?: { stringValue?: string } } }>;
+      };
+      const mine = (listed.documents ?? []).filter((doc) => doc.fields?.email?.stringValue === email);
+      uid = mine.length === 1 ? (mine[0]!.name.split('/').pop() ?? '') : '';
+      return uid;
+    })
+    .not.toBe('');
+  return uid;
 }
 
 type Fields = Record<

@@ -1,31 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { signUpFromIntro } from '../local_app';
+import { deleteAccountFromSettings } from '../account_steps';
 import { completeTheFirstLesson } from '../main_road_steps';
-import { emulatorDocumentUrl, switchOnboardingOff } from './emulator_operator';
-
-/** Whether a document exists, read past the rules as the operator does. */
-async function documentExists(path: string): Promise<boolean> {
-  const response = await fetch(emulatorDocumentUrl(path), { headers: { Authorization: 'Bearer owner' } });
-  if (response.status === 404) return false;
-  expect(response.ok).toBe(true);
-  return true;
-}
-
-/** The id of the learner the road signed up with this e-mail (other roads sign up learners of their own). */
-async function newLearnerId(email: string): Promise<string> {
-  const response = await fetch(`${emulatorDocumentUrl('users')}?pageSize=300`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
-  const listed = (await response.json()) as {
-    documents?: Array<{ name: string; fields?: { email?: { stringValue?: string } } }>;
-  };
-  const mine = (listed.documents ?? []).filter((doc) => doc.fields?.email?.stringValue === email);
-  expect(mine).toHaveLength(1);
-  const id = mine[0]!.name.split('/').pop()!;
-  // The board entries exist before the deletion, so their removal is what the road checks.
-  expect(await documentExists(`leaderboard_alltime/${id}`)).toBe(true);
-  return id;
-}
+import { documentExists, learnerIdOf, signUpLearner } from './emulator_operator';
 
 /**
  * The main road on the app built for the Firebase emulators, with firestore.rules enforced: every read and write
@@ -40,12 +16,7 @@ test('under the security rules, a new learner completes the first lesson, then d
   page.on('console', (message) => {
     if (/permission|insufficient/i.test(message.text())) refusals.push(message.text());
   });
-  await page.goto('/');
-  let email = '';
-  await signUpFromIntro(page, async () => {
-    email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
-    await switchOnboardingOff();
-  });
+  const email = await signUpLearner(page);
   await completeTheFirstLesson(page);
   expect(refusals).toEqual([]);
 
@@ -53,13 +24,9 @@ test('under the security rules, a new learner completes the first lesson, then d
   await page.goto('/home');
   const bar = page.getByRole('navigation', { name: 'Home' });
   await expect(bar).toBeVisible();
-  await page.getByRole('button', { name: 'Profile' }).and(page.locator('.home-tab__avatar-button')).click();
-  const uid = await newLearnerId(email);
-  await page.getByRole('button', { name: 'Account control' }).click();
-  await page.getByRole('button', { name: 'Delete account' }).click();
-  await page.getByRole('button', { name: 'Delete my account' }).click();
-  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+  const uid = await learnerIdOf(email);
+  // The board entries exist before the deletion, so their removal is what the road checks.
+  expect(await documentExists(`leaderboard_alltime/${uid}`)).toBe(true);
+  await deleteAccountFromSettings(page, uid, documentExists);
   expect(refusals).toEqual([]);
-  for (const collection of ['users', 'public_profiles', 'leaderboard_weekly', 'leaderboard_alltime'])
-    expect(await documentExists(`${collection}/${uid}`)).toBe(false);
 });

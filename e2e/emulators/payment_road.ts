@@ -1,21 +1,8 @@
-import type { Page } from '@playwright/test';
-import { signUpFromIntro } from '../local_app';
-import { switchOnboardingOff } from './emulator_operator';
+import { expect, type Page } from '@playwright/test';
 
 /** The page on top of the stack, where the road's next step shows. */
 export function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-/** Signs a new learner up through the app's screens, onboarding off; answers the e-mail they used. */
-export async function signUpLearner(page: Page): Promise<string> {
-  let email = '';
-  await page.goto('/');
-  await signUpFromIntro(page, async () => {
-    email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
-    await switchOnboardingOff();
-  });
-  return email;
 }
 
 /** From a locked track, through its plans, to the checkout of the Pro plan by the method named so. */
@@ -25,10 +12,9 @@ export async function openProCheckout(page: Page, method: RegExp): Promise<void>
     .getByRole('region', { name: 'Intermediate' })
     .getByRole('button', { name: /JavaScript Essentials/ })
     .click();
-  await topPage(page)
-    .getByRole('article', { name: 'Pro' })
-    .getByRole('button', { name: 'Upgrade to Pro' })
-    .click();
+  const plans = topPage(page);
+  await expect(plans.locator('ion-title')).toHaveText('Upgrade your plan');
+  await plans.getByRole('article', { name: 'Pro' }).getByRole('button', { name: 'Upgrade to Pro' }).click();
   const selection = topPage(page);
   await selection.getByRole('button', { name: method }).click();
   await selection.getByRole('button', { name: 'Continue to payment' }).click();

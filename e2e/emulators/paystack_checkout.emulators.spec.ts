@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectSeen } from '../layout';
-import { emulators, transactionsOf } from './emulator_operator';
-import { openProCheckout, signUpLearner, topPage } from './payment_road';
+import { emulators, signUpLearner, transactionsOf } from './emulator_operator';
+import { openProCheckout, topPage } from './payment_road';
 
 /**
  * The hosted-checkout road on the emulators: the functions open the checkout at the test Paystack server, the

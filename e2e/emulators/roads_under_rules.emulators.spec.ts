@@ -1,8 +1,15 @@
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { signUpFromIntro, writeCode } from '../local_app';
+import { deleteAccountFromSettings, openProfileFromAvatar, renameWithNewPicture } from '../account_steps';
+import {
+  enrolInOpenCourse,
+  markLessonComplete,
+  openFirstLesson,
+  searchAndOpenCourse,
+} from '../enrolment_steps';
+import { expectSeen, shownPage } from '../layout';
+import { writeCode } from '../local_app';
 import { completeTheFirstLesson } from '../main_road_steps';
-import { emulatorDocumentUrl, switchOnboardingOff } from './emulator_operator';
+import { documentExists, emulatorDocumentUrl, learnerIdOf, signUpLearner } from './emulator_operator';
 
 /**
  * The learner's roads on the app built for the Firebase emulators, with firestore.rules enforced: each road is
@@ -10,8 +17,6 @@ import { emulatorDocumentUrl, switchOnboardingOff } from './emulator_operator';
  * shows in its snackbar, so a write the rules turn down anywhere on the way is caught here. What the back end
  * would have set up (a spent heart, gems to spend) is written past the rules, as the operator does.
  */
-
-const avatarPng = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url));
 
 type Value = {
   stringValue?: string;
@@ -49,17 +54,6 @@ async function patchDocument(path: string, fields: Fields): Promise<void> {
   expect(response.ok).toBe(true);
 }
 
-/** The id of the learner who signed up with this e-mail. */
-async function learnerId(email: string): Promise<string> {
-  const response = await fetch(`${emulatorDocumentUrl('users')}?pageSize=500`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
-  const listed = (await response.json()) as { documents?: Array<{ name: string; fields?: Fields }> };
-  const mine = (listed.documents ?? []).filter((doc) => doc.fields?.email?.stringValue === email);
-  expect(mine).toHaveLength(1);
-  return mine[0]!.name.split('/').pop()!;
-}
-
 /**
  * Collects what would show a refused write: the SDK's permission errors in the console, uncaught errors, and
  * every failure snackbar the app opens (they close by themselves, so each is recorded as it appears).
@@ -89,13 +83,7 @@ function watchForRefusals(page: Page): string[] {
 
 /** A new learner signs up on the intro (onboarding switched off just before) and lands on the home shell. */
 async function signUp(page: Page): Promise<{ uid: string; xpAtStart: number }> {
-  await page.goto('/');
-  let email = '';
-  await signUpFromIntro(page, async () => {
-    email = await page.getByRole('textbox', { name: 'Email' }).inputValue();
-    await switchOnboardingOff();
-  });
-  const uid = await learnerId(email);
+  const uid = await learnerIdOf(await signUpLearner(page));
   // A new account is greeted with XP of its own; the roads count what they earn on top of it.
   await expect
     .poll(() => readDocument(`user_progress/${uid}`).then((fields) => fields?.last_xp_award?.stringValue))
@@ -129,16 +117,16 @@ test('a whole lesson stores the XP it shows, and replaying it pays no exercise X
 
   await page.goto('/tracks/python-beginners');
   await page.getByRole('button', { name: /Hello, Python/ }).click();
-  await expect(page.getByRole('heading', { name: 'Your first program' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: 'Your first program' }), 'the lesson');
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'print("Hi")' }).click();
-  await expect(page.getByText('Print exactly')).toBeVisible();
+  await expectSeen(page.getByText('Print exactly'), 'the exercise');
   await writeCode(page, 'print("Hello, World!")');
   await page.getByRole('button', { name: 'Run' }).click();
-  await expect(page.getByText('All tests passed!')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole('heading', { name: 'Lesson complete!' })).toBeVisible();
+  await expectSeen(page.getByText('All tests passed!'), 'the passed run', { timeout: 30_000 });
+  await expectSeen(page.getByRole('heading', { name: 'Lesson complete!' }), 'the end of the lesson');
   // The replay pays the lesson's own 20 XP again, and none for the question and the exercise paid before.
-  await expect(page.getByText('You earned 20 XP')).toBeVisible();
+  await expectSeen(page.getByText('You earned 20 XP'), 'the XP of the replay');
   await expect.poll(() => xpOf(uid)).toBe(xpAtStart + 60);
 });
 
@@ -164,14 +152,14 @@ test('the daily challenge is run, submitted and completed for the day', async ({
     .getByRole('navigation', { name: 'Quick actions' })
     .getByRole('button', { name: /^Daily Challenge/ })
     .click();
-  await expect(page.getByRole('heading', { name: 'Daily Challenge', level: 1 })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: 'Daily Challenge', level: 1 }), 'the daily challenge');
   await page.getByRole('button', { name: 'Start Challenge' }).click();
   const sheet = page
     .getByRole('region', { name: /./ })
     .filter({ has: page.getByRole('textbox', { name: 'Code editor' }) });
   await writeCode(page, 'print(sum([3, 8, 12, 7]))');
   await sheet.getByRole('button', { name: 'Run Code', exact: true }).click();
-  await expect(sheet.getByText('✓ Accepted')).toBeVisible({ timeout: 30_000 });
+  await expectSeen(sheet.getByText('✓ Accepted'), 'the accepted run', { timeout: 30_000 });
   await sheet.getByRole('button', { name: 'Submit Solution' }).click();
   await expect(page.getByRole('button', { name: 'Completed' })).toBeDisabled();
   await expect(page.getByRole('region', { name: 'Past Submissions' })).toContainText(
@@ -183,16 +171,21 @@ test('a challenge is solved and offered for peer review', async ({ page }) => {
   const { uid, xpAtStart } = await signUp(page);
   await page.goto('/challenges');
   await page.getByRole('button', { name: /Add two numbers/ }).click();
-  await expect(page.getByText('Read one line holding two whole numbers')).toBeVisible();
+  await expectSeen(page.getByText('Read one line holding two whole numbers'), 'the challenge');
   await writeCode(page, 'a, b = input().split(); print(int(a) + int(b))');
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Challenge solved!' })).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('+15 XP earned')).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: 'Challenge solved!' }), 'the solved challenge', {
+    timeout: 30_000,
+  });
+  await expectSeen(page.getByText('+15 XP earned'), 'the XP earned');
   const offer = page.getByRole('button', { name: 'Submit for peer review' });
   await offer.click();
   await expect(page.getByText('Your solution is waiting for peer review.')).toBeVisible();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('button', { name: /Add two numbers.*Solved/ })).toBeVisible();
+  await expectSeen(
+    page.getByRole('button', { name: /Add two numbers.*Solved/ }),
+    'the list marking it solved',
+  );
   await expect.poll(() => xpOf(uid)).toBe(xpAtStart + 15);
 });
 
@@ -204,7 +197,7 @@ test("another learner's solution is reviewed for XP", async ({ page }) => {
     .getByRole('button', { name: /Python.*Reviews: 0/ })
     .first()
     .click();
-  await expect(page.getByRole('heading', { name: 'Submitted code' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: 'Submitted code' }), 'the solution to review');
   await page.getByRole('radio', { name: '4 stars' }).click();
   await page.getByRole('button', { name: 'Submit review' }).click();
   await expect(page.getByText('Review sent. +5 XP')).toBeVisible();
@@ -218,9 +211,10 @@ test('an interview practice set is answered and submitted to its score', async (
     .getByRole('button', { name: /^Interview prep/ })
     .click();
   await page.getByRole('button', { name: 'Start: Python fundamentals' }).click();
-  await expect(
+  await expectSeen(
     page.getByRole('heading', { name: 'Which built-in gives the number of items in a list?' }),
-  ).toBeVisible();
+    'the first question',
+  );
   await page.getByRole('radio', { name: 'B. len()' }).click();
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await page.getByRole('radio', { name: 'False' }).click();
@@ -235,55 +229,38 @@ test('an interview practice set is answered and submitted to its score', async (
     'Read two integers on one line and print their sum.',
   ]) {
     await page.getByRole('button', { name: 'Next', exact: true }).click();
-    await expect(page.getByRole('heading', { name: question })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: question }), question);
   }
   await submit.click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByRole('img', { name: /^\d+%$/ })).toBeVisible({ timeout: 30_000 });
+  await expectSeen(page.getByRole('img', { name: /^\d+%$/ }), 'the score', { timeout: 30_000 });
   await page.getByRole('button', { name: 'Done' }).last().click();
   await page
     .getByRole('navigation', { name: 'Quick actions' })
     .getByRole('button', { name: /^Interview prep/ })
     .click();
-  await expect(page.getByRole('region', { name: 'Interview readiness' })).toBeVisible();
+  await expectSeen(page.getByRole('region', { name: 'Interview readiness' }), 'the readiness');
 });
 
 test('a course is enrolled in, a lesson marked complete, and the course kept after leaving it', async ({
   page,
 }) => {
   const { uid } = await signUp(page);
-  const openCourse = async () => {
-    await page.goto('/search');
-    const field = page.getByRole('searchbox', { name: 'Search courses' });
-    await field.fill('python');
-    await field.press('Enter');
-    await page
-      .getByRole('list', { name: 'Search results' })
-      .getByRole('button', { name: 'Python for Beginners' })
-      .click();
-  };
-  const top = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
-  await openCourse();
-  await top().getByRole('button', { name: 'Enroll now' }).click();
-  await expect(page.getByText('Enrolled Succesfully').first()).toBeVisible();
+  await searchAndOpenCourse(page, 'Python for Beginners');
+  await enrolInOpenCourse(page);
   expect(await readDocument(`enrollments/${uid}_python-basics`)).not.toBeNull();
-  await top().getByRole('button', { name: 'Start course' }).click();
-  const curriculum = top();
-  await expect(curriculum.locator('ion-title')).toHaveText('Curriculum');
-  await curriculum.getByRole('button', { name: '1. Getting started' }).click();
-  await curriculum.getByRole('button', { name: /Welcome and overview/ }).click();
-  await top().getByRole('button', { name: 'Mark as complete' }).click();
-  await expect(page.getByText('Lesson marked as complete').first()).toBeVisible();
-  await expect(curriculum.getByRole('img', { name: 'Completed' })).toHaveCount(1);
+  const curriculum = await openFirstLesson(page);
+  await markLessonComplete(page, curriculum, 1);
 
   // The course has no leave action: leaving is going elsewhere and coming back, which finds it still held.
   await page.goto('/home');
   await expect(page.getByRole('navigation', { name: 'Home' })).toBeVisible();
-  await openCourse();
-  await expect(top().getByRole('button', { name: 'Continue course' })).toBeVisible();
-  await top().getByRole('button', { name: 'Continue course' }).click();
-  await top().getByRole('button', { name: '1. Getting started' }).click();
-  await expect(top().getByRole('img', { name: 'Completed' })).toHaveCount(1);
+  await searchAndOpenCourse(page, 'Python for Beginners');
+  const resume = shownPage(page).getByRole('button', { name: 'Continue course' });
+  await expectSeen(resume, 'Continue course');
+  await resume.click();
+  await shownPage(page).getByRole('button', { name: '1. Getting started' }).click();
+  await expect(shownPage(page).getByRole('img', { name: 'Completed' })).toHaveCount(1);
 });
 
 test('gems buy a streak freeze in the shop', async ({ page }) => {
@@ -302,19 +279,8 @@ test('the profile is edited (name and picture), someone is followed, then the ac
   page,
 }) => {
   const { uid } = await signUp(page);
-  await page.getByRole('button', { name: 'Profile' }).and(page.locator('.home-tab__avatar-button')).click();
-  await page.getByRole('button', { name: /^Ada Learner .*Edit profile$/ }).click();
-  const sheet = page.getByRole('region', { name: 'Edit profile' });
-  await sheet.getByRole('textbox', { name: 'Name' }).fill('Ada Renamed');
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Change profile picture' }).click();
-  await (await chooser).setFiles(avatarPng);
-  await sheet.getByRole('button', { name: 'Update' }).click();
-  await expect(page.getByText('Profile updated')).toBeVisible();
-  await sheet.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByRole('button', { name: /^Ada Renamed .*Edit profile$/ })).toBeVisible();
-  await page.goto(`/profile/${uid}`);
-  await expect(page.getByRole('heading', { name: 'Ada Renamed' })).toBeVisible();
+  await openProfileFromAvatar(page);
+  await renameWithNewPicture(page, uid);
 
   await page.goto('/profile/demo_maya');
   await page.getByRole('button', { name: 'Follow' }).click();
@@ -322,10 +288,6 @@ test('the profile is edited (name and picture), someone is followed, then the ac
   await page.reload();
   await expect(page.getByRole('button', { name: 'Unfollow' })).toBeVisible();
 
-  await page.goto('/delete-account');
-  await page.getByRole('button', { name: 'Delete account' }).click();
-  await page.getByRole('button', { name: 'Delete my account' }).click();
-  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
-  for (const collection of ['users', 'public_profiles'])
-    expect(await readDocument(`${collection}/${uid}`)).toBeNull();
+  await page.goto('/home');
+  await deleteAccountFromSettings(page, uid, documentExists);
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '@/platform/ports/document_store';
 import { Timestamp } from '@/models/document_values';
+import { bankAccountFields, pricedProducts } from '@/services/testing/priced_products';
 import type { PurchaseHost, PurchaseWorld, WireAnswer } from './purchase_world';
 
 type Answer = Record<string, unknown>;
@@ -9,42 +10,14 @@ type StartPath = 'initializeStripePayment' | 'initializePaystackPayment' | 'init
 const START_MS = Date.parse('2026-01-15T10:00:00Z');
 const minutes = (n: number) => new Date(START_MS + n * 60_000);
 
-const bankAccount = {
-  account_name: 'Plivna Learning Ltd',
-  account_number: '0123456789',
-  bank_name: 'Demo Bank',
-  routing_code: '058',
-  currency: 'NGN',
-};
-
-/** Every method on, two courses in dollars, one in yen, a plan in naira. */
+/** Every method on, over the priced catalogue: courses in dollars and in yen, a plan in naira. */
 const fixture: Record<string, DocumentData> = {
+  ...pricedProducts,
   'payment_configuration/default': {
     stripe_config: { publishable_key: 'pk_test_cases', is_enabled: true, is_test_mode: true },
     paystack_config: { public_key: 'pk_test_cases', is_enabled: true, is_test_mode: true },
-    bank_transfer_config: { is_enabled: true, expiration_hours: 48, accounts: [bankAccount] },
+    bank_transfer_config: { is_enabled: true, expiration_hours: 48, accounts: [bankAccountFields] },
     base_currency: 'USD',
-  },
-  'courses/py101': {
-    name: 'Python Foundations',
-    status: 'live',
-    price_status: 'premium',
-    meta: { price: 49.99, currency: 'USD' },
-  },
-  'courses/js101': {
-    name: 'JavaScript Basics',
-    status: 'live',
-    price_status: 'premium',
-    meta: { price: 19.99, currency: 'USD' },
-  },
-  'courses/jp101': {
-    name: 'Kana in a Week',
-    status: 'live',
-    price_status: 'premium',
-    meta: { price: 1500, currency: 'JPY' },
-  },
-  'app_settings/default': {
-    subscription_plans: [{ tier: 'pro', name: 'Pro', price: 4500, currency: 'NGN' }],
   },
 };
 
@@ -520,7 +493,7 @@ export function describePurchaseCases(host: PurchaseHost): void {
     it('await verification once the proof lands, and an operator’s approval grants the plan once', async () => {
       const r = await road();
       const started = await r.start('initializeBankTransfer', 'subscription_pro');
-      expect(started.body).toMatchObject({ bankAccount, amount: 4500, currency: 'NGN' });
+      expect(started.body).toMatchObject({ bankAccount: bankAccountFields, amount: 4500, currency: 'NGN' });
       await r.uploadProof(started);
       expect(await r.transaction(started.body.transactionId)).toMatchObject({
         status: 'pendingVerification',

@@ -5,17 +5,12 @@ import type { HttpResponse } from '@/platform/ports/http';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { PaymentService } from '@/services/payment_service';
 import { StripeService } from '@/services/stripe_service';
+import { bankAccountFields, pricedProducts } from './priced_products';
+
+export { bankAccountFields, pricedProducts } from './priced_products';
 
 export const functionsUrl = localPaymentFunctionsUrl;
 export const functionsHost = new URL(localPaymentFunctionsUrl).hostname;
-
-export const bankAccountFields = {
-  account_name: 'Plivna Learning Ltd',
-  account_number: '0123456789',
-  bank_name: 'Demo Bank',
-  routing_code: '058',
-  currency: 'NGN',
-};
 
 /** A configuration with all three methods on, served by the local back end. */
 export function paymentConfigurationDoc(overrides: DocumentData = {}): DocumentData {
@@ -37,26 +32,6 @@ export function paymentConfigurationDoc(overrides: DocumentData = {}): DocumentD
     ...overrides,
   };
 }
-
-/** Live premium courses at USD 49.99 and USD 19.99, a plan "pro" at NGN 4500 and a free course. */
-export const pricedProducts: Record<string, DocumentData> = {
-  'courses/py101': {
-    name: 'Python Foundations',
-    status: 'live',
-    price_status: 'premium',
-    meta: { price: 49.99, currency: 'USD' },
-  },
-  'courses/js101': {
-    name: 'JavaScript Basics',
-    status: 'live',
-    price_status: 'premium',
-    meta: { price: 19.99, currency: 'USD' },
-  },
-  'courses/free1': { name: 'Free Intro', status: 'live', price_status: 'free', meta: {} },
-  'app_settings/default': {
-    subscription_plans: [{ tier: 'pro', name: 'Pro', price: 4500, currency: 'NGN' }],
-  },
-};
 
 export interface PaymentWorld {
   readonly platform: TestPlatform;
