@@ -2,10 +2,12 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { build, defineConfig, loadEnv, type InlineConfig, type Plugin } from 'vite';
 import { judge0ProxyMiddleware } from './dev/judge0-local/proxy.mjs';
 import { iconModules } from './scripts/icon_modules_plugin.mjs';
+import { ownFiles, startChunks, startPreloadScript } from './scripts/start_chunks_plugin.mjs';
+import { introPaths, startScreens } from './src/first_screen/start_screens.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -48,6 +50,16 @@ function firstScreenModules(backend: string): string[] {
   ];
 }
 
+/** The modules every start of the app proper fetches, whatever its screen: the start-up and the back end. */
+function startModules(backend: string): string[] {
+  return [
+    'src/core/boot.ts',
+    backend === 'firebase' || backend === 'emulators'
+      ? 'src/platform/firebase/create_firebase_platform.ts'
+      : 'src/platform/local/operator/start_local_backend.ts',
+  ];
+}
+
 /**
  * Adds a modulepreload link for each first-screen chunk and the chunks it imports, and writes the list
  * (`.vite/first-screen.json`) that the bundle report counts.
@@ -72,43 +84,46 @@ function preloadFirstScreen(backend: string): Plugin {
         const bundle = context.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        // The entry's own static imports are preloaded by Vite already.
+        const own = new Set(entry ? ownFiles(chunks, entry) : []);
+        const relative = (id: string) => id.replace(/\\/g, '/').replace(`${import.meta.dirname}/`, '');
+        const rootFiles = chunks
+          .filter(
+            (chunk) =>
+              !chunk.isEntry &&
+              chunk.moduleIds.some((id) => roots.some((root) => relative(id).startsWith(root))),
+          )
+          .map((chunk) => chunk.fileName);
         const files = new Set<string>();
         const visit = (fileName: string) => {
           const chunk = chunks.find((candidate) => candidate.fileName === fileName);
-          if (!chunk || files.has(fileName)) return;
+          if (!chunk || files.has(fileName) || own.has(fileName)) return;
           files.add(fileName);
           for (const imported of chunk.imports) visit(imported);
         };
-        const rootFiles: string[] = [];
-        for (const chunk of chunks) {
-          const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? '';
-          const relative = id.startsWith(`${import.meta.dirname}/`)
-            ? id.slice(import.meta.dirname.length + 1)
-            : id;
-          if (chunk.isDynamicEntry && roots.some((root) => relative.startsWith(root))) {
-            rootFiles.push(chunk.fileName);
-            visit(chunk.fileName);
-          }
-        }
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        if (entry) {
-          // The entry's own static imports are preloaded by Vite already.
-          const own = new Set<string>();
-          const visitOwn = (fileName: string) => {
-            const chunk = chunks.find((candidate) => candidate.fileName === fileName);
-            if (!chunk || own.has(fileName)) return;
-            own.add(fileName);
-            for (const imported of chunk.imports) visitOwn(imported);
-          };
-          visitOwn(entry.fileName);
-          for (const file of own) files.delete(file);
-        }
+        for (const file of rootFiles) visit(file);
         firstScreenChunks = rootFiles;
-        return [...files].map((file) => ({
+        const links = [...files].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
           injectTo: 'head' as const,
         }));
+        // Other builds open the app proper at every start, and preload its start-up above.
+        if (backend === 'firebase' || backend === 'emulators') return links;
+        return [
+          ...links,
+          {
+            tag: 'script',
+            children: startPreloadScript(chunks, {
+              projectRoot: import.meta.dirname,
+              startModules: startModules(backend),
+              screens: startScreens,
+              introPaths,
+            }),
+            injectTo: 'head-prepend' as const,
+          },
+        ];
       },
     },
   };
@@ -190,8 +205,21 @@ function seedVersion(command: string): string | null {
 
 export default defineConfig(({ mode, command }) => {
   const backend = loadEnv(mode, process.cwd(), '').VITE_PLIVNA_BACKEND ?? 'local';
+  const start = startChunks(
+    import.meta.dirname,
+    startModules(backend).map((root) => ({ name: basename(root).replace(/\.tsx?$/, ''), root })),
+    // Ten of some eighty lazy screens: the services and readers most screens ask, not one screen family's own.
+    { shareCount: 10 },
+  );
   return {
-    plugins: [judge0Proxy(), iconModules(), react(), preloadFirstScreen(backend), pushWorker(backend)],
+    plugins: [
+      judge0Proxy(),
+      iconModules(),
+      react(),
+      preloadFirstScreen(backend),
+      pushWorker(backend),
+      start.plugin,
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __SEED_VERSION__: JSON.stringify(seedVersion(command)),
@@ -211,6 +239,7 @@ export default defineConfig(({ mode, command }) => {
           // its React wrapper is used.
           moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
         },
+        output: { codeSplitting: { groups: start.groups } },
       },
     },
   };

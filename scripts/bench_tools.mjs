@@ -140,14 +140,25 @@ export async function lastInput(page) {
   return page.evaluate(() => window.__bench.inputs[window.__bench.inputs.length - 1] ?? null);
 }
 
-/** The longest Event Timing entry (input to next paint) since `after`. */
-export async function longestEvent(page, after) {
+/**
+ * The longest Event Timing entry (input to next paint) since `after`. The browser reports the entries only
+ * once the paint has been presented, some frames after it: read at once, they may not have come yet. An
+ * input whose events all took less than the observer's 16 ms threshold has none, and gives 0 after the wait.
+ */
+export async function longestEvent(page, after, timeout = 1000) {
   return page.evaluate(
-    (start) =>
-      window.__bench.events
-        .filter((entry) => entry.start >= start - 1)
-        .reduce((longest, entry) => Math.max(longest, entry.duration), 0),
-    after,
+    ([start, limit]) =>
+      new Promise((resolve) => {
+        const since = () => window.__bench.events.filter((entry) => entry.start >= start - 1);
+        const begun = performance.now();
+        const check = () => {
+          const entries = since();
+          if (entries.length === 0 && performance.now() - begun < limit) return setTimeout(check, 20);
+          resolve(entries.reduce((longest, entry) => Math.max(longest, entry.duration), 0));
+        };
+        check();
+      }),
+    [after, timeout],
   );
 }
 

@@ -39,6 +39,18 @@ if (typeof window !== 'undefined') {
     }
     (window as unknown as { ResizeObserver: unknown }).ResizeObserver = ResizeObserverStub;
   }
+  // What is drawn: nothing inside an element that is not displayed (the browser's check does more).
+  if (typeof Element !== 'undefined' && !Object.hasOwn(Element.prototype, 'checkVisibility')) {
+    Object.defineProperty(Element.prototype, 'checkVisibility', {
+      configurable: true,
+      value: function checkVisibility(this: Element): boolean {
+        const isDisplayed = (element: Element | null): boolean =>
+          element === null ||
+          (window.getComputedStyle(element).display !== 'none' && isDisplayed(element.parentElement));
+        return isDisplayed(this);
+      },
+    });
+  }
   if (typeof Range !== 'undefined' && !Range.prototype.getClientRects) {
     Range.prototype.getClientRects = () =>
       ({ length: 0, item: () => null, [Symbol.iterator]: [][Symbol.iterator] }) as unknown as DOMRectList;

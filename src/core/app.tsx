@@ -22,7 +22,7 @@ import { finalProjectPattern } from '@/screens/project/project_paths';
 import { notificationPaths } from '@/screens/notifications/notification_paths';
 import { reviewPath } from '@/screens/review/review_paths';
 import { practicePaths } from '@/screens/coding/practice_paths';
-import { bookmarksPath, bookScreenPattern } from '@/screens/coding/reading_paths';
+import { bookmarksPath, bookScreenPattern, loadBookScreen } from '@/screens/coding/reading_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost } from '@/utils/message_host';
 import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
@@ -123,7 +123,7 @@ const routeScreens: Partial<Record<RouteKind, ComponentType>> = {
 
 // Opened from the sidebar and the settings list, and from a reference document's row.
 const BookmarksScreen = retryableLazy(() => import('@/screens/coding/bookmarks_screen'));
-const PDFReaderScreen = retryableLazy(() => import('@/screens/zelvar/pdf_reader_screen'));
+const PDFReaderScreen = retryableLazy(loadBookScreen);
 
 // Opened from the challenges screen's review queue as a plain page, not by name.
 const PeerReviewScreen = retryableLazy(() => import('@/screens/challenges/peer_review_screen'));

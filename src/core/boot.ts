@@ -1,8 +1,6 @@
 import { createStore } from 'jotai';
 import { readPlatformConfig } from '@/configs/platform_config';
 import { entryPaths } from '@/navigation/entry_paths';
-import { createPlatform } from '@/platform/create_platform';
-import type { Platform } from '@/platform/platform';
 import { ConsoleLogger } from '@/platform/web/console_logger';
 import { appSettingsData } from '@/providers/app_settings_provider';
 import { isDarkModeAtom } from '@/providers/theme_provider';
@@ -10,6 +8,7 @@ import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
 import { preferenceKeys, SPService } from '@/services/sp_service';
 import { appStartupSteps } from './app_startup';
 import { whenFirstScreenSettled } from './first_screen_settled';
+import { preparePlatform } from './platform_start';
 import { initializePlatformWithRetry, startApp, type BackendInitialization } from './startup';
 
 /** The platform is built (and its back end initialised) before start-up: nothing is left for that step. */
@@ -19,20 +18,8 @@ const initialisedBeforeStartup: BackendInitialization = {
 };
 
 const config = readPlatformConfig(import.meta.env, __APP_VERSION__);
-let platform: Promise<Platform> | null = null;
 
-/**
- * Starts the build's back end, once (again after a failure); the first screen starts it early, while the learner
- * reads the intro.
- */
-export function preparePlatform(): Promise<Platform> {
-  platform ??= createPlatform(config).catch((error: unknown) => {
-    // The next start tries again.
-    platform = null;
-    throw error;
-  });
-  return platform;
-}
+export { preparePlatform };
 
 export interface BootOptions {
   /** The element the application is shown in. */

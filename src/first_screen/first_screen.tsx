@@ -15,8 +15,9 @@ import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { applyDarkPalette } from '@/theme/dark_palette';
 import { localFirstScreenSource, planFirstScreen, type FirstScreenPlan } from './first_screen_plan';
 import { handOverIntro, type IntroAction } from './intro_handover';
-import { prefetchPlatform } from '@/platform/create_platform';
-import { prefetchRouteScreen } from './route_prefetch';
+import { preparePlatform } from '@/core/platform_start';
+import { prefetchRouteScreen, readAheadForRoute } from './route_prefetch';
+import { introPaths } from './start_screens';
 import '@/theme/variables.css';
 import '@/screens/intro/intro_screen.css';
 import './first_screen.css';
@@ -29,8 +30,6 @@ import './first_screen.css';
 
 const builtBackend = import.meta.env.VITE_PLIVNA_BACKEND;
 const isLocalBuild = builtBackend !== 'firebase' && builtBackend !== 'emulators';
-/** Where the splash and the intro live; a start anywhere else goes to the app proper at once. */
-const entryPaths = ['/', '/intro'];
 /** Marked once the first screen is usable; what is fetched after it is not the first screen's. */
 export const firstScreenMark = 'plivna-first-screen-usable';
 // The same title and preference names as the app's (components/app_logo.tsx, services/sp_service.ts).
@@ -45,7 +44,7 @@ const languageIcon = languageOutline.replace(
 );
 
 export async function runFirstScreen(container: HTMLElement): Promise<void> {
-  const isEntry = entryPaths.includes(window.location.pathname) && window.location.search === '';
+  const isEntry = introPaths.includes(window.location.pathname) && window.location.search === '';
   if (!isLocalBuild || !isEntry) return openApp(container);
   const locale = matchSupportedLocale(readPreference(preferences.locale)) ?? fallbackLocale;
   const [plan, texts] = await Promise.all([
@@ -60,8 +59,11 @@ export async function runFirstScreen(container: HTMLElement): Promise<void> {
 
 function openApp(container: HTMLElement): Promise<void> {
   const app = loadApp();
-  prefetchPlatform();
+  // Started beside the start-up code, which meets a failure again, and answers it, once it runs.
+  const platform = preparePlatform();
+  platform.catch(() => undefined);
   prefetchRouteScreen(window.location.pathname);
+  readAheadForRoute(window.location.pathname, window.location.search, platform);
   return app.then(({ bootApp }) => bootApp({ container }));
 }
 

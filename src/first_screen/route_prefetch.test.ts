@@ -1,5 +1,7 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { hasPrefetchedScreen } from './route_prefetch';
+import { hasPrefetchedScreen, screenLoaders } from './route_prefetch';
+import { startScreens } from './start_screens';
 
 describe('hasPrefetchedScreen', () => {
   it.each([
@@ -13,5 +15,15 @@ describe('hasPrefetchedScreen', () => {
     ['/courses/python-basics', false],
   ])('%s: %s', (path, expected) => {
     expect(hasPrefetchedScreen(path)).toBe(expected);
+  });
+});
+
+describe('startScreens', () => {
+  // The build preloads these files by name and the app loads them by its own import: a module named in one
+  // and not the other would be fetched twice, or not early.
+  it('names modules that exist, each with the lazy import the app loads it by', () => {
+    const modules = startScreens.flatMap(({ modules }) => modules);
+    expect(modules.filter((module) => !existsSync(module))).toEqual([]);
+    expect(modules.filter((module) => screenLoaders[module] === undefined)).toEqual([]);
   });
 });

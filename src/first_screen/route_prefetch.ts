@@ -2,23 +2,38 @@
 // end, then the screen of the address. The screen's code does not depend on them, so it is fetched alongside
 // from the start, for the addresses a learner most often starts at. The router's own lazy import of the screen
 // then finds the module already there (the same module, the same chunk).
+import type { Platform } from '@/platform/platform';
+import { startScreenModules } from './start_screens';
 
-const routeScreens: ReadonlyArray<readonly [RegExp, () => Promise<unknown>]> = [
-  [/^\/lessons\/[^/]+\/?$/, () => import('@/screens/coding/lesson_player/lesson_screen')],
-  [/^\/tracks\/[^/]+\/?$/, () => import('@/screens/coding/track_detail_screen')],
-  [/^\/tracks\/?$/, () => import('@/screens/coding/track_catalogue_screen')],
-  [/^\/home\/?$/, () => import('@/core/home')],
-  // A signed-in start at the entry goes through the splash to the home screen.
-  [/^\/$/, () => Promise.all([import('@/screens/splash/splash_screen'), import('@/core/home')])],
-];
+/** The lazy import of each module a start screen names (the bundler needs each written out). */
+export const screenLoaders: Readonly<Record<string, () => Promise<unknown>>> = {
+  'src/screens/coding/lesson_player/lesson_screen.tsx': () =>
+    import('@/screens/coding/lesson_player/lesson_screen'),
+  'src/screens/coding/lesson_player/lesson_start.ts': () =>
+    import('@/screens/coding/lesson_player/lesson_start'),
+  'src/screens/coding/track_detail_screen.tsx': () => import('@/screens/coding/track_detail_screen'),
+  'src/screens/coding/track_catalogue_screen.tsx': () => import('@/screens/coding/track_catalogue_screen'),
+  'src/core/home.tsx': () => import('@/core/home'),
+  'src/screens/splash/splash_screen.tsx': () => import('@/screens/splash/splash_screen'),
+};
 
 /** Starts fetching the screen of the address, when it is one of those above; a failure is the router's to meet. */
 export function prefetchRouteScreen(pathname: string): void {
-  const found = routeScreens.find(([pattern]) => pattern.test(pathname));
-  void found?.[1]().catch(() => undefined);
+  for (const module of startScreenModules(pathname)) void screenLoaders[module]?.().catch(() => undefined);
 }
 
 /** Whether the address has a screen fetched alongside the start-up. */
 export function hasPrefetchedScreen(pathname: string): boolean {
-  return routeScreens.some(([pattern]) => pattern.test(pathname));
+  return startScreenModules(pathname).length > 0;
+}
+
+/**
+ * A start at a lesson's address also begins the lesson player's reads, once the back end is up: its screen
+ * would begin them only once all of the app's code had arrived and drawn it. A failure is the player's to meet.
+ */
+export function readAheadForRoute(pathname: string, search: string, platform: Promise<Platform>): void {
+  if (!/^\/lessons\/[^/]+\/?$/.test(pathname)) return;
+  void Promise.all([import('@/screens/coding/lesson_player/lesson_start'), platform])
+    .then(([start, ready]) => start.loadStartLessonAhead(ready, pathname, search))
+    .catch(() => undefined);
 }

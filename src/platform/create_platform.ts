@@ -9,15 +9,6 @@ const loadLocalBackend = () => import('./local/operator/start_local_backend');
 const loadFirebasePlatform = () => import('./firebase/create_firebase_platform');
 
 /**
- * Starts fetching the build's back end adapters. Asked for by createPlatform alone, they would be fetched only
- * once the start-up code that calls it has arrived and run, one download after another; a start that opens the
- * app proper asks for both together. A failure here is met again, and answered, by createPlatform.
- */
-export function prefetchPlatform(): void {
-  void (mayRunLocal ? loadLocalBackend() : loadFirebasePlatform()).catch(() => undefined);
-}
-
-/**
  * Builds the platform the app runs on. Each back end's adapters load as their own chunk, so the local build
  * carries no Firebase SDK on its first screen and a Firebase build no local back end.
  */

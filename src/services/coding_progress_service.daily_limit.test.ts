@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { countingDocumentStore } from '@/platform/local/operator/read_counter';
 import type { DocumentData } from '@/platform/ports/document_store';
 import { AppConfigService } from './app_config_service';
 import { CodingProgressService } from './coding_progress_service';
@@ -78,6 +79,27 @@ describe('the daily lesson limit', () => {
     expect(await service.getRemainingLessonsToday(world.uid)).toBe(remaining);
     expect(await service.canStartLesson(world.uid)).toBe(admits);
   });
+
+  it.each([
+    ['a free learner', counted(today, 3)],
+    ['a "pro" learner', counted(today, 3, 'pro')],
+  ])(
+    "decides a lesson's start, and counts what is left, for %s on one read of the progress document each",
+    async (_case, progress) => {
+      const world = await worldWith(progress);
+      const count = { reads: 0, listens: 0 };
+      const service = new CodingProgressService({
+        ...world.platform,
+        documents: countingDocumentStore(world.platform.documents, count),
+      });
+      // The settings are cached once read, so that what follows counts the progress reads alone.
+      await AppConfigService.init(world.platform).getAppSettings();
+      expect(await service.canStartLesson(world.uid)).toBe(true);
+      expect(count.reads).toBe(1);
+      expect(await service.getRemainingLessonsToday(world.uid)).toBeGreaterThan(0);
+      expect(count.reads).toBe(2);
+    },
+  );
 
   it("restarts yesterday's counter at the first check of the day, and a limit of 0 admits no lesson", async () => {
     const world = await worldWith(counted(yesterday, 4), { free_tier_daily_lesson_limit: 0 });

@@ -161,15 +161,17 @@ export class CodingProgressService {
    */
   async canStartLesson(userId: string): Promise<boolean> {
     try {
-      // Neither read needs the other: asked together, a lesson's start waits for one read, not two.
-      const [settings, tier] = await Promise.all([
-        AppConfigService.init(this.platform).getAppSettings(),
-        this.tier(userId),
-      ]);
-      if (tier !== 'free') return true;
-      const limit = dailyLessonLimit(settings);
+      // The tier and the day's count are fields of the same document: one read, asked together with the
+      // settings, so that a lesson's start waits for one read, not two.
       const ref = this.userProgressRef(userId);
-      const stored = dailyLessonCount((await ref.get()).data());
+      const [settings, progress] = await Promise.all([
+        AppConfigService.init(this.platform).getAppSettings(),
+        ref.get(),
+      ]);
+      const data = progress.data();
+      if (SubscriptionService.init(this.platform).tierOf(userId, data) !== 'free') return true;
+      const limit = dailyLessonLimit(settings);
+      const stored = dailyLessonCount(data);
       const today = lessonDayKey(this.platform.clock.now());
       if (stored.day === today) return stored.count < limit;
       await ref.set({ lessons_completed_today: 0, lessons_today_reset_date: today }, { merge: true });
@@ -184,9 +186,14 @@ export class CodingProgressService {
   /** Lessons the learner may still complete today, never below 0; only reads. Any failure gives 10. */
   async getRemainingLessonsToday(userId: string): Promise<number> {
     try {
-      const limit = dailyLessonLimit(await AppConfigService.init(this.platform).getAppSettings());
-      if ((await this.tier(userId)) !== 'free') return limit;
-      const stored = dailyLessonCount((await this.userProgressRef(userId).get()).data());
+      const [settings, progress] = await Promise.all([
+        AppConfigService.init(this.platform).getAppSettings(),
+        this.userProgressRef(userId).get(),
+      ]);
+      const limit = dailyLessonLimit(settings);
+      const data = progress.data();
+      if (SubscriptionService.init(this.platform).tierOf(userId, data) !== 'free') return limit;
+      const stored = dailyLessonCount(data);
       return remainingLessons(limit, stored, lessonDayKey(this.platform.clock.now()));
     } catch (error) {
       this.failed('getRemainingLessonsToday', error, { userId });

@@ -65,14 +65,30 @@ export class SubscriptionService {
   /** Never fails: a failed read, an unreadable tier or an invalid user id is logged and counts as "free". */
   async getUserTier(userId: string): Promise<SubscriptionTier> {
     try {
-      return tierOfProgress((await this.progressRef(userId).get()).data());
+      return this.tierOf(userId, (await this.progressRef(userId).get()).data());
     } catch (error) {
-      this.platform.logger.warn('SubscriptionService: error reading user tier', {
-        userId,
-        error: errorText(error),
-      });
-      return 'free';
+      return this.unreadable(userId, error);
     }
+  }
+
+  /**
+   * The tier in the learner's progress document as the caller has just read it (none when it is missing), for
+   * a caller that needs the document's other fields too; an unreadable tier is logged and counts as "free".
+   */
+  tierOf(userId: string, progress: DocumentData | undefined): SubscriptionTier {
+    try {
+      return tierOfProgress(progress);
+    } catch (error) {
+      return this.unreadable(userId, error);
+    }
+  }
+
+  private unreadable(userId: string, error: unknown): SubscriptionTier {
+    this.platform.logger.warn('SubscriptionService: error reading user tier', {
+      userId,
+      error: errorText(error),
+    });
+    return 'free';
   }
 
   /**

@@ -6,25 +6,38 @@ import { useCallback, useEffect, useRef } from 'react';
  * focus when it appears, so a keyboard or screen-reader user goes on from it and not from the page's start.
  * A heading needs `tabIndex={-1}` to take it. The focus moves once the new view has been drawn: focusing
  * during the commit would lay the page out before its components have upgraded, and again after. A control
- * the learner has reached meanwhile keeps the focus.
+ * the learner has reached meanwhile keeps the focus. A view drawn ahead out of sight passes `isShown` false:
+ * it takes the focus when it is shown.
  */
-export function useFocusOnMount<T extends HTMLElement>(): (element: T | null) => void {
-  return useCallback((element: T | null) => {
-    if (element === null) return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const current = document.activeElement;
-        // A container of the view (a sheet's dialog box, focused as it finishes opening) is no control the
-        // learner reached: the view's heading takes the focus from it.
-        const isFocusFree =
-          current === null ||
-          current === document.body ||
-          !current.isConnected ||
-          (current !== element && current.contains(element));
-        if (element.isConnected && isFocusFree) element.focus({ preventScroll: true });
-      }, 0),
-    );
-  }, []);
+export function useFocusOnMount<T extends HTMLElement>(isShown = true): (element: T | null) => void {
+  return useCallback(
+    (element: T | null) => {
+      if (element === null || !isShown) return;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const current = document.activeElement;
+          // A container of the view (a sheet's dialog box, focused as it finishes opening) is no control the
+          // learner reached: the view's heading takes the focus from it.
+          const isFocusFree =
+            current === null ||
+            current === document.body ||
+            !current.isConnected ||
+            isNotRendered(current) ||
+            (current !== element && current.contains(element));
+          if (element.isConnected && isFocusFree) element.focus({ preventScroll: true });
+        }, 0),
+      );
+    },
+    [isShown],
+  );
+}
+
+/**
+ * Whether the element is in the page but drawn nowhere (inside a view kept hidden while it leaves): a control
+ * there is no longer one the learner can be on. Environments without the check count everything as drawn.
+ */
+function isNotRendered(element: Element): boolean {
+  return typeof element.checkVisibility === 'function' && !element.checkVisibility();
 }
 
 /**

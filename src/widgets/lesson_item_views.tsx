@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, playForwardOutline, refresh } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useContext, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type {
   ConceptCardItem,
@@ -9,23 +9,49 @@ import type {
 } from '@/models/lesson_item';
 import { ConceptCardWidget } from './concept_card_widget';
 import { hasBlank } from './exercise_answers';
+import { ItemShownContext } from './item_shown_context';
 import { FillBlankExerciseWidget } from './fill_blank_exercise_widget';
 import { MultipleChoiceExerciseWidget } from './multiple_choice_exercise_widget';
 import './lesson_item_views.css';
 import { useFocusOnMount } from '@/utils/focus_on_mount';
 
 /** The shared layout of an item: the content above, and a bottom bar (when it has controls) below a divider. */
-export function ItemViewFrame({ children, bottom }: { children: ReactNode; bottom?: ReactNode }) {
-  // Each item replaces the one before in place; the focus moves to the new item's content.
-  const focusContent = useFocusOnMount<HTMLDivElement>();
+export function ItemViewFrame({
+  children,
+  bottom,
+  isReplacedByItsButtons = false,
+}: {
+  children: ReactNode;
+  bottom?: ReactNode;
+  /** Every button of the bottom bar replaces this view with another (a step, the item shown again). */
+  isReplacedByItsButtons?: boolean;
+}) {
+  // Each item replaces the one before in place; the focus moves to the new item's content once it is shown.
+  const focusContent = useFocusOnMount<HTMLDivElement>(useContext(ItemShownContext));
   return (
     <div className="plivna-item">
       <div className="plivna-item__content" tabIndex={-1} ref={focusContent}>
         {children}
       </div>
-      {bottom ? <div className="plivna-item__bottom">{bottom}</div> : null}
+      {bottom ? (
+        <div
+          className="plivna-item__bottom"
+          onMouseDown={isReplacedByItsButtons ? keepFocusOnPress : undefined}
+        >
+          {bottom}
+        </div>
+      ) : null}
     </div>
   );
+}
+
+/**
+ * A press on a button of a bar whose buttons all replace the view leaves the focus where it is (the keyboard
+ * still reaches and presses them): the next view takes the focus anyway, and focusing the button first, then
+ * blurring it as its view goes, costs the tap's frame the focus events twice.
+ */
+function keepFocusOnPress(event: MouseEvent): void {
+  if (event.button === 0) event.preventDefault();
 }
 
 export function BackButton({ onBack }: { onBack: () => void }) {
@@ -59,6 +85,7 @@ export function ConceptCardView({
   const { t } = useTranslation();
   return (
     <ItemViewFrame
+      isReplacedByItsButtons
       bottom={
         <>
           {onBack && <BackButton onBack={onBack} />}
@@ -90,7 +117,7 @@ export interface InlineExerciseViewProps<T> {
 export function MultipleChoiceExerciseView(props: InlineExerciseViewProps<MultipleChoiceExerciseItem>) {
   const { item } = props;
   return (
-    <ItemViewFrame bottom={inlineBottomBar(props, item.options.length > 0)}>
+    <ItemViewFrame bottom={inlineBottomBar(props, item.options.length > 0)} isReplacedByItsButtons>
       {item.template !== '' && <ProblemStatement markdown={item.template} />}
       <MultipleChoiceExerciseWidget
         options={item.options}
@@ -105,7 +132,7 @@ export function MultipleChoiceExerciseView(props: InlineExerciseViewProps<Multip
 export function FillBlankExerciseView(props: InlineExerciseViewProps<FillBlankExerciseItem>) {
   const { item } = props;
   return (
-    <ItemViewFrame bottom={inlineBottomBar(props, hasBlank(item.template))}>
+    <ItemViewFrame bottom={inlineBottomBar(props, hasBlank(item.template))} isReplacedByItsButtons>
       <FillBlankExerciseWidget
         template={item.template}
         correctAnswer={item.correctAnswer}

@@ -10,7 +10,7 @@ import { streamAtomFamily, useOptionalStreamAtom } from '@/providers/stream_atom
 import { useLearnerTier } from '@/screens/coding/learner_streams';
 import { ReferenceDocsService } from '@/services/reference_docs_service';
 import type { SubscriptionTier } from '@/services/subscription_service';
-import { bookScreenPath } from './reading_paths';
+import { bookScreenPath, loadBookScreen } from './reading_paths';
 
 const listKey = 'published';
 
@@ -54,7 +54,11 @@ export function useReferenceDocsScreenState() {
     void referenceDocsProvider.refresh(store, platform, listKey);
   }, [store, platform]);
   const open = useCallback(
-    (doc: RefDoc) => NextScreen.normal(navigator, bookScreenPath(doc.bookId)),
+    (doc: RefDoc) => {
+      // A failed fetch is the route's to show (with its retry), when it draws.
+      void loadBookScreen().catch(() => undefined);
+      NextScreen.normal(navigator, bookScreenPath(doc.bookId));
+    },
     [navigator],
   );
   return { body, retry, open };

@@ -30,6 +30,7 @@ import {
   type PlanData,
 } from './upgrade_rules';
 import { usePageTitle } from '@/utils/focus_on_mount';
+import { loadMethodSelectionScreen } from './payment_routes';
 import './payments.css';
 import './upgrade_screen.css';
 
@@ -194,6 +195,7 @@ function PlanCard({ plan, currentTier }: { plan: PlanData; currentTier: string }
       : '1px solid var(--ion-color-step-250, #c8c8c8)';
   const startUpgrade = () => {
     const productId = `subscription_${plan.tier.toLowerCase()}`;
+    void loadMethodSelectionScreen().catch(() => undefined);
     checkoutSessions.putProduct({
       productId,
       productName: plan.name,

@@ -1,4 +1,4 @@
-import type { Annotation, AnnotationType, PageBookmark, PDFBook } from '@/models/pdf_book';
+import type { Annotation, AnnotationType, PageBookmark, PDFBook, ReadingProgress } from '@/models/pdf_book';
 import { isOffline, type Connectivity } from '@/platform/ports/connectivity';
 import type { Browser } from '@/platform/ports/device';
 import { OfflineManagerService, type OfflineManagerPlatform } from '@/services/offline_manager_service';
@@ -39,10 +39,31 @@ export type ReaderPlatform = OfflineManagerPlatform & {
   readonly connectivity: Connectivity;
 };
 
+/** What the screen opens with: whether there is an offline copy, and the learner's reading record. */
+export interface OpeningReads {
+  readonly isOfflineCopyPresent: Promise<boolean>;
+  readonly progress: Promise<ReadingProgress | null>;
+}
+
+/** Starts the opening reads; neither fails (a failed read is no copy, no record). */
+export function startOpeningReads(
+  platform: ReaderPlatform,
+  bookId: string,
+  userId: string | null,
+): OpeningReads {
+  const pdf = new PDFService(platform);
+  return {
+    isOfflineCopyPresent: pdf.isBookAvailableOffline(bookId),
+    progress: userId === null ? Promise.resolve(null) : pdf.getReadingProgress(userId, bookId),
+  };
+}
+
 export interface ReaderOptions {
   readonly platform: ReaderPlatform;
   readonly book: PDFBook;
   readonly userId: string | null;
+  /** The opening reads when the screen started them already; else `start` does. */
+  readonly opening?: OpeningReads;
   readonly loadEngine: PdfEngineLoader;
   /** A short toast at the bottom of the screen; shown also after the screen closed. */
   readonly toast: (message: string) => void;
@@ -118,25 +139,34 @@ export class PdfReaderController {
   async start(): Promise<void> {
     const { book, userId } = this.options;
     void this.pdfUrl();
+    let loaded: Partial<ReaderSnapshot> = {};
     try {
-      const isOfflineCopyPresent = await this.pdf.isBookAvailableOffline(book.id);
-      this.update({ isOfflineCopyPresent });
+      // One record holds the place, the bookmarks and the notes; it and the offline copy are read side by side.
+      const opening = this.options.opening ?? startOpeningReads(this.options.platform, book.id, userId);
+      const [isOfflineCopyPresent, progress] = await Promise.all([
+        opening.isOfflineCopyPresent,
+        opening.progress,
+      ]);
+      loaded = { isOfflineCopyPresent };
       if (userId !== null) {
-        const progress = await this.pdf.getReadingProgress(userId, book.id);
-        const bookmarks = await this.pdf.getBookmarks(userId, book.id);
-        const annotations = await this.pdf.getAnnotations(userId, book.id);
         const page = progress !== null && progress.currentPage > 1 ? progress.currentPage : 1;
-        this.update({ bookmarks, annotations, currentPage: page, pageField: String(page) });
+        loaded = {
+          ...loaded,
+          bookmarks: progress?.bookmarks ?? [],
+          annotations: progress?.annotations ?? [],
+          currentPage: page,
+          pageField: String(page),
+        };
       }
-      this.update({ isLoading: false });
     } catch (error) {
-      this.update({ isLoading: false });
       this.options.toast(`Error loading book: ${errorText(error)}`);
     }
     if (book.totalPages > 0) {
       // The count stored with the book shows at once; the file and its reader are fetched for a search only.
-      const page = Math.min(Math.max(this.state.currentPage, 1), book.totalPages);
+      const page = Math.min(Math.max(loaded.currentPage ?? this.state.currentPage, 1), book.totalPages);
       this.update({
+        ...loaded,
+        isLoading: false,
         pageSource: 'ready',
         totalPages: book.totalPages,
         currentPage: page,
@@ -144,6 +174,7 @@ export class PdfReaderController {
       });
       return;
     }
+    this.update({ ...loaded, isLoading: false });
     await this.loadPages();
   }
 

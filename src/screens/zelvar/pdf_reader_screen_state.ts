@@ -6,7 +6,7 @@ import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { useReferenceDocs, useReferenceLearner } from '@/screens/coding/reference_docs_screen_state';
 import { loadBundledPdfEngine, type PdfEngineLoader } from '@/services/pdf/pdf_pages';
 import { openToast } from '@/utils/messages';
-import { PdfReaderController, type ReaderSnapshot } from './pdf_reader_controller';
+import { PdfReaderController, startOpeningReads, type ReaderSnapshot } from './pdf_reader_controller';
 
 /** What the book screen shows: the book while its list loads, a missing book, the paid lock, or the reader. */
 export type ReaderScreen =
@@ -48,17 +48,30 @@ export function usePdfReaderScreen(
             ? 'open'
             : 'locked';
 
+  // Started as the screen draws rather than once it is shown, so the place and the lists are read while the
+  // page is being put in place; a draw that is thrown away leaves only a read nobody waits for.
+  const opening = useMemo(
+    () => (book === null || access !== 'open' ? null : startOpeningReads(platform, book.id, userId)),
+    [book, access, platform, userId],
+  );
   const [controller, setController] = useState<PdfReaderController | null>(null);
   useEffect(() => {
-    if (book === null || access !== 'open') return;
-    const created = new PdfReaderController({ platform, book, userId, loadEngine, toast: openToast });
+    if (book === null || opening === null) return;
+    const created = new PdfReaderController({
+      platform,
+      book,
+      userId,
+      opening,
+      loadEngine,
+      toast: openToast,
+    });
     setController(created);
     void created.start();
     return () => {
       created.dispose();
       setController(null);
     };
-  }, [book, access, platform, userId, loadEngine]);
+  }, [book, opening, platform, userId, loadEngine]);
 
   if (doc === null || doc === 'error') return { kind: 'missing' };
   if (book === null || access === null) return { kind: 'loading' };

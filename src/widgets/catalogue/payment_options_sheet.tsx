@@ -6,12 +6,15 @@ import { methodSelectionPath } from '@/navigation/checkout_paths';
 import { checkoutSessions } from '@/navigation/checkout_sessions';
 import { NextScreen } from '@/navigation/next_screen';
 import { useSheet } from '@/navigation/sheet_host';
+import { loadMethodSelectionScreen } from '@/screens/payments/payment_routes';
 import './catalogue_widgets.css';
 
 type PurchasableCourse = Pick<Course, 'id' | 'name' | 'meta'>;
 
 /** Opens the checkout of a course: the method selection as a full-screen dialog. */
 export function openCourseCheckout(navigator: AppNavigator, course: PurchasableCourse): void {
+  // A failed fetch is the route's to show (with its retry), when it draws.
+  void loadMethodSelectionScreen().catch(() => undefined);
   checkoutSessions.putProduct({
     productId: course.id,
     productName: course.name,

@@ -1,4 +1,4 @@
-import { Activity, memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   exerciseKey,
   type CodingExerciseItem,
@@ -9,12 +9,14 @@ import {
 } from '@/models/lesson_item';
 import { afterNextPaint } from '@/utils/after_paint';
 import { CodingExerciseView } from '@/widgets/coding_exercise_view';
+import { ItemShownContext } from '@/widgets/item_shown_context';
 import {
   ConceptCardView,
   FillBlankExerciseView,
   MultipleChoiceExerciseView,
 } from '@/widgets/lesson_item_views';
 import type { ItemFlowState } from './lesson_flow_state';
+import './lesson_item_stage.css';
 import type { LessonPlayerController } from './lesson_player_controller';
 import type { LessonPlayerSnapshot } from './lesson_player_session';
 
@@ -27,11 +29,15 @@ interface ItemStageProps {
 }
 
 /**
- * The item on screen and, once it has been painted, the next one drawn ahead of time in a hidden Activity, so
- * that a step forward only reveals what is already built. Hidden, the next item is out of the page's layout
- * and accessibility tree, takes no focus and runs no effects; they run when it is revealed, as for an item
- * drawn at that moment. Coding exercises are always drawn when they are reached: their editor loads on its
- * own and must not fail (offline) behind another item.
+ * The item on screen and, once it has been painted, the next one drawn ahead of time out of sight, so that a
+ * step forward only shows what is already built, styled and laid out. Ahead, the next item sits over the
+ * shown one, invisible, inert and hidden from screen readers: it takes no taps and no focus, and its content
+ * takes the focus only once it is shown. Coding exercises are always drawn when they are reached: their editor
+ * loads on its own and must not fail (offline) behind another item.
+ *
+ * The item stepped away from goes only once the new one has been painted: until then it is just not
+ * displayed. Taking it out of the page at the tap would blur the button tapped in it and tear down its views
+ * before the frame, which costs more than showing the item ahead.
  */
 export function ItemStage({ state, item, snapshot, controller, lessonId }: ItemStageProps) {
   const index = state.itemIndex;
@@ -47,10 +53,33 @@ export function ItemStage({ state, item, snapshot, controller, lessonId }: ItemS
     };
   }, [viewKey]);
   const next = snapshot.lesson?.items[index + 1];
-  const drawsNextAhead = paintedViewKey === viewKey && next !== undefined && isInlineItem(next);
+  const isPainted = paintedViewKey === viewKey;
+  const drawsNextAhead = isPainted && next !== undefined && isInlineItem(next);
+  // The showing on screen and the one before it, kept (not displayed) until this one is painted.
+  const shown: Showing = { item, index, viewKey, hasWrongAnswer: snapshot.hasWrongAnswer };
+  const [showing, setShowing] = useState<Showing>(shown);
+  const [leaving, setLeaving] = useState<Showing | null>(null);
+  if (showing.viewKey !== viewKey) {
+    setLeaving(showing);
+    setShowing(shown);
+  } else if (showing.hasWrongAnswer !== shown.hasWrongAnswer) {
+    setShowing(shown);
+  }
+  const left = !isPainted && leaving !== null && leaving.viewKey < viewKey ? leaving : null;
+  const keepsLeaving = left !== null && isInlineItem(left.item);
   return (
-    <>
-      <Activity key={showingKey(index, viewKey)} mode="visible">
+    <div className="plivna-stage">
+      {keepsLeaving && (
+        <StageSlot key={showingKey(left.index, left.viewKey)} place="leaving">
+          <InlineItemView
+            item={left.item}
+            itemIndex={left.index}
+            controller={controller}
+            hasWrongAnswer={left.hasWrongAnswer}
+          />
+        </StageSlot>
+      )}
+      <StageSlot key={showingKey(index, viewKey)} place="shown">
         {isInlineItem(item) ? (
           <InlineItemView
             item={item}
@@ -67,15 +96,45 @@ export function ItemStage({ state, item, snapshot, controller, lessonId }: ItemS
             lessonId={lessonId}
           />
         )}
-      </Activity>
+      </StageSlot>
       {drawsNextAhead && (
         // Keyed as the showing that moving on makes (the next index, the next view key), so that the step
         // keeps this very view.
-        <Activity key={showingKey(index + 1, viewKey + 1)} mode="hidden">
+        <StageSlot key={showingKey(index + 1, viewKey + 1)} place="ahead">
           <InlineItemView item={next} itemIndex={index + 1} controller={controller} hasWrongAnswer={false} />
-        </Activity>
+        </StageSlot>
       )}
-    </>
+    </div>
+  );
+}
+
+type SlotPlace = 'leaving' | 'shown' | 'ahead';
+
+/**
+ * Ahead, a view is laid out at the size it will be shown at, so that showing it needs no new layout of its
+ * content; leaving, it is no longer displayed.
+ */
+const slotLooks: Record<SlotPlace, CSSProperties | undefined> = {
+  leaving: { display: 'none' },
+  shown: undefined,
+  ahead: { position: 'absolute', inset: 0, overflow: 'hidden', visibility: 'hidden', pointerEvents: 'none' },
+};
+
+/**
+ * Where a showing is: a step only changes the places of views already in the page, so that it costs a class
+ * and two attributes instead of building, mounting or removing views before the frame.
+ */
+function StageSlot({ place, children }: { place: SlotPlace; children: ReactNode }) {
+  const isShown = place === 'shown';
+  return (
+    <div
+      className="plivna-stage__slot"
+      style={slotLooks[place]}
+      inert={!isShown}
+      aria-hidden={isShown ? undefined : true}
+    >
+      <ItemShownContext value={isShown}>{children}</ItemShownContext>
+    </div>
   );
 }
 
@@ -85,6 +144,14 @@ function showingKey(index: number, viewKey: number): string {
 }
 
 type InlineItem = ConceptCardItem | MultipleChoiceExerciseItem | FillBlankExerciseItem;
+
+/** A showing as it was drawn, so that it can be kept, unchanged, while it leaves. */
+interface Showing {
+  readonly item: LessonItem;
+  readonly index: number;
+  readonly viewKey: number;
+  readonly hasWrongAnswer: boolean;
+}
 
 function isInlineItem(item: LessonItem): item is InlineItem {
   return item.kind !== 'coding_exercise';

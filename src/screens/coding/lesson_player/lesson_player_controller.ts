@@ -16,7 +16,7 @@ import {
   type LessonFlowState,
 } from './lesson_flow_state';
 import { LessonExerciseActions } from './lesson_exercise_actions';
-import { loadLessonForPlayer, type LessonAddress } from './lesson_loading';
+import { loadLessonForPlayer, takeLessonLoadedAhead, type LessonAddress } from './lesson_loading';
 import { LessonPlayerSession, type LessonPlayerSnapshot } from './lesson_player_session';
 
 /** The services one lesson screen keeps for its life. */
@@ -108,16 +108,18 @@ export class LessonPlayerController {
   /** Loads (or, from the error view, loads again) and shows the first state; the error view stays until then. */
   async load(): Promise<void> {
     const { platform, services, address } = this.deps;
-    const outcome = await loadLessonForPlayer(
-      {
-        ...services,
-        documents: platform.documents,
-        logger: platform.logger,
-        isOnline: () => this.deps.isOnline(),
-      },
-      address,
-      this.deps.currentUserId(),
-    );
+    const userId = this.deps.currentUserId();
+    const outcome = await (takeLessonLoadedAhead(address, userId, platform.clock) ??
+      loadLessonForPlayer(
+        {
+          ...services,
+          documents: platform.documents,
+          logger: platform.logger,
+          isOnline: () => this.deps.isOnline(),
+        },
+        address,
+        userId,
+      ));
     if (!this.session.isShown) return;
     if (outcome.kind === 'error')
       return this.session.update({ flowState: { kind: 'error', error: outcome.error } });

@@ -69,6 +69,12 @@ function option(text: string): HTMLElement {
     .find((button) => button.firstElementChild?.textContent === text) as HTMLElement;
 }
 
+/** The element holding the focus, when it is one the learner can be on (not the page itself). */
+function focusedView(): Element | null {
+  const focused = document.activeElement;
+  return focused === document.body ? null : focused;
+}
+
 describe('LessonScreen', () => {
   it('shows a free learner over the daily limit the limit view, whose exit closes the player', async () => {
     const now = new Date('2026-01-15T10:00:00Z');
@@ -114,13 +120,20 @@ describe('LessonScreen', () => {
     const question = await screen.findByText('Which prints?');
     expect(question).not.toBeVisible();
     expect(screen.queryByRole('button', { name: 'print(1)' })).toBeNull();
+    // Drawn over the card, it must take none of the card's taps.
+    expect(question.closest('[inert]')).not.toBeNull();
 
     fireEvent.click(ionButton('Next'));
     // The very view drawn ahead, now shown; its focus move runs only now.
     expect(screen.getByText('Which prints?')).toBe(question);
     expect(question).toBeVisible();
-    expect(card).not.toBeInTheDocument();
-    await waitFor(() => expect(document.activeElement).toContainElement(question));
+    expect(question.closest('[inert]')).toBeNull();
+    // The card stepped away from is out of sight and of the accessibility tree at once, and out of the page
+    // once the question has been painted; the focus it held goes to the question.
+    expect(card).not.toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Printing' })).toBeNull();
+    await waitFor(() => expect(focusedView()).toContainElement(question));
+    await waitFor(() => expect(card).not.toBeInTheDocument());
     expect(option('print(1)')).toHaveAttribute('aria-disabled', 'false');
   });
 

@@ -1,0 +1,190 @@
+// The bundler splits the code by the set of lazy screens that share each module, and with some eighty lazy
+// screens that makes dozens of chunks of a few hundred bytes each. A start fetches the start-up code and the
+// back end's adapters whole, whatever screen it opens, and every small file of them costs the phone a round
+// trip of its own, queued behind the browser's six connections. The modules that such a start-up module
+// loads statically are therefore kept together: one chunk for each, less what the page's entry already
+// carries. Nothing else is moved: a screen's own code stays split as the bundler splits it.
+
+/**
+ * The modules statically reachable from each root, in the order given, less those reachable from the page's
+ * entries and from the roots before it; a module in none of the graph is in no set.
+ * @param {readonly string[]} roots
+ * @param {readonly string[]} entries
+ * @param {(id: string) => readonly string[] | null} staticImports the static imports of a module, null when unknown
+ * @returns {Set<string>[]}
+ */
+export function startChunkSets(roots, entries, staticImports) {
+  const taken = reachable(entries, staticImports);
+  return roots.map((root) => {
+    const own = new Set();
+    for (const id of reachable([root], staticImports)) {
+      if (taken.has(id)) continue;
+      own.add(id);
+      taken.add(id);
+    }
+    return own;
+  });
+}
+
+/** @param {readonly string[]} from @param {(id: string) => readonly string[] | null} staticImports */
+function reachable(from, staticImports) {
+  const seen = new Set();
+  const pending = [...from];
+  while (pending.length > 0) {
+    const id = pending.pop() ?? '';
+    if (seen.has(id)) continue;
+    const imports = staticImports(id);
+    if (imports === null) continue;
+    seen.add(id);
+    pending.push(...imports);
+  }
+  return seen;
+}
+
+/**
+ * The app's own script modules (under `folder`) that may go into the chunk many screens share: none that the
+ * entries reach or a start-up set holds, nor one that brings a style sheet.
+ * @param {readonly string[]} ids @param {string} folder @param {readonly string[]} entries
+ * @param {readonly Set<string>[]} startSets @param {(id: string) => readonly string[] | null} staticImports
+ * @returns {Set<string>}
+ */
+export function sharedCandidates(ids, folder, entries, startSets, staticImports) {
+  const taken = new Set([...reachable(entries, staticImports), ...startSets.flatMap((set) => [...set])]);
+  return new Set(
+    ids.filter(
+      (id) =>
+        id.startsWith(folder) &&
+        /\.[jt]sx?$/.test(id) &&
+        !taken.has(id) &&
+        !(staticImports(id) ?? []).some((imported) => /\.css($|\?)/.test(imported)),
+    ),
+  );
+}
+
+/**
+ * The plugin that finds the start-up modules once the graph is known, and the chunk groups that hold them.
+ * Each root is a path relative to the project (`src/core/boot.ts`); one that the build lacks makes no group.
+ *
+ * With `shareCount`, the app's own small modules that many lazy screens load (the stores' readers, the
+ * services every screen asks) also go together, into one chunk: left to the bundler they make a chunk for
+ * each set of screens sharing them, and a screen that needs twenty of them fetches twenty files. Left out:
+ * what the entry carries, the start-up's, and modules that bring a style sheet (the sheets' order in the page
+ * stays as it is).
+ * @param {string} projectRoot
+ * @param {readonly { name: string, root: string }[]} roots
+ * @param {{ shareCount?: number }} [options]
+ * @returns {{ plugin: import('vite').Plugin, groups: import('rolldown').CodeSplittingGroup[] }}
+ */
+export function startChunks(projectRoot, roots, { shareCount } = {}) {
+  /** @type {Set<string>[]} */
+  let sets = roots.map(() => new Set());
+  /** @type {Set<string>} */
+  let shared = new Set();
+  const plugin = {
+    name: 'plivna-start-chunks',
+    apply: /** @type {const} */ ('build'),
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry === true);
+      const absolute = roots.map(({ root }) => `${projectRoot}/${root}`);
+      const staticImports = (/** @type {string} */ id) => {
+        const info = this.getModuleInfo(id);
+        return info ? info.importedIds : null;
+      };
+      sets = startChunkSets(absolute, entries, staticImports);
+      shared = sharedCandidates(ids, `${projectRoot}/src/`, entries, sets, staticImports);
+    },
+  };
+  /** @type {import('rolldown').CodeSplittingGroup[]} */
+  const groups = roots.map(({ name }, index) => ({
+    name,
+    test: (/** @type {string} */ id) => sets[index]?.has(id) === true,
+    // Before the bundler's own splitting, and the earlier root first.
+    priority: roots.length + 1 - index,
+    includeDependenciesRecursively: false,
+  }));
+  if (shareCount !== undefined) {
+    groups.push({
+      name: 'shared',
+      test: (/** @type {string} */ id) => shared.has(id),
+      minShareCount: shareCount,
+      priority: 1,
+      includeDependenciesRecursively: false,
+    });
+  }
+  return { plugin, groups };
+}
+
+/** @typedef {{ fileName: string, imports: string[], moduleIds: string[], isEntry: boolean }} BundleChunk */
+
+/**
+ * The files of the chunks holding `modules` (paths from the project's root), with the chunks they import,
+ * less those in `known`.
+ * @param {readonly BundleChunk[]} chunks @param {string} projectRoot @param {readonly string[]} modules
+ * @param {ReadonlySet<string>} known
+ */
+export function chunkFiles(chunks, projectRoot, modules, known) {
+  const files = new Set();
+  const visit = (/** @type {string} */ fileName) => {
+    const chunk = chunks.find((candidate) => candidate.fileName === fileName);
+    if (!chunk || files.has(fileName) || known.has(fileName)) return;
+    files.add(fileName);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const module of modules) {
+    const holder = chunks.find((chunk) => chunk.moduleIds.includes(`${projectRoot}/${module}`));
+    if (holder) visit(holder.fileName);
+  }
+  return [...files];
+}
+
+/**
+ * The entry's file and the files it imports statically (which the page fetches with it).
+ * @param {readonly BundleChunk[]} chunks @param {BundleChunk} entry @returns {string[]}
+ */
+export function ownFiles(chunks, entry) {
+  const own = new Set();
+  const visit = (/** @type {string} */ fileName) => {
+    const chunk = chunks.find((candidate) => candidate.fileName === fileName);
+    if (!chunk || own.has(fileName)) return;
+    own.add(fileName);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  visit(entry.fileName);
+  return [...own];
+}
+
+/**
+ * The page's own script for a start that opens the app proper at once. The entry would ask for the start-up's
+ * files only once it has arrived and run; the page asks for them from the start, beside the entry: the
+ * start-up's, and those of the screen of the address when it is one a start often opens. A visitor at the
+ * intro's addresses, whom the entry shows the intro alone, fetches none of them.
+ * @param {readonly BundleChunk[]} chunks
+ * @param {{ projectRoot: string, startModules: readonly string[],
+ *   screens: readonly { pattern: string, modules: readonly string[] }[], introPaths: readonly string[] }} options
+ * @returns {string}
+ */
+export function startPreloadScript(chunks, { projectRoot, startModules, screens, introPaths }) {
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const known = new Set(entry ? ownFiles(chunks, entry) : []);
+  const start = chunkFiles(chunks, projectRoot, startModules, known);
+  const byScreen = screens.map(({ pattern, modules }) => [
+    pattern,
+    chunkFiles(chunks, projectRoot, modules, new Set([...known, ...start])),
+  ]);
+  return `(function () {
+  var path = location.pathname;
+  if (${JSON.stringify(introPaths)}.indexOf(path) >= 0 && location.search === '') return;
+  var files = ${JSON.stringify(start)};
+  var screens = ${JSON.stringify(byScreen)};
+  for (var i = 0; i < screens.length; i++)
+    if (new RegExp(screens[i][0]).test(path)) { files = files.concat(screens[i][1]); break; }
+  for (var j = 0; j < files.length; j++) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = '/' + files[j];
+    document.head.appendChild(link);
+  }
+})();`;
+}
