@@ -1,9 +1,14 @@
-import { createStore } from 'jotai';
+import { renderHook, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { createElement, type ReactNode } from 'react';
+import { PlatformProvider } from '@/core/platform_context';
 import { createTestPlatform } from '@/platform/testing/test_platform';
 import {
   PathViewPreferenceNotifier,
   pathViewPrefBoxName,
   pathViewPreferenceProvider,
+  startClubsRead,
+  useClubs,
 } from './retention_providers';
 
 describe('path view preference', () => {
@@ -31,5 +36,39 @@ describe('path view preference', () => {
     expect(notifier.state).toBe(true);
     await loading;
     expect(notifier.state).toBe(false);
+  });
+});
+
+describe('reading the clubs ahead of their page', () => {
+  it('leaves the first answer for the page to show at once, and stops watching', async () => {
+    const platform = await createTestPlatform();
+    const club = (name: string, members: number) => ({
+      path: `coding_clubs/${name}`,
+      data: { name, is_public: true, member_count: members },
+    });
+    await platform.operator.documents.seedDocuments([club('Small', 2)]);
+    const store = createStore();
+    await startClubsRead(store, platform);
+    // Had the read kept watching, this club would be in the list the page first draws.
+    await platform.operator.documents.seedDocuments([club('Large', 9)]);
+    let seesBoth = () => undefined as void;
+    const seen = new Promise<void>((resolve) => (seesBoth = resolve));
+    const watch = platform.documents.collection('coding_clubs').onSnapshot(
+      (snapshot) => snapshot.size === 2 && seesBoth(),
+      () => undefined,
+    );
+    await seen;
+    watch();
+
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(PlatformProvider, { platform, children: createElement(Provider, { store }, children) });
+    const { result } = renderHook(() => useClubs(), { wrapper });
+    const names = () =>
+      result.current.status === 'data'
+        ? result.current.value.map((item) => item.name)
+        : result.current.status;
+    expect(names()).toEqual(['Small']);
+    // The page's own watch then brings the list up to date.
+    await waitFor(() => expect(names()).toEqual(['Large', 'Small']));
   });
 });

@@ -133,6 +133,28 @@ export function useClubs(): StreamState<CodingClub[]> {
   return useStreamAtom(clubsSource, allClubsKey);
 }
 
+/**
+ * Reads the public clubs ahead of the clubs page, as it is opened: watched until the first answer, which the
+ * page then shows at once while its own watch starts. Settles with that answer.
+ */
+export function startClubsRead(store: ProviderStore, platform: Platform): Promise<void> {
+  const target = clubsSource.atomFamily(allClubsKey);
+  const before = store.get(target);
+  const release = clubsSource.retain(store, platform, allClubsKey);
+  if (store.get(target) !== before) {
+    release();
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const stop = store.sub(target, () => {
+      if (store.get(target) === before) return;
+      stop();
+      release();
+      resolve();
+    });
+  });
+}
+
 export const clubDetailProvider = streamAtomFamily<CodingClub | null>((platform, clubId, onNext, onError) =>
   new ClubService(platform).streamClub(clubId, onNext, onError),
 );
@@ -150,6 +172,15 @@ export const interviewQuestionSetsProvider = loadAtomFamily((platform) =>
 export const interviewReadinessScoreProvider = loadAtomFamily(async (platform, userId) =>
   userId === '' ? 0 : new InterviewService(platform).calculateReadinessScore(userId),
 );
+
+/**
+ * Starts the interview prep page's reads (the sets, the signed-in learner's readiness) ahead of the page, as
+ * it is opened; the page finds them running or done.
+ */
+export function startInterviewPrepReads(store: ProviderStore, platform: Platform): void {
+  interviewQuestionSetsProvider.ensure(store, platform, '');
+  interviewReadinessScoreProvider.ensure(store, platform, platform.auth.currentUser?.uid ?? '');
+}
 
 /** The learner's job-readiness breakdown, keyed by user id; computed once per run. */
 export const jobReadinessProvider = loadAtomFamily((platform, userId) =>

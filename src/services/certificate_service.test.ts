@@ -179,6 +179,18 @@ describe('reading certificates', () => {
     ]);
   });
 
+  it("keeps the certificates' own issuer when the settings are unreadable", async () => {
+    await platform.operator.documents.seedDocuments([
+      {
+        path: `certificates/${uid}/user_certificates/a`,
+        data: { track_name: 'A', generated_at: Timestamp.fromMillis(1), issuer_name: 'Own' },
+      },
+      { path: 'app_settings/certificate_config', data: { issuer_name: 5 } },
+    ]);
+    const list = await service.getUserCertificates(uid);
+    expect(list.map((c) => [c.trackName, c.issuerName])).toEqual([['A', 'Own']]);
+  });
+
   it('one unreadable record empties the list; a lookup of a bad record gives null', async () => {
     await platform.operator.documents.seedDocuments([
       {

@@ -267,6 +267,9 @@ export class CertificateService {
 
   /** The learner's active certificates, newest first, with the issuer fields of the current settings. */
   async getUserCertificates(userId: string): Promise<Certificate[]> {
+    // The settings are read alongside the list, not after it; unreadable ones leave the certificates' own texts.
+    const settings = this.settingsMaps();
+    settings.catch(() => undefined); // awaited below, unless the list itself fails
     let certificates: Certificate[];
     try {
       const snapshot = await this.platform.documents
@@ -283,7 +286,7 @@ export class CertificateService {
     }
     const current = { issuer: '', orgName: '', address: '', logoUrl: '' };
     try {
-      const [config, defaults] = await this.settingsMaps();
+      const [config, defaults] = await settings;
       current.issuer = textOf(config, 'issuer_name')?.trim() ?? '';
       current.orgName = textOf(defaults, 'org_name')?.trim() ?? '';
       const configAddress = textOf(config, 'address');

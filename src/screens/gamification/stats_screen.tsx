@@ -19,8 +19,9 @@ import { useTranslation } from 'react-i18next';
 import { levelForXp } from '@/models/user_stats';
 import { usePlatform } from '@/core/platform_context';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
-import { loadAtomFamily, useLoadAtom } from '@/providers/load_atom_family';
-import { emptyStatsData, StatsService, type StatsData } from '@/services/stats_service';
+import { useLoadAtom } from '@/providers/load_atom_family';
+import { guestStatsKey, statsProvider } from '@/providers/stats_provider';
+import type { StatsData } from '@/services/stats_service';
 import { useStore } from 'jotai';
 import { afterNextPaint } from '@/utils/after_paint';
 import { usePageTitle } from '@/utils/focus_on_mount';
@@ -30,13 +31,6 @@ import './stats_screen.css';
 const charts = () => import('./stats_charts');
 const WeeklyXpBarChart = lazy(() => charts().then((module) => ({ default: module.WeeklyXpBarChart })));
 const ActivityPieChart = lazy(() => charts().then((module) => ({ default: module.ActivityPieChart })));
-
-const guestKey = '';
-
-/** The page's statistics per learner: loaded once, kept while the learner visits other pages, reloaded on ask. */
-const statsProvider = loadAtomFamily<StatsData>((platform, userId) =>
-  userId === guestKey ? Promise.resolve(emptyStatsData) : new StatsService(platform).loadStats(userId),
-);
 
 const leagueColors: Readonly<Record<string, string>> = {
   gold: '#FFD700',
@@ -69,7 +63,7 @@ export default function StatsScreen() {
   usePageTitle(title);
   const platform = usePlatform();
   const store = useStore();
-  const userId = useSignedInUserId() ?? guestKey;
+  const userId = useSignedInUserId() ?? guestStatsKey;
   const state = useLoadAtom(statsProvider, userId);
   const reload = () => {
     store.set(statsProvider.atomFamily(userId), { status: 'loading' });

@@ -8,9 +8,12 @@ import {
   StackContext,
   type StackContextState,
 } from '@ionic/react';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { usePlatform } from '@/core/platform_context';
 import { LoadedScreen, retryableLazy } from '@/core/route_error_boundary';
+import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { useUserData } from '@/providers/user_data_provider';
 import { PathViewToggle } from '@/screens/coding/path_view_toggle';
 import { bottomBarTabs } from './bottom_bar';
@@ -59,8 +62,13 @@ function TracksPage() {
   );
 }
 
-// The stats page, and its chart library, load with its tab.
-const StatsScreen = lazy(() => import('@/screens/gamification/stats_screen'));
+function TabLoading() {
+  const { t } = useTranslation();
+  return <IonSpinner aria-label={t('loading')} />;
+}
+
+// The stats page, and its chart library, load with its tab, and are drawn as soon as they arrive.
+const StatsScreen = retryableLazy(() => import('@/screens/gamification/stats_screen'));
 
 /**
  * The stats and leaderboard screens draw their own IonPage, the leaderboard also as a route of its own. Inside
@@ -70,26 +78,31 @@ const StatsScreen = lazy(() => import('@/screens/gamification/stats_screen'));
 const outsideTheStack: StackContextState = { registerIonPage: () => undefined, isInOutlet: () => false };
 
 function StatsPage() {
-  const { t } = useTranslation();
+  const store = useStore();
+  const platform = usePlatform();
+  const userId = useSignedInUserId();
+  // The figures are read while the page's code is on its way, not once it has arrived.
+  useEffect(() => {
+    void import('@/providers/stats_provider')
+      .then(({ guestStatsKey, statsProvider }) =>
+        statsProvider.ensure(store, platform, userId ?? guestStatsKey),
+      )
+      .catch(() => undefined); // the page's own load reports a failed fetch
+  }, [store, platform, userId]);
   return (
     <StackContext.Provider value={outsideTheStack}>
-      <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
-        <StatsScreen />
-      </Suspense>
+      <LoadedScreen screen={StatsScreen} fallback={<TabLoading />} />
     </StackContext.Provider>
   );
 }
 
 // The leaderboard is its own page with its own app bar; its code loads with its tab.
-const LeaderboardScreen = lazy(() => import('@/screens/gamification/leaderboard_screen'));
+const LeaderboardScreen = retryableLazy(() => import('@/screens/gamification/leaderboard_screen'));
 
 function LeaderboardPage() {
-  const { t } = useTranslation();
   return (
     <StackContext.Provider value={outsideTheStack}>
-      <Suspense fallback={<IonSpinner aria-label={t('loading')} />}>
-        <LeaderboardScreen />
-      </Suspense>
+      <LoadedScreen screen={LeaderboardScreen} fallback={<TabLoading />} />
     </StackContext.Provider>
   );
 }

@@ -26,6 +26,7 @@ import {
 import { usePageTitle } from '@/utils/focus_on_mount';
 import '@/screens/home/home_dialogs.css';
 import './interview.css';
+import './interview_session.css';
 
 /** One mock interview over the set of the URL; after the submit it shows the scored result in its place. */
 export default function InterviewSessionScreen() {
