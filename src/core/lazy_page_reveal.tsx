@@ -4,8 +4,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 // Ionic's outlet animates in whichever page registers first for a route and gives every page it meets the
 // invisible state until its entrance. A route whose screen puts a second page in place of the first (the
 // placeholder shown while a lazy screen's code loads, a loading or notice page that the loaded screen
-// replaces) leaves that second page invisible for good: its entrance has already been played. The marker
-// below watches the page of its route and shows any page that replaces one the user has already seen.
+// replaces) leaves that second page invisible for good: its entrance has been played, or is being played on the
+// page it replaced. The marker below watches the page of its route and shows any page that replaces one the user
+// has already seen, or one whose entrance was still to come: then as that entrance starts.
 
 const markerAttribute = 'data-route-page-marker';
 
@@ -29,7 +30,8 @@ const isEntered = (page: Element) =>
 
 /**
  * Placed right after a route's screen, as its sibling in the outlet: shows a page of the route that replaced a
- * page already shown. The first page of a route is left to the outlet's entrance.
+ * page already shown, or, as that page's entrance starts, one that replaced it before. The first page of a
+ * route is left to the outlet's entrance.
  */
 export function RevealReplacedPage() {
   const marker = useRef<HTMLSpanElement>(null);
@@ -40,20 +42,39 @@ export function RevealReplacedPage() {
     let seen: Element | null = null;
     let hasEntered = false;
     let frame = 0;
+    const reveal = (page: Element, replaced: Element) => {
+      if (!page.classList.contains('ion-page-invisible')) return;
+      // The outlet marks the page it brought in as one with a page to go back to; the page in its place is one too.
+      if (replaced.classList.contains('can-go-back')) page.classList.add('can-go-back');
+      // One frame, so the page's header and content have drawn before it shows.
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (!page.classList.contains('ion-page-hidden')) page.classList.remove('ion-page-invisible');
+      });
+    };
+    // A page replaced before its entrance (a loading page whose data came at once) still has the outlet's
+    // entrance coming, played on it though it has left the document: the page in its place shows with it.
+    const entranceObserver = new MutationObserver((records) => {
+      const entered = records.map((record) => record.target as Element).find(isEntered);
+      if (hasEntered || !entered) return;
+      hasEntered = true;
+      entranceObserver.disconnect();
+      const page = routePageOf(element);
+      if (page) reveal(page, entered);
+    });
     const check = () => {
       const page = routePageOf(element);
       if (!page) return;
       if (page !== seen) {
+        const replaced = seen;
         seen = page;
-        if (hasEntered && page.classList.contains('ion-page-invisible')) {
-          // One frame, so the page's header and content have drawn before it shows.
-          cancelAnimationFrame(frame);
-          frame = requestAnimationFrame(() => {
-            if (!page.classList.contains('ion-page-hidden')) page.classList.remove('ion-page-invisible');
-          });
-        }
+        if (replaced && hasEntered) reveal(page, replaced);
+        else if (replaced) entranceObserver.observe(replaced, { attributeFilter: ['class'] });
       }
-      if (isEntered(page)) hasEntered = true;
+      if (isEntered(page)) {
+        hasEntered = true;
+        entranceObserver.disconnect();
+      }
     };
     // A page's class changes on the page itself, one level below the outlet; pages come and go in the outlet.
     const pageObserver = new MutationObserver(check);
@@ -71,6 +92,7 @@ export function RevealReplacedPage() {
       cancelAnimationFrame(frame);
       pageObserver.disconnect();
       outletObserver.disconnect();
+      entranceObserver.disconnect();
     };
   }, []);
   return <span ref={marker} hidden {...{ [markerAttribute]: '' }} />;
