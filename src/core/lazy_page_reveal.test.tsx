@@ -41,13 +41,17 @@ describe('RevealReplacedPage', () => {
 
   it.each([
     ['after the first page has entered', 'before' as const],
+    ['as its entrance starts, in the same task', 'together' as const],
     ['before its entrance, which is then played on the page that left', 'after' as const],
   ])('shows a page that replaced the first one %s', async (_, entrance) => {
     const route = routeInOutlet();
     const first = route.mount();
     await settle();
-    if (entrance === 'before') enter(first);
-    await settle();
+    if (entrance === 'before') {
+      enter(first);
+      await settle();
+    }
+    if (entrance === 'together') enter(first);
     const next = route.replace(first);
     await settle();
     if (entrance === 'after') {

@@ -68,8 +68,11 @@ export function RevealReplacedPage() {
       if (page !== seen) {
         const replaced = seen;
         seen = page;
-        if (replaced && hasEntered) reveal(page, replaced);
-        else if (replaced) entranceObserver.observe(replaced, { attributeFilter: ['class'] });
+        // The entrance may have started on the replaced page in the same task that replaced it.
+        if (replaced && (hasEntered || isEntered(replaced))) {
+          hasEntered = true;
+          reveal(page, replaced);
+        } else if (replaced) entranceObserver.observe(replaced, { attributeFilter: ['class'] });
       }
       if (isEntered(page)) {
         hasEntered = true;
