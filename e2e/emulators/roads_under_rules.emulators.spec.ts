@@ -259,6 +259,8 @@ test('a course is enrolled in, a lesson marked complete, and the course kept aft
   const resume = shownPage(page).getByRole('button', { name: 'Continue course' });
   await expectSeen(resume, 'Continue course');
   await resume.click();
+  // The course page lists the same sections: what is tapped is found once the curriculum is the page on top.
+  await expect(shownPage(page).locator('ion-title')).toHaveText('Curriculum');
   await shownPage(page).getByRole('button', { name: '1. Getting started' }).click();
   await expect(shownPage(page).getByRole('img', { name: 'Completed' })).toHaveCount(1);
 });
