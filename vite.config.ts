@@ -203,13 +203,23 @@ function seedVersion(command: string): string | null {
   return digest.digest('hex').slice(0, 16);
 }
 
+/**
+ * Ionic components the app registers on first use from their own modules, never through the React wrappers
+ * (`components/pull_to_refresh.tsx`, `components/infinite_scroll.tsx`): they stay out of the start-up's chunks.
+ */
+const lateIonicComponents =
+  /@ionic\/core\/components\/ion-(refresher|refresher-content|infinite-scroll|infinite-scroll-content)\.js$/;
+
 export default defineConfig(({ mode, command }) => {
   const backend = loadEnv(mode, process.cwd(), '').VITE_PLIVNA_BACKEND ?? 'local';
   const start = startChunks(
     import.meta.dirname,
     startModules(backend).map((root) => ({ name: basename(root).replace(/\.tsx?$/, ''), root })),
-    // Ten of some eighty lazy screens: the services and readers most screens ask, not one screen family's own.
-    { shareCount: 10 },
+    {
+      // Ten of some eighty lazy screens: the services and readers most screens ask, not one screen family's own.
+      shareCount: 10,
+      lateModules: lateIonicComponents,
+    },
   );
   return {
     plugins: [
