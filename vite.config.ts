@@ -205,10 +205,25 @@ function seedVersion(command: string): string | null {
 
 /**
  * Ionic components the app registers on first use from their own modules, never through the React wrappers
- * (`components/pull_to_refresh.tsx`, `components/infinite_scroll.tsx`): they stay out of the start-up's chunks.
+ * (`components/pull_to_refresh.tsx`, `components/infinite_scroll.tsx`, `utils/ionic_overlays.ts`): they stay
+ * out of the start-up's chunks.
  */
-const lateIonicComponents =
-  /@ionic\/core\/components\/ion-(refresher|refresher-content|infinite-scroll|infinite-scroll-content)\.js$/;
+const lateIonicTags = new Set([
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-infinite-scroll',
+  'ion-infinite-scroll-content',
+  'ion-alert',
+  'ion-action-sheet',
+]);
+
+/** A late component's module, or the shared file holding its class (its registration lists its own tag first). */
+function isLateIonicComponent(id: string, code: string | null): boolean {
+  if (!id.includes('/@ionic/core/components/')) return false;
+  if (lateIonicTags.has(basename(id, '.js'))) return true;
+  const registered = /customElements&&\["(ion-[a-z-]+)"/.exec(code ?? '');
+  return registered?.[1] !== undefined && lateIonicTags.has(registered[1]);
+}
 
 export default defineConfig(({ mode, command }) => {
   const backend = loadEnv(mode, process.cwd(), '').VITE_PLIVNA_BACKEND ?? 'local';
@@ -218,7 +233,7 @@ export default defineConfig(({ mode, command }) => {
     {
       // Ten of some eighty lazy screens: the services and readers most screens ask, not one screen family's own.
       shareCount: 10,
-      lateModules: lateIonicComponents,
+      isLate: isLateIonicComponent,
     },
   );
   return {

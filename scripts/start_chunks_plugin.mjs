@@ -78,17 +78,16 @@ export function sharedCandidates(ids, folder, entries, startSets, staticImports)
  * each set of screens sharing them, and a screen that needs twenty of them fetches twenty files. Left out:
  * what the entry carries, the start-up's, and modules that bring a style sheet (the sheets' order in the page
  * stays as it is).
- * With `lateModules`, the modules it matches are registered on first use and stay out of the start-up's chunks
- * (see `startChunkSets`). Nothing of the start-up may then use them through the library, or its chunk and
+ * With `isLate`, the modules it names (by id and code) are registered on first use and stay out of the
+ * start-up's chunks (see `startChunkSets`). Nothing of the start-up may then use them through the library, or its chunk and
  * theirs would import each other: the build fails on such a cycle, since one of the two would run first and
  * meet the other's classes still undefined.
  * @param {string} projectRoot
  * @param {readonly { name: string, root: string }[]} roots
- * @param {{ shareCount?: number, lateModules?: RegExp }} [options]
+ * @param {{ shareCount?: number, isLate?: (id: string, code: string | null) => boolean }} [options]
  * @returns {{ plugin: import('vite').Plugin, groups: import('rolldown').CodeSplittingGroup[] }}
  */
-export function startChunks(projectRoot, roots, { shareCount, lateModules } = {}) {
-  const isLate = (/** @type {string} */ id) => lateModules?.test(id) === true;
+export function startChunks(projectRoot, roots, { shareCount, isLate } = {}) {
   /** @type {Set<string>[]} */
   let sets = roots.map(() => new Set());
   /** @type {Set<string>} */
@@ -104,7 +103,8 @@ export function startChunks(projectRoot, roots, { shareCount, lateModules } = {}
         const info = this.getModuleInfo(id);
         return info ? info.importedIds : null;
       };
-      sets = startChunkSets(absolute, entries, staticImports, isLate);
+      const late = (/** @type {string} */ id) => isLate?.(id, this.getModuleInfo(id)?.code ?? null) === true;
+      sets = startChunkSets(absolute, entries, staticImports, late);
       shared = sharedCandidates(ids, `${projectRoot}/src/`, entries, sets, staticImports);
     },
     generateBundle(/** @type {unknown} */ _options, /** @type {Record<string, unknown>} */ bundle) {
