@@ -205,8 +205,8 @@ function seedVersion(command: string): string | null {
 
 /**
  * Ionic components the app registers on first use from their own modules, never through the React wrappers
- * (`components/pull_to_refresh.tsx`, `components/infinite_scroll.tsx`, `utils/ionic_overlays.ts`): they stay
- * out of the start-up's chunks.
+ * (`components/pull_to_refresh.tsx`, `components/infinite_scroll.tsx`, `components/late_ionic_element.tsx`,
+ * `utils/ionic_overlays.ts`): they stay out of the start-up's chunks.
  */
 const lateIonicTags = new Set([
   'ion-refresher',
@@ -215,6 +215,10 @@ const lateIonicTags = new Set([
   'ion-infinite-scroll-content',
   'ion-alert',
   'ion-action-sheet',
+  'ion-item',
+  'ion-label',
+  'ion-list',
+  'ion-progress-bar',
 ]);
 
 /** A late component's module, or the shared file holding its class (its registration lists its own tag first). */
@@ -263,6 +267,7 @@ export default defineConfig(({ mode, command }) => {
           // component is bundled into the first screen; a component module only registers its element when
           // its React wrapper is used.
           moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         },
         output: { codeSplitting: { groups: start.groups } },
       },

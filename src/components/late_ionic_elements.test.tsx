@@ -1,6 +1,7 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { InfiniteScroll } from './infinite_scroll';
+import { LateIonic } from './late_ionic_element';
 import { PullToRefresh } from './pull_to_refresh';
 
 function deferred() {
@@ -44,5 +45,16 @@ describe.each([
     const complete = await asked(() => Promise.reject(new Error('offline')));
     await act(async () => undefined);
     expect(complete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LateIonic', () => {
+  it('draws the element with its attributes at once and registers it on first use', async () => {
+    const { container } = render(
+      <LateIonic tag="ion-progress-bar" value={0.5} aria-label="Upload progress" />,
+    );
+    const bar = container.querySelector('ion-progress-bar');
+    expect(bar?.getAttribute('aria-label')).toBe('Upload progress');
+    await waitFor(() => expect(customElements.get('ion-progress-bar')).toBeDefined());
   });
 });
