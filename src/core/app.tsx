@@ -193,12 +193,6 @@ const pageRoutes: ReadonlyArray<readonly [string, ComponentType, 'own page' | 'o
 
 const preloadScreen = screenPreloader(pageRoutes);
 
-/**
- * Starts fetching the code of the screen the router shows at `path`; what it returns settles once that code is
- * in (nothing when it is in already, or the screen cannot be fetched ahead).
- */
-export const preloadRouteScreen = (path: string): PromiseLike<unknown> | undefined => preloadScreen(path);
-
 export interface AppRootProps {
   readonly platform: Platform;
   /** The provider container: every app-wide provider lives in it for the life of the process. */

@@ -1,13 +1,11 @@
 import { createStore } from 'jotai';
 import { readPlatformConfig } from '@/configs/platform_config';
 import { entryPaths } from '@/navigation/entry_paths';
-import type { Clock } from '@/platform/ports/clock';
 import { ConsoleLogger } from '@/platform/web/console_logger';
 import { appSettingsData } from '@/providers/app_settings_provider';
 import { isDarkModeAtom } from '@/providers/theme_provider';
 import { entryDecisionAtom } from '@/screens/splash/entry_decision_provider';
 import { preferenceKeys, SPService } from '@/services/sp_service';
-import { preloadRouteScreen } from './app';
 import { appStartupSteps } from './app_startup';
 import { whenFirstScreenSettled } from './first_screen_settled';
 import { preparePlatform } from './platform_start';
@@ -32,11 +30,6 @@ export interface BootOptions {
 
 /** Starts the application proper: the back end, the localisation layer and the root. */
 export async function bootApp({ container, startsAtIntro = false }: BootOptions): Promise<void> {
-  // The address's screen, which a start fetches alongside the start-up: drawn before its code is in, its route
-  // would show the loading indicator, and React holds back the screen's reveal until 300 ms after that.
-  const screenCode = startsAtIntro
-    ? undefined
-    : preloadRouteScreen(`${window.location.pathname}${window.location.search}`);
   // The back end's initialisation with its one retry; a platform that cannot be built is logged, not thrown.
   const ready = await initializePlatformWithRetry(preparePlatform, new ConsoleLogger({ level: 'info' }));
   if (ready === null) {
@@ -59,7 +52,6 @@ export async function bootApp({ container, startsAtIntro = false }: BootOptions)
       .getData()
       .catch(() => undefined);
   }
-  if (screenCode) await whenInOrAfter(screenCode, ready.clock, screenCodeWaitMs);
   await startApp(
     appStartupSteps({
       platform: ready,
@@ -70,21 +62,6 @@ export async function bootApp({ container, startsAtIntro = false }: BootOptions)
       firstScreenSettled: whenFirstScreenSettled(ready.clock),
     }),
   );
-}
-
-/** The longest the first frame waits for the address's screen; past it the route shows its indicator. */
-const screenCodeWaitMs = 1000;
-
-/** Settles once `work` has, or after `limitMs`, whichever is first; a failure is the router's to meet. */
-function whenInOrAfter(work: PromiseLike<unknown>, clock: Clock, limitMs: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const timer = clock.setTimeout(resolve, limitMs);
-    const done = () => {
-      clock.clearTimeout(timer);
-      resolve();
-    };
-    Promise.resolve(work).then(done, done);
-  });
 }
 
 /**
