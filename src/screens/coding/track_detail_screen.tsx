@@ -37,7 +37,6 @@ import {
   type TrackDetailContent,
   type TrackDetailState,
 } from './track_detail_screen_state';
-import '@/widgets/track_accent.css';
 import './track_detail_screen.css';
 import { usePageTitle } from '@/utils/focus_on_mount';
 
