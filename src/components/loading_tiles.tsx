@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { GridStyle } from '@/models/grid_style';
-import './loading_tiles.css';
+// Its styles are in the app's stylesheet (app.css).
 
 /** Columns and width-to-height ratio of a tile for each layout the course lists use. */
 const gridLayouts: Record<GridStyle, { columns: number; aspectRatio: number }> = {

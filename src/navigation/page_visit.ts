@@ -1,6 +1,6 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigationType } from 'react-router-dom';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { UNSAFE_NavigationContext } from 'react-router-dom';
 
 export interface PageVisit {
   /** The current visit, or null once the page was replaced, popped or cleared away. */
@@ -22,24 +22,35 @@ let nextVisitId = 1;
  * sign-in) key that work by the visit, not by the component's mount.
  */
 export function usePageVisit(): PageVisit {
-  const navigationType = useNavigationType();
-  // The router renders every kept page with the new location before the pages' leave events fire, so this
-  // holds the kind of the navigation that makes the page leave.
-  const lastNavigation = useRef(navigationType);
-  lastNavigation.current = navigationType;
+  return useVisit(true);
+}
+
+/**
+ * The visit alone, without `isOnTop`: the page renders again only when a visit begins or ends, not when a page
+ * is pushed over it or popped off it. For large pages (the home shell) whose work is keyed by the visit, since
+ * a render of theirs as a page is pushed holds up the pushed page's entrance.
+ */
+export function usePageVisitId(): Pick<PageVisit, 'id' | 'isCurrent'> {
+  return useVisit(false);
+}
+
+function useVisit(watchesOnTop: boolean): PageVisit {
+  // The kind of the navigation that makes the page leave, read as it leaves from the router's history: a
+  // page that read it through the router's hooks would render again at every navigation of the app.
+  const { navigator: history } = useContext(UNSAFE_NavigationContext);
 
   const current = useRef<number | null>(null);
   const [visit, setVisit] = useState<{ id: number | null; isOnTop: boolean }>({ id: null, isOnTop: false });
 
   const begin = useCallback(() => {
     if (current.current !== null) {
-      setVisit((v) => (v.isOnTop ? v : { ...v, isOnTop: true }));
+      if (watchesOnTop) setVisit((v) => (v.isOnTop ? v : { ...v, isOnTop: true }));
       return;
     }
     const id = nextVisitId++;
     current.current = id;
     setVisit({ id, isOnTop: true });
-  }, []);
+  }, [watchesOnTop]);
 
   useEffect(() => {
     begin();
@@ -51,8 +62,8 @@ export function usePageVisit(): PageVisit {
   useIonViewWillEnter(begin);
   useIonViewWillLeave(() => {
     if (current.current === null) return;
-    if (lastNavigation.current === 'PUSH') {
-      setVisit((v) => ({ ...v, isOnTop: false }));
+    if ((history as { action?: string }).action === 'PUSH') {
+      if (watchesOnTop) setVisit((v) => ({ ...v, isOnTop: false }));
       return;
     }
     current.current = null;

@@ -1,7 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import checkIcon from '../../assets/images/coding/learner_ic_check.png';
 import keyIcon from '../../assets/images/coding/learner_ic_key.svg';
-import '@/widgets/track_accent.css';
 import './lesson_item_widget.css';
 
 export interface LessonItemWidgetProps {

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { NetworkImage } from '@/components/network_image';
 import type { Track } from '@/models/coding_track';
-import '@/widgets/track_accent.css';
 import './track_card_widget.css';
 
 export interface TrackCardWidgetProps {

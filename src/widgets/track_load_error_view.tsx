@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import './track_load_error_view.css';
+// Its styles are in the app's stylesheet (app.css).
 
 /** A coding screen whose load failed: the network notice and a retry that loads it again. */
 export function TrackLoadErrorView({ onRetry }: { onRetry: () => void }) {

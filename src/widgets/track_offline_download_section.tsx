@@ -7,7 +7,6 @@ import type { StreamState } from '@/providers/stream_atom_family';
 import type { SubscriptionTier } from '@/services/subscription_service';
 import { useOpenUpgrade } from './subscription_guard';
 import { useOfflineDownloadSection } from './track_offline_download_section_state';
-import '@/widgets/track_accent.css';
 import './track_offline_download_section.css';
 
 export interface TrackOfflineDownloadSectionProps {

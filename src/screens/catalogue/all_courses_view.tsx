@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { grid, list, search, square } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
+import { matchPath, useLocation } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import emptyAnimation from '../../../assets/animations/empty.json?url';
 import { EmptyAnimation } from '@/components/empty_states';
@@ -22,11 +23,24 @@ const layouts: ReadonlyArray<{ style: GridStyle; icon: string; labelKey: string 
   { style: GridStyle.list, icon: list, labelKey: 'layout-list' },
 ];
 
-/** A paged list of live courses of one source (latest, free, a tag, an instructor). */
+/**
+ * A paged list of live courses of one source (latest, free, a tag, an instructor), at the address of its page.
+ * The outlet draws a kept page again at every navigation of the app, with the address of the page shown then:
+ * the list takes only its own page's address, so a course opened over it neither reloads it as another list
+ * nor draws it again.
+ */
 export default function AllCoursesView() {
+  const { pathname, search } = useLocation();
+  const [ownSearch, setOwnSearch] = useState(search);
+  if (matchPath(cataloguePatterns.courseList, pathname) !== null && search !== ownSearch)
+    setOwnSearch(search);
+  return <AllCoursesPage search={ownSearch} />;
+}
+
+const AllCoursesPage = memo(function AllCoursesPage({ search: address }: { search: string }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const state = useAllCoursesState();
+  const state = useAllCoursesState(address);
   const { body, gridStyle } = state;
   return (
     <ListPage
@@ -80,7 +94,7 @@ export default function AllCoursesView() {
       </div>
     </ListPage>
   );
-}
+});
 
 /** Calls `onReached` each time the end of the list scrolls into view. */
 function EndSentinel({ onReached }: { onReached: () => void }) {

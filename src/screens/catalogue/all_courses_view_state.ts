@@ -1,6 +1,5 @@
 import { useAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import { usePlatform } from '@/core/platform_context';
 import type { GridStyle } from '@/models/grid_style';
 import { gridStyleAtom } from '@/providers/course_providers';
@@ -39,10 +38,10 @@ export interface AllCoursesState {
   refresh(): Promise<void>;
 }
 
-export function useAllCoursesState(): AllCoursesState {
+/** The list at the address `search` (the query of its page's path). */
+export function useAllCoursesState(search: string): AllCoursesState {
   const platform = usePlatform();
-  const location = useLocation();
-  const address = useMemo(() => courseListFromSearch(location.search), [location.search]);
+  const address = useMemo(() => courseListFromSearch(search), [search]);
   const [gridStyle, setGridStyle] = useAtom(gridStyleAtom);
   const [snapshot, setSnapshot] = useState<CourseListSnapshot>({
     courses: [],

@@ -89,6 +89,28 @@ describe('SearchScreen', () => {
   });
 });
 
+describe('AllCoursesView', () => {
+  it('keeps its own list under a course opened from it', async () => {
+    const platform = await createTestPlatform();
+    await seedCourses(platform, [
+      { id: 'free1', name: 'Free Python', priceStatus: 'free', minute: 2 },
+      { id: 'paid1', name: 'Paid Data', priceStatus: 'premium', minute: 1 },
+    ]);
+    ({ uninstall, messages } = await renderCatalogue(platform, '/courses?by=free&title=Free%20courses'));
+    await expectTitleOnTop('Free courses');
+    fireEvent.click((await within(topPage()).findByText('Free Python')).closest('button')!);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Free Python' })).toBeInTheDocument();
+
+    // The list below, kept hidden, is still the free courses under their title, not another list.
+    const list = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].find((page) =>
+      page.querySelector('ion-title')?.textContent?.includes('courses'),
+    );
+    expect(list?.querySelector('ion-title')?.textContent).toBe('Free courses');
+    expect(list?.textContent).toContain('Free Python');
+    expect(list?.textContent).not.toContain('Paid Data');
+  });
+});
+
 describe('CourseDetailsView', () => {
   async function seedCoursePage(platform: TestPlatform) {
     await seedInstructor(platform, 'ann', {

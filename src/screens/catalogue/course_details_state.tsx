@@ -1,7 +1,6 @@
 import { useAtom, useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useParams } from 'react-router-dom';
 import { usePlatform } from '@/core/platform_context';
 import type { Course } from '@/models/course';
 import type { Review } from '@/models/review';
@@ -60,13 +59,12 @@ const noParts: CourseParts = { sections: null, tags: null, related: null, review
  * side by side (no more than that). The wishlist heart follows the user document, changes only after its
  * write has landed (a failed write says so and keeps the heart), and ignores taps while a write is running.
  */
-export function useCourseDetailsState(): CourseDetailsState {
+export function useCourseDetailsState(courseId: string): CourseDetailsState {
   const { t } = useTranslation();
   const platform = usePlatform();
   const navigator = useNavigator();
   const userHolder = useUserDataHolder();
   const user = useAtomValue(userDataAtom);
-  const { courseId = '' } = useParams<{ courseId: string }>();
   const [body, setBody] = useState<CourseDetailsBody>({ kind: 'loading' });
   const [isWishlistBusy, setWishlistBusy] = useState(false);
   const [rating, setRating] = useAtom(courseRatingAtomFamily(courseId));

@@ -25,7 +25,8 @@ import {
   shareSocialOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { CustomCachedImage, CustomCacheImageWithDarkFilterFull } from '@/components/custom_cached_image';
 import { isFreeCourse, type Course } from '@/models/course';
@@ -57,11 +58,19 @@ const ReviewTile = lazy(() =>
   import('@/widgets/catalogue/review_tile').then((module) => ({ default: module.ReviewTile })),
 );
 
-/** The page of one catalogue course. */
+/**
+ * The page of one catalogue course. The outlet draws this route again at every navigation of the app; the page
+ * below is drawn again only when its course changes.
+ */
 export default function CourseDetailsView() {
+  const { courseId = '' } = useParams<{ courseId: string }>();
+  return <CourseDetailsPage courseId={courseId} />;
+}
+
+const CourseDetailsPage = memo(function CourseDetailsPage({ courseId }: { courseId: string }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const state = useCourseDetailsState();
+  const state = useCourseDetailsState(courseId);
   const { body } = state;
   const course = body.kind === 'ready' ? body.course : null;
   usePageTitle(course?.name ?? t('course-details'));
@@ -115,7 +124,7 @@ export default function CourseDetailsView() {
       )}
     </IonPage>
   );
-}
+});
 
 function CourseBody({
   course,

@@ -35,7 +35,6 @@ import {
   type ChallengesScreenState,
 } from './challenges_screen_state';
 import { usePageTitle } from '@/utils/focus_on_mount';
-import '@/components/loading_tiles.css';
 import './challenges.css';
 
 /** The route "/challenges": the filter row, the challenges of the filter, and others' solutions to review. */

@@ -11,8 +11,6 @@ import { useCompletedTrackCount } from './learner_streams';
 import { PathViewToggle } from './path_view_toggle';
 import { TrackPathBody } from './track_path_body';
 import { useTrackCardState, useTrackCatalogueState, type TierSection } from './track_catalogue_screen_state';
-import '@/components/loading_tiles.css';
-import '@/widgets/track_accent.css';
 import './track_catalogue_screen.css';
 import { usePageTitle } from '@/utils/focus_on_mount';
 

@@ -20,7 +20,7 @@ import {
   ellipseOutline,
   lockClosed,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useId, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import type { Track } from '@/models/coding_track';
@@ -37,7 +37,6 @@ import {
   type TrackDetailContent,
   type TrackDetailState,
 } from './track_detail_screen_state';
-import '@/widgets/track_accent.css';
 import './track_detail_screen.css';
 import { usePageTitle } from '@/utils/focus_on_mount';
 
@@ -46,7 +45,10 @@ const FinalProjectCard = lazy(() =>
   import('@/screens/project/final_project_card').then((module) => ({ default: module.FinalProjectCard })),
 );
 
-/** The route "/tracks/:trackId": the id comes from the path. */
+/**
+ * The route "/tracks/:trackId": the id comes from the path. The outlet draws this route again at every
+ * navigation of the app; the screen below is drawn again only when its id changes.
+ */
 export default function TrackDetailRoute() {
   const { trackId = '' } = useParams();
   return <TrackDetailScreen trackId={trackId} isLessonCodeFetchedAhead />;
@@ -76,7 +78,7 @@ function useLessonCodeAhead(isDue: boolean): void {
 }
 
 /** One track with its modules and lessons, where the learner starts or continues it. */
-export function TrackDetailScreen({
+export const TrackDetailScreen = memo(function TrackDetailScreen({
   trackId,
   isLessonCodeFetchedAhead = false,
 }: {
@@ -106,7 +108,7 @@ export function TrackDetailScreen({
       </IonContent>
     </IonPage>
   );
-}
+});
 
 function TrackDetailBody({ content, state }: { content: TrackDetailContent; state: TrackDetailState }) {
   const { t } = useTranslation();

@@ -6,7 +6,7 @@ import { entryPaths } from '@/navigation/entry_paths';
 import { notificationPaths } from '@/screens/notifications/notification_paths';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
-import { usePageVisit } from '@/navigation/page_visit';
+import { usePageVisitId } from '@/navigation/page_visit';
 import { nProvider } from '@/providers/notification_provider';
 import { userDataAtom } from '@/providers/user_data_provider';
 import { AppUpdateService, type AppUpdateOffer } from '@/services/app_update_service';
@@ -37,7 +37,7 @@ export function useHomeRootState(): HomeRootState {
   const platform = usePlatform();
   const store = useStore();
   const navigator = useNavigator();
-  const visit = usePageVisit();
+  const visit = usePageVisitId();
   const { isCurrent } = visit;
   const [isDisabledDialogOpen, setDisabledDialogOpen] = useState(false);
   const [update, setUpdate] = useState<HomeRootState['update']>(null);

@@ -7,7 +7,7 @@ import { emptyHomeDashboard, type HomeDashboardData } from '@/models/home_dashbo
 import type { UserAchievement } from '@/models/user_achievement';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
-import { usePageVisit } from '@/navigation/page_visit';
+import { usePageVisitId } from '@/navigation/page_visit';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { refreshRemainingLessonsToday } from '@/providers/coding_providers';
 import { useDailyChallengeDone, useTodayDailyChallenge } from '@/providers/daily_challenge_providers';
@@ -144,7 +144,7 @@ export function useDashboardState(userId: string): DashboardState {
   const platform = usePlatform();
   const store = useStore();
   const navigator = useNavigator();
-  const visit = usePageVisit();
+  const visit = usePageVisitId();
   const dashboard = useHomeDashboard(userId);
   const today = useTodayDailyChallenge(platform.clock.now());
   const challengeId = today.status === 'data' ? (today.value?.challengeId ?? null) : null;

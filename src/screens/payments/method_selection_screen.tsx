@@ -6,7 +6,7 @@ import {
   checkmarkCircle,
   walletOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { usePlatform } from '@/core/platform_context';
 import type { PaymentMethod } from '@/models/transaction';
@@ -28,16 +28,24 @@ const methodIcons: Readonly<Record<PaymentMethod, string>> = {
   bankTransfer: businessOutline,
 };
 
-/** The checkout entry: the product and its price, the methods to pay with, and the way on to the gateway. */
+/**
+ * The checkout entry: the product and its price, the methods to pay with, and the way on to the gateway. The
+ * outlet draws this route again at every navigation of the app; the page below is drawn again only when its
+ * product changes.
+ */
 export default function MethodSelectionScreen() {
   const { productId = '' } = useParams<{ productId: string }>();
+  return <MethodSelectionPage productId={productId} />;
+}
+
+const MethodSelectionPage = memo(function MethodSelectionPage({ productId }: { productId: string }) {
   const [product] = useState(() => checkoutSessions.product(productId));
   return (
     <PaymentPage title="Select Payment Method">
       {product === null ? <SessionGone /> : <MethodSelection product={product} />}
     </PaymentPage>
   );
-}
+});
 
 function MethodSelection({ product }: { product: CheckoutProduct }) {
   const { clock } = usePlatform();

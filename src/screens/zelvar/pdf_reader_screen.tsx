@@ -26,7 +26,7 @@ import {
   search,
   trashOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import { annotationTypeLabels, type PDFBook } from '@/models/pdf_book';
@@ -36,13 +36,16 @@ import { AnnotationDialog, BookInfoDialog, BookmarkDialog } from './pdf_reader_d
 import { usePdfReaderScreen, useReaderSnapshot } from './pdf_reader_screen_state';
 import './pdf_reader_screen.css';
 
-/** The route "/reference/:bookId": one reference document. */
+/**
+ * The route "/reference/:bookId": one reference document. The outlet draws this route again at every
+ * navigation of the app; the screen below is drawn again only when its id changes.
+ */
 export default function PDFReaderRoute() {
   const { bookId = '' } = useParams();
   return <PDFReaderScreen bookId={bookId} />;
 }
 
-export function PDFReaderScreen({ bookId }: { bookId: string }) {
+export const PDFReaderScreen = memo(function PDFReaderScreen({ bookId }: { bookId: string }) {
   const { t } = useTranslation();
   const screen = usePdfReaderScreen(bookId);
   const controller = screen.kind === 'reader' ? screen.controller : null;
@@ -74,7 +77,7 @@ export function PDFReaderScreen({ bookId }: { bookId: string }) {
       </IonContent>
     </IonPage>
   );
-}
+});
 
 function Centre({ children }: { children: React.ReactNode }) {
   return <div className="plivna-reader__centre">{children}</div>;
