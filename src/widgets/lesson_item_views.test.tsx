@@ -312,7 +312,7 @@ describe('the bars around the item', () => {
     { index: 0, count: 0, now: 0, text: '1 of 0' },
   ])('stands at $now % on item $text', async ({ index, count, now, text }) => {
     const world = await widgetWorld();
-    world.show(<LessonProgressBar currentIndex={index} itemCount={count} />);
+    world.show(<LessonProgressBar currentIndex={index} itemCount={count} label={text} />);
     const bar = screen.getByRole('progressbar', { name: text });
     expect(bar).toHaveAttribute('aria-valuenow', String(now));
   });

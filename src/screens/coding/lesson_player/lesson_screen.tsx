@@ -100,7 +100,11 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
         <div className="plivna-lesson">
           {snapshot.isOfflineMode && <OfflineViewingBanner />}
           {lesson !== null && lesson.items.length > 0 && (
-            <LessonProgressBar currentIndex={snapshot.currentIndex} itemCount={lesson.items.length} />
+            <LessonProgressBar
+              currentIndex={snapshot.currentIndex}
+              itemCount={lesson.items.length}
+              label={t('plivna.lessons.item_of', { 0: snapshot.currentIndex + 1, 1: lesson.items.length })}
+            />
           )}
           <div className="plivna-lesson__body">
             <LessonBody
