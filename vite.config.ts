@@ -203,13 +203,42 @@ function seedVersion(command: string): string | null {
   return digest.digest('hex').slice(0, 16);
 }
 
+/**
+ * Ionic components the app registers on first use from their own modules, never through the React wrappers
+ * (`components/pull_to_refresh.tsx`, `components/infinite_scroll.tsx`, `components/late_ionic_element.tsx`,
+ * `utils/ionic_overlays.ts`): they stay out of the start-up's chunks.
+ */
+const lateIonicTags = new Set([
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-infinite-scroll',
+  'ion-infinite-scroll-content',
+  'ion-alert',
+  'ion-action-sheet',
+  'ion-item',
+  'ion-label',
+  'ion-list',
+  'ion-progress-bar',
+]);
+
+/** A late component's module, or the shared file holding its class (its registration lists its own tag first). */
+function isLateIonicComponent(id: string, code: string | null): boolean {
+  if (!id.includes('/@ionic/core/components/')) return false;
+  if (lateIonicTags.has(basename(id, '.js'))) return true;
+  const registered = /customElements&&\["(ion-[a-z-]+)"/.exec(code ?? '');
+  return registered?.[1] !== undefined && lateIonicTags.has(registered[1]);
+}
+
 export default defineConfig(({ mode, command }) => {
   const backend = loadEnv(mode, process.cwd(), '').VITE_PLIVNA_BACKEND ?? 'local';
   const start = startChunks(
     import.meta.dirname,
     startModules(backend).map((root) => ({ name: basename(root).replace(/\.tsx?$/, ''), root })),
-    // Ten of some eighty lazy screens: the services and readers most screens ask, not one screen family's own.
-    { shareCount: 10 },
+    {
+      // Ten of some eighty lazy screens: the services and readers most screens ask, not one screen family's own.
+      shareCount: 10,
+      isLate: isLateIonicComponent,
+    },
   );
   return {
     plugins: [
@@ -238,6 +267,7 @@ export default defineConfig(({ mode, command }) => {
           // component is bundled into the first screen; a component module only registers its element when
           // its React wrapper is used.
           moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         },
         output: { codeSplitting: { groups: start.groups } },
       },

@@ -67,7 +67,8 @@ test('a pro learner submits the final project, opens and downloads the certifica
 
   await page.goto('/tracks/python-beginners');
   await page.getByRole('button', { name: /Final project/ }).click();
-  // The page the router is replacing may still hold the same step bar: wait on the one shown.
+  // The track page's project card says "Step 1 of 3" too: wait until that page has gone under the project's.
+  await expect(page.getByRole('button', { name: /Final project/ })).toBeHidden();
   await expect(page.getByText('Step 1 of 3').filter({ visible: true })).toBeVisible();
   // The track page below keeps its own "Continue"; the project's step bar is the one on top.
   const steps = page.getByRole('navigation', { name: 'Project steps' });

@@ -8,16 +8,24 @@
 /**
  * The modules statically reachable from each root, in the order given, less those reachable from the page's
  * entries and from the roots before it; a module in none of the graph is in no set.
+ *
+ * A module that `isLate` names is not followed. A library module may import every part of the library (Ionic's
+ * React wrappers import each component's registration), so the graph reaches parts that the start-up never
+ * uses, and a part the app registers on first use from its own module would otherwise be pulled back into a
+ * start-up chunk, with all it imports.
  * @param {readonly string[]} roots
  * @param {readonly string[]} entries
  * @param {(id: string) => readonly string[] | null} staticImports the static imports of a module, null when unknown
+ * @param {(id: string) => boolean} [isLate]
  * @returns {Set<string>[]}
  */
-export function startChunkSets(roots, entries, staticImports) {
-  const taken = reachable(entries, staticImports);
+export function startChunkSets(roots, entries, staticImports, isLate = () => false) {
+  const followed = (/** @type {string} */ id) => (isLate(id) ? [] : staticImports(id));
+  const taken = reachable(entries, followed);
   return roots.map((root) => {
     const own = new Set();
-    for (const id of reachable([root], staticImports)) {
+    for (const id of reachable([root], followed)) {
+      if (isLate(id)) continue;
       if (taken.has(id)) continue;
       own.add(id);
       taken.add(id);
@@ -70,12 +78,16 @@ export function sharedCandidates(ids, folder, entries, startSets, staticImports)
  * each set of screens sharing them, and a screen that needs twenty of them fetches twenty files. Left out:
  * what the entry carries, the start-up's, and modules that bring a style sheet (the sheets' order in the page
  * stays as it is).
+ * With `isLate`, the modules it names (by id and code) are registered on first use and stay out of the
+ * start-up's chunks (see `startChunkSets`). Nothing of the start-up may then use them through the library, or its chunk and
+ * theirs would import each other: the build fails on such a cycle, since one of the two would run first and
+ * meet the other's classes still undefined.
  * @param {string} projectRoot
  * @param {readonly { name: string, root: string }[]} roots
- * @param {{ shareCount?: number }} [options]
+ * @param {{ shareCount?: number, isLate?: (id: string, code: string | null) => boolean }} [options]
  * @returns {{ plugin: import('vite').Plugin, groups: import('rolldown').CodeSplittingGroup[] }}
  */
-export function startChunks(projectRoot, roots, { shareCount } = {}) {
+export function startChunks(projectRoot, roots, { shareCount, isLate } = {}) {
   /** @type {Set<string>[]} */
   let sets = roots.map(() => new Set());
   /** @type {Set<string>} */
@@ -91,8 +103,16 @@ export function startChunks(projectRoot, roots, { shareCount } = {}) {
         const info = this.getModuleInfo(id);
         return info ? info.importedIds : null;
       };
-      sets = startChunkSets(absolute, entries, staticImports);
+      const late = (/** @type {string} */ id) => isLate?.(id, this.getModuleInfo(id)?.code ?? null) === true;
+      sets = startChunkSets(absolute, entries, staticImports, late);
       shared = sharedCandidates(ids, `${projectRoot}/src/`, entries, sets, staticImports);
+    },
+    generateBundle(/** @type {unknown} */ _options, /** @type {Record<string, unknown>} */ bundle) {
+      const chunks = /** @type {BundleChunk[]} */ (
+        Object.values(bundle).filter((item) => /** @type {{ type: string }} */ (item).type === 'chunk')
+      );
+      const cycle = importCycle(chunks);
+      if (cycle) this.error(`chunks import each other: ${cycle.join(' -> ')}`);
     },
   };
   /** @type {import('rolldown').CodeSplittingGroup[]} */
@@ -116,6 +136,37 @@ export function startChunks(projectRoot, roots, { shareCount } = {}) {
 }
 
 /** @typedef {{ fileName: string, imports: string[], moduleIds: string[], isEntry: boolean }} BundleChunk */
+
+/**
+ * A cycle of static imports between chunks, as the files from one back to itself; null when there is none.
+ * @param {readonly BundleChunk[]} chunks @returns {string[] | null}
+ */
+export function importCycle(chunks) {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  /** @type {Map<string, 'open' | 'done'>} */
+  const state = new Map();
+  /** @type {string[]} */
+  const path = [];
+  /** @param {string} fileName @returns {string[] | null} */
+  const visit = (fileName) => {
+    if (state.get(fileName) === 'done') return null;
+    if (state.get(fileName) === 'open') return [...path.slice(path.indexOf(fileName)), fileName];
+    state.set(fileName, 'open');
+    path.push(fileName);
+    for (const imported of byFile.get(fileName)?.imports ?? []) {
+      const found = visit(imported);
+      if (found) return found;
+    }
+    path.pop();
+    state.set(fileName, 'done');
+    return null;
+  };
+  for (const chunk of chunks) {
+    const found = visit(chunk.fileName);
+    if (found) return found;
+  }
+  return null;
+}
 
 /**
  * The files of the chunks holding `modules` (paths from the project's root), with the chunks they import,

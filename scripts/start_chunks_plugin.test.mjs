@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { sharedCandidates, startChunkSets, startPreloadScript } from './start_chunks_plugin.mjs';
+import { importCycle, sharedCandidates, startChunkSets, startPreloadScript } from './start_chunks_plugin.mjs';
 
 describe('startChunkSets', () => {
   it('gives each root what it reaches statically, less what the entry or an earlier root reaches', () => {
@@ -20,6 +20,40 @@ describe('startChunkSets', () => {
       ['backend', 'store'],
       [],
     ]);
+  });
+
+  it('leaves out a late module and what only it reaches, keeping what the start-up reaches otherwise', () => {
+    const graph = {
+      entry: [],
+      boot: ['ionic'],
+      ionic: ['app', 'refresher'],
+      app: ['runtime'],
+      refresher: ['runtime', 'gesture'],
+      runtime: [],
+      gesture: [],
+    };
+    const [boot] = startChunkSets(
+      ['boot'],
+      ['entry'],
+      (id) => graph[id] ?? null,
+      (id) => id === 'refresher',
+    );
+    expect([...boot].sort()).toEqual(['app', 'boot', 'ionic', 'runtime']);
+  });
+});
+
+describe('importCycle', () => {
+  const chunk = (fileName, imports) => ({ fileName, imports, moduleIds: [], isEntry: false });
+  it.each([
+    ['none', [chunk('boot', ['runtime']), chunk('late', ['boot']), chunk('runtime', [])], null],
+    [
+      'two chunks importing each other',
+      [chunk('boot', ['runtime', 'late']), chunk('late', ['boot']), chunk('runtime', [])],
+      ['boot', 'late', 'boot'],
+    ],
+    ['a longer loop', [chunk('a', ['b']), chunk('b', ['c']), chunk('c', ['a'])], ['a', 'b', 'c', 'a']],
+  ])('finds %s', (_name, chunks, cycle) => {
+    expect(importCycle(chunks)).toEqual(cycle);
   });
 });
 

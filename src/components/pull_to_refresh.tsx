@@ -3,9 +3,10 @@ import { createElement, useEffect, useRef } from 'react';
 /**
  * Ionic's pull-to-refresh for the page content it sits in. The elements are registered on first use, from
  * their own modules: through the @ionic/react wrappers their code would join every wrapper in the first
- * screen's chunk. The pull ends at once; what it reloads shows when it arrives.
+ * screen's chunk (vite.config.ts keeps them out of the start-up's). The pull ends once a returned promise
+ * settles, else at once, and what it reloads shows when it arrives.
  */
-export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
+export function PullToRefresh({ onRefresh }: { onRefresh: () => void | Promise<unknown> }) {
   const ref = useRef<HTMLElement>(null);
   const latest = useRef(onRefresh);
   useEffect(() => {
@@ -21,8 +22,11 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
     });
     const element = ref.current;
     const handle = (event: Event) => {
-      latest.current();
-      void (event.target as HTMLIonRefresherElement).complete();
+      const refresher = event.target as HTMLIonRefresherElement;
+      void Promise.resolve()
+        .then(() => latest.current())
+        .catch(() => undefined)
+        .finally(() => void refresher.complete());
     };
     element?.addEventListener('ionRefresh', handle);
     return () => element?.removeEventListener('ionRefresh', handle);

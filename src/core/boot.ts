@@ -9,6 +9,7 @@ import { preferenceKeys, SPService } from '@/services/sp_service';
 import { appStartupSteps } from './app_startup';
 import { whenFirstScreenSettled } from './first_screen_settled';
 import { preparePlatform } from './platform_start';
+import { startRouteData } from './route_data';
 import { initializePlatformWithRetry, startApp, type BackendInitialization } from './startup';
 
 /** The platform is built (and its back end initialised) before start-up: nothing is left for that step. */
@@ -39,6 +40,8 @@ export async function bootApp({ container, startsAtIntro = false }: BootOptions)
     return;
   }
   const store = createStore();
+  // The page a start lands on reads while its code and the rest of the start-up are still arriving.
+  startRouteData(window.location.pathname + window.location.search, { store, platform: ready });
   // Read before the first frame, so the theme does not flash from light to dark.
   store.set(
     isDarkModeAtom,

@@ -1,3 +1,4 @@
+import { deferredStartMark } from '@/constants/start_marks';
 import type { Clock } from '@/platform/ports/clock';
 
 /**
@@ -92,9 +93,6 @@ export function whenFirstScreenSettled(clock: Clock): () => Promise<void> {
     }
   };
 }
-
-/** On the page's timeline where the deferred start-up work begins: timings of a later tap leave it out. */
-export const deferredStartMark = 'plivna-deferred-start';
 
 /** The app's gate once start-up has made it; none (nothing waits) in a screen rendered on its own. */
 export const currentFirstScreenGate = (): SettleGate | null => appGate;

@@ -4,41 +4,90 @@ import { matchRouteTable } from '@/navigation/screen_preloader';
 import { routePatterns } from '@/navigation/routes';
 import type { Platform } from '@/platform/platform';
 import type { ProviderStore } from '@/providers/store_holder';
+import { clubsPath } from '@/screens/coding/club_paths';
 
 export interface RouteDataContext {
   readonly store: ProviderStore;
   readonly platform: Platform;
 }
 
-type DataStarter = (params: Params, context: RouteDataContext) => Promise<void>;
+type DataStarter = (params: Params, context: RouteDataContext, query: URLSearchParams) => Promise<void>;
 
-// Each starter loads its provider module lazily: it is in memory already when the page is opened from a
-// screen that uses it (the catalogue), and fetched beside the screen's code otherwise, never with the app.
+const signedInUid = (platform: Platform) => platform.auth.currentUser?.uid ?? null;
+
+// Every read a page starts before its code has arrived, by the route the page opens at. Each starter loads
+// its reader's module lazily: in memory already when the page is opened from a screen that uses it, and
+// fetched beside the screen's code otherwise, never with the app. A provider is read ahead by `ensure` (the
+// screen's own watch finds it loading or loaded); any other read through a take-once `readAhead`.
 const routeData: ReadonlyArray<readonly [string, DataStarter]> = [
   [
+    routePatterns.lesson,
+    async ({ lessonId = '' }, { platform }, query) => {
+      if (lessonId === '') return;
+      const { startLessonAhead } = await import('@/screens/coding/lesson_player/lesson_start');
+      startLessonAhead(platform, {
+        lessonId,
+        trackId: query.get('trackId') ?? '',
+        moduleId: query.get('moduleId') ?? '',
+      });
+    },
+  ],
+  [
     routePatterns.trackDetail,
-    async ({ trackId }, { store, platform }) => {
-      if (trackId === undefined || trackId === '') return;
+    async ({ trackId = '' }, { store, platform }) => {
+      if (trackId === '') return;
       const { trackDetailProvider } = await import('@/providers/catalogue_providers');
       trackDetailProvider.ensure(store, platform, trackId);
     },
   ],
   [
     cataloguePatterns.course,
-    async ({ courseId }, { platform }) => {
-      if (courseId === undefined || courseId === '') return;
-      const { readCourseAhead } = await import('@/services/firebase_catalogue_service');
-      readCourseAhead(platform, courseId);
+    async ({ courseId = '' }, { platform }) => {
+      if (courseId === '') return;
+      const { courseReadsAhead } = await import('@/services/firebase_catalogue_service');
+      courseReadsAhead.start(platform, { courseId, userId: signedInUid(platform) });
+    },
+  ],
+  [
+    clubsPath,
+    async (_, { store, platform }) => {
+      const { startClubsRead } = await import('@/providers/retention_providers');
+      void startClubsRead(store, platform);
+    },
+  ],
+  [
+    routePatterns.interviewPrep,
+    async (_, { store, platform }) => {
+      const { interviewQuestionSetsProvider, interviewReadinessScoreProvider } =
+        await import('@/providers/retention_providers');
+      interviewQuestionSetsProvider.ensure(store, platform, '');
+      interviewReadinessScoreProvider.ensure(store, platform, signedInUid(platform) ?? '');
     },
   ],
 ];
 
+/** The home view's pages that read ahead, by name: they open inside the home view, at no route of their own. */
+const homePageData: Readonly<Record<'stats', (context: RouteDataContext) => Promise<void>>> = {
+  stats: async ({ store, platform }) => {
+    const { guestStatsKey, statsProvider } = await import('@/providers/stats_provider');
+    statsProvider.ensure(store, platform, signedInUid(platform) ?? guestStatsKey);
+  },
+};
+
 /**
- * Starts the reads of the page about to open at `path` into the providers its screen will watch, so that
- * they run while the screen's code travels rather than after it. What a page does not start here it reads
+ * Starts the reads of the page about to open at `path` (query allowed) into what its screen will read, so
+ * that they run while the screen's code travels rather than after it: from the navigator for a page it
+ * opens, and from the start-up for the page a start lands on. What a page does not start here it reads
  * itself on mount, as before; a failed start is left to that read.
  */
 export function startRouteData(path: string, context: RouteDataContext): void {
   const match = matchRouteTable(routeData, path);
-  if (match) match.row[1](match.params, context).catch(() => undefined);
+  if (!match) return;
+  const query = new URLSearchParams(/\?([^#]*)/.exec(path)?.[1] ?? '');
+  match.row[1](match.params, context, query).catch(() => undefined);
+}
+
+/** The same for a page of the home view as it opens. */
+export function startHomePageData(page: keyof typeof homePageData, context: RouteDataContext): void {
+  homePageData[page](context).catch(() => undefined);
 }

@@ -16,7 +16,7 @@ import { applyDarkPalette } from '@/theme/dark_palette';
 import { localFirstScreenSource, planFirstScreen, type FirstScreenPlan } from './first_screen_plan';
 import { handOverIntro, type IntroAction } from './intro_handover';
 import { preparePlatform } from '@/core/platform_start';
-import { prefetchRouteScreen, readAheadForRoute } from './route_prefetch';
+import { prefetchRouteScreen } from './route_prefetch';
 import { introPaths } from './start_screens';
 import '@/theme/variables.css';
 import '@/screens/intro/intro_screen.css';
@@ -63,7 +63,6 @@ function openApp(container: HTMLElement): Promise<void> {
   const platform = preparePlatform();
   platform.catch(() => undefined);
   prefetchRouteScreen(window.location.pathname);
-  readAheadForRoute(window.location.pathname, window.location.search, platform);
   return app.then(({ bootApp }) => bootApp({ container }));
 }
 

@@ -2,7 +2,6 @@
 // end, then the screen of the address. The screen's code does not depend on them, so it is fetched alongside
 // from the start, for the addresses a learner most often starts at. The router's own lazy import of the screen
 // then finds the module already there (the same module, the same chunk).
-import type { Platform } from '@/platform/platform';
 import { startScreenModules } from './start_screens';
 
 /** The lazy import of each module a start screen names (the bundler needs each written out). */
@@ -25,15 +24,4 @@ export function prefetchRouteScreen(pathname: string): void {
 /** Whether the address has a screen fetched alongside the start-up. */
 export function hasPrefetchedScreen(pathname: string): boolean {
   return startScreenModules(pathname).length > 0;
-}
-
-/**
- * A start at a lesson's address also begins the lesson player's reads, once the back end is up: its screen
- * would begin them only once all of the app's code had arrived and drawn it. A failure is the player's to meet.
- */
-export function readAheadForRoute(pathname: string, search: string, platform: Promise<Platform>): void {
-  if (!/^\/lessons\/[^/]+\/?$/.test(pathname)) return;
-  void Promise.all([import('@/screens/coding/lesson_player/lesson_start'), platform])
-    .then(([start, ready]) => start.loadStartLessonAhead(ready, pathname, search))
-    .catch(() => undefined);
 }

@@ -14,9 +14,11 @@ export interface StartScreen {
 export const startScreens: readonly StartScreen[] = [
   {
     pattern: '^/lessons/[^/]+/?$',
+    // The lesson's reads begin once the start's own module is in, so its files are asked for first: queued
+    // behind the screen's, they came last and the reads with them.
     modules: [
-      'src/screens/coding/lesson_player/lesson_screen.tsx',
       'src/screens/coding/lesson_player/lesson_start.ts',
+      'src/screens/coding/lesson_player/lesson_screen.tsx',
     ],
   },
   { pattern: '^/tracks/[^/]+/?$', modules: ['src/screens/coding/track_detail_screen.tsx'] },

@@ -173,15 +173,6 @@ export const interviewReadinessScoreProvider = loadAtomFamily(async (platform, u
   userId === '' ? 0 : new InterviewService(platform).calculateReadinessScore(userId),
 );
 
-/**
- * Starts the interview prep page's reads (the sets, the signed-in learner's readiness) ahead of the page, as
- * it is opened; the page finds them running or done.
- */
-export function startInterviewPrepReads(store: ProviderStore, platform: Platform): void {
-  interviewQuestionSetsProvider.ensure(store, platform, '');
-  interviewReadinessScoreProvider.ensure(store, platform, platform.auth.currentUser?.uid ?? '');
-}
-
 /** The learner's job-readiness breakdown, keyed by user id; computed once per run. */
 export const jobReadinessProvider = loadAtomFamily((platform, userId) =>
   new JobReadinessService(platform).calculateScore(userId),

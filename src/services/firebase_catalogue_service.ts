@@ -9,6 +9,7 @@ import type { UserModel } from '@/models/user_model';
 import type { DocumentSnapshot, DocumentStore, Query, QuerySnapshot } from '@/platform/ports/document_store';
 import { FieldPath, FieldValue } from '@/models/document_values';
 import type { Logger } from '@/platform/ports/logger';
+import { readAhead, type ReadAheadHost } from '@/utils/read_ahead';
 
 export type CatalogueServicePlatform = {
   readonly documents: DocumentStore;
@@ -22,29 +23,6 @@ export const authorCoursesLimit = 3;
 export const limitedReviewsCount = 3;
 /** The store refuses an `in` filter over more values. */
 export const tagQueryLimit = 10;
-
-// The course read a page's opening started, waiting for that page's first read: one, the latest (a newer
-// opening replaces it, the page takes it), so nothing older than the last tap is ever handed out.
-const courseReadsAhead = new WeakMap<DocumentStore, { courseId: string; read: Promise<Course | null> }>();
-
-/** Starts reading a course whose page is opening, for the page's `takeCourseReadAhead`. */
-export function readCourseAhead(platform: CatalogueServicePlatform, courseId: string): void {
-  const read = new FirebaseCatalogueService(platform).getCourse(courseId);
-  // Its failure is the page's to report, when it takes the read.
-  read.catch(() => undefined);
-  courseReadsAhead.set(platform.documents, { courseId, read });
-}
-
-/** The read `readCourseAhead` started for this course, once; null when there is none. */
-export function takeCourseReadAhead(
-  platform: CatalogueServicePlatform,
-  courseId: string,
-): Promise<Course | null> | null {
-  const ahead = courseReadsAhead.get(platform.documents);
-  if (ahead?.courseId !== courseId) return null;
-  courseReadsAhead.delete(platform.documents);
-  return ahead.read;
-}
 
 /**
  * The catalogue half of the document-store service: every read of courses, their parts, tags, instructors and
@@ -243,3 +221,19 @@ function page(query: Query, lastDocument: DocumentSnapshot | null): Promise<Quer
   const after = lastDocument ? query.startAfter(lastDocument) : query;
   return after.limit(coursePageSize).get();
 }
+
+export interface CourseReadAsk {
+  readonly courseId: string;
+  /** The signed-in learner the page opens for; null for a guest. */
+  readonly userId: string | null;
+}
+
+/** The course a page's opening began reading, for that page's first read of it. */
+export const courseReadsAhead = readAhead<
+  CatalogueServicePlatform & ReadAheadHost,
+  CourseReadAsk,
+  Course | null
+>({
+  key: ({ courseId, userId }) => [courseId, userId],
+  read: (platform, { courseId }) => new FirebaseCatalogueService(platform).getCourse(courseId),
+});

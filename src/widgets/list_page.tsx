@@ -1,17 +1,8 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { PullToRefresh } from '@/components/pull_to_refresh';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
@@ -68,14 +59,7 @@ export function ListPage({
         </IonToolbar>
       </IonHeader>
       <IonContent className={contentClassName}>
-        {onRefresh && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {onRefresh && <PullToRefresh onRefresh={onRefresh} />}
         {children}
       </IonContent>
       {footer !== undefined && <IonFooter className="ion-no-border">{footer}</IonFooter>}

@@ -4,15 +4,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { chevronForward, trashOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { LateIonic } from '@/components/late_ionic_element';
 import { entryPaths } from '@/navigation/entry_paths';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { NextScreen } from '@/navigation/next_screen';
@@ -43,13 +41,13 @@ export default function DeleteAccount() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonList className="auth-account-row" lines="none">
-          <IonItem button detail={false} onClick={openDialog}>
+        <LateIonic tag="ion-list" className="auth-account-row" lines="none">
+          <LateIonic tag="ion-item" button detail={false} onClick={openDialog}>
             <IonIcon slot="start" icon={trashOutline} color="danger" aria-hidden="true" />
-            <IonLabel>{t('delete-account')}</IonLabel>
+            <LateIonic tag="ion-label">{t('delete-account')}</LateIonic>
             <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
-          </IonItem>
-        </IonList>
+          </LateIonic>
+        </LateIonic>
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useAlert } from '@/utils/ionic_overlays';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -30,7 +30,7 @@ export function useDeleteDialogState(): DeleteDialogModel {
   const navigator = useNavigator();
   const sheet = useSheet();
   const isMounted = useIsMounted();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   const [button, setButton] = useState<LoadingButtonState>('idle');
 
   const askPassword = () =>

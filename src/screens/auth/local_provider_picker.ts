@@ -1,11 +1,11 @@
-import { useIonAlert } from '@ionic/react';
+import { useAlert } from '@/utils/ionic_overlays';
 import { useEffect } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import type { ProviderAccount } from '@/platform/local/auth/local_auth_records';
 import type { LocalPlatform } from '@/platform/local/create_local_platform';
 import type { Platform } from '@/platform/platform';
 
-type Present = ReturnType<typeof useIonAlert>[0];
+type Present = ReturnType<typeof useAlert>[0];
 
 function isLocalPlatform(platform: Platform): platform is LocalPlatform {
   return platform.backend === 'local' && 'operator' in platform;
@@ -17,7 +17,7 @@ function isLocalPlatform(platform: Platform): platform is LocalPlatform {
  */
 export function useLocalProviderAccountPicker(): void {
   const platform = usePlatform();
-  const [present] = useIonAlert();
+  const [present] = useAlert();
   useEffect(() => {
     if (!isLocalPlatform(platform)) return;
     platform.operator.auth.setProviderAccountPicker((provider) =>

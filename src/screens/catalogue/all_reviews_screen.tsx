@@ -1,9 +1,9 @@
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import { usePlatform } from '@/core/platform_context';
+import { InfiniteScroll } from '@/components/infinite_scroll';
 import type { Course } from '@/models/course';
 import { reviewFromFirebase, type Review } from '@/models/review';
 import type { DocumentSnapshot } from '@/platform/ports/document_store';
@@ -104,12 +104,7 @@ export default function AllReviewsScreen() {
           ))}
         </ul>
       )}
-      <IonInfiniteScroll
-        disabled={!hasMore || reviews === null}
-        onIonInfinite={(event) => void load(false).then(() => event.target.complete())}
-      >
-        <IonInfiniteScrollContent />
-      </IonInfiniteScroll>
+      <InfiniteScroll isDisabled={!hasMore || reviews === null} onLoad={() => load(false)} />
     </ListPage>
   );
 }

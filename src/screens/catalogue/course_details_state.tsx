@@ -14,7 +14,7 @@ import { useNavigator } from '@/navigation/navigator_provider';
 import { courseRatingAtomFamily, courseReviewsVersionAtom } from '@/providers/course_providers';
 import { userDataAtom, useUserDataHolder } from '@/providers/user_data_provider';
 import { openSignInSheetLazily } from '@/screens/auth/open_sign_in_sheet';
-import { FirebaseCatalogueService, takeCourseReadAhead } from '@/services/firebase_catalogue_service';
+import { courseReadsAhead, FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
 
 /** The store page named in the share text: a build setting, the Android store page of the app's package. */
@@ -83,7 +83,7 @@ export function useCourseDetailsState(): CourseDetailsState {
       );
     setBody({ kind: 'loading' });
     // Opened by the navigator, the read has been running since the tap.
-    (takeCourseReadAhead(platform, courseId) ?? service.getCourse(courseId)).then(
+    courseReadsAhead.take(platform, { courseId, userId: platform.auth.currentUser?.uid ?? null }).then(
       (course) => {
         if (!isCurrent) return;
         if (course === null) {

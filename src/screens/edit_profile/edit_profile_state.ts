@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useAlert } from '@/utils/ionic_overlays';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
@@ -29,7 +29,7 @@ export function useEditProfileState(user: UserModel): EditProfileModel {
   const platform = usePlatform();
   const store = useStore();
   const isMounted = useIsMounted();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   const [name, setName] = useState(user.name);
   const [nameError, setNameError] = useState<string | null>(null);
   const [imageUrl, setImageUrl] = useState(user.imageUrl);

@@ -13,6 +13,7 @@ import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'r
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import { LoadedScreen, retryableLazy } from '@/core/route_error_boundary';
+import { startHomePageData } from '@/core/route_data';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { useUserData } from '@/providers/user_data_provider';
 import { PathViewToggle } from '@/screens/coding/path_view_toggle';
@@ -81,14 +82,8 @@ function StatsPage() {
   const store = useStore();
   const platform = usePlatform();
   const userId = useSignedInUserId();
-  // The figures are read while the page's code is on its way, not once it has arrived.
-  useEffect(() => {
-    void import('@/providers/stats_provider')
-      .then(({ guestStatsKey, statsProvider }) =>
-        statsProvider.ensure(store, platform, userId ?? guestStatsKey),
-      )
-      .catch(() => undefined); // the page's own load reports a failed fetch
-  }, [store, platform, userId]);
+  // The figures are read while the page's code is on its way, not once it has arrived; again for a new learner.
+  useEffect(() => startHomePageData('stats', { store, platform }), [store, platform, userId]);
   return (
     <StackContext.Provider value={outsideTheStack}>
       <LoadedScreen screen={StatsScreen} fallback={<TabLoading />} />

@@ -162,21 +162,7 @@ export function useDashboardState(userId: string): DashboardState {
     openChallenges: () => NextScreen.iOS(navigator, routePatterns.challenges),
     openPlayground: () => NextScreen.iOS(navigator, practicePaths.playground),
     openDailyChallenge: () => NextScreen.iOS(navigator, practicePaths.dailyChallenge),
-    openClubs: () => {
-      startReads((providers) => void providers.startClubsRead(store, platform));
-      NextScreen.iOS(navigator, clubsPath);
-    },
-    openInterviewPrep: () => {
-      startReads((providers) => providers.startInterviewPrepReads(store, platform));
-      NextScreen.iOS(navigator, routePatterns.interviewPrep);
-    },
+    openClubs: () => NextScreen.iOS(navigator, clubsPath),
+    openInterviewPrep: () => NextScreen.iOS(navigator, routePatterns.interviewPrep),
   };
-}
-
-/**
- * Starts a page's reads as it is opened, so they run while its code loads instead of after it. The providers'
- * module is usually loaded by then; a failed fetch is left to the page, which loads the same module.
- */
-function startReads(start: (providers: typeof import('@/providers/retention_providers')) => void): void {
-  import('@/providers/retention_providers').then(start, () => undefined);
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   businessOutline,
@@ -19,6 +19,7 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
+import { LateIonic } from '@/components/late_ionic_element';
 import { useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { usePlatform } from '@/core/platform_context';
@@ -257,7 +258,7 @@ function ProofCard({ state, checkout }: { state: BankTransferState; checkout: Ba
           <IonSpinner name="crescent" aria-hidden="true" />
           <div className="plivna-gw-progress">
             <p>Uploading... {Math.round(state.uploadProgress * 100)}%</p>
-            <IonProgressBar value={state.uploadProgress} aria-label="Upload progress" />
+            <LateIonic tag="ion-progress-bar" value={state.uploadProgress} aria-label="Upload progress" />
           </div>
         </div>
       ) : state.proofUrl !== null ? (

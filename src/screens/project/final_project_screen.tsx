@@ -6,11 +6,11 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { LateIonic } from '@/components/late_ionic_element';
 import {
   arrowBack,
   arrowForward,
@@ -70,7 +70,11 @@ export function FinalProjectScreen({ trackId, trackName }: { trackId: string; tr
   else
     body = (
       <div className="plivna-project">
-        <IonProgressBar value={(currentStep + 1) / stepCount} className="plivna-project__progress" />
+        <LateIonic
+          tag="ion-progress-bar"
+          value={(currentStep + 1) / stepCount}
+          className="plivna-project__progress"
+        />
         <div className="plivna-project__row">
           <span>{t('project.step_count', { current: currentStep + 1, total: stepCount })}</span>
           <span className="plivna-project__title">{project.title}</span>

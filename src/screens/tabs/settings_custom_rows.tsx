@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { useAlert } from '@/utils/ionic_overlays';
 import { cloudDownloadOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useState } from 'react';
@@ -52,7 +53,7 @@ export function OfflineCacheSettingsRow() {
   const platform = usePlatform();
   const ids = useOfflineLessonIds();
   const cache = useOfflineLessonCache();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   const clearLabel = t('offline-settings-clear-all-btn');
 
   const confirmed = () =>

@@ -1,4 +1,4 @@
-import { IonIcon, useIonActionSheet } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { UserAvatar } from '@/components/user_avatar';
@@ -7,6 +7,7 @@ import type { Review } from '@/models/review';
 import { useAppSettings } from '@/providers/app_settings_provider';
 import { useUserData } from '@/providers/user_data_provider';
 import { AppService } from '@/services/app_service';
+import { useActionSheet } from '@/utils/ionic_overlays';
 import { RatingViewer } from './rating_viewer';
 import './catalogue_widgets.css';
 
@@ -16,7 +17,7 @@ export function ReviewTile({ review }: { review: Review }) {
   const platform = usePlatform();
   const settings = useAppSettings();
   const user = useUserData();
-  const [presentActions] = useIonActionSheet();
+  const [presentActions] = useActionSheet();
   // Without a configured address the report still opens the mail app, addressed to nobody yet.
   const address = settings?.email ?? '';
   const report = () =>

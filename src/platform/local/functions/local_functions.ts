@@ -21,8 +21,14 @@ const ANONYMOUS: CallableContext = Object.freeze({ uid: null, email: null });
  */
 export class LocalFunctions implements Functions {
   private readonly handlers = new Map<string, CallableHandler>();
+  private readonly gates: Array<() => Promise<unknown>> = [];
 
   constructor(private readonly options: LocalFunctionsOptions = {}) {}
+
+  /** Every call first waits for `gate` (the handlers may still be on their way), then finds its handler. */
+  waitBeforeCalls(gate: () => Promise<unknown>): void {
+    this.gates.push(gate);
+  }
 
   /** Serves `name` with `handler`, replacing an earlier one. */
   register(name: string, handler: CallableHandler): void {
@@ -30,6 +36,7 @@ export class LocalFunctions implements Functions {
   }
 
   async call<TResult = unknown>(name: string, data?: unknown): Promise<TResult> {
+    for (const gate of this.gates) await gate();
     const handler = this.handlers.get(name);
     if (!handler) throw new FunctionsError('not-found', 'not-found');
     const context = await this.callerContext();

@@ -12,7 +12,7 @@ import { createTestPlatform } from '../../testing/test_platform';
 import { serveBackendModules } from './backend_host';
 import type { TabSession } from './tab_session';
 
-async function hostWith(modules: BackendModule[]) {
+async function hostWith(modules: BackendModule[] | (() => Promise<BackendModule[]>)) {
   const platform = await createTestPlatform();
   const { operator } = platform;
   const host = serveBackendModules(modules, {
@@ -27,6 +27,35 @@ async function hostWith(modules: BackendModule[]) {
 }
 
 describe('the local back-end host', () => {
+  it('serves modules given as a load once loaded: writes made before wait, a call asks for them', async () => {
+    const seen: string[] = [];
+    let loads = 0;
+    const { platform, host } = await hostWith(() => {
+      loads++;
+      return Promise.resolve([
+        {
+          name: 'late',
+          triggers: [
+            {
+              name: 'onNote',
+              document: 'notes/{id}',
+              onWrite: (_context, change) => Promise.resolve(void seen.push(change.params.id ?? '')),
+            },
+          ],
+          callables: [{ name: 'echo', handle: (_context, data) => Promise.resolve(data) }],
+        },
+      ]);
+    });
+    await platform.documents.doc('notes/before').set({ text: 'a' });
+    await Promise.resolve();
+    expect({ loads, seen }).toEqual({ loads: 0, seen: [] });
+
+    await expect(platform.functions.call('echo', { x: 1 })).resolves.toEqual({ x: 1 });
+    await platform.documents.doc('notes/after').set({ text: 'b' });
+    await host.settled();
+    expect({ loads, seen }).toEqual({ loads: 1, seen: ['before', 'after'] });
+  });
+
   it('runs a trigger once per write of a matching document, with its wildcards and both sides', async () => {
     const seen: DocumentChange[] = [];
     const { platform, host } = await hostWith([

@@ -9,7 +9,7 @@ import type {
 } from '@/backend/backend_module';
 import { BackendCallableError } from '@/backend/backend_module';
 import { FunctionsError } from '@/models/errors';
-import type { Clock } from '../../ports/clock';
+import type { Clock, TimerId } from '../../ports/clock';
 import type { CallableContext } from '../../ports/functions';
 import type { Logger } from '../../ports/logger';
 import type { CommittedChange, LocalDocumentStore } from '../document_store/local_document_store';
@@ -42,6 +42,12 @@ export interface LocalBackendHostOptions {
 
 export interface LocalBackendHost {
   readonly context: BackendContext;
+  /**
+   * Serves modules given as a load once they have loaded, and starts that load if it has not begun. Until
+   * then commits, calls and HTTP requests wait for them; a call, `settled` and `runSchedules` start the load
+   * themselves. Resolves at once for modules given as a list.
+   */
+  load(): Promise<void>;
   /** Runs every scheduled duty now, in order, as if its time had come (browser tests advance time this way). */
   runSchedules(): Promise<void>;
   /** Resolves once every trigger started so far, and the ones they set off, has run. */
@@ -60,9 +66,12 @@ export interface LocalBackendHost {
  * A tab may close between a commit and its triggers. So every commit is journaled with the commit itself and
  * forgotten once its triggers have run; at start, the host first runs the triggers of what the journal still
  * holds from tabs that are no longer open.
+ *
+ * The modules may come as a load (the page's start does without their code): the host journals and queues
+ * from the start, and runs what it queued once they are served.
  */
 export function serveBackendModules(
-  modules: readonly BackendModule[],
+  modules: readonly BackendModule[] | (() => Promise<readonly BackendModule[]>),
   options: LocalBackendHostOptions,
 ): LocalBackendHost {
   const logger = options.logger.child('LocalBackendHost');
@@ -92,6 +101,40 @@ export function serveBackendModules(
   const failed = (name: string) => (error: unknown) =>
     logger.error('duty failed', { name, error: error instanceof Error ? error.message : String(error) });
 
+  let markServed: (modules: Served) => void = () => undefined;
+  // What the queue waits on: served, whoever started the load.
+  const whenServed = new Promise<Served>((resolve) => (markServed = resolve));
+  let loading: Promise<void> | null = null;
+  let isStopped = false;
+  const timers: TimerId[] = [];
+  const serve = (list: readonly BackendModule[]) => {
+    // A load's HTTP duties are routed from the start, through `servedModules`.
+    const served = serveModules(list, context, options, { routesHttp: typeof modules !== 'function' });
+    markServed(served);
+    if (isStopped) return;
+    for (const duty of served.schedules) {
+      timers.push(options.clock.setInterval(() => runSchedule(duty), duty.everyMinutes * 60_000));
+      runSchedule(duty);
+    }
+  };
+  const load = (): Promise<void> => {
+    if (typeof modules !== 'function') return Promise.resolve();
+    loading ??= modules().then(serve, (error: unknown) => {
+      // The next call or settle asks again.
+      loading = null;
+      failed('load')(error);
+      throw error;
+    });
+    return loading;
+  };
+  /** The served modules, for queued work: waits for a load that something else starts. */
+  const queuedServed = (): Promise<Served> => whenServed;
+  /** The served modules, starting their load (again after a failure, which it throws) if need be. */
+  const servedModules = async (): Promise<Served> => {
+    await load();
+    return whenServed;
+  };
+
   /** Commits of this session whose triggers have run, to be dropped from the journal. */
   const ran: number[] = [];
   let running: Promise<void> = Promise.resolve();
@@ -106,16 +149,17 @@ export function serveBackendModules(
     });
   };
 
-  const triggers = modules.flatMap((m) => m.triggers ?? []).map(compileTrigger);
-  const triggerRuns = (change: CommittedChange): Array<[string, () => Promise<void>]> =>
-    triggers.flatMap(({ trigger, match }) => {
-      const params = match(change.path);
-      return params ? [[trigger.name, () => trigger.onWrite(context, { ...change, params })] as const] : [];
-    });
+  const runTriggers = async (changes: readonly CommittedChange[]) => {
+    const { triggerRuns } = await queuedServed();
+    for (const change of changes)
+      for (const [name, work] of triggerRuns(change)) await work().catch(failed(name));
+  };
 
+  if (typeof modules !== 'function') serve(modules);
   // What closed tabs left: their commits' triggers, once, before anything else this tab runs.
   run('catchUp', () =>
     session.alone(async () => {
+      const { triggerRuns } = await queuedServed();
       const live = new Map<string, boolean>();
       const caughtUp: number[] = [];
       for (const commit of await options.documents.journaledCommits()) {
@@ -132,35 +176,22 @@ export function serveBackendModules(
 
   options.documents.journalAs(session.id);
   const stopTriggers = options.documents.onCommitted((changes, version) => {
-    for (const change of changes) for (const [name, work] of triggerRuns(change)) run(name, work);
+    run('triggers', () => runTriggers(changes));
     run('journal', () => Promise.resolve(void ran.push(version)));
   });
-
-  for (const callable of modules.flatMap((m) => m.callables ?? [])) {
-    options.functions.register(callable.name, async (data, caller) => {
-      try {
-        return await callable.handle(context, data, caller.uid ? toCaller(caller, options.claimsOf) : null);
-      } catch (error) {
-        if (error instanceof BackendCallableError)
-          throw new FunctionsError(error.code, error.message, error.details);
-        throw error;
-      }
-    });
+  // A call waits for the callables, and asks for them.
+  if (typeof modules === 'function') options.functions.waitBeforeCalls(() => servedModules());
+  if (options.http && typeof modules === 'function') {
+    const { router, origin } = options.http;
+    router.route(origin, async (request) => (await servedModules()).http(request));
   }
 
-  const httpDuties = modules.flatMap((m) => m.http ?? []);
-  if (options.http && httpDuties.length > 0) {
-    options.http.router.route(options.http.origin, httpHandler(context, httpDuties));
+  function runSchedule(duty: ScheduledDuty) {
+    run(duty.name, () => duty.run(context));
   }
-
-  const schedules = modules.flatMap((m) => m.schedules ?? []);
-  const runSchedule = (duty: ScheduledDuty) => run(duty.name, () => duty.run(context));
-  const timers = schedules.map((duty) =>
-    options.clock.setInterval(() => runSchedule(duty), duty.everyMinutes * 60_000),
-  );
-  for (const duty of schedules) runSchedule(duty);
 
   const settled = async (): Promise<void> => {
+    await servedModules();
     // Triggers set off by a duty's own writes join the queue after it: wait until it stays empty.
     for (;;) {
       const current = running;
@@ -172,17 +203,59 @@ export function serveBackendModules(
 
   return {
     context,
+    load,
     runSchedules: async () => {
-      for (const duty of schedules) runSchedule(duty);
+      for (const duty of (await servedModules()).schedules) runSchedule(duty);
       await settled();
     },
     settled,
     sentPushes: () => [...pushes],
     stop: () => {
+      isStopped = true;
       stopTriggers();
       options.documents.journalAs(null);
       for (const timer of timers) options.clock.clearInterval(timer);
     },
+  };
+}
+
+interface Served {
+  readonly triggerRuns: (change: CommittedChange) => Array<[string, () => Promise<void>]>;
+  readonly schedules: readonly ScheduledDuty[];
+  readonly http: (request: LocalHttpRequest) => Promise<LocalHttpAnswer>;
+}
+
+/** The modules' callables registered, their HTTP duties routed, their triggers and schedules listed. */
+function serveModules(
+  modules: readonly BackendModule[],
+  context: BackendContext,
+  options: LocalBackendHostOptions,
+  { routesHttp }: { routesHttp: boolean },
+): Served {
+  const triggers = modules.flatMap((m) => m.triggers ?? []).map(compileTrigger);
+  for (const callable of modules.flatMap((m) => m.callables ?? [])) {
+    options.functions.register(callable.name, async (data, caller) => {
+      try {
+        return await callable.handle(context, data, caller.uid ? toCaller(caller, options.claimsOf) : null);
+      } catch (error) {
+        if (error instanceof BackendCallableError)
+          throw new FunctionsError(error.code, error.message, error.details);
+        throw error;
+      }
+    });
+  }
+  const httpDuties = modules.flatMap((m) => m.http ?? []);
+  const http = httpHandler(context, httpDuties);
+  if (routesHttp && options.http && httpDuties.length > 0)
+    options.http.router.route(options.http.origin, http);
+  return {
+    triggerRuns: (change) =>
+      triggers.flatMap(({ trigger, match }) => {
+        const params = match(change.path);
+        return params ? [[trigger.name, () => trigger.onWrite(context, { ...change, params })] as const] : [];
+      }),
+    schedules: modules.flatMap((m) => m.schedules ?? []),
+    http,
   };
 }
 

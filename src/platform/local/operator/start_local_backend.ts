@@ -1,4 +1,6 @@
 import type { PlatformConfig } from '@/configs/platform_config';
+import { deferredStartMark } from '@/constants/start_marks';
+import type { Clock } from '../../ports/clock';
 import { Timestamp } from '@/models/document_values';
 import { createLocalPlatform, type LocalPlatform } from '../create_local_platform';
 import type {} from './local_backend_handle';
@@ -8,10 +10,8 @@ import { parseSeedFile } from './seed';
 import { applySeed, applySeedOnce, bundledSeedSources, bundledSeedVersion } from './seed_loader';
 import { applySeedFiles, bundledSeedFiles } from './seed_files';
 import { seedInbox } from './inbox_seed';
-import { backendModules } from '@/backend/backend_modules';
 import { serveBackendModules } from './backend_host';
 import { openTabSession } from './tab_session';
-import { moveLeagueDivision } from '@/backend/duties/league_duty';
 import { isLocalDeviceToken } from '../local_messaging';
 
 const RESET_PARAM = 'reset-demo-data';
@@ -49,7 +49,9 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     logger.warn('local inbox not seeded', { error: String(error) }),
   );
   const claims = new Map<string, Record<string, unknown>>();
-  const backend = serveBackendModules(backendModules(), {
+  // The duties' code loads once the app's first screen has settled (or a duty is asked for first): a start
+  // does without it, and what the back end owes meanwhile waits in its queue.
+  const backend = serveBackendModules(loadBackendModules, {
     documents: operator.documents,
     clock: platform.clock,
     logger,
@@ -62,6 +64,8 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
       if (isLocalDeviceToken(token)) operator.push.deliver({ title, body, data: { ...data } });
     },
   });
+
+  whenAppSettled(platform.clock, () => void backend.load().catch(() => undefined));
 
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
@@ -103,7 +107,10 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
           .map(({ id, title, body, channelId }) => ({ id, title, body, channelId })),
       tapNotification: (id) => operator.tray.tap(id),
     },
-    setLeagueDivision: (userId, division) => moveLeagueDivision(operator.documents, userId, division),
+    setLeagueDivision: async (userId, division) => {
+      const { moveLeagueDivision } = await import('@/backend/duties/league_duty');
+      await moveLeagueDivision(operator.documents, userId, division);
+    },
     currentUserId: () => platform.auth.currentUser?.uid ?? null,
     documentReads: () =>
       count && ownCount ? { ...count, backendReads: ownCount.reads, backendListens: ownCount.listens } : null,
@@ -119,6 +126,33 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     },
   };
   return count ? { ...platform, documents: countingDocumentStore(platform.documents, count) } : platform;
+}
+
+const loadBackendModules = () => import('@/backend/backend_modules').then((m) => m.backendModules());
+
+/** The longest the duties wait for the app's first screen to settle. */
+const settleLimitMs = 10_000;
+
+/**
+ * Calls `then` once the app marks the start of its deferred start-up work on the page's timeline (its first
+ * screen has settled), or at the limit.
+ */
+function whenAppSettled(clock: Clock, then: () => void): void {
+  let isDone = false;
+  const done = () => {
+    if (isDone) return;
+    isDone = true;
+    observer?.disconnect();
+    then();
+  };
+  const observer =
+    typeof PerformanceObserver === 'function'
+      ? new PerformanceObserver((list) => {
+          if (list.getEntriesByName(deferredStartMark).length > 0) done();
+        })
+      : null;
+  observer?.observe({ type: 'mark', buffered: true });
+  clock.setTimeout(done, settleLimitMs);
 }
 
 /** Turns the JSON form of stored timestamps back into timestamps, anywhere in a document. */

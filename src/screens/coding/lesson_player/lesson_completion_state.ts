@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useAlert } from '@/utils/ionic_overlays';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
@@ -23,7 +23,7 @@ export function useLessonCompletion(
 ): LessonCompletionView {
   const platform = usePlatform();
   const { t } = useTranslation();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   const [gemsEarned, setGemsEarned] = useState(0);
   const latest = useRef({ t, presentAlert, showAchievement });
   useEffect(() => {
@@ -40,7 +40,7 @@ export function useLessonCompletion(
   return { onLessonFinished: completion.run, gemsEarned };
 }
 
-type PresentAlert = ReturnType<typeof useIonAlert>[0];
+type PresentAlert = ReturnType<typeof useAlert>[0];
 
 /** The progress was not saved: "Retry" or "Cancel" (a tap outside counts as cancel). */
 function askRetry(presentAlert: PresentAlert, t: (key: string) => string): Promise<boolean> {

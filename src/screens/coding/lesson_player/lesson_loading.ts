@@ -1,11 +1,11 @@
 import { codingLessonFromFirestore, lessonFreshnessMark, type CodingLesson } from '@/models/coding_lesson';
 import type { DocumentStore } from '@/platform/ports/document_store';
-import type { Clock } from '@/platform/ports/clock';
 import type { Logger } from '@/platform/ports/logger';
 import type { CodingProgressService } from '@/services/coding_progress_service';
 import type { OfflineCacheService } from '@/services/offline_cache_service';
 import type { OfflineTrackStore } from '@/services/offline_track_store';
 import { errorText } from '@/utils/error_text';
+import { readAhead, type ReadAheadHost } from '@/utils/read_ahead';
 import { resumePoint, type LessonLoadError } from './lesson_flow_state';
 
 /** Where the lesson route points: the lesson document is tracks/{trackId}/modules/{moduleId}/lessons/{lessonId}. */
@@ -77,55 +77,22 @@ export async function loadLessonForPlayer(
   }
 }
 
-/** A load begun before the player was there, for the player of the same lesson and learner to take. */
-let loadedAhead: {
-  readonly key: string;
-  readonly beganAtMs: number;
-  readonly outcome: Promise<LessonLoadOutcome>;
-} | null = null;
-
-/**
- * How long a load begun ahead stays the player's to take: the start it was begun for opens the player within
- * seconds. A player opened later (the start led elsewhere first) reads afresh, not a stale position or limit.
- */
-export const loadAheadLifetimeMs = 30_000;
-
-const aheadKey = ({ lessonId, trackId, moduleId }: LessonAddress, userId: string | null) =>
-  JSON.stringify([lessonId, trackId, moduleId, userId]);
-
-/**
- * Begins the player's load before the player exists: a start at a lesson's address reads the lesson while the
- * screens' code is still on its way. Replaces a load begun ahead earlier that nobody took.
- */
-export function loadLessonAhead(
-  sources: LessonLoadSources,
-  address: LessonAddress,
-  userId: string | null,
-  clock: Pick<Clock, 'nowMs'>,
-): void {
-  loadedAhead = {
-    key: aheadKey(address, userId),
-    beganAtMs: clock.nowMs(),
-    outcome: loadLessonForPlayer(sources, address, userId),
-  };
+export interface LessonLoadAsk {
+  readonly sources: LessonLoadSources;
+  readonly address: LessonAddress;
+  readonly userId: string | null;
 }
 
 /**
- * The load begun ahead for this lesson and learner, once and while it is fresh: a later load (the error
- * view's retry, another visit) reads afresh. Null when none was begun for them.
+ * The player's load, begun as its lesson opens (a tap, a start at its address) while the screen's code is on
+ * its way, for the player of the same lesson and learner. A failed load is the player's to make again; a
+ * reached daily limit is an answer like a loaded lesson.
  */
-export function takeLessonLoadedAhead(
-  address: LessonAddress,
-  userId: string | null,
-  clock: Pick<Clock, 'nowMs'>,
-): Promise<LessonLoadOutcome> | null {
-  const ahead = loadedAhead;
-  if (ahead === null) return null;
-  const isFresh = clock.nowMs() - ahead.beganAtMs <= loadAheadLifetimeMs;
-  if (ahead.key !== aheadKey(address, userId) && isFresh) return null;
-  loadedAhead = null;
-  return isFresh ? ahead.outcome : null;
-}
+export const lessonLoadsAhead = readAhead<ReadAheadHost, LessonLoadAsk, LessonLoadOutcome>({
+  key: ({ address: { lessonId, trackId, moduleId }, userId }) => [lessonId, trackId, moduleId, userId],
+  read: (_, { sources, address, userId }) => loadLessonForPlayer(sources, address, userId),
+  isFailure: (outcome) => outcome.kind === 'error',
+});
 
 /**
  * Every lesson opened online is kept for offline use: stored when the device has no copy, replaced when the

@@ -16,7 +16,7 @@ import {
   type LessonFlowState,
 } from './lesson_flow_state';
 import { LessonExerciseActions } from './lesson_exercise_actions';
-import { loadLessonForPlayer, takeLessonLoadedAhead, type LessonAddress } from './lesson_loading';
+import { lessonLoadsAhead, type LessonAddress } from './lesson_loading';
 import { LessonPlayerSession, type LessonPlayerSnapshot } from './lesson_player_session';
 
 /** The services one lesson screen keeps for its life. */
@@ -109,17 +109,17 @@ export class LessonPlayerController {
   async load(): Promise<void> {
     const { platform, services, address } = this.deps;
     const userId = this.deps.currentUserId();
-    const outcome = await (takeLessonLoadedAhead(address, userId, platform.clock) ??
-      loadLessonForPlayer(
-        {
-          ...services,
-          documents: platform.documents,
-          logger: platform.logger,
-          isOnline: () => this.deps.isOnline(),
-        },
-        address,
-        userId,
-      ));
+    // Opened by a tap or a start at its address, the load has been running since then.
+    const outcome = await lessonLoadsAhead.take(platform, {
+      sources: {
+        ...services,
+        documents: platform.documents,
+        logger: platform.logger,
+        isOnline: () => this.deps.isOnline(),
+      },
+      address,
+      userId,
+    });
     if (!this.session.isShown) return;
     if (outcome.kind === 'error')
       return this.session.update({ flowState: { kind: 'error', error: outcome.error } });

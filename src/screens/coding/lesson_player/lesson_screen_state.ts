@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useAlert } from '@/utils/ionic_overlays';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -180,7 +180,7 @@ export function useLessonScreenState(
 /** The leave-lesson dialog: cancel, discard (in the error colour) and save; a tap outside gives no choice. */
 function useExitDialog(): () => Promise<ExitChoice | null> {
   const { t } = useTranslation();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   return useCallback(
     () =>
       new Promise<ExitChoice | null>((resolve) => {

@@ -1,31 +1,15 @@
 import type { Platform } from '@/platform/platform';
 import { isOffline } from '@/platform/ports/connectivity';
 import { createLessonPlayerServices } from './lesson_player_controller';
-import { loadLessonAhead, type LessonAddress } from './lesson_loading';
-
-/** The lesson an address names, as the lesson route reads it; null for any other address. */
-export function lessonAddressOf(pathname: string, search: string): LessonAddress | null {
-  const match = /^\/lessons\/([^/]+)\/?$/.exec(pathname);
-  if (!match) return null;
-  let lessonId: string;
-  try {
-    lessonId = decodeURIComponent(match[1] ?? '');
-  } catch {
-    return null;
-  }
-  const query = new URLSearchParams(search);
-  return { lessonId, trackId: query.get('trackId') ?? '', moduleId: query.get('moduleId') ?? '' };
-}
+import { lessonLoadsAhead, type LessonAddress } from './lesson_loading';
 
 /**
- * A start at a lesson's address: the player's load begins as soon as the back end is up, while the app's own
- * code is still arriving, and the player takes it when it opens.
+ * Begins the player's load for the signed-in learner as the lesson opens, for the player to take once its
+ * code has arrived and drawn it.
  */
-export function loadStartLessonAhead(platform: Platform, pathname: string, search: string): void {
-  const address = lessonAddressOf(pathname, search);
-  if (address === null) return;
-  loadLessonAhead(
-    {
+export function startLessonAhead(platform: Platform, address: LessonAddress): void {
+  lessonLoadsAhead.start(platform, {
+    sources: {
       ...createLessonPlayerServices(platform),
       documents: platform.documents,
       logger: platform.logger,
@@ -38,7 +22,6 @@ export function loadStartLessonAhead(platform: Platform, pathname: string, searc
       },
     },
     address,
-    platform.auth.currentUser?.uid ?? null,
-    platform.clock,
-  );
+    userId: platform.auth.currentUser?.uid ?? null,
+  });
 }

@@ -4,11 +4,11 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonProgressBar,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { LateIonic } from '@/components/late_ionic_element';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import quizIcon from '../../../../assets/images/coding/quiz_ic_quiz.svg';
@@ -53,7 +53,11 @@ export default function SkillAssessmentScreen({ onBack, ...input }: SkillAssessm
           </IonButtons>
           <IonTitle>{t('assessment.title')}</IonTitle>
         </IonToolbar>
-        <IonProgressBar value={progressValue(progress)} aria-label={t('assessment.title')} />
+        <LateIonic
+          tag="ion-progress-bar"
+          value={progressValue(progress)}
+          aria-label={t('assessment.title')}
+        />
       </IonHeader>
       <IonContent>
         {progress.isComplete ? (
