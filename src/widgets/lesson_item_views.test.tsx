@@ -49,9 +49,9 @@ async function showInPage(node: ReactNode, world?: WidgetWorld) {
   return shown;
 }
 
-/** Ionic's buttons keep their own button in a shadow root that jsdom leaves out: found by their label. */
-function ionButton(label: string): HTMLElement | null {
-  return screen.queryByText(label)?.closest('ion-button') ?? null;
+/** A button by its label: Ionic's keep their own button in a shadow root that jsdom leaves out. */
+function buttonOf(label: string): HTMLElement | null {
+  return screen.queryByText(label)?.closest('ion-button, button') ?? null;
 }
 
 function bottomBar(): Element | null {
@@ -87,11 +87,11 @@ describe('the inline item views', () => {
         onSkip={vi.fn()}
       />,
     );
-    fireEvent.click((await screen.findByText('Back')).closest('ion-button')!);
-    fireEvent.click(ionButton('Try again')!);
+    fireEvent.click((await screen.findByText('Back')).closest('ion-button, button')!);
+    fireEvent.click(buttonOf('Try again')!);
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onRetry).toHaveBeenCalledTimes(1);
-    expect(ionButton('Skip for now')).toBeNull();
+    expect(buttonOf('Skip for now')).toBeNull();
   });
 
   it.each([
@@ -117,7 +117,7 @@ describe('the inline item views', () => {
     ],
   ])('offer Skip for %s, which has nothing to answer', async (_name, view) => {
     await showInPage(view);
-    await waitFor(() => expect(ionButton('Skip for now')).not.toBeNull());
+    await waitFor(() => expect(buttonOf('Skip for now')).not.toBeNull());
   });
 
   it('give the concept card an always enabled Next', async () => {
@@ -130,7 +130,7 @@ describe('the inline item views', () => {
     );
     expect(await screen.findByRole('heading', { name: 'Loops' })).toBeInTheDocument();
     expect(screen.queryByText('Back')).toBeNull();
-    fireEvent.click(ionButton('Next')!);
+    fireEvent.click(buttonOf('Next')!);
     expect(onNext).toHaveBeenCalledTimes(1);
   });
 });
@@ -196,7 +196,7 @@ async function showExercise(props: Partial<CodingExerciseViewProps> = {}, world?
 describe('CodingExerciseView', () => {
   it('shows no hint control or hints for an exercise without hints', async () => {
     await showExercise({ item: { ...exercise, hints: [] }, onRevealHint: undefined, revealedHintIndex: 0 });
-    expect(ionButton('Reveal hint')).toBeNull();
+    expect(buttonOf('Reveal hint')).toBeNull();
     expect(screen.queryByText(/^Hint/)).toBeNull();
   });
 
@@ -212,18 +212,18 @@ describe('CodingExerciseView', () => {
   it('while a run is under way shows the running row and disables Run and Reveal hint', async () => {
     await showExercise({ isRunning: true });
     expect(screen.getByRole('status')).toHaveTextContent('Running your code…');
-    expect(ionButton('Running…')).toHaveAttribute('disabled');
-    expect(ionButton('Reveal hint')).toHaveAttribute('disabled');
+    expect(buttonOf('Running…')).toHaveAttribute('disabled');
+    expect(buttonOf('Reveal hint')).toHaveAttribute('disabled');
   });
 
   it('offline offers neither Run nor review but Skip, and keeps Back and Reveal hint', async () => {
     const onSkip = vi.fn();
     await showExercise({ isOffline: true, onSkip, onBack: vi.fn() });
     expect(screen.getByText("Code can't run offline")).toBeInTheDocument();
-    expect(ionButton('Run')).toBeNull();
-    expect(ionButton('Back')).not.toBeNull();
-    expect(ionButton('Reveal hint')).not.toBeNull();
-    fireEvent.click(ionButton('Skip for now')!);
+    expect(buttonOf('Run')).toBeNull();
+    expect(buttonOf('Back')).not.toBeNull();
+    expect(buttonOf('Reveal hint')).not.toBeNull();
+    fireEvent.click(buttonOf('Skip for now')!);
     expect(onSkip).toHaveBeenCalledTimes(1);
   });
 
@@ -312,7 +312,7 @@ describe('the bars around the item', () => {
     { index: 0, count: 0, now: 0, text: '1 of 0' },
   ])('stands at $now % on item $text', async ({ index, count, now, text }) => {
     const world = await widgetWorld();
-    world.show(<LessonProgressBar currentIndex={index} itemCount={count} />);
+    world.show(<LessonProgressBar currentIndex={index} itemCount={count} label={text} />);
     const bar = screen.getByRole('progressbar', { name: text });
     expect(bar).toHaveAttribute('aria-valuenow', String(now));
   });

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, playForwardOutline, refresh } from 'ionicons/icons';
 import { useContext, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -54,13 +54,41 @@ function keepFocusOnPress(event: MouseEvent): void {
   if (event.button === 0) event.preventDefault();
 }
 
+/**
+ * A button that moves the lesson on (Next, Back, Try again, Skip), drawn as the app's Ionic buttons look
+ * but as a native button: its view is replaced in the frame of the tap, so Ionic's pressed state and
+ * ripple, which it sets up on the press and draws a frame for, would only delay that frame.
+ */
+function StepButton({
+  onClick,
+  isOutlined = false,
+  className,
+  children,
+}: {
+  onClick: () => void;
+  isOutlined?: boolean;
+  className?: string;
+  children: ReactNode;
+}) {
+  const classes = ['plivna-step-button', isOutlined && 'plivna-step-button--outline', className];
+  return (
+    <button type="button" className={classes.filter(Boolean).join(' ')} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
 export function BackButton({ onBack }: { onBack: () => void }) {
   const { t } = useTranslation();
   return (
-    <IonButton fill="outline" onClick={onBack}>
-      <IonIcon slot="start" icon={arrowBack} className="plivna-item__directional" aria-hidden="true" />
+    <StepButton isOutlined onClick={onBack}>
+      <IonIcon
+        icon={arrowBack}
+        className="plivna-step-button__start plivna-item__directional"
+        aria-hidden="true"
+      />
       {t('plivna.lessons.back')}
-    </IonButton>
+    </StepButton>
   );
 }
 
@@ -89,10 +117,14 @@ export function ConceptCardView({
       bottom={
         <>
           {onBack && <BackButton onBack={onBack} />}
-          <IonButton className="plivna-item__grow" onClick={onNext}>
+          <StepButton className="plivna-item__grow" onClick={onNext}>
             {t('plivna.lessons.next')}
-            <IonIcon slot="end" icon={arrowForward} className="plivna-item__directional" aria-hidden="true" />
-          </IonButton>
+            <IonIcon
+              icon={arrowForward}
+              className="plivna-step-button__end plivna-item__directional"
+              aria-hidden="true"
+            />
+          </StepButton>
         </>
       }
     >
@@ -164,16 +196,16 @@ function InlineBottomBar({
       {onBack && <BackButton onBack={onBack} />}
       <span className="plivna-item__space" />
       {onRetry && (
-        <IonButton onClick={onRetry}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        <StepButton onClick={onRetry}>
+          <IonIcon icon={refresh} className="plivna-step-button__start" aria-hidden="true" />
           {t('plivna.lessons.try_again')}
-        </IonButton>
+        </StepButton>
       )}
       {onSkip && (
-        <IonButton fill="outline" onClick={onSkip}>
-          <IonIcon slot="start" icon={playForwardOutline} aria-hidden="true" />
+        <StepButton isOutlined onClick={onSkip}>
+          <IonIcon icon={playForwardOutline} className="plivna-step-button__start" aria-hidden="true" />
           {t('plivna.lessons.skip_exercise')}
-        </IonButton>
+        </StepButton>
       )}
     </>
   );

@@ -10,16 +10,22 @@ export function lessonProgressValue(currentIndex: number, itemCount: number): nu
   return Math.min(Math.max(currentIndex / itemCount, 0), 1);
 }
 
+/**
+ * The bar and its "3 of 8" text. The text comes translated from the screen: a translation hook of its own
+ * would make the bar's first redraw, at the learner's first step, cost a second render pass right after
+ * the frame (the hook's start-up update waits for a later pass).
+ */
 export const LessonProgressBar = memo(function LessonProgressBar({
   currentIndex,
   itemCount,
+  label,
 }: {
   currentIndex: number;
   itemCount: number;
+  /** The position in words, such as "3 of 8". */
+  label: string;
 }) {
-  const { t } = useTranslation();
   const value = lessonProgressValue(currentIndex, itemCount);
-  const label = t('plivna.lessons.item_of', { 0: currentIndex + 1, 1: itemCount });
   return (
     <div className="plivna-lesson-progress">
       <div

@@ -86,8 +86,9 @@ async function openLesson(
   return { world, messages };
 }
 
-function ionButton(label: string): HTMLElement {
-  return screen.getByText(label).closest('ion-button') as HTMLElement;
+/** A button by its label: Ionic's keep their own button in a shadow root that jsdom leaves out. */
+function buttonOf(label: string): HTMLElement {
+  return screen.getByText(label).closest('ion-button, button') as HTMLElement;
 }
 
 /** Ionic hands an icon button's label to its inner button; the host keeps the tooltip. */
@@ -113,30 +114,30 @@ const secondLesson = {
 describe('the end of a lesson', () => {
   it('greets the new achievement, then shows the XP and gems earned, and "Next" goes back to the track', async () => {
     const { world } = await openLesson({ seed: { ...secondLesson, 'achievements/first_steps': firstSteps } });
-    fireEvent.click(ionButton('Next'));
+    fireEvent.click(buttonOf('Next'));
 
     // The dialog follows the greeting's two haptic impulses, which are timed on the platform's clock.
     await waitFor(async () => {
       await world.platform.clock.advance(unlockHapticGapMs);
       expect(screen.getByText('First Steps')).toBeInTheDocument();
     });
-    fireEvent.click(ionButton('Close'));
+    fireEvent.click(buttonOf('Close'));
 
     expect(await screen.findByRole('heading', { name: 'Lesson complete!' })).toBeInTheDocument();
     expect(screen.getByText('You earned 20 XP')).toBeInTheDocument();
     expect(screen.getByText('+5 gems')).toBeInTheDocument();
-    fireEvent.click(ionButton('Next'));
+    fireEvent.click(buttonOf('Next'));
     expect(await screen.findByRole('heading', { name: 'Track page' })).toBeInTheDocument();
   });
 
   it("shows the track's name after its last lesson, with the share card and a way back", async () => {
     await openLesson();
-    fireEvent.click(ionButton('Next'));
+    fireEvent.click(buttonOf('Next'));
     expect(await screen.findByRole('heading', { name: 'Track complete!' })).toBeInTheDocument();
     expect(screen.getByText('Python', { selector: 'p' })).toBeInTheDocument();
     expect(document.querySelector('canvas[data-share-card-boundary]')).not.toBeNull();
-    expect(ionButton('Share')).toBeInTheDocument();
-    fireEvent.click(ionButton('Continue'));
+    expect(buttonOf('Share')).toBeInTheDocument();
+    fireEvent.click(buttonOf('Continue'));
     expect(await screen.findByRole('heading', { name: 'Track page' })).toBeInTheDocument();
   });
 
@@ -146,7 +147,7 @@ describe('the end of a lesson', () => {
     ['free', false],
   ])('a %s learner is offered the certificate download: %s', async (tier, offered) => {
     await openLesson({ progress: { subscription_tier: tier } });
-    fireEvent.click(ionButton('Next'));
+    fireEvent.click(buttonOf('Next'));
     await screen.findByRole('heading', { name: 'Track complete!' });
     await waitFor(() =>
       expect(
@@ -158,7 +159,7 @@ describe('the end of a lesson', () => {
     expect(screen.queryByText('Download certificate') !== null).toBe(offered);
     expect(screen.queryByText('Upgrade to Pro') !== null).toBe(!offered);
     if (!offered) {
-      fireEvent.click(ionButton('Upgrade to Pro'));
+      fireEvent.click(buttonOf('Upgrade to Pro'));
       expect(await screen.findByRole('heading', { name: 'Upgrade page' })).toBeInTheDocument();
     }
   });
@@ -166,9 +167,9 @@ describe('the end of a lesson', () => {
   it('the download issues the certificate of the completed track and opens it in the viewer', async () => {
     vi.stubGlobal('fetch', fetchBundledFonts);
     const { world } = await openLesson({ progress: { subscription_tier: 'pro' } });
-    fireEvent.click(ionButton('Next'));
+    fireEvent.click(buttonOf('Next'));
     await screen.findByRole('heading', { name: 'Track complete!' });
-    fireEvent.click(await waitFor(() => ionButton('Download certificate')));
+    fireEvent.click(await waitFor(() => buttonOf('Download certificate')));
     expect(
       await screen.findByRole('heading', { name: 'Certificate viewer' }, { timeout: 15_000 }),
     ).toBeInTheDocument();
@@ -186,7 +187,7 @@ describe('the end of a lesson', () => {
       platform: (platform) => ({ ...platform, documents: faults.wrap(platform.documents) }),
     });
     faults.failNextCommitWriting(/\/lesson_progress\//);
-    fireEvent.click(ionButton('Next'));
+    fireEvent.click(buttonOf('Next'));
 
     const alert = await screen.findByRole('alertdialog');
     expect(
@@ -221,7 +222,7 @@ describe('the end of a lesson', () => {
       ],
       platform: (platform) => ({ ...platform, documents: faults.wrap(platform.documents) }),
     });
-    fireEvent.click(ionButton('Next'));
+    fireEvent.click(buttonOf('Next'));
     await screen.findByText('Which prints?');
     // The store fails the right answer's award, then the completion's first commit.
     faults.failNextCommitWriting(/^leaderboard_weekly\//);

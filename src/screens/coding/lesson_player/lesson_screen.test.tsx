@@ -59,8 +59,9 @@ async function openLesson(options: LessonWorldOptions = {}): Promise<LessonWorld
   return world;
 }
 
-function ionButton(label: string): HTMLElement {
-  return screen.getByText(label).closest('ion-button') as HTMLElement;
+/** A button by its label: Ionic's keep their own button in a shadow root that jsdom leaves out. */
+function buttonOf(label: string): HTMLElement {
+  return screen.getByText(label).closest('ion-button, button') as HTMLElement;
 }
 
 function option(text: string): HTMLElement {
@@ -80,7 +81,7 @@ describe('LessonScreen', () => {
     const now = new Date('2026-01-15T10:00:00Z');
     await openLesson({ progress: limitUsedToday(now) });
     expect(await screen.findByRole('heading', { name: 'Daily limit reached' })).toBeInTheDocument();
-    fireEvent.click(ionButton('Exit lesson'));
+    fireEvent.click(buttonOf('Exit lesson'));
     expect(await screen.findByRole('heading', { name: 'Track page' })).toBeInTheDocument();
   });
 
@@ -123,7 +124,7 @@ describe('LessonScreen', () => {
     // Drawn over the card, it must take none of the card's taps.
     expect(question.closest('[inert]')).not.toBeNull();
 
-    fireEvent.click(ionButton('Next'));
+    fireEvent.click(buttonOf('Next'));
     // The very view drawn ahead, now shown; its focus move runs only now.
     expect(screen.getByText('Which prints?')).toBe(question);
     expect(question).toBeVisible();
@@ -142,7 +143,7 @@ describe('LessonScreen', () => {
     await screen.findByText('Which prints?');
     fireEvent.click(option('echo 1'));
     await waitFor(() => expect(screen.getByText('Try again')).toBeInTheDocument());
-    fireEvent.click(ionButton('Try again'));
+    fireEvent.click(buttonOf('Try again'));
     await waitFor(() => expect(screen.queryByText('Not quite')).toBeNull());
     expect(option('print(1)')).toHaveAttribute('aria-disabled', 'false');
   });
@@ -166,7 +167,7 @@ describe('LessonScreen', () => {
     await screen.findByText('Print the sum of two numbers.');
     const connectivity = world.platform.operator.connectivity;
     connectivity.setSimulatedOffline(true);
-    const run = await waitFor(() => ionButton('Run'));
+    const run = await waitFor(() => buttonOf('Run'));
     await waitFor(() => expect(run).not.toHaveAttribute('disabled'));
     fireEvent.click(run);
     const offline = "You're offline. Connect to the internet to run your code.";

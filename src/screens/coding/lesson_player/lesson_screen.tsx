@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, star } from 'ionicons/icons';
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
@@ -22,12 +22,14 @@ import { LessonProgressBar, OfflineViewingBanner, WhiteHeartDisplay } from '@/wi
 import { LessonCompleteView } from './lesson_complete_view';
 import { useAchievementUnlockDialog } from '@/widgets/achievement_unlock_dialog';
 import { useLessonCompletion } from './lesson_completion_state';
-import type { LessonFinishedHandler } from './lesson_player_controller';
+import { isItemState } from './lesson_flow_state';
+import type { LessonFinishedHandler, LessonPlayerController } from './lesson_player_controller';
 import {
   useLessonScreenState,
   type LessonLearnerBadges,
   type LessonScreenState,
 } from './lesson_screen_state';
+import { useLessonPosition, useLessonSnapshot } from './lesson_snapshot_slices';
 import { LessonErrorView, NoHeartsView } from './lesson_status_views';
 import { TrackCompleteView } from './track_complete_view';
 import { AskQuibbButton } from './tutor_chat_button';
@@ -79,9 +81,13 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
     { lessonId, trackId, moduleId },
     onLessonFinished ?? completion.onLessonFinished,
   );
-  const { snapshot } = state;
-  const { lesson } = snapshot;
+  const { frame, controller } = state;
+  const { lesson } = frame;
   const tutor = useTutorChat(lesson);
+  const describePosition = useCallback(
+    (index: number, count: number) => t('plivna.lessons.item_of', { 0: index + 1, 1: count }),
+    [t],
+  );
   usePageTitle(lesson?.title ?? t('plivna.lessons.title'));
   return (
     <IonPage>
@@ -98,9 +104,13 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
       />
       <IonContent scrollY={false}>
         <div className="plivna-lesson">
-          {snapshot.isOfflineMode && <OfflineViewingBanner />}
+          {frame.isOfflineMode && <OfflineViewingBanner />}
           {lesson !== null && lesson.items.length > 0 && (
-            <LessonProgressBar currentIndex={snapshot.currentIndex} itemCount={lesson.items.length} />
+            <LessonPosition
+              controller={controller}
+              itemCount={lesson.items.length}
+              describe={describePosition}
+            />
           )}
           <div className="plivna-lesson__body">
             <LessonBody
@@ -215,6 +225,20 @@ function LearnerBadges({ learner }: { learner: LessonLearnerBadges }) {
   );
 }
 
+/** The progress bar, drawn again at each step without the page around it. */
+const LessonPosition = memo(function LessonPosition({
+  controller,
+  itemCount,
+  describe,
+}: {
+  controller: LessonPlayerController | null;
+  itemCount: number;
+  describe: (index: number, count: number) => string;
+}) {
+  const index = useLessonPosition(controller);
+  return <LessonProgressBar currentIndex={index} itemCount={itemCount} label={describe(index, itemCount)} />;
+});
+
 function LessonBody({
   state,
   lessonId,
@@ -227,9 +251,9 @@ function LessonBody({
   gemsEarned: number;
 }) {
   const { t } = useTranslation();
-  const { snapshot, controller } = state;
-  const { flowState } = snapshot;
-  switch (flowState.kind) {
+  const { frame, controller } = state;
+  const { phase } = frame;
+  switch (phase.kind) {
     case 'loadingLesson':
       return (
         <div className="plivna-lesson__center">
@@ -237,37 +261,44 @@ function LessonBody({
         </div>
       );
     case 'error':
-      return <LessonErrorView error={flowState.error} onRetry={() => void controller?.load()} />;
+      return <LessonErrorView error={phase.error} onRetry={() => void controller?.load()} />;
     case 'dailyLimitReached':
       return <DailyLimitReachedScreen onExit={state.close} />;
     case 'noHearts':
       return <NoHeartsView onExit={state.close} />;
     case 'lessonComplete':
       return (
-        <LessonCompleteView xpEarned={snapshot.xpEarned} gemsEarned={gemsEarned} onContinue={state.close} />
+        <LessonCompleteView xpEarned={frame.xpEarned} gemsEarned={gemsEarned} onContinue={state.close} />
       );
     case 'trackComplete':
       return (
         <TrackCompleteView
-          xpEarned={snapshot.xpEarned}
+          xpEarned={frame.xpEarned}
           gemsEarned={gemsEarned}
           trackId={trackId}
-          trackName={flowState.trackName}
+          trackName={phase.trackName}
           onContinue={state.close}
         />
       );
-    default: {
-      const item = snapshot.lesson?.items[flowState.itemIndex];
-      if (controller === null || item === undefined) return null;
-      return (
-        <ItemStage
-          state={flowState}
-          item={item}
-          snapshot={snapshot}
-          controller={controller}
-          lessonId={lessonId}
-        />
-      );
-    }
+    case 'item':
+      return controller === null ? null : <LessonItemArea controller={controller} lessonId={lessonId} />;
   }
+}
+
+/** The item on screen; the one part of the page each step draws again. */
+function LessonItemArea({ controller, lessonId }: { controller: LessonPlayerController; lessonId: string }) {
+  const snapshot = useLessonSnapshot(controller);
+  const { flowState } = snapshot;
+  if (!isItemState(flowState)) return null;
+  const item = snapshot.lesson?.items[flowState.itemIndex];
+  if (item === undefined) return null;
+  return (
+    <ItemStage
+      state={flowState}
+      item={item}
+      snapshot={snapshot}
+      controller={controller}
+      lessonId={lessonId}
+    />
+  );
 }

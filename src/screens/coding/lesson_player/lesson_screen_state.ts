@@ -1,6 +1,6 @@
 import { useAlert } from '@/utils/ionic_overlays';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import { useNavigator } from '@/navigation/navigator_provider';
@@ -23,7 +23,7 @@ import {
   showLessonComplete,
   type LessonFinishedHandler,
 } from './lesson_player_controller';
-import { initialSnapshot, type LessonPlayerSnapshot } from './lesson_player_session';
+import { useLessonScreenFrame, type LessonScreenFrame } from './lesson_snapshot_slices';
 
 /** What the app bar shows of the learner; nothing while nobody is signed in or the values are loading. */
 export interface LessonLearnerBadges {
@@ -33,7 +33,8 @@ export interface LessonLearnerBadges {
 }
 
 export interface LessonScreenState {
-  readonly snapshot: LessonPlayerSnapshot;
+  /** The page around the item; the item area and the progress bar follow the controller themselves. */
+  readonly frame: LessonScreenFrame;
   readonly learner: LessonLearnerBadges;
   /** The player's actions; null for the moment before the first load starts. */
   readonly controller: LessonPlayerController | null;
@@ -42,11 +43,6 @@ export interface LessonScreenState {
   /** The exit and continue buttons of the end, limit and no-hearts views: closes at once. */
   close(): void;
 }
-
-const noController = {
-  subscribe: () => () => undefined,
-  getSnapshot: () => initialSnapshot,
-};
 
 /** Being offline: ends when the connection is back. */
 function untilOnline(connectivity: Pick<Connectivity, 'onChange'>): SnackbarCause {
@@ -127,19 +123,11 @@ export function useLessonScreenState(
     };
   }, [visit.id, platform, store, lessonId, trackId, moduleId]);
 
-  const source = useMemo(() => {
-    const session = controller?.session;
-    if (session === undefined) return noController;
-    return {
-      subscribe: (listener: () => void) => session.subscribe(listener),
-      getSnapshot: () => session.snapshot,
-    };
-  }, [controller]);
-  const snapshot = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  const frame = useLessonScreenFrame(controller);
 
   // A heart earned during the no-hearts view (a rewarded ad, a refill) takes the learner back to the item.
   const seenAtNoHearts = useRef<unknown>(null);
-  const isOutOfHearts = snapshot.flowState.kind === 'noHearts';
+  const isOutOfHearts = frame.phase.kind === 'noHearts';
   useEffect(() => {
     if (!isOutOfHearts) {
       seenAtNoHearts.current = null;
@@ -186,7 +174,7 @@ export function useLessonScreenState(
     return { xpTotal: gamification.xpTotal, hearts: isUnlimited ? 'unlimited' : gamification.hearts };
   }, [gamification, tier]);
 
-  return { snapshot, learner, controller, requestClose, close };
+  return { frame, learner, controller, requestClose, close };
 }
 
 /** The leave-lesson dialog: cancel, discard (in the error colour) and save; a tap outside gives no choice. */
