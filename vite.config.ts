@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { build, defineConfig, loadEnv, type InlineConfig, type Plugin } from 'vite';
 import { judge0ProxyMiddleware } from './dev/judge0-local/proxy.mjs';
+import { compileHints } from './scripts/compile_hints_plugin.mjs';
 import { iconModules } from './scripts/icon_modules_plugin.mjs';
 import { ownFiles, startChunks, startPreloadScript } from './scripts/start_chunks_plugin.mjs';
 import { introPaths, startScreens } from './src/first_screen/start_screens.ts';
@@ -229,6 +230,11 @@ function isLateIonicComponent(id: string, code: string | null): boolean {
   return registered?.[1] !== undefined && lateIonicTags.has(registered[1]);
 }
 
+/** The names of the start-up's chunks, as `startChunks` names them: one for each module every start fetches. */
+function startChunkNames(backend: string): string[] {
+  return startModules(backend).map((root) => basename(root).replace(/\.tsx?$/, ''));
+}
+
 export default defineConfig(({ mode, command }) => {
   const backend = loadEnv(mode, process.cwd(), '').VITE_PLIVNA_BACKEND ?? 'local';
   const start = startChunks(
@@ -248,6 +254,7 @@ export default defineConfig(({ mode, command }) => {
       preloadFirstScreen(backend),
       pushWorker(backend),
       start.plugin,
+      compileHints(startChunkNames(backend)),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
