@@ -1,4 +1,5 @@
 import { createElement, useEffect, useRef } from 'react';
+import { registerLateIonic } from './late_ionic_element';
 
 /**
  * Ionic's infinite scroll at the foot of the page content it sits in. Registered on first use from the
@@ -18,13 +19,7 @@ export function InfiniteScroll({
     latest.current = onLoad;
   });
   useEffect(() => {
-    void Promise.all([
-      import('@ionic/core/components/ion-infinite-scroll.js'),
-      import('@ionic/core/components/ion-infinite-scroll-content.js'),
-    ]).then(([scroll, content]) => {
-      scroll.defineCustomElement();
-      content.defineCustomElement();
-    });
+    registerLateIonic('ion-infinite-scroll', 'ion-infinite-scroll-content');
     const element = ref.current;
     const handle = () => {
       void Promise.resolve()

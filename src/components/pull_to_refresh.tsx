@@ -1,4 +1,5 @@
 import { createElement, useEffect, useRef } from 'react';
+import { registerLateIonic } from './late_ionic_element';
 
 /**
  * Ionic's pull-to-refresh for the page content it sits in. The elements are registered on first use, from
@@ -13,13 +14,7 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => void | Promise<u
     latest.current = onRefresh;
   });
   useEffect(() => {
-    void Promise.all([
-      import('@ionic/core/components/ion-refresher.js'),
-      import('@ionic/core/components/ion-refresher-content.js'),
-    ]).then(([refresher, content]) => {
-      refresher.defineCustomElement();
-      content.defineCustomElement();
-    });
+    registerLateIonic('ion-refresher', 'ion-refresher-content');
     const element = ref.current;
     const handle = (event: Event) => {
       const refresher = event.target as HTMLIonRefresherElement;
