@@ -64,11 +64,9 @@ export function WindowedList<T>({
     setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
   }, [count, overscan]);
 
-  useLayoutEffect(() => {
-    if (hidden) return;
-    update();
-  });
-
+  // Layout is read only when it can have changed (a scroll, a change of size of the list, of what holds it or
+  // of the view) and then from an observer's callback or a frame, never during a render: measuring on every
+  // render forced a layout in the middle of each commit of the screen the list sits on.
   useLayoutEffect(() => {
     const element = list.current;
     if (hidden || !element) return;
@@ -81,6 +79,15 @@ export function WindowedList<T>({
     let isDone = false;
     const content = element.closest('ion-content') as
       (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+    // The list moves when anything above it grows or shrinks, so its holders up to the scrolling content are
+    // watched too; the observer reports after layout, so reading it there costs no extra layout.
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    for (
+      let holder: HTMLElement | null = element;
+      holder && holder !== content;
+      holder = holder.parentElement
+    )
+      sizes?.observe(holder);
     const listen = (target: EventTarget) => {
       scroller = target;
       target.addEventListener('scroll', schedule, { passive: true });
@@ -91,15 +98,18 @@ export function WindowedList<T>({
           if (isDone) return;
           scrollAreas.set(element, inner);
           listen(inner);
+          sizes?.observe(inner);
           schedule();
         },
         () => undefined,
       );
     } else listen(window);
     window.addEventListener('resize', schedule);
+    if (sizes === null) update();
     return () => {
       isDone = true;
       cancelAnimationFrame(frame);
+      sizes?.disconnect();
       scroller.removeEventListener('scroll', schedule);
       window.removeEventListener('resize', schedule);
     };
