@@ -17,7 +17,11 @@ async function freshHost() {
 }
 
 describe('MessageHost', () => {
-  afterEach(() => vi.doUnmock('./message_views'));
+  afterEach(() => {
+    vi.doUnmock('./message_views');
+    // Ionic places its toasts at the page's root, outside what a test unmounts.
+    document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+  });
 
   it('draws nothing until there is a message, then shows the one posted before its code arrived', async () => {
     const MessageHost = await freshHost();
@@ -28,6 +32,24 @@ describe('MessageHost', () => {
 
     act(() => center.openSnackbarFailure('Could not save'));
     await waitFor(() => expect(openToasts()).toEqual(['Could not save']));
+  });
+
+  it('replaces a toast at once, and takes away a snackbar the center withdrew while it was coming in', async () => {
+    const MessageHost = await freshHost();
+    const center = new MessageCenter((await createTestPlatform()).clock);
+    render(<MessageHost center={center} />);
+    act(() => center.openToast('Copied'));
+    await waitFor(() => expect(openToasts()).toEqual(['Copied']));
+    act(() => center.openToast('Copied again'));
+    await waitFor(() => expect(openToasts()).toEqual(['Copied again']));
+
+    let id = 0;
+    act(() => {
+      id = center.openSnackbarWithAction('Lesson saved', { label: 'Undo', run: () => undefined });
+      center.withdrawSnackbar(id);
+    });
+    await waitFor(() => expect(openToasts()).toEqual(['Copied again']));
+    expect(center.getState().snackbar).toBeNull();
   });
 
   it('fetches the code again on the next message after a failed fetch, losing neither message', async () => {

@@ -1,102 +1,120 @@
-import { IonToast } from '@ionic/react';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { toastController, type ToastButton, type ToastOptions } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MessageCenter, SnackbarMessage, ToastMessage } from './messages';
 import { snackbarAnchor } from './snackbar_anchor';
 
 import './messages.css';
 
+// Ionic's toast is registered from its own module, as the alert is: through the React wrapper its code would
+// join the start-up's chunk, which every start fetches.
+defineCustomElement();
+
 /**
- * Shows the center's snackbar and toast with IonToast. The center decides what is on screen and when it goes;
- * this view keeps a closing message mounted until its exit animation ends, so the next snackbar appears only
- * after the previous one has gone.
+ * Shows the center's snackbar and toast with Ionic's toast. The center decides what is on screen and when it
+ * goes; a closing snackbar stays until its exit animation ends, so the next one appears only after it has gone.
+ * A toast replaced by a newer one goes at once instead of waiting for its exit.
  */
 export default function MessageViews({ center }: { center: MessageCenter }) {
-  const state = useSyncExternalStore(
-    (listener) => center.subscribe(listener),
-    () => center.getState(),
-  );
-  return (
-    <>
-      <SnackbarView center={center} current={state.snackbar} />
-      <ToastView center={center} current={state.toast} />
-    </>
-  );
-}
-
-function SnackbarView({ center, current }: { center: MessageCenter; current: SnackbarMessage | null }) {
   const { t } = useTranslation();
-  const shown = useShown(current, false);
-  // Placed once per message, above whatever the learner acts on at the foot of the screen.
-  const anchor = useMemo(() => (shown.item ? snackbarAnchor() : undefined), [shown.item]);
-  if (!shown.item) return null;
-  const { id, message, kind, action } = shown.item;
-  const ok = { text: t('ok'), role: 'cancel' };
-  const buttons = action ? [{ text: action.label, handler: () => action.run() }, ok] : [ok];
-  return (
-    <IonToast
-      key={id}
-      isOpen={current?.id === id}
-      message={message}
-      position="bottom"
-      positionAnchor={anchor}
-      swipeGesture="vertical"
-      color={kind === 'failure' ? 'danger' : kind === 'success' ? 'success' : undefined}
-      className={kind === 'plain' ? 'app-snackbar' : `app-snackbar app-snackbar-${kind}`}
-      buttons={kind === 'plain' ? buttons : undefined}
-      onDidPresent={dismissIfGone(() => center.getState().snackbar?.id !== id)}
-      onDidDismiss={() => {
-        center.closeSnackbar(id);
-        shown.clearSoon(id);
-      }}
-    />
-  );
+  const okLabel = useRef(t('ok'));
+  okLabel.current = t('ok');
+  useEffect(() => showMessages(center, () => okLabel.current), [center]);
+  return null;
 }
 
-function ToastView({ center, current }: { center: MessageCenter; current: ToastMessage | null }) {
-  // A toast replaced by a newer one goes at once instead of waiting for its exit.
-  const shown = useShown(current, true);
-  const anchor = useMemo(() => (shown.item ? snackbarAnchor() : undefined), [shown.item]);
-  if (!shown.item) return null;
-  const { id, message } = shown.item;
-  return (
-    <IonToast
-      key={id}
-      isOpen={current?.id === id}
-      message={message}
-      position="bottom"
-      positionAnchor={anchor}
-      className="app-toast"
-      onDidPresent={dismissIfGone(() => center.getState().toast?.id !== id)}
-      onDidDismiss={() => {
-        center.closeToast(id);
-        shown.clearSoon(id);
-      }}
-    />
-  );
+/** One message on screen, from its creation until Ionic has dismissed it. */
+interface Shown {
+  readonly id: number;
+  /** The center has closed it: it goes as soon as Ionic lets it. */
+  isGone: boolean;
+  toast: HTMLIonToastElement | null;
+  isPresented: boolean;
 }
 
-/**
- * Ionic ignores a dismissal asked for while the message is still coming in, which would leave a message on
- * screen that the center has already closed; so once it is in, it goes if it should have gone meanwhile.
- */
-function dismissIfGone(isGone: () => boolean) {
-  return (event: CustomEvent) => {
-    if (isGone()) void (event.target as HTMLIonToastElement).dismiss();
+function showMessages(center: MessageCenter, okLabel: () => string): () => void {
+  let snackbar: Shown | null = null;
+  let toasts: Shown[] = [];
+  let isStopped = false;
+
+  const present = (id: number, options: ToastOptions, onDismissed: (shown: Shown) => void): Shown => {
+    const shown: Shown = { id, isGone: false, toast: null, isPresented: false };
+    void toastController.create(options).then(async (toast) => {
+      shown.toast = toast;
+      toast.addEventListener('ionToastDidDismiss', () => onDismissed(shown));
+      if (shown.isGone || isStopped) {
+        onDismissed(shown);
+        return;
+      }
+      await toast.present();
+      shown.isPresented = true;
+      // Ionic ignores a dismissal asked for while the message is still coming in, which would leave a
+      // message on screen that the center has already closed; so once it is in, it goes if it should have.
+      if (shown.isGone || isStopped) void toast.dismiss();
+    });
+    return shown;
+  };
+
+  const close = (shown: Shown) => {
+    if (shown.isGone) return;
+    shown.isGone = true;
+    if (shown.isPresented) void shown.toast?.dismiss();
+  };
+
+  const sync = () => {
+    if (isStopped) return;
+    const state = center.getState();
+    if (snackbar && snackbar.id !== state.snackbar?.id) close(snackbar);
+    if (!snackbar && state.snackbar) {
+      const message = state.snackbar;
+      snackbar = present(message.id, snackbarOptions(message, okLabel()), (shown) => {
+        if (snackbar !== shown) return;
+        snackbar = null;
+        center.closeSnackbar(shown.id);
+        sync();
+      });
+    }
+    for (const shown of toasts) if (shown.id !== state.toast?.id) close(shown);
+    const current = state.toast;
+    if (current && !toasts.some((shown) => shown.id === current.id)) {
+      toasts.push(
+        present(current.id, toastOptions(current), (shown) => {
+          if (!toasts.includes(shown)) return;
+          toasts = toasts.filter((other) => other !== shown);
+          center.closeToast(shown.id);
+        }),
+      );
+    }
+  };
+
+  const unsubscribe = center.subscribe(sync);
+  sync();
+  return () => {
+    unsubscribe();
+    isStopped = true;
+    for (const shown of [...(snackbar ? [snackbar] : []), ...toasts]) {
+      shown.isGone = true;
+      if (shown.isPresented) void shown.toast?.dismiss();
+    }
   };
 }
 
-/** The message on screen: the current one, or the previous one until its dismissal has finished. */
-function useShown<T extends { id: number }>(
-  current: T | null,
-  replaceAtOnce: boolean,
-): { item: T | null; clearSoon: (id: number) => void } {
-  const [item, setItem] = useState<T | null>(current);
-  if (current !== null && (item === null || (replaceAtOnce && item.id !== current.id))) setItem(current);
+function snackbarOptions({ message, kind, action }: SnackbarMessage, ok: string): ToastOptions {
+  const okButton: ToastButton = { text: ok, role: 'cancel' };
+  const buttons = action ? [{ text: action.label, handler: () => action.run() }, okButton] : [okButton];
   return {
-    item,
-    // Ionic finishes its own clean-up of a dismissed overlay after the event; unmounting it in the same turn
-    // makes React remove a node Ionic has moved. One task later it is back in place.
-    clearSoon: (id) => setTimeout(() => setItem((shown) => (shown?.id === id ? null : shown)), 0),
+    message,
+    position: 'bottom',
+    // Placed once per message, above whatever the learner acts on at the foot of the screen.
+    positionAnchor: snackbarAnchor(),
+    swipeGesture: 'vertical',
+    color: kind === 'failure' ? 'danger' : kind === 'success' ? 'success' : undefined,
+    cssClass: kind === 'plain' ? 'app-snackbar' : `app-snackbar app-snackbar-${kind}`,
+    buttons: kind === 'plain' ? buttons : undefined,
   };
+}
+
+function toastOptions({ message }: ToastMessage): ToastOptions {
+  return { message, position: 'bottom', positionAnchor: snackbarAnchor(), cssClass: 'app-toast' };
 }
