@@ -207,7 +207,7 @@ function seedVersion(command: string): string | null {
 /**
  * Ionic components the app registers on first use from their own modules, never through the React wrappers
  * (`components/pull_to_refresh.tsx`, `components/infinite_scroll.tsx`, `components/late_ionic_element.tsx`,
- * `utils/ionic_overlays.ts`): they stay out of the start-up's chunks.
+ * `utils/ionic_overlays.ts`, `utils/message_views.tsx`): they stay out of the start-up's chunks.
  */
 const lateIonicTags = new Set([
   'ion-refresher',
@@ -220,6 +220,7 @@ const lateIonicTags = new Set([
   'ion-label',
   'ion-list',
   'ion-progress-bar',
+  'ion-toast',
 ]);
 
 /** A late component's module, or the shared file holding its class (its registration lists its own tag first). */

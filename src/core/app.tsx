@@ -25,7 +25,7 @@ import { reviewPath } from '@/screens/review/review_paths';
 import { practicePaths } from '@/screens/coding/practice_paths';
 import { bookmarksPath, bookScreenPattern, loadBookScreen } from '@/screens/coding/reading_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
-import { MessageHost } from '@/utils/message_host';
+import { MessageHost, preloadMessageViews } from '@/utils/message_host';
 import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { focusEnteredPages } from '@/utils/page_focus';
@@ -251,6 +251,11 @@ export function MyApp() {
   useEffect(() => nameDialogsByTheirHeading(), []);
   useEffect(() => focusEnteredPages(), []);
   useEffect(() => fitAppAboveSoftKeyboard(), []);
+  // The messages' code is not on the start's path; once the first screen has settled it is fetched, so a later
+  // message does not wait for it.
+  useEffect(() => {
+    void currentFirstScreenGate()?.settled().then(preloadMessageViews);
+  }, []);
   // The second observer paces interstitials by route changes.
   // A page about to open: its code and its first reads start together, before the router draws the change.
   const [prepare] = useState(() => (path: string) => {

@@ -1,102 +1,66 @@
-import { IonToast } from '@ionic/react';
-import { useMemo, useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
-import type { MessageCenter, SnackbarMessage, ToastMessage } from './messages';
-import { snackbarAnchor } from './snackbar_anchor';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import type { MessageCenter } from './messages';
 
-import './messages.css';
+type Views = ComponentType<{ center: MessageCenter }>;
+
+let loaded: Views | null = null;
+let pending: Promise<{ default: Views }> | null = null;
+
+/** Fetches the views' code once; a failed fetch is tried again on the next request. */
+function loadViews(): Promise<{ default: Views }> {
+  pending ??= import('./message_views').then(
+    (module) => {
+      loaded = module.default;
+      return module;
+    },
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+/** Starts fetching the views' code ahead of the first message (once the first screen no longer needs the network). */
+export function preloadMessageViews(): void {
+  loadViews().catch(() => undefined);
+}
 
 /**
- * Shows the center's snackbar and toast with IonToast. The center decides what is on screen and when it goes;
- * this view keeps a closing message mounted until its exit animation ends, so the next snackbar appears only
- * after the previous one has gone.
+ * The app's snackbars and toasts. Ionic's toast is not needed until there is a message, so its code stays off
+ * the start's path: it is fetched on the first message (or earlier through `preloadMessageViews`). A message
+ * posted meanwhile stays current in the center and is shown as soon as the code has arrived.
  */
 export function MessageHost({ center }: { center: MessageCenter }) {
   const state = useSyncExternalStore(
     (listener) => center.subscribe(listener),
     () => center.getState(),
   );
-  return (
-    <>
-      <SnackbarView center={center} current={state.snackbar} />
-      <ToastView center={center} current={state.toast} />
-    </>
-  );
-}
-
-function SnackbarView({ center, current }: { center: MessageCenter; current: SnackbarMessage | null }) {
-  const { t } = useTranslation();
-  const shown = useShown(current, false);
-  // Placed once per message, above whatever the learner acts on at the foot of the screen.
-  const anchor = useMemo(() => (shown.item ? snackbarAnchor() : undefined), [shown.item]);
-  if (!shown.item) return null;
-  const { id, message, kind, action } = shown.item;
-  const ok = { text: t('ok'), role: 'cancel' };
-  const buttons = action ? [{ text: action.label, handler: () => action.run() }, ok] : [ok];
-  return (
-    <IonToast
-      key={id}
-      isOpen={current?.id === id}
-      message={message}
-      position="bottom"
-      positionAnchor={anchor}
-      swipeGesture="vertical"
-      color={kind === 'failure' ? 'danger' : kind === 'success' ? 'success' : undefined}
-      className={kind === 'plain' ? 'app-snackbar' : `app-snackbar app-snackbar-${kind}`}
-      buttons={kind === 'plain' ? buttons : undefined}
-      onDidPresent={dismissIfGone(() => center.getState().snackbar?.id !== id)}
-      onDidDismiss={() => {
-        center.closeSnackbar(id);
-        shown.clearSoon(id);
-      }}
-    />
-  );
-}
-
-function ToastView({ center, current }: { center: MessageCenter; current: ToastMessage | null }) {
-  // A toast replaced by a newer one goes at once instead of waiting for its exit.
-  const shown = useShown(current, true);
-  const anchor = useMemo(() => (shown.item ? snackbarAnchor() : undefined), [shown.item]);
-  if (!shown.item) return null;
-  const { id, message } = shown.item;
-  return (
-    <IonToast
-      key={id}
-      isOpen={current?.id === id}
-      message={message}
-      position="bottom"
-      positionAnchor={anchor}
-      className="app-toast"
-      onDidPresent={dismissIfGone(() => center.getState().toast?.id !== id)}
-      onDidDismiss={() => {
-        center.closeToast(id);
-        shown.clearSoon(id);
-      }}
-    />
-  );
-}
-
-/**
- * Ionic ignores a dismissal asked for while the message is still coming in, which would leave a message on
- * screen that the center has already closed; so once it is in, it goes if it should have gone meanwhile.
- */
-function dismissIfGone(isGone: () => boolean) {
-  return (event: CustomEvent) => {
-    if (isGone()) void (event.target as HTMLIonToastElement).dismiss();
-  };
-}
-
-/** The message on screen: the current one, or the previous one until its dismissal has finished. */
-function useShown<T extends { id: number }>(
-  current: T | null,
-  replaceAtOnce: boolean,
-): { item: T | null; clearSoon: (id: number) => void } {
-  const [item, setItem] = useState<T | null>(current);
-  if (current !== null && (item === null || (replaceAtOnce && item.id !== current.id))) setItem(current);
-  return {
-    item,
-    // Ionic finishes its own clean-up of a dismissed overlay after the event; unmounting it in the same turn
-    // makes React remove a node Ionic has moved. One task later it is back in place.
-    clearSoon: (id) => setTimeout(() => setItem((shown) => (shown?.id === id ? null : shown)), 0),
-  };
+  const hasMessage = state.snackbar !== null || state.toast !== null;
+  const [views, setViews] = useState<Views | null>(() => loaded);
+  const [failures, setFailures] = useState(0);
+  const isWanted = hasMessage && views === null;
+  useEffect(() => {
+    if (!isWanted) return;
+    let isCurrent = true;
+    loadViews().then(
+      (module) => {
+        if (isCurrent) setViews(() => module.default);
+      },
+      () => {
+        // Offline or a chunk gone after an update: the center's next change tries again, not a loop.
+        if (!isCurrent) return;
+        const unsubscribe = center.subscribe(() => {
+          unsubscribe();
+          if (isCurrent) setFailures((n) => n + 1);
+        });
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [isWanted, failures, center]);
+  if (!views) return null;
+  const Loaded = views;
+  return <Loaded center={center} />;
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { courseMetaFromMap } from '@/models/course_meta';
 import type { PaymentMethod } from '@/models/transaction';
@@ -175,9 +175,11 @@ describe('the method selection page', () => {
     fireEvent.click(await within(topPage()).findByRole('button', { name: /^Stripe\b/ }));
     fireEvent.click(continueButton());
     await expectOnTop('course /courses/py101');
-    expect(
-      document.querySelector('ion-toast[message="This payment has already been processed."]'),
-    ).not.toBeNull();
+    await waitFor(() =>
+      expect(
+        [...document.querySelectorAll('ion-toast')].map((toast) => (toast as HTMLIonToastElement).message),
+      ).toContain('This payment has already been processed.'),
+    );
     expect((await world.platform.documents.collection('transactions').get()).size).toBe(0);
     view.uninstall();
   });

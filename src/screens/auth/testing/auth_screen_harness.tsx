@@ -12,7 +12,7 @@ import { navigatorKey, type AppNavigator } from '@/navigation/app_navigator';
 import { entryPaths } from '@/navigation/entry_paths';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
 import { createTestPlatform } from '@/platform/testing/test_platform';
-import { MessageHost } from '@/utils/message_host';
+import MessageHost from '@/utils/message_views';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 
 setupIonicReact({ animated: false });

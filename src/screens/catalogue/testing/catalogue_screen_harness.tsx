@@ -10,7 +10,7 @@ import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
 import type { TestPlatform } from '@/platform/testing/test_platform';
 import { userData } from '@/providers/user_data_provider';
-import { MessageHost } from '@/utils/message_host';
+import MessageHost from '@/utils/message_views';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { freshEnglishI18n } from '@/widgets/testing/widget_harness';
 import AllCoursesView from '../all_courses_view';
