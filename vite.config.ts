@@ -51,13 +51,17 @@ function firstScreenModules(backend: string): string[] {
   ];
 }
 
-/** The modules every start of the app proper fetches, whatever its screen: the start-up and the back end. */
+/**
+ * The modules every start of the app proper fetches, whatever its screen: the back end and the start-up. The
+ * back end's chunk comes first and holds what the two share, so the back end starts as soon as its own file is
+ * in, while the start-up's, the largest, is still arriving, rather than once both are.
+ */
 function startModules(backend: string): string[] {
   return [
-    'src/core/boot.ts',
     backend === 'firebase' || backend === 'emulators'
       ? 'src/platform/firebase/create_firebase_platform.ts'
       : 'src/platform/local/operator/start_local_backend.ts',
+    'src/core/boot.ts',
   ];
 }
 

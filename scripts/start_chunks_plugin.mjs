@@ -210,8 +210,9 @@ export function ownFiles(chunks, entry) {
  * files only once it has arrived and run; the page asks for them from the start, beside the entry: the
  * start-up's, and those of the screen of the address when it is one a start often opens. A visitor at the
  * intro's addresses, whom the entry shows the intro alone, fetches none of them. The screen's files are asked
- * for once the start-up's have arrived: sharing a phone's bandwidth with them, the start-up's file, the largest,
- * would arrive last, and nothing runs before it; ahead of them, it runs while the screen's files arrive.
+ * for with the start-up's, after them: the screen's are many small files, and on a phone's six connections
+ * and long round trips, asked for only once the start-up's had arrived, they arrived one round trip after
+ * another long after the start-up's had run; the first frame waits for the screen's code all the same.
  * @param {readonly BundleChunk[]} chunks
  * @param {{ projectRoot: string, startModules: readonly string[],
  *   screens: readonly { pattern: string, modules: readonly string[] }[], introPaths: readonly string[] }} options
@@ -233,22 +234,13 @@ export function startPreloadScript(chunks, { projectRoot, startModules, screens,
   var later = [];
   for (var i = 0; i < screens.length; i++)
     if (new RegExp(screens[i][0]).test(path)) { later = screens[i][1]; break; }
-  function add(file, done) {
+  var all = files.concat(later);
+  for (var j = 0; j < all.length; j++) {
     var link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
-    link.href = '/' + file;
-    if (done) link.onload = link.onerror = done;
+    link.href = '/' + all[j];
     document.head.appendChild(link);
   }
-  function addLater() {
-    for (var k = 0; k < later.length; k++) add(later[k], null);
-  }
-  var pending = files.length;
-  function arrived() {
-    if (--pending === 0) addLater();
-  }
-  for (var j = 0; j < files.length; j++) add(files[j], later.length > 0 ? arrived : null);
-  if (files.length === 0) addLater();
 })();`;
 }

@@ -121,15 +121,10 @@ describe('startPreloadScript', () => {
       expect(links.every((link) => link.rel === 'modulepreload' && link.crossOrigin === '')).toBe(true);
       return links.map((link) => link.href);
     };
-    const arrive = (index, outcome = 'onload') => links[index][outcome]?.();
-    return { asked, arrive };
+    return { asked };
   };
-  /** The files the page asks for when started at `address`, once every file asked has arrived. */
-  const preloaded = (address) => {
-    const page = started(address);
-    for (let index = 0; index < page.asked().length; index++) page.arrive(index);
-    return page.asked();
-  };
+  /** The files the page asks for when started at `address`, all at once as it starts. */
+  const preloaded = (address) => started(address).asked();
 
   it.each([
     ['the intro, where the entry draws the intro alone', '/', []],
@@ -143,14 +138,5 @@ describe('startPreloadScript', () => {
     ['any other screen', '/profile', ['/assets/boot.js']],
   ])('at %s', (_case, address, files) => {
     expect(preloaded(address)).toEqual(files);
-  });
-
-  it("asks for a screen's files only once the start-up's have arrived, or failed to", () => {
-    for (const outcome of ['onload', 'onerror']) {
-      const page = started('/lessons/py-hello');
-      expect(page.asked()).toEqual(['/assets/boot.js']);
-      page.arrive(0, outcome);
-      expect(page.asked()).toEqual(['/assets/boot.js', '/assets/lesson.js', '/assets/progress.js']);
-    }
   });
 });

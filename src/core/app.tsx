@@ -193,6 +193,12 @@ const pageRoutes: ReadonlyArray<readonly [string, ComponentType, 'own page' | 'o
 
 const preloadScreen = screenPreloader(pageRoutes);
 
+/**
+ * Starts fetching the code of the page the router shows at `path`; what settles once it is in (or failed),
+ * or nothing when it is in already or the page has no code of its own to wait for.
+ */
+export const preloadPageCode = (path: string): PromiseLike<unknown> | undefined => preloadScreen(path);
+
 export interface AppRootProps {
   readonly platform: Platform;
   /** The provider container: every app-wide provider lives in it for the life of the process. */

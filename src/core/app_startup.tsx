@@ -3,12 +3,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { navigatorKey } from '@/navigation/app_navigator';
 import type { Platform } from '@/platform/platform';
+import type { Clock } from '@/platform/ports/clock';
 import type { ProviderStore } from '@/providers/store_holder';
 import { achievementSeedDelayMs, AchievementSeederService } from '@/services/achievement_seeder_service';
 import { AppService } from '@/services/app_service';
 import { HiveService } from '@/services/hive_service';
 import { configurePaymentService } from '@/services/payment_service_setup';
-import { AppRoot } from './app';
+import { AppRoot, preloadPageCode } from './app';
 import {
   backendClientSteps,
   initializeAndroidBackend,
@@ -32,7 +33,16 @@ export interface AppStartupOptions {
    * after it. At once when not given.
    */
   readonly firstScreenSettled?: () => Promise<void>;
+  /** The address the app opens at (query allowed): the first frame waits a while for its page's code. */
+  readonly firstPage?: string;
 }
+
+/**
+ * The longest the first frame waits for the opening page's code. Drawn without it, the page shows the
+ * outlet's indicator, whose replacement React holds back until 300 ms after it appeared, and the shell is
+ * drawn twice; until then the page's own splash stands.
+ */
+export const firstPageCodeWaitMs = 1500;
 
 /** The push layer's start-up joins the back-end steps; its code loads after the first screen. */
 function withPushStartup(
@@ -53,6 +63,20 @@ function withPushStartup(
       return true;
     },
   };
+}
+
+/** Settles once the page's code at `path` is in or failed, or after `firstPageCodeWaitMs`. */
+function codeWithin(path: string | undefined, clock: Clock): Promise<void> {
+  const codeIn = path === undefined ? undefined : preloadPageCode(path);
+  if (codeIn === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = clock.setTimeout(resolve, firstPageCodeWaitMs);
+    const done = () => {
+      clock.clearTimeout(timer);
+      resolve();
+    };
+    codeIn.then(done, done);
+  });
 }
 
 /** Unfinished payments are verified again this long after start, once the session is restored. */
@@ -77,6 +101,7 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
     clock,
     backend,
     initializeLocalization: () => initLocalization({ platform }),
+    firstPageCode: () => codeWithin(options.firstPage, clock),
     initializeBoxStore: () => HiveService.initHive(platform),
     precacheImages: () => AppService.svgPrecacheImage(),
     runApp(localization) {

@@ -41,7 +41,8 @@ export async function bootApp({ container, startsAtIntro = false }: BootOptions)
   }
   const store = createStore();
   // The page a start lands on reads while its code and the rest of the start-up are still arriving.
-  startRouteData(window.location.pathname + window.location.search, { store, platform: ready });
+  const firstPage = window.location.pathname + window.location.search;
+  startRouteData(firstPage, { store, platform: ready });
   // Read before the first frame, so the theme does not flash from light to dark.
   store.set(
     isDarkModeAtom,
@@ -63,6 +64,7 @@ export async function bootApp({ container, startsAtIntro = false }: BootOptions)
       store,
       paymentFunctionHosts: config.paymentFunctionHosts,
       firstScreenSettled: whenFirstScreenSettled(ready.clock),
+      firstPage: startsAtIntro ? entryPaths.intro : firstPage,
     }),
   );
 }

@@ -88,6 +88,27 @@ describe('startApp', () => {
     expect(logger.records.filter((r) => r.level !== 'info')).toEqual([]);
   });
 
+  it("draws the first frame once the opening page's code is in as well, whichever comes last", async () => {
+    const { clock, events, steps } = startupFixture({
+      firstPageCode: async () => {
+        await clock.delay(300);
+        note('page code');
+      },
+    });
+    const note = (event: string) => void events.push(`${event}@${clock.nowMs()}`);
+    const started = startApp(steps);
+    await clock.advance(400);
+    await started;
+    expect(events.slice(0, 5)).toEqual([
+      'backend@100',
+      'localization@150',
+      'page code@400',
+      'box store started@400',
+      'precache@400',
+    ]);
+    expect(events).toContain('run app in en-US@400');
+  });
+
   it('logs a failed box store with the warning marker and goes on', async () => {
     const { clock, logger, events, steps } = startupFixture({
       initializeBoxStore: async () => {

@@ -26,6 +26,11 @@ export interface StartupSteps<L> {
   readonly backend: BackendInitialization;
   /** Restores the saved locale and loads its texts; the first frame waits for it. */
   initializeLocalization(): Promise<L>;
+  /**
+   * Settles (never rejects) once the code of the page the app opens at is in, has failed, or is taking long;
+   * the first frame waits for it beside the localisation. None when not given.
+   */
+  firstPageCode?(): Promise<void>;
   /** Opens the local box store; started without waiting. */
   initializeBoxStore(): Promise<void>;
   /** Returns at once. */
@@ -41,13 +46,13 @@ export const boxStoreFailedLine = '⚠️ Box store failed to initialise: ';
 export const backgroundErrorLine = '⚠️ Background init error: ';
 
 /**
- * The whole start-up. Before the first frame it waits only for the back end and the localisation layer;
- * everything else starts afterwards and cannot hold it up. No failure here stops the app.
+ * The whole start-up. Before the first frame it waits only for the back end, the localisation layer and the
+ * opening page's code; everything else starts afterwards and cannot hold it up. No failure here stops the app.
  */
 export async function startApp<L>(steps: StartupSteps<L>): Promise<void> {
   const { logger } = steps;
   await initializeBackendWithRetry(steps.backend, logger);
-  const localization = await steps.initializeLocalization();
+  const [localization] = await Promise.all([steps.initializeLocalization(), steps.firstPageCode?.()]);
   steps
     .initializeBoxStore()
     .catch((error: unknown) => logger.warn(boxStoreFailedLine, { error: String(error) }));

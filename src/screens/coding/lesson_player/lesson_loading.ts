@@ -56,16 +56,23 @@ export async function loadLessonForPlayer(
       if (cached === null) return { kind: 'error', error: 'offlineNotAvailable' };
       return { kind: 'loaded', lesson: cached, index: 0, exerciseIds: [], isOfflineMode: true };
     }
-    if (!(await sources.progress.canStartLesson(userId))) return { kind: 'dailyLimitReached' };
     const { lessonId, trackId, moduleId } = address;
-    const snapshot = await sources.documents
+    // The limit, the lesson and the learner's place in it are asked for together, so a start waits for one
+    // round of reads rather than three in a row; the limit still decides first.
+    const mayStart = sources.progress.canStartLesson(userId);
+    const lessonRead = sources.documents
       .doc(`tracks/${trackId}/modules/${moduleId}/lessons/${lessonId}`)
       .get();
+    lessonRead.catch(() => undefined);
+    const progressRead = sources.progress.getLessonProgress(userId, lessonId);
+    progressRead.catch(() => undefined);
+    if (!(await mayStart)) return { kind: 'dailyLimitReached' };
+    const snapshot = await lessonRead;
     const data = snapshot.data();
     if (data === undefined) return { kind: 'error', error: 'loadFailed' };
     const lesson = codingLessonFromFirestore(snapshot);
     await keepOfflineCopy(sources, lessonId, lesson, lessonFreshnessMark(data));
-    const progress = await sources.progress.getLessonProgress(userId, lessonId);
+    const progress = await progressRead;
     const { index, exerciseIds } = resumePoint(progress, lesson.items.length);
     return { kind: 'loaded', lesson, index, exerciseIds, isOfflineMode: false };
   } catch (error) {
