@@ -65,7 +65,11 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     },
   });
 
-  whenAppSettled(platform.clock, () => void backend.load().catch(() => undefined));
+  // The payments' code too: a checkout then finds it there, and a request made before waits for it.
+  whenAppSettled(platform.clock, () => {
+    void backend.load().catch(() => undefined);
+    void operator.payments.load().catch(() => undefined);
+  });
 
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
