@@ -47,6 +47,13 @@ export function useLessonCompletion(
   return { onLessonFinished: completion.run, gemsEarned };
 }
 
+const loadCompletionCode = () => import('./lesson_completion');
+
+/** Fetches the completion's code ahead, for a lesson that may be finished offline; a failure is left to `run`. */
+export function preloadLessonCompletion(): void {
+  void loadCompletionCode().catch(() => undefined);
+}
+
 /**
  * The completion with its code (the lesson service's commit, the achievements, the share card) fetched apart
  * from the player's. When it cannot be fetched as the learner moves on, nothing is stored: they are asked to
@@ -58,7 +65,7 @@ function lateCompletion(
 ): { load(): Promise<LessonCompletion>; run: LessonFinishedHandler } {
   let made: Promise<LessonCompletion> | null = null;
   const load = () => {
-    made ??= import('./lesson_completion')
+    made ??= loadCompletionCode()
       .then(
         ({ createLessonCompletionServices, LessonCompletion }) =>
           new LessonCompletion(createLessonCompletionServices(platform), ui),
