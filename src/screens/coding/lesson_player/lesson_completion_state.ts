@@ -5,7 +5,6 @@ import { currentFirstScreenGate } from '@/core/first_screen_settled';
 import { usePlatform } from '@/core/platform_context';
 import type { Achievement } from '@/models/achievement';
 import type { Platform } from '@/platform/platform';
-import { ShareCardService } from '@/services/share_card_service';
 import type { LessonCompletion, LessonCompletionUi } from './lesson_completion';
 import type { LessonFinishedHandler } from './lesson_player_controller';
 
@@ -136,7 +135,9 @@ export function useTrackCompleteShare(): TrackCompleteShare {
       .delay(shareCardPaintDelayMs)
       .then(() =>
         isMounted.current
-          ? ShareCardService.generateAndShare(boundaryRef.current, caller, platform)
+          ? import('@/services/share_card_service').then(({ ShareCardService }) =>
+              ShareCardService.generateAndShare(boundaryRef.current, caller, platform),
+            )
           : undefined,
       )
       .finally(() => {

@@ -19,7 +19,7 @@ import { ItemStage } from './lesson_item_stage';
 import { LessonBookmarkButton } from '@/widgets/lesson_bookmark_button';
 import { DailyLimitReachedScreen } from '@/widgets/daily_limit_reached_view';
 import { LessonProgressBar, OfflineViewingBanner, WhiteHeartDisplay } from '@/widgets/lesson_player_bars';
-import { useAchievementUnlockDialog } from '@/widgets/achievement_unlock_dialog';
+import { preloadAchievementUnlock, useAchievementUnlockDialog } from '@/widgets/achievement_unlock_dialog';
 import { preloadLessonCompletion, useLessonCompletion } from './lesson_completion_state';
 import { isItemState } from './lesson_flow_state';
 import type { LessonFinishedHandler, LessonPlayerController } from './lesson_player_controller';
@@ -49,9 +49,13 @@ const TrackCompleteView = retryableLazy<TrackCompleteViewProps>(() =>
   import('./track_complete_view').then((module) => ({ default: module.TrackCompleteView })),
 );
 
-/** Fetches the code of the lesson's end (its completion and end views), which the player's own does without. */
+/**
+ * Fetches the code of the lesson's end (its completion, unlock dialogs and end views), which the player's own
+ * does without.
+ */
 export function preloadLessonEnd(): void {
   preloadLessonCompletion();
+  preloadAchievementUnlock();
   LessonCompleteView.preload();
   TrackCompleteView.preload();
 }
