@@ -130,6 +130,21 @@ describe('the local payment functions on the wire', () => {
     expect(get.status).toBe(405);
   });
 
+  it('serves the requests sent before its code is in from one back end, its log empty until then', async () => {
+    const world = await paymentWorld();
+    expect(world.platform.operator.payments.requests()).toEqual([]);
+    await Promise.all([start(world, 'initializeStripePayment'), world.post('elsewhere', startBody())]);
+    expect(
+      world.platform.operator.payments
+        .requests()
+        .map((r) => [r.path, r.status])
+        .sort(),
+    ).toEqual([
+      ['elsewhere', 404],
+      ['initializeStripePayment', 200],
+    ]);
+  });
+
   it('logs each request without its token', async () => {
     const world = await paymentWorld();
     await start(world, 'initializeStripePayment');
