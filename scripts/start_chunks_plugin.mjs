@@ -70,6 +70,21 @@ export function sharedCandidates(ids, folder, entries, startSets, staticImports)
 }
 
 /**
+ * The shared candidates split in two: those the start screens' modules reach statically, which a start at
+ * such a screen fetches, and the rest, which only other screens need (a start leaves them behind).
+ * @param {ReadonlySet<string>} candidates @param {readonly string[]} startScreenRoots
+ * @param {(id: string) => readonly string[] | null} staticImports
+ * @returns {{ start: Set<string>, rest: Set<string> }}
+ */
+export function splitShared(candidates, startScreenRoots, staticImports) {
+  const reached = reachable(startScreenRoots, staticImports);
+  const start = new Set();
+  const rest = new Set();
+  for (const id of candidates) (reached.has(id) ? start : rest).add(id);
+  return { start, rest };
+}
+
+/**
  * The plugin that finds the start-up modules once the graph is known, and the chunk groups that hold them.
  * Each root is a path relative to the project (`src/core/boot.ts`); one that the build lacks makes no group.
  *
@@ -77,21 +92,25 @@ export function sharedCandidates(ids, folder, entries, startSets, staticImports)
  * services every screen asks) also go together, into one chunk: left to the bundler they make a chunk for
  * each set of screens sharing them, and a screen that needs twenty of them fetches twenty files. Left out:
  * what the entry carries, the start-up's, and modules that bring a style sheet (the sheets' order in the page
- * stays as it is).
+ * stays as it is). With `startScreens` (modules of the screens a start often opens, paths from the project's
+ * root), those the start screens never reach go into a second such chunk, so a start there fetches none of them.
  * With `isLate`, the modules it names (by id and code) are registered on first use and stay out of the
  * start-up's chunks (see `startChunkSets`). Nothing of the start-up may then use them through the library, or its chunk and
  * theirs would import each other: the build fails on such a cycle, since one of the two would run first and
  * meet the other's classes still undefined.
  * @param {string} projectRoot
  * @param {readonly { name: string, root: string }[]} roots
- * @param {{ shareCount?: number, isLate?: (id: string, code: string | null) => boolean }} [options]
+ * @param {{ shareCount?: number, startScreens?: readonly string[],
+ *   isLate?: (id: string, code: string | null) => boolean }} [options]
  * @returns {{ plugin: import('vite').Plugin, groups: import('rolldown').CodeSplittingGroup[] }}
  */
-export function startChunks(projectRoot, roots, { shareCount, isLate } = {}) {
+export function startChunks(projectRoot, roots, { shareCount, startScreens = [], isLate } = {}) {
   /** @type {Set<string>[]} */
   let sets = roots.map(() => new Set());
   /** @type {Set<string>} */
   let shared = new Set();
+  /** @type {Set<string>} */
+  let sharedLater = new Set();
   const plugin = {
     name: 'plivna-start-chunks',
     apply: /** @type {const} */ ('build'),
@@ -105,7 +124,9 @@ export function startChunks(projectRoot, roots, { shareCount, isLate } = {}) {
       };
       const late = (/** @type {string} */ id) => isLate?.(id, this.getModuleInfo(id)?.code ?? null) === true;
       sets = startChunkSets(absolute, entries, staticImports, late);
-      shared = sharedCandidates(ids, `${projectRoot}/src/`, entries, sets, staticImports);
+      const candidates = sharedCandidates(ids, `${projectRoot}/src/`, entries, sets, staticImports);
+      const screenRoots = startScreens.map((module) => `${projectRoot}/${module}`);
+      ({ start: shared, rest: sharedLater } = splitShared(candidates, screenRoots, staticImports));
     },
     generateBundle(/** @type {unknown} */ _options, /** @type {Record<string, unknown>} */ bundle) {
       const chunks = /** @type {BundleChunk[]} */ (
@@ -127,6 +148,13 @@ export function startChunks(projectRoot, roots, { shareCount, isLate } = {}) {
     groups.push({
       name: 'shared',
       test: (/** @type {string} */ id) => shared.has(id),
+      minShareCount: shareCount,
+      priority: 1,
+      includeDependenciesRecursively: false,
+    });
+    groups.push({
+      name: 'shared_later',
+      test: (/** @type {string} */ id) => sharedLater.has(id),
       minShareCount: shareCount,
       priority: 1,
       includeDependenciesRecursively: false,

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { importCycle, sharedCandidates, startChunkSets, startPreloadScript } from './start_chunks_plugin.mjs';
+import {
+  importCycle,
+  sharedCandidates,
+  splitShared,
+  startChunkSets,
+  startPreloadScript,
+} from './start_chunks_plugin.mjs';
 
 describe('startChunkSets', () => {
   it('gives each root what it reaches statically, less what the entry or an earlier root reaches', () => {
@@ -78,6 +84,27 @@ describe('sharedCandidates', () => {
       (id) => (id in graph ? graph[id] : null),
     );
     expect([...candidates]).toEqual(['/p/src/store.ts']);
+  });
+});
+
+describe('splitShared', () => {
+  it('keeps apart the candidates no start screen reaches, even through a module outside the candidates', () => {
+    const graph = {
+      lesson: ['progress', 'lib'],
+      lib: ['judge'],
+      home: ['stats'],
+      checkout: ['payment', 'progress'],
+      progress: [],
+      judge: [],
+      stats: [],
+      payment: [],
+    };
+    const { start, rest } = splitShared(
+      new Set(['progress', 'judge', 'stats', 'payment']),
+      ['lesson', 'home'],
+      (id) => (id in graph ? graph[id] : null),
+    );
+    expect([[...start].sort(), [...rest]]).toEqual([['judge', 'progress', 'stats'], ['payment']]);
   });
 });
 

@@ -89,14 +89,27 @@ const LocalDevicePanel =
     ? retryableLazy(() => import('@/widgets/local_device_panel'))
     : null;
 
-/** The device stand-in joins once the app has left its first screens, which it never holds up. */
+/**
+ * The device stand-in joins once the app has left its first screens and the first screen has settled: it
+ * never holds one up. What reached the device meanwhile waits in its tray for it.
+ */
 function LocalDeviceSlot({ panel: Panel }: { panel: ComponentType }) {
   const { pathname } = useLocation();
+  const [isSettled, setSettled] = useState(currentFirstScreenGate() === null);
   const [isDue, setDue] = useState(false);
+  useEffect(() => {
+    let isMounted = true;
+    void currentFirstScreenGate()
+      ?.settled()
+      .then(() => isMounted && setSettled(true));
+    return () => {
+      isMounted = false;
+    };
+  }, []);
   useEffect(() => {
     if (pathname !== entryPaths.splash && pathname !== entryPaths.intro) setDue(true);
   }, [pathname]);
-  if (!isDue) return null;
+  if (!isDue || !isSettled) return null;
   return (
     <Suspense fallback={null}>
       <Panel />

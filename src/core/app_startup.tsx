@@ -156,8 +156,9 @@ export function appStartupSteps(options: AppStartupOptions): StartupSteps<Locali
       },
       {
         delayMs: 0,
-        // Loaded apart: the first screen does not wait for the lesson services.
+        // Loaded apart, once the first screen has settled: its code does not compete with the screen's own.
         run: async () => {
+          await settled();
           const { settleCompletionsWhenOnline } = await import('@/services/lesson_completion_service');
           settleCompletionsWhenOnline(platform);
         },

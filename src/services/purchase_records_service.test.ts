@@ -66,7 +66,7 @@ describe('the purchase history load', () => {
       (error) => heard.push([`error ${String(error)}`]),
     );
     await expect.poll(() => heard.at(-1)).toEqual(['t1:pendingVerification']);
-    await world.platform.operator.payments.settlement.approveTransfer('t1');
+    await (await world.platform.operator.payments.settlement()).approveTransfer('t1');
     await expect.poll(() => heard.at(-1)).toEqual(['t1:completed']);
     stop();
     await world.seed({ 'transactions/t2': { user_id: world.uid, created_at: at('2026-01-04T10:00:00') } });

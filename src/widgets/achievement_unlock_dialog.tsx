@@ -1,90 +1,27 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { trophy } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import medalAsset from '../../assets/images/coding/learner_ic_medal.png';
 import { usePlatform } from '@/core/platform_context';
+import { retryableLazy } from '@/core/route_error_boundary';
 import type { Achievement } from '@/models/achievement';
 import type { Platform } from '@/platform/platform';
 import { AccessibilityService, HapticFeedbackType } from '@/services/accessibility_service';
-import { ShareCardService } from '@/services/share_card_service';
 import { preferenceKeys, SPService } from '@/services/sp_service';
-import { shareCardBadges, ShareCardWidget } from './share_card_widget';
-
-import './achievement_unlock_dialog.css';
+import type { AchievementUnlockDialogProps } from './achievement_unlock_view';
 
 /** The pause between the two impacts that greet an unlocked achievement. */
 export const unlockHapticGapMs = 200;
 /** The pause before the card is captured, so the share tap's ripple is not what the learner waits on. */
 export const unlockShareDelayMs = 100;
 
-export interface AchievementUnlockDialogProps {
-  achievement: Achievement;
-  displayName: string;
-  isOpen: boolean;
-  onClose(): void;
-  onShare(boundary: HTMLCanvasElement | null): void;
-  /** The dialog has finished closing. */
-  onDidDismiss(): void;
-}
+// The dialog and its share card come after a lesson's last item: their code is fetched before the first
+// dialog shows (or ahead, with the lesson's end), not with the screen.
+const AchievementUnlockDialog = retryableLazy<AchievementUnlockDialogProps>(() =>
+  import('./achievement_unlock_view').then((module) => ({ default: module.AchievementUnlockDialog })),
+);
 
-/** The unlock dialog: medal, title and description, with close and share actions and the hidden share card. */
-export function AchievementUnlockDialog({
-  achievement,
-  displayName,
-  isOpen,
-  onClose,
-  onShare,
-  onDidDismiss,
-}: AchievementUnlockDialogProps) {
-  const { t } = useTranslation();
-  const cardRef = useRef<HTMLCanvasElement | null>(null);
-  const [isMedalMissing, setMedalMissing] = useState(false);
-  return (
-    <IonModal
-      isOpen={isOpen}
-      className="achievement-unlock-dialog"
-      onDidDismiss={onDidDismiss}
-      aria-labelledby="achievement-unlock-title"
-    >
-      <div className="achievement-unlock-dialog__body">
-        <h2 id="achievement-unlock-title" className="achievement-unlock-dialog__heading">
-          {t('notification-achievement-title')}
-        </h2>
-        <div className="achievement-unlock-dialog__offstage" aria-hidden="true">
-          <ShareCardWidget
-            badgeAsset={shareCardBadges.achievement}
-            title={achievement.title}
-            displayName={displayName}
-            showBackground={false}
-            boundaryRef={cardRef}
-          />
-        </div>
-        {isMedalMissing ? (
-          <IonIcon icon={trophy} className="achievement-unlock-dialog__medal" aria-hidden="true" />
-        ) : (
-          <img
-            className="achievement-unlock-dialog__medal"
-            src={medalAsset}
-            alt=""
-            onError={() => setMedalMissing(true)}
-          />
-        )}
-        <p className="achievement-unlock-dialog__title">{achievement.title}</p>
-        {achievement.description !== '' && (
-          <p className="achievement-unlock-dialog__description">{achievement.description}</p>
-        )}
-        <div className="achievement-unlock-dialog__actions">
-          <IonButton fill="clear" onClick={onClose}>
-            {t('close')}
-          </IonButton>
-          <IonButton fill="clear" onClick={() => onShare(cardRef.current)}>
-            {t('share.share_achievement')}
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
-  );
+/** Fetches the dialog's code ahead, for an achievement earned offline. */
+export function preloadAchievementUnlock(): void {
+  AchievementUnlockDialog.preload();
 }
 
 interface Shown {
@@ -128,7 +65,15 @@ export function useAchievementUnlockDialog(): AchievementUnlockDialogs {
 
   const show = useCallback(
     async (achievement: Achievement) => {
-      await playUnlockHaptics(platform);
+      // Without its code (offline, never fetched) the greeting is left out: the achievement is stored anyway.
+      const [, loaded] = await Promise.all([
+        playUnlockHaptics(platform),
+        AchievementUnlockDialog.load().then(
+          () => true,
+          () => false,
+        ),
+      ]);
+      if (!loaded) return;
       await new Promise<void>((resolve) => {
         const entry: Shown = { id: nextId.current++, achievement, isOpen: true, resolve };
         if (shownRef.current === null) present(entry);
@@ -158,6 +103,7 @@ export function useAchievementUnlockDialog(): AchievementUnlockDialogs {
       await platform.clock.delay(unlockShareDelayMs);
       const isShown = () => isMounted.current && shownRef.current?.id === id && shownRef.current.isOpen;
       if (!isShown()) return;
+      const { ShareCardService } = await import('@/services/share_card_service');
       await ShareCardService.generateAndShare(boundary, { isMounted: isShown, t }, platform);
     },
     [platform, t],

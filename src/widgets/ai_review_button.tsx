@@ -3,9 +3,12 @@ import { sparklesOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { useAIReviewButton } from './ai_review_button_state';
-import { aiReviewSheetMaxHeight, AIReviewBottomSheet } from './ai_review_sheet';
+import { openSnackbar } from '@/utils/messages';
 import { TierGate } from './ai_review_tier_gate';
 import { useOpenUpgrade } from './subscription_guard';
+
+// The sheet's code is fetched at the tap, while the review is asked for: a lesson shows without it.
+const loadSheet = () => import('./ai_review_sheet');
 
 export interface AIReviewButtonProps {
   /** Key in `codeEditorProvider` of the code to review; read when the button is pressed. */
@@ -35,9 +38,13 @@ export function AIReviewButton({
   const { isShown, isRequesting, requestReview } = useAIReviewButton(
     { editorId, languageId, problemStatement, isSubmitting },
     (result) =>
-      void navigator.openSheet(<AIReviewBottomSheet result={result} />, {
-        maxHeight: aiReviewSheetMaxHeight,
-      }),
+      void loadSheet().then(
+        ({ AIReviewBottomSheet, aiReviewSheetMaxHeight }) =>
+          navigator.openSheet(<AIReviewBottomSheet result={result} />, {
+            maxHeight: aiReviewSheetMaxHeight,
+          }),
+        () => openSnackbar(t('plivna.ai_review.unknown_error')),
+      ),
   );
   if (!isShown) return null;
   const label = t('plivna.ai_review.button');
@@ -55,7 +62,10 @@ export function AIReviewButton({
         fill="outline"
         size="small"
         disabled={isRequesting || isSubmitting}
-        onClick={requestReview}
+        onClick={() => {
+          void loadSheet().catch(() => undefined);
+          requestReview();
+        }}
         aria-busy={isRequesting}
       >
         {isRequesting ? (

@@ -12,7 +12,9 @@ const PASSWORD = 'secret-pass-1';
 async function localWorld(): Promise<PurchaseWorld> {
   const platform = await createTestPlatform();
   const { operator } = platform;
-  const { payments, documents } = operator;
+  const { documents } = operator;
+  const { backend: payments } = await operator.payments.load();
+  const { settlement } = payments;
   const claims = new Map<string, Record<string, unknown>>();
   const host = serveTestBackend(platform, { claimsOf: (uid) => claims.get(uid) ?? {} });
   await host.settled();
@@ -24,7 +26,7 @@ async function localWorld(): Promise<PurchaseWorld> {
 
   /** The simulated gateway's event follows a payment after its delay. */
   const eventsArrive = async () => {
-    await platform.clock.advance(payments.settlement.settleDelayMs);
+    await platform.clock.advance(settlement.settleDelayMs);
     await host.settled();
   };
   const referenceOf = (start: Record<string, unknown>) => String(start.paymentIntentId ?? start.reference);
@@ -65,16 +67,13 @@ async function localWorld(): Promise<PurchaseWorld> {
     gateway: {
       payCard: async (start, card = 'pay') => {
         // The card field's refusal is the test card's own business; the table reads what was stored.
-        await payments.settlement
+        await settlement
           .confirmCard(String(start.clientSecret), card === 'pay' ? 'succeed' : 'decline')
           .catch(() => undefined);
         await eventsArrive();
       },
       payCheckout: async (start, outcome = 'pay') => {
-        await payments.settlement.payCheckout(
-          String(start.reference),
-          outcome === 'pay' ? 'succeed' : 'decline',
-        );
+        await settlement.payCheckout(String(start.reference), outcome === 'pay' ? 'succeed' : 'decline');
         await eventsArrive();
       },
       captureWithoutEvent: async (start) => {

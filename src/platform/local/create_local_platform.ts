@@ -19,9 +19,7 @@ import { LocalDocumentStore } from './document_store/local_document_store';
 import { LocalFileStore } from './file_store/local_file_store';
 import { LocalFunctions } from './functions/local_functions';
 import { LocalBrowser } from './local_browser';
-import { LocalCardPayments } from './operator/payments/local_card_payments';
-import { LocalHostedCheckout } from './operator/payments/local_hosted_checkout';
-import { LocalPaymentBackend, localPaymentFunctionsUrl } from './operator/payments/local_payment_backend';
+import { LocalPayments, localPaymentFunctionsUrl } from './operator/payments/local_payments';
 import { RoutedHttp } from './routed_http';
 import { simulatedAds } from './simulated_ads';
 import { LocalMessaging, LocalNotificationTray } from './local_messaging';
@@ -43,8 +41,9 @@ export interface LocalOperator {
   readonly functions: LocalFunctions;
   readonly files: LocalFileStore;
   readonly connectivity: WebConnectivity;
-  /** The payment functions and gateways; the back-end host runs their triggers and schedules. */
-  readonly payments: LocalPaymentBackend;
+  /** The payment functions and gateways, their code loaded on first use; the back-end host runs their
+   * triggers and schedules. */
+  readonly payments: LocalPayments;
   /** The push service and the device's notification tray. */
   readonly push: LocalMessaging;
   readonly tray: LocalNotificationTray;
@@ -74,7 +73,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   const files = await LocalFileStore.open({ persistence, databaseName: `${prefix}_local_files`, fileSystem });
   const functions = new LocalFunctions({ auth, logger: logger.child('LocalFunctions') });
   const connectivity = new WebConnectivity();
-  const payments = new LocalPaymentBackend({
+  const payments = new LocalPayments({
     documents,
     verifyIdToken: (token) => auth.verifyIdToken(token),
     clock,
@@ -147,13 +146,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     permissions: new WebPermissions(),
     systemSettings: new WebSystemSettings(),
     analytics: loggingAnalytics(logger),
-    cardPayments: new LocalCardPayments({
-      clock,
-      confirm: (clientSecret, outcome) => payments.settlement.confirmCard(clientSecret, outcome),
-    }),
-    hostedCheckout: new LocalHostedCheckout({
-      pay: (reference, outcome) => payments.settlement.payCheckout(reference, outcome),
-    }),
+    cardPayments: payments.cardPayments,
+    hostedCheckout: payments.hostedCheckout,
     operator,
   };
 }

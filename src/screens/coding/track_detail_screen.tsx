@@ -55,9 +55,10 @@ export default function TrackDetailRoute() {
 }
 
 /**
- * Fetches the lesson player's code and the code editor's while the track is shown, so that a lesson of a
- * downloaded track still opens when the connection goes before the learner starts it. Only once the track's
- * content has been painted: the fetch and the parsing of that code would otherwise hold up the page itself.
+ * Fetches the lesson player's code (its end's too) and the code editor's while the track is shown, so that a
+ * lesson of a downloaded track still opens, and ends, when the connection goes before the learner starts it.
+ * Only once the track's content has been painted: the fetch and the parsing of that code would otherwise hold
+ * up the page itself.
  */
 function useLessonCodeAhead(isDue: boolean): void {
   useEffect(() => {
@@ -66,7 +67,9 @@ function useLessonCodeAhead(isDue: boolean): void {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        void import('./lesson_player/lesson_screen').catch(() => undefined);
+        void import('./lesson_player/lesson_screen')
+          .then((module) => module.preloadLessonEnd())
+          .catch(() => undefined);
         void import('@/widgets/code_editor_view').catch(() => undefined);
       }, 0);
     });

@@ -112,9 +112,9 @@ describe('the bank transfer countdown and watch', () => {
       await settle();
     }
     expect(h.exits).toEqual([]);
-    expect(await h.world.platform.operator.payments.settlement.approveTransfer(h.session.transactionId)).toBe(
-      true,
-    );
+    expect(
+      await (await h.world.platform.operator.payments.settlement()).approveTransfer(h.session.transactionId),
+    ).toBe(true);
     await settle();
     expect(h.exits).toEqual(['approved']);
   });

@@ -177,7 +177,9 @@ describe('the card payment page', () => {
     const started = (await world.post('initializeStripePayment', startBody())).json<Record<string, string>>();
     const card = testCard(async () => {
       if (chargedFirst) {
-        await world.platform.operator.payments.settlement.confirmCard(started.clientSecret ?? '', 'succeed');
+        await (
+          await world.platform.operator.payments.settlement()
+        ).confirmCard(started.clientSecret ?? '', 'succeed');
       }
       throw new Error('Network connection lost');
     });

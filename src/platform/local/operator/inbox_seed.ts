@@ -2,7 +2,6 @@ import type { NotificationMap } from '@/models/notification_model';
 import type { BoxStore } from '../../ports/box_store';
 import type { Clock } from '../../ports/clock';
 import type { Preferences } from '../../ports/preferences';
-import seedText from '../../../../seed/inbox/messages.json?raw';
 
 const seededKey = 'local_inbox_seeded';
 
@@ -20,6 +19,8 @@ export async function seedInbox(platform: {
   clock: Clock;
 }): Promise<void> {
   if ((await platform.preferences.get(seededKey)) !== null) return;
+  // The messages' text is fetched only for the one start that stores them.
+  const { default: seedText } = await import('../../../../seed/inbox/messages.json?raw');
   const { messages } = JSON.parse(seedText) as { messages: SeedMessage[] };
   const box = await platform.boxes.open<NotificationMap>('notifications');
   const now = platform.clock.now().getTime();

@@ -6,7 +6,6 @@ import { createLocalPlatform, type LocalPlatform } from '../create_local_platfor
 import type {} from './local_backend_handle';
 import { localPaymentsHandle } from './payments/local_payments_handle';
 import { countingDocumentStore, countingStore, type ReadCount } from './read_counter';
-import { parseSeedFile } from './seed';
 import { applySeed, applySeedOnce, bundledSeedSources, bundledSeedVersion } from './seed_loader';
 import { applySeedFiles, bundledSeedFiles } from './seed_files';
 import { seedInbox } from './inbox_seed';
@@ -65,7 +64,11 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     },
   });
 
-  whenAppSettled(platform.clock, () => void backend.load().catch(() => undefined));
+  // The payments' code too: a checkout then finds it there, and a request made before waits for it.
+  whenAppSettled(platform.clock, () => {
+    void backend.load().catch(() => undefined);
+    void operator.payments.load().catch(() => undefined);
+  });
 
   window.plivnaLocal = {
     setOffline: (offline) => operator.connectivity.setSimulatedOffline(offline),
@@ -84,6 +87,7 @@ export async function startLocalBackend(config: PlatformConfig): Promise<LocalPl
     // Data is read as a seed file reads it, so a test can write times as {"__timestamp": "<ISO date>"}.
     // The operator's writes resolve once the duties they set off have run, so a test may navigate at once.
     setDocument: async (path, data, options) => {
+      const { parseSeedFile } = await import('./seed');
       const [decoded] = parseSeedFile(
         'setDocument',
         JSON.stringify({ documents: { [path]: data } }),

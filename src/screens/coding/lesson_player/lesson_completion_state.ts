@@ -1,10 +1,11 @@
 import { useAlert } from '@/utils/ionic_overlays';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
+import { currentFirstScreenGate } from '@/core/first_screen_settled';
 import { usePlatform } from '@/core/platform_context';
 import type { Achievement } from '@/models/achievement';
-import { ShareCardService } from '@/services/share_card_service';
-import { createLessonCompletionServices, LessonCompletion } from './lesson_completion';
+import type { Platform } from '@/platform/platform';
+import type { LessonCompletion, LessonCompletionUi } from './lesson_completion';
 import type { LessonFinishedHandler } from './lesson_player_controller';
 
 export interface LessonCompletionView {
@@ -29,15 +30,59 @@ export function useLessonCompletion(
   useEffect(() => {
     latest.current = { t, presentAlert, showAchievement };
   });
-  const [completion] = useState(
-    () =>
-      new LessonCompletion(createLessonCompletionServices(platform), {
-        showAchievement: (achievement) => latest.current.showAchievement(achievement),
-        askRetry: () => askRetry(latest.current.presentAlert, latest.current.t),
-        gemsEarned: setGemsEarned,
-      }),
+  const [completion] = useState(() =>
+    lateCompletion(platform, {
+      showAchievement: (achievement) => latest.current.showAchievement(achievement),
+      askRetry: () => askRetry(latest.current.presentAlert, latest.current.t),
+      gemsEarned: setGemsEarned,
+    }),
   );
+  // Its code is fetched once the lesson's first screen has settled: no learner finishes a lesson before it.
+  useEffect(() => {
+    void (currentFirstScreenGate()?.settled() ?? Promise.resolve())
+      .then(completion.load)
+      .catch(() => undefined);
+  }, [completion]);
   return { onLessonFinished: completion.run, gemsEarned };
+}
+
+const loadCompletionCode = () => import('./lesson_completion');
+
+/** Fetches the completion's code ahead, for a lesson that may be finished offline; a failure is left to `run`. */
+export function preloadLessonCompletion(): void {
+  void loadCompletionCode().catch(() => undefined);
+}
+
+/**
+ * The completion with its code (the lesson service's commit, the achievements, the share card) fetched apart
+ * from the player's. When it cannot be fetched as the learner moves on, nothing is stored: they are asked to
+ * try again, as after a failed commit.
+ */
+function lateCompletion(
+  platform: Platform,
+  ui: LessonCompletionUi,
+): { load(): Promise<LessonCompletion>; run: LessonFinishedHandler } {
+  let made: Promise<LessonCompletion> | null = null;
+  const load = () => {
+    made ??= loadCompletionCode()
+      .then(
+        ({ createLessonCompletionServices, LessonCompletion }) =>
+          new LessonCompletion(createLessonCompletionServices(platform), ui),
+      )
+      .catch((error: unknown) => {
+        made = null;
+        throw error;
+      });
+    return made;
+  };
+  const run: LessonFinishedHandler = async (context) => {
+    for (;;) {
+      const completion = await load().catch(() => null);
+      if (completion) return completion.run(context);
+      if (!context.isShown() || !(await ui.askRetry()) || !context.isShown()) return;
+    }
+  };
+  return { load, run };
 }
 
 type PresentAlert = ReturnType<typeof useAlert>[0];
@@ -90,7 +135,9 @@ export function useTrackCompleteShare(): TrackCompleteShare {
       .delay(shareCardPaintDelayMs)
       .then(() =>
         isMounted.current
-          ? ShareCardService.generateAndShare(boundaryRef.current, caller, platform)
+          ? import('@/services/share_card_service').then(({ ShareCardService }) =>
+              ShareCardService.generateAndShare(boundaryRef.current, caller, platform),
+            )
           : undefined,
       )
       .finally(() => {

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, star } from 'ionicons/icons';
-import { memo, useCallback, useRef } from 'react';
+import { memo, Suspense, useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
@@ -19,9 +19,8 @@ import { ItemStage } from './lesson_item_stage';
 import { LessonBookmarkButton } from '@/widgets/lesson_bookmark_button';
 import { DailyLimitReachedScreen } from '@/widgets/daily_limit_reached_view';
 import { LessonProgressBar, OfflineViewingBanner, WhiteHeartDisplay } from '@/widgets/lesson_player_bars';
-import { LessonCompleteView } from './lesson_complete_view';
-import { useAchievementUnlockDialog } from '@/widgets/achievement_unlock_dialog';
-import { useLessonCompletion } from './lesson_completion_state';
+import { preloadAchievementUnlock, useAchievementUnlockDialog } from '@/widgets/achievement_unlock_dialog';
+import { preloadLessonCompletion, useLessonCompletion } from './lesson_completion_state';
 import { isItemState } from './lesson_flow_state';
 import type { LessonFinishedHandler, LessonPlayerController } from './lesson_player_controller';
 import {
@@ -31,12 +30,35 @@ import {
 } from './lesson_screen_state';
 import { useLessonPosition, useLessonSnapshot } from './lesson_snapshot_slices';
 import { LessonErrorView, NoHeartsView } from './lesson_status_views';
-import { TrackCompleteView } from './track_complete_view';
 import { AskQuibbButton } from './tutor_chat_button';
 import { AskQuibbChatPanel, TutorChatLayer } from './tutor_chat_panel';
 import { useTutorChat } from './tutor_chat_state';
 import './lesson_screen.css';
 import { usePageTitle } from '@/utils/focus_on_mount';
+import { currentFirstScreenGate } from '@/core/first_screen_settled';
+import { retryableLazy } from '@/core/route_error_boundary';
+import type { LessonCompleteViewProps } from './lesson_complete_view';
+import type { TrackCompleteViewProps } from './track_complete_view';
+
+// The end views follow the last item: their code is fetched once the lesson's first screen has settled, so
+// the first item does not wait for it.
+const LessonCompleteView = retryableLazy<LessonCompleteViewProps>(() =>
+  import('./lesson_complete_view').then((module) => ({ default: module.LessonCompleteView })),
+);
+const TrackCompleteView = retryableLazy<TrackCompleteViewProps>(() =>
+  import('./track_complete_view').then((module) => ({ default: module.TrackCompleteView })),
+);
+
+/**
+ * Fetches the code of the lesson's end (its completion, unlock dialogs and end views), which the player's own
+ * does without.
+ */
+export function preloadLessonEnd(): void {
+  preloadLessonCompletion();
+  preloadAchievementUnlock();
+  LessonCompleteView.preload();
+  TrackCompleteView.preload();
+}
 
 /** The route "/lessons/:lessonId?trackId=…&moduleId=…". */
 export default function LessonRoute() {
@@ -89,6 +111,9 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
     [t],
   );
   usePageTitle(lesson?.title ?? t('plivna.lessons.title'));
+  useEffect(() => {
+    void (currentFirstScreenGate()?.settled() ?? Promise.resolve()).then(preloadLessonEnd);
+  }, []);
   return (
     <IonPage>
       <LessonAppBar
@@ -268,17 +293,21 @@ function LessonBody({
       return <NoHeartsView onExit={state.close} />;
     case 'lessonComplete':
       return (
-        <LessonCompleteView xpEarned={frame.xpEarned} gemsEarned={gemsEarned} onContinue={state.close} />
+        <Suspense fallback={null}>
+          <LessonCompleteView xpEarned={frame.xpEarned} gemsEarned={gemsEarned} onContinue={state.close} />
+        </Suspense>
       );
     case 'trackComplete':
       return (
-        <TrackCompleteView
-          xpEarned={frame.xpEarned}
-          gemsEarned={gemsEarned}
-          trackId={trackId}
-          trackName={phase.trackName}
-          onContinue={state.close}
-        />
+        <Suspense fallback={null}>
+          <TrackCompleteView
+            xpEarned={frame.xpEarned}
+            gemsEarned={gemsEarned}
+            trackId={trackId}
+            trackName={phase.trackName}
+            onContinue={state.close}
+          />
+        </Suspense>
       );
     case 'item':
       return controller === null ? null : <LessonItemArea controller={controller} lessonId={lessonId} />;

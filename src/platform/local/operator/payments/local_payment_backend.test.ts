@@ -130,6 +130,21 @@ describe('the local payment functions on the wire', () => {
     expect(get.status).toBe(405);
   });
 
+  it('serves the requests sent before its code is in from one back end, its log empty until then', async () => {
+    const world = await paymentWorld();
+    expect(world.platform.operator.payments.requests()).toEqual([]);
+    await Promise.all([start(world, 'initializeStripePayment'), world.post('elsewhere', startBody())]);
+    expect(
+      world.platform.operator.payments
+        .requests()
+        .map((r) => [r.path, r.status])
+        .sort(),
+    ).toEqual([
+      ['elsewhere', 404],
+      ['initializeStripePayment', 200],
+    ]);
+  });
+
   it('logs each request without its token', async () => {
     const world = await paymentWorld();
     await start(world, 'initializeStripePayment');
@@ -150,7 +165,9 @@ describe('local settlement', () => {
   it('settles a confirmed card payment on the clock and grants the course', async () => {
     const world = await paymentWorld();
     const { body } = await start(world, 'initializeStripePayment');
-    await world.platform.operator.payments.settlement.confirmCard(String(body.clientSecret), 'succeed');
+    await (
+      await world.platform.operator.payments.settlement()
+    ).confirmCard(String(body.clientSecret), 'succeed');
     expect(await transaction(world, body.transactionId)).toMatchObject({ status: 'processing' });
     await world.platform.clock.advance(1499);
     expect(await transaction(world, body.transactionId)).toMatchObject({ status: 'processing' });
@@ -167,7 +184,7 @@ describe('local settlement', () => {
   it('fails a declined card and never confirms the same payment twice', async () => {
     const world = await paymentWorld();
     const { body } = await start(world, 'initializeStripePayment');
-    const { settlement } = world.platform.operator.payments;
+    const settlement = await world.platform.operator.payments.settlement();
     await expect(settlement.confirmCard(String(body.clientSecret), 'decline')).rejects.toEqual(
       new CardPaymentError('Failed', 'Your card was declined.'),
     );
@@ -183,7 +200,9 @@ describe('local settlement', () => {
   it('answers both verify shapes and settles a paid payment at once; a stranger learns nothing', async () => {
     const world = await paymentWorld();
     const { body } = await start(world, 'initializeStripePayment', { courseId: 'subscription_pro' });
-    await world.platform.operator.payments.settlement.confirmCard(String(body.clientSecret), 'succeed');
+    await (
+      await world.platform.operator.payments.settlement()
+    ).confirmCard(String(body.clientSecret), 'succeed');
     const verify = await world.post('verifyStripePaymentFunction', {
       transactionId: body.transactionId,
       paymentIntentId: body.paymentIntentId,
@@ -210,7 +229,7 @@ describe('local settlement', () => {
       idempotencyKey: 'key-2',
       courseId: 'js101',
     });
-    const { settlement } = world.platform.operator.payments;
+    const settlement = await world.platform.operator.payments.settlement();
     await settlement.payCheckout(String(paid.body.reference), 'succeed');
     await settlement.payCheckout(String(failed.body.reference), 'decline');
     await world.platform.clock.advance(settlement.settleDelayMs);
@@ -220,7 +239,7 @@ describe('local settlement', () => {
 
   it('moves a transfer to verification when its proof arrives, then approves or rejects it', async () => {
     const world = await paymentWorld();
-    const { settlement } = world.platform.operator.payments;
+    const settlement = await world.platform.operator.payments.settlement();
     const host = serveTestBackend(world.platform, { modules: [paymentsModule] });
     const approved = await start(world, 'initializeBankTransfer');
     const rejected = await start(world, 'initializeBankTransfer', {

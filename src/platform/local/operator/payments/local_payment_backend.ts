@@ -1,4 +1,3 @@
-import { localPaymentFunctionsHost } from '@/configs/platform_config';
 import type { BackendCaller, BackendContext, BackendModule } from '@/backend/backend_module';
 import { createPaymentsModule } from '@/backend/payments/payments_module';
 import { PaymentFunctions } from '@/backend/payments/payment_functions';
@@ -12,8 +11,7 @@ import type { Logger } from '../../../ports/logger';
 import type { LocalHttpAnswer, LocalHttpRequest } from '../../routed_http';
 import type { LocalPaymentRequest } from '../local_backend_handle';
 
-/** Where the local back end serves the payment functions; ".test" names never resolve on a real network. */
-export const localPaymentFunctionsUrl = `https://${localPaymentFunctionsHost}`;
+export { localPaymentFunctionsUrl } from './local_payments';
 
 export interface LocalPaymentBackendOptions {
   readonly documents: DocumentStore;

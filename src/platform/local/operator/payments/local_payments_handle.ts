@@ -1,7 +1,6 @@
 import type { LocalPlatform } from '../../create_local_platform';
 import type { LocalPaymentMethod, LocalPaymentsHandle } from '../local_backend_handle';
-import { randomHex } from '@/backend/payments/payment_wire';
-import { localPaymentFunctionsUrl } from './local_payment_backend';
+import { localPaymentFunctionsUrl } from './local_payments';
 
 const startPaths: Readonly<Record<LocalPaymentMethod, string>> = {
   stripe: 'initializeStripePayment',
@@ -12,6 +11,7 @@ const startPaths: Readonly<Record<LocalPaymentMethod, string>> = {
 /** The operator's payment controls on `window.plivnaLocal.payments`. */
 export function localPaymentsHandle(platform: LocalPlatform): LocalPaymentsHandle {
   const { payments } = platform.operator;
+  const settlement = () => payments.settlement();
   return {
     start: async (method, productId) => {
       const user = platform.auth.currentUser;
@@ -28,7 +28,7 @@ export function localPaymentsHandle(platform: LocalPlatform): LocalPaymentsHandl
           courseName: productId,
           amount: 0,
           currency: 'USD',
-          idempotencyKey: randomHex(),
+          idempotencyKey: (await import('@/backend/payments/payment_wire')).randomHex(),
         },
       });
       return { status: response.status, body: response.json<Record<string, unknown>>() };
@@ -37,15 +37,22 @@ export function localPaymentsHandle(platform: LocalPlatform): LocalPaymentsHandl
       const status = (await platform.operator.documents.doc(`transactions/${id}`).get()).get('status');
       return typeof status === 'string' ? status : null;
     },
-    approveTransfer: (id) => payments.settlement.approveTransfer(id),
-    rejectTransfer: (id, reason) => payments.settlement.rejectTransfer(id, reason),
-    expire: (id) => payments.settlement.expire(id),
-    setSettleDelay: (ms) => {
-      payments.settlement.settleDelayMs = ms;
-    },
-    loseNextCardAnswer: () => {
-      payments.settlement.cardAnswersToLose += 1;
-    },
+    approveTransfer: async (id) => (await settlement()).approveTransfer(id),
+    rejectTransfer: async (id, reason) => (await settlement()).rejectTransfer(id, reason),
+    expire: async (id) => (await settlement()).expire(id),
+    // Set before any payment that follows: a payment's request waits for the same load, behind these.
+    setSettleDelay: (ms) =>
+      void settlement()
+        .then((it) => {
+          it.settleDelayMs = ms;
+        })
+        .catch(() => undefined),
+    loseNextCardAnswer: () =>
+      void settlement()
+        .then((it) => {
+          it.cardAnswersToLose += 1;
+        })
+        .catch(() => undefined),
     requests: () => payments.requests(),
   };
 }
