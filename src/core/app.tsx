@@ -36,6 +36,7 @@ import type { Localization } from './localization';
 import { LocalizationProvider } from './localization_context';
 import { PlatformProvider, usePlatform } from './platform_context';
 import { RouteErrorBoundary, retryableLazy } from './route_error_boundary';
+import { useLateComponent } from './late_component';
 import { startRouteData } from './route_data';
 import { routePatterns, type RouteKind } from '@/navigation/routes';
 import { TransactionOverlaySlot } from './transaction_overlay_slot';
@@ -84,37 +85,23 @@ const NotificationDetails = retryableLazy(
 );
 
 // The local build's device stand-in (notification tray, operator panel); a Firebase build drops it.
-const LocalDevicePanel =
+const loadLocalDevicePanel =
   import.meta.env.VITE_PLIVNA_BACKEND !== 'firebase' && import.meta.env.VITE_PLIVNA_BACKEND !== 'emulators'
-    ? retryableLazy(() => import('@/widgets/local_device_panel'))
+    ? () => import('@/widgets/local_device_panel').then((module) => module.default)
     : null;
 
 /**
  * The device stand-in joins once the app has left its first screens and the first screen has settled: it
  * never holds one up. What reached the device meanwhile waits in its tray for it.
  */
-function LocalDeviceSlot({ panel: Panel }: { panel: ComponentType }) {
+function LocalDeviceSlot({ load }: { load: () => Promise<ComponentType> }) {
   const { pathname } = useLocation();
-  const [isSettled, setSettled] = useState(currentFirstScreenGate() === null);
   const [isDue, setDue] = useState(false);
-  useEffect(() => {
-    let isMounted = true;
-    void currentFirstScreenGate()
-      ?.settled()
-      .then(() => isMounted && setSettled(true));
-    return () => {
-      isMounted = false;
-    };
-  }, []);
   useEffect(() => {
     if (pathname !== entryPaths.splash && pathname !== entryPaths.intro) setDue(true);
   }, [pathname]);
-  if (!isDue || !isSettled) return null;
-  return (
-    <Suspense fallback={null}>
-      <Panel />
-    </Suspense>
-  );
+  const Panel = useLateComponent(load, isDue);
+  return Panel && <Panel />;
 }
 
 /**
@@ -306,7 +293,9 @@ export function MyApp() {
           </TransactionOverlaySlot>
         </NavigatorProvider>
         <MessageHost center={messages} />
-        {LocalDevicePanel && platform.backend === 'local' && <LocalDeviceSlot panel={LocalDevicePanel} />}
+        {loadLocalDevicePanel && platform.backend === 'local' && (
+          <LocalDeviceSlot load={loadLocalDevicePanel} />
+        )}
       </IonReactRouter>
     </IonApp>
   );

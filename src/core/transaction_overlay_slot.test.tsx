@@ -32,7 +32,7 @@ describe('TransactionOverlaySlot', () => {
       attempts += 1;
       return attempts === 1
         ? Promise.reject(new Error('Failed to fetch dynamically imported module'))
-        : Promise.resolve({ default: () => <p>notices</p> });
+        : Promise.resolve(() => <p>notices</p>);
     };
     connectivity.setSimulatedOffline(true);
     render(
