@@ -17,6 +17,11 @@ export interface WindowedListProps<T> {
   readonly hidden?: boolean;
   /** Rows drawn beyond each edge of the view. */
   readonly overscan?: number;
+  /**
+   * The least distance from the top of the scrolling area to the list, until the list is measured: a list
+   * stacked below others then draws at first only the rows that can be in view, not a screenful of its own.
+   */
+  readonly estimatedTop?: number;
 }
 
 export function WindowedList<T>({
@@ -28,6 +33,7 @@ export function WindowedList<T>({
   id,
   hidden = false,
   overscan = 6,
+  estimatedTop = 0,
 }: WindowedListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const pitch = useRef(estimatedPitch);
@@ -37,7 +43,7 @@ export function WindowedList<T>({
     visibleRowRange({
       count,
       pitch: estimatedPitch,
-      listTop: 0,
+      listTop: estimatedTop,
       viewportHeight: window.innerHeight,
       overscan,
     }),

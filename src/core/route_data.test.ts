@@ -11,11 +11,13 @@ import { lessonLoadsAhead } from '@/screens/coding/lesson_player/lesson_loading'
 import { lessonWorld } from '@/screens/coding/lesson_player/testing/lesson_world';
 import { courseReadsAhead } from '@/services/firebase_catalogue_service';
 import { seedCourses } from '@/services/testing/catalogue_fixtures';
+import { Timestamp } from '@/models/document_values';
+import { certificatesReadAhead } from '@/screens/certificates/certificates_ahead';
 import { startHomePageData, startRouteData } from './route_data';
 
-type Read = 'lesson' | 'track' | 'course' | 'clubs' | 'interview';
+type Read = 'lesson' | 'track' | 'course' | 'clubs' | 'interview' | 'certificates';
 
-/** A signed-in learner, lesson l1 of module m1 of track py, course c01 and a public club. */
+/** A signed-in learner with a certificate, lesson l1 of module m1 of track py, course c01 and a public club. */
 async function world() {
   const lessons = await lessonWorld();
   const { platform, userId } = lessons;
@@ -23,6 +25,10 @@ async function world() {
   await seedCourses(platform, [{ id: 'c01', name: 'Data Analysis', authorId: 'ann' }]);
   await platform.operator.documents.seedDocuments([
     { path: 'coding_clubs/small', data: { name: 'Small', is_public: true, member_count: 2 } },
+    {
+      path: `certificates/${userId}/user_certificates/py`,
+      data: { track_name: 'Python', generated_at: Timestamp.fromMillis(1) },
+    },
   ]);
   const store = createStore();
   const context = { store, platform };
@@ -44,6 +50,7 @@ async function world() {
     const course = await courseReadsAhead.take(platform, { courseId: 'c01', userId }, () =>
       Promise.resolve(null),
     );
+    const certificates = await certificatesReadAhead.take(platform, { userId }, () => Promise.resolve([]));
     const wrapper = ({ children }: { children: ReactNode }) =>
       createElement(PlatformProvider, { platform, children: createElement(Provider, { store }, children) });
     // The clubs page's first frame shows the list when it was read ahead.
@@ -54,6 +61,7 @@ async function world() {
       course: course?.name === 'Data Analysis',
       clubs: clubs.result.current.status === 'data',
       interview: providers.interview(),
+      certificates: certificates.length === 1,
     };
     clubs.unmount();
     return begun;
@@ -67,6 +75,7 @@ const nothing: Record<Read, boolean> = {
   course: false,
   clubs: false,
   interview: false,
+  certificates: false,
 };
 
 describe('startRouteData', () => {
@@ -76,11 +85,13 @@ describe('startRouteData', () => {
     ['/courses/c01?from=list', 'course'],
     ['/clubs', 'clubs'],
     ['/interview', 'interview'],
+    ['/certificates', 'certificates'],
     ['/lessons/l1?trackId=py&moduleId=other', null],
     ['/tracks', null],
     ['/courses/c01/reviews', null],
     ['/interview/set1', null],
     ['/clubs/small', null],
+    ['/certificates/py', null],
   ])('for %s begins the read of %s', async (path, read) => {
     const { context, begun } = await world();
     startRouteData(path, context);

@@ -4,6 +4,7 @@ import { matchRouteTable } from '@/navigation/screen_preloader';
 import { routePatterns } from '@/navigation/routes';
 import type { Platform } from '@/platform/platform';
 import type { ProviderStore } from '@/providers/store_holder';
+import { certificatesPath } from '@/screens/certificates/certificate_paths';
 import { clubsPath } from '@/screens/coding/club_paths';
 
 export interface RouteDataContext {
@@ -46,6 +47,15 @@ const routeData: ReadonlyArray<readonly [string, DataStarter]> = [
       if (courseId === '') return;
       const { courseReadsAhead } = await import('@/services/firebase_catalogue_service');
       courseReadsAhead.start(platform, { courseId, userId: signedInUid(platform) });
+    },
+  ],
+  [
+    certificatesPath,
+    async (_, { platform }) => {
+      const userId = signedInUid(platform);
+      if (userId === null) return;
+      const { certificatesReadAhead } = await import('@/screens/certificates/certificates_ahead');
+      certificatesReadAhead.start(platform, { userId });
     },
   ],
   [

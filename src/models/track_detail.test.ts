@@ -1,5 +1,5 @@
 import type { CodingLesson } from './coding_lesson';
-import { firstUnfinishedLesson, isLessonLocked, type TrackDetail } from './track_detail';
+import { firstUnfinishedLesson, lessonLocks, type TrackDetail } from './track_detail';
 import type { TrackProgress } from './track_progress';
 
 function lesson(id: string): CodingLesson {
@@ -53,14 +53,13 @@ describe('track detail rules', () => {
 
   it('locks every lesson without progress, and otherwise each lesson behind an unfinished earlier one', () => {
     const lessons = detail.modules[1]?.lessons ?? [];
-    const locks = (given: TrackProgress | null) =>
-      lessons.map((_, position) => isLessonLocked(lessons, position, given));
+    const locks = (given: TrackProgress | null) => lessonLocks(lessons, given);
     expect(locks(null)).toEqual([true, true, true]);
     expect(locks(progress([]))).toEqual([false, true, true]);
     expect(locks(progress(['a']))).toEqual([false, false, true]);
     // "c" is done, yet stays locked behind "b".
     expect(locks(progress(['a', 'c']))).toEqual([false, false, true]);
     // Other modules' lessons never lock this one's first.
-    expect(isLessonLocked(detail.modules[2]?.lessons ?? [], 0, progress([]))).toBe(false);
+    expect(lessonLocks(detail.modules[2]?.lessons ?? [], progress([]))[0]).toBe(false);
   });
 });

@@ -44,18 +44,19 @@ export function firstUnfinishedLesson(
 }
 
 /**
- * Lessons open in order within their module: the first is always open, any other once every earlier lesson of
- * the same module is completed. Without progress (not enrolled) every lesson is locked.
+ * Which of a module's lessons are locked, in lesson order. Lessons open in order within their module: the first
+ * is always open, any other once every earlier lesson of the same module is completed. Without progress (not
+ * enrolled) every lesson is locked. One pass, however long the module.
  */
-export function isLessonLocked(
-  lessons: readonly LessonSummary[],
-  position: number,
-  progress: TrackProgress | null,
-): boolean {
-  if (progress === null) return true;
-  if (position === 0) return false;
+export function lessonLocks(lessons: readonly LessonSummary[], progress: TrackProgress | null): boolean[] {
+  if (progress === null) return lessons.map(() => true);
   const completed = new Set(progress.completedLessons);
-  return lessons.slice(0, position).some((earlier) => !completed.has(earlier.id));
+  let isEarlierUnfinished = false;
+  return lessons.map((lesson) => {
+    const isLocked = isEarlierUnfinished;
+    if (!completed.has(lesson.id)) isEarlierUnfinished = true;
+    return isLocked;
+  });
 }
 
 export function completedLessonCount(

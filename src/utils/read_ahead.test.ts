@@ -29,6 +29,11 @@ function world() {
 
 const ann = { id: 'c1', userId: 'ann' };
 
+/** Lets the reads' promise chains run out. */
+async function answersCome() {
+  for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+}
+
 describe('a read begun ahead', () => {
   it('is handed once to a reader of the same key, who otherwise reads for themselves', async () => {
     const { host, ahead, own, began } = world();
@@ -84,5 +89,26 @@ describe('a read begun ahead', () => {
     const other = readAhead<typeof host, Ask, string>({ key: ({ id }) => [id], read: own });
     await expect(other.take(host, ann, () => Promise.resolve('other own'))).resolves.toBe('other own');
     await expect(ahead.take(host, ann, own)).resolves.toBe('ahead 3');
+  });
+
+  it('shows its answer before it is taken only once it has come, fresh, for its own key', async () => {
+    const { host, ahead, own } = world();
+    ahead.start(host, ann);
+    expect(ahead.settled(host, ann)).toBeNull();
+    await answersCome();
+    expect(ahead.settled(host, ann)).toEqual({ value: 'ahead 1' });
+    expect(ahead.settled(host, { id: 'c1', userId: 'bob' })).toBeNull();
+    host.clock.setNow(host.clock.nowMs() + readAheadLifetimeMs + 1);
+    expect(ahead.settled(host, ann)).toBeNull();
+    host.clock.setNow(host.clock.nowMs() - readAheadLifetimeMs - 1);
+    // Looking leaves it for the reader, who is handed it once.
+    await expect(ahead.take(host, ann, own)).resolves.toBe('ahead 1');
+    expect(ahead.settled(host, ann)).toBeNull();
+
+    for (const id of ['rejects', 'fails']) {
+      ahead.start(host, { id, userId: 'ann' });
+      await answersCome();
+      expect(ahead.settled(host, { id, userId: 'ann' })).toBeNull();
+    }
   });
 });

@@ -31,19 +31,43 @@ export interface ReadAhead<Host extends ReadAheadHost, Ask, T> {
    * the one begun ahead failed. A stale read begun ahead is dropped; a fresh one for another ask is left.
    */
   take(host: Host, ask: Ask, ownRead?: () => Promise<T>): Promise<T>;
+  /**
+   * The answer of the read begun for this ask when it has already come, fresh and not a failure, else null:
+   * so that a page can draw it in its first render. It stays there for `take`.
+   */
+  settled(host: Host, ask: Ask): { readonly value: T } | null;
+}
+
+interface Held<T> {
+  readonly key: string;
+  readonly beganAtMs: number;
+  readonly answer: Promise<T>;
+  /** The answer once it has come (a failure never does). */
+  came?: { readonly value: T };
 }
 
 export function readAhead<Host extends ReadAheadHost, Ask, T>(
   spec: ReadAheadSpec<Host, Ask, T>,
 ): ReadAhead<Host, Ask, T> {
-  const held = new WeakMap<object, { key: string; beganAtMs: number; answer: Promise<T> }>();
+  const held = new WeakMap<object, Held<T>>();
   const keyOf = (ask: Ask) => JSON.stringify(spec.key(ask));
   return {
     start(host, ask) {
       const answer = Promise.resolve().then(() => spec.read(host, ask));
+      const entry: Held<T> = { key: keyOf(ask), beganAtMs: host.clock.nowMs(), answer };
       // Its failure is the reader's to meet, by reading again.
-      answer.catch(() => undefined);
-      held.set(host.clock, { key: keyOf(ask), beganAtMs: host.clock.nowMs(), answer });
+      answer.then(
+        (value) => {
+          if (spec.isFailure?.(value) !== true) entry.came = { value };
+        },
+        () => undefined,
+      );
+      held.set(host.clock, entry);
+    },
+    settled(host, ask) {
+      const ahead = held.get(host.clock);
+      if (ahead?.came === undefined || ahead.key !== keyOf(ask)) return null;
+      return host.clock.nowMs() - ahead.beganAtMs <= readAheadLifetimeMs ? ahead.came : null;
     },
     take(host, ask, ownRead = () => spec.read(host, ask)) {
       const ahead = held.get(host.clock);

@@ -4,6 +4,7 @@ import { closeAfterSaveMs } from '@/widgets/catalogue/rating_form';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { numbered, seedCourses, seedInstructor, seedReview } from '@/services/testing/catalogue_fixtures';
 import { Timestamp } from '@/models/document_values';
+import { courseReadsAhead } from '@/services/firebase_catalogue_service';
 import type { MessageCenter } from '@/utils/messages';
 import {
   expectTitleOnTop,
@@ -157,6 +158,23 @@ describe('CourseDetailsView', () => {
     expect(within(related).getAllByRole('listitem')).toHaveLength(3);
     expect(within(related).queryByRole('button', { name: 'Data Analysis' })).toBeNull();
     expect(await screen.findByText('Very clear')).toBeInTheDocument();
+  });
+
+  it('draws a course whose read begun at the tap has come in its first render, and takes that read', async () => {
+    const platform = await createTestPlatform();
+    await seedCoursePage(platform);
+    const ask = { courseId: 'c01', userId: null };
+    courseReadsAhead.start(platform, ask);
+    await waitFor(() => expect(courseReadsAhead.settled(platform, ask)).not.toBeNull());
+    ({ uninstall, messages } = await renderCatalogue(platform, '/courses/c01'));
+    // The page comes with its course: no loading pass before it.
+    await screen.findByRole('button', { name: 'Back' });
+    expect(screen.getByRole('heading', { level: 1, name: 'Data Analysis' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Enroll now' })).toBeInTheDocument();
+    // Its parts follow as on a page that read the course itself.
+    expect(await screen.findByText('1. Getting started')).toBeInTheDocument();
+    expect(await screen.findByText('Very clear')).toBeInTheDocument();
+    expect(courseReadsAhead.settled(platform, ask)).toBeNull();
   });
 
   it('changes the heart only after the wishlist write, and says so when the write fails', async () => {

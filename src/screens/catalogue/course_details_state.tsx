@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import type { Course } from '@/models/course';
+import type { Platform } from '@/platform/platform';
 import type { Review } from '@/models/review';
 import type { Section } from '@/models/section';
 import type { Tag } from '@/models/tag';
@@ -54,6 +55,18 @@ export interface CourseDetailsState {
 
 const noParts: CourseParts = { sections: null, tags: null, related: null, reviews: null };
 
+const courseAsk = (platform: Pick<Platform, 'auth'>, courseId: string) => ({
+  courseId,
+  userId: platform.auth.currentUser?.uid ?? null,
+});
+
+/** The page's body for a course as read: still to come (undefined), missing (null), or the course. */
+function bodyOf(course: Course | null | undefined): CourseDetailsBody {
+  if (course === undefined) return { kind: 'loading' };
+  if (course === null) return { kind: 'missing' };
+  return { kind: 'ready', course, parts: noParts };
+}
+
 /**
  * The course page: one read of the course, then its sections, tags, related courses and three newest reviews
  * side by side (no more than that). The wishlist heart follows the user document, changes only after its
@@ -65,7 +78,13 @@ export function useCourseDetailsState(courseId: string): CourseDetailsState {
   const navigator = useNavigator();
   const userHolder = useUserDataHolder();
   const user = useAtomValue(userDataAtom);
-  const [body, setBody] = useState<CourseDetailsBody>({ kind: 'loading' });
+  // A course whose read, begun at the tap, has already come is drawn in the page's first render: no loading
+  // pass, and the page enters with its content.
+  const [first] = useState(() => ({
+    courseId,
+    ahead: courseReadsAhead.settled(platform, courseAsk(platform, courseId)),
+  }));
+  const [body, setBody] = useState<CourseDetailsBody>(() => bodyOf(first.ahead?.value));
   const [isWishlistBusy, setWishlistBusy] = useState(false);
   const [rating, setRating] = useAtom(courseRatingAtomFamily(courseId));
   const isShown = useRef(true);
@@ -79,9 +98,12 @@ export function useCourseDetailsState(courseId: string): CourseDetailsState {
       setBody((previous) =>
         previous.kind === 'ready' ? { ...previous, parts: { ...previous.parts, ...change } } : previous,
       );
-    setBody({ kind: 'loading' });
-    // Opened by the navigator, the read has been running since the tap.
-    courseReadsAhead.take(platform, { courseId, userId: platform.auth.currentUser?.uid ?? null }).then(
+    const drawn = first.courseId === courseId ? first.ahead : null;
+    first.ahead = null;
+    if (drawn === null) setBody({ kind: 'loading' });
+    // Opened by the navigator, the read has been running since the tap; one drawn already is taken all the same,
+    // so that a later opening reads afresh.
+    courseReadsAhead.take(platform, courseAsk(platform, courseId)).then(
       (course) => {
         if (!isCurrent) return;
         if (course === null) {
@@ -89,7 +111,7 @@ export function useCourseDetailsState(courseId: string): CourseDetailsState {
           return;
         }
         setRating(course.rating);
-        setBody({ kind: 'ready', course, parts: noParts });
+        if (drawn?.value !== course) setBody(bodyOf(course));
         service.getSections(course.id).then(
           (sections) => update({ sections }),
           () => update({ sections: 'error' }),
@@ -110,7 +132,7 @@ export function useCourseDetailsState(courseId: string): CourseDetailsState {
       isCurrent = false;
       isShown.current = false;
     };
-  }, [platform, courseId, setRating]);
+  }, [platform, courseId, setRating, first]);
 
   // A saved review (from this page or the all-reviews page) reads the three newest reviews again.
   const reviewsVersion = useAtomValue(courseReviewsVersionAtom);

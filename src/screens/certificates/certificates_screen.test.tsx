@@ -7,6 +7,7 @@ import { fetchBundledFonts } from '@/services/pdf/testing/node_fonts';
 import { createTestPlatform, type TestPlatform } from '@/platform/testing/test_platform';
 import { renderCodingScreens, signInLearner, topPage } from '../coding/testing/coding_screen_harness';
 import { certificateShareText } from './certificate_config';
+import { certificatesReadAhead } from './certificates_ahead';
 
 setupIonicReact({ animated: false });
 
@@ -58,6 +59,26 @@ describe('the certificates list', () => {
     ]);
     fireEvent.click(cards[1] as HTMLElement);
     expect(await screen.findByText('Credential ID:', { exact: false })).toBeTruthy();
+  });
+  it('draws a list read ahead at the tap in its first render, and a later opening reads afresh', async () => {
+    const uid = await signInLearner(platform);
+    await platform.operator.documents.seedDocuments([
+      { path: `certificates/${uid}/user_certificates/py`, data: stored('Python') },
+    ]);
+    certificatesReadAhead.start(platform, { userId: uid });
+    await waitFor(() => expect(certificatesReadAhead.settled(platform, { userId: uid })).not.toBeNull());
+    const first = await renderCodingScreens(platform, '/certificates');
+    // The page comes with its list: no spinner before it.
+    await screen.findByText('Certificates');
+    expect(screen.getByRole('button', { name: /^Python/ })).toBeTruthy();
+    await waitFor(() => expect(certificatesReadAhead.settled(platform, { userId: uid })).toBeNull());
+    first.unmount();
+
+    await platform.operator.documents.seedDocuments([
+      { path: `certificates/${uid}/user_certificates/js`, data: stored('JavaScript') },
+    ]);
+    await renderCodingScreens(platform, '/certificates');
+    expect(await screen.findByRole('button', { name: /^JavaScript/ })).toBeTruthy();
   });
 });
 

@@ -16,8 +16,7 @@ import { usePlatform } from '@/core/platform_context';
 import type { Certificate } from '@/models/certificate';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
-import { AppConfigService } from '@/services/app_config_service';
-import { CertificateService } from '@/services/certificate_service';
+import { certificatesReadAhead } from './certificates_ahead';
 import { certificatePath } from './certificate_paths';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './certificates.css';
@@ -34,21 +33,27 @@ export default function CertificatesScreen() {
   const userId = useSignedInUserId();
   const title = t('certificates.title');
   usePageTitle(title);
-  const [certificates, setCertificates] = useState<Certificate[] | null>(null);
+  // A list whose read, begun at the tap, has already come is drawn in the first render, with no spinner pass.
+  const [first] = useState(() => ({
+    userId,
+    ahead: userId === null ? null : certificatesReadAhead.settled(platform, { userId }),
+  }));
+  const [certificates, setCertificates] = useState<Certificate[] | null>(() => first.ahead?.value ?? null);
 
   useEffect(() => {
     if (userId === null) return;
     let live = true;
-    setCertificates(null);
-    void new CertificateService(platform, AppConfigService.init(platform))
-      .getUserCertificates(userId)
-      .then((list) => {
-        if (live) setCertificates(list);
-      });
+    const drawn = first.userId === userId ? first.ahead : null;
+    first.ahead = null;
+    if (drawn === null) setCertificates(null);
+    // Opened by the navigator, the read has been running since the tap.
+    void certificatesReadAhead.take(platform, { userId }).then((list) => {
+      if (live && list !== drawn?.value) setCertificates(list);
+    });
     return () => {
       live = false;
     };
-  }, [platform, userId]);
+  }, [platform, userId, first]);
 
   let body;
   if (userId === null) body = <p className="plivna-certs__centre">{t('auth.not_signed_in')}</p>;

@@ -20,7 +20,7 @@ import {
   ellipseOutline,
   lockClosed,
 } from 'ionicons/icons';
-import { lazy, memo, Suspense, useEffect, useId, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import type { Track } from '@/models/coding_track';
@@ -116,6 +116,7 @@ export const TrackDetailScreen = memo(function TrackDetailScreen({
 function TrackDetailBody({ content, state }: { content: TrackDetailContent; state: TrackDetailState }) {
   const { t } = useTranslation();
   const { track, learner } = content;
+  const listTops = useMemo(() => leastListTops(content.modules), [content.modules]);
   return (
     <div className="plivna-track-detail">
       {content.remainingToday !== null && <RemainingLessonsBanner count={content.remainingToday} />}
@@ -130,8 +131,13 @@ function TrackDetailBody({ content, state }: { content: TrackDetailContent; stat
         <p className="plivna-track-detail__empty">{t('plivna.tracks.empty')}</p>
       ) : (
         <div className="plivna-track-detail__modules">
-          {content.modules.map((tile) => (
-            <ModuleExpansionTile key={tile.module.id} tile={tile} onOpenLesson={state.openLesson} />
+          {content.modules.map((tile, index) => (
+            <ModuleExpansionTile
+              key={tile.module.id}
+              tile={tile}
+              listTop={listTops[index] ?? 0}
+              onOpenLesson={state.openLesson}
+            />
           ))}
           <Suspense fallback={null}>
             <FinalProjectCard
@@ -218,11 +224,33 @@ function MetaChip({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-function ModuleExpansionTile({
+// A lesson row's pitch as first guessed; and a lesson row and a module's heading at their least (padding and
+// sign, no text), for where each list starts at the least: below the lists of the modules before it (the
+// header above the modules is left out).
+const lessonRowPitch = 64;
+const leastLessonRow = 48;
+const leastModuleHead = 48;
+
+/** Where each module's lesson list starts at the least, with the modules open as they first show. */
+function leastListTops(modules: readonly ModuleTileModel[]): number[] {
+  let top = 0;
+  return modules.map((tile) => {
+    top += leastModuleHead;
+    const listTop = top;
+    if (tile.startsExpanded) top += tile.lessons.length * leastLessonRow;
+    return listTop;
+  });
+}
+
+/** Drawn again only when its module's tile or the lesson action changes. */
+const ModuleExpansionTile = memo(function ModuleExpansionTile({
   tile,
+  listTop,
   onOpenLesson,
 }: {
   tile: ModuleTileModel;
+  /** The least distance of its lesson list from the top of the page, as the modules first open. */
+  listTop: number;
   onOpenLesson: (lessonId: string, moduleId: string) => void;
 }) {
   const { t } = useTranslation();
@@ -260,7 +288,8 @@ function ModuleExpansionTile({
         hidden={!isExpanded}
         items={tile.lessons}
         itemKey={({ lesson }) => lesson.id}
-        estimatedPitch={64}
+        estimatedPitch={lessonRowPitch}
+        estimatedTop={listTop}
         renderItem={({ lesson, isCompleted, isLocked }) => (
           <LessonItemWidget
             title={lesson.title}
@@ -273,7 +302,7 @@ function ModuleExpansionTile({
       />
     </section>
   );
-}
+});
 
 function LockedTrackView({ track }: { track: Track }) {
   const { t } = useTranslation();

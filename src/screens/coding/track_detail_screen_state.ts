@@ -1,6 +1,6 @@
 import { useIonViewWillEnter } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePlatform } from '@/core/platform_context';
 import type { LessonSummary } from '@/models/lesson_summary';
 import type { CodingModule } from '@/models/coding_module';
@@ -8,7 +8,7 @@ import type { Track } from '@/models/coding_track';
 import {
   completedLessonCount,
   firstUnfinishedLesson,
-  isLessonLocked,
+  lessonLocks,
   type LessonLocation,
   type TrackDetail,
 } from '@/models/track_detail';
@@ -71,17 +71,20 @@ export type TrackDetailBody =
 export function moduleTiles(detail: TrackDetail, progress: TrackProgress | null): ModuleTileModel[] {
   const completed = new Set(progress?.completedLessons ?? []);
   const doneModules = new Set(progress?.completedModules ?? []);
-  return detail.modules.map(({ module, lessons }) => ({
-    module,
-    lessons: lessons.map((lesson, position) => ({
-      lesson,
-      isCompleted: completed.has(lesson.id),
-      isLocked: isLessonLocked(lessons, position, progress),
-    })),
-    isDone: doneModules.has(module.id),
-    completedCount: completedLessonCount(lessons, progress),
-    startsExpanded: lessons.some((lesson) => !completed.has(lesson.id)),
-  }));
+  return detail.modules.map(({ module, lessons }) => {
+    const locks = lessonLocks(lessons, progress);
+    return {
+      module,
+      lessons: lessons.map((lesson, position) => ({
+        lesson,
+        isCompleted: completed.has(lesson.id),
+        isLocked: locks[position] ?? true,
+      })),
+      isDone: doneModules.has(module.id),
+      completedCount: completedLessonCount(lessons, progress),
+      startsExpanded: lessons.some((lesson) => !completed.has(lesson.id)),
+    };
+  });
 }
 
 export function ctaState(isBusy: boolean, isEnrolled: boolean, next: LessonLocation | null): CtaState {
@@ -136,8 +139,16 @@ export function useTrackDetailState(trackId: string): TrackDetailState {
   const latest = useRef({ next, isEnrolled: progress !== null, isProfileLoading });
   latest.current = { next, isEnrolled: progress !== null, isProfileLoading };
 
+  // The tiles are worked out again only when the track or the progress changes, and stay the same objects
+  // otherwise, so that the other sources' updates do not draw every module again.
+  const detailValue = detail.status === 'data' ? detail.value : null;
+  const modules = useMemo(
+    () => (detailValue === null ? [] : moduleTiles(detailValue, progress)),
+    [detailValue, progress],
+  );
   const body = detailBody({
     detail: detail.status === 'data' ? detail.value : detail.status,
+    modules,
     userId,
     progressState,
     tierState,
@@ -151,8 +162,13 @@ export function useTrackDetailState(trackId: string): TrackDetailState {
     cta: ctaState(isBusy || (userId !== null && isProfileLoading), progress !== null, next),
   });
 
-  const openLesson = (lessonId: string, moduleId: string) =>
-    openRoute(`/lessons/${lessonId}`, { trackId, moduleId });
+  const latestOpenRoute = useRef(openRoute);
+  latestOpenRoute.current = openRoute;
+  const openLesson = useCallback(
+    (lessonId: string, moduleId: string) =>
+      latestOpenRoute.current(`/lessons/${lessonId}`, { trackId, moduleId }),
+    [trackId],
+  );
 
   const startOrContinue = async () => {
     if (userId === null || isBusy || latest.current.isProfileLoading) return;
@@ -183,6 +199,8 @@ export function useTrackDetailState(trackId: string): TrackDetailState {
 
 interface BodyInputs {
   readonly detail: TrackDetail | 'loading' | 'error';
+  /** The detail's modules as tiles, for the learner's progress. */
+  readonly modules: readonly ModuleTileModel[];
   readonly userId: string | null;
   readonly progressState: StreamState<TrackProgress | null> | null;
   readonly tierState: StreamState<SubscriptionTier> | null;
@@ -197,6 +215,7 @@ interface BodyInputs {
  */
 export function detailBody({
   detail,
+  modules,
   userId,
   progressState,
   tierState,
@@ -218,7 +237,7 @@ export function detailBody({
   return {
     kind: 'ready',
     track,
-    modules: moduleTiles(detail, progress),
+    modules,
     fraction: trackProgressFraction(progress, track.totalLessons),
     remainingToday: isFree && remaining !== null ? remaining : null,
     cta,
