@@ -25,7 +25,7 @@ import {
   shareSocialOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { lazy, memo, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useParams } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
 import { CustomCachedImage, CustomCacheImageWithDarkFilterFull } from '@/components/custom_cached_image';
@@ -137,8 +137,10 @@ function CourseBody({
 }) {
   const { t } = useTranslation();
   const { meta } = course;
+  const root = useRef<HTMLDivElement>(null);
+  const isRestDrawn = useDrawnAfterEntrance(root);
   return (
-    <div className="plivna-course">
+    <div className="plivna-course" ref={root}>
       <PreviewBox course={course} />
       <div className="plivna-course__title">
         <h1>{course.name}</h1>
@@ -171,6 +173,17 @@ function CourseBody({
         <InfoRow icon={documentTextOutline} text={t('count-lesson', { 0: String(course.lessonsCount) })} />
       </section>
 
+      {isRestDrawn && <CourseRest course={course} parts={parts} />}
+    </div>
+  );
+}
+
+/** What lies below the page's first view: drawn once the page has entered, so that its entrance waits on less. */
+function CourseRest({ course, parts }: { course: Course; parts: CourseParts }) {
+  const { t } = useTranslation();
+  const { meta } = course;
+  return (
+    <>
       {meta.learnings.length > 0 && (
         <Card icon={bulbOutline} title={t('what-will-you-learn')}>
           <ul className="plivna-course__bullets">
@@ -226,8 +239,49 @@ function CourseBody({
       {parts.reviews && parts.reviews.length > 0 && (
         <ReviewsBlock courseId={course.id} reviews={parts.reviews} />
       )}
-    </div>
+    </>
   );
+}
+
+/**
+ * False until the page holding `ref` has entered (the outlet keeps a page invisible until its entrance starts)
+ * and that frame has been painted; then true. A page that never enters is drawn whole after a while all the same.
+ */
+function useDrawnAfterEntrance(ref: RefObject<HTMLElement | null>): boolean {
+  const [isDrawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const page = ref.current?.closest('.ion-page') ?? null;
+    let frame = 0;
+    let timer = 0;
+    const draw = () => {
+      observer.disconnect();
+      window.clearTimeout(fallback);
+      setDrawn(true);
+    };
+    const isWaiting = () => page?.classList.contains('ion-page-invisible') ?? false;
+    // Once a frame has gone by with the page shown, the rest is drawn in a task of its own after that paint.
+    const whenShown = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (isWaiting()) return;
+        observer.disconnect();
+        timer = window.setTimeout(draw, 0);
+      });
+    };
+    const observer = new MutationObserver(() => {
+      if (!isWaiting()) whenShown();
+    });
+    if (page) observer.observe(page, { attributeFilter: ['class'] });
+    const fallback = window.setTimeout(draw, 1000);
+    if (!isWaiting()) whenShown();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+      window.clearTimeout(fallback);
+    };
+  }, [ref]);
+  return isDrawn;
 }
 
 function PreviewBox({ course }: { course: Course }) {
