@@ -110,7 +110,9 @@ export function useCourseDetailsState(courseId: string): CourseDetailsState {
           setBody({ kind: 'missing' });
           return;
         }
-        setRating(course.rating);
+        // A mean saved since is brought back to the course's own; none saved, the course's is shown as it is,
+        // without another pass of the page.
+        setRating((saved) => (saved === null ? null : course.rating));
         if (drawn?.value !== course) setBody(bodyOf(course));
         service.getSections(course.id).then(
           (sections) => update({ sections }),
