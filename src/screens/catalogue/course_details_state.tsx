@@ -189,6 +189,17 @@ export function useCourseDetailsState(courseId: string): CourseDetailsState {
       });
   }, [course, isWishlistBusy, navigator, platform, t, user, userHolder]);
 
+  // Kept from pass to pass, so that the part of the page drawing the course is not drawn again as its parts come.
+  const openInstructor = useCallback(() => {
+    if (!course) return;
+    new FirebaseCatalogueService(platform).getAuthorData(course.author.id).then(
+      () => {
+        if (isShown.current) NextScreen.popup(navigator, instructorPath(course.author.id));
+      },
+      () => openSnackbar('Error on getting author profile'),
+    );
+  }, [course, navigator, platform]);
+
   return {
     body,
     rating: rating ?? course?.rating ?? 0,
@@ -198,14 +209,6 @@ export function useCourseDetailsState(courseId: string): CourseDetailsState {
     share: () => {
       if (course) void platform.share.share({ text: courseShareText(course) }).catch(() => undefined);
     },
-    openInstructor: () => {
-      if (!course) return;
-      new FirebaseCatalogueService(platform).getAuthorData(course.author.id).then(
-        () => {
-          if (isShown.current) NextScreen.popup(navigator, instructorPath(course.author.id));
-        },
-        () => openSnackbar('Error on getting author profile'),
-      );
-    },
+    openInstructor,
   };
 }

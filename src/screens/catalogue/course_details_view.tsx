@@ -135,12 +135,30 @@ function CourseBody({
   parts: CourseParts;
   state: CourseDetailsState;
 }) {
-  const { t } = useTranslation();
-  const { meta } = course;
   const root = useRef<HTMLDivElement>(null);
   const isRestDrawn = useDrawnAfterEntrance(root);
   return (
     <div className="plivna-course" ref={root}>
+      <CourseFirstView course={course} rating={state.rating} openInstructor={state.openInstructor} />
+      {isRestDrawn && <CourseRest course={course} parts={parts} />}
+    </div>
+  );
+}
+
+/** The page's first view: drawn again only when the course or its rating changes, not as the parts come. */
+const CourseFirstView = memo(function CourseFirstView({
+  course,
+  rating,
+  openInstructor,
+}: {
+  course: Course;
+  rating: number;
+  openInstructor: () => void;
+}) {
+  const { t } = useTranslation();
+  const { meta } = course;
+  return (
+    <>
       <PreviewBox course={course} />
       <div className="plivna-course__title">
         <h1>{course.name}</h1>
@@ -152,7 +170,7 @@ function CourseBody({
         )}
       </div>
       <div className="plivna-course__stats">
-        <RatingViewer rating={state.rating} />
+        <RatingViewer rating={rating} />
         <span>{t('count-students', { 0: String(course.students) })}</span>
       </div>
       <p className="plivna-course__summary">{meta.summary ?? ''}</p>
@@ -160,7 +178,7 @@ function CourseBody({
       <section className="plivna-course__card" aria-label={t('course-facts')}>
         <p className="plivna-course__created-by">
           {`${t('created-by')} `}
-          <button type="button" className="plivna-course__author-link" onClick={state.openInstructor}>
+          <button type="button" className="plivna-course__author-link" onClick={openInstructor}>
             {course.author.name}
           </button>
         </p>
@@ -172,11 +190,9 @@ function CourseBody({
         <InfoRow icon={timeOutline} text={t('duration-', { 0: meta.duration ?? '' })} />
         <InfoRow icon={documentTextOutline} text={t('count-lesson', { 0: String(course.lessonsCount) })} />
       </section>
-
-      {isRestDrawn && <CourseRest course={course} parts={parts} />}
-    </div>
+    </>
   );
-}
+});
 
 /** What lies below the page's first view: drawn once the page has entered, so that its entrance waits on less. */
 function CourseRest({ course, parts }: { course: Course; parts: CourseParts }) {
