@@ -24,7 +24,23 @@ const HELPERS = ['hub', 'logging', 'eventarc', 'tasks'];
  * passed to the CLI and through it to the functions (e.g. FIRESTORE_EMULATOR_HOST of a separately started
  * Firestore emulator). Rejects with the CLI's own error line when they cannot start (e.g. Storage needs Java 21).
  */
-export async function startFirebaseEmulators({
+export async function startFirebaseEmulators(options) {
+  try {
+    return await startOnce(options);
+  } catch (error) {
+    // On a loaded machine a port picked free can be taken before the CLI binds it, and the CLI then exits
+    // at start with no reason of its own: one more start, on fresh ports, rather than a failed suite.
+    if (!(error instanceof Error) || !isTransientStartError(error.message)) throw error;
+    console.warn(`emulators did not start (${error.message}); starting them once more`);
+    return startOnce(options);
+  }
+}
+
+function isTransientStartError(message) {
+  return /unexpected error has occurred|port \d+ is (not open|taken|in use)|EADDRINUSE/i.test(message);
+}
+
+async function startOnce({
   only,
   timeoutMs = 120_000,
   fixedPorts = false,
