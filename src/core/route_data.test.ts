@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { createElement, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformProvider } from '@/core/platform_context';
-import { trackDetailProvider } from '@/providers/catalogue_providers';
+import { trackDetailProvider, tracksProvider } from '@/providers/catalogue_providers';
 import { interviewQuestionSetsProvider, useClubs } from '@/providers/retention_providers';
 import { statsProvider } from '@/providers/stats_provider';
 import { seedTracks } from '@/screens/coding/testing/coding_screen_harness';
@@ -15,7 +15,7 @@ import { Timestamp } from '@/models/document_values';
 import { certificatesReadAhead } from '@/screens/certificates/certificates_ahead';
 import { startHomePageData, startRouteData } from './route_data';
 
-type Read = 'lesson' | 'track' | 'course' | 'clubs' | 'interview' | 'certificates';
+type Read = 'lesson' | 'tracks' | 'track' | 'course' | 'clubs' | 'interview' | 'certificates';
 
 /** A signed-in learner with a certificate, lesson l1 of module m1 of track py, course c01 and a public club. */
 async function world() {
@@ -34,6 +34,7 @@ async function world() {
   const context = { store, platform };
   const isLoaded = (state: { status: string }) => state.status !== 'loading';
   const providers = {
+    tracks: () => isLoaded(store.get(tracksProvider.atomFamily(''))),
     track: () => isLoaded(store.get(trackDetailProvider.atomFamily('py'))),
     interview: () => isLoaded(store.get(interviewQuestionSetsProvider.atomFamily(''))),
   };
@@ -41,7 +42,8 @@ async function world() {
   const begun = async (expected: Read | null): Promise<Record<Read, boolean>> => {
     await vi.dynamicImportSettled();
     await platform.clock.advance(0);
-    if (expected === 'track' || expected === 'interview') await expect.poll(providers[expected]).toBe(true);
+    if (expected === 'tracks' || expected === 'track' || expected === 'interview')
+      await expect.poll(providers[expected]).toBe(true);
     const lesson = await lessonLoadsAhead.take(
       platform,
       { sources: undefined as never, address: { lessonId: 'l1', trackId: 'py', moduleId: 'm1' }, userId },
@@ -57,6 +59,7 @@ async function world() {
     const clubs = renderHook(() => useClubs(), { wrapper });
     const begun = {
       lesson: lesson.kind === 'loaded',
+      tracks: providers.tracks(),
       track: providers.track(),
       course: course?.name === 'Data Analysis',
       clubs: clubs.result.current.status === 'data',
@@ -71,6 +74,7 @@ async function world() {
 
 const nothing: Record<Read, boolean> = {
   lesson: false,
+  tracks: false,
   track: false,
   course: false,
   clubs: false,
@@ -87,7 +91,8 @@ describe('startRouteData', () => {
     ['/interview', 'interview'],
     ['/certificates', 'certificates'],
     ['/lessons/l1?trackId=py&moduleId=other', null],
-    ['/tracks', null],
+    ['/tracks', 'tracks'],
+    ['/tracks?view=path', 'tracks'],
     ['/courses/c01/reviews', null],
     ['/interview/set1', null],
     ['/clubs/small', null],
@@ -104,5 +109,11 @@ describe('startHomePageData', () => {
     const { context, store, userId } = await world();
     startHomePageData('stats', context);
     await expect.poll(() => store.get(statsProvider.atomFamily(userId)).status).toBe('data');
+  });
+
+  it("begins the catalogue page's read of the published tracks", async () => {
+    const { context, store } = await world();
+    startHomePageData('tracks', context);
+    await expect.poll(() => store.get(tracksProvider.atomFamily('')).status).toBe('data');
   });
 });

@@ -34,6 +34,13 @@ const routeData: ReadonlyArray<readonly [string, DataStarter]> = [
     },
   ],
   [
+    routePatterns.tracks,
+    async (_, { store, platform }) => {
+      const { startTracksRead } = await import('@/providers/catalogue_providers');
+      startTracksRead(store, platform);
+    },
+  ],
+  [
     routePatterns.trackDetail,
     async ({ trackId = '' }, { store, platform }) => {
       if (trackId === '') return;
@@ -77,10 +84,14 @@ const routeData: ReadonlyArray<readonly [string, DataStarter]> = [
 ];
 
 /** The home view's pages that read ahead, by name: they open inside the home view, at no route of their own. */
-const homePageData: Readonly<Record<'stats', (context: RouteDataContext) => Promise<void>>> = {
+const homePageData: Readonly<Record<'stats' | 'tracks', (context: RouteDataContext) => Promise<void>>> = {
   stats: async ({ store, platform }) => {
     const { guestStatsKey, statsProvider } = await import('@/providers/stats_provider');
     statsProvider.ensure(store, platform, signedInUid(platform) ?? guestStatsKey);
+  },
+  tracks: async ({ store, platform }) => {
+    const { startTracksRead } = await import('@/providers/catalogue_providers');
+    startTracksRead(store, platform);
   },
 };
 

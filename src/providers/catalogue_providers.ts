@@ -83,8 +83,13 @@ export const userProfileProvider = loadAtomFamily<UserProfile | null>((platform,
 export function useGroupedTracks(): LoadState<GroupedTracks> {
   const store = useStore();
   const platform = usePlatform();
-  useEffect(() => tracksProvider.ensure(store, platform, allTracksKey), [store, platform]);
+  useEffect(() => startTracksRead(store, platform), [store, platform]);
   return useAtomValue(groupedTracksAtom, { store });
+}
+
+/** Begins the catalogue list's load, unless it has begun already; a page opening the catalogue starts it early. */
+export function startTracksRead(store: ProviderStore, platform: Platform): void {
+  tracksProvider.ensure(store, platform, allTracksKey);
 }
 
 export function useTrackDetail(trackId: string): LoadState<TrackDetail> {

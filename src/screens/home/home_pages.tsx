@@ -56,6 +56,10 @@ const TrackCatalogueView = retryableLazy(async () => {
 
 function TracksPage() {
   const { t } = useTranslation();
+  const store = useStore();
+  const platform = usePlatform();
+  // The list is read while the catalogue's code is on its way, not once it has arrived.
+  useEffect(() => startHomePageData('tracks', { store, platform }), [store, platform]);
   return (
     <ShellPage titleKey={bottomBarTabs[2]?.labelKey ?? ''} actions={<PathViewToggle />}>
       <LoadedScreen screen={TrackCatalogueView} fallback={<IonSpinner aria-label={t('loading')} />} />
