@@ -183,6 +183,38 @@ describe('TrackCatalogueScreen', () => {
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
 
+  it('draws at first only the cards that can be in view: a tier below a long one only its first few', async () => {
+    // The first frame is drawn before the layout reports any size.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const many = (tier: string, from: number): TrackFixture[] =>
+      Array.from({ length: 40 }, (_, index) => ({
+        id: `${tier}-${index}`,
+        name: `${tier} track ${index + 1}`,
+        order: from + index,
+        tier,
+      }));
+    const platform = await createTestPlatform();
+    await seedTracks(platform, [...many('beginner', 1), ...many('intermediate', 100)]);
+    try {
+      ({ uninstall } = await openCatalogue(platform));
+      const drawn = (name: string) => within(section(name)).getAllByRole('button');
+      expect(drawn('Beginner').length).toBeGreaterThan(4);
+      expect(drawn('Beginner').length).toBeLessThan(40);
+      // Ready for a Tab or a scroll from the tier above, and no more.
+      expect(drawn('Intermediate').map((button) => button.textContent)).toEqual(
+        Array.from({ length: 6 }, (_, index) => expect.stringContaining(`intermediate track ${index + 1}`)),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('brings the tier of the learner profile into view once', async () => {
     const platform = await createTestPlatform();
     await seedTracks(platform, catalogue);

@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { close, codeSlashOutline, lockClosed, searchOutline } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { WindowedList } from '@/components/windowed_list';
 import type { Track } from '@/models/coding_track';
@@ -84,7 +84,8 @@ const CatalogueSections = memo(function CatalogueSections({
   registerTierHeader: (tier: TrackTier, element: HTMLElement | null) => void;
 }) {
   const { t } = useTranslation();
-  return sections.map((section) => (
+  const listTops = useMemo(() => leastListTops(sections), [sections]);
+  return sections.map((section, index) => (
     <section
       key={section.tier}
       className="plivna-catalogue__section"
@@ -96,11 +97,28 @@ const CatalogueSections = memo(function CatalogueSections({
         items={section.tracks}
         itemKey={(track) => track.id}
         estimatedPitch={150}
+        estimatedTop={listTops[index] ?? 0}
         renderItem={(track) => <LockedAwareTrackCard track={track} userId={userId} />}
       />
     </section>
   ));
 });
+
+// A tier's heading and a card with its gap at their least (padding, icon and progress bar, no text), for where
+// each tier's list starts at the least: below the tiers before it (the search field above is left out). So a
+// tier below a long one first draws no cards, rather than a screenful that is out of view.
+const leastTierHead = 40;
+const leastCardPitch = 100;
+
+function leastListTops(sections: readonly TierSection[]): number[] {
+  let top = 0;
+  return sections.map((section) => {
+    top += leastTierHead;
+    const listTop = top;
+    top += section.tracks.length * leastCardPitch;
+    return listTop;
+  });
+}
 
 function TrackSearchBar({ text, onChange }: { text: string; onChange: (text: string) => void }) {
   const { t } = useTranslation();
