@@ -7,6 +7,7 @@ import { build, defineConfig, loadEnv, type InlineConfig, type Plugin } from 'vi
 import { judge0ProxyMiddleware } from './dev/judge0-local/proxy.mjs';
 import { compileHints } from './scripts/compile_hints_plugin.mjs';
 import { iconModules } from './scripts/icon_modules_plugin.mjs';
+import { ionicReactShaking } from './scripts/ionic_react_shaking_plugin.mjs';
 import { ownFiles, startChunks, startPreloadScript } from './scripts/start_chunks_plugin.mjs';
 import { introPaths, startScreens } from './src/first_screen/start_screens.ts';
 
@@ -256,6 +257,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       judge0Proxy(),
       iconModules(),
+      ionicReactShaking(),
       react(),
       preloadFirstScreen(backend),
       pushWorker(backend),
