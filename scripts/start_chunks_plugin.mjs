@@ -51,12 +51,15 @@ function reachable(from, staticImports) {
 
 /**
  * The app's own script modules (under `folder`) that may go into the chunk many screens share: none that the
- * entries reach or a start-up set holds, nor one that brings a style sheet.
+ * entries reach or a start-up set holds, nor one that brings a style sheet, nor one that registers a late
+ * module (`isLate`) statically: the shared chunk would then import the late one, and every start fetching the
+ * shared chunk would fetch it too, though only the screens drawing it need it.
  * @param {readonly string[]} ids @param {string} folder @param {readonly string[]} entries
  * @param {readonly Set<string>[]} startSets @param {(id: string) => readonly string[] | null} staticImports
+ * @param {(id: string) => boolean} [isLate]
  * @returns {Set<string>}
  */
-export function sharedCandidates(ids, folder, entries, startSets, staticImports) {
+export function sharedCandidates(ids, folder, entries, startSets, staticImports, isLate = () => false) {
   const taken = new Set([...reachable(entries, staticImports), ...startSets.flatMap((set) => [...set])]);
   return new Set(
     ids.filter(
@@ -64,7 +67,7 @@ export function sharedCandidates(ids, folder, entries, startSets, staticImports)
         id.startsWith(folder) &&
         /\.[jt]sx?$/.test(id) &&
         !taken.has(id) &&
-        !(staticImports(id) ?? []).some((imported) => /\.css($|\?)/.test(imported)),
+        !(staticImports(id) ?? []).some((imported) => /\.css($|\?)/.test(imported) || isLate(imported)),
     ),
   );
 }
@@ -124,7 +127,7 @@ export function startChunks(projectRoot, roots, { shareCount, startScreens = [],
       };
       const late = (/** @type {string} */ id) => isLate?.(id, this.getModuleInfo(id)?.code ?? null) === true;
       sets = startChunkSets(absolute, entries, staticImports, late);
-      const candidates = sharedCandidates(ids, `${projectRoot}/src/`, entries, sets, staticImports);
+      const candidates = sharedCandidates(ids, `${projectRoot}/src/`, entries, sets, staticImports, late);
       const screenRoots = startScreens.map((module) => `${projectRoot}/${module}`);
       ({ start: shared, rest: sharedLater } = splitShared(candidates, screenRoots, staticImports));
     },

@@ -64,7 +64,7 @@ describe('importCycle', () => {
 });
 
 describe('sharedCandidates', () => {
-  it("takes the app's own scripts that neither the entry nor a start-up set holds, and none with a style sheet", () => {
+  it("takes the app's own scripts that neither the entry nor a start-up set holds, and none with a style sheet or a late element", () => {
     const graph = {
       '/p/src/main.tsx': ['/p/src/intro.ts'],
       '/p/src/intro.ts': [],
@@ -72,8 +72,10 @@ describe('sharedCandidates', () => {
       '/p/src/store.ts': [],
       '/p/src/card.tsx': ['/p/src/card.css'],
       '/p/src/card.css': [],
+      '/p/src/footer.tsx': ['/p/node_modules/lib/footer.js'],
       '/p/src/data.json': [],
       '/p/node_modules/lib/index.js': [],
+      '/p/node_modules/lib/footer.js': [],
     };
     const ids = Object.keys(graph);
     const candidates = sharedCandidates(
@@ -82,6 +84,7 @@ describe('sharedCandidates', () => {
       ['/p/src/main.tsx'],
       [new Set(['/p/src/boot.ts'])],
       (id) => (id in graph ? graph[id] : null),
+      (id) => id.endsWith('/footer.js'),
     );
     expect([...candidates]).toEqual(['/p/src/store.ts']);
   });

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -27,6 +26,7 @@ import { usePageTitle } from '@/utils/focus_on_mount';
 import '@/screens/home/home_dialogs.css';
 import './interview.css';
 import './interview_session.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /** One mock interview over the set of the URL; after the submit it shows the scored result in its place. */
 export default function InterviewSessionScreen() {
@@ -71,7 +71,7 @@ function InterviewSession({ setId }: { setId: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/interview" text="" />
+            <ToolbarBackButton defaultHref="/interview" text="" />
           </IonButtons>
           <IonTitle>
             <h1 className="interview-page-title interview-session__title">{state.title}</h1>
