@@ -252,7 +252,7 @@ export default defineConfig(({ mode, command }) => {
     {
       // Ten of some eighty lazy screens: the services and readers most screens ask, not one screen family's own.
       shareCount: 10,
-      startScreens: startScreens.flatMap((screen) => screen.modules),
+      startScreens: startScreens.map((screen) => screen.modules),
       isLate: isLateIonicComponent,
     },
   );

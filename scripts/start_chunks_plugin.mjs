@@ -73,18 +73,26 @@ export function sharedCandidates(ids, folder, entries, startSets, staticImports,
 }
 
 /**
- * The shared candidates split in two: those the start screens' modules reach statically, which a start at
- * such a screen fetches, and the rest, which only other screens need (a start leaves them behind).
- * @param {ReadonlySet<string>} candidates @param {readonly string[]} startScreenRoots
+ * The shared candidates split by the start screens that reach them statically, in the order given: each start
+ * screen's set holds what it reaches that no earlier one does, so a start at the first screen (the one most
+ * starts open) fetches none of what only the later ones need. The rest, which no start screen reaches, only
+ * other screens need (a start leaves them behind).
+ * @param {ReadonlySet<string>} candidates @param {readonly (readonly string[])[]} startScreenRoots
  * @param {(id: string) => readonly string[] | null} staticImports
- * @returns {{ start: Set<string>, rest: Set<string> }}
+ * @returns {{ start: Set<string>[], rest: Set<string> }}
  */
 export function splitShared(candidates, startScreenRoots, staticImports) {
-  const reached = reachable(startScreenRoots, staticImports);
-  const start = new Set();
-  const rest = new Set();
-  for (const id of candidates) (reached.has(id) ? start : rest).add(id);
-  return { start, rest };
+  const left = new Set(candidates);
+  const start = startScreenRoots.map((roots) => {
+    const own = new Set();
+    for (const id of reachable(roots, staticImports)) {
+      if (!left.has(id)) continue;
+      own.add(id);
+      left.delete(id);
+    }
+    return own;
+  });
+  return { start, rest: left };
 }
 
 /**
@@ -95,23 +103,25 @@ export function splitShared(candidates, startScreenRoots, staticImports) {
  * services every screen asks) also go together, into one chunk: left to the bundler they make a chunk for
  * each set of screens sharing them, and a screen that needs twenty of them fetches twenty files. Left out:
  * what the entry carries, the start-up's, and modules that bring a style sheet (the sheets' order in the page
- * stays as it is). With `startScreens` (modules of the screens a start often opens, paths from the project's
- * root), those the start screens never reach go into a second such chunk, so a start there fetches none of them.
+ * stays as it is). With `startScreens` (for each screen a start often opens, the most frequent first, its
+ * modules as paths from the project's root), the chunk is one for each start screen, holding what it reaches
+ * that no earlier one does, and those the start screens never reach go into one more, so a start at the first
+ * screen fetches only what that screen needs of them.
  * With `isLate`, the modules it names (by id and code) are registered on first use and stay out of the
  * start-up's chunks (see `startChunkSets`). Nothing of the start-up may then use them through the library, or its chunk and
  * theirs would import each other: the build fails on such a cycle, since one of the two would run first and
  * meet the other's classes still undefined.
  * @param {string} projectRoot
  * @param {readonly { name: string, root: string }[]} roots
- * @param {{ shareCount?: number, startScreens?: readonly string[],
+ * @param {{ shareCount?: number, startScreens?: readonly (readonly string[])[],
  *   isLate?: (id: string, code: string | null) => boolean }} [options]
  * @returns {{ plugin: import('vite').Plugin, groups: import('rolldown').CodeSplittingGroup[] }}
  */
 export function startChunks(projectRoot, roots, { shareCount, startScreens = [], isLate } = {}) {
   /** @type {Set<string>[]} */
   let sets = roots.map(() => new Set());
-  /** @type {Set<string>} */
-  let shared = new Set();
+  /** @type {Set<string>[]} */
+  let shared = startScreens.map(() => new Set());
   /** @type {Set<string>} */
   let sharedLater = new Set();
   const plugin = {
@@ -128,7 +138,7 @@ export function startChunks(projectRoot, roots, { shareCount, startScreens = [],
       const late = (/** @type {string} */ id) => isLate?.(id, this.getModuleInfo(id)?.code ?? null) === true;
       sets = startChunkSets(absolute, entries, staticImports, late);
       const candidates = sharedCandidates(ids, `${projectRoot}/src/`, entries, sets, staticImports, late);
-      const screenRoots = startScreens.map((module) => `${projectRoot}/${module}`);
+      const screenRoots = startScreens.map((modules) => modules.map((module) => `${projectRoot}/${module}`));
       ({ start: shared, rest: sharedLater } = splitShared(candidates, screenRoots, staticImports));
     },
     generateBundle(/** @type {unknown} */ _options, /** @type {Record<string, unknown>} */ bundle) {
@@ -148,13 +158,15 @@ export function startChunks(projectRoot, roots, { shareCount, startScreens = [],
     includeDependenciesRecursively: false,
   }));
   if (shareCount !== undefined) {
-    groups.push({
-      name: 'shared',
-      test: (/** @type {string} */ id) => shared.has(id),
-      minShareCount: shareCount,
-      priority: 1,
-      includeDependenciesRecursively: false,
-    });
+    for (let index = 0; index < startScreens.length; index++) {
+      groups.push({
+        name: index === 0 ? 'shared' : `shared_${index + 1}`,
+        test: (/** @type {string} */ id) => shared[index]?.has(id) === true,
+        minShareCount: shareCount,
+        priority: 1,
+        includeDependenciesRecursively: false,
+      });
+    }
     groups.push({
       name: 'shared_later',
       test: (/** @type {string} */ id) => sharedLater.has(id),

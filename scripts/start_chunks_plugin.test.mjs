@@ -91,7 +91,7 @@ describe('sharedCandidates', () => {
 });
 
 describe('splitShared', () => {
-  it('keeps apart the candidates no start screen reaches, even through a module outside the candidates', () => {
+  it('gives each start screen what no earlier one reaches, and keeps apart what none reaches, even through a module outside the candidates', () => {
     const graph = {
       lesson: ['progress', 'lib'],
       lib: ['judge'],
@@ -104,10 +104,14 @@ describe('splitShared', () => {
     };
     const { start, rest } = splitShared(
       new Set(['progress', 'judge', 'stats', 'payment']),
-      ['lesson', 'home'],
+      [['lesson'], ['home', 'lesson']],
       (id) => (id in graph ? graph[id] : null),
     );
-    expect([[...start].sort(), [...rest]]).toEqual([['judge', 'progress', 'stats'], ['payment']]);
+    // Each start screen holds what no earlier one reaches: a lesson start leaves the home's behind.
+    expect([start.map((set) => [...set].sort()), [...rest]]).toEqual([
+      [['judge', 'progress'], ['stats']],
+      ['payment'],
+    ]);
   });
 });
 
