@@ -271,7 +271,16 @@ export default defineConfig(({ mode, command }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __SEED_VERSION__: JSON.stringify(seedVersion(command)),
     },
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // @ionic/react registers the icon element from ionicons' own build, which brings a second copy of the
+        // components' runtime; Ionic's components ship the same element built on the runtime they already load.
+        'ionicons/components/ion-icon.js': fileURLToPath(
+          new URL('./node_modules/@ionic/core/components/ion-icon.js', import.meta.url),
+        ),
+      },
+    },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
