@@ -212,12 +212,14 @@ function seedVersion(command: string): string | null {
 /**
  * Ionic components the app registers on first use from their own modules, never through the React wrappers
  * (`components/pull_to_refresh.tsx`, `components/infinite_scroll.tsx`, `components/late_ionic_element.tsx`,
- * `components/toolbar_back_button.tsx`, `components/page_footer.tsx`, `utils/ionic_overlays.ts`,
+ * `components/toolbar_back_button.tsx`, `components/page_footer.tsx`, `utils/modal_view.tsx`,
+ * `utils/ionic_overlays.ts`,
  * `utils/message_views.tsx`): they stay out of the start-up's chunks.
  */
 const lateIonicTags = new Set([
   'ion-back-button',
   'ion-footer',
+  'ion-modal',
   'ion-refresher',
   'ion-refresher-content',
   'ion-infinite-scroll',

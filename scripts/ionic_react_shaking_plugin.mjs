@@ -3,7 +3,8 @@
 // every such class and call, whether the app uses the wrapper or not, and with them the Ionic element each one
 // registers: the tab bar, its buttons and the tabs landed in the start-up chunk of an app that draws none of
 // them. Extending a plain imported binding and marking the wrapper calls pure leaves the bundler free to drop
-// the wrappers that nothing uses; the code that remains runs as before.
+// the wrappers that nothing uses; the code that remains runs as before. The modal element, which no screen
+// shows as it opens, is registered on first use (vite.config.ts keeps its code out of the start-up chunk).
 
 const wrapperModule = /\/@ionic\/react\/dist\/index\.js$/;
 const reactImport = /^import React, \{/m;
@@ -26,6 +27,28 @@ export function shakeableIonicReact(code) {
     .replace(/= React\.(memo|forwardRef|createContext)\(/g, '= /*@__PURE__*/ React.$1(');
 }
 
+const modalImport =
+  "import { defineCustomElement as defineCustomElement$1c } from '@ionic/core/components/ion-modal.js';";
+const modalWrapper = "createInlineOverlayComponent('ion-modal', defineCustomElement$1c, true)";
+
+/**
+ * The module's source with the modal element registered on first use rather than as the module loads: its
+ * inline wrapper no longer registers it (the app's own modal view does, as it is drawn), and the modal hook
+ * fetches it when called, as its controller waits for the element anyway. Null when the source is not the one
+ * this expects.
+ * @param {string} code @returns {string | null}
+ */
+export function lateIonicModal(code) {
+  if (!code.includes(modalImport) || !code.includes(modalWrapper)) return null;
+  return code
+    .replace(
+      modalImport,
+      'const defineCustomElement$1c = () => ' +
+        "void import('@ionic/core/components/ion-modal.js').then((module) => module.defineCustomElement());",
+    )
+    .replace(modalWrapper, "createInlineOverlayComponent('ion-modal', undefined, true)");
+}
+
 /** @returns {import('vite').Plugin} */
 export function ionicReactShaking() {
   return {
@@ -33,10 +56,14 @@ export function ionicReactShaking() {
     apply: 'build',
     transform(code, id) {
       if (!wrapperModule.test(id.replace(/\\/g, '/').split('?')[0] ?? '')) return null;
-      const result = shakeableIonicReact(code);
-      if (result === null)
+      const shakeable = shakeableIonicReact(code);
+      if (shakeable === null)
         this.warn('@ionic/react has no default import of React: its wrappers stay as they are');
-      return result === null ? null : { code: result, map: null };
+      const result = lateIonicModal(shakeable ?? code);
+      // Nothing would register the modal then: a build that cannot keep it late stops here.
+      if (result === null)
+        this.error("@ionic/react's modal is not wrapped as expected: it cannot be registered late");
+      return { code: result, map: null };
     },
   };
 }

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { build } from 'rolldown';
 import { describe, expect, it } from 'vitest';
-import { shakeableIonicReact } from './ionic_react_shaking_plugin.mjs';
+import { lateIonicModal, shakeableIonicReact } from './ionic_react_shaking_plugin.mjs';
 
 // The shape of @ionic/react's wrappers: an element's registration behind a pure wrapper, used by a class and a
 // memo that nothing outside imports, beside a wrapper the app does use.
@@ -55,5 +57,19 @@ describe('@ionic/react wrappers made shakeable', () => {
     expect(
       shakeableIonicReact("import * as React from 'react';\nclass A extends React.Component {}"),
     ).toBeNull();
+  });
+});
+
+describe('the installed @ionic/react', () => {
+  const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+
+  it('has the shape both rewrites expect, and keeps no static import of the modal', () => {
+    const shakeable = shakeableIonicReact(source);
+    expect(shakeable).not.toBeNull();
+    expect(shakeable).not.toMatch(/extends React\.(Pure)?Component\b/);
+    const late = lateIonicModal(shakeable ?? '');
+    expect(late).not.toBeNull();
+    expect(late).not.toMatch(/from '@ionic\/core\/components\/ion-modal\.js'/);
+    expect(late).toContain("import('@ionic/core/components/ion-modal.js')");
   });
 });

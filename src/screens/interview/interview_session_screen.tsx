@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonModal,
   IonPage,
   IonSpinner,
   IonTitle,
@@ -27,6 +26,7 @@ import '@/screens/home/home_dialogs.css';
 import './interview.css';
 import './interview_session.css';
 import { ToolbarBackButton } from '@/components/toolbar_back_button';
+import { ModalView } from '@/utils/modal_view';
 
 /** One mock interview over the set of the URL; after the submit it shows the scored result in its place. */
 export default function InterviewSessionScreen() {
@@ -184,7 +184,7 @@ function ConfirmDialog({ state }: { state: InterviewSessionState }) {
   const { t } = useTranslation();
   const count = state.confirmUnanswered;
   return (
-    <IonModal
+    <ModalView
       isOpen={count !== null}
       className="plivna-home-dialog"
       onDidDismiss={() => state.closeConfirm(false)}
@@ -211,6 +211,6 @@ function ConfirmDialog({ state }: { state: InterviewSessionState }) {
           </button>
         </div>
       </div>
-    </IonModal>
+    </ModalView>
   );
 }
