@@ -121,12 +121,21 @@ function preloadFirstScreen(backend: string): Plugin {
           ...links,
           {
             tag: 'script',
-            children: startPreloadScript(chunks, {
-              projectRoot: import.meta.dirname,
-              startModules: startModules(backend),
-              screens: startScreens,
-              introPaths,
-            }),
+            children: startPreloadScript(
+              chunks.map((chunk) => ({
+                fileName: chunk.fileName,
+                imports: chunk.imports,
+                moduleIds: chunk.moduleIds,
+                isEntry: chunk.isEntry,
+                css: [...(chunk.viteMetadata?.importedCss ?? [])],
+              })),
+              {
+                projectRoot: import.meta.dirname,
+                startModules: startModules(backend),
+                screens: startScreens,
+                introPaths,
+              },
+            ),
             injectTo: 'head-prepend' as const,
           },
         ];

@@ -178,7 +178,10 @@ export function startChunks(projectRoot, roots, { shareCount, startScreens = [],
   return { plugin, groups };
 }
 
-/** @typedef {{ fileName: string, imports: string[], moduleIds: string[], isEntry: boolean }} BundleChunk */
+/**
+ * A chunk of the bundle, with the style sheets it brings (`css`, when known).
+ * @typedef {{ fileName: string, imports: string[], moduleIds: string[], isEntry: boolean, css?: string[] }} BundleChunk
+ */
 
 /**
  * A cycle of static imports between chunks, as the files from one back to itself; null when there is none.
@@ -255,7 +258,9 @@ export function ownFiles(chunks, entry) {
  * intro's addresses, whom the entry shows the intro alone, fetches none of them. The screen's files are asked
  * for with the start-up's, after them: the screen's are many small files, and on a phone's six connections
  * and long round trips, asked for only once the start-up's had arrived, they arrived one round trip after
- * another long after the start-up's had run; the first frame waits for the screen's code all the same.
+ * another long after the start-up's had run; the first frame waits for the screen's code all the same. The
+ * style sheets those chunks bring are asked for with them: loading a chunk waits for its sheets, which the
+ * entry would ask for only once it has arrived and run, after the chunks' own code.
  * @param {readonly BundleChunk[]} chunks
  * @param {{ projectRoot: string, startModules: readonly string[],
  *   screens: readonly { pattern: string, modules: readonly string[] }[], introPaths: readonly string[] }} options
@@ -269,21 +274,34 @@ export function startPreloadScript(chunks, { projectRoot, startModules, screens,
     pattern,
     chunkFiles(chunks, projectRoot, modules, new Set([...known, ...start])),
   ]);
+  const asked = new Set([...start, ...byScreen.flatMap(([, files]) => files)]);
+  const sheets = Object.fromEntries(
+    chunks
+      .filter((chunk) => (chunk.css ?? []).length > 0 && asked.has(chunk.fileName))
+      .map((chunk) => [chunk.fileName, chunk.css]),
+  );
   return `(function () {
   var path = location.pathname;
   if (${JSON.stringify(introPaths)}.indexOf(path) >= 0 && location.search === '') return;
   var files = ${JSON.stringify(start)};
   var screens = ${JSON.stringify(byScreen)};
+  var sheets = ${JSON.stringify(sheets)};
   var later = [];
   for (var i = 0; i < screens.length; i++)
     if (new RegExp(screens[i][0]).test(path)) { later = screens[i][1]; break; }
   var all = files.concat(later);
-  for (var j = 0; j < all.length; j++) {
+  function ask(rel, file) {
     var link = document.createElement('link');
-    link.rel = 'modulepreload';
+    link.rel = rel;
+    if (rel === 'preload') link.as = 'style';
     link.crossOrigin = '';
-    link.href = '/' + all[j];
+    link.href = '/' + file;
     document.head.appendChild(link);
+  }
+  for (var j = 0; j < all.length; j++) ask('modulepreload', all[j]);
+  for (var k = 0; k < all.length; k++) {
+    var own = sheets[all[k]] || [];
+    for (var m = 0; m < own.length; m++) ask('preload', own[m]);
   }
 })();`;
 }

@@ -130,12 +130,21 @@ describe('startPreloadScript', () => {
       imports: ['assets/runtime.js'],
       moduleIds: [`${root}/src/boot.ts`],
       isEntry: false,
+      css: ['assets/boot.css'],
     },
     {
       fileName: 'assets/lesson.js',
       imports: ['assets/boot.js', 'assets/progress.js'],
       moduleIds: [`${root}/src/lesson.tsx`],
       isEntry: false,
+      css: ['assets/lesson.css'],
+    },
+    {
+      fileName: 'assets/stats.js',
+      imports: ['assets/boot.js'],
+      moduleIds: [`${root}/src/stats.tsx`],
+      isEntry: false,
+      css: ['assets/stats.css'],
     },
     { fileName: 'assets/progress.js', imports: [], moduleIds: [`${root}/src/progress.ts`], isEntry: false },
   ];
@@ -151,9 +160,12 @@ describe('startPreloadScript', () => {
     const links = [];
     const document = { createElement: () => ({}), head: { appendChild: (link) => links.push(link) } };
     new Function('location', 'document', script)(url, document);
+    // Scripts as modules, sheets as styles, both in the mode the page's own loads use, so each is fetched once.
     const asked = () => {
-      expect(links.every((link) => link.rel === 'modulepreload' && link.crossOrigin === '')).toBe(true);
-      return links.map((link) => link.href);
+      expect(links.every((link) => link.crossOrigin === '')).toBe(true);
+      return links.map((link) =>
+        link.rel === 'preload' && link.as === 'style' ? `style ${link.href}` : `${link.rel} ${link.href}`,
+      );
     };
     return { asked };
   };
@@ -163,13 +175,23 @@ describe('startPreloadScript', () => {
   it.each([
     ['the intro, where the entry draws the intro alone', '/', []],
     ['the intro by its name', '/intro', []],
-    ['the entry with an operator switch', '/?reset-demo-data', ['/assets/boot.js']],
+    [
+      'the entry with an operator switch',
+      '/?reset-demo-data',
+      ['modulepreload /assets/boot.js', 'style /assets/boot.css'],
+    ],
     [
       'a screen of its own',
       '/lessons/py-hello',
-      ['/assets/boot.js', '/assets/lesson.js', '/assets/progress.js'],
+      [
+        'modulepreload /assets/boot.js',
+        'modulepreload /assets/lesson.js',
+        'modulepreload /assets/progress.js',
+        'style /assets/boot.css',
+        'style /assets/lesson.css',
+      ],
     ],
-    ['any other screen', '/profile', ['/assets/boot.js']],
+    ['any other screen', '/profile', ['modulepreload /assets/boot.js', 'style /assets/boot.css']],
   ])('at %s', (_case, address, files) => {
     expect(preloaded(address)).toEqual(files);
   });
