@@ -7,6 +7,7 @@ import { build, defineConfig, loadEnv, type InlineConfig, type Plugin } from 'vi
 import { judge0ProxyMiddleware } from './dev/judge0-local/proxy.mjs';
 import { compileHints } from './scripts/compile_hints_plugin.mjs';
 import { iconModules } from './scripts/icon_modules_plugin.mjs';
+import { ionicReactShaking } from './scripts/ionic_react_shaking_plugin.mjs';
 import { ownFiles, startChunks, startPreloadScript } from './scripts/start_chunks_plugin.mjs';
 import { introPaths, startScreens } from './src/first_screen/start_screens.ts';
 
@@ -120,12 +121,21 @@ function preloadFirstScreen(backend: string): Plugin {
           ...links,
           {
             tag: 'script',
-            children: startPreloadScript(chunks, {
-              projectRoot: import.meta.dirname,
-              startModules: startModules(backend),
-              screens: startScreens,
-              introPaths,
-            }),
+            children: startPreloadScript(
+              chunks.map((chunk) => ({
+                fileName: chunk.fileName,
+                imports: chunk.imports,
+                moduleIds: chunk.moduleIds,
+                isEntry: chunk.isEntry,
+                css: [...(chunk.viteMetadata?.importedCss ?? [])],
+              })),
+              {
+                projectRoot: import.meta.dirname,
+                startModules: startModules(backend),
+                screens: startScreens,
+                introPaths,
+              },
+            ),
             injectTo: 'head-prepend' as const,
           },
         ];
@@ -211,9 +221,14 @@ function seedVersion(command: string): string | null {
 /**
  * Ionic components the app registers on first use from their own modules, never through the React wrappers
  * (`components/pull_to_refresh.tsx`, `components/infinite_scroll.tsx`, `components/late_ionic_element.tsx`,
- * `utils/ionic_overlays.ts`, `utils/message_views.tsx`): they stay out of the start-up's chunks.
+ * `components/toolbar_back_button.tsx`, `components/page_footer.tsx`, `utils/modal_view.tsx`,
+ * `utils/ionic_overlays.ts`,
+ * `utils/message_views.tsx`): they stay out of the start-up's chunks.
  */
 const lateIonicTags = new Set([
+  'ion-back-button',
+  'ion-footer',
+  'ion-modal',
   'ion-refresher',
   'ion-refresher-content',
   'ion-infinite-scroll',
@@ -248,7 +263,7 @@ export default defineConfig(({ mode, command }) => {
     {
       // Ten of some eighty lazy screens: the services and readers most screens ask, not one screen family's own.
       shareCount: 10,
-      startScreens: startScreens.flatMap((screen) => screen.modules),
+      startScreens: startScreens.map((screen) => screen.modules),
       isLate: isLateIonicComponent,
     },
   );
@@ -256,6 +271,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       judge0Proxy(),
       iconModules(),
+      ionicReactShaking(),
       react(),
       preloadFirstScreen(backend),
       pushWorker(backend),
@@ -266,7 +282,16 @@ export default defineConfig(({ mode, command }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __SEED_VERSION__: JSON.stringify(seedVersion(command)),
     },
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // @ionic/react registers the icon element from ionicons' own build, which brings a second copy of the
+        // components' runtime; Ionic's components ship the same element built on the runtime they already load.
+        'ionicons/components/ion-icon.js': fileURLToPath(
+          new URL('./node_modules/@ionic/core/components/ion-icon.js', import.meta.url),
+        ),
+      },
+    },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

@@ -51,12 +51,15 @@ function reachable(from, staticImports) {
 
 /**
  * The app's own script modules (under `folder`) that may go into the chunk many screens share: none that the
- * entries reach or a start-up set holds, nor one that brings a style sheet.
+ * entries reach or a start-up set holds, nor one that brings a style sheet, nor one that registers a late
+ * module (`isLate`) statically: the shared chunk would then import the late one, and every start fetching the
+ * shared chunk would fetch it too, though only the screens drawing it need it.
  * @param {readonly string[]} ids @param {string} folder @param {readonly string[]} entries
  * @param {readonly Set<string>[]} startSets @param {(id: string) => readonly string[] | null} staticImports
+ * @param {(id: string) => boolean} [isLate]
  * @returns {Set<string>}
  */
-export function sharedCandidates(ids, folder, entries, startSets, staticImports) {
+export function sharedCandidates(ids, folder, entries, startSets, staticImports, isLate = () => false) {
   const taken = new Set([...reachable(entries, staticImports), ...startSets.flatMap((set) => [...set])]);
   return new Set(
     ids.filter(
@@ -64,24 +67,32 @@ export function sharedCandidates(ids, folder, entries, startSets, staticImports)
         id.startsWith(folder) &&
         /\.[jt]sx?$/.test(id) &&
         !taken.has(id) &&
-        !(staticImports(id) ?? []).some((imported) => /\.css($|\?)/.test(imported)),
+        !(staticImports(id) ?? []).some((imported) => /\.css($|\?)/.test(imported) || isLate(imported)),
     ),
   );
 }
 
 /**
- * The shared candidates split in two: those the start screens' modules reach statically, which a start at
- * such a screen fetches, and the rest, which only other screens need (a start leaves them behind).
- * @param {ReadonlySet<string>} candidates @param {readonly string[]} startScreenRoots
+ * The shared candidates split by the start screens that reach them statically, in the order given: each start
+ * screen's set holds what it reaches that no earlier one does, so a start at the first screen (the one most
+ * starts open) fetches none of what only the later ones need. The rest, which no start screen reaches, only
+ * other screens need (a start leaves them behind).
+ * @param {ReadonlySet<string>} candidates @param {readonly (readonly string[])[]} startScreenRoots
  * @param {(id: string) => readonly string[] | null} staticImports
- * @returns {{ start: Set<string>, rest: Set<string> }}
+ * @returns {{ start: Set<string>[], rest: Set<string> }}
  */
 export function splitShared(candidates, startScreenRoots, staticImports) {
-  const reached = reachable(startScreenRoots, staticImports);
-  const start = new Set();
-  const rest = new Set();
-  for (const id of candidates) (reached.has(id) ? start : rest).add(id);
-  return { start, rest };
+  const left = new Set(candidates);
+  const start = startScreenRoots.map((roots) => {
+    const own = new Set();
+    for (const id of reachable(roots, staticImports)) {
+      if (!left.has(id)) continue;
+      own.add(id);
+      left.delete(id);
+    }
+    return own;
+  });
+  return { start, rest: left };
 }
 
 /**
@@ -92,23 +103,25 @@ export function splitShared(candidates, startScreenRoots, staticImports) {
  * services every screen asks) also go together, into one chunk: left to the bundler they make a chunk for
  * each set of screens sharing them, and a screen that needs twenty of them fetches twenty files. Left out:
  * what the entry carries, the start-up's, and modules that bring a style sheet (the sheets' order in the page
- * stays as it is). With `startScreens` (modules of the screens a start often opens, paths from the project's
- * root), those the start screens never reach go into a second such chunk, so a start there fetches none of them.
+ * stays as it is). With `startScreens` (for each screen a start often opens, the most frequent first, its
+ * modules as paths from the project's root), the chunk is one for each start screen, holding what it reaches
+ * that no earlier one does, and those the start screens never reach go into one more, so a start at the first
+ * screen fetches only what that screen needs of them.
  * With `isLate`, the modules it names (by id and code) are registered on first use and stay out of the
  * start-up's chunks (see `startChunkSets`). Nothing of the start-up may then use them through the library, or its chunk and
  * theirs would import each other: the build fails on such a cycle, since one of the two would run first and
  * meet the other's classes still undefined.
  * @param {string} projectRoot
  * @param {readonly { name: string, root: string }[]} roots
- * @param {{ shareCount?: number, startScreens?: readonly string[],
+ * @param {{ shareCount?: number, startScreens?: readonly (readonly string[])[],
  *   isLate?: (id: string, code: string | null) => boolean }} [options]
  * @returns {{ plugin: import('vite').Plugin, groups: import('rolldown').CodeSplittingGroup[] }}
  */
 export function startChunks(projectRoot, roots, { shareCount, startScreens = [], isLate } = {}) {
   /** @type {Set<string>[]} */
   let sets = roots.map(() => new Set());
-  /** @type {Set<string>} */
-  let shared = new Set();
+  /** @type {Set<string>[]} */
+  let shared = startScreens.map(() => new Set());
   /** @type {Set<string>} */
   let sharedLater = new Set();
   const plugin = {
@@ -124,8 +137,8 @@ export function startChunks(projectRoot, roots, { shareCount, startScreens = [],
       };
       const late = (/** @type {string} */ id) => isLate?.(id, this.getModuleInfo(id)?.code ?? null) === true;
       sets = startChunkSets(absolute, entries, staticImports, late);
-      const candidates = sharedCandidates(ids, `${projectRoot}/src/`, entries, sets, staticImports);
-      const screenRoots = startScreens.map((module) => `${projectRoot}/${module}`);
+      const candidates = sharedCandidates(ids, `${projectRoot}/src/`, entries, sets, staticImports, late);
+      const screenRoots = startScreens.map((modules) => modules.map((module) => `${projectRoot}/${module}`));
       ({ start: shared, rest: sharedLater } = splitShared(candidates, screenRoots, staticImports));
     },
     generateBundle(/** @type {unknown} */ _options, /** @type {Record<string, unknown>} */ bundle) {
@@ -145,13 +158,15 @@ export function startChunks(projectRoot, roots, { shareCount, startScreens = [],
     includeDependenciesRecursively: false,
   }));
   if (shareCount !== undefined) {
-    groups.push({
-      name: 'shared',
-      test: (/** @type {string} */ id) => shared.has(id),
-      minShareCount: shareCount,
-      priority: 1,
-      includeDependenciesRecursively: false,
-    });
+    for (let index = 0; index < startScreens.length; index++) {
+      groups.push({
+        name: index === 0 ? 'shared' : `shared_${index + 1}`,
+        test: (/** @type {string} */ id) => shared[index]?.has(id) === true,
+        minShareCount: shareCount,
+        priority: 1,
+        includeDependenciesRecursively: false,
+      });
+    }
     groups.push({
       name: 'shared_later',
       test: (/** @type {string} */ id) => sharedLater.has(id),
@@ -163,7 +178,10 @@ export function startChunks(projectRoot, roots, { shareCount, startScreens = [],
   return { plugin, groups };
 }
 
-/** @typedef {{ fileName: string, imports: string[], moduleIds: string[], isEntry: boolean }} BundleChunk */
+/**
+ * A chunk of the bundle, with the style sheets it brings (`css`, when known).
+ * @typedef {{ fileName: string, imports: string[], moduleIds: string[], isEntry: boolean, css?: string[] }} BundleChunk
+ */
 
 /**
  * A cycle of static imports between chunks, as the files from one back to itself; null when there is none.
@@ -240,7 +258,9 @@ export function ownFiles(chunks, entry) {
  * intro's addresses, whom the entry shows the intro alone, fetches none of them. The screen's files are asked
  * for with the start-up's, after them: the screen's are many small files, and on a phone's six connections
  * and long round trips, asked for only once the start-up's had arrived, they arrived one round trip after
- * another long after the start-up's had run; the first frame waits for the screen's code all the same.
+ * another long after the start-up's had run; the first frame waits for the screen's code all the same. The
+ * style sheets those chunks bring are asked for with them: loading a chunk waits for its sheets, which the
+ * entry would ask for only once it has arrived and run, after the chunks' own code.
  * @param {readonly BundleChunk[]} chunks
  * @param {{ projectRoot: string, startModules: readonly string[],
  *   screens: readonly { pattern: string, modules: readonly string[] }[], introPaths: readonly string[] }} options
@@ -254,21 +274,34 @@ export function startPreloadScript(chunks, { projectRoot, startModules, screens,
     pattern,
     chunkFiles(chunks, projectRoot, modules, new Set([...known, ...start])),
   ]);
+  const asked = new Set([...start, ...byScreen.flatMap(([, files]) => files)]);
+  const sheets = Object.fromEntries(
+    chunks
+      .filter((chunk) => (chunk.css ?? []).length > 0 && asked.has(chunk.fileName))
+      .map((chunk) => [chunk.fileName, chunk.css]),
+  );
   return `(function () {
   var path = location.pathname;
   if (${JSON.stringify(introPaths)}.indexOf(path) >= 0 && location.search === '') return;
   var files = ${JSON.stringify(start)};
   var screens = ${JSON.stringify(byScreen)};
+  var sheets = ${JSON.stringify(sheets)};
   var later = [];
   for (var i = 0; i < screens.length; i++)
     if (new RegExp(screens[i][0]).test(path)) { later = screens[i][1]; break; }
   var all = files.concat(later);
-  for (var j = 0; j < all.length; j++) {
+  function ask(rel, file) {
     var link = document.createElement('link');
-    link.rel = 'modulepreload';
+    link.rel = rel;
+    if (rel === 'preload') link.as = 'style';
     link.crossOrigin = '';
-    link.href = '/' + all[j];
+    link.href = '/' + file;
     document.head.appendChild(link);
+  }
+  for (var j = 0; j < all.length; j++) ask('modulepreload', all[j]);
+  for (var k = 0; k < all.length; k++) {
+    var own = sheets[all[k]] || [];
+    for (var m = 0; m < own.length; m++) ask('preload', own[m]);
   }
 })();`;
 }

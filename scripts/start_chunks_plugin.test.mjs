@@ -64,7 +64,7 @@ describe('importCycle', () => {
 });
 
 describe('sharedCandidates', () => {
-  it("takes the app's own scripts that neither the entry nor a start-up set holds, and none with a style sheet", () => {
+  it("takes the app's own scripts that neither the entry nor a start-up set holds, and none with a style sheet or a late element", () => {
     const graph = {
       '/p/src/main.tsx': ['/p/src/intro.ts'],
       '/p/src/intro.ts': [],
@@ -72,8 +72,10 @@ describe('sharedCandidates', () => {
       '/p/src/store.ts': [],
       '/p/src/card.tsx': ['/p/src/card.css'],
       '/p/src/card.css': [],
+      '/p/src/footer.tsx': ['/p/node_modules/lib/footer.js'],
       '/p/src/data.json': [],
       '/p/node_modules/lib/index.js': [],
+      '/p/node_modules/lib/footer.js': [],
     };
     const ids = Object.keys(graph);
     const candidates = sharedCandidates(
@@ -82,13 +84,14 @@ describe('sharedCandidates', () => {
       ['/p/src/main.tsx'],
       [new Set(['/p/src/boot.ts'])],
       (id) => (id in graph ? graph[id] : null),
+      (id) => id.endsWith('/footer.js'),
     );
     expect([...candidates]).toEqual(['/p/src/store.ts']);
   });
 });
 
 describe('splitShared', () => {
-  it('keeps apart the candidates no start screen reaches, even through a module outside the candidates', () => {
+  it('gives each start screen what no earlier one reaches, and keeps apart what none reaches, even through a module outside the candidates', () => {
     const graph = {
       lesson: ['progress', 'lib'],
       lib: ['judge'],
@@ -101,10 +104,14 @@ describe('splitShared', () => {
     };
     const { start, rest } = splitShared(
       new Set(['progress', 'judge', 'stats', 'payment']),
-      ['lesson', 'home'],
+      [['lesson'], ['home', 'lesson']],
       (id) => (id in graph ? graph[id] : null),
     );
-    expect([[...start].sort(), [...rest]]).toEqual([['judge', 'progress', 'stats'], ['payment']]);
+    // Each start screen holds what no earlier one reaches: a lesson start leaves the home's behind.
+    expect([start.map((set) => [...set].sort()), [...rest]]).toEqual([
+      [['judge', 'progress'], ['stats']],
+      ['payment'],
+    ]);
   });
 });
 
@@ -123,12 +130,21 @@ describe('startPreloadScript', () => {
       imports: ['assets/runtime.js'],
       moduleIds: [`${root}/src/boot.ts`],
       isEntry: false,
+      css: ['assets/boot.css'],
     },
     {
       fileName: 'assets/lesson.js',
       imports: ['assets/boot.js', 'assets/progress.js'],
       moduleIds: [`${root}/src/lesson.tsx`],
       isEntry: false,
+      css: ['assets/lesson.css'],
+    },
+    {
+      fileName: 'assets/stats.js',
+      imports: ['assets/boot.js'],
+      moduleIds: [`${root}/src/stats.tsx`],
+      isEntry: false,
+      css: ['assets/stats.css'],
     },
     { fileName: 'assets/progress.js', imports: [], moduleIds: [`${root}/src/progress.ts`], isEntry: false },
   ];
@@ -144,9 +160,12 @@ describe('startPreloadScript', () => {
     const links = [];
     const document = { createElement: () => ({}), head: { appendChild: (link) => links.push(link) } };
     new Function('location', 'document', script)(url, document);
+    // Scripts as modules, sheets as styles, both in the mode the page's own loads use, so each is fetched once.
     const asked = () => {
-      expect(links.every((link) => link.rel === 'modulepreload' && link.crossOrigin === '')).toBe(true);
-      return links.map((link) => link.href);
+      expect(links.every((link) => link.crossOrigin === '')).toBe(true);
+      return links.map((link) =>
+        link.rel === 'preload' && link.as === 'style' ? `style ${link.href}` : `${link.rel} ${link.href}`,
+      );
     };
     return { asked };
   };
@@ -156,13 +175,23 @@ describe('startPreloadScript', () => {
   it.each([
     ['the intro, where the entry draws the intro alone', '/', []],
     ['the intro by its name', '/intro', []],
-    ['the entry with an operator switch', '/?reset-demo-data', ['/assets/boot.js']],
+    [
+      'the entry with an operator switch',
+      '/?reset-demo-data',
+      ['modulepreload /assets/boot.js', 'style /assets/boot.css'],
+    ],
     [
       'a screen of its own',
       '/lessons/py-hello',
-      ['/assets/boot.js', '/assets/lesson.js', '/assets/progress.js'],
+      [
+        'modulepreload /assets/boot.js',
+        'modulepreload /assets/lesson.js',
+        'modulepreload /assets/progress.js',
+        'style /assets/boot.css',
+        'style /assets/lesson.css',
+      ],
     ],
-    ['any other screen', '/profile', ['/assets/boot.js']],
+    ['any other screen', '/profile', ['modulepreload /assets/boot.js', 'style /assets/boot.css']],
   ])('at %s', (_case, address, files) => {
     expect(preloaded(address)).toEqual(files);
   });

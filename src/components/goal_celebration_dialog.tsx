@@ -1,9 +1,9 @@
-import { IonModal } from '@ionic/react';
 import { useCallback, useState, type ReactNode } from 'react';
 import type { Clock } from '@/platform/ports/clock';
 import { GoalCompletionCelebration } from './goal_completion_celebration';
 
 import './goal_celebration_dialog.css';
+import { ModalView } from '@/utils/modal_view';
 
 interface Shown {
   id: number;
@@ -27,7 +27,7 @@ export function useGoalCompletionCelebration(clock: Clock): GoalCelebrationDialo
   }, []);
 
   const dialog = shown && (
-    <IonModal
+    <ModalView
       key={shown.id}
       isOpen={shown.isOpen}
       backdropDismiss={false}
@@ -45,7 +45,7 @@ export function useGoalCompletionCelebration(clock: Clock): GoalCelebrationDialo
           setShown((current) => (current?.id === shown.id ? { ...current, isOpen: false } : current))
         }
       />
-    </IonModal>
+    </ModalView>
   );
   return { showGoalCompletionCelebration, dialog };
 }

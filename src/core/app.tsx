@@ -26,6 +26,7 @@ import { practicePaths } from '@/screens/coding/practice_paths';
 import { bookmarksPath, bookScreenPattern, loadBookScreen } from '@/screens/coding/reading_paths';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { MessageHost, preloadMessageViews } from '@/utils/message_host';
+import { registerModalElement } from '@/utils/modal_view';
 import { nameDialogsByTheirHeading } from '@/utils/dialog_names';
 import { installMessageCenter, MessageCenter } from '@/utils/messages';
 import { focusEnteredPages } from '@/utils/page_focus';
@@ -257,10 +258,15 @@ export function MyApp() {
   useEffect(() => nameDialogsByTheirHeading(), []);
   useEffect(() => focusEnteredPages(), []);
   useEffect(() => fitAppAboveSoftKeyboard(), []);
-  // The messages' code is not on the start's path; once the first screen has settled it is fetched, so a later
-  // message does not wait for it.
+  // The messages' code and the modal's element (for sheets and dialogs) are not on the start's path; once the
+  // first screen has settled they are fetched, so a later message or sheet does not wait for them.
   useEffect(() => {
-    void currentFirstScreenGate()?.settled().then(preloadMessageViews);
+    void currentFirstScreenGate()
+      ?.settled()
+      .then(() => {
+        preloadMessageViews();
+        void registerModalElement();
+      });
   }, []);
   // The second observer paces interstitials by route changes.
   // A page about to open: its code and its first reads start together, before the router draws the change.

@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { ModalView } from '@/utils/modal_view';
 import type { OpenSheet, SheetStack } from './sheet_stack';
 
 import './sheet_host.css';
@@ -40,7 +40,7 @@ function SheetView({ sheet, stack }: { sheet: OpenSheet; stack: SheetStack }) {
     [stack, sheet.id],
   );
   return (
-    <IonModal
+    <ModalView
       isOpen={!sheet.isClosing}
       className="app-sheet"
       breakpoints={[0, 1]}
@@ -55,6 +55,6 @@ function SheetView({ sheet, stack }: { sheet: OpenSheet; stack: SheetStack }) {
           {sheet.page}
         </div>
       </SheetContext.Provider>
-    </IonModal>
+    </ModalView>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +7,7 @@ import type { Achievement } from '@/models/achievement';
 import { shareCardBadges, ShareCardWidget } from './share_card_widget';
 
 import './achievement_unlock_dialog.css';
+import { ModalView } from '@/utils/modal_view';
 
 export interface AchievementUnlockDialogProps {
   achievement: Achievement;
@@ -31,7 +32,7 @@ export function AchievementUnlockDialog({
   const cardRef = useRef<HTMLCanvasElement | null>(null);
   const [isMedalMissing, setMedalMissing] = useState(false);
   return (
-    <IonModal
+    <ModalView
       isOpen={isOpen}
       className="achievement-unlock-dialog"
       onDidDismiss={onDidDismiss}
@@ -73,6 +74,6 @@ export function AchievementUnlockDialog({
           </IonButton>
         </div>
       </div>
-    </IonModal>
+    </ModalView>
   );
 }

@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +7,7 @@ import { usePlatform } from '@/core/platform_context';
 import { AppService } from '@/services/app_service';
 import { embedKindOf, sanitizeHtml } from '@/utils/html_sanitizer';
 import './html_body.css';
+import { ModalView } from '@/utils/modal_view';
 
 // The player's code loads only with a body that holds a video.
 const VideoPlayerWidget = lazy(() =>
@@ -82,9 +82,9 @@ export function HtmlBody({ content }: { content: string }) {
   return (
     <div className={`plivna-html-body${isPlainText ? ' plivna-html-body--plain' : ''}`}>
       {isPlainText ? <p>{content}</p> : rendered}
-      <IonModal isOpen={preview !== null} onDidDismiss={() => setPreview(null)}>
+      <ModalView isOpen={preview !== null} onDidDismiss={() => setPreview(null)}>
         {preview !== null && <FullImagePreview imageUrl={preview} onClose={() => setPreview(null)} />}
-      </IonModal>
+      </ModalView>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,6 +6,7 @@ import { PullToRefresh } from '@/components/pull_to_refresh';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
+import { PageFooter } from '@/components/page_footer';
 
 export interface ListPageProps {
   /** The toolbar's title, also the document title. */
@@ -62,7 +63,7 @@ export function ListPage({
         {onRefresh && <PullToRefresh onRefresh={onRefresh} />}
         {children}
       </IonContent>
-      {footer !== undefined && <IonFooter className="ion-no-border">{footer}</IonFooter>}
+      {footer !== undefined && <PageFooter className="ion-no-border">{footer}</PageFooter>}
       {overlays}
     </IonPage>
   );

@@ -1,8 +1,6 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
@@ -14,6 +12,8 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './practice_page.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
+import { PageFooter } from '@/components/page_footer';
 
 export interface PracticePageProps {
   /** The toolbar's heading, also the document title. */
@@ -50,7 +50,7 @@ export function PracticePage({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
+            <ToolbarBackButton defaultHref="/home" text="" />
           </IonButtons>
           <IonTitle>
             <h1 className={titleClassName}>{title}</h1>
@@ -59,7 +59,7 @@ export function PracticePage({
         </IonToolbar>
       </IonHeader>
       <IonContent className={contentClassName}>{children}</IonContent>
-      {footer !== undefined && <IonFooter>{footer}</IonFooter>}
+      {footer !== undefined && <PageFooter>{footer}</PageFooter>}
       {overlays}
     </IonPage>
   );

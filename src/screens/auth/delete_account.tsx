@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward, trashOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { LateIonic } from '@/components/late_ionic_element';
@@ -18,6 +9,7 @@ import { DeleteDialog } from './delete_dialog';
 import { usePageTitle } from '@/utils/focus_on_mount';
 
 import './auth_screens.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /** The deletion sheet's largest height, as a fraction of the screen. */
 const deleteSheetMaxHeight = 0.8;
@@ -35,7 +27,7 @@ export default function DeleteAccount() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={entryPaths.home} />
+            <ToolbarBackButton defaultHref={entryPaths.home} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

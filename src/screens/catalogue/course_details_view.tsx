@@ -1,13 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   arrowForward,
@@ -45,6 +36,7 @@ import { RatingViewer } from '@/widgets/catalogue/rating_viewer';
 import { useCourseDetailsState, type CourseDetailsState, type CourseParts } from './course_details_state';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './catalogue_screens.css';
+import { PageFooter } from '@/components/page_footer';
 
 // Below the fold, and heavy (the HTML parser and sanitiser; the review tiles with their avatars): fetched
 // once the page is drawn, so that what the learner sees first does not wait for them.
@@ -117,10 +109,10 @@ const CourseDetailsPage = memo(function CourseDetailsPage({ courseId }: { course
         {body.kind === 'ready' && <CourseBody course={body.course} parts={body.parts} state={state} />}
       </IonContent>
       {course && (
-        <IonFooter className="plivna-course-footer">
+        <PageFooter className="plivna-course-footer">
           <AdMobBannerWidget screenName="Course Details" />
           <EnrollButton course={course} />
-        </IonFooter>
+        </PageFooter>
       )}
     </IonPage>
   );

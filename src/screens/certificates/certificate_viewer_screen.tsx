@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -31,6 +30,7 @@ import {
 import { ZoomableCertificateView } from './certificate_widget';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './certificates.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /** The route "/certificates/:trackId": the learner's certificate of that track. */
 export default function CertificateViewerRoute() {
@@ -79,7 +79,7 @@ function ViewerHeader({ title, actions }: { title: string; actions?: React.React
     <IonHeader>
       <IonToolbar className="plivna-cert-viewer__bar">
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/certificates" text="" />
+          <ToolbarBackButton defaultHref="/certificates" text="" />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -20,6 +19,7 @@ import { certificatesReadAhead } from './certificates_ahead';
 import { certificatePath } from './certificate_paths';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './certificates.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 function shortDate(date: Date, locale: string): string {
   return date.toLocaleDateString(locale, { month: 'short', day: 'numeric', year: 'numeric' });
@@ -104,7 +104,7 @@ export default function CertificatesScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
+            <ToolbarBackButton defaultHref="/home" text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -1,9 +1,7 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
@@ -15,6 +13,8 @@ import { alertCircleOutline, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { routePatterns } from '@/navigation/routes';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
+import { PageFooter } from '@/components/page_footer';
 
 export interface ChallengePageProps {
   /** The toolbar's title; the screen sets the document title itself, for its other views too. */
@@ -33,14 +33,14 @@ export function ChallengePage({ title, endButtons, footer, children }: Challenge
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routePatterns.challenges} text="" />
+            <ToolbarBackButton defaultHref={routePatterns.challenges} text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {endButtons !== undefined && <IonButtons slot="end">{endButtons}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>
-      {footer !== undefined && <IonFooter>{footer}</IonFooter>}
+      {footer !== undefined && <PageFooter>{footer}</PageFooter>}
     </IonPage>
   );
 }

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -36,6 +35,7 @@ import {
 } from './challenges_screen_state';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './challenges.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /** The route "/challenges": the filter row, the challenges of the filter, and others' solutions to review. */
 export default function ChallengesScreen() {
@@ -49,7 +49,7 @@ export default function ChallengesScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={entryPaths.home} text="" />
+            <ToolbarBackButton defaultHref={entryPaths.home} text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

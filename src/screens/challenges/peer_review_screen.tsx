@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline, close, star, starOutline } from 'ionicons/icons';
 import { useId, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -9,6 +9,7 @@ import { usePeerReviewScreenState } from './peer_review_screen_state';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import { ChallengePage, ChallengePageError, ChallengePageLoading } from './challenge_page';
 import './peer_review.css';
+import { ModalView } from '@/utils/modal_view';
 
 /** The page of one queue entry; the id comes from the path. */
 export default function PeerReviewRoute() {
@@ -162,7 +163,7 @@ function AddCommentDialog({
     onAdd({ line: number, text: trimmed });
   };
   return (
-    <IonModal
+    <ModalView
       isOpen={isOpen}
       onDidDismiss={() => {
         reset();
@@ -194,6 +195,6 @@ function AddCommentDialog({
           <IonButton type="submit">{t('peer_review.add_comment')}</IonButton>
         </div>
       </form>
-    </IonModal>
+    </ModalView>
   );
 }

@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
   addCircleOutline,
   checkmark,
@@ -40,6 +31,7 @@ import { useProfileName, useProfileNameState } from './club_names';
 import { ClubDialog, cutId, formatAge, LanguageChip } from './club_views';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './clubs_screen.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 type Tab = 'members' | 'challenges' | 'activity';
 
@@ -54,7 +46,7 @@ function EmptyBar({ title = '' }: { title?: string }) {
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/clubs" text="" />
+          <ToolbarBackButton defaultHref="/clubs" text="" />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>
@@ -125,7 +117,7 @@ function ClubPage({ club, userId }: { club: CodingClub; userId: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/clubs" text="" />
+            <ToolbarBackButton defaultHref="/clubs" text="" />
           </IonButtons>
           <IonTitle>
             <strong>{club.name}</strong>

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -25,6 +24,7 @@ import { clubPath } from './club_paths';
 import { ClubDialog, clubLanguages, LanguageChip, languageIcon } from './club_views';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './clubs_screen.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /** The public clubs, a search over their names, joining from a row and creating a club. */
 export default function ClubsScreen() {
@@ -44,7 +44,7 @@ export default function ClubsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
+            <ToolbarBackButton defaultHref="/home" text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -28,6 +27,7 @@ import {
   type ReferenceBody,
 } from './reference_docs_screen_state';
 import './reference_docs.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /** The published reference documents, grouped by the language they cover. */
 export default function ReferenceDocsScreen() {
@@ -39,7 +39,7 @@ export default function ReferenceDocsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
+            <ToolbarBackButton defaultHref="/home" text="" />
           </IonButtons>
           <IonTitle>{t('plivna.reference.title')}</IonTitle>
         </IonToolbar>

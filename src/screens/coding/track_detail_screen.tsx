@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -39,6 +38,7 @@ import {
 } from './track_detail_screen_state';
 import './track_detail_screen.css';
 import { usePageTitle } from '@/utils/focus_on_mount';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 // Closes the list of modules, below the fold: its code follows the track's content instead of holding it up.
 const FinalProjectCard = lazy(() =>
@@ -98,7 +98,7 @@ export const TrackDetailScreen = memo(function TrackDetailScreen({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/tracks" text="" />
+            <ToolbarBackButton defaultHref="/tracks" text="" />
           </IonButtons>
           <IonTitle>{state.title ?? t('plivna.tracks.title')}</IonTitle>
         </IonToolbar>

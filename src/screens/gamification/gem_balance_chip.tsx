@@ -1,19 +1,11 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { diamond } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { useGemBalance } from '@/providers/gamification_providers';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './gem_shop_screen.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /** The learner's live balance, 0 until it arrives and while it cannot be read. */
 export function useLiveGemCount(userId: string): number {
@@ -49,7 +41,7 @@ export function ShopPage({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
+            <ToolbarBackButton defaultHref="/home" text="" />
           </IonButtons>
           <IonTitle>
             <h1 className="plivna-home-page__title">{title}</h1>

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { AppUpdateOffer } from '@/services/app_update_service';
 import './home_dialogs.css';
+import { ModalView } from '@/utils/modal_view';
 
 /**
  * The disabled-account dialog. Nothing dismisses it: its button closes the app, and so does the back button
@@ -11,7 +12,7 @@ import './home_dialogs.css';
 export function DisabledAccountDialog({ isOpen, onExit }: { isOpen: boolean; onExit(): void }) {
   const { t } = useTranslation();
   return (
-    <IonModal
+    <ModalView
       isOpen={isOpen}
       className="plivna-home-dialog"
       backdropDismiss={false}
@@ -37,7 +38,7 @@ export function DisabledAccountDialog({ isOpen, onExit }: { isOpen: boolean; onE
           </IonButton>
         </div>
       </div>
-    </IonModal>
+    </ModalView>
   );
 }
 
@@ -57,7 +58,7 @@ export interface UpdateDialogProps {
 /** The update dialog; a tap beside it or the back button closes it like "Later". */
 export function UpdateDialog({ offer, isOpen, onUpdate, onClose, onDidDismiss }: UpdateDialogProps) {
   return (
-    <IonModal
+    <ModalView
       isOpen={isOpen && offer !== null}
       className="plivna-home-dialog"
       onDidDismiss={onDidDismiss}
@@ -81,6 +82,6 @@ export function UpdateDialog({ offer, isOpen, onUpdate, onClose, onDidDismiss }:
           </div>
         </div>
       )}
-    </IonModal>
+    </ModalView>
   );
 }

@@ -1,7 +1,8 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import './home_dialogs.css';
+import { ModalView } from '@/utils/modal_view';
 
 export interface LogoutDialogProps {
   isOpen: boolean;
@@ -13,7 +14,7 @@ export interface LogoutDialogProps {
 export function LogoutDialog({ isOpen, onConfirm, onClose }: LogoutDialogProps) {
   const { t } = useTranslation();
   return (
-    <IonModal
+    <ModalView
       isOpen={isOpen}
       className="plivna-home-dialog"
       onDidDismiss={onClose}
@@ -35,7 +36,7 @@ export function LogoutDialog({ isOpen, onConfirm, onClose }: LogoutDialogProps) 
           </IonButton>
         </div>
       </div>
-    </IonModal>
+    </ModalView>
   );
 }
 

@@ -1,11 +1,9 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonModal,
   IonPage,
   IonSpinner,
   IonTitle,
@@ -27,6 +25,8 @@ import { usePageTitle } from '@/utils/focus_on_mount';
 import '@/screens/home/home_dialogs.css';
 import './interview.css';
 import './interview_session.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
+import { ModalView } from '@/utils/modal_view';
 
 /** One mock interview over the set of the URL; after the submit it shows the scored result in its place. */
 export default function InterviewSessionScreen() {
@@ -71,7 +71,7 @@ function InterviewSession({ setId }: { setId: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/interview" text="" />
+            <ToolbarBackButton defaultHref="/interview" text="" />
           </IonButtons>
           <IonTitle>
             <h1 className="interview-page-title interview-session__title">{state.title}</h1>
@@ -184,7 +184,7 @@ function ConfirmDialog({ state }: { state: InterviewSessionState }) {
   const { t } = useTranslation();
   const count = state.confirmUnanswered;
   return (
-    <IonModal
+    <ModalView
       isOpen={count !== null}
       className="plivna-home-dialog"
       onDidDismiss={() => state.closeConfirm(false)}
@@ -211,6 +211,6 @@ function ConfirmDialog({ state }: { state: InterviewSessionState }) {
           </button>
         </div>
       </div>
-    </IonModal>
+    </ModalView>
   );
 }

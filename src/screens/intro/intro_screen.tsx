@@ -2,7 +2,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
@@ -16,6 +15,7 @@ import { AnimatedSlide, introSlides, useSwipe } from './intro_slides';
 import { useIntroState } from './intro_state';
 import './intro_screen.css';
 import { usePageTitle } from '@/utils/focus_on_mount';
+import { PageFooter } from '@/components/page_footer';
 
 /** The welcome of a signed-out learner: three slides, the sign-in, the language and, if allowed, skip. */
 export default function IntroScreen() {
@@ -71,13 +71,13 @@ export default function IntroScreen() {
           </div>
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border">
+      <PageFooter className="ion-no-border">
         <div className="plivna-intro__bottom">
           <button type="button" className="plivna-intro__get-started" onClick={state.getStarted}>
             {t('get-started')}
           </button>
         </div>
-      </IonFooter>
+      </PageFooter>
     </IonPage>
   );
 }

@@ -1,8 +1,9 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { NotificationModel } from '@/models/notification_model';
 import '@/screens/home/home_dialogs.css';
+import { ModalView } from '@/utils/modal_view';
 
 /** A message that arrived while the home screen is shown: its title, closed or opened in full. */
 export function NotificationDialog({
@@ -17,7 +18,7 @@ export function NotificationDialog({
   const { t } = useTranslation();
   const titleId = useId();
   return (
-    <IonModal
+    <ModalView
       isOpen={model !== null}
       className="plivna-home-dialog"
       onDidDismiss={onClose}
@@ -39,7 +40,7 @@ export function NotificationDialog({
           </div>
         </div>
       )}
-    </IonModal>
+    </ModalView>
   );
 }
 
@@ -55,7 +56,7 @@ export function NotificationPermissionDialog({
 }) {
   const titleId = useId();
   return (
-    <IonModal
+    <ModalView
       isOpen={isOpen}
       className="plivna-home-dialog"
       backdropDismiss={false}
@@ -78,7 +79,7 @@ export function NotificationPermissionDialog({
           </IonButton>
         </div>
       </div>
-    </IonModal>
+    </ModalView>
   );
 }
 
@@ -95,7 +96,7 @@ export function ClearAllDialog({
   const { t } = useTranslation();
   const titleId = useId();
   return (
-    <IonModal
+    <ModalView
       isOpen={isOpen}
       className="plivna-home-dialog plivna-clear-all-dialog"
       onDidDismiss={onCancel}
@@ -117,6 +118,6 @@ export function ClearAllDialog({
           </IonButton>
         </div>
       </div>
-    </IonModal>
+    </ModalView>
   );
 }

@@ -1,6 +1,6 @@
-import { IonModal } from '@ionic/react';
 import { useId, useRef, type ReactNode } from 'react';
 import './gateway_screens.css';
+import { ModalView } from '@/utils/modal_view';
 
 export interface GatewayDialogProps {
   readonly isOpen: boolean;
@@ -18,7 +18,7 @@ export function GatewayDialog({ isOpen, title, children, actions, onDismiss }: G
   const isMeantOpen = useRef(isOpen);
   isMeantOpen.current = isOpen;
   return (
-    <IonModal
+    <ModalView
       isOpen={isOpen}
       className="plivna-gw-dialog"
       backdropDismiss={onDismiss !== undefined}
@@ -34,6 +34,6 @@ export function GatewayDialog({ isOpen, title, children, actions, onDismiss }: G
         <div className="plivna-gw-dialog__content">{children}</div>
         <div className="plivna-gw-dialog__actions">{actions}</div>
       </div>
-    </IonModal>
+    </ModalView>
   );
 }

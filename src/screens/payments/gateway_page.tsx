@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppNavigator } from '@/navigation/app_navigator';
 import type { GatewaySession } from '@/navigation/checkout_sessions';
@@ -15,6 +6,7 @@ import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import { GatewayDialog } from './gateway_dialog';
 import './gateway_screens.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /** The frame of a gateway's checkout page: back and the gateway's title above the page's column. */
 export function GatewayPage({ title, children }: { title: string; children: ReactNode }) {
@@ -24,7 +16,7 @@ export function GatewayPage({ title, children }: { title: string; children: Reac
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <ToolbarBackButton defaultHref="/" text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -1,11 +1,12 @@
-import { IonModal, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './payments.css';
+import { ModalView } from '@/utils/modal_view';
 
 /** A modal box with a spinner and a line of text; a tap beside it does not close it. */
 export function PaymentProgressDialog({ text }: { text: string | null }) {
   return (
-    <IonModal
+    <ModalView
       isOpen={text !== null}
       backdropDismiss={false}
       className="plivna-pay-dialog"
@@ -15,7 +16,7 @@ export function PaymentProgressDialog({ text }: { text: string | null }) {
         <IonSpinner name="crescent" aria-hidden="true" />
         <p>{text}</p>
       </div>
-    </IonModal>
+    </ModalView>
   );
 }
 
@@ -37,7 +38,7 @@ export function PaymentAlertDialog({
   actions: readonly PaymentAlertAction[];
 }) {
   return (
-    <IonModal isOpen={isOpen} backdropDismiss={false} className="plivna-pay-dialog" aria-label={title}>
+    <ModalView isOpen={isOpen} backdropDismiss={false} className="plivna-pay-dialog" aria-label={title}>
       <div className="plivna-pay-dialog__body" role="alertdialog" aria-label={title}>
         <h2 className="plivna-pay-dialog__title">{title}</h2>
         <div className="plivna-pay-dialog__content">{children}</div>
@@ -54,6 +55,6 @@ export function PaymentAlertDialog({
           ))}
         </div>
       </div>
-    </IonModal>
+    </ModalView>
   );
 }

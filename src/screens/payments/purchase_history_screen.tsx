@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -42,6 +41,7 @@ import { usePurchaseHistory } from './purchase_history_state';
 import { formatAmount, formatPaymentDate } from './payment_page';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './gateway_screens.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 const methodIcons: Readonly<Record<PaymentMethod, string>> = {
   stripe: cardOutline,
@@ -61,7 +61,7 @@ export default function PurchaseHistoryScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <ToolbarBackButton defaultHref="/" text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -47,6 +46,7 @@ import { useTransactionDetails } from './transaction_details_state';
 import { formatAmount, formatPaymentDate } from './payment_page';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './gateway_screens.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 const statusIcons: Readonly<Record<StatusInfo['icon'], string>> = {
   time,
@@ -71,7 +71,7 @@ export default function TransactionDetailsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <ToolbarBackButton defaultHref="/" text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

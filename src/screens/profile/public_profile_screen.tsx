@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -40,6 +39,7 @@ import {
 import { usePageTitle } from '@/utils/focus_on_mount';
 import '@/screens/coding/clubs_screen.css';
 import './public_profile_screen.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /** Badge tiles cycle through these decorations; an image this build lacks shows the medal icon instead. */
 const badgeDecorations: ReadonlyArray<{ image: string | null; color: string }> = [
@@ -75,7 +75,7 @@ export function PublicProfileScreen({ userId }: { userId: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
+            <ToolbarBackButton defaultHref="/home" text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {state.isOwn && (

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -30,6 +29,7 @@ import { shareCardBadges, ShareCardWidget } from '@/widgets/share_card_widget';
 import { editorKey, projectLanguageId, useFinalProject, type SubmittedProject } from './final_project_state';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './final_project.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /** The route "/projects/:trackId?trackName=…". */
 export default function FinalProjectRoute() {
@@ -118,7 +118,7 @@ export function FinalProjectScreen({ trackId, trackName }: { trackId: string; tr
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={`/tracks/${encodeURIComponent(trackId)}`} text="" />
+            <ToolbarBackButton defaultHref={`/tracks/${encodeURIComponent(trackId)}`} text="" />
           </IonButtons>
           <IonTitle>{t('project.final_project_title')}</IonTitle>
           <IonButtons slot="end">

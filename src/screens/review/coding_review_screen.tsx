@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -17,6 +16,7 @@ import type { SpacedRepCard } from '@/services/coding_review_service';
 import { useCodingReview, type ReviewSession } from './coding_review_state';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './coding_review.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 const ratings = [
   { key: 'review.again', value: 0, color: 'danger' },
@@ -36,7 +36,7 @@ export default function CodingReviewRoute() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
+            <ToolbarBackButton defaultHref="/home" text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -35,6 +34,7 @@ import type { PdfReaderController, ReaderSnapshot } from './pdf_reader_controlle
 import { AnnotationDialog, BookInfoDialog, BookmarkDialog } from './pdf_reader_dialogs';
 import { usePdfReaderScreen, useReaderSnapshot } from './pdf_reader_screen_state';
 import './pdf_reader_screen.css';
+import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /**
  * The route "/reference/:bookId": one reference document. The outlet draws this route again at every
@@ -57,7 +57,7 @@ export const PDFReaderScreen = memo(function PDFReaderScreen({ bookId }: { bookI
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/reference" text="" />
+            <ToolbarBackButton defaultHref="/reference" text="" />
           </IonButtons>
           <IonTitle>
             <span className="plivna-reader__app-title">{title}</span>

@@ -1,4 +1,4 @@
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useReducedMotion } from '@/utils/use_reduced_motion';
@@ -8,6 +8,7 @@ import { OnboardingSelectionPage, OnboardingStreakScreen, OnboardingWelcomeScree
 import SkillAssessmentScreen from './skill_assessment_screen';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './onboarding_flow_screen.css';
+import { ModalView } from '@/utils/modal_view';
 
 /** The headings of the flow's pages, in page order: the page title names the page shown. */
 const pageTitleKeys = [
@@ -53,7 +54,7 @@ export default function OnboardingFlowScreen() {
             </div>
           </div>
         </div>
-        <IonModal isOpen={state.placementTest?.isOpen ?? false} onDidDismiss={state.placementTestClosed}>
+        <ModalView isOpen={state.placementTest?.isOpen ?? false} onDidDismiss={state.placementTestClosed}>
           {state.placementTest && (
             <SkillAssessmentScreen
               key={state.placementTest.id}
@@ -64,7 +65,7 @@ export default function OnboardingFlowScreen() {
               onBack={() => state.finishPlacementTest(null)}
             />
           )}
-        </IonModal>
+        </ModalView>
       </IonContent>
     </IonPage>
   );
