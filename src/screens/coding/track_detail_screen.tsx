@@ -57,25 +57,33 @@ export default function TrackDetailRoute() {
 /**
  * Fetches the lesson player's code (its end's too) and the code editor's while the track is shown, so that a
  * lesson of a downloaded track still opens, and ends, when the connection goes before the learner starts it.
- * Only once the track's content has been painted: the fetch and the parsing of that code would otherwise hold
- * up the page itself.
+ * Only once the track's content has been painted, and in a moment the main thread has to spare: the fetch and
+ * the parsing of that code would otherwise hold up the page itself, or the first taps on it.
  */
 function useLessonCodeAhead(isDue: boolean): void {
   useEffect(() => {
     if (!isDue) return;
-    // The frame after this commit, and then a task of its own: the content has been painted by then.
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fetchCode = () => {
+      void import('./lesson_player/lesson_screen')
+        .then((module) => module.preloadLessonEnd())
+        .catch(() => undefined);
+      void import('@/widgets/code_editor_view').catch(() => undefined);
+    };
+    // The frame after this commit, and then an idle moment after that paint (a task of its own where the
+    // browser has no idle callbacks).
+    let cancelLater: () => void = () => undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        void import('./lesson_player/lesson_screen')
-          .then((module) => module.preloadLessonEnd())
-          .catch(() => undefined);
-        void import('@/widgets/code_editor_view').catch(() => undefined);
-      }, 0);
+      if (typeof window.requestIdleCallback === 'function') {
+        const idle = window.requestIdleCallback(fetchCode, { timeout: 1000 });
+        cancelLater = () => window.cancelIdleCallback(idle);
+      } else {
+        const timer = setTimeout(fetchCode, 0);
+        cancelLater = () => clearTimeout(timer);
+      }
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelLater();
     };
   }, [isDue]);
 }
