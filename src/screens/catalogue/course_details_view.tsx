@@ -1,13 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   arrowForward,
@@ -28,6 +19,7 @@ import {
 import { lazy, memo, Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useParams } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
+import { InlineIcon } from '@/components/inline_icon';
 import { CustomCachedImage, CustomCacheImageWithDarkFilterFull } from '@/components/custom_cached_image';
 import { isFreeCourse, type Course } from '@/models/course';
 import type { Review } from '@/models/review';
@@ -159,7 +151,7 @@ const CourseFirstView = memo(function CourseFirstView({
         <h1>{course.name}</h1>
         {!isFreeCourse(course) && (
           <span className="plivna-course__premium">
-            <IonIcon icon={medal} aria-hidden="true" />
+            <InlineIcon icon={medal} />
             PREMIUM
           </span>
         )}
@@ -205,7 +197,7 @@ function CourseRest({ course, parts }: { course: Course; parts: CourseParts }) {
           <ul className="plivna-course__bullets">
             {meta.learnings.map((entry, index) => (
               <li key={index}>
-                <IonIcon icon={checkmarkCircle} className="plivna-course__tick" aria-hidden="true" />
+                <InlineIcon icon={checkmarkCircle} className="plivna-course__tick" />
                 {entry}
               </li>
             ))}
@@ -220,7 +212,7 @@ function CourseRest({ course, parts }: { course: Course; parts: CourseParts }) {
           <ul className="plivna-course__bullets">
             {meta.requirements.map((entry, index) => (
               <li key={index}>
-                <IonIcon icon={arrowForward} className="plivna-flip-rtl" aria-hidden="true" />
+                <InlineIcon icon={arrowForward} className="plivna-flip-rtl" />
                 {entry}
               </li>
             ))}
@@ -319,7 +311,7 @@ function PreviewBox({ course }: { course: Course }) {
       onClick={() => NextScreen.iOS(navigator, videoPlayerPath(preview))}
     >
       <CustomCacheImageWithDarkFilterFull imageUrl={course.imageUrl} alt="" />
-      <IonIcon icon={playCircle} className="plivna-course__play" aria-hidden="true" />
+      <InlineIcon icon={playCircle} className="plivna-course__play" />
     </button>
   );
 }
@@ -328,7 +320,7 @@ function Card({ icon, title, children }: { icon: string; title: string; children
   return (
     <section className="plivna-course__card" aria-label={title}>
       <h2 className="plivna-course__card-title">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <InlineIcon icon={icon} />
         {title}
       </h2>
       {children}
@@ -339,7 +331,7 @@ function Card({ icon, title, children }: { icon: string; title: string; children
 function InfoRow({ icon, text }: { icon: string; text: string }) {
   return (
     <p className="plivna-course__info-row">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} />
       {text}
     </p>
   );

@@ -25,6 +25,7 @@ import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import type { Track } from '@/models/coding_track';
 import { difficultyLabelKey } from '@/models/track_detail';
+import { InlineIcon } from '@/components/inline_icon';
 import { WindowedList } from '@/components/windowed_list';
 import { LessonItemWidget } from '@/widgets/lesson_item_widget';
 import { TrackLoadErrorView } from '@/widgets/track_load_error_view';
@@ -167,7 +168,7 @@ function RemainingLessonsBanner({ count }: { count: number }) {
   const openUpgrade = useOpenUpgrade();
   return (
     <div className="plivna-track-detail__banner">
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      <InlineIcon icon={calendarOutline} />
       <span>{t('plivna.lessons.remaining_today', { value: count })}</span>
       <IonButton fill="clear" size="small" onClick={openUpgrade}>
         {t('plivna.lessons.daily_limit_upgrade')}
@@ -226,7 +227,7 @@ const ctaLabelKeys: Record<Exclude<CtaState, 'busy'>, string> = {
 function MetaChip({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="plivna-track-detail__chip">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} />
       {text}
     </span>
   );
@@ -276,19 +277,18 @@ const ModuleExpansionTile = memo(function ModuleExpansionTile({
         aria-controls={listId}
         onClick={() => setExpanded(!isExpanded)}
       >
-        <IonIcon
+        <InlineIcon
           icon={tile.isDone ? checkmarkCircle : ellipseOutline}
           className={
             tile.isDone ? 'plivna-track-detail__module-sign--done' : 'plivna-track-detail__module-sign'
           }
-          aria-label={tile.isDone ? t('plivna.tracks.module_completed') : undefined}
-          aria-hidden={tile.isDone ? undefined : 'true'}
+          label={tile.isDone ? t('plivna.tracks.module_completed') : undefined}
         />
         <span className="plivna-track-detail__module-text">
           <span className="plivna-track-detail__module-title">{tile.module.title}</span>
           <span className="plivna-track-detail__module-subtitle">{subtitle}</span>
         </span>
-        <IonIcon icon={isExpanded ? chevronUp : chevronDown} aria-hidden="true" />
+        <InlineIcon icon={isExpanded ? chevronUp : chevronDown} />
       </button>
       <WindowedList
         id={listId}
