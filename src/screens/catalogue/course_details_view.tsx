@@ -1,4 +1,13 @@
-import { IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import {
   arrowBack,
   arrowForward,
@@ -19,7 +28,6 @@ import {
 import { lazy, memo, Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useParams } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
-import { InlineIcon } from '@/components/inline_icon';
 import { CustomCachedImage, CustomCacheImageWithDarkFilterFull } from '@/components/custom_cached_image';
 import { isFreeCourse, type Course } from '@/models/course';
 import type { Review } from '@/models/review';
@@ -151,7 +159,7 @@ const CourseFirstView = memo(function CourseFirstView({
         <h1>{course.name}</h1>
         {!isFreeCourse(course) && (
           <span className="plivna-course__premium">
-            <InlineIcon icon={medal} />
+            <IonIcon icon={medal} aria-hidden="true" />
             PREMIUM
           </span>
         )}
@@ -197,7 +205,7 @@ function CourseRest({ course, parts }: { course: Course; parts: CourseParts }) {
           <ul className="plivna-course__bullets">
             {meta.learnings.map((entry, index) => (
               <li key={index}>
-                <InlineIcon icon={checkmarkCircle} className="plivna-course__tick" />
+                <IonIcon icon={checkmarkCircle} className="plivna-course__tick" aria-hidden="true" />
                 {entry}
               </li>
             ))}
@@ -212,7 +220,7 @@ function CourseRest({ course, parts }: { course: Course; parts: CourseParts }) {
           <ul className="plivna-course__bullets">
             {meta.requirements.map((entry, index) => (
               <li key={index}>
-                <InlineIcon icon={arrowForward} className="plivna-flip-rtl" />
+                <IonIcon icon={arrowForward} className="plivna-flip-rtl" aria-hidden="true" />
                 {entry}
               </li>
             ))}
@@ -311,7 +319,7 @@ function PreviewBox({ course }: { course: Course }) {
       onClick={() => NextScreen.iOS(navigator, videoPlayerPath(preview))}
     >
       <CustomCacheImageWithDarkFilterFull imageUrl={course.imageUrl} alt="" />
-      <InlineIcon icon={playCircle} className="plivna-course__play" />
+      <IonIcon icon={playCircle} className="plivna-course__play" aria-hidden="true" />
     </button>
   );
 }
@@ -320,7 +328,7 @@ function Card({ icon, title, children }: { icon: string; title: string; children
   return (
     <section className="plivna-course__card" aria-label={title}>
       <h2 className="plivna-course__card-title">
-        <InlineIcon icon={icon} />
+        <IonIcon icon={icon} aria-hidden="true" />
         {title}
       </h2>
       {children}
@@ -331,7 +339,7 @@ function Card({ icon, title, children }: { icon: string; title: string; children
 function InfoRow({ icon, text }: { icon: string; text: string }) {
   return (
     <p className="plivna-course__info-row">
-      <InlineIcon icon={icon} />
+      <IonIcon icon={icon} aria-hidden="true" />
       {text}
     </p>
   );

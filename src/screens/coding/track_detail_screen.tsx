@@ -25,7 +25,6 @@ import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import type { Track } from '@/models/coding_track';
 import { difficultyLabelKey } from '@/models/track_detail';
-import { InlineIcon } from '@/components/inline_icon';
 import { WindowedList } from '@/components/windowed_list';
 import { LessonItemWidget } from '@/widgets/lesson_item_widget';
 import { TrackLoadErrorView } from '@/widgets/track_load_error_view';
@@ -168,7 +167,7 @@ function RemainingLessonsBanner({ count }: { count: number }) {
   const openUpgrade = useOpenUpgrade();
   return (
     <div className="plivna-track-detail__banner">
-      <InlineIcon icon={calendarOutline} />
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
       <span>{t('plivna.lessons.remaining_today', { value: count })}</span>
       <IonButton fill="clear" size="small" onClick={openUpgrade}>
         {t('plivna.lessons.daily_limit_upgrade')}
@@ -227,7 +226,7 @@ const ctaLabelKeys: Record<Exclude<CtaState, 'busy'>, string> = {
 function MetaChip({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="plivna-track-detail__chip">
-      <InlineIcon icon={icon} />
+      <IonIcon icon={icon} aria-hidden="true" />
       {text}
     </span>
   );
@@ -277,18 +276,19 @@ const ModuleExpansionTile = memo(function ModuleExpansionTile({
         aria-controls={listId}
         onClick={() => setExpanded(!isExpanded)}
       >
-        <InlineIcon
+        <IonIcon
           icon={tile.isDone ? checkmarkCircle : ellipseOutline}
           className={
             tile.isDone ? 'plivna-track-detail__module-sign--done' : 'plivna-track-detail__module-sign'
           }
-          label={tile.isDone ? t('plivna.tracks.module_completed') : undefined}
+          aria-label={tile.isDone ? t('plivna.tracks.module_completed') : undefined}
+          aria-hidden={tile.isDone ? undefined : 'true'}
         />
         <span className="plivna-track-detail__module-text">
           <span className="plivna-track-detail__module-title">{tile.module.title}</span>
           <span className="plivna-track-detail__module-subtitle">{subtitle}</span>
         </span>
-        <InlineIcon icon={isExpanded ? chevronUp : chevronDown} />
+        <IonIcon icon={isExpanded ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
       <WindowedList
         id={listId}
