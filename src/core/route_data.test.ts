@@ -3,12 +3,8 @@ import { createStore, Provider } from 'jotai';
 import { createElement, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformProvider } from '@/core/platform_context';
-import { trackDetailProvider, userProfileProvider } from '@/providers/catalogue_providers';
-import {
-  remainingLessonsTodayProvider,
-  trackProgressKey,
-  trackProgressProvider,
-} from '@/providers/coding_providers';
+import { trackDetailProvider } from '@/providers/catalogue_providers';
+import { trackProgressKey, trackProgressProvider } from '@/providers/coding_providers';
 import { interviewQuestionSetsProvider, useClubs } from '@/providers/retention_providers';
 import { statsProvider } from '@/providers/stats_provider';
 import { seedTracks } from '@/screens/coding/testing/coding_screen_harness';
@@ -39,14 +35,10 @@ async function world() {
   const context = { store, platform };
   const isLoaded = (state: { status: string }) => state.status !== 'loading';
   const providers = {
-    // The track page draws the learner's progress there, profile and remaining lessons too.
+    // The track page waits on the learner's progress there too.
     track: () =>
-      [
-        store.get(trackDetailProvider.atomFamily('py')),
-        store.get(trackProgressProvider.atomFamily(trackProgressKey(userId, 'py'))),
-        store.get(userProfileProvider.atomFamily(userId)),
-        store.get(remainingLessonsTodayProvider.atomFamily(userId)),
-      ].every(isLoaded),
+      isLoaded(store.get(trackDetailProvider.atomFamily('py'))) &&
+      isLoaded(store.get(trackProgressProvider.atomFamily(trackProgressKey(userId, 'py')))),
     interview: () => isLoaded(store.get(interviewQuestionSetsProvider.atomFamily(''))),
   };
   /** Tells which reads a start began, once the `expected` one has reached its provider. */

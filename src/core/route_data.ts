@@ -37,18 +37,14 @@ const routeData: ReadonlyArray<readonly [string, DataStarter]> = [
     routePatterns.trackDetail,
     async ({ trackId = '' }, { store, platform }) => {
       if (trackId === '') return;
-      const [catalogue, coding] = await Promise.all([
+      const [{ trackDetailProvider }, { keepTrackProgress, trackProgressKey }] = await Promise.all([
         import('@/providers/catalogue_providers'),
         import('@/providers/coding_providers'),
       ]);
-      catalogue.trackDetailProvider.ensure(store, platform, trackId);
-      // What the page's first render draws besides the track: the learner's progress there, the profile the
-      // start button waits on (a placement's module) and the day's remaining lessons of the banner.
+      trackDetailProvider.ensure(store, platform, trackId);
+      // The page waits on the learner's progress in the track as well as on the track.
       const userId = signedInUid(platform);
-      if (userId === null) return;
-      coding.keepTrackProgress(store, platform, coding.trackProgressKey(userId, trackId));
-      catalogue.userProfileProvider.ensure(store, platform, userId);
-      coding.remainingLessonsTodayProvider.ensure(store, platform, userId);
+      if (userId !== null) keepTrackProgress(store, platform, trackProgressKey(userId, trackId));
     },
   ],
   [
