@@ -4,7 +4,6 @@ import { createElement, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformProvider } from '@/core/platform_context';
 import { trackDetailProvider } from '@/providers/catalogue_providers';
-import { trackProgressKey, trackProgressProvider } from '@/providers/coding_providers';
 import { interviewQuestionSetsProvider, useClubs } from '@/providers/retention_providers';
 import { statsProvider } from '@/providers/stats_provider';
 import { seedTracks } from '@/screens/coding/testing/coding_screen_harness';
@@ -35,10 +34,7 @@ async function world() {
   const context = { store, platform };
   const isLoaded = (state: { status: string }) => state.status !== 'loading';
   const providers = {
-    // The track page waits on the learner's progress there too.
-    track: () =>
-      isLoaded(store.get(trackDetailProvider.atomFamily('py'))) &&
-      isLoaded(store.get(trackProgressProvider.atomFamily(trackProgressKey(userId, 'py')))),
+    track: () => isLoaded(store.get(trackDetailProvider.atomFamily('py'))),
     interview: () => isLoaded(store.get(interviewQuestionSetsProvider.atomFamily(''))),
   };
   /** Tells which reads a start began, once the `expected` one has reached its provider. */

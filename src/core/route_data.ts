@@ -37,14 +37,8 @@ const routeData: ReadonlyArray<readonly [string, DataStarter]> = [
     routePatterns.trackDetail,
     async ({ trackId = '' }, { store, platform }) => {
       if (trackId === '') return;
-      const [{ trackDetailProvider }, { keepTrackProgress, trackProgressKey }] = await Promise.all([
-        import('@/providers/catalogue_providers'),
-        import('@/providers/coding_providers'),
-      ]);
+      const { trackDetailProvider } = await import('@/providers/catalogue_providers');
       trackDetailProvider.ensure(store, platform, trackId);
-      // The page waits on the learner's progress in the track as well as on the track.
-      const userId = signedInUid(platform);
-      if (userId !== null) keepTrackProgress(store, platform, trackProgressKey(userId, trackId));
     },
   ],
   [
