@@ -57,33 +57,25 @@ export default function TrackDetailRoute() {
 /**
  * Fetches the lesson player's code (its end's too) and the code editor's while the track is shown, so that a
  * lesson of a downloaded track still opens, and ends, when the connection goes before the learner starts it.
- * Only once the track's content has been painted, and in a moment the main thread has to spare: the fetch and
- * the parsing of that code would otherwise hold up the page itself, or the first taps on it.
+ * Only once the track's content has been painted: the fetch and the parsing of that code would otherwise hold
+ * up the page itself.
  */
 function useLessonCodeAhead(isDue: boolean): void {
   useEffect(() => {
     if (!isDue) return;
-    const fetchCode = () => {
-      void import('./lesson_player/lesson_screen')
-        .then((module) => module.preloadLessonEnd())
-        .catch(() => undefined);
-      void import('@/widgets/code_editor_view').catch(() => undefined);
-    };
-    // The frame after this commit, and then an idle moment after that paint (a task of its own where the
-    // browser has no idle callbacks).
-    let cancelLater: () => void = () => undefined;
+    // The frame after this commit, and then a task of its own: the content has been painted by then.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      if (typeof window.requestIdleCallback === 'function') {
-        const idle = window.requestIdleCallback(fetchCode, { timeout: 1000 });
-        cancelLater = () => window.cancelIdleCallback(idle);
-      } else {
-        const timer = setTimeout(fetchCode, 0);
-        cancelLater = () => clearTimeout(timer);
-      }
+      timer = setTimeout(() => {
+        void import('./lesson_player/lesson_screen')
+          .then((module) => module.preloadLessonEnd())
+          .catch(() => undefined);
+        void import('@/widgets/code_editor_view').catch(() => undefined);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
-      cancelLater();
+      clearTimeout(timer);
     };
   }, [isDue]);
 }
