@@ -41,8 +41,7 @@ import { PageFooter } from '@/components/page_footer';
 // Below the fold, and heavy (the HTML parser and sanitiser; the review tiles with their avatars): fetched
 // once the page is drawn, so that what the learner sees first does not wait for them.
 const HtmlBody = lazy(() => import('@/widgets/html_body').then((module) => ({ default: module.HtmlBody })));
-// The curriculum waits on its own read of the sections; its list's code travels meanwhile, fetched as soon as
-// the course is shown.
+// The curriculum waits on its own read of the sections; its list's code travels meanwhile.
 const loadCurriculumList = () =>
   import('@/widgets/catalogue/curriculum_list').then((module) => ({ default: module.CurriculumList }));
 const CurriculumList = lazy(loadCurriculumList);
@@ -66,10 +65,6 @@ const CourseDetailsPage = memo(function CourseDetailsPage({ courseId }: { course
   const { body } = state;
   const course = body.kind === 'ready' ? body.course : null;
   usePageTitle(course?.name ?? t('course-details'));
-  const isShown = course !== null;
-  useEffect(() => {
-    if (isShown) void loadCurriculumList().catch(() => undefined);
-  }, [isShown]);
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -189,6 +184,11 @@ const CourseFirstView = memo(function CourseFirstView({
 /** What lies below the page's first view: drawn once the page has entered, so that its entrance waits on less. */
 function CourseRest({ course, parts }: { course: Course; parts: CourseParts }) {
   const { t } = useTranslation();
+  // The curriculum's list waits on its own read of the sections; its code travels meanwhile. Asked for here,
+  // once the first view has been painted, rather than in the commit that draws it.
+  useEffect(() => {
+    void loadCurriculumList().catch(() => undefined);
+  }, []);
   const { meta } = course;
   return (
     <>
