@@ -94,6 +94,13 @@ describe('LessonScreen', () => {
     expect(screen.getByRole('img', { name: '3 of 5 hearts' })).toBeInTheDocument();
   });
 
+  it("draws the app bar's badges once the first view is there, be it an item or not", async () => {
+    const now = new Date('2026-01-15T10:00:00Z');
+    await openLesson({ progress: { ...limitUsedToday(now), xp_total: 40 } });
+    expect(await screen.findByRole('heading', { name: 'Daily limit reached' })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: '40 XP' })).toBeInTheDocument();
+  });
+
   it('shows "pro" learners unlimited hearts', async () => {
     await openLesson({ progress: { subscription_tier: 'pro' } });
     expect(await screen.findByRole('img', { name: 'Unlimited hearts' })).toBeInTheDocument();

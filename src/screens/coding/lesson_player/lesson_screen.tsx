@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, star } from 'ionicons/icons';
-import { memo, Suspense, useCallback, useEffect, useRef } from 'react';
+import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
@@ -36,6 +36,7 @@ import { useTutorChat } from './tutor_chat_state';
 import './lesson_screen.css';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import { currentFirstScreenGate } from '@/core/first_screen_settled';
+import { afterNextPaint } from '@/utils/after_paint';
 import { retryableLazy } from '@/core/route_error_boundary';
 import type { LessonCompleteViewProps } from './lesson_complete_view';
 import type { TrackCompleteViewProps } from './track_complete_view';
@@ -126,6 +127,7 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
         trackId={trackId}
         moduleId={moduleId}
         isLessonLoaded={lesson !== null}
+        areExtrasDue={frame.phase.kind !== 'loadingLesson'}
       />
       <IonContent scrollY={false}>
         <div className="plivna-lesson">
@@ -175,6 +177,8 @@ interface LessonAppBarProps {
   readonly trackId: string;
   readonly moduleId: string;
   readonly isLessonLoaded: boolean;
+  /** Once the lesson's first view (an item, an error, an end) is there: the bar's extras follow it. */
+  readonly areExtrasDue: boolean;
 }
 
 /**
@@ -191,9 +195,11 @@ const LessonAppBar = memo(function LessonAppBar({
   trackId,
   moduleId,
   isLessonLoaded,
+  areExtrasDue,
 }: LessonAppBarProps) {
   const { t } = useTranslation();
   const userId = useSignedInUserId();
+  const areExtrasShown = useShownAfterPaintOf(areExtrasDue);
   return (
     <IonHeader>
       <IonToolbar className="plivna-lesson-toolbar">
@@ -210,17 +216,39 @@ const LessonAppBar = memo(function LessonAppBar({
         <IonTitle>
           <span className="plivna-lesson-screen__title">{title}</span>
         </IonTitle>
-        <IonButtons slot="end">
-          {isLessonLoaded && userId !== null && (
-            <LessonBookmarkButton lesson={{ lessonId, trackId, moduleId, userId, lessonTitle: title }} />
-          )}
-          <AskQuibbButton isOpen={isTutorOpen} onToggle={onToggleTutor} />
-          <LearnerBadges learner={learner} />
-        </IonButtons>
+        {areExtrasShown && (
+          <IonButtons slot="end">
+            {isLessonLoaded && userId !== null && (
+              <LessonBookmarkButton lesson={{ lessonId, trackId, moduleId, userId, lessonTitle: title }} />
+            )}
+            <AskQuibbButton isOpen={isTutorOpen} onToggle={onToggleTutor} />
+            <LearnerBadges learner={learner} />
+          </IonButtons>
+        )}
       </IonToolbar>
     </IonHeader>
   );
 });
+
+/**
+ * True from the task after the paint that follows `isDue` turning true, and from then on. The app bar's
+ * extras (bookmark, tutor, badges) each read on their own and start Ionic elements: drawn with the page and
+ * its first item, they made the tasks that draw those longer, for things that show only once read anyway.
+ */
+function useShownAfterPaintOf(isDue: boolean): boolean {
+  const [isShown, setShown] = useState(false);
+  useEffect(() => {
+    if (!isDue || isShown) return;
+    let isCurrent = true;
+    void afterNextPaint().then(() => {
+      if (isCurrent) setShown(true);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [isDue, isShown]);
+  return isShown;
+}
 
 function LearnerBadges({ learner }: { learner: LessonLearnerBadges }) {
   const { t } = useTranslation();
