@@ -80,10 +80,15 @@ export const userProfileProvider = loadAtomFamily<UserProfile | null>((platform,
   loadUserProfile(platform.documents, userId),
 );
 
+/** Starts the read of the published tracks (once; a second start finds it loading or loaded). */
+export function startTracksRead(store: ProviderStore, platform: Platform): void {
+  tracksProvider.ensure(store, platform, allTracksKey);
+}
+
 export function useGroupedTracks(): LoadState<GroupedTracks> {
   const store = useStore();
   const platform = usePlatform();
-  useEffect(() => tracksProvider.ensure(store, platform, allTracksKey), [store, platform]);
+  useEffect(() => startTracksRead(store, platform), [store, platform]);
   return useAtomValue(groupedTracksAtom, { store });
 }
 

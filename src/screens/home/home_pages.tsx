@@ -14,7 +14,7 @@ import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import { LoadedScreen, retryableLazy } from '@/core/route_error_boundary';
 import { startHomePageData } from '@/core/route_data';
-import { useSignedInUserId } from '@/providers/catalogue_providers';
+import { startTracksRead, useSignedInUserId } from '@/providers/catalogue_providers';
 import { useUserData } from '@/providers/user_data_provider';
 import { PathViewToggle } from '@/screens/coding/path_view_toggle';
 import { bottomBarTabs } from './bottom_bar';
@@ -56,6 +56,10 @@ const TrackCatalogueView = retryableLazy(async () => {
 
 function TracksPage() {
   const { t } = useTranslation();
+  const store = useStore();
+  const platform = usePlatform();
+  // The tracks are read while the catalogue's code is on its way, not once it has arrived.
+  useEffect(() => startTracksRead(store, platform), [store, platform]);
   return (
     <ShellPage titleKey={bottomBarTabs[2]?.labelKey ?? ''} actions={<PathViewToggle />}>
       <LoadedScreen screen={TrackCatalogueView} fallback={<IonSpinner aria-label={t('loading')} />} />
