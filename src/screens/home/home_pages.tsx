@@ -15,6 +15,7 @@ import { usePlatform } from '@/core/platform_context';
 import { LoadedScreen, retryableLazy } from '@/core/route_error_boundary';
 import { startHomePageData } from '@/core/route_data';
 import { startTracksRead, useSignedInUserId } from '@/providers/catalogue_providers';
+import { keepWeeklyLeaderboard } from '@/providers/coding_providers';
 import { useUserData } from '@/providers/user_data_provider';
 import { PathViewToggle } from '@/screens/coding/path_view_toggle';
 import { bottomBarTabs } from './bottom_bar';
@@ -99,6 +100,10 @@ function StatsPage() {
 const LeaderboardScreen = retryableLazy(() => import('@/screens/gamification/leaderboard_screen'));
 
 function LeaderboardPage() {
+  const store = useStore();
+  const platform = usePlatform();
+  // The first tab's board is watched while the page's code is on its way, not once it has arrived.
+  useEffect(() => keepWeeklyLeaderboard(store, platform), [store, platform]);
   return (
     <StackContext.Provider value={outsideTheStack}>
       <LoadedScreen screen={LeaderboardScreen} fallback={<TabLoading />} />
