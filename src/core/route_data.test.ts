@@ -110,10 +110,4 @@ describe('startHomePageData', () => {
     startHomePageData('stats', context);
     await expect.poll(() => store.get(statsProvider.atomFamily(userId)).status).toBe('data');
   });
-
-  it("begins the catalogue page's read of the published tracks", async () => {
-    const { context, store } = await world();
-    startHomePageData('tracks', context);
-    await expect.poll(() => store.get(tracksProvider.atomFamily('')).status).toBe('data');
-  });
 });

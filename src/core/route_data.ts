@@ -3,6 +3,7 @@ import { cataloguePatterns } from '@/navigation/catalogue_paths';
 import { matchRouteTable } from '@/navigation/screen_preloader';
 import { routePatterns } from '@/navigation/routes';
 import type { Platform } from '@/platform/platform';
+import { guestStatsKey, statsProvider } from '@/providers/stats_provider';
 import type { ProviderStore } from '@/providers/store_holder';
 import { certificatesPath } from '@/screens/certificates/certificate_paths';
 import { clubsPath } from '@/screens/coding/club_paths';
@@ -83,15 +84,14 @@ const routeData: ReadonlyArray<readonly [string, DataStarter]> = [
   ],
 ];
 
-/** The home view's pages that read ahead, by name: they open inside the home view, at no route of their own. */
-const homePageData: Readonly<Record<'stats' | 'tracks', (context: RouteDataContext) => Promise<void>>> = {
+/**
+ * The home view's pages that read ahead, by name: they open inside the home view, at no route of their own.
+ * The stats' reader is a few lines over a service the home view has loaded already: held here, its reads
+ * start at the tap, not a round trip later once a module of its own has come.
+ */
+const homePageData: Readonly<Record<'stats', (context: RouteDataContext) => Promise<void>>> = {
   stats: async ({ store, platform }) => {
-    const { guestStatsKey, statsProvider } = await import('@/providers/stats_provider');
     statsProvider.ensure(store, platform, signedInUid(platform) ?? guestStatsKey);
-  },
-  tracks: async ({ store, platform }) => {
-    const { startTracksRead } = await import('@/providers/catalogue_providers');
-    startTracksRead(store, platform);
   },
 };
 

@@ -80,16 +80,16 @@ export const userProfileProvider = loadAtomFamily<UserProfile | null>((platform,
   loadUserProfile(platform.documents, userId),
 );
 
+/** Starts the read of the published tracks (once; a second start finds it loading or loaded). */
+export function startTracksRead(store: ProviderStore, platform: Platform): void {
+  tracksProvider.ensure(store, platform, allTracksKey);
+}
+
 export function useGroupedTracks(): LoadState<GroupedTracks> {
   const store = useStore();
   const platform = usePlatform();
   useEffect(() => startTracksRead(store, platform), [store, platform]);
   return useAtomValue(groupedTracksAtom, { store });
-}
-
-/** Begins the catalogue list's load, unless it has begun already; a page opening the catalogue starts it early. */
-export function startTracksRead(store: ProviderStore, platform: Platform): void {
-  tracksProvider.ensure(store, platform, allTracksKey);
 }
 
 export function useTrackDetail(trackId: string): LoadState<TrackDetail> {

@@ -81,6 +81,11 @@ export function useLeaderboard(provider: typeof weeklyLeaderboardProvider): Stre
   return useKeptStream(provider, boardKey);
 }
 
+/** Starts the weekly board's live source (once per container): the leaderboard's first tab shows it. */
+export function keepWeeklyLeaderboard(store: ProviderStore, platform: Platform): void {
+  keepRunning(weeklyLeaderboardProvider, store, platform, boardKey);
+}
+
 export function refreshRemainingLessonsToday(
   store: ProviderStore,
   platform: Platform,

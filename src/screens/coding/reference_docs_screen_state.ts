@@ -10,6 +10,7 @@ import { streamAtomFamily, useOptionalStreamAtom } from '@/providers/stream_atom
 import { useLearnerTier } from '@/screens/coding/learner_streams';
 import { ReferenceDocsService } from '@/services/reference_docs_service';
 import type { SubscriptionTier } from '@/services/subscription_service';
+import { bookOpeningAhead } from '@/screens/zelvar/book_opening_reads';
 import { bookScreenPath, loadBookScreen } from './reading_paths';
 
 const listKey = 'published';
@@ -53,13 +54,17 @@ export function useReferenceDocsScreenState() {
     store.set(referenceDocsProvider.atomFamily(listKey), { status: 'loading' });
     void referenceDocsProvider.refresh(store, platform, listKey);
   }, [store, platform]);
+  const userId = useSignedInUserId();
   const open = useCallback(
     (doc: RefDoc) => {
       // A failed fetch is the route's to show (with its retry), when it draws.
       void loadBookScreen().catch(() => undefined);
+      // A free document's place is read while the book screen's code travels; a locked one's waits for
+      // the screen's own check of the learner's tier.
+      if (!doc.isLocked) bookOpeningAhead.start(platform, { bookId: doc.bookId, userId });
       NextScreen.normal(navigator, bookScreenPath(doc.bookId));
     },
-    [navigator],
+    [navigator, platform, userId],
   );
   return { body, retry, open };
 }

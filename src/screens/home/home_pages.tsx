@@ -14,7 +14,8 @@ import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import { LoadedScreen, retryableLazy } from '@/core/route_error_boundary';
 import { startHomePageData } from '@/core/route_data';
-import { useSignedInUserId } from '@/providers/catalogue_providers';
+import { startTracksRead, useSignedInUserId } from '@/providers/catalogue_providers';
+import { keepWeeklyLeaderboard } from '@/providers/coding_providers';
 import { useUserData } from '@/providers/user_data_provider';
 import { PathViewToggle } from '@/screens/coding/path_view_toggle';
 import { bottomBarTabs } from './bottom_bar';
@@ -58,8 +59,8 @@ function TracksPage() {
   const { t } = useTranslation();
   const store = useStore();
   const platform = usePlatform();
-  // The list is read while the catalogue's code is on its way, not once it has arrived.
-  useEffect(() => startHomePageData('tracks', { store, platform }), [store, platform]);
+  // The tracks are read while the catalogue's code is on its way, not once it has arrived.
+  useEffect(() => startTracksRead(store, platform), [store, platform]);
   return (
     <ShellPage titleKey={bottomBarTabs[2]?.labelKey ?? ''} actions={<PathViewToggle />}>
       <LoadedScreen screen={TrackCatalogueView} fallback={<IonSpinner aria-label={t('loading')} />} />
@@ -99,6 +100,10 @@ function StatsPage() {
 const LeaderboardScreen = retryableLazy(() => import('@/screens/gamification/leaderboard_screen'));
 
 function LeaderboardPage() {
+  const store = useStore();
+  const platform = usePlatform();
+  // The first tab's board is watched while the page's code is on its way, not once it has arrived.
+  useEffect(() => keepWeeklyLeaderboard(store, platform), [store, platform]);
   return (
     <StackContext.Provider value={outsideTheStack}>
       <LoadedScreen screen={LeaderboardScreen} fallback={<TabLoading />} />

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PDFBook } from '@/models/pdf_book';
 import { localFileUrl } from '@/platform/local/file_store/local_file_store';
 import type { Browser, DeviceFile } from '@/platform/ports/device';
@@ -9,6 +9,7 @@ import { OfflineManagerService } from '@/services/offline_manager_service';
 import { nodePdfEngine } from '@/services/pdf/testing/node_pdf_engine';
 import { PDFService } from '@/services/pdf_service';
 import { Timestamp } from '@/models/document_values';
+import { bookOpeningAhead, type OpenedBook } from './book_opening_reads';
 import { noSearchMatchMessage, PdfReaderController } from './pdf_reader_controller';
 
 afterEach(() => OfflineManagerService.reset());
@@ -44,7 +45,14 @@ class RecordingBrowser implements Browser {
 }
 
 async function reader(
-  options: { userId?: string | null; file?: Uint8Array; pdfUrl?: string; storedPages?: number } = {},
+  options: {
+    userId?: string | null;
+    file?: Uint8Array;
+    pdfUrl?: string;
+    storedPages?: number;
+    /** Progress stored before the reader opens, and read ahead of it as the tap on the book does. */
+    readAheadPage?: number;
+  } = {},
 ) {
   const platform = await createTestPlatform();
   await platform.files.upload('reference_docs/py.pdf', options.file ?? seedPdf);
@@ -57,7 +65,17 @@ async function reader(
   const toasts: string[] = [];
   const userId = options.userId === undefined ? 'u1' : options.userId;
   const engineLoads = { count: 0 };
+  let opened: OpenedBook | undefined;
+  if (options.readAheadPage !== undefined) {
+    await platform.documents
+      .doc(`reading_progress/${userId}_py`)
+      .set({ last_read_at: Timestamp.fromMillis(0), current_page: options.readAheadPage });
+    const ask = { bookId: book.id, userId };
+    bookOpeningAhead.start(platform, ask);
+    opened = await vi.waitFor(() => bookOpeningAhead.settled(platform, ask)?.value ?? expect.fail());
+  }
   const controller = new PdfReaderController({
+    opened,
     platform: { ...platform, browser },
     book: { ...book, pdfUrl: options.pdfUrl ?? book.pdfUrl, totalPages: options.storedPages ?? 0 },
     userId,
@@ -139,6 +157,19 @@ describe('the book screen', () => {
     expect(controller.snapshot).toMatchObject({ currentPage: 3, isSearching: false });
     await controller.search('Dictionary comprehension');
     expect(engineLoads.count).toBe(1);
+  });
+
+  it('opens at the place read ahead by the tap, ready before it starts, without reading it again', async () => {
+    const { controller, platform, engineLoads } = await reader({ storedPages: 5, readAheadPage: 4 });
+    const ready = { isLoading: false, pageSource: 'ready', totalPages: 5, currentPage: 4, pageField: '4' };
+    expect(controller.snapshot).toMatchObject(ready);
+    // A place changed after the read is not the one shown: the reader keeps what it opened with.
+    await platform.documents.doc('reading_progress/u1_py').set({ current_page: 2 }, { merge: true });
+    await controller.start();
+    expect(controller.snapshot).toMatchObject(ready);
+    expect(engineLoads.count).toBe(0);
+    controller.nextPage();
+    expect(controller.snapshot.currentPage).toBe(5);
   });
 
   it('shows a stored count first and the file as unreadable once a search reads it', async () => {

@@ -1,4 +1,4 @@
-import type { Annotation, AnnotationType, PageBookmark, PDFBook, ReadingProgress } from '@/models/pdf_book';
+import type { Annotation, AnnotationType, PageBookmark, PDFBook } from '@/models/pdf_book';
 import { isOffline, type Connectivity } from '@/platform/ports/connectivity';
 import type { Browser } from '@/platform/ports/device';
 import { OfflineManagerService, type OfflineManagerPlatform } from '@/services/offline_manager_service';
@@ -10,6 +10,7 @@ import {
   type PdfPages,
 } from '@/services/pdf/pdf_pages';
 import { PDFService } from '@/services/pdf_service';
+import { startOpeningReads, type OpenedBook, type OpeningReads } from './book_opening_reads';
 import { errorText } from '@/utils/error_text';
 
 /** Where the page count and the text come from: the file, once read. */
@@ -39,31 +40,14 @@ export type ReaderPlatform = OfflineManagerPlatform & {
   readonly connectivity: Connectivity;
 };
 
-/** What the screen opens with: whether there is an offline copy, and the learner's reading record. */
-export interface OpeningReads {
-  readonly isOfflineCopyPresent: Promise<boolean>;
-  readonly progress: Promise<ReadingProgress | null>;
-}
-
-/** Starts the opening reads; neither fails (a failed read is no copy, no record). */
-export function startOpeningReads(
-  platform: ReaderPlatform,
-  bookId: string,
-  userId: string | null,
-): OpeningReads {
-  const pdf = new PDFService(platform);
-  return {
-    isOfflineCopyPresent: pdf.isBookAvailableOffline(bookId),
-    progress: userId === null ? Promise.resolve(null) : pdf.getReadingProgress(userId, bookId),
-  };
-}
-
 export interface ReaderOptions {
   readonly platform: ReaderPlatform;
   readonly book: PDFBook;
   readonly userId: string | null;
   /** The opening reads when the screen started them already; else `start` does. */
   readonly opening?: OpeningReads;
+  /** The opening reads' answers when they came before the screen drew: the reader opens with them. */
+  readonly opened?: OpenedBook;
   readonly loadEngine: PdfEngineLoader;
   /** A short toast at the bottom of the screen; shown also after the screen closed. */
   readonly toast: (message: string) => void;
@@ -102,10 +86,21 @@ export class PdfReaderController {
   private pages: PdfPages | null = null;
   private isDisposed = false;
   private fileUrl: Promise<string> | null = null;
+  /** Opened on reads that had come already: `start` has no place to wait for. */
+  private readonly isOpenedAhead: boolean = false;
 
   constructor(private readonly options: ReaderOptions) {
     this.pdf = new PDFService(options.platform);
     this.offline = OfflineManagerService.init(options.platform);
+    const { opened, book, userId } = options;
+    // With the place already read and the count stored with the book, nothing is left to wait for.
+    if (opened !== undefined && book.totalPages > 0) {
+      this.state = {
+        ...initial,
+        ...storedCountState(book, openedState(opened, userId), initial.currentPage),
+      };
+      this.isOpenedAhead = true;
+    }
   }
 
   get snapshot(): ReaderSnapshot {
@@ -139,39 +134,22 @@ export class PdfReaderController {
   async start(): Promise<void> {
     const { book, userId } = this.options;
     void this.pdfUrl();
+    if (this.isOpenedAhead) return;
     let loaded: Partial<ReaderSnapshot> = {};
     try {
       // One record holds the place, the bookmarks and the notes; it and the offline copy are read side by side.
       const opening = this.options.opening ?? startOpeningReads(this.options.platform, book.id, userId);
-      const [isOfflineCopyPresent, progress] = await Promise.all([
-        opening.isOfflineCopyPresent,
-        opening.progress,
-      ]);
-      loaded = { isOfflineCopyPresent };
-      if (userId !== null) {
-        const page = progress !== null && progress.currentPage > 1 ? progress.currentPage : 1;
-        loaded = {
-          ...loaded,
-          bookmarks: progress?.bookmarks ?? [],
-          annotations: progress?.annotations ?? [],
-          currentPage: page,
-          pageField: String(page),
-        };
-      }
+      const [isOfflineCopyPresent, progress] =
+        this.options.opened === undefined
+          ? await Promise.all([opening.isOfflineCopyPresent, opening.progress])
+          : [this.options.opened.isOfflineCopyPresent, this.options.opened.progress];
+      loaded = openedState({ isOfflineCopyPresent, progress }, userId);
     } catch (error) {
       this.options.toast(`Error loading book: ${errorText(error)}`);
     }
     if (book.totalPages > 0) {
       // The count stored with the book shows at once; the file and its reader are fetched for a search only.
-      const page = Math.min(Math.max(loaded.currentPage ?? this.state.currentPage, 1), book.totalPages);
-      this.update({
-        ...loaded,
-        isLoading: false,
-        pageSource: 'ready',
-        totalPages: book.totalPages,
-        currentPage: page,
-        pageField: String(page),
-      });
+      this.update(storedCountState(book, loaded, this.state.currentPage));
       return;
     }
     this.update({ ...loaded, isLoading: false });
@@ -420,4 +398,36 @@ export class PdfReaderController {
     this.state = { ...this.state, ...change };
     for (const listener of this.listeners) listener();
   }
+}
+
+/** What the opening reads give the reader: the offline copy, and for a learner the place and the lists. */
+function openedState(opened: OpenedBook, userId: string | null): Partial<ReaderSnapshot> {
+  const loaded = { isOfflineCopyPresent: opened.isOfflineCopyPresent };
+  if (userId === null) return loaded;
+  const { progress } = opened;
+  const page = progress !== null && progress.currentPage > 1 ? progress.currentPage : 1;
+  return {
+    ...loaded,
+    bookmarks: progress?.bookmarks ?? [],
+    annotations: progress?.annotations ?? [],
+    currentPage: page,
+    pageField: String(page),
+  };
+}
+
+/** The reader ready on the page count stored with the book, at the place read (held within the count). */
+function storedCountState(
+  book: PDFBook,
+  loaded: Partial<ReaderSnapshot>,
+  currentPage: number,
+): Partial<ReaderSnapshot> {
+  const page = Math.min(Math.max(loaded.currentPage ?? currentPage, 1), book.totalPages);
+  return {
+    ...loaded,
+    isLoading: false,
+    pageSource: 'ready',
+    totalPages: book.totalPages,
+    currentPage: page,
+    pageField: String(page),
+  };
 }

@@ -6,7 +6,10 @@ import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { useReferenceDocs, useReferenceLearner } from '@/screens/coding/reference_docs_screen_state';
 import { loadBundledPdfEngine, type PdfEngineLoader } from '@/services/pdf/pdf_pages';
 import { openToast } from '@/utils/messages';
-import { PdfReaderController, startOpeningReads, type ReaderSnapshot } from './pdf_reader_controller';
+import type { PDFServicePlatform } from '@/services/pdf_service';
+import type { ReadAheadHost } from '@/utils/read_ahead';
+import { bookOpeningAhead, type OpenedBook, type OpeningReads } from './book_opening_reads';
+import { PdfReaderController, type ReaderSnapshot } from './pdf_reader_controller';
 
 /** What the book screen shows: the book while its list loads, a missing book, the paid lock, or the reader. */
 export type ReaderScreen =
@@ -48,10 +51,11 @@ export function usePdfReaderScreen(
             ? 'open'
             : 'locked';
 
-  // Started as the screen draws rather than once it is shown, so the place and the lists are read while the
-  // page is being put in place; a draw that is thrown away leaves only a read nobody waits for.
+  // Taken from the tap that opened the book when it began them, else started as the screen draws rather than
+  // once it is shown, so the place and the lists are read while the page is being put in place; a draw that
+  // is thrown away leaves only a read nobody waits for.
   const opening = useMemo(
-    () => (book === null || access !== 'open' ? null : startOpeningReads(platform, book.id, userId)),
+    () => (book === null || access !== 'open' ? null : openingOf(platform, book.id, userId)),
     [book, access, platform, userId],
   );
   const [controller, setController] = useState<PdfReaderController | null>(null);
@@ -61,7 +65,8 @@ export function usePdfReaderScreen(
       platform,
       book,
       userId,
-      opening,
+      opening: opening.reads,
+      opened: opening.opened ?? undefined,
       loadEngine,
       toast: openToast,
     });
@@ -78,6 +83,24 @@ export function usePdfReaderScreen(
   if (access === 'locked') return { kind: 'locked', book };
   if (controller === null) return { kind: 'loading' };
   return { kind: 'reader', book, controller };
+}
+
+/** The opening reads of a book: those the tap began (their answers too, when they came), else new ones. */
+function openingOf(
+  platform: PDFServicePlatform & ReadAheadHost,
+  bookId: string,
+  userId: string | null,
+): { readonly reads: OpeningReads; readonly opened: OpenedBook | null } {
+  const ask = { bookId, userId };
+  const opened = bookOpeningAhead.settled(platform, ask)?.value ?? null;
+  const answer = bookOpeningAhead.take(platform, ask);
+  return {
+    reads: {
+      isOfflineCopyPresent: answer.then((read) => read.isOfflineCopyPresent),
+      progress: answer.then((read) => read.progress),
+    },
+    opened,
+  };
 }
 
 const idle = { subscribe: () => () => undefined, snapshot: null };
