@@ -228,7 +228,25 @@ for (const theme of ['light', 'dark'] as const) {
       // shows is checked as seen (no ancestor at opacity 0, nothing over it), not only as present.
       await expectSeen(screen.shown(page), screen.name);
       await expect(page.locator('.ion-page-invisible'), screen.name).toHaveCount(0);
+      // An element of the toolkit drawn but never registered is inert (a button's ripple threw on a press).
+      await expect.poll(() => unregisteredElements(page), screen.name).toEqual([]);
     }
+  });
+}
+
+/** The toolkit's elements in the page, shadow roots included, that no definition has been registered for. */
+function unregisteredElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const names = new Set<string>();
+    const walk = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.localName.startsWith('ion-') && !customElements.get(element.localName))
+          names.add(element.localName);
+        if (element.shadowRoot) walk(element.shadowRoot);
+      }
+    };
+    walk(document);
+    return [...names].sort();
   });
 }
 

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Provider as ProviderContainer, useStore } from 'jotai';
@@ -51,6 +52,10 @@ import '@/theme/theme.css';
 import './app.css';
 
 setupIonicReact({ mode: 'md' });
+// Ionic's button wrapper registers the button alone, not the ripple it draws inside; a tap on a button whose ripple
+// is not registered throws. The ripple's own wrapper, which registered it, is left out of the build as no screen
+// draws it directly.
+defineRippleEffect();
 
 // The first route. It leaves by replacing itself, so popping to the first route returns to what replaced it.
 const SplashScreen = retryableLazy(() => import('@/screens/splash/splash_screen'));
