@@ -97,8 +97,16 @@ export interface LessonScreenProps {
   readonly onLessonFinished?: LessonFinishedHandler;
 }
 
-/** The lesson player: one item of the lesson at a time, between its app bar and the item's controls. */
-export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: LessonScreenProps) {
+/**
+ * The lesson player: one item of the lesson at a time, between its app bar and the item's controls. It draws
+ * again only for its own changes, not with each update of the router's outlet around it.
+ */
+export const LessonScreen = memo(function LessonScreen({
+  lessonId,
+  trackId,
+  moduleId,
+  onLessonFinished,
+}: LessonScreenProps) {
   const { t } = useTranslation();
   const unlock = useAchievementUnlockDialog();
   const completion = useLessonCompletion(unlock.show);
@@ -167,7 +175,7 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
       </IonContent>
     </IonPage>
   );
-}
+});
 
 interface LessonAppBarProps {
   readonly title: string;
