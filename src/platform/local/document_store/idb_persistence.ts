@@ -94,6 +94,25 @@ function decodeRecord(record: unknown): StoredDoc | undefined {
 }
 
 /**
+ * A stored record whose document is decoded when first read. Opening the store loads every record, and
+ * decoding them all (the whole curriculum) held up the app's start for documents most starts never read.
+ */
+function lazilyDecodedRecord(record: unknown): StoredDoc | undefined {
+  if (record === undefined || record === null) return undefined;
+  const [version, encoded] = Array.isArray(record)
+    ? [0, record as Encoded]
+    : [(record as DocumentRecord).v, (record as DocumentRecord).d];
+  let data: StoredMap | undefined;
+  return {
+    version,
+    get data() {
+      data ??= decodeValue(encoded) as StoredMap;
+      return data;
+    },
+  };
+}
+
+/**
  * Works out a commit from the stored documents it names: returns the changes to store, or a refusal (an
  * error) that leaves storage as it was.
  */
@@ -150,7 +169,7 @@ export class IdbDocumentPersistence {
       requestResult(store.getAllKeys()),
       requestResult(store.getAll()),
     ]);
-    return keys.map((key, i) => [String(key), decodeRecord(values[i]) ?? null]);
+    return keys.map((key, i) => [String(key), lazilyDecodedRecord(values[i]) ?? null]);
   }
 
   /** The version of the last commit stored, by any tab. */

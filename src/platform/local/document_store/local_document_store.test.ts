@@ -43,6 +43,38 @@ describe('LocalDocumentStore with IndexedDB', () => {
     second.close();
   });
 
+  it('queries, orders and changes in a transaction the documents it reopened with', async () => {
+    const name = freshDatabase();
+    const first = await openIdb(name);
+    await first.seedDocuments([
+      { path: 'tracks/t1', data: { order: 2, at: new Timestamp(7, 0), tags: ['a'] } },
+      { path: 'tracks/t2', data: { order: 1, at: new Timestamp(3, 0), tags: ['b'] } },
+      { path: 'tracks/t3', data: { order: 3, at: new Timestamp(9, 0), tags: ['a'] } },
+    ]);
+    first.close();
+
+    const second = await openIdb(name);
+    const found = await second
+      .collection('tracks')
+      .where('tags', 'array-contains', 'a')
+      .orderBy('at', 'desc')
+      .get();
+    expect(found.docs.map((d) => d.id)).toEqual(['t3', 't1']);
+    await second.runTransaction(async (tx) => {
+      const snap = await tx.get(second.doc('tracks/t2'));
+      tx.update(second.doc('tracks/t2'), { order: (snap.get('order') as number) + 10 });
+    });
+    second.close();
+
+    const third = await openIdb(name);
+    expect((await third.doc('tracks/t2').get()).data()).toEqual({
+      order: 11,
+      at: new Timestamp(3, 0),
+      tags: ['b'],
+    });
+    third.close();
+  });
+
   it('stores nothing from a batch that failed', async () => {
     const name = freshDatabase();
     const first = await openIdb(name);

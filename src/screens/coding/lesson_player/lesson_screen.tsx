@@ -24,8 +24,10 @@ import { preloadLessonCompletion, useLessonCompletion } from './lesson_completio
 import { isItemState } from './lesson_flow_state';
 import type { LessonFinishedHandler, LessonPlayerController } from './lesson_player_controller';
 import {
+  HeartsRefillWatch,
+  LessonVisit,
+  useLessonLearnerBadges,
   useLessonScreenState,
-  type LessonLearnerBadges,
   type LessonScreenState,
 } from './lesson_screen_state';
 import { useLessonPosition, useLessonSnapshot } from './lesson_snapshot_slices';
@@ -95,8 +97,16 @@ export interface LessonScreenProps {
   readonly onLessonFinished?: LessonFinishedHandler;
 }
 
-/** The lesson player: one item of the lesson at a time, between its app bar and the item's controls. */
-export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: LessonScreenProps) {
+/**
+ * The lesson player: one item of the lesson at a time, between its app bar and the item's controls. It draws
+ * again only for its own changes, not with each update of the router's outlet around it.
+ */
+export const LessonScreen = memo(function LessonScreen({
+  lessonId,
+  trackId,
+  moduleId,
+  onLessonFinished,
+}: LessonScreenProps) {
   const { t } = useTranslation();
   const unlock = useAchievementUnlockDialog();
   const completion = useLessonCompletion(unlock.show);
@@ -117,9 +127,10 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
   }, []);
   return (
     <IonPage>
+      <LessonVisit startVisit={state.startVisit} onBack={state.requestClose} />
+      <HeartsRefillWatch isOutOfHearts={frame.phase.kind === 'noHearts'} controller={controller} />
       <LessonAppBar
         title={lesson?.title ?? t('plivna.lessons.title')}
-        learner={state.learner}
         isTutorOpen={tutor.chat.isOpen}
         onToggleTutor={tutor.toggle}
         onBack={state.requestClose}
@@ -164,11 +175,10 @@ export function LessonScreen({ lessonId, trackId, moduleId, onLessonFinished }: 
       </IonContent>
     </IonPage>
   );
-}
+});
 
 interface LessonAppBarProps {
   readonly title: string;
-  readonly learner: LessonLearnerBadges;
   readonly isTutorOpen: boolean;
   readonly onToggleTutor: () => void;
   readonly onBack: () => void;
@@ -187,7 +197,6 @@ interface LessonAppBarProps {
  */
 const LessonAppBar = memo(function LessonAppBar({
   title,
-  learner,
   isTutorOpen,
   onToggleTutor,
   onBack,
@@ -222,7 +231,7 @@ const LessonAppBar = memo(function LessonAppBar({
               <LessonBookmarkButton lesson={{ lessonId, trackId, moduleId, userId, lessonTitle: title }} />
             )}
             <AskQuibbButton isOpen={isTutorOpen} onToggle={onToggleTutor} />
-            <LearnerBadges learner={learner} />
+            <LearnerBadges userId={userId} />
           </IonButtons>
         )}
       </IonToolbar>
@@ -250,8 +259,9 @@ function useShownAfterPaintOf(isDue: boolean): boolean {
   return isShown;
 }
 
-function LearnerBadges({ learner }: { learner: LessonLearnerBadges }) {
+function LearnerBadges({ userId }: { userId: string | null }) {
   const { t } = useTranslation();
+  const learner = useLessonLearnerBadges(userId);
   if (learner.xpTotal === null) return null;
   return (
     <span className="plivna-lesson-toolbar__badges">
@@ -314,7 +324,7 @@ function LessonBody({
         </div>
       );
     case 'error':
-      return <LessonErrorView error={phase.error} onRetry={() => void controller?.load()} />;
+      return <LessonErrorView error={phase.error} onRetry={() => void controller.load()} />;
     case 'dailyLimitReached':
       return <DailyLimitReachedScreen onExit={state.close} />;
     case 'noHearts':
@@ -338,7 +348,7 @@ function LessonBody({
         </Suspense>
       );
     case 'item':
-      return controller === null ? null : <LessonItemArea controller={controller} lessonId={lessonId} />;
+      return <LessonItemArea controller={controller} lessonId={lessonId} />;
   }
 }
 

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { usePageVisit } from '@/navigation/page_visit';
+import type { Platform } from '@/platform/platform';
 import { isOffline, type Connectivity } from '@/platform/ports/connectivity';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
 import { codeEditorProvider } from '@/providers/code_editor_provider';
@@ -35,13 +36,14 @@ export interface LessonLearnerBadges {
 export interface LessonScreenState {
   /** The page around the item; the item area and the progress bar follow the controller themselves. */
   readonly frame: LessonScreenFrame;
-  readonly learner: LessonLearnerBadges;
-  /** The player's actions; null for the moment before the first load starts. */
-  readonly controller: LessonPlayerController | null;
+  /** The player's actions: the current visit's, or before the first visit begins, the one it takes up. */
+  readonly controller: LessonPlayerController;
   /** A back gesture or the app bar's back arrow: closes only after the exit check. */
   requestClose(): void;
   /** The exit and continue buttons of the end, limit and no-hearts views: closes at once. */
   close(): void;
+  /** A visit of the page begins: its player loads. Returns the visit's end. */
+  startVisit(): () => void;
 }
 
 /** Being offline: ends when the connection is back. */
@@ -61,73 +63,85 @@ export function useLessonScreenState(
   const platform = usePlatform();
   const store = useStore();
   const navigator = useNavigator();
-  const visit = usePageVisit();
   const askExitChoice = useExitDialog();
-  const userId = useSignedInUserId();
-  const gamification = useLearnerGamification(userId);
-  const tier = useLearnerTier(userId);
   const latest = useRef({ t, askExitChoice, onLessonFinished });
   latest.current = { t, askExitChoice, onLessonFinished };
 
-  const [controller, setController] = useState<LessonPlayerController | null>(null);
   const { lessonId, trackId, moduleId } = address;
-  useEffect(() => {
-    if (visit.id === null) return;
-    // Snack bars offering to retry a run of this visit; they go when the screen does.
-    const retryMessages = new Set<() => void>();
-    // The player's snackbars go with the screen; the offline one also once the connection is back.
-    const messages = new ScreenMessageCauses();
-    const created = new LessonPlayerController({
-      platform,
-      services: createLessonPlayerServices(platform),
-      address: { lessonId, trackId, moduleId },
-      currentUserId: () => platform.auth.currentUser?.uid ?? null,
-      isOnline: async () => {
-        try {
-          return !isOffline(await platform.connectivity.current());
-        } catch {
-          return true;
-        }
-      },
-      readEditorCode: (editorId) => store.get(codeEditorProvider(editorId)).code,
-      showMessage: (key, retry) => {
-        const { t: translate } = latest.current;
-        if (retry === undefined) {
-          return openSnackbar(
-            translate(key),
-            key === offlineMessageKey
-              ? anyOf(messages.cause, untilOnline(platform.connectivity))
-              : messages.cause,
-          );
-        }
-        const withdraw = openSnackbarWithAction(translate(key), {
-          label: translate('plivna.errors.retry'),
-          run: retry,
-        });
-        retryMessages.add(withdraw);
-        return () => {
-          retryMessages.delete(withdraw);
-          withdraw();
-        };
-      },
-      askExitChoice: () => latest.current.askExitChoice(),
-      onLessonFinished: (context) => (latest.current.onLessonFinished ?? showLessonComplete)(context),
-      afterPaint: afterNextPaint,
-    });
-    setController(created);
-    void created.load();
-    return () => {
-      messages.leave();
-      created.dispose();
-      for (const withdraw of retryMessages) withdraw();
-    };
-  }, [visit.id, platform, store, lessonId, trackId, moduleId]);
+  // The first visit's player is made with the first render, so that the page's beginning visit does not
+  // draw the whole page again only to hand it over; a later visit (the router shows the same page again)
+  // makes its own.
+  const [prepared] = useState(() => ({
+    made: createVisitPlayer({ platform, store, address: { lessonId, trackId, moduleId }, latest }),
+    platform,
+    store,
+    key: addressKey(address),
+  }));
+  const unused = useRef<typeof prepared | null>(prepared);
+  const [controller, setController] = useState<LessonPlayerController>(prepared.made.controller);
+  const startVisit = useCallback(() => {
+    const ready = unused.current;
+    unused.current = null;
+    const made =
+      ready !== null &&
+      ready.platform === platform &&
+      ready.store === store &&
+      ready.key === addressKey({ lessonId, trackId, moduleId })
+        ? ready.made
+        : createVisitPlayer({ platform, store, address: { lessonId, trackId, moduleId }, latest });
+    setController(made.controller);
+    void made.controller.load();
+    return made.leave;
+  }, [platform, store, lessonId, trackId, moduleId]);
 
   const frame = useLessonScreenFrame(controller);
 
-  // A heart earned during the no-hearts view (a rewarded ad, a refill) takes the learner back to the item.
+  const close = useCallback(() => {
+    if (navigator.canPop()) navigator.pop();
+    else navigator.replace(`/tracks/${encodeURIComponent(trackId)}`);
+  }, [navigator, trackId]);
+
+  const isClosing = useRef(false);
+  const requestClose = useCallback(() => {
+    if (isClosing.current) return;
+    isClosing.current = true;
+    void controller.onWillPop().then((mayClose) => {
+      isClosing.current = false;
+      if (mayClose && controller.session.isShown) close();
+    });
+  }, [controller, close]);
+
+  return { frame, controller, requestClose, close, startVisit };
+}
+
+/**
+ * What the app bar shows of the learner, watched by the bar alone: the values coming in draw the bar, not
+ * the page.
+ */
+export function useLessonLearnerBadges(userId: string | null): LessonLearnerBadges {
+  const gamification = useLearnerGamification(userId);
+  const tier = useLearnerTier(userId);
+  return useMemo<LessonLearnerBadges>(() => {
+    if (gamification === null) return { xpTotal: null, hearts: null };
+    const tierValue = tier?.status === 'data' ? tier.value : 'free';
+    const isUnlimited = tierValue === 'pro' || tierValue === 'premium';
+    return { xpTotal: gamification.xpTotal, hearts: isUnlimited ? 'unlimited' : gamification.hearts };
+  }, [gamification, tier]);
+}
+
+/**
+ * A heart earned during the no-hearts view (a rewarded ad, a refill) takes the learner back to the item.
+ * Watched from the page's start, apart from the page: the learner's values coming in draw nothing else.
+ */
+export function HeartsRefillWatch({
+  isOutOfHearts,
+  controller,
+}: {
+  isOutOfHearts: boolean;
+  controller: LessonPlayerController;
+}): null {
+  const gamification = useLearnerGamification(useSignedInUserId());
   const seenAtNoHearts = useRef<unknown>(null);
-  const isOutOfHearts = frame.phase.kind === 'noHearts';
   useEffect(() => {
     if (!isOutOfHearts) {
       seenAtNoHearts.current = null;
@@ -139,42 +153,112 @@ export function useLessonScreenState(
       return;
     }
     if (gamification !== null && gamification !== seenAtNoHearts.current && gamification.hearts > 0) {
-      controller?.exercises.heartsReplenished();
+      controller.exercises.heartsReplenished();
     }
   }, [isOutOfHearts, gamification, controller]);
+  return null;
+}
 
-  const close = useCallback(() => {
-    if (navigator.canPop()) navigator.pop();
-    else navigator.replace(`/tracks/${encodeURIComponent(trackId)}`);
-  }, [navigator, trackId]);
+const addressKey = ({ lessonId, trackId, moduleId }: LessonAddress) =>
+  JSON.stringify([lessonId, trackId, moduleId]);
 
-  const isClosing = useRef(false);
-  const requestClose = useCallback(() => {
-    if (controller === null || isClosing.current) return;
-    isClosing.current = true;
-    void controller.onWillPop().then((mayClose) => {
-      isClosing.current = false;
-      if (mayClose && controller.session.isShown) close();
-    });
-  }, [controller, close]);
-
-  // The system back button asks the exit check first, while this page is the one shown.
+/**
+ * The page's visits, watched apart from the page: a visit beginning, or a page pushed over it or popped off
+ * it, draws nothing of the screen. While the page is the one shown, the system back button asks the exit
+ * check first.
+ */
+export function LessonVisit({
+  startVisit,
+  onBack,
+}: {
+  startVisit: () => () => void;
+  onBack: () => void;
+}): null {
+  const platform = usePlatform();
+  const visit = usePageVisit();
+  useEffect(() => (visit.id === null ? undefined : startVisit()), [visit.id, startVisit]);
   useEffect(() => {
     if (!visit.isOnTop) return;
     return platform.lifecycle.onBackButton(() => {
-      requestClose();
+      onBack();
       return true;
     });
-  }, [visit.isOnTop, platform, requestClose]);
+  }, [visit.isOnTop, platform, onBack]);
+  return null;
+}
 
-  const learner = useMemo<LessonLearnerBadges>(() => {
-    if (gamification === null) return { xpTotal: null, hearts: null };
-    const tierValue = tier?.status === 'data' ? tier.value : 'free';
-    const isUnlimited = tierValue === 'pro' || tierValue === 'premium';
-    return { xpTotal: gamification.xpTotal, hearts: isUnlimited ? 'unlimited' : gamification.hearts };
-  }, [gamification, tier]);
+interface VisitPlayer {
+  readonly controller: LessonPlayerController;
+  /** The visit is over: the player stops and its messages go. */
+  readonly leave: () => void;
+}
 
-  return { frame, learner, controller, requestClose, close };
+function createVisitPlayer({
+  platform,
+  store,
+  address,
+  latest,
+}: {
+  platform: Platform;
+  store: ReturnType<typeof useStore>;
+  address: LessonAddress;
+  latest: {
+    readonly current: {
+      t: (key: string) => string;
+      askExitChoice: () => Promise<ExitChoice | null>;
+      onLessonFinished?: LessonFinishedHandler;
+    };
+  };
+}): VisitPlayer {
+  // Snack bars offering to retry a run of this visit; they go when the screen does.
+  const retryMessages = new Set<() => void>();
+  // The player's snackbars go with the screen; the offline one also once the connection is back.
+  const messages = new ScreenMessageCauses();
+  const controller = new LessonPlayerController({
+    platform,
+    services: createLessonPlayerServices(platform),
+    address,
+    currentUserId: () => platform.auth.currentUser?.uid ?? null,
+    isOnline: async () => {
+      try {
+        return !isOffline(await platform.connectivity.current());
+      } catch {
+        return true;
+      }
+    },
+    readEditorCode: (editorId) => store.get(codeEditorProvider(editorId)).code,
+    showMessage: (key, retry) => {
+      const { t: translate } = latest.current;
+      if (retry === undefined) {
+        return openSnackbar(
+          translate(key),
+          key === offlineMessageKey
+            ? anyOf(messages.cause, untilOnline(platform.connectivity))
+            : messages.cause,
+        );
+      }
+      const withdraw = openSnackbarWithAction(translate(key), {
+        label: translate('plivna.errors.retry'),
+        run: retry,
+      });
+      retryMessages.add(withdraw);
+      return () => {
+        retryMessages.delete(withdraw);
+        withdraw();
+      };
+    },
+    askExitChoice: () => latest.current.askExitChoice(),
+    onLessonFinished: (context) => (latest.current.onLessonFinished ?? showLessonComplete)(context),
+    afterPaint: afterNextPaint,
+  });
+  return {
+    controller,
+    leave: () => {
+      messages.leave();
+      controller.dispose();
+      for (const withdraw of retryMessages) withdraw();
+    },
+  };
 }
 
 /** The leave-lesson dialog: cancel, discard (in the error colour) and save; a tap outside gives no choice. */

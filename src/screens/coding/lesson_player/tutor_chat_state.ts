@@ -25,16 +25,29 @@ export function useTutorChat(lesson: CodingLesson | null): TutorChatView {
   useEffect(() => {
     latest.current = { t, lesson };
   });
+  // The conversation begins with the learner's first use of the tutor: made at mount, it drew the whole
+  // lesson page once more as the page came in.
   const [session, setSession] = useState<TutorChatSession | null>(null);
-  useEffect(() => {
+  const made = useRef<TutorChatSession | null>(null);
+  const ensure = useCallback((): TutorChatSession => {
+    if (made.current !== null) return made.current;
     const created = new TutorChatSession({
       createTutor: () => new AITutorService(platform),
       showMessage: openSnackbar,
       t: (key) => latest.current.t(key),
     });
+    made.current = created;
     setSession(created);
-    return () => created.dispose();
+    return created;
   }, [platform]);
+  useEffect(
+    () => () => {
+      made.current?.dispose();
+      made.current = null;
+      setSession(null);
+    },
+    [platform],
+  );
 
   const chat = useSyncExternalStore(
     session ? (listener) => session.subscribe(listener) : noSession.subscribe,
@@ -42,9 +55,9 @@ export function useTutorChat(lesson: CodingLesson | null): TutorChatView {
   );
   return {
     chat,
-    toggle: useCallback(() => session?.toggle(), [session]),
-    setInput: useCallback((text: string) => session?.setInput(text), [session]),
-    send: useCallback(() => void session?.send(latest.current.lesson), [session]),
+    toggle: useCallback(() => ensure().toggle(), [ensure]),
+    setInput: useCallback((text: string) => ensure().setInput(text), [ensure]),
+    send: useCallback(() => void ensure().send(latest.current.lesson), [ensure]),
   };
 }
 
