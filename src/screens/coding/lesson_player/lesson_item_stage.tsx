@@ -111,24 +111,16 @@ export function ItemStage({ state, item, snapshot, controller, lessonId }: ItemS
 type SlotPlace = 'leaving' | 'shown' | 'ahead';
 
 /**
- * Ahead, a view is laid out at the size it will be shown at, so that showing it needs no new layout of its
- * content; leaving, it is no longer displayed.
- */
-const slotLooks: Record<SlotPlace, CSSProperties | undefined> = {
-  leaving: { display: 'none' },
-  shown: undefined,
-  ahead: { position: 'absolute', inset: 0, overflow: 'hidden', visibility: 'hidden', pointerEvents: 'none' },
-};
-
-/**
  * Where a showing is: a step only changes the places of views already in the page, so that it costs a class
- * and two attributes instead of building, mounting or removing views before the frame.
+ * and a few attributes instead of building, mounting or removing views before the frame. Whether the slot is
+ * drawn at all stays in its own style, where it holds even before the style sheet; the rest of a place is its
+ * class, since a style object swapped at the step is written one property at a time.
  */
 function StageSlot({ place, children }: { place: SlotPlace; children: ReactNode }) {
   const isShown = place === 'shown';
   return (
     <div
-      className="plivna-stage__slot"
+      className={`plivna-stage__slot plivna-stage__slot--${place}`}
       style={slotLooks[place]}
       inert={!isShown}
       aria-hidden={isShown ? undefined : true}
@@ -137,6 +129,12 @@ function StageSlot({ place, children }: { place: SlotPlace; children: ReactNode 
     </div>
   );
 }
+
+const slotLooks: Record<SlotPlace, CSSProperties | undefined> = {
+  leaving: { display: 'none' },
+  shown: undefined,
+  ahead: { visibility: 'hidden' },
+};
 
 /** One showing of one item: every showing is a fresh view (see `itemViewKey`). */
 function showingKey(index: number, viewKey: number): string {

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, star } from 'ionicons/icons';
-import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
 import { useSignedInUserId } from '@/providers/catalogue_providers';
@@ -31,6 +31,7 @@ import {
   type LessonScreenState,
 } from './lesson_screen_state';
 import { useLessonPosition, useLessonSnapshot } from './lesson_snapshot_slices';
+import { lessonPositionLabel } from './lesson_position_label';
 import { LessonErrorView, NoHeartsView } from './lesson_status_views';
 import { AskQuibbButton } from './tutor_chat_button';
 import { AskQuibbChatPanel, TutorChatLayer } from './tutor_chat_panel';
@@ -117,10 +118,7 @@ export const LessonScreen = memo(function LessonScreen({
   const { frame, controller } = state;
   const { lesson } = frame;
   const tutor = useTutorChat(lesson);
-  const describePosition = useCallback(
-    (index: number, count: number) => t('plivna.lessons.item_of', { 0: index + 1, 1: count }),
-    [t],
-  );
+  const describePosition = useMemo(() => lessonPositionLabel(t), [t]);
   usePageTitle(lesson?.title ?? t('plivna.lessons.title'));
   useEffect(() => {
     void (currentFirstScreenGate()?.settled() ?? Promise.resolve()).then(preloadLessonEnd);
