@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { measuredPitch, visibleRowRange } from './windowed_list_range';
+import { leastStackedListTops, measuredPitch, visibleRowRange } from './windowed_list_range';
 
 describe('visibleRowRange', () => {
   const base = { count: 1000, pitch: 50, viewportHeight: 700, overscan: 3 };
@@ -32,5 +32,16 @@ describe('measuredPitch', () => {
     ['rows not laid out (all at zero)', [0, 0, 0], 40, 40],
   ])('%s', (_case, tops, previous, expected) => {
     expect(measuredPitch(tops, previous)).toBe(expected);
+  });
+});
+
+describe('leastStackedListTops', () => {
+  it('puts each list below the headings and rows of the lists above it, a closed list adding no rows', () => {
+    const lists = [
+      { head: 40, rows: 3 },
+      { head: 40, rows: 0 },
+      { head: 40, rows: 2 },
+    ];
+    expect(leastStackedListTops(lists, 100)).toEqual([40, 380, 420]);
   });
 });

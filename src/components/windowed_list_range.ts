@@ -34,6 +34,24 @@ export function visibleRowRange({ count, pitch, listTop, viewportHeight, oversca
     : { start: Math.max(0, count - overscan), end: count };
 }
 
+/**
+ * Where each of a stack of lists starts at the least, for lists drawn one below the other, each under a heading
+ * of `head` pixels at the least and with `rows` rows of `rowHeight` pixels at the least (0 rows for a list not
+ * open): so a list below a long one first draws no rows of its own that cannot be in view.
+ */
+export function leastStackedListTops(
+  lists: ReadonlyArray<{ readonly head: number; readonly rows: number }>,
+  rowHeight: number,
+): number[] {
+  let top = 0;
+  return lists.map(({ head, rows }) => {
+    top += head;
+    const listTop = top;
+    top += rows * rowHeight;
+    return listTop;
+  });
+}
+
 /** The pitch of the drawn rows from their tops; the previous pitch when fewer than two are drawn. */
 export function measuredPitch(tops: readonly number[], previous: number): number {
   if (tops.length < 2) return previous;

@@ -3,6 +3,7 @@ import { close, codeSlashOutline, lockClosed, searchOutline } from 'ionicons/ico
 import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { WindowedList } from '@/components/windowed_list';
+import { leastStackedListTops } from '@/components/windowed_list_range';
 import type { Track } from '@/models/coding_track';
 import { trackTierEmojiOf, trackTierTitleKey, type TrackTier } from '@/models/track_tier';
 import { TrackCardWidget } from '@/widgets/track_card_widget';
@@ -111,13 +112,10 @@ const leastTierHead = 40;
 const leastCardPitch = 100;
 
 function leastListTops(sections: readonly TierSection[]): number[] {
-  let top = 0;
-  return sections.map((section) => {
-    top += leastTierHead;
-    const listTop = top;
-    top += section.tracks.length * leastCardPitch;
-    return listTop;
-  });
+  return leastStackedListTops(
+    sections.map((section) => ({ head: leastTierHead, rows: section.tracks.length })),
+    leastCardPitch,
+  );
 }
 
 function TrackSearchBar({ text, onChange }: { text: string; onChange: (text: string) => void }) {

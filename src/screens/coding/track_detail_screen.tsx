@@ -25,6 +25,7 @@ import { useParams } from 'react-router-dom';
 import type { Track } from '@/models/coding_track';
 import { difficultyLabelKey } from '@/models/track_detail';
 import { WindowedList } from '@/components/windowed_list';
+import { leastStackedListTops } from '@/components/windowed_list_range';
 import { LessonItemWidget } from '@/widgets/lesson_item_widget';
 import { TrackLoadErrorView } from '@/widgets/track_load_error_view';
 import { TrackOfflineDownloadSection } from '@/widgets/track_offline_download_section';
@@ -233,13 +234,13 @@ const leastModuleHead = 48;
 
 /** Where each module's lesson list starts at the least, with the modules open as they first show. */
 function leastListTops(modules: readonly ModuleTileModel[]): number[] {
-  let top = 0;
-  return modules.map((tile) => {
-    top += leastModuleHead;
-    const listTop = top;
-    if (tile.startsExpanded) top += tile.lessons.length * leastLessonRow;
-    return listTop;
-  });
+  return leastStackedListTops(
+    modules.map((tile) => ({
+      head: leastModuleHead,
+      rows: tile.startsExpanded ? tile.lessons.length : 0,
+    })),
+    leastLessonRow,
+  );
 }
 
 /** Drawn again only when its module's tile or the lesson action changes. */
