@@ -8,6 +8,7 @@ import { judge0ProxyMiddleware } from './dev/judge0-local/proxy.mjs';
 import { compileHints } from './scripts/compile_hints_plugin.mjs';
 import { iconModules } from './scripts/icon_modules_plugin.mjs';
 import { ionicReactShaking } from './scripts/ionic_react_shaking_plugin.mjs';
+import { preloadHelperLinksOnce } from './scripts/preload_helper_plugin.mjs';
 import { ownFiles, startChunks, startPreloadScript } from './scripts/start_chunks_plugin.mjs';
 import { introPaths, startScreens } from './src/first_screen/start_screens.ts';
 
@@ -272,6 +273,7 @@ export default defineConfig(({ mode, command }) => {
       judge0Proxy(),
       iconModules(),
       ionicReactShaking(),
+      preloadHelperLinksOnce(),
       react(),
       preloadFirstScreen(backend),
       pushWorker(backend),

@@ -77,6 +77,31 @@ describe('initLocalization', () => {
     expect(restarted.i18n.language).toBe('ar-SA');
   });
 
+  it("a view's translation function gives each call's own text, and follows a new language and new texts", async () => {
+    const { localization } = await start(null);
+    const { i18n } = localization;
+    i18n.addResource('en-US', 'translation', 'greet', 'Hi {{name}}, {{count}} new');
+    const t = i18n.getFixedT(null, 'translation');
+    expect([t('ok'), t('ok')]).toEqual(['OK', 'OK']);
+    expect([
+      t('greet', { name: 'Ann', count: 1 }),
+      t('greet', { name: 'Bo', count: 1 }),
+      t('greet', { name: 'Ann', count: 2 }),
+      t('greet', { name: 'Ann', count: 1 }),
+    ]).toEqual(['Hi Ann, 1 new', 'Hi Bo, 1 new', 'Hi Ann, 2 new', 'Hi Ann, 1 new']);
+    // A value that is not a plain one is read anew each time.
+    const name = { toString: () => 'Cy' };
+    expect(t('greet', { name, count: 3 })).toBe('Hi Cy, 3 new');
+    name.toString = () => 'Di';
+    expect(t('greet', { name, count: 3 })).toBe('Hi Di, 3 new');
+
+    i18n.addResource('en-US', 'translation', 'ok', 'Okay');
+    expect(t('ok')).toBe('Okay');
+    await localization.changeLocale({ languageCode: 'es', countryCode: 'ES' });
+    expect(t('ok')).toBe('Aceptar');
+    expect(i18n.getFixedT('en-US', 'translation')('ok')).toBe('Okay');
+  });
+
   it('starts with keys shown when the texts cannot be loaded, and logs why', async () => {
     const { localization, logger } = await start('he_IL');
     expect(localization.i18n.language).toBe('he-IL');

@@ -10,6 +10,7 @@ import {
 } from '@/constants/language_config';
 import { preferenceKeys, SPService, type SPServicePlatform } from '@/services/sp_service';
 import { applyLocaleToDocument, loadBundledTranslations, type TranslationLoader } from './locale_files';
+import { rememberTranslations } from './remembered_translations';
 
 export type { TranslationLoader };
 
@@ -62,6 +63,7 @@ export async function initLocalization(options: LocalizationOptions): Promise<Lo
     // The library's own console notice would bypass the Logger.
     showSupportNotice: false,
   });
+  rememberTranslations(instance);
 
   const loadInto = async (target: AppLocale): Promise<void> => {
     const tag = localeTag(target);
