@@ -28,7 +28,9 @@ export function preloadHelperLinksOnce() {
       if (id !== helperModule) return null;
       const result = linksReadOnce(code);
       if (result === null) {
-        this.warn("the bundler's preload helper is not the one expected: it reads the page's links on every call");
+        this.warn(
+          "the bundler's preload helper is not the one expected: it reads the page's links on every call",
+        );
         return null;
       }
       return { code: result, map: null };

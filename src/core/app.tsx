@@ -11,6 +11,7 @@ import { adMobNavigationObserver } from '@/widgets/admob_navigation_observer';
 import { analyticsObserver, type NavigatorObserver } from '@/navigation/navigator_observers';
 import { NavigatorProvider } from '@/navigation/navigator_provider';
 import { screenPreloader } from '@/navigation/screen_preloader';
+import { askCodeOnPress } from '@/navigation/press_ahead';
 import type { Platform } from '@/platform/platform';
 import { useDarkPalette } from '@/providers/theme_provider';
 import type { ProviderStore } from '@/providers/store_holder';
@@ -263,6 +264,7 @@ export function MyApp() {
   useEffect(() => nameDialogsByTheirHeading(), []);
   useEffect(() => focusEnteredPages(), []);
   useEffect(() => fitAppAboveSoftKeyboard(), []);
+  useEffect(() => askCodeOnPress(document, preloadScreen), []);
   // The messages' code and the modal's element (for sheets and dialogs) are not on the start's path; once the
   // first screen has settled they are fetched, so a later message or sheet does not wait for them.
   useEffect(() => {

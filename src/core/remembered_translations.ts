@@ -1,4 +1,11 @@
-import type { i18n, TFunction } from 'i18next';
+import type { i18n } from 'i18next';
+
+type Translate = ((...call: unknown[]) => unknown) & {
+  lng?: unknown;
+  lngs?: unknown;
+  ns?: unknown;
+  keyPrefix?: unknown;
+};
 
 /** Past this many texts the memory starts again, so a counter drawn every second cannot grow it for ever. */
 const mostTexts = 4000;
@@ -19,7 +26,7 @@ export function rememberTranslations(instance: i18n): void {
 
   const makeFixedT = instance.getFixedT.bind(instance);
   const getFixedT = (...args: Parameters<i18n['getFixedT']>) => {
-    const fixed = makeFixedT(...args) as TFunction & ((...call: unknown[]) => unknown);
+    const fixed = makeFixedT(...args) as unknown as Translate;
     const [lng, ns, keyPrefix] = args;
     const scope = `${JSON.stringify(ns ?? null)}\u0001${keyPrefix ?? ''}\u0001`;
     const remembering = (...call: unknown[]) => {
@@ -38,12 +45,12 @@ export function rememberTranslations(instance: i18n): void {
     // The library's own readers look for these on the function it hands out.
     return Object.assign(remembering, {
       lng: fixed.lng,
-      lngs: (fixed as { lngs?: unknown }).lngs,
-      ns: (fixed as { ns?: unknown }).ns,
-      keyPrefix: (fixed as { keyPrefix?: unknown }).keyPrefix,
+      lngs: fixed.lngs,
+      ns: fixed.ns,
+      keyPrefix: fixed.keyPrefix,
     });
   };
-  instance.getFixedT = getFixedT as i18n['getFixedT'];
+  instance.getFixedT = getFixedT as unknown as i18n['getFixedT'];
 }
 
 /** What names a call's text: its key and its options; null when an option is not a plain value. */
@@ -56,7 +63,13 @@ function textId(key: unknown, options: unknown): string | null {
   let id = key;
   for (const [name, value] of Object.entries(options)) {
     const type = typeof value;
-    if (value !== null && type !== 'string' && type !== 'number' && type !== 'boolean' && type !== 'undefined')
+    if (
+      value !== null &&
+      type !== 'string' &&
+      type !== 'number' &&
+      type !== 'boolean' &&
+      type !== 'undefined'
+    )
       return null;
     id += `\u0002${name}\u0003${type}\u0003${String(value)}`;
   }

@@ -3,6 +3,7 @@ import { codeSlashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { NetworkImage } from '@/components/network_image';
+import { opensOnPress } from '@/navigation/press_ahead';
 import type { Track } from '@/models/coding_track';
 import './track_card_widget.css';
 
@@ -11,12 +12,14 @@ export interface TrackCardWidgetProps {
   /** Share of the track done, 0 to 1; values outside are clamped. */
   readonly progress: number;
   readonly onTap: () => void;
+  /** The page a tap opens, when it opens one. */
+  readonly opens?: string;
   /** Shown over the card's top corner at the end side (the lock of a track the learner may not open). */
   readonly badge?: ReactNode;
 }
 
 /** A track of the catalogue: icon, name, tier badge, description and the learner's progress; tapped as a whole. */
-export function TrackCardWidget({ track, progress, onTap, badge }: TrackCardWidgetProps) {
+export function TrackCardWidget({ track, progress, onTap, opens, badge }: TrackCardWidgetProps) {
   const { t } = useTranslation();
   const fraction = Math.min(Math.max(Number.isFinite(progress) ? progress : 0, 0), 1);
   const percent = Math.trunc(fraction * 100);
@@ -26,6 +29,7 @@ export function TrackCardWidget({ track, progress, onTap, badge }: TrackCardWidg
       type="button"
       className={badge === undefined ? 'plivna-track-card' : 'plivna-track-card plivna-track-card--badged'}
       onClick={onTap}
+      {...(opens === undefined ? {} : opensOnPress(opens))}
     >
       <span className="plivna-track-card__top">
         <NetworkImage

@@ -187,6 +187,7 @@ function LockedAwareTrackCard({ track, userId }: { track: Track; userId: string 
       track={track}
       progress={card.progress}
       onTap={card.open}
+      opens={card.opens}
       badge={
         card.showsLockBadge ? (
           <span className="plivna-catalogue__lock" role="img" aria-label={t('plivna.tracks.locked')}>

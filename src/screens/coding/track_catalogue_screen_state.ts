@@ -132,6 +132,8 @@ export interface TrackCardState {
   readonly isLocked: boolean;
   /** Only once the learner's tier is known; a paid card is locked (tap to upgrade) before that, but unmarked. */
   readonly showsLockBadge: boolean;
+  /** The page a tap opens. */
+  readonly opens: string;
   open(): void;
 }
 
@@ -146,10 +148,12 @@ export function useTrackCardState(track: Track, userId: string | null): TrackCar
   const learnerTier = tier?.status === 'data' ? tier.value : 'free';
   const isLocked = userId !== null && !isTrackOpenTo(learnerTier, track.subscriptionTier);
   const value = progress?.status === 'data' ? (progress.value.get(track.id) ?? null) : null;
+  const opens = isLocked ? '/upgrade' : `/tracks/${track.id}`;
   return {
     progress: trackProgressFraction(value, track.totalLessons),
     isLocked,
     showsLockBadge: isLocked && tier?.status === 'data',
-    open: () => (isLocked ? openRoute('/upgrade') : openRoute(`/tracks/${track.id}`, track.id)),
+    opens,
+    open: () => (isLocked ? openRoute(opens) : openRoute(opens, track.id)),
   };
 }

@@ -20,6 +20,7 @@ import {
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { opensOnPress } from '@/navigation/press_ahead';
 import { AppLogo } from '@/widgets/app_logo';
 import { PullToRefresh } from '@/components/pull_to_refresh';
 import { UserAvatar } from '@/components/user_avatar';
@@ -195,6 +196,7 @@ function QuickActionsGrid({ state, userId }: { state: DashboardState; userId: st
         title={t('home.tile_tracks')}
         subtitle={t('home.tile_tracks_sub')}
         onTap={state.openTracks}
+        opens={state.opens.tracks}
       />
       <ActionTile
         icon={extensionPuzzleOutline}
@@ -202,6 +204,7 @@ function QuickActionsGrid({ state, userId }: { state: DashboardState; userId: st
         title={t('home.tile_challenges')}
         subtitle={t('home.tile_challenges_sub')}
         onTap={state.openChallenges}
+        opens={state.opens.challenges}
       />
       <ActionTile
         icon={flaskOutline}
@@ -209,6 +212,7 @@ function QuickActionsGrid({ state, userId }: { state: DashboardState; userId: st
         title={t('home.tile_playground')}
         subtitle={t('home.tile_playground_sub')}
         onTap={state.openPlayground}
+        opens={state.opens.playground}
       />
       <ActionTile
         icon={calendarOutline}
@@ -216,6 +220,7 @@ function QuickActionsGrid({ state, userId }: { state: DashboardState; userId: st
         title={t('home.tile_daily_challenge')}
         subtitle={t('home.tile_daily_challenge_sub')}
         onTap={state.openDailyChallenge}
+        opens={state.opens.dailyChallenge}
         badge={
           state.isDailyChallengeDone ? (
             <span
@@ -234,6 +239,7 @@ function QuickActionsGrid({ state, userId }: { state: DashboardState; userId: st
         title={t('home.tile_clubs')}
         subtitle={t('home.tile_clubs_sub')}
         onTap={state.openClubs}
+        opens={state.opens.clubs}
       />
       <ActionTile
         icon={briefcaseOutline}
@@ -241,6 +247,7 @@ function QuickActionsGrid({ state, userId }: { state: DashboardState; userId: st
         title={t('home.tile_interview_prep')}
         subtitle={t('home.tile_interview_prep_sub')}
         onTap={state.openInterviewPrep}
+        opens={state.opens.interviewPrep}
       />
       <ReviewTile userId={userId}>
         {(dueCount, open) => (
@@ -275,6 +282,7 @@ function ActionTile({
   title,
   subtitle,
   onTap,
+  opens,
   badge = null,
   isWide = false,
 }: {
@@ -283,6 +291,8 @@ function ActionTile({
   title: string;
   subtitle: string;
   onTap: () => void;
+  /** The page a tap opens. */
+  opens?: string;
   badge?: ReactNode;
   /** Across the grid's whole width, with a forward chevron. */
   isWide?: boolean;
@@ -292,6 +302,7 @@ function ActionTile({
       type="button"
       className={`home-tile home-tile--${tone}${isWide ? ' home-tile--wide' : ''}`}
       onClick={onTap}
+      {...(opens === undefined ? {} : opensOnPress(opens))}
     >
       <IonIcon icon={icon} className="home-tile__icon" aria-hidden="true" />
       <span className="home-tile__title">{title}</span>

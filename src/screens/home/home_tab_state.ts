@@ -132,6 +132,8 @@ export interface DashboardState {
   readonly isDailyChallengeDone: boolean;
   readonly achievements: AchievementStrip;
   refresh(): void;
+  /** The page each quick action opens. */
+  readonly opens: QuickActionPaths;
   openTracks(): void;
   openChallenges(): void;
   openPlayground(): void;
@@ -139,6 +141,24 @@ export interface DashboardState {
   openClubs(): void;
   openInterviewPrep(): void;
 }
+
+export interface QuickActionPaths {
+  readonly tracks: string;
+  readonly challenges: string;
+  readonly playground: string;
+  readonly dailyChallenge: string;
+  readonly clubs: string;
+  readonly interviewPrep: string;
+}
+
+const quickActionPaths: QuickActionPaths = {
+  tracks: '/tracks',
+  challenges: routePatterns.challenges,
+  playground: practicePaths.playground,
+  dailyChallenge: practicePaths.dailyChallenge,
+  clubs: clubsPath,
+  interviewPrep: routePatterns.interviewPrep,
+};
 
 export function useDashboardState(userId: string): DashboardState {
   const platform = usePlatform();
@@ -158,11 +178,12 @@ export function useDashboardState(userId: string): DashboardState {
       void refreshHomeDashboard(store, platform, userId);
       void refreshRemainingLessonsToday(store, platform, userId);
     },
-    openTracks: () => NextScreen.iOS(navigator, '/tracks'),
-    openChallenges: () => NextScreen.iOS(navigator, routePatterns.challenges),
-    openPlayground: () => NextScreen.iOS(navigator, practicePaths.playground),
-    openDailyChallenge: () => NextScreen.iOS(navigator, practicePaths.dailyChallenge),
-    openClubs: () => NextScreen.iOS(navigator, clubsPath),
-    openInterviewPrep: () => NextScreen.iOS(navigator, routePatterns.interviewPrep),
+    opens: quickActionPaths,
+    openTracks: () => NextScreen.iOS(navigator, quickActionPaths.tracks),
+    openChallenges: () => NextScreen.iOS(navigator, quickActionPaths.challenges),
+    openPlayground: () => NextScreen.iOS(navigator, quickActionPaths.playground),
+    openDailyChallenge: () => NextScreen.iOS(navigator, quickActionPaths.dailyChallenge),
+    openClubs: () => NextScreen.iOS(navigator, quickActionPaths.clubs),
+    openInterviewPrep: () => NextScreen.iOS(navigator, quickActionPaths.interviewPrep),
   };
 }

@@ -5,6 +5,7 @@ import type { Course } from '@/models/course';
 import { coursePath } from '@/navigation/catalogue_paths';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
+import { opensOnPress } from '@/navigation/press_ahead';
 import { CoursePriceBadge } from './course_price_badge';
 import { PremiumTag } from './premium_tag';
 import { RatingViewer } from './rating_viewer';
@@ -20,7 +21,12 @@ export function GridCourseTile({ course, gridStyle }: { course: Course; gridStyl
   const { t } = useTranslation();
   const open = useOpenCourse(course);
   return (
-    <button type="button" className="plivna-course-tile plivna-course-tile--grid" onClick={open}>
+    <button
+      type="button"
+      className="plivna-course-tile plivna-course-tile--grid"
+      onClick={open}
+      {...opensOnPress(coursePath(course.id))}
+    >
       <span
         className="plivna-course-tile__cover"
         style={{ blockSize: gridStyle === GridStyle.box ? 180 : 130 }}
@@ -42,7 +48,12 @@ export function GridListCourseTile({ course }: { course: Course }) {
   const { t } = useTranslation();
   const open = useOpenCourse(course);
   return (
-    <button type="button" className="plivna-course-tile plivna-course-tile--row" onClick={open}>
+    <button
+      type="button"
+      className="plivna-course-tile plivna-course-tile--row"
+      onClick={open}
+      {...opensOnPress(coursePath(course.id))}
+    >
       <RowCover course={course} />
       <span className="plivna-course-tile__column">
         <span className="plivna-course-tile__name plivna-course-tile__name--2">{course.name}</span>
@@ -65,7 +76,13 @@ export function CourseTile({ course }: { course: Course }) {
   const open = useOpenCourse(course);
   return (
     <div className="plivna-course-tile plivna-course-tile--row plivna-course-tile--priced">
-      <button type="button" className="plivna-course-tile__hit" onClick={open} aria-label={course.name} />
+      <button
+        type="button"
+        className="plivna-course-tile__hit"
+        onClick={open}
+        aria-label={course.name}
+        {...opensOnPress(coursePath(course.id))}
+      />
       <RowCover course={course} />
       <span className="plivna-course-tile__column">
         <span className="plivna-course-tile__name plivna-course-tile__name--3">{course.name}</span>
