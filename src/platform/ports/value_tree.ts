@@ -10,44 +10,38 @@ export type TreeNode =
  * keep their order.
  */
 export function rebuildTree(root: unknown, node: (value: unknown) => TreeNode): unknown {
-  let result: unknown;
-  const stack: Array<[unknown, (converted: unknown) => void]> = [
-    [
-      root,
-      (converted) => {
-        result = converted;
-      },
-    ],
-  ];
-  for (let top = stack.pop(); top; top = stack.pop()) {
-    const [value, put] = top;
+  // Three parallel stacks of (value, where its converted form goes): no closure or tuple per value, since a large
+  // document has tens of thousands of them and is rebuilt on every read of it.
+  const top: { root?: unknown } = {};
+  const values: unknown[] = [root];
+  const holders: Array<Record<string, unknown> | unknown[]> = [top];
+  const keys: Array<string | number> = ['root'];
+  while (values.length > 0) {
+    const value = values.pop();
+    const holder = holders.pop() as Record<string | number, unknown>;
+    const key = keys.pop() as string | number;
     const kind = node(value);
     if ('leaf' in kind) {
-      put(kind.leaf);
+      holder[key] = kind.leaf;
     } else if ('list' in kind) {
-      const out: unknown[] = new Array<unknown>(kind.list.length);
-      put(out);
-      kind.list.forEach((child, i) =>
-        stack.push([
-          child,
-          (converted) => {
-            out[i] = converted;
-          },
-        ]),
-      );
+      const { list } = kind;
+      const out: unknown[] = new Array<unknown>(list.length);
+      holder[key] = out;
+      for (let index = 0; index < list.length; index++) {
+        values.push(list[index]);
+        holders.push(out);
+        keys.push(index);
+      }
     } else {
       const out: Record<string, unknown> = {};
-      put(out);
-      for (const [key, child] of Object.entries(kind.map)) {
-        out[key] = undefined;
-        stack.push([
-          child,
-          (converted) => {
-            out[key] = converted;
-          },
-        ]);
+      holder[key] = out;
+      for (const name of Object.keys(kind.map)) {
+        out[name] = undefined;
+        values.push(kind.map[name]);
+        holders.push(out);
+        keys.push(name);
       }
     }
   }
-  return result;
+  return top.root;
 }
