@@ -19,7 +19,7 @@ export function InfiniteScroll({
     latest.current = onLoad;
   });
   useEffect(() => {
-    registerLateIonic('ion-infinite-scroll', 'ion-infinite-scroll-content');
+    void registerLateIonic('ion-infinite-scroll', 'ion-infinite-scroll-content');
     const element = ref.current;
     const handle = () => {
       void Promise.resolve()

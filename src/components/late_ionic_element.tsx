@@ -8,6 +8,7 @@ const registrations = {
   'ion-item': () => import('@ionic/core/components/ion-item.js'),
   'ion-label': () => import('@ionic/core/components/ion-label.js'),
   'ion-list': () => import('@ionic/core/components/ion-list.js'),
+  'ion-modal': () => import('@ionic/core/components/ion-modal.js'),
   'ion-progress-bar': () => import('@ionic/core/components/ion-progress-bar.js'),
   'ion-refresher': () => import('@ionic/core/components/ion-refresher.js'),
   'ion-refresher-content': () => import('@ionic/core/components/ion-refresher-content.js'),
@@ -15,13 +16,26 @@ const registrations = {
 
 export type LateIonicTag = keyof typeof registrations;
 
-/** Registers the elements `tags` from their own modules; a failed fetch leaves them unregistered. */
-export function registerLateIonic(...tags: readonly LateIonicTag[]): void {
-  for (const tag of tags) {
-    void registrations[tag]()
-      .then((module) => module.defineCustomElement())
-      .catch(() => undefined);
-  }
+const registered = new Map<LateIonicTag, Promise<void>>();
+
+/**
+ * Registers the elements `tags` from their own modules, each once; what it returns settles when they are
+ * registered or their fetch failed. A failed fetch (offline, a chunk gone after an update) is tried again on
+ * the next call.
+ */
+export function registerLateIonic(...tags: readonly LateIonicTag[]): Promise<void> {
+  return Promise.all(
+    tags.map((tag) => {
+      let registration = registered.get(tag);
+      if (registration === undefined) {
+        registration = registrations[tag]()
+          .then((module) => module.defineCustomElement())
+          .catch(() => void registered.delete(tag));
+        registered.set(tag, registration);
+      }
+      return registration;
+    }),
+  ).then(() => undefined);
 }
 
 type LateIonicProps = {
@@ -34,6 +48,6 @@ type LateIonicProps = {
  * until the element is registered, and as its property afterwards, as the element reads either.
  */
 export function LateIonic({ tag, children, ...props }: LateIonicProps) {
-  useEffect(() => registerLateIonic(tag), [tag]);
+  useEffect(() => void registerLateIonic(tag), [tag]);
   return createElement(tag, props, children);
 }

@@ -14,7 +14,7 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => void | Promise<u
     latest.current = onRefresh;
   });
   useEffect(() => {
-    registerLateIonic('ion-refresher', 'ion-refresher-content');
+    void registerLateIonic('ion-refresher', 'ion-refresher-content');
     const element = ref.current;
     const handle = (event: Event) => {
       const refresher = event.target as HTMLIonRefresherElement;

@@ -1,21 +1,12 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, type ComponentProps } from 'react';
-
-let registration: Promise<void> | null = null;
+import { registerLateIonic } from '@/components/late_ionic_element';
 
 /**
- * Registers the modal element from its own module, once; a failed fetch is tried again on the next call. The
- * build keeps the modal's code out of the start-up chunk, which a start into a screen without an open sheet or
- * dialog fetches for nothing.
+ * Registers the modal element from its own module, once. The build keeps the modal's code out of the start-up
+ * chunk, which a start into a screen without an open sheet or dialog fetches for nothing.
  */
-export function registerModalElement(): Promise<void> {
-  registration ??= import('@ionic/core/components/ion-modal.js')
-    .then((module) => module.defineCustomElement())
-    .catch(() => {
-      registration = null;
-    });
-  return registration;
-}
+export const registerModalElement = (): Promise<void> => registerLateIonic('ion-modal');
 
 /**
  * Ionic's inline modal, its element registered on first use (the app also registers it once the first screen
