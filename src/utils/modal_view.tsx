@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, type ComponentProps } from 'react';
-import { registerLateIonic } from '@/components/late_ionic_element';
+import { registerLateIonic } from './late_ionic_registration';
 
 /**
  * Registers the modal element from its own module, once. The build keeps the modal's code out of the start-up
