@@ -1,5 +1,5 @@
-/* global document, window, requestAnimationFrame, XPathResult -- the functions passed to page.evaluate and
-   addInitScript run in the page. */
+/* global document, window, requestAnimationFrame, XPathResult, MutationObserver -- the functions passed to
+   page.evaluate and addInitScript run in the page. */
 // The bench's measuring tools: a phone page under the bench's conditions, in-page watches for what the learner
 // sees, and the figures' arithmetic.
 import { loadavg, cpus } from 'node:os';
@@ -68,15 +68,17 @@ function recordInPage() {
 
 /**
  * Starts watching, in the page, for `text` to be shown (visible, outside hidden pages), and keeps the time just
- * after the frame that first paints it for `shownAt`. Checked once a frame, so the watch itself costs little.
- * Also given to addInitScript, to watch from the page's start.
+ * after the frame that first paints it for `shownAt`. Checked once a frame: the elements holding the text are
+ * looked for again only after the page's nodes or texts changed, and only their visibility is checked in the
+ * other frames, so the watch itself adds little to the frames it measures (a search of the whole page in every
+ * frame cost a slow phone 10-30 ms of each, the more the larger the page). Also given to addInitScript, to
+ * watch from the page's start.
  */
 export function startWatchInPage(wanted) {
   // Shown is what the eye sees: a page under a closing sheet may still be marked hidden for screen readers.
   window.__benchShown = new Promise((resolve) => {
     const literal = wanted.includes('"') ? `'${wanted}'` : `"${wanted}"`;
-    const shownMatches = () => {
-      const matches = [];
+    const holders = () => {
       const found = document.evaluate(
         `//body//text()[contains(., ${literal})]`,
         document,
@@ -84,21 +86,30 @@ export function startWatchInPage(wanted) {
         XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
         null,
       );
+      const elements = [];
       for (let index = 0; index < found.snapshotLength; index++) {
         const element = found.snapshotItem(index).parentElement;
-        if (
-          element?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-          !element.closest('.ion-page-hidden, .ion-page-invisible')
-        )
-          matches.push(element);
+        if (element) elements.push(element);
       }
-      return matches;
+      return elements;
     };
+    const isShown = (element) =>
+      element.isConnected &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      !element.closest('.ion-page-hidden, .ion-page-invisible');
     // What already shows the text (another tab's page, a heading of the screen tapped from) is not the content.
-    const before = new Set(document.body ? shownMatches() : []);
-    const isShown = () => shownMatches().some((element) => !before.has(element));
+    const before = new Set(document.body ? holders().filter(isShown) : []);
+    let candidates = [];
+    let isChanged = true;
+    const changes = new MutationObserver(() => (isChanged = true));
+    changes.observe(document, { childList: true, characterData: true, subtree: true });
     const frame = () => {
-      if (!isShown()) return requestAnimationFrame(frame);
+      if (isChanged) {
+        isChanged = false;
+        candidates = holders().filter((element) => !before.has(element));
+      }
+      if (!candidates.some(isShown)) return requestAnimationFrame(frame);
+      changes.disconnect();
       // A message posted in the frame's callback runs once that frame has been painted.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve(performance.now());
