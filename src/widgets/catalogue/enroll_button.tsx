@@ -1,11 +1,18 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { usePlatform } from '@/core/platform_context';
 import { isFreeCourse, type Course } from '@/models/course';
-import { useUserData } from '@/providers/user_data_provider';
-import { useEnrollment } from './enrollment_actions';
-import { enrollButtonText } from '@/services/course_enrollment_service';
-import { hasEnrolled } from '@/models/user_course_rules';
+import { enrollButtonText, hasEnrolled } from '@/models/user_course_rules';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { useUserData, useUserDataHolder } from '@/providers/user_data_provider';
+import { afterNextPaint } from '@/utils/after_paint';
+import { openSnackbarFailure } from '@/utils/messages';
 import premiumImage from '../../../assets/images/premium.png';
 import './catalogue_widgets.css';
+
+// The bar draws with the page; what its press does (the enrolment service, the payment options, the sign-in
+// sheet's opener) is needed only once pressed, so its code comes after the page's first paint.
+const loadEnrollmentActions = () => import('./enrollment_actions');
 
 /** The course page's bottom bar: the course's tag until the learner enrols, and the enrol or progress button. */
 export function EnrollButton({ course }: { course: Course }) {
@@ -26,6 +33,62 @@ export function EnrollButton({ course }: { course: Course }) {
       </button>
     </div>
   );
+}
+
+/**
+ * The bar's action, its code fetched after the first paint. Taps while one is running (its code still on the
+ * way included) are ignored; a fetch or an action that fails says so.
+ */
+function useEnrollment(course: Course): { readonly isBusy: boolean; handle(): void } {
+  const { t } = useTranslation();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const user = useUserData();
+  const holder = useUserDataHolder();
+  const [isBusy, setBusy] = useState(false);
+  const busy = useRef(false);
+  const isShown = useRef(true);
+  useEffect(() => {
+    isShown.current = true;
+    // A failed fetch is tried again, and reported, at the press.
+    void afterNextPaint()
+      .then(loadEnrollmentActions)
+      .catch(() => undefined);
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
+
+  const handle = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusy(true);
+    void (async () => {
+      try {
+        let actions: Awaited<ReturnType<typeof loadEnrollmentActions>>;
+        try {
+          actions = await loadEnrollmentActions();
+        } catch (error) {
+          platform.logger.warn('enrolment: code unavailable', { courseId: course.id, error: String(error) });
+          if (isShown.current) openSnackbarFailure(t('plivna.errors.network'));
+          return;
+        }
+        if (!isShown.current) return;
+        await actions.runEnrollment(
+          { platform, navigator, user, holder, isShown: () => isShown.current },
+          course,
+        );
+      } catch (error) {
+        platform.logger.warn('enrolment failed', { courseId: course.id, error: String(error) });
+        openSnackbarFailure(t('enrolment-failed'));
+      } finally {
+        busy.current = false;
+        if (isShown.current) setBusy(false);
+      }
+    })();
+  }, [course, holder, navigator, platform, t, user]);
+
+  return { isBusy, handle };
 }
 
 /** The bar's tag: a pill saying "FREE" for a free course, a round premium emblem otherwise. */
