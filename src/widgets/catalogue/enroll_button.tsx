@@ -5,14 +5,20 @@ import { isFreeCourse, type Course } from '@/models/course';
 import { enrollButtonText, hasEnrolled } from '@/models/user_course_rules';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { useUserData, useUserDataHolder } from '@/providers/user_data_provider';
-import { afterNextPaint } from '@/utils/after_paint';
 import { openSnackbarFailure } from '@/utils/messages';
 import premiumImage from '../../../assets/images/premium.png';
 import './catalogue_widgets.css';
 
-// The bar draws with the page; what its press does (the enrolment service, the payment options, the sign-in
-// sheet's opener) is needed only once pressed, so its code comes after the page's first paint.
 const loadEnrollmentActions = () => import('./enrollment_actions');
+
+/**
+ * Fetches what a press of the bar runs (the enrolment service, the payment options, the sign-in sheet's opener):
+ * the bar draws without it, and a page asks for it once its first view has been painted. Never fails; a failed
+ * fetch is tried again, and reported, at the press.
+ */
+export function preloadEnrollActions(): void {
+  void loadEnrollmentActions().catch(() => undefined);
+}
 
 /** The course page's bottom bar: the course's tag until the learner enrols, and the enrol or progress button. */
 export function EnrollButton({ course }: { course: Course }) {
@@ -36,7 +42,7 @@ export function EnrollButton({ course }: { course: Course }) {
 }
 
 /**
- * The bar's action, its code fetched after the first paint. Taps while one is running (its code still on the
+ * The bar's action, its code fetched when first needed. Taps while one is running (its code still on the
  * way included) are ignored; a fetch or an action that fails says so.
  */
 function useEnrollment(course: Course): { readonly isBusy: boolean; handle(): void } {
@@ -50,10 +56,6 @@ function useEnrollment(course: Course): { readonly isBusy: boolean; handle(): vo
   const isShown = useRef(true);
   useEffect(() => {
     isShown.current = true;
-    // A failed fetch is tried again, and reported, at the press.
-    void afterNextPaint()
-      .then(loadEnrollmentActions)
-      .catch(() => undefined);
     return () => {
       isShown.current = false;
     };

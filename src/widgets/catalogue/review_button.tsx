@@ -9,12 +9,9 @@ import type { Course } from '@/models/course';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { userDataAtom } from '@/providers/user_data_provider';
-import { afterNextPaint } from '@/utils/after_paint';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
 import './catalogue_widgets.css';
 
-// The button draws with its page; the rating form, the review service and the sign-in sheet's opener are
-// needed only once it is pressed, so their code comes after the page's first paint.
 const loadReviewing = () =>
   Promise.all([
     import('./rating_form'),
@@ -25,6 +22,15 @@ const loadReviewing = () =>
     CourseReviewService: service.CourseReviewService,
     openSignInSheetLazily: signIn.openSignInSheetLazily,
   }));
+
+/**
+ * Fetches what a press of the button runs (the rating form, the review service, the sign-in sheet's opener): the
+ * button draws without it, and a page asks for it once its first view has been painted. Never fails; a failed
+ * fetch is tried again, and reported, at the press.
+ */
+export function preloadReviewActions(): void {
+  void loadReviewing().catch(() => undefined);
+}
 
 /**
  * The app-bar button that rates a course: an orange star once the learner has reviewed it. Guests are asked
@@ -41,10 +47,6 @@ export function ReviewButton({ course }: { course: Course }) {
   const [isOpening, setOpening] = useState(false);
   useEffect(() => {
     isShown.current = true;
-    // A failed fetch is tried again, and reported, at the press.
-    void afterNextPaint()
-      .then(loadReviewing)
-      .catch(() => undefined);
     return () => {
       isShown.current = false;
     };

@@ -31,4 +31,3 @@ export function renderCatalogue(platform: TestPlatform, path: string) {
     path,
   );
 }
-
