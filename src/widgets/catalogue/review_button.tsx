@@ -12,16 +12,11 @@ import { userDataAtom } from '@/providers/user_data_provider';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
 import './catalogue_widgets.css';
 
+const loadSignIn = () => import('@/screens/auth/open_sign_in_sheet');
 const loadReviewing = () =>
-  Promise.all([
-    import('./rating_form'),
-    import('@/services/course_review_service'),
-    import('@/screens/auth/open_sign_in_sheet'),
-  ]).then(([form, service, signIn]) => ({
-    RatingForm: form.RatingForm,
-    CourseReviewService: service.CourseReviewService,
-    openSignInSheetLazily: signIn.openSignInSheetLazily,
-  }));
+  Promise.all([import('./rating_form'), import('@/services/course_review_service')]).then(
+    ([form, service]) => ({ RatingForm: form.RatingForm, CourseReviewService: service.CourseReviewService }),
+  );
 
 /**
  * Fetches what a press of the button runs (the rating form, the review service, the sign-in sheet's opener): the
@@ -29,6 +24,7 @@ const loadReviewing = () =>
  * fetch is tried again, and reported, at the press.
  */
 export function preloadReviewActions(): void {
+  void loadSignIn().catch(() => undefined);
   void loadReviewing().catch(() => undefined);
 }
 
@@ -58,6 +54,16 @@ export function ReviewButton({ course }: { course: Course }) {
       openSnackbar(t('enroll-to-make-reviews'));
       return;
     }
+    if (!user) {
+      try {
+        const { openSignInSheetLazily } = await loadSignIn();
+        if (isShown.current) await openSignInSheetLazily(navigator, { asBottomSheet: true });
+      } catch (error) {
+        platform.logger.warn('review: sign-in unavailable', { error: String(error) });
+        if (isShown.current) openSnackbarFailure(t('plivna.errors.network'));
+      }
+      return;
+    }
     let code: Awaited<ReturnType<typeof loadReviewing>>;
     try {
       code = await loadReviewing();
@@ -67,13 +73,6 @@ export function ReviewButton({ course }: { course: Course }) {
       return;
     }
     if (!isShown.current) return;
-    if (!user) {
-      await code.openSignInSheetLazily(navigator, { asBottomSheet: true }).catch((error: unknown) => {
-        platform.logger.warn('review: sign-in unavailable', { error: String(error) });
-        openSnackbarFailure(t('plivna.errors.network'));
-      });
-      return;
-    }
     let existing;
     try {
       existing = await new code.CourseReviewService(platform).getUserReview(course.id, user.id);
