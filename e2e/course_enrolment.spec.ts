@@ -124,3 +124,45 @@ test('an article of a premium course opens and shuts as the operator grants and 
   await topPage(page).getByRole('button', { name: 'Purchase Course' }).click();
   await expect(page.getByRole('region', { name: 'Choose Payment Method' })).toBeVisible();
 });
+
+test('presses made before the course page has its enrol and review code act once it comes', async ({
+  page,
+}) => {
+  await signUpFreeLearner(page);
+  // The code the enrol bar and the review button run when pressed, held back as on a slow network.
+  const held = (name: string) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const state = { asked: 0, release };
+    void page.route(new RegExp(`/assets/${name}-[^/]+\\.js$`), async (route) => {
+      state.asked += 1;
+      await released;
+      await route.continue();
+    });
+    return state;
+  };
+  const enrolment = held('enrollment_actions');
+  const ratingForm = held('rating_form');
+
+  await searchAndOpenCourse(page, 'Data Analysis with Python');
+  const enrol = topPage(page).getByRole('button', { name: 'Enroll now' });
+  await enrol.click();
+  await expect(enrol).toHaveAttribute('aria-busy', 'true');
+  await expect.poll(() => enrolment.asked).toBeGreaterThan(0);
+  enrolment.release();
+  const sheet = page.getByRole('region', { name: 'Choose Payment Method' });
+  await expect(sheet.getByText("Select how you'd like to purchase this premium course")).toBeVisible();
+  await expect(sheet).toHaveCount(1);
+
+  await searchAndOpenCourse(page, 'Python for Beginners');
+  await enrolInOpenCourse(page);
+  const rate = topPage(page).getByRole('button', { name: 'Rate this course' });
+  await rate.click();
+  await rate.click();
+  await expect(rate).toHaveAttribute('aria-busy', 'true');
+  await expect.poll(() => ratingForm.asked).toBeGreaterThan(0);
+  ratingForm.release();
+  const form = page.getByRole('form', { name: 'Python for Beginners' });
+  await expect(form.getByRole('radiogroup', { name: 'Your rating' })).toBeVisible();
+  await expect(form).toHaveCount(1);
+});

@@ -91,21 +91,8 @@ export function isLessonCompleted(user: UserModel | null, courseId: string, less
   return user?.completedLessons.includes(completionEntry(courseId, lessonId)) ?? false;
 }
 
-/** The share of the course's lessons the learner completed: entries with the course's prefix over its lessons. */
-export function courseProgress(user: UserModel | null, course: Pick<Course, 'id' | 'lessonsCount'>): number {
-  if (!user) return 0;
-  const prefix = `${course.id}_`;
-  const done = user.completedLessons.filter((entry) => typeof entry === 'string' && entry.startsWith(prefix));
-  return done.length / (course.lessonsCount > 0 ? course.lessonsCount : 1);
-}
-
-/** The enrol bar's button text key. */
-export function enrollButtonText(user: UserModel | null, course: Course): string {
-  if (!hasEnrolled(user, course)) return 'enroll-now';
-  const progress = courseProgress(user, course);
-  if (progress === 0) return 'start-course';
-  return progress < 1 ? 'continue-course' : 'restart-course';
-}
+// The enrol bar draws its label before this service's code is fetched: the rules live with the user record's.
+export { courseProgress, enrollButtonText } from '@/models/user_course_rules';
 
 /** The id of a learner's lasting enrolment record of a course. */
 export function enrollmentId(userId: string, courseId: string): string {

@@ -13,7 +13,6 @@ import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { courseRatingAtomFamily, courseReviewsVersionAtom } from '@/providers/course_providers';
 import { userDataAtom, useUserDataHolder } from '@/providers/user_data_provider';
-import { openSignInSheetLazily } from '@/screens/auth/open_sign_in_sheet';
 import { courseReadsAhead, FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
 
@@ -167,7 +166,13 @@ export function useCourseDetailsState(courseId: string): CourseDetailsState {
   const toggleWishlist = useCallback(() => {
     if (!course || isWishlistBusy) return;
     if (!user) {
-      void openSignInSheetLazily(navigator, { asBottomSheet: true });
+      // The opener's code comes after the page's first paint (with the enrol bar's and the review button's).
+      import('@/screens/auth/open_sign_in_sheet')
+        .then(({ openSignInSheetLazily }) => openSignInSheetLazily(navigator, { asBottomSheet: true }))
+        .catch((error: unknown) => {
+          platform.logger.warn('sign-in sheet unavailable', { error: String(error) });
+          openSnackbarFailure(t('plivna.errors.network'));
+        });
       return;
     }
     const wasListed = isInWishlist(user, course);

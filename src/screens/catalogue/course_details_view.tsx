@@ -28,9 +28,9 @@ import { useNavigator } from '@/navigation/navigator_provider';
 import { AppService } from '@/services/app_service';
 import { LoadingIndicatorWidget } from '@/utils/loading_indicator_widget';
 import { CourseTile } from '@/widgets/catalogue/course_tiles';
-import { EnrollButton } from '@/widgets/catalogue/enroll_button';
+import { EnrollButton, preloadEnrollActions } from '@/widgets/catalogue/enroll_button';
 import { AdMobBannerWidget } from '@/widgets/admob_banner_widget';
-import { ReviewButton } from '@/widgets/catalogue/review_button';
+import { preloadReviewActions, ReviewButton } from '@/widgets/catalogue/review_button';
 import { HeaderIconButton } from '@/widgets/catalogue/header_icon_button';
 import { RatingViewer } from '@/widgets/catalogue/rating_viewer';
 import { useCourseDetailsState, type CourseDetailsState, type CourseParts } from './course_details_state';
@@ -185,9 +185,12 @@ const CourseFirstView = memo(function CourseFirstView({
 function CourseRest({ course, parts }: { course: Course; parts: CourseParts }) {
   const { t } = useTranslation();
   // The curriculum's list waits on its own read of the sections; its code travels meanwhile. Asked for here,
-  // once the first view has been painted, rather than in the commit that draws it.
+  // once the first view has been painted, rather than in the commit that draws it; so is the code the enrol
+  // bar and the review button run when pressed (they draw without it).
   useEffect(() => {
     void loadCurriculumList().catch(() => undefined);
+    preloadEnrollActions();
+    preloadReviewActions();
   }, []);
   const { meta } = course;
   return (

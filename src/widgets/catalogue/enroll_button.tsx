@@ -1,11 +1,24 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { usePlatform } from '@/core/platform_context';
 import { isFreeCourse, type Course } from '@/models/course';
-import { useUserData } from '@/providers/user_data_provider';
-import { useEnrollment } from './enrollment_actions';
-import { enrollButtonText } from '@/services/course_enrollment_service';
-import { hasEnrolled } from '@/models/user_course_rules';
+import { enrollButtonText, hasEnrolled } from '@/models/user_course_rules';
+import { useNavigator } from '@/navigation/navigator_provider';
+import { useUserData, useUserDataHolder } from '@/providers/user_data_provider';
+import { openSnackbarFailure } from '@/utils/messages';
 import premiumImage from '../../../assets/images/premium.png';
 import './catalogue_widgets.css';
+
+const loadEnrollmentActions = () => import('./enrollment_actions');
+
+/**
+ * Fetches what a press of the bar runs (the enrolment service, the payment options, the sign-in sheet's opener):
+ * the bar draws without it, and a page asks for it once its first view has been painted. Never fails; a failed
+ * fetch is tried again, and reported, at the press.
+ */
+export function preloadEnrollActions(): void {
+  void loadEnrollmentActions().catch(() => undefined);
+}
 
 /** The course page's bottom bar: the course's tag until the learner enrols, and the enrol or progress button. */
 export function EnrollButton({ course }: { course: Course }) {
@@ -26,6 +39,58 @@ export function EnrollButton({ course }: { course: Course }) {
       </button>
     </div>
   );
+}
+
+/**
+ * The bar's action, its code fetched when first needed. Taps while one is running (its code still on the
+ * way included) are ignored; a fetch or an action that fails says so.
+ */
+function useEnrollment(course: Course): { readonly isBusy: boolean; handle(): void } {
+  const { t } = useTranslation();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const user = useUserData();
+  const holder = useUserDataHolder();
+  const [isBusy, setBusy] = useState(false);
+  const busy = useRef(false);
+  const isShown = useRef(true);
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
+
+  const handle = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusy(true);
+    void (async () => {
+      try {
+        let actions: Awaited<ReturnType<typeof loadEnrollmentActions>>;
+        try {
+          actions = await loadEnrollmentActions();
+        } catch (error) {
+          platform.logger.warn('enrolment: code unavailable', { courseId: course.id, error: String(error) });
+          if (isShown.current) openSnackbarFailure(t('plivna.errors.network'));
+          return;
+        }
+        if (!isShown.current) return;
+        await actions.runEnrollment(
+          { platform, navigator, user, holder, isShown: () => isShown.current },
+          course,
+        );
+      } catch (error) {
+        platform.logger.warn('enrolment failed', { courseId: course.id, error: String(error) });
+        openSnackbarFailure(t('enrolment-failed'));
+      } finally {
+        busy.current = false;
+        if (isShown.current) setBusy(false);
+      }
+    })();
+  }, [course, holder, navigator, platform, t, user]);
+
+  return { isBusy, handle };
 }
 
 /** The bar's tag: a pill saying "FREE" for a free course, a round premium emblem otherwise. */

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { star, starOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePlatform } from '@/core/platform_context';
 import { hasEnrolled } from '@/models/user_course_rules';
@@ -9,16 +9,29 @@ import type { Course } from '@/models/course';
 import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { userDataAtom } from '@/providers/user_data_provider';
-import { openSignInSheetLazily } from '@/screens/auth/open_sign_in_sheet';
-import { CourseReviewService } from '@/services/course_review_service';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
-import { RatingForm } from './rating_form';
 import './catalogue_widgets.css';
+
+const loadSignIn = () => import('@/screens/auth/open_sign_in_sheet');
+const loadReviewing = () =>
+  Promise.all([import('./rating_form'), import('@/services/course_review_service')]).then(
+    ([form, service]) => ({ RatingForm: form.RatingForm, CourseReviewService: service.CourseReviewService }),
+  );
+
+/**
+ * Fetches what a press of the button runs (the rating form, the review service, the sign-in sheet's opener): the
+ * button draws without it, and a page asks for it once its first view has been painted. Never fails; a failed
+ * fetch is tried again, and reported, at the press.
+ */
+export function preloadReviewActions(): void {
+  void loadSignIn().catch(() => undefined);
+  void loadReviewing().catch(() => undefined);
+}
 
 /**
  * The app-bar button that rates a course: an orange star once the learner has reviewed it. Guests are asked
  * to sign in, learners not enrolled are told to enrol, and an enrolled learner gets the rating form with
- * their review, if any.
+ * their review, if any. Taps while the form is on its way are ignored.
  */
 export function ReviewButton({ course }: { course: Course }) {
   const { t } = useTranslation();
@@ -26,6 +39,8 @@ export function ReviewButton({ course }: { course: Course }) {
   const navigator = useNavigator();
   const user = useAtomValue(userDataAtom);
   const isShown = useRef(true);
+  const opening = useRef(false);
+  const [isOpening, setOpening] = useState(false);
   useEffect(() => {
     isShown.current = true;
     return () => {
@@ -34,25 +49,52 @@ export function ReviewButton({ course }: { course: Course }) {
   }, []);
   const isReviewed = user?.reviews.includes(course.id) ?? false;
 
-  const open = () => {
-    if (!user) {
-      void openSignInSheetLazily(navigator, { asBottomSheet: true });
-      return;
-    }
-    if (!hasEnrolled(user, course)) {
+  const open = async () => {
+    if (user && !hasEnrolled(user, course)) {
       openSnackbar(t('enroll-to-make-reviews'));
       return;
     }
-    new CourseReviewService(platform).getUserReview(course.id, user.id).then(
-      (existing) => {
-        if (isShown.current)
-          void NextScreen.openBottomSheet(
-            navigator,
-            <RatingForm course={course} user={user} existing={existing} />,
-          );
-      },
-      () => openSnackbarFailure(t('review-unavailable')),
-    );
+    if (!user) {
+      try {
+        const { openSignInSheetLazily } = await loadSignIn();
+        if (isShown.current) await openSignInSheetLazily(navigator, { asBottomSheet: true });
+      } catch (error) {
+        platform.logger.warn('review: sign-in unavailable', { error: String(error) });
+        if (isShown.current) openSnackbarFailure(t('plivna.errors.network'));
+      }
+      return;
+    }
+    let code: Awaited<ReturnType<typeof loadReviewing>>;
+    try {
+      code = await loadReviewing();
+    } catch (error) {
+      platform.logger.warn('review: code unavailable', { courseId: course.id, error: String(error) });
+      if (isShown.current) openSnackbarFailure(t('plivna.errors.network'));
+      return;
+    }
+    if (!isShown.current) return;
+    let existing;
+    try {
+      existing = await new code.CourseReviewService(platform).getUserReview(course.id, user.id);
+    } catch {
+      openSnackbarFailure(t('review-unavailable'));
+      return;
+    }
+    if (isShown.current)
+      void NextScreen.openBottomSheet(
+        navigator,
+        <code.RatingForm course={course} user={user} existing={existing} />,
+      );
+  };
+
+  const press = () => {
+    if (opening.current) return;
+    opening.current = true;
+    setOpening(true);
+    void open().finally(() => {
+      opening.current = false;
+      if (isShown.current) setOpening(false);
+    });
   };
 
   return (
@@ -62,7 +104,8 @@ export function ReviewButton({ course }: { course: Course }) {
       aria-label="Rate this course"
       title="Rate this course"
       aria-description={isReviewed ? 'You reviewed this course' : undefined}
-      onClick={open}
+      aria-busy={isOpening || undefined}
+      onClick={press}
     >
       <IonIcon
         icon={isReviewed ? star : starOutline}

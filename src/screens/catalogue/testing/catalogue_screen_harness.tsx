@@ -1,18 +1,6 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { render, screen, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
+import { IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
-import { PlatformProvider } from '@/core/platform_context';
 import { cataloguePatterns } from '@/navigation/catalogue_paths';
-import { NavigatorProvider } from '@/navigation/navigator_provider';
-import type { TestPlatform } from '@/platform/testing/test_platform';
-import { userData } from '@/providers/user_data_provider';
-import MessageHost from '@/utils/message_views';
-import { installMessageCenter, MessageCenter } from '@/utils/messages';
-import { freshEnglishI18n } from '@/widgets/testing/widget_harness';
 import AllCoursesView from '../all_courses_view';
 import AllReviewsScreen from '../all_reviews_screen';
 import AuthorProfile from '../author_profile';
@@ -21,32 +9,10 @@ import CourseLessonScreen from '../course_lesson_screen';
 import CurriculumScreen from '../curriculum_screen';
 import SearchScreen from '../search_screen';
 import VideoPlayerScreen from '../video_player_screen';
+import type { TestPlatform } from '@/platform/testing/test_platform';
+import { renderWithApp } from './app_harness';
 
-/** Renders `children` with the app's providers and messages, in English, on the test's platform. */
-export async function renderWithApp(platform: TestPlatform, children: ReactNode, path = '/') {
-  const i18n = await freshEnglishI18n();
-  const messages = new MessageCenter(platform.clock);
-  const uninstall = installMessageCenter(messages);
-  const store = createStore();
-  if (platform.auth.currentUser) await userData(store, platform).getData();
-  const view = render(
-    <PlatformProvider platform={platform}>
-      <Provider store={store}>
-        <I18nextProvider i18n={i18n}>
-          <IonApp>
-            <IonReactMemoryRouter initialEntries={[path]}>
-              <NavigatorProvider isRegistered={() => true} observers={[]}>
-                {children}
-              </NavigatorProvider>
-              <MessageHost center={messages} />
-            </IonReactMemoryRouter>
-          </IonApp>
-        </I18nextProvider>
-      </Provider>
-    </PlatformProvider>,
-  );
-  return { ...view, store, messages, uninstall };
-}
+export * from './app_harness';
 
 /** The catalogue's pages in the app's navigator, opened at `path`. */
 export function renderCatalogue(platform: TestPlatform, path: string) {
@@ -64,35 +30,4 @@ export function renderCatalogue(platform: TestPlatform, path: string) {
     </IonRouterOutlet>,
     path,
   );
-}
-
-/** A signed-in learner with a user document. */
-export async function signInLearner(
-  platform: TestPlatform,
-  fields: Record<string, unknown> = {},
-): Promise<string> {
-  const user = await platform.auth.createUserWithEmailAndPassword(
-    `learner-${crypto.randomUUID()}@example.com`,
-    'secret-123',
-  );
-  await platform.documents.doc(`users/${user.uid}`).set({ email: 'lee@example.com', name: 'Lee', ...fields });
-  return user.uid;
-}
-
-/** The page on top of the stack (Ionic keeps the pages below, hidden). */
-export function topPage(): HTMLElement {
-  const pages = [...document.querySelectorAll<HTMLElement>('.ion-page')].filter(
-    (page) => !page.classList.contains('ion-page-hidden') && page.closest('ion-router-outlet') !== null,
-  );
-  const top = pages.at(-1);
-  if (!top) throw new Error('No page is shown');
-  return top;
-}
-
-export async function expectTitleOnTop(text: string) {
-  await waitFor(() => expect(topPage().querySelector('ion-title')?.textContent).toBe(text));
-}
-
-export async function findSnackbar(text: string | RegExp) {
-  return screen.findByText(text);
 }
