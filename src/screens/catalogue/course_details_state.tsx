@@ -15,6 +15,7 @@ import { courseRatingAtomFamily, courseReviewsVersionAtom } from '@/providers/co
 import { userDataAtom, useUserDataHolder } from '@/providers/user_data_provider';
 import { courseReadsAhead, FirebaseCatalogueService } from '@/services/firebase_catalogue_service';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
+import { codeForPress } from '@/utils/press_code';
 
 /** The store page named in the share text: a build setting, the Android store page of the app's package. */
 export const storePageUrl: string =
@@ -167,12 +168,13 @@ export function useCourseDetailsState(courseId: string): CourseDetailsState {
     if (!course || isWishlistBusy) return;
     if (!user) {
       // The opener's code comes after the page's first paint (with the enrol bar's and the review button's).
-      import('@/screens/auth/open_sign_in_sheet')
-        .then(({ openSignInSheetLazily }) => openSignInSheetLazily(navigator, { asBottomSheet: true }))
-        .catch((error: unknown) => {
-          platform.logger.warn('sign-in sheet unavailable', { error: String(error) });
-          openSnackbarFailure(t('plivna.errors.network'));
-        });
+      void codeForPress(
+        async () => {
+          const { openSignInSheetLazily } = await import('@/screens/auth/open_sign_in_sheet');
+          await openSignInSheetLazily(navigator, { asBottomSheet: true });
+        },
+        { logger: platform.logger, what: 'wishlist: sign-in', message: t('plivna.errors.network') },
+      );
       return;
     }
     const wasListed = isInWishlist(user, course);

@@ -6,6 +6,7 @@ import { enrollButtonText, hasEnrolled } from '@/models/user_course_rules';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { useUserData, useUserDataHolder } from '@/providers/user_data_provider';
 import { openSnackbarFailure } from '@/utils/messages';
+import { codeForPress } from '@/utils/press_code';
 import premiumImage from '../../../assets/images/premium.png';
 import './catalogue_widgets.css';
 
@@ -67,15 +68,14 @@ function useEnrollment(course: Course): { readonly isBusy: boolean; handle(): vo
     setBusy(true);
     void (async () => {
       try {
-        let actions: Awaited<ReturnType<typeof loadEnrollmentActions>>;
-        try {
-          actions = await loadEnrollmentActions();
-        } catch (error) {
-          platform.logger.warn('enrolment: code unavailable', { courseId: course.id, error: String(error) });
-          if (isShown.current) openSnackbarFailure(t('plivna.errors.network'));
-          return;
-        }
-        if (!isShown.current) return;
+        const actions = await codeForPress(loadEnrollmentActions, {
+          logger: platform.logger,
+          what: 'enrolment',
+          message: t('plivna.errors.network'),
+          isShown: () => isShown.current,
+          details: { courseId: course.id },
+        });
+        if (actions === null || !isShown.current) return;
         await actions.runEnrollment(
           { platform, navigator, user, holder, isShown: () => isShown.current },
           course,

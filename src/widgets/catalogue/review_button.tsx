@@ -10,6 +10,7 @@ import { NextScreen } from '@/navigation/next_screen';
 import { useNavigator } from '@/navigation/navigator_provider';
 import { userDataAtom } from '@/providers/user_data_provider';
 import { openSnackbar, openSnackbarFailure } from '@/utils/messages';
+import { codeForPress } from '@/utils/press_code';
 import './catalogue_widgets.css';
 
 const loadSignIn = () => import('@/screens/auth/open_sign_in_sheet');
@@ -54,25 +55,25 @@ export function ReviewButton({ course }: { course: Course }) {
       openSnackbar(t('enroll-to-make-reviews'));
       return;
     }
+    const report = {
+      logger: platform.logger,
+      message: t('plivna.errors.network'),
+      isShown: () => isShown.current,
+      details: { courseId: course.id },
+    };
     if (!user) {
-      try {
-        const { openSignInSheetLazily } = await loadSignIn();
-        if (isShown.current) await openSignInSheetLazily(navigator, { asBottomSheet: true });
-      } catch (error) {
-        platform.logger.warn('review: sign-in unavailable', { error: String(error) });
-        if (isShown.current) openSnackbarFailure(t('plivna.errors.network'));
-      }
+      // The sheet's own screen is fetched as it opens: a failure there is the same missing code.
+      await codeForPress(
+        async () => {
+          const { openSignInSheetLazily } = await loadSignIn();
+          if (isShown.current) await openSignInSheetLazily(navigator, { asBottomSheet: true });
+        },
+        { ...report, what: 'review: sign-in' },
+      );
       return;
     }
-    let code: Awaited<ReturnType<typeof loadReviewing>>;
-    try {
-      code = await loadReviewing();
-    } catch (error) {
-      platform.logger.warn('review: code unavailable', { courseId: course.id, error: String(error) });
-      if (isShown.current) openSnackbarFailure(t('plivna.errors.network'));
-      return;
-    }
-    if (!isShown.current) return;
+    const code = await codeForPress(loadReviewing, { ...report, what: 'review' });
+    if (code === null || !isShown.current) return;
     let existing;
     try {
       existing = await new code.CourseReviewService(platform).getUserReview(course.id, user.id);
