@@ -2,7 +2,6 @@ import { IonButton, IonIcon, NavContext } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { useContext, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import './toolbar_back_button.css';
 
 interface ToolbarBackButtonProps {
   /** Where to go when there is no page to go back to. */
@@ -17,7 +16,8 @@ interface ToolbarBackButtonProps {
  * Drawn as a plain toolbar button with the arrow icon, both registered by the start-up code, rather than as
  * Ionic's back-button element, whose code and style sheets a screen's first visit would otherwise fetch. Without
  * `defaultHref` it shows only on a page that has a page behind it in the outlet (its stylesheet reads the
- * outlet's `can-go-back` mark), as there is nowhere for it to go otherwise.
+ * outlet's `can-go-back` mark), as there is nowhere for it to go otherwise. That stylesheet comes with the app's
+ * theme (theme.css), not with this module.
  */
 export function ToolbarBackButton({ defaultHref, text }: ToolbarBackButtonProps) {
   const { t } = useTranslation();
