@@ -1,11 +1,7 @@
-import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
-import { NavContext } from '@ionic/react';
-import { createElement, useContext, type MouseEvent } from 'react';
-
-// Registered from its own module, as this module loads and so before the first draw: through the @ionic/react
-// wrapper the element's code would travel in the start-up's chunk, which a start into a screen without a back
-// button (a lesson) fetches for nothing.
-defineCustomElement();
+import { IonButton, IonIcon, NavContext } from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
+import { useContext, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 
 interface ToolbarBackButtonProps {
   /** Where to go when there is no page to go back to. */
@@ -14,8 +10,17 @@ interface ToolbarBackButtonProps {
   readonly text?: string;
 }
 
-/** The toolbar's back arrow: back through the app's history, else to `defaultHref`. */
+/**
+ * The toolbar's back arrow: back through the app's history, else to `defaultHref`.
+ *
+ * Drawn as a plain toolbar button with the arrow icon, both registered by the start-up code, rather than as
+ * Ionic's back-button element, whose code and style sheets a screen's first visit would otherwise fetch. Without
+ * `defaultHref` it shows only on a page that has a page behind it in the outlet (its stylesheet reads the
+ * outlet's `can-go-back` mark), as there is nowhere for it to go otherwise. That stylesheet comes with the app's
+ * theme (theme.css), not with this module.
+ */
 export function ToolbarBackButton({ defaultHref, text }: ToolbarBackButtonProps) {
+  const { t } = useTranslation();
   const navigation = useContext(NavContext);
   const goBack = (event: MouseEvent<HTMLElement>) => {
     if (navigation.hasIonicRouter()) {
@@ -25,5 +30,18 @@ export function ToolbarBackButton({ defaultHref, text }: ToolbarBackButtonProps)
       window.location.href = defaultHref;
     }
   };
-  return createElement('ion-back-button', { defaultHref, text, onClick: goBack });
+  const label = text === undefined || text === '' ? undefined : text;
+  const className =
+    defaultHref === undefined ? 'plivna-back-button plivna-back-button-needs-page' : 'plivna-back-button';
+  return (
+    <IonButton className={className} aria-label={label ?? t('back')} onClick={goBack}>
+      <IonIcon
+        slot={label === undefined ? 'icon-only' : 'start'}
+        icon={arrowBackSharp}
+        flipRtl
+        aria-hidden="true"
+      />
+      {label}
+    </IonButton>
+  );
 }
