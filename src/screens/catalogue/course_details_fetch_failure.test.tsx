@@ -18,6 +18,9 @@ vi.mock('@/widgets/catalogue/rating_form', () => {
 vi.mock('@/screens/auth/open_sign_in_sheet', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
+// The curriculum below the fold imports the same modules; its own load is not what these presses are about,
+// and its failure would land in whichever test is running when its import settles.
+vi.mock('@/widgets/catalogue/curriculum_list', () => ({ CurriculumList: () => null }));
 
 setupIonicReact({ animated: false });
 
