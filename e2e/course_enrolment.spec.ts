@@ -5,7 +5,7 @@ import {
   openFirstLesson,
   searchAndOpenCourse,
 } from './enrolment_steps';
-import { shownPage as topPage } from './layout';
+import { expectSeen, shownPage as topPage } from './layout';
 import { signUpFreeLearner } from './local_app';
 
 function snackbar(page: Page, text: string | RegExp) {
@@ -151,7 +151,10 @@ test('presses made before the course page has its enrol and review code act once
   await expect.poll(() => enrolment.asked).toBeGreaterThan(0);
   enrolment.release();
   const sheet = page.getByRole('region', { name: 'Choose Payment Method' });
-  await expect(sheet.getByText("Select how you'd like to purchase this premium course")).toBeVisible();
+  await expectSeen(
+    sheet.getByText("Select how you'd like to purchase this premium course"),
+    'the payment options sheet',
+  );
   await expect(sheet).toHaveCount(1);
 
   await searchAndOpenCourse(page, 'Python for Beginners');
@@ -163,6 +166,6 @@ test('presses made before the course page has its enrol and review code act once
   await expect.poll(() => ratingForm.asked).toBeGreaterThan(0);
   ratingForm.release();
   const form = page.getByRole('form', { name: 'Python for Beginners' });
-  await expect(form.getByRole('radiogroup', { name: 'Your rating' })).toBeVisible();
+  await expectSeen(form.getByRole('radiogroup', { name: 'Your rating' }), 'the rating form');
   await expect(form).toHaveCount(1);
 });

@@ -1,9 +1,9 @@
 /** The attribute naming the page that a press on an element (or inside it) opens. */
 export const opensAttribute = 'data-opens';
 
-/** The props of an element whose press opens the page at `path`. */
-export function opensOnPress(path: string): { readonly 'data-opens': string } {
-  return { [opensAttribute]: path } as { readonly 'data-opens': string };
+/** The props of an element whose press opens the page at `path`; none for an element that opens no page. */
+export function opensOnPress(path: string | undefined): { readonly 'data-opens'?: string } {
+  return path === undefined ? {} : { [opensAttribute]: path };
 }
 
 /**

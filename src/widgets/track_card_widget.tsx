@@ -29,7 +29,7 @@ export function TrackCardWidget({ track, progress, onTap, opens, badge }: TrackC
       type="button"
       className={badge === undefined ? 'plivna-track-card' : 'plivna-track-card plivna-track-card--badged'}
       onClick={onTap}
-      {...(opens === undefined ? {} : opensOnPress(opens))}
+      {...opensOnPress(opens)}
     >
       <span className="plivna-track-card__top">
         <NetworkImage

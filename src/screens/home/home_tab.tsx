@@ -302,7 +302,7 @@ function ActionTile({
       type="button"
       className={`home-tile home-tile--${tone}${isWide ? ' home-tile--wide' : ''}`}
       onClick={onTap}
-      {...(opens === undefined ? {} : opensOnPress(opens))}
+      {...opensOnPress(opens)}
     >
       <IonIcon icon={icon} className="home-tile__icon" aria-hidden="true" />
       <span className="home-tile__title">{title}</span>
