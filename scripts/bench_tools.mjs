@@ -1,4 +1,4 @@
-/* global document, window, requestAnimationFrame, XPathResult, MutationObserver -- the functions passed to
+/* global document, window, requestAnimationFrame, XPathResult, MutationObserver, ResizeObserver -- the functions passed to
    page.evaluate and addInitScript run in the page. */
 // The bench's measuring tools: a phone page under the bench's conditions, in-page watches for what the learner
 // sees, and the figures' arithmetic.
@@ -68,11 +68,13 @@ function recordInPage() {
 
 /**
  * Starts watching, in the page, for `text` to be shown (visible, outside hidden pages), and keeps the time just
- * after the frame that first paints it for `shownAt`. Checked once a frame: the elements holding the text are
- * looked for again only after the page's nodes or texts changed, and only their visibility is checked in the
- * other frames, so the watch itself adds little to the frames it measures (a search of the whole page in every
- * frame cost a slow phone 10-30 ms of each, the more the larger the page). Also given to addInitScript, to
- * watch from the page's start.
+ * after the frame that first paints it for `shownAt`. A change of the page is checked after the layout of the
+ * frame that paints it, right before that paint: a check made only in an animation callback of the watch's own
+ * would see a change made by a later callback of the same frame (the toolkit starts a page's entrance in one) a
+ * frame late. Each frame's animation callback checks too, for what an animation alone brings into view. The
+ * elements holding the text are looked for again only after the page's nodes or texts changed, and only their
+ * visibility is checked otherwise; a frame in which nothing changed costs the watch no layout, so the watch adds
+ * little to the frames it measures. Also given to addInitScript, to watch from the page's start.
  */
 export function startWatchInPage(wanted) {
   // Shown is what the eye sees: a page under a closing sheet may still be marked hidden for screen readers.
@@ -101,19 +103,60 @@ export function startWatchInPage(wanted) {
     const before = new Set(document.body ? holders().filter(isShown) : []);
     let candidates = [];
     let isChanged = true;
-    const changes = new MutationObserver(() => (isChanged = true));
-    changes.observe(document, { childList: true, characterData: true, subtree: true });
-    const frame = () => {
+    let isDone = false;
+    // A size observer's callbacks run after a frame's animation callbacks and layout, before its paint, in a
+    // frame whose layout changed an observed box: a hidden box of the watch's own, made one pixel wider or
+    // narrower whenever the page changes, has them run in the frame that paints the change.
+    const pulse = document.createElement('div');
+    pulse.style.cssText =
+      'position:fixed;inset-block-start:0;inset-inline-start:0;block-size:0;inline-size:1px;' +
+      'visibility:hidden;pointer-events:none;contain:strict';
+    let isPulsed = false;
+    const beat = () => {
+      if (isPulsed || !document.body) return;
+      isPulsed = true;
+      if (!pulse.isConnected) {
+        document.body.append(pulse);
+        sizes.observe(pulse);
+      }
+      pulse.style.inlineSize = pulse.style.inlineSize === '1px' ? '2px' : '1px';
+    };
+    const shownNow = () => {
+      if (isDone) return false;
       if (isChanged) {
         isChanged = false;
         candidates = holders().filter((element) => !before.has(element));
       }
-      if (!candidates.some(isShown)) return requestAnimationFrame(frame);
+      if (!candidates.some(isShown)) return false;
+      isDone = true;
       changes.disconnect();
-      // A message posted in the frame's callback runs once that frame has been painted.
+      sizes.disconnect();
+      pulse.remove();
+      // A message posted before the paint runs once that frame has been painted.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve(performance.now());
       channel.port2.postMessage(null);
+      return true;
+    };
+    const changes = new MutationObserver((records) => {
+      if (records.some(({ type }) => type !== 'attributes')) isChanged = true;
+      beat();
+    });
+    changes.observe(document, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'style', 'hidden'],
+    });
+    const sizes = new ResizeObserver(() => {
+      isPulsed = false;
+      shownNow();
+    });
+    // A change still to be checked after this frame's layout is left to that check.
+    const frame = () => {
+      if (isDone || (!isPulsed && shownNow())) return;
+      requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   });
