@@ -39,13 +39,15 @@ export function WindowedList<T>({
   const pitch = useRef(estimatedPitch);
   const gap = useRef(0);
   const count = items.length;
+  // The first frame draws only the rows that can be in view: the rows beyond them are for a scroll or a Tab
+  // still to come, and are drawn once the list has been measured, after that frame rather than in it.
   const [range, setRange] = useState<RowRange>(() =>
     visibleRowRange({
       count,
       pitch: estimatedPitch,
       listTop: estimatedTop,
       viewportHeight: window.innerHeight,
-      overscan,
+      overscan: 0,
     }),
   );
 

@@ -183,7 +183,7 @@ describe('TrackCatalogueScreen', () => {
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
 
-  it('draws at first only the cards that can be in view: a tier below a long one only its first few', async () => {
+  it('draws at first only the cards that can be in view: a tier below a long one none', async () => {
     // The first frame is drawn before the layout reports any size.
     vi.stubGlobal(
       'ResizeObserver',
@@ -206,10 +206,8 @@ describe('TrackCatalogueScreen', () => {
       const drawn = (name: string) => within(section(name)).getAllByRole('button');
       expect(drawn('Beginner').length).toBeGreaterThan(4);
       expect(drawn('Beginner').length).toBeLessThan(40);
-      // Ready for a Tab or a scroll from the tier above, and no more.
-      expect(drawn('Intermediate').map((button) => button.textContent)).toEqual(
-        Array.from({ length: 6 }, (_, index) => expect.stringContaining(`intermediate track ${index + 1}`)),
-      );
+      // Out of view: its first cards, for a Tab or a scroll from the tier above, come once it is measured.
+      expect(within(section('Intermediate')).queryAllByRole('button')).toEqual([]);
     } finally {
       vi.unstubAllGlobals();
     }

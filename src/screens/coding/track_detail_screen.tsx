@@ -39,6 +39,7 @@ import {
 } from './track_detail_screen_state';
 import './track_detail_screen.css';
 import { usePageTitle } from '@/utils/focus_on_mount';
+import { afterNextPaint } from '@/utils/after_paint';
 import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 // Closes the list of modules, below the fold: its code follows the track's content instead of holding it up.
@@ -118,6 +119,7 @@ function TrackDetailBody({ content, state }: { content: TrackDetailContent; stat
   const { t } = useTranslation();
   const { track, learner } = content;
   const listTops = useMemo(() => leastListTops(content.modules), [content.modules]);
+  const isCardDrawn = useDrawnAfterPaint();
   return (
     <div className="plivna-track-detail">
       {content.remainingToday !== null && <RemainingLessonsBanner count={content.remainingToday} />}
@@ -140,19 +142,39 @@ function TrackDetailBody({ content, state }: { content: TrackDetailContent; stat
               onOpenLesson={state.openLesson}
             />
           ))}
-          <Suspense fallback={null}>
-            <FinalProjectCard
-              track={track}
-              isDue={
-                content.completedModuleCount !== null &&
-                content.completedModuleCount >= content.modules.length
-              }
-            />
-          </Suspense>
+          {isCardDrawn && (
+            <Suspense fallback={null}>
+              <FinalProjectCard
+                track={track}
+                isDue={
+                  content.completedModuleCount !== null &&
+                  content.completedModuleCount >= content.modules.length
+                }
+              />
+            </Suspense>
+          )}
         </div>
       )}
     </div>
   );
+}
+
+/**
+ * False until the first view of the modules has been painted: what closes the list, below the fold, is drawn
+ * (and its code asked for) after that paint rather than in the commit that the learner waits for.
+ */
+function useDrawnAfterPaint(): boolean {
+  const [isDrawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let isMounted = true;
+    void afterNextPaint().then(() => {
+      if (isMounted) setDrawn(true);
+    });
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+  return isDrawn;
 }
 
 function RemainingLessonsBanner({ count }: { count: number }) {

@@ -142,9 +142,11 @@ export function useTrackDetailState(trackId: string): TrackDetailState {
   // The tiles are worked out again only when the track or the progress changes, and stay the same objects
   // otherwise, so that the other sources' updates do not draw every module again.
   const detailValue = detail.status === 'data' ? detail.value : null;
+  // While the progress is read the page shows its skeleton: tiles worked out then would be thrown away.
+  const isProgressLoading = progressState?.status === 'loading';
   const modules = useMemo(
-    () => (detailValue === null ? [] : moduleTiles(detailValue, progress)),
-    [detailValue, progress],
+    () => (detailValue === null || isProgressLoading ? [] : moduleTiles(detailValue, progress)),
+    [detailValue, progress, isProgressLoading],
   );
   const body = detailBody({
     detail: detail.status === 'data' ? detail.value : detail.status,
