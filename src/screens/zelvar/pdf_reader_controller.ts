@@ -124,6 +124,16 @@ export class PdfReaderController {
     return () => this.listeners.delete(listener);
   }
 
+  /** Whether `dispose` has been called: it changes nothing any more. */
+  get isStopped(): boolean {
+    return this.isDisposed;
+  }
+
+  /** A new controller of the same book and opening, not yet started. */
+  copy(): PdfReaderController {
+    return new PdfReaderController(this.options);
+  }
+
   dispose(): void {
     this.isDisposed = true;
     this.pages?.close();
