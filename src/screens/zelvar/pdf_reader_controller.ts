@@ -94,9 +94,11 @@ export class PdfReaderController {
     this.offline = OfflineManagerService.init(options.platform);
     const { opened, book, userId } = options;
     // With the place already read and the count stored with the book, nothing is left to wait for.
+    // A book with its own file address has it from the start: no draw waits on it, nor is drawn again for it.
+    this.state = { ...initial, hasFileUrl: book.pdfUrl !== '' };
     if (opened !== undefined && book.totalPages > 0) {
       this.state = {
-        ...initial,
+        ...this.state,
         ...storedCountState(book, openedState(opened, userId), initial.currentPage),
       };
       this.isOpenedAhead = true;
@@ -113,7 +115,7 @@ export class PdfReaderController {
     this.fileUrl ??= (
       book.pdfUrl !== '' ? Promise.resolve(book.pdfUrl) : this.pdf.getBookFileUrl(book.id)
     ).then((url) => {
-      if (!this.isDisposed && url !== '') this.update({ hasFileUrl: true });
+      if (url !== '' && !this.state.hasFileUrl) this.update({ hasFileUrl: true });
       return url;
     });
     return this.fileUrl;
