@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward, heart, heartOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { PlainIcon } from './plain_icon';
 
@@ -13,6 +13,16 @@ describe('PlainIcon', () => {
     expect(svg?.getAttribute('viewBox')).toBe('0 0 512 512');
     // The outline's class, which the stylesheet gives its stroke as Ionic's icon element does.
     expect(svg?.querySelector('.ionicon-fill-none')).not.toBeNull();
+  });
+
+  it('draws the new icon when it changes, as a pressed toggle does', () => {
+    const { container, rerender } = render(<PlainIcon icon={heartOutline} />);
+    const outline = container.innerHTML;
+    rerender(<PlainIcon icon={heart} />);
+    expect(container.querySelectorAll('svg')).toHaveLength(1);
+    expect(container.innerHTML).not.toBe(outline);
+    rerender(<PlainIcon icon={heartOutline} />);
+    expect(container.innerHTML).toBe(outline);
   });
 
   it.each([
