@@ -10,7 +10,7 @@ export interface IconContrastMiss {
 
 /**
  * Measures every icon the page shows that carries meaning of its own against the surface behind it, and answers
- * those below 3:1. axe measures text only, so the icons it leaves are these: an `ion-icon` or a `role="img"` svg
+ * those below 3:1. axe measures text only, so the icons it leaves are these: an `ion-icon` (or the app's plain icon, `.plivna-icon`) or a `role="img"` svg
  * whose colour is not the colour of the text beside it (that text axe measures already, at 4.5:1), and every icon
  * of a control that shows no text (an icon-only button), whatever its colour. Icons of disabled controls and
  * icons over an image or a gradient are left out.
@@ -187,7 +187,7 @@ export async function findLowContrastIcons(page: Page): Promise<IconContrastMiss
 
     function allIcons(root: Document | ShadowRoot, into: Element[] = []): Element[] {
       for (const element of root.querySelectorAll('*')) {
-        if (element.matches('ion-icon, svg')) into.push(element);
+        if (element.matches('ion-icon, .plivna-icon, svg')) into.push(element);
         // An ion-icon's own svg is the icon itself, not one more.
         if (element.shadowRoot && element.tagName !== 'ION-ICON') allIcons(element.shadowRoot, into);
       }
@@ -197,14 +197,14 @@ export async function findLowContrastIcons(page: Page): Promise<IconContrastMiss
     // The same icon in every row of a list is one miss.
     const misses = new Map<string, IconContrastMiss>();
     for (const icon of allIcons(document)) {
-      if (icon.tagName === 'svg' && icon.closest('ion-icon')) continue;
+      if (icon.tagName === 'svg' && icon.closest('ion-icon, .plivna-icon')) continue;
       const box = icon.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (!icon.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (isDisabled(icon)) continue;
       const control = closestControl(icon);
       const iconOnly = control !== null && !visibleText(control);
-      const isSvg = icon.tagName !== 'ION-ICON';
+      const isSvg = icon.tagName !== 'ION-ICON' && !icon.classList.contains('plivna-icon');
       if (isSvg && icon.getAttribute('role') !== 'img' && !iconOnly) continue;
       const colourText = isSvg ? svgColour(icon) : getComputedStyle(icon).color;
       const colour = colourText ? parse(colourText) : null;

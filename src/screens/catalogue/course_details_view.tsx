@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PlainIcon } from '@/components/plain_icon';
 import {
   arrowBack,
   arrowForward,
@@ -151,7 +152,7 @@ const CourseFirstView = memo(function CourseFirstView({
         <h1>{course.name}</h1>
         {!isFreeCourse(course) && (
           <span className="plivna-course__premium">
-            <IonIcon icon={medal} aria-hidden="true" />
+            <PlainIcon icon={medal} />
             PREMIUM
           </span>
         )}
@@ -200,7 +201,7 @@ function CourseRest({ course, parts }: { course: Course; parts: CourseParts }) {
           <ul className="plivna-course__bullets">
             {meta.learnings.map((entry, index) => (
               <li key={index}>
-                <IonIcon icon={checkmarkCircle} className="plivna-course__tick" aria-hidden="true" />
+                <PlainIcon icon={checkmarkCircle} className="plivna-course__tick" />
                 {entry}
               </li>
             ))}
@@ -215,7 +216,7 @@ function CourseRest({ course, parts }: { course: Course; parts: CourseParts }) {
           <ul className="plivna-course__bullets">
             {meta.requirements.map((entry, index) => (
               <li key={index}>
-                <IonIcon icon={arrowForward} className="plivna-flip-rtl" aria-hidden="true" />
+                <PlainIcon icon={arrowForward} className="plivna-flip-rtl" />
                 {entry}
               </li>
             ))}
@@ -314,7 +315,7 @@ function PreviewBox({ course }: { course: Course }) {
       onClick={() => NextScreen.iOS(navigator, videoPlayerPath(preview))}
     >
       <CustomCacheImageWithDarkFilterFull imageUrl={course.imageUrl} alt="" />
-      <IonIcon icon={playCircle} className="plivna-course__play" aria-hidden="true" />
+      <PlainIcon icon={playCircle} className="plivna-course__play" />
     </button>
   );
 }
@@ -323,7 +324,7 @@ function Card({ icon, title, children }: { icon: string; title: string; children
   return (
     <section className="plivna-course__card" aria-label={title}>
       <h2 className="plivna-course__card-title">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <PlainIcon icon={icon} />
         {title}
       </h2>
       {children}
@@ -334,7 +335,7 @@ function Card({ icon, title, children }: { icon: string; title: string; children
 function InfoRow({ icon, text }: { icon: string; text: string }) {
   return (
     <p className="plivna-course__info-row">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} />
       {text}
     </p>
   );

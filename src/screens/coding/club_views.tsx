@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { PlainIcon } from '@/components/plain_icon';
 import {
   cafeOutline,
   codeOutline,
@@ -53,7 +53,7 @@ export function languageIcon(language: string): string {
 export function LanguageChip({ language }: { language: string }) {
   return (
     <span className="club-chip club-chip--language">
-      <IonIcon icon={languageIcon(language)} aria-hidden="true" />
+      <PlainIcon icon={languageIcon(language)} />
       {language}
     </span>
   );

@@ -24,6 +24,7 @@ import { clubPath } from './club_paths';
 import { ClubDialog, clubLanguages, LanguageChip, languageIcon } from './club_views';
 import { usePageTitle } from '@/utils/focus_on_mount';
 import './clubs_screen.css';
+import { PlainIcon } from '@/components/plain_icon';
 import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /** The public clubs, a search over their names, joining from a row and creating a club. */
@@ -52,7 +53,7 @@ export default function ClubsScreen() {
       <IonContent>
         <div className="clubs">
           <label className="clubs__search">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <PlainIcon icon={searchOutline} />
             <input
               type="search"
               placeholder={t('clubs.search_clubs')}
@@ -64,7 +65,7 @@ export default function ClubsScreen() {
           {clubs.status === 'error' && <p className="clubs__error">{errorText(clubs.error)}</p>}
           {clubs.status === 'data' && shown.length === 0 && (
             <div className="clubs__empty">
-              <IonIcon icon={peopleOutline} aria-hidden="true" />
+              <PlainIcon icon={peopleOutline} />
               <p>{t('clubs.no_clubs')}</p>
             </div>
           )}
@@ -86,7 +87,7 @@ export default function ClubsScreen() {
             aria-label={t('clubs.create')}
             onClick={() => setCreating(true)}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <PlainIcon icon={add} />
           </button>
         </div>
         {isCreating && <CreateClubDialog onClose={() => setCreating(false)} />}
@@ -108,7 +109,7 @@ function ClubTile({ club, userId }: { club: CodingClub; userId: string }) {
         onClick={() => navigator.push(clubPath(club.id), 'ios')}
       >
         <span className="club-tile__avatar" aria-hidden="true">
-          <IonIcon icon={people} />
+          <PlainIcon icon={people} />
         </span>
         <span className="club-tile__text">
           <span className="club-tile__title">

@@ -94,9 +94,11 @@ export class PdfReaderController {
     this.offline = OfflineManagerService.init(options.platform);
     const { opened, book, userId } = options;
     // With the place already read and the count stored with the book, nothing is left to wait for.
+    // A book with its own file address has it from the start: no draw waits on it, nor is drawn again for it.
+    this.state = { ...initial, hasFileUrl: book.pdfUrl !== '' };
     if (opened !== undefined && book.totalPages > 0) {
       this.state = {
-        ...initial,
+        ...this.state,
         ...storedCountState(book, openedState(opened, userId), initial.currentPage),
       };
       this.isOpenedAhead = true;
@@ -113,7 +115,7 @@ export class PdfReaderController {
     this.fileUrl ??= (
       book.pdfUrl !== '' ? Promise.resolve(book.pdfUrl) : this.pdf.getBookFileUrl(book.id)
     ).then((url) => {
-      if (!this.isDisposed && url !== '') this.update({ hasFileUrl: true });
+      if (url !== '' && !this.state.hasFileUrl) this.update({ hasFileUrl: true });
       return url;
     });
     return this.fileUrl;
@@ -122,6 +124,16 @@ export class PdfReaderController {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Whether `dispose` has been called: it changes nothing any more. */
+  get isStopped(): boolean {
+    return this.isDisposed;
+  }
+
+  /** A new controller of the same book and opening, not yet started. */
+  copy(): PdfReaderController {
+    return new PdfReaderController(this.options);
   }
 
   dispose(): void {

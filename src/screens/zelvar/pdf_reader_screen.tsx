@@ -1,13 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   alertCircleOutline,
   bookmarkOutline,
@@ -34,6 +25,7 @@ import type { PdfReaderController, ReaderSnapshot } from './pdf_reader_controlle
 import { AnnotationDialog, BookInfoDialog, BookmarkDialog } from './pdf_reader_dialogs';
 import { usePdfReaderScreen, useReaderSnapshot } from './pdf_reader_screen_state';
 import './pdf_reader_screen.css';
+import { PlainIcon } from '@/components/plain_icon';
 import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 /**
@@ -88,7 +80,7 @@ function LockedView({ book }: { book: PDFBook }) {
   return (
     <Centre>
       <span className="plivna-reader__circle" aria-hidden="true">
-        <IonIcon icon={lockClosedOutline} />
+        <PlainIcon icon={lockClosedOutline} />
       </span>
       <h2 className="plivna-reader__title">{book.title}</h2>
       <p className="plivna-reader__hint">{t('pdf-reader-locked')}</p>
@@ -201,7 +193,7 @@ function IconButton({
       disabled={disabled}
       onClick={onClick}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} />
     </button>
   );
 }
@@ -209,7 +201,7 @@ function IconButton({
 function MenuItem({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
   return (
     <button type="button" role="menuitem" className="plivna-reader__menu-item" onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} />
       {label}
     </button>
   );
@@ -236,21 +228,21 @@ function ReaderBody({
       >
         {snapshot.pageSource === 'damaged' ? (
           <div className="plivna-reader__column" role="alert">
-            <IonIcon icon={alertCircleOutline} className="plivna-reader__error-icon" aria-hidden="true" />
+            <PlainIcon icon={alertCircleOutline} className="plivna-reader__error-icon" />
             <p>{t('pdf-reader-unreadable')}</p>
             <button
               type="button"
               className="plivna-reader__retry"
               onClick={() => void controller.loadPages()}
             >
-              <IonIcon icon={refresh} aria-hidden="true" />
+              <PlainIcon icon={refresh} />
               {t('pdf-reader-retry')}
             </button>
           </div>
         ) : (
           <div className="plivna-reader__column">
             <span className="plivna-reader__circle" aria-hidden="true">
-              <IonIcon icon={documentTextOutline} />
+              <PlainIcon icon={documentTextOutline} />
             </span>
             <h2 className="plivna-reader__title">{book.title}</h2>
             {book.author !== '' && <p className="plivna-reader__author">{book.author}</p>}
@@ -260,7 +252,7 @@ function ReaderBody({
               disabled={book.pdfUrl === '' && !snapshot.hasFileUrl}
               onClick={() => void controller.openPdf()}
             >
-              <IonIcon icon={openOutline} aria-hidden="true" />
+              <PlainIcon icon={openOutline} />
               Open PDF
             </button>
             <p className="plivna-reader__hint">Tap to open the PDF in your browser</p>
@@ -431,7 +423,7 @@ function SearchBar({ controller, isSearching }: { controller: PdfReaderControlle
         void controller.search(query);
       }}
     >
-      <IonIcon icon={search} aria-hidden="true" />
+      <PlainIcon icon={search} />
       <input
         className="plivna-reader__search-field"
         type="search"

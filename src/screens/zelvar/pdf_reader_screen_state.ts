@@ -58,25 +58,40 @@ export function usePdfReaderScreen(
     () => (book === null || access !== 'open' ? null : openingOf(platform, book.id, userId)),
     [book, access, platform, userId],
   );
-  const [controller, setController] = useState<PdfReaderController | null>(null);
+  // Made as the screen draws, so that its first draw with the book already shows the reader (drawn from the
+  // controller's first snapshot) rather than a spinner and a second draw; started and stopped by the effect.
+  const made = useMemo(
+    () =>
+      book === null || opening === null
+        ? null
+        : new PdfReaderController({
+            platform,
+            book,
+            userId,
+            opening: opening.reads,
+            opened: opening.opened ?? undefined,
+            loadEngine,
+            toast: openToast,
+          }),
+    [book, opening, platform, userId, loadEngine],
+  );
+  // An effect run again on the same draw (a remount that keeps the memo) finds its controller stopped: it
+  // starts a new one like it in its place.
+  const [remade, setRemade] = useState<{
+    readonly of: PdfReaderController;
+    readonly by: PdfReaderController;
+  } | null>(null);
+  const controller = made !== null && remade?.of === made ? remade.by : made;
   useEffect(() => {
-    if (book === null || opening === null) return;
-    const created = new PdfReaderController({
-      platform,
-      book,
-      userId,
-      opening: opening.reads,
-      opened: opening.opened ?? undefined,
-      loadEngine,
-      toast: openToast,
-    });
-    setController(created);
-    void created.start();
-    return () => {
-      created.dispose();
-      setController(null);
-    };
-  }, [book, opening, platform, userId, loadEngine]);
+    if (made === null) return;
+    let live = made;
+    if (made.isStopped) {
+      live = made.copy();
+      setRemade({ of: made, by: live });
+    }
+    void live.start();
+    return () => live.dispose();
+  }, [made]);
 
   if (doc === null || doc === 'error') return { kind: 'missing' };
   if (book === null || access === null) return { kind: 'loading' };

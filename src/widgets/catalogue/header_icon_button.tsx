@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { PlainIcon } from '@/components/plain_icon';
 import './catalogue_widgets.css';
 
 /**
@@ -29,7 +29,7 @@ export function HeaderIconButton({
       disabled={isDisabled}
       onClick={onClick}
     >
-      <IonIcon icon={icon} aria-hidden="true" className={iconClassName} />
+      <PlainIcon icon={icon} className={iconClassName} />
     </button>
   );
 }

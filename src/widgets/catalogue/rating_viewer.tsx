@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { PlainIcon } from '@/components/plain_icon';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import './catalogue_widgets.css';
@@ -20,9 +20,8 @@ export function RatingViewer({ rating }: { rating: number }) {
   return (
     <span className="plivna-rating" role="img" aria-label={t('rating-label', { 0: text })}>
       {starFills(value).map((fill, index) => (
-        <IonIcon
+        <PlainIcon
           key={index}
-          aria-hidden="true"
           className={`plivna-rating__star plivna-rating__star--${fill}`}
           icon={fill === 'full' ? star : fill === 'half' ? starHalf : starOutline}
         />

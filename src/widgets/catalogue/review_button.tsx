@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { PlainIcon } from '@/components/plain_icon';
 import { useAtomValue } from 'jotai';
 import { star, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -108,9 +108,8 @@ export function ReviewButton({ course }: { course: Course }) {
       aria-busy={isOpening || undefined}
       onClick={press}
     >
-      <IonIcon
+      <PlainIcon
         icon={isReviewed ? star : starOutline}
-        aria-hidden="true"
         className={isReviewed ? 'plivna-review-button__star--reviewed' : undefined}
       />
     </button>
