@@ -1,4 +1,4 @@
-import './plain_icon.css';
+// Its rules travel with the theme's style sheet: a sheet of its own would be one more file at each screen's tap.
 
 const svgDataPrefix = 'data:image/svg+xml;utf8,';
 const drawings = new Map<string, Node | null>();

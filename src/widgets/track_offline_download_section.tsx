@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { PlainIcon } from '@/components/plain_icon';
 import { cloudDoneOutline, cloudDownloadOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -22,10 +23,9 @@ export function TrackOfflineDownloadSection({ trackId, tier }: TrackOfflineDownl
   if (section.isChecking) return null;
   return (
     <div className="plivna-offline-section">
-      <IonIcon
+      <PlainIcon
         icon={section.isDownloaded ? cloudDoneOutline : cloudDownloadOutline}
         className="plivna-offline-section__icon"
-        aria-hidden="true"
       />
       <span className={section.isDownloaded ? 'plivna-offline-section__text--done' : undefined}>
         {t(section.isDownloaded ? 'plivna.offline.downloaded' : 'plivna.offline.download_button')}

@@ -24,6 +24,7 @@ import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import type { Track } from '@/models/coding_track';
 import { difficultyLabelKey } from '@/models/track_detail';
+import { PlainIcon } from '@/components/plain_icon';
 import { WindowedList } from '@/components/windowed_list';
 import { leastStackedListTops } from '@/components/windowed_list_range';
 import { LessonItemWidget } from '@/widgets/lesson_item_widget';
@@ -39,7 +40,6 @@ import {
 } from './track_detail_screen_state';
 import './track_detail_screen.css';
 import { usePageTitle } from '@/utils/focus_on_mount';
-import { afterNextPaint } from '@/utils/after_paint';
 import { ToolbarBackButton } from '@/components/toolbar_back_button';
 
 // Closes the list of modules, below the fold: its code follows the track's content instead of holding it up.
@@ -166,12 +166,14 @@ function TrackDetailBody({ content, state }: { content: TrackDetailContent; stat
 function useDrawnAfterPaint(): boolean {
   const [isDrawn, setDrawn] = useState(false);
   useEffect(() => {
-    let isMounted = true;
-    void afterNextPaint().then(() => {
-      if (isMounted) setDrawn(true);
+    // The frame after this commit, and then a task of its own: the modules have been painted by then.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
     });
     return () => {
-      isMounted = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, []);
   return isDrawn;
@@ -182,7 +184,7 @@ function RemainingLessonsBanner({ count }: { count: number }) {
   const openUpgrade = useOpenUpgrade();
   return (
     <div className="plivna-track-detail__banner">
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      <PlainIcon icon={calendarOutline} />
       <span>{t('plivna.lessons.remaining_today', { value: count })}</span>
       <IonButton fill="clear" size="small" onClick={openUpgrade}>
         {t('plivna.lessons.daily_limit_upgrade')}
@@ -241,7 +243,7 @@ const ctaLabelKeys: Record<Exclude<CtaState, 'busy'>, string> = {
 function MetaChip({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="plivna-track-detail__chip">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} />
       {text}
     </span>
   );
@@ -291,19 +293,20 @@ const ModuleExpansionTile = memo(function ModuleExpansionTile({
         aria-controls={listId}
         onClick={() => setExpanded(!isExpanded)}
       >
-        <IonIcon
-          icon={tile.isDone ? checkmarkCircle : ellipseOutline}
-          className={
-            tile.isDone ? 'plivna-track-detail__module-sign--done' : 'plivna-track-detail__module-sign'
-          }
-          aria-label={tile.isDone ? t('plivna.tracks.module_completed') : undefined}
-          aria-hidden={tile.isDone ? undefined : 'true'}
-        />
+        {tile.isDone ? (
+          <IonIcon
+            icon={checkmarkCircle}
+            className="plivna-track-detail__module-sign--done"
+            aria-label={t('plivna.tracks.module_completed')}
+          />
+        ) : (
+          <PlainIcon icon={ellipseOutline} className="plivna-track-detail__module-sign" />
+        )}
         <span className="plivna-track-detail__module-text">
           <span className="plivna-track-detail__module-title">{tile.module.title}</span>
           <span className="plivna-track-detail__module-subtitle">{subtitle}</span>
         </span>
-        <IonIcon icon={isExpanded ? chevronUp : chevronDown} aria-hidden="true" />
+        <PlainIcon icon={isExpanded ? chevronUp : chevronDown} />
       </button>
       <WindowedList
         id={listId}
@@ -332,7 +335,7 @@ function LockedTrackView({ track }: { track: Track }) {
   const openUpgrade = useOpenUpgrade();
   return (
     <div className="plivna-track-detail__locked" role="alert">
-      <IonIcon icon={lockClosed} className="plivna-track-detail__locked-icon" aria-hidden="true" />
+      <PlainIcon icon={lockClosed} className="plivna-track-detail__locked-icon" />
       <h2>{track.name}</h2>
       <p>{t('plivna.tracks.locked_message')}</p>
       <IonButton onClick={openUpgrade}>{t('plivna.tracks.locked_upgrade')}</IonButton>

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { briefcaseOutline, helpCircleOutline, ribbonOutline, timerOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { PlainIcon } from '@/components/plain_icon';
 import { VisuallyHidden } from '@/components/visually_hidden';
 import type { InterviewQuestionSet } from '@/models/interview_question_set';
 import { useNavigator } from '@/navigation/navigator_provider';
@@ -43,7 +43,7 @@ function ReadinessBanner({ score }: { score: number }) {
   const rounded = Math.round(score);
   return (
     <section className="interview-banner" aria-label={t('interview.readiness')}>
-      <IonIcon icon={ribbonOutline} aria-hidden="true" />
+      <PlainIcon icon={ribbonOutline} />
       <div className="interview-banner__main">
         <span>{t('interview.readiness')}</span>
         <div
@@ -81,7 +81,7 @@ function TopicSectionView({
       {section.sets.map((set) => (
         <article key={set.id} className="interview-set" aria-label={set.title}>
           <span className="interview-set__tile" aria-hidden="true">
-            <IonIcon icon={briefcaseOutline} />
+            <PlainIcon icon={briefcaseOutline} />
           </span>
           <div className="interview-set__main">
             <h3 className="interview-set__title">{set.title}</h3>
@@ -93,14 +93,14 @@ function TopicSectionView({
               </span>
               {/* A plain span's label is not read: the figures are read as the words they stand for. */}
               <span>
-                <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+                <PlainIcon icon={helpCircleOutline} />
                 <span aria-hidden="true">{set.questionCount}</span>
                 <VisuallyHidden>
                   {t('interview.questions_count', { count: set.questionCount })}
                 </VisuallyHidden>
               </span>
               <span>
-                <IonIcon icon={timerOutline} aria-hidden="true" />
+                <PlainIcon icon={timerOutline} />
                 <span aria-hidden="true">{`${set.timeLimitMinutes}m`}</span>
                 <VisuallyHidden>{t('interview.minutes', { count: set.timeLimitMinutes })}</VisuallyHidden>
               </span>
