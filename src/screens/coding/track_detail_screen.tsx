@@ -65,21 +65,28 @@ export default function TrackDetailRoute() {
 function useLessonCodeAhead(isDue: boolean): void {
   useEffect(() => {
     if (!isDue) return;
-    // The frame after this commit, and then a task of its own: the content has been painted by then.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        void import('./lesson_player/lesson_screen')
-          .then((module) => module.preloadLessonEnd())
-          .catch(() => undefined);
-        void import('@/widgets/code_editor_view').catch(() => undefined);
-      }, 0);
+    return afterCommitPainted(() => {
+      void import('./lesson_player/lesson_screen')
+        .then((module) => module.preloadLessonEnd())
+        .catch(() => undefined);
+      void import('@/widgets/code_editor_view').catch(() => undefined);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [isDue]);
+}
+
+/**
+ * Runs `run` in a task of its own after the frame that follows this commit, when what the commit drew has been
+ * painted; what it returns cancels the run.
+ */
+function afterCommitPainted(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** One track with its modules and lessons, where the learner starts or continues it. */
@@ -165,17 +172,7 @@ function TrackDetailBody({ content, state }: { content: TrackDetailContent; stat
  */
 function useDrawnAfterPaint(): boolean {
   const [isDrawn, setDrawn] = useState(false);
-  useEffect(() => {
-    // The frame after this commit, and then a task of its own: the modules have been painted by then.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterCommitPainted(() => setDrawn(true)), []);
   return isDrawn;
 }
 
